@@ -1,0 +1,29 @@
+/**
+ * One notice of an event stream. Named events of the server arrive under their
+ * name ("message" when unnamed) with `data` and `lastEventId`. The client's own
+ * notices: "open" and "close"; "error" with `data` null when the connection
+ * failed, was refused (non-2xx) or ended; "exception" with `message` when the
+ * client itself failed.
+ */
+export interface StreamNotice {
+  type: string;
+  data: string | null;
+  lastEventId: string | null;
+  message?: string;
+}
+
+export type StreamListener = (notice: StreamNotice) => void;
+
+export interface EventStreamOptions {
+  headers?: Record<string, string>;
+}
+
+/** A single connection; it never reconnects by itself. */
+export interface EventStream {
+  addEventListener(type: string, listener: StreamListener): void;
+  removeAllEventListeners(): void;
+  close(): void;
+}
+
+/** Opens the connection at once (GET) and returns its handle. */
+export type OpenEventStream = (url: string, options?: EventStreamOptions) => EventStream;

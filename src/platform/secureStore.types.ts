@@ -1,0 +1,6 @@
+/** Text values under text keys, kept by the platform's credential store. */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}

@@ -1,0 +1,119 @@
+import type { Camera, CameraPermission, Photo } from '../platform/camera.types';
+import type { DocumentPicker, PickedDocument } from '../platform/documentPicker.types';
+import type { Recorder, Recording } from '../platform/recorder.types';
+import type { SpeakOptions, Speech } from '../platform/speech.types';
+
+/** A result a test sets up front, or an error the call fails with. */
+type Outcome<T> = { value: T } | { error: Error };
+
+function settle<T>(outcome: Outcome<T>): T {
+  if ('error' in outcome) throw outcome.error;
+  return outcome.value;
+}
+
+export function createFakeCamera() {
+  const fake: Camera & {
+    permission: Outcome<CameraPermission>;
+    photo: Outcome<Photo | null>;
+    qualities: number[];
+    reset(): void;
+  } = {
+    permission: { value: { granted: true, canAskAgain: true } },
+    photo: { value: null },
+    qualities: [],
+    requestPermission: async () => settle(fake.permission),
+    async takePhoto(quality) {
+      fake.qualities.push(quality);
+      return settle(fake.photo);
+    },
+    reset() {
+      fake.permission = { value: { granted: true, canAskAgain: true } };
+      fake.photo = { value: null };
+      fake.qualities = [];
+    },
+  };
+  return fake;
+}
+
+export function createFakeDocumentPicker() {
+  const fake: DocumentPicker & { result: Outcome<PickedDocument[] | null>; reset(): void } = {
+    result: { value: null },
+    pickDocuments: async () => settle(fake.result),
+    reset() {
+      fake.result = { value: null };
+    },
+  };
+  return fake;
+}
+
+export function createFakeRecorder() {
+  const fake: Recorder & {
+    granted: boolean;
+    recording: Outcome<Recording | null>;
+    isRecording: boolean;
+    starts: number;
+    reset(): void;
+  } = {
+    granted: true,
+    recording: { value: { uri: 'mem://cache/recording.m4a' } },
+    isRecording: false,
+    starts: 0,
+    requestPermission: async () => fake.granted,
+    async start() {
+      fake.starts += 1;
+      fake.isRecording = true;
+    },
+    async stop() {
+      fake.isRecording = false;
+      return settle(fake.recording);
+    },
+    reset() {
+      fake.granted = true;
+      fake.recording = { value: { uri: 'mem://cache/recording.m4a' } };
+      fake.isRecording = false;
+      fake.starts = 0;
+    },
+  };
+  return fake;
+}
+
+/** Speech that stays "speaking" until the test calls `finish`, `fail` or `stop`. */
+export function createFakeSpeech() {
+  const spoken: { text: string; options: SpeakOptions }[] = [];
+  const fake: Speech & {
+    spoken: typeof spoken;
+    stops: number;
+    current(): { text: string; options: SpeakOptions } | undefined;
+    finish(): void;
+    fail(error?: Error): void;
+    reset(): void;
+  } = {
+    spoken,
+    stops: 0,
+    speak(text, options) {
+      spoken.push({ text, options });
+    },
+    async stop() {
+      fake.stops += 1;
+      const last = spoken.pop();
+      last?.options.onStopped();
+    },
+    current: () => spoken[spoken.length - 1],
+    finish() {
+      spoken.pop()?.options.onDone();
+    },
+    fail(error = new Error('')) {
+      spoken.pop()?.options.onError(error);
+    },
+    reset() {
+      spoken.length = 0;
+      fake.stops = 0;
+    },
+  };
+  return fake;
+}
+
+export const fakeCamera = createFakeCamera();
+export const fakeDocumentPicker = createFakeDocumentPicker();
+export const fakeRecorder = createFakeRecorder();
+export const fakeSpeech = createFakeSpeech();

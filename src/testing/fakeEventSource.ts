@@ -1,0 +1,57 @@
+import type {
+  EventStream,
+  EventStreamOptions,
+  StreamListener,
+  StreamNotice,
+} from '../platform/eventSource.types';
+
+/** One connection opened through the fake; the test plays the server with `emit`. */
+export interface FakeConnection {
+  url: string;
+  headers: Record<string, string>;
+  closed: boolean;
+  emit(type: string, data?: string | null, lastEventId?: string | null): void;
+  /** The client's own "error" notice: the connection dropped. */
+  drop(): void;
+  fail(message: string): void;
+}
+
+export function createFakeEventSource() {
+  const connections: FakeConnection[] = [];
+  function open(url: string, options: EventStreamOptions = {}): EventStream {
+    const listeners = new Map<string, StreamListener[]>();
+    const dispatch = (notice: StreamNotice) => {
+      if (connection.closed) return;
+      for (const listener of listeners.get(notice.type) ?? []) listener(notice);
+    };
+    const connection: FakeConnection = {
+      url,
+      headers: { ...options.headers },
+      closed: false,
+      emit: (type, data = null, lastEventId = null) => dispatch({ type, data, lastEventId }),
+      drop: () => dispatch({ type: 'error', data: null, lastEventId: null }),
+      fail: (message) => dispatch({ type: 'exception', data: null, lastEventId: null, message }),
+    };
+    connections.push(connection);
+    return {
+      addEventListener(type, listener) {
+        listeners.set(type, [...(listeners.get(type) ?? []), listener]);
+      },
+      removeAllEventListeners() {
+        listeners.clear();
+      },
+      close() {
+        connection.closed = true;
+      },
+    };
+  }
+  return {
+    connections,
+    openEventStream: open,
+    last: () => connections[connections.length - 1],
+    open: () => connections.filter((c) => !c.closed),
+    reset: () => void (connections.length = 0),
+  };
+}
+
+export const fakeEventSource = createFakeEventSource();

@@ -1,0 +1,126 @@
+import type { Files } from '../platform/files.types';
+import type { SecureStore } from '../platform/secureStore.types';
+
+type Failing = Partial<Record<'getItem' | 'setItem' | 'deleteItem', Error>>;
+
+/** In-memory secure store; `failNext` makes the next call of an operation fail. */
+export function createFakeSecureStore() {
+  const values = new Map<string, string>();
+  const failures: Failing = {};
+  const take = (op: keyof Failing) => {
+    const error = failures[op];
+    delete failures[op];
+    if (error) throw error;
+  };
+  const store: SecureStore & {
+    values: Map<string, string>;
+    failNext(op: keyof Failing, error?: Error): void;
+    reset(): void;
+  } = {
+    values,
+    async getItem(key) {
+      take('getItem');
+      return values.get(key) ?? null;
+    },
+    async setItem(key, value) {
+      take('setItem');
+      values.set(key, value);
+    },
+    async deleteItem(key) {
+      take('deleteItem');
+      values.delete(key);
+    },
+    failNext(op, error = new Error(`secure store ${op} failed`)) {
+      failures[op] = error;
+    },
+    reset() {
+      values.clear();
+      for (const key of Object.keys(failures)) delete failures[key as keyof Failing];
+    },
+  };
+  return store;
+}
+
+type FileOp = 'exists' | 'size' | 'readText' | 'writeText' | 'writeBytes' | 'delete' | 'download';
+
+/**
+ * In-memory files under "mem://{directory}/{name}". Downloads answer from
+ * `downloads` (url to bytes) or fetch the URL for real when `realDownloads` is set.
+ */
+export function createFakeFiles() {
+  const contents = new Map<string, string | Uint8Array>();
+  const downloads = new Map<string, string | Uint8Array>();
+  const failures = new Map<FileOp, Error>();
+  const downloadLog: { url: string; uri: string; headers: Record<string, string> | undefined }[] =
+    [];
+  const take = (op: FileOp) => {
+    const error = failures.get(op);
+    failures.delete(op);
+    if (error) throw error;
+  };
+  const sizeOf = (value: string | Uint8Array) =>
+    typeof value === 'string' ? new TextEncoder().encode(value).length : value.length;
+  const fake: Files & {
+    contents: Map<string, string | Uint8Array>;
+    downloads: Map<string, string | Uint8Array>;
+    downloadLog: typeof downloadLog;
+    failNext(op: FileOp, error?: Error): void;
+    reset(): void;
+  } = {
+    contents,
+    downloads,
+    downloadLog,
+    uriFor: (directory, name) => `mem://${directory}/${name}`,
+    async exists(uri) {
+      take('exists');
+      return contents.has(uri);
+    },
+    async size(uri) {
+      take('size');
+      const value = contents.get(uri);
+      return value === undefined ? null : sizeOf(value);
+    },
+    async readText(uri) {
+      take('readText');
+      const value = contents.get(uri);
+      if (value === undefined) throw new Error('file not found');
+      return typeof value === 'string' ? value : new TextDecoder().decode(value);
+    },
+    async writeText(uri, text) {
+      take('writeText');
+      contents.set(uri, text);
+    },
+    async writeBytes(uri, bytes) {
+      take('writeBytes');
+      contents.set(uri, bytes.slice());
+    },
+    async delete(uri) {
+      take('delete');
+      contents.delete(uri);
+    },
+    async download(url, uri, headers) {
+      downloadLog.push({ url, uri, headers });
+      take('download');
+      const body = downloads.get(url);
+      if (body === undefined) throw new Error('download failed with status 404');
+      contents.set(uri, body);
+      return { uri, status: 200 };
+    },
+    async loadableUrl(uri) {
+      return uri;
+    },
+    failNext(op, error = new Error(`files ${op} failed`)) {
+      failures.set(op, error);
+    },
+    reset() {
+      contents.clear();
+      downloads.clear();
+      failures.clear();
+      downloadLog.length = 0;
+    },
+  };
+  return fake;
+}
+
+export const fakeSecureStore = createFakeSecureStore();
+export const fakeFiles = createFakeFiles();

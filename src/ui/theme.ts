@@ -1,0 +1,45 @@
+// The dark style's tokens. Screens take colours, sizes and spacing from here only.
+export const colors = {
+  background: '#0b0d12',
+  surface: '#151922',
+  surfaceRaised: '#1d2230',
+  border: '#2a3142',
+  text: '#e8eaf0',
+  textMuted: '#9aa3b5',
+  textFaint: '#6b7489',
+  accent: '#7aa2ff',
+  accentText: '#0b0d12',
+  danger: '#ff6b6b',
+  userBubble: '#2b3a66',
+  codeBackground: '#10131a',
+  overlay: 'rgba(0, 0, 0, 0.6)',
+} as const;
+
+export const fontSizes = {
+  caption: 12,
+  small: 13,
+  body: 15,
+  title: 17,
+  heading: 22,
+  display: 30,
+} as const;
+
+export const spacing = {
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 24,
+  xxl: 32,
+} as const;
+
+export const radii = {
+  sm: 6,
+  md: 10,
+  lg: 16,
+  pill: 999,
+} as const;
+
+export const fonts = {
+  mono: 'Menlo, Consolas, "Noto Sans Mono CJK SC", monospace',
+} as const;
