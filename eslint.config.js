@@ -8,8 +8,7 @@ module.exports = defineConfig([
   prettier,
   { ignores: ['dist/*', '.expo/*', 'e2e/out/*', 'bench/out/*'] },
   {
-    rules: {
-      '@typescript-eslint/no-explicit-any': 'error',
-    },
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
 ]);

@@ -22,7 +22,10 @@ function db(): Promise<IDBDatabase> {
   return dbPromise;
 }
 
-async function run<T>(mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+async function run<T>(
+  mode: IDBTransactionMode,
+  op: (s: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
   const store = (await db()).transaction(STORE, mode).objectStore(STORE);
   return new Promise((resolve, reject) => {
     const request = op(store);

@@ -6,7 +6,11 @@ export type { SpeakOptions, Speech } from './speech.types';
 export const speech: Speech = {
   speak(text, options) {
     const synth = typeof window !== 'undefined' ? window.speechSynthesis : undefined;
-    if (!synth || typeof SpeechSynthesisUtterance === 'undefined' || synth.getVoices().length === 0) {
+    if (
+      !synth ||
+      typeof SpeechSynthesisUtterance === 'undefined' ||
+      synth.getVoices().length === 0
+    ) {
       setTimeout(() => options.onError(new Error('speech synthesis unavailable')), 0);
       return;
     }
