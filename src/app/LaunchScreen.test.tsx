@@ -1,0 +1,66 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated } from 'react-native';
+
+import { fakeSplash } from '../testing/fakeSystem';
+import { LaunchScreen } from './LaunchScreen';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+const shown = (restoringSession: boolean) =>
+  render(<LaunchScreen opacity={new Animated.Value(1)} restoringSession={restoringSession} />);
+
+describe('LaunchScreen', () => {
+  it('shows the mark and the name from the first frame, without a status row', async () => {
+    await shown(false);
+    expect(screen.getByLabelText('墨舟')).toBeTruthy();
+    expect(screen.getByText('墨舟')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it.each([
+    [false, '正在加载…'],
+    [true, '正在恢复登录…'],
+  ])('shows the status row only after 2000 ms (restoring %s: %s)', async (restoring, text) => {
+    await shown(restoring);
+    await advance(1999);
+    expect(screen.queryByText(text)).toBeNull();
+    await advance(1);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('switches the status text when the restore begins after the row appeared', async () => {
+    const opacity = new Animated.Value(1);
+    await render(<LaunchScreen opacity={opacity} restoringSession={false} />);
+    await advance(2500);
+    expect(screen.getByText('正在加载…')).toBeTruthy();
+    await screen.rerender(<LaunchScreen opacity={opacity} restoringSession />);
+    expect(screen.getByText('正在恢复登录…')).toBeTruthy();
+    expect(screen.queryByText('正在加载…')).toBeNull();
+  });
+
+  it('hides the native splash screen on every layout pass', async () => {
+    await shown(false);
+    const root = screen.getByTestId('launch-screen');
+    await fireEvent(root, 'layout', { nativeEvent: { layout: { width: 390, height: 844 } } });
+    await fireEvent(root, 'layout', { nativeEvent: { layout: { width: 844, height: 390 } } });
+    expect(fakeSplash.hidden).toBe(2);
+  });
+
+  it('fades the title in over 240 ms on the native driver', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    await shown(false);
+    expect(timing).toHaveBeenCalledWith(
+      expect.any(Animated.Value),
+      expect.objectContaining({ toValue: 1, duration: 240, useNativeDriver: true }),
+    );
+    timing.mockRestore();
+  });
+});
