@@ -1,0 +1,68 @@
+import { mozhouBaseUrl, umsBaseUrl } from '../net/endpoints';
+import { requestJson } from '../net/requestJson';
+
+export const IDENTITY_TIMEOUT_MS = 15000;
+
+/** The signed-in user as the assistant service describes them; further members may come. */
+export interface User {
+  id: string | number;
+  real_name?: string | null;
+  username?: string | null;
+  [member: string]: unknown;
+}
+
+/** The `data` member of the verify and refresh answers. */
+export interface IdentityTokens {
+  access_token: string;
+  refresh_token: string;
+  [member: string]: unknown;
+}
+
+/** The whole body of the token exchange. */
+export interface ExchangeResult {
+  access_token: string;
+  user: User;
+  [member: string]: unknown;
+}
+
+function postJson<T>(url: string, body: Record<string, string>): Promise<T> {
+  return requestJson<T>(url, { method: 'POST', body: JSON.stringify(body) }, IDENTITY_TIMEOUT_MS);
+}
+
+function dataOf(body: unknown): IdentityTokens {
+  return (body as { data: IdentityTokens }).data;
+}
+
+const compactPhone = (phone: string) => phone.replace(/\s+/g, '');
+
+export function requestSmsCode(phone: string): Promise<unknown> {
+  return postJson(`${umsBaseUrl()}/api/auth/sms/request`, {
+    phone: compactPhone(phone),
+    purpose: 'login',
+  });
+}
+
+export async function verifySmsCode(phone: string, code: string): Promise<IdentityTokens> {
+  const body = await postJson(`${umsBaseUrl()}/api/auth/sms/verify`, {
+    phone: compactPhone(phone),
+    code,
+    purpose: 'login',
+  });
+  return dataOf(body);
+}
+
+export async function refreshUmsToken(refreshToken: string): Promise<IdentityTokens> {
+  const body = await postJson(`${umsBaseUrl()}/api/auth/refresh`, {
+    refresh_token: refreshToken,
+  });
+  return dataOf(body);
+}
+
+/** Trades the identity access token for the assistant's; it carries no body. */
+export function exchangeMozhouToken(identityAccessToken: string): Promise<ExchangeResult> {
+  return requestJson<ExchangeResult>(
+    `${mozhouBaseUrl()}/api/mobile/v1/auth/exchange`,
+    { method: 'POST', headers: { Authorization: `Bearer ${identityAccessToken}` } },
+    IDENTITY_TIMEOUT_MS,
+  );
+}

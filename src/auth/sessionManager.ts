@@ -1,0 +1,167 @@
+import { billingDiagnostic } from '../net/diagnostics';
+import { apiEnvironment } from '../net/endpoints';
+import { ApiError, ClientError } from '../net/errors';
+import { secureStore } from '../platform/secureStore';
+import { exchangeMozhouToken, refreshUmsToken, verifySmsCode, type User } from './identityClient';
+
+/** The login as the rest of the client sees it; a new record on every sign-in and refresh. */
+export interface Session {
+  readonly mozhouAccessToken: string;
+  readonly user: User;
+}
+
+export const SESSION_EXPIRED_TEXT = '登录状态已失效，请重新登录。';
+export const SESSION_CHANGED_TEXT = '登录状态已变更。';
+
+/** The login is gone and cannot be refreshed; the user must sign in again. */
+export class SessionExpiredError extends ClientError {
+  constructor() {
+    super(SESSION_EXPIRED_TEXT);
+    this.name = 'SessionExpiredError';
+  }
+}
+
+export function isSessionExpiredError(failure: unknown): failure is SessionExpiredError {
+  return failure instanceof SessionExpiredError;
+}
+
+export type ExpiryListener = () => void;
+
+const refreshTokenKey = `mozhou.${apiEnvironment()}.ums.refresh-token`;
+
+let currentSession: Session | null = null;
+let refreshInFlight: Promise<Session> | null = null;
+let generation = 0;
+const expiryListeners = new Set<ExpiryListener>();
+
+export function getSession(): Session | null {
+  return currentSession;
+}
+
+/** Raised by every `clearSession`; results that straddle a change are dropped. */
+export function sessionGeneration(): number {
+  return generation;
+}
+
+export function onSessionExpiration(listener: ExpiryListener): () => void {
+  expiryListeners.add(listener);
+  return () => {
+    expiryListeners.delete(listener);
+  };
+}
+
+export const addExpiryListener = onSessionExpiration;
+
+/** Tells every listener, in order of adding, and hands back the error for the caller to throw. */
+export function sessionExpired(): SessionExpiredError {
+  const error = new SessionExpiredError();
+  for (const listener of [...expiryListeners]) listener();
+  return error;
+}
+
+type RefreshStage = 'credential_read' | 'token_refresh' | 'credential_write' | 'token_exchange';
+
+async function refreshSession(): Promise<Session> {
+  let stage: RefreshStage = 'credential_read';
+  try {
+    const startGeneration = generation;
+    const storedToken = await secureStore.getItem(refreshTokenKey);
+    if (!storedToken) throw new SessionExpiredError();
+
+    stage = 'token_refresh';
+    let tokens;
+    try {
+      tokens = await refreshUmsToken(storedToken);
+    } catch (failure) {
+      if (failure instanceof ApiError && (failure.status === 401 || failure.status === 403)) {
+        throw new SessionExpiredError();
+      }
+      throw failure;
+    }
+    if (generation !== startGeneration) throw new ClientError(SESSION_CHANGED_TEXT);
+
+    stage = 'credential_write';
+    await secureStore.setItem(refreshTokenKey, tokens.refresh_token);
+
+    stage = 'token_exchange';
+    const exchange = await exchangeMozhouToken(tokens.access_token);
+    if (generation !== startGeneration) throw new ClientError(SESSION_CHANGED_TEXT);
+
+    const session: Session = { mozhouAccessToken: exchange.access_token, user: exchange.user };
+    currentSession = session;
+    billingDiagnostic('auth_restore', { stage: 'ready' });
+    return session;
+  } catch (failure) {
+    billingDiagnostic('auth_restore', {
+      stage,
+      status: failure instanceof ApiError ? failure.status : 0,
+    });
+    throw failure;
+  }
+}
+
+/** One refresh at a time; callers that come while it runs share its outcome. */
+export function refreshCurrentSession(): Promise<Session> {
+  if (refreshInFlight) return refreshInFlight;
+  const pending = refreshSession().then(
+    (session) => {
+      refreshInFlight = null;
+      return session;
+    },
+    (failure: unknown) => {
+      refreshInFlight = null;
+      throw failure;
+    },
+  );
+  refreshInFlight = pending;
+  return pending;
+}
+
+/** Runs one service call; on 401 refreshes the login once and runs it a second and last time. */
+export async function withSessionRefresh<T>(operation: () => Promise<T>): Promise<T> {
+  const callGeneration = generation;
+  try {
+    return await operation();
+  } catch (failure) {
+    if (generation !== callGeneration) throw failure;
+    if (isSessionExpiredError(failure)) throw sessionExpired();
+    if (!(failure instanceof ApiError) || failure.status !== 401) throw failure;
+  }
+  try {
+    await refreshCurrentSession();
+    return await operation();
+  } catch (failure) {
+    if (generation !== callGeneration) throw failure;
+    if (isSessionExpiredError(failure) || (failure instanceof ApiError && failure.status === 401)) {
+      throw sessionExpired();
+    }
+    throw failure;
+  }
+}
+
+/** At start-up: the refreshed login, or null when there is none to restore. */
+export async function restoreSession(): Promise<Session | null> {
+  try {
+    return await refreshCurrentSession();
+  } catch (failure) {
+    if (!isSessionExpiredError(failure)) throw failure;
+    await clearSession();
+    return null;
+  }
+}
+
+export async function signIn(phone: string, code: string): Promise<Session> {
+  const tokens = await verifySmsCode(phone, code);
+  await secureStore.setItem(refreshTokenKey, tokens.refresh_token);
+  const exchange = await exchangeMozhouToken(tokens.access_token);
+  const session: Session = { mozhouAccessToken: exchange.access_token, user: exchange.user };
+  currentSession = session;
+  return session;
+}
+
+/** Sign-out: takes effect at once; completes when the stored token is deleted. */
+export function clearSession(): Promise<void> {
+  generation += 1;
+  currentSession = null;
+  return secureStore.deleteItem(refreshTokenKey);
+}

@@ -1,0 +1,119 @@
+import { clock } from '../platform/clock';
+import { log } from '../platform/log';
+
+const TAG = '[mozhou-billing-diag]';
+const REVISION = 'billing-diag-1';
+
+const EVENTS = new Set([
+  'app_start',
+  'auth_restore',
+  'send_attempt',
+  'http_start',
+  'http_success',
+  'http_error',
+  'stream_error',
+  'wallet_state',
+  'wallet_error',
+  'billing_dialog',
+]);
+
+const NUMBER_OR_FLAG_FIELDS = [
+  'status',
+  'durationMs',
+  'request',
+  'billingEnabled',
+  'admin',
+  'exempt',
+  'needsPayment',
+  'walletAvailable',
+  'embedded',
+  'empty',
+  'submitting',
+  'streaming',
+  'uploading',
+  'clarification',
+] as const;
+
+const WORD_FIELDS = ['code', 'route', 'dialog', 'source', 'stage'] as const;
+
+export const BILLING_CODES = [
+  'insufficient_balance',
+  'membership_required',
+  'billing_unavailable',
+  'model_not_priced',
+  'model_not_allowed',
+] as const;
+
+export type BillingCode = (typeof BILLING_CODES)[number];
+
+// One list for all word fields: only these fixed words ever reach the log.
+const ALLOWED_WORDS = new Set<string>([
+  ...BILLING_CODES,
+  'other',
+  'sessions',
+  'wallet',
+  'chat/start',
+  'session/new',
+  'transcribe',
+  'auth/refresh',
+  'auth/exchange',
+  'payment',
+  'unavailable',
+  'configuration',
+  'http',
+  'stream',
+  'refresh',
+  'credential_read',
+  'credential_write',
+  'token_refresh',
+  'token_exchange',
+  'ready',
+]);
+
+const UPDATE_ID = /^[0-9a-f-]{36}$/i;
+
+export type DiagnosticFields = Record<string, unknown>;
+
+/**
+ * Writes one diagnostics line. Only known events and whitelisted fields of fixed
+ * types and words are copied, so no user content, token or address can get in.
+ * Never fails.
+ */
+export function billingDiagnostic(event: string, fields: DiagnosticFields = {}): void {
+  try {
+    if (!EVENTS.has(event)) return;
+    const record: Record<string, unknown> = {
+      event,
+      time: new Date(clock.now()).toISOString(),
+      revision: REVISION,
+    };
+    for (const name of NUMBER_OR_FLAG_FIELDS) {
+      const value = fields[name];
+      if (typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value))) {
+        record[name] = value;
+      }
+    }
+    for (const name of WORD_FIELDS) {
+      const value = fields[name];
+      if (typeof value === 'string' && ALLOWED_WORDS.has(value)) record[name] = value;
+    }
+    const updateId = fields.updateId;
+    if (typeof updateId === 'string' && UPDATE_ID.test(updateId)) record.updateId = updateId;
+    log.info(`${TAG} ${JSON.stringify(record)}`);
+  } catch {
+    // Diagnostics must never disturb the caller.
+  }
+}
+
+function isBillingCode(value: unknown): value is BillingCode {
+  return typeof value === 'string' && (BILLING_CODES as readonly string[]).includes(value);
+}
+
+/** The billing code of an error record (its `type`, then its `message`), else "other". */
+export function diagnosticCode(record: unknown): BillingCode | 'other' {
+  if (typeof record !== 'object' || record === null) return 'other';
+  const { type, message } = record as { type?: unknown; message?: unknown };
+  if (isBillingCode(type)) return type;
+  if (isBillingCode(message)) return message;
+  return 'other';
+}

@@ -1,0 +1,144 @@
+import { clock, type TimerHandle } from '../platform/clock';
+import { httpRequest, type HttpBody, type HttpOptions, type HttpResponse } from '../platform/http';
+import { billingDiagnostic, diagnosticCode } from './diagnostics';
+import { ApiError } from './errors';
+
+export const TIMEOUT_TEXT = '连接服务超时，请稍后重试。';
+export const REFUSED_TEXT = '服务暂时不可用，请稍后重试。';
+export const BAD_BODY_TEXT = '服务响应异常，请稍后重试。';
+export const NO_RESPONSE_TEXT = '暂时无法连接服务，请检查网络或稍后重试。';
+
+export const DEFAULT_TIMEOUT_MS = 25000;
+
+export type RequestRoute =
+  'sessions' | 'wallet' | 'chat/start' | 'session/new' | 'auth/exchange' | 'auth/refresh';
+
+const ASSISTANT_ROUTE =
+  /\/api\/mobile\/v1\/(sessions|wallet|chat\/start|session\/new|auth\/exchange)$/;
+const IDENTITY_REFRESH_ENDING = '/ums/api/auth/refresh';
+
+/** The logged route of a URL (its path only, the query cut off), or null. */
+export function classifyRoute(url: string): RequestRoute | null {
+  const path = url.split('?', 1)[0];
+  const match = ASSISTANT_ROUTE.exec(path);
+  if (match) return match[1] as RequestRoute;
+  if (path.endsWith(IDENTITY_REFRESH_ENDING)) return 'auth/refresh';
+  return null;
+}
+
+// Process-wide; every call takes the next number, logged or not.
+let requestCounter = 0;
+
+function buildHeaders(
+  callerHeaders: Record<string, string> | undefined,
+  body: HttpBody | undefined,
+): Record<string, string> {
+  const headers: Record<string, string> = {};
+  let hasContentType = false;
+  for (const [name, value] of Object.entries(callerHeaders ?? {})) {
+    const lower = name.toLowerCase();
+    if (lower === 'accept') continue;
+    if (lower === 'content-type') hasContentType = true;
+    headers[name] = value;
+  }
+  headers.Accept = 'application/json';
+  if (typeof body === 'string' && !hasContentType) headers['Content-Type'] = 'application/json';
+  return headers;
+}
+
+/** The parsed body, or null when it is empty, cut off or not JSON. */
+async function readJsonBody(response: HttpResponse): Promise<unknown> {
+  try {
+    const parsed: unknown = JSON.parse(await response.text());
+    return parsed;
+  } catch {
+    return null;
+  }
+}
+
+function memberText(body: unknown, name: 'error' | 'message'): string | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const value = (body as Record<string, unknown>)[name];
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/**
+ * One JSON exchange under a time-out that covers connecting, the response and
+ * reading its body. Yields the parsed body (never null); fails only with `ApiError`.
+ * The result type is the caller's claim about the service's answer.
+ */
+export function requestJson<T = unknown>(
+  url: string,
+  options: HttpOptions = {},
+  timeoutMs: number = DEFAULT_TIMEOUT_MS,
+): Promise<T> {
+  const controller = new AbortController();
+  const route = classifyRoute(url);
+  requestCounter += 1;
+  const request = requestCounter;
+  const startedAt = clock.now();
+  let receivedStatus = 0;
+  let code = 'other';
+  let settled = false;
+  let timer: TimerHandle | null = null;
+
+  if (route) billingDiagnostic('http_start', { route, request });
+  const headers = buildHeaders(options.headers, options.body);
+
+  return new Promise<T>((resolve, reject) => {
+    const succeed = (value: T) => {
+      if (settled) return;
+      settled = true;
+      clock.clearTimeout(timer);
+      resolve(value);
+    };
+    const fail = (failure: unknown) => {
+      if (settled) return;
+      settled = true;
+      clock.clearTimeout(timer);
+      if (route) {
+        billingDiagnostic('http_error', {
+          route,
+          request,
+          status: failure instanceof ApiError ? failure.status : receivedStatus,
+          code,
+          durationMs: clock.now() - startedAt,
+        });
+      }
+      reject(failure instanceof ApiError ? failure : new ApiError(NO_RESPONSE_TEXT, 0));
+    };
+
+    const exchange = async (): Promise<T> => {
+      const response = await httpRequest(url, {
+        ...options,
+        headers,
+        signal: controller.signal,
+      });
+      receivedStatus = response.status;
+      const parsed = await readJsonBody(response);
+      if (response.status < 200 || response.status > 299) {
+        code = diagnosticCode(parsed ?? {});
+        throw new ApiError(
+          memberText(parsed, 'error') ?? memberText(parsed, 'message') ?? REFUSED_TEXT,
+          response.status,
+        );
+      }
+      if (parsed === null) throw new ApiError(BAD_BODY_TEXT, 502);
+      if (route && !settled) {
+        billingDiagnostic('http_success', {
+          route,
+          request,
+          status: response.status,
+          durationMs: clock.now() - startedAt,
+        });
+      }
+      return parsed as T;
+    };
+
+    timer = clock.setTimeout(() => {
+      fail(new ApiError(TIMEOUT_TEXT, 408));
+      controller.abort();
+    }, timeoutMs);
+    exchange().then(succeed, fail);
+  });
+}
