@@ -1,0 +1,42 @@
+import { ClientError } from '../net/errors';
+import { mobileRequest, percentEncode } from './mobileRequest';
+import type {
+  ApprovalChoice,
+  PendingApproval,
+  PendingClarification,
+  PendingResult,
+} from './records';
+
+export const EMPTY_CLARIFICATION_TEXT = '请输入澄清回复。';
+
+export function getPendingApproval(sessionId: string): Promise<PendingResult<PendingApproval>> {
+  return mobileRequest(`/approval/pending?session_id=${percentEncode(sessionId)}`);
+}
+
+export function respondToApproval(
+  sessionId: string,
+  choice: ApprovalChoice,
+  approvalId?: string | null,
+): Promise<unknown> {
+  const body: Record<string, string> = { session_id: sessionId, choice };
+  if (approvalId) body.approval_id = approvalId;
+  return mobileRequest('/approval/respond', { method: 'POST', body: JSON.stringify(body) });
+}
+
+export function getPendingClarification(
+  sessionId: string,
+): Promise<PendingResult<PendingClarification>> {
+  return mobileRequest(`/clarify/pending?session_id=${percentEncode(sessionId)}`);
+}
+
+export async function respondToClarification(
+  sessionId: string,
+  answer: string,
+  clarifyId?: string | null,
+): Promise<unknown> {
+  const response = answer.trim();
+  if (!response) throw new ClientError(EMPTY_CLARIFICATION_TEXT);
+  const body: Record<string, string> = { session_id: sessionId, response };
+  if (clarifyId) body.clarify_id = clarifyId;
+  return mobileRequest('/clarify/respond', { method: 'POST', body: JSON.stringify(body) });
+}

@@ -1,0 +1,136 @@
+import {
+  SESSION_EXPIRED_TEXT,
+  getSession,
+  isSessionExpiredError,
+  withSessionRefresh,
+} from '../auth/sessionManager';
+import { mozhouBaseUrl } from '../net/endpoints';
+import { ApiError, ClientError } from '../net/errors';
+import { DEFAULT_TIMEOUT_MS, requestJson } from '../net/requestJson';
+import { clock } from '../platform/clock';
+import { httpRequest, type HttpOptions, type HttpResponse } from '../platform/http';
+
+export { percentEncode } from './percentEncode';
+
+export const API_PREFIX = '/api/mobile/v1';
+export const UPLOAD_RETRY_DELAY_MS = 300;
+const BINARY_REFUSED_TEXT = 'Request failed';
+
+/** The assistant service address of a path below the prefix. */
+export function mobileUrl(path: string): string {
+  return `${mozhouBaseUrl()}${API_PREFIX}${path}`;
+}
+
+export interface MobileRequestOptions {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+/** A local file to upload: `uri` is read, `name` names the part. */
+export interface UploadFile {
+  uri: string;
+  name: string;
+}
+
+function bearerToken(): string {
+  const token = getSession()?.mozhouAccessToken;
+  if (!token) throw new ClientError(SESSION_EXPIRED_TEXT);
+  return token;
+}
+
+function withAuthorization(
+  headers: Record<string, string> | undefined,
+  token: string,
+): Record<string, string> {
+  const result: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers ?? {})) {
+    if (name.toLowerCase() !== 'authorization') result[name] = value;
+  }
+  result.Authorization = `Bearer ${token}`;
+  return result;
+}
+
+async function jsonOrNull(response: HttpResponse): Promise<unknown> {
+  try {
+    const parsed: unknown = JSON.parse(await response.text());
+    return parsed;
+  } catch {
+    return null;
+  }
+}
+
+function refusal(body: unknown, status: number): ApiError {
+  const record = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+  const text = [record.error, record.message].find(
+    (value): value is string => typeof value === 'string' && value !== '',
+  );
+  return new ApiError(text ?? BINARY_REFUSED_TEXT, status);
+}
+
+const isSuccess = (status: number) => status >= 200 && status <= 299;
+
+/** An authenticated JSON call of the assistant service. The result type is the caller's claim. */
+export function mobileRequest<T = unknown>(
+  path: string,
+  options: MobileRequestOptions = {},
+  timeoutMs: number = DEFAULT_TIMEOUT_MS,
+): Promise<T> {
+  return withSessionRefresh(() => {
+    const token = bearerToken();
+    return requestJson<T>(
+      mobileUrl(path),
+      { ...options, headers: withAuthorization(options.headers, token) },
+      timeoutMs,
+    );
+  });
+}
+
+/** An authenticated call whose answer is a file: no Accept, no time-out, no diagnostics. */
+export function mobileBinaryRequest(
+  path: string,
+  options: Omit<HttpOptions, 'signal'> = {},
+): Promise<Uint8Array> {
+  return withSessionRefresh(async () => {
+    const token = bearerToken();
+    const response = await httpRequest(mobileUrl(path), {
+      ...options,
+      headers: withAuthorization(options.headers, token),
+    });
+    if (isSuccess(response.status)) return response.bytes();
+    throw refusal(await jsonOrNull(response), response.status);
+  });
+}
+
+/** Uploads one file with its conversation id; a failure without an answer is tried once more after 300 ms. */
+export async function mobileMultipartRequest<T = unknown>(
+  path: string,
+  sessionId: string,
+  file: UploadFile,
+): Promise<T | null> {
+  const execute = async (): Promise<T | null> => {
+    const token = bearerToken();
+    const response = await httpRequest(mobileUrl(path), {
+      method: 'POST',
+      headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+      body: {
+        kind: 'multipart',
+        fields: [
+          { name: 'session_id', value: sessionId },
+          // The part's content type is left to the transport.
+          { name: 'file', file: { uri: file.uri, name: file.name || 'attachment', type: '' } },
+        ],
+      },
+    });
+    const body = await jsonOrNull(response);
+    if (isSuccess(response.status)) return body as T | null;
+    throw refusal(body, response.status);
+  };
+  try {
+    return await withSessionRefresh(execute);
+  } catch (failure) {
+    if (failure instanceof ApiError || isSessionExpiredError(failure)) throw failure;
+  }
+  await new Promise<void>((resolve) => clock.setTimeout(resolve, UPLOAD_RETRY_DELAY_MS));
+  return withSessionRefresh(execute);
+}
