@@ -1,0 +1,77 @@
+import { cutUnits } from './cutUnits';
+import { WHITE_SPACE_CHARS, trimWhiteSpace } from './whiteSpace';
+
+const UNTITLED = '未命名文档';
+const TITLE_LIMIT = 80;
+const FILENAME_LIMIT = 72;
+
+const headingMark = new RegExp(`^[${WHITE_SPACE_CHARS}]{0,3}#{1,6}[${WHITE_SPACE_CHARS}]*`);
+
+function asText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * The title of an exported message: the preferred title (the conversation's)
+ * when it is not blank, else the message's first non-empty line without its
+ * heading marks, else "未命名文档"; at most 80 units.
+ */
+export function messageDocumentTitle(preferredTitle: unknown, content: unknown): string {
+  const preferred = trimWhiteSpace(preferredTitle);
+  let title = preferred;
+  if (title === '') {
+    const lines = asText(content).split('\n');
+    title = lines.map((line) => trimWhiteSpace(line.replace(headingMark, ''))).find(Boolean) ?? '';
+  }
+  return cutUnits(title || UNTITLED, TITLE_LIMIT);
+}
+
+// Characters no file system of ours accepts in a name, and the controls.
+const forbidden = /[<>:"/\\|?*\u0000-\u001f]/g;
+const fileWhiteSpace =
+  /[\t\n\v\f\r \u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+/g;
+
+// Loops rather than `[. ]+$`, which takes quadratic time on long runs of dots.
+function withoutTrailingDots(text: string): string {
+  let end = text.length;
+  while (end > 0 && (text[end - 1] === '.' || text[end - 1] === ' ')) end--;
+  return text.slice(0, end);
+}
+
+// After the runs are collapsed the only white space left is U+0020.
+function trimSpaces(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && text[start] === ' ') start++;
+  while (end > start && text[end - 1] === ' ') end--;
+  return text.slice(start, end);
+}
+
+/** A file name for the document: the title made safe, at most 72 units, then the extension. */
+export function messageDocumentFilename(title: unknown, extension: unknown): string {
+  const base = asText(title).replace(forbidden, '-').replace(fileWhiteSpace, ' ');
+  // A cut may end in a dot or a space again; that is kept.
+  const name = cutUnits(trimSpaces(withoutTrailingDots(base)), FILENAME_LIMIT) || UNTITLED;
+  return `${name}.${asText(extension)}`;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/**
+ * The Word form of a message: an HTML page with the title as heading and one
+ * paragraph per run of text between line feeds. The text is not read as Markdown.
+ */
+export function messageWordDocument(title: unknown, content: unknown): string {
+  const escapedTitle = escapeHtml(asText(title));
+  const paragraphs = asText(content)
+    .split(/\n+/)
+    .filter((piece) => piece !== '')
+    .map((piece) => `<p>${escapeHtml(piece)}</p>`)
+    .join('');
+  return (
+    `<!doctype html><html><head><meta charset="utf-8"><title>${escapedTitle}` +
+    `</title></head><body><h1>${escapedTitle}</h1>${paragraphs}</body></html>`
+  );
+}
