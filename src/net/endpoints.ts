@@ -3,6 +3,9 @@
 const PRODUCTION_HOST = (process.env.EXPO_PUBLIC_MOZHOU_HOST || 'mozhou.example.com').trim();
 const LOCAL_SELECTED = process.env.EXPO_PUBLIC_MOZHOU_ENV === 'local';
 const LAN_HOST = (process.env.EXPO_PUBLIC_MOZHOU_LAN_HOST || '127.0.0.1').trim();
+// The browser tests run the development service on free ports.
+const LAN_UMS_PORT = (process.env.EXPO_PUBLIC_MOZHOU_LAN_UMS_PORT || '4050').trim();
+const LAN_MOZHOU_PORT = (process.env.EXPO_PUBLIC_MOZHOU_LAN_MOZHOU_PORT || '8790').trim();
 
 export type ApiEnvironment = 'production' | 'local';
 
@@ -15,8 +18,8 @@ const ENVIRONMENTS: Record<ApiEnvironment, EnvironmentRow> = {
   // A developer machine on the local network; only a build made with
   // EXPO_PUBLIC_MOZHOU_ENV=local runs against it.
   local: {
-    ums: `http://${LAN_HOST}:4050`,
-    mozhou: `http://${LAN_HOST}:8790`,
+    ums: `http://${LAN_HOST}:${LAN_UMS_PORT}`,
+    mozhou: `http://${LAN_HOST}:${LAN_MOZHOU_PORT}`,
   },
   production: {
     ums: `https://${PRODUCTION_HOST}/ums`,
