@@ -1,0 +1,119 @@
+import { fakeLog } from '../testing/fakeSystem';
+import { billingDiagnostic, diagnosticCode } from './diagnostics';
+
+const TAG = '[mozhou-billing-diag] ';
+
+function written(): Record<string, unknown>[] {
+  return fakeLog.lines.map(({ level, line }) => {
+    expect(level).toBe('info');
+    expect(line.startsWith(TAG)).toBe(true);
+    return JSON.parse(line.slice(TAG.length));
+  });
+}
+
+describe('billingDiagnostic', () => {
+  it('writes event, time and revision first, in that order, as compact JSON', () => {
+    billingDiagnostic('auth_restore');
+    expect(fakeLog.lines).toHaveLength(1);
+    const line = fakeLog.lines[0].line;
+    expect(line).toMatch(
+      /^\[mozhou-billing-diag\] \{"event":"auth_restore","time":"\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z","revision":"billing-diag-1"\}$/,
+    );
+  });
+
+  it('writes number fields, then word fields, then updateId, each in table order', () => {
+    billingDiagnostic('http_error', {
+      updateId: 'ABCDEF01-2345-6789-abcd-ef0123456789',
+      stage: 'ready',
+      code: 'other',
+      route: 'wallet',
+      clarification: false,
+      request: 7,
+      durationMs: 12.5,
+      status: 401,
+      url: 'https://h/x',
+      token: 'secret',
+    });
+    expect(Object.keys(written()[0])).toEqual([
+      'event',
+      'time',
+      'revision',
+      'status',
+      'durationMs',
+      'request',
+      'clarification',
+      'code',
+      'route',
+      'stage',
+      'updateId',
+    ]);
+  });
+
+  it.each([
+    ['status as digits text', { status: '401' }, {}],
+    ['status NaN', { status: Number.NaN }, {}],
+    ['status infinite', { status: Number.POSITIVE_INFINITY }, {}],
+    ['status true', { status: true }, { status: true }],
+    ['durationMs 0', { durationMs: 0 }, { durationMs: 0 }],
+    ['dialog "pricing"', { dialog: 'pricing' }, {}],
+    ['dialog "payment"', { dialog: 'payment' }, { dialog: 'payment' }],
+    ['route "ready" (shared word list)', { route: 'ready' }, { route: 'ready' }],
+    ['code as free text', { code: '余额不足 13800138000' }, {}],
+    ['source "refresh"', { source: 'refresh' }, { source: 'refresh' }],
+    [
+      'updateId upper case',
+      { updateId: 'ABCDEF01-2345-6789-ABCD-EF0123456789' },
+      { updateId: 'ABCDEF01-2345-6789-ABCD-EF0123456789' },
+    ],
+    ['updateId without hyphens', { updateId: 'abcdef0123456789abcdef0123456789' }, {}],
+    ['updateId empty', { updateId: '' }, {}],
+    ['updateId of 36 other characters', { updateId: 'z'.repeat(36) }, {}],
+    ['an unknown field', { phone: '13800138000' }, {}],
+  ])('%s', (_name, fields, expected) => {
+    billingDiagnostic('wallet_error', fields);
+    const { event, time, revision, ...rest } = written()[0];
+    expect(event).toBe('wallet_error');
+    expect(typeof time).toBe('string');
+    expect(revision).toBe('billing-diag-1');
+    expect(rest).toEqual(expected);
+  });
+
+  it('writes nothing for an unknown event and does not fail', () => {
+    expect(() => billingDiagnostic('user_message', { status: 1 })).not.toThrow();
+    expect(fakeLog.lines).toEqual([]);
+  });
+
+  it('swallows a failing log', () => {
+    const spy = jest.spyOn(fakeLog, 'info').mockImplementation(() => {
+      throw new Error('log down');
+    });
+    expect(() => billingDiagnostic('app_start', { embedded: true })).not.toThrow();
+    spy.mockRestore();
+  });
+
+  it('swallows a field that throws when read', () => {
+    const fields = Object.defineProperty({}, 'status', {
+      get() {
+        throw new Error('boom');
+      },
+      enumerable: true,
+    });
+    expect(() => billingDiagnostic('app_start', fields)).not.toThrow();
+  });
+});
+
+describe('diagnosticCode', () => {
+  it.each([
+    [{ type: 'insufficient_balance', message: 'model_not_allowed' }, 'insufficient_balance'],
+    [{ type: 'other_type', message: 'model_not_priced' }, 'model_not_priced'],
+    [{ message: 'membership_required' }, 'membership_required'],
+    [{ type: 'billing_unavailable' }, 'billing_unavailable'],
+    [{ error: 'insufficient_balance' }, 'other'],
+    [{ type: ' insufficient_balance' }, 'other'],
+    [{}, 'other'],
+    [null, 'other'],
+    ['insufficient_balance', 'other'],
+  ])('%j → %s', (record, code) => {
+    expect(diagnosticCode(record)).toBe(code);
+  });
+});
