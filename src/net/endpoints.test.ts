@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- fresh module state per test: require inside jest.isolateModules */
 type Endpoints = typeof import('./endpoints');
 type Manager = typeof import('../auth/sessionManager');
 
