@@ -1,0 +1,85 @@
+// Faults that tests and demos switch on through the control endpoints. Each one
+// applies a given number of times (or until cleared) and then disappears.
+export interface RouteFault {
+  method: string | null;
+  path: string;
+  /** With no status the request goes on normally after the delay. */
+  status: number | null;
+  body: unknown;
+  delayMs: number;
+  remaining: number;
+}
+
+export interface DropFault {
+  afterEvents: number;
+  remaining: number;
+}
+
+export interface StreamErrorFault {
+  afterTokens: number;
+  data: Record<string, unknown>;
+  remaining: number;
+}
+
+export interface TranscribeFault {
+  status: number;
+  reason: string | null;
+  remaining: number;
+}
+
+const MAX_ROUTE_FAULTS = 50;
+
+export class Faults {
+  routes: RouteFault[] = [];
+  drop: DropFault | null = null;
+  streamError: StreamErrorFault | null = null;
+  transcribe: TranscribeFault | null = null;
+
+  addRoute(fault: RouteFault): void {
+    this.routes.push(fault);
+    if (this.routes.length > MAX_ROUTE_FAULTS) this.routes.shift();
+  }
+
+  /** The first fault for this request, used up by one. */
+  takeRoute(method: string, path: string): RouteFault | null {
+    const index = this.routes.findIndex(
+      (fault) => fault.path === path && (fault.method === null || fault.method === method),
+    );
+    if (index < 0) return null;
+    const fault = this.routes[index];
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) this.routes.splice(index, 1);
+    return fault;
+  }
+
+  takeDrop(): number | null {
+    const fault = this.drop;
+    if (!fault) return null;
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) this.drop = null;
+    return fault.afterEvents;
+  }
+
+  takeStreamError(): StreamErrorFault | null {
+    const fault = this.streamError;
+    if (!fault) return null;
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) this.streamError = null;
+    return fault;
+  }
+
+  takeTranscribe(): TranscribeFault | null {
+    const fault = this.transcribe;
+    if (!fault) return null;
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) this.transcribe = null;
+    return fault;
+  }
+
+  clear(): void {
+    this.routes = [];
+    this.drop = null;
+    this.streamError = null;
+    this.transcribe = null;
+  }
+}

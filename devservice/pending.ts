@@ -1,0 +1,112 @@
+// Approvals and clarifications that wait for the user, one of each kind per
+// conversation, with listeners for the two event streams.
+import { HttpError } from './http';
+import { randomId } from './ids';
+
+export type PendingKind = 'approval' | 'clarify';
+
+export const APPROVAL_CHOICES = ['deny', 'once', 'session', 'always'] as const;
+export type ApprovalChoice = (typeof APPROVAL_CHOICES)[number];
+
+export interface PendingApproval {
+  approval_id: string;
+  title: string;
+  action: string;
+  message: string;
+}
+
+export interface PendingClarification {
+  clarify_id: string;
+  question: string;
+  choices_offered: string[];
+}
+
+interface Waiting<T, A> {
+  record: T;
+  answer: (value: A) => void;
+}
+
+type Listener = () => void;
+
+export class PendingBoard {
+  private readonly approvals = new Map<string, Waiting<PendingApproval, ApprovalChoice>>();
+  private readonly clarifications = new Map<string, Waiting<PendingClarification, string>>();
+  private readonly listeners = new Map<string, Set<Listener>>();
+
+  askApproval(sessionId: string, answer: (choice: ApprovalChoice) => void): PendingApproval {
+    const record: PendingApproval = {
+      approval_id: randomId('ap_'),
+      title: '执行命令',
+      action: 'run_command',
+      message: '墨舟想要在工作区运行命令 `ls -la`，是否允许？',
+    };
+    this.approvals.set(sessionId, { record, answer });
+    this.notify('approval', sessionId);
+    return record;
+  }
+
+  askClarification(sessionId: string, answer: (text: string) => void): PendingClarification {
+    const record: PendingClarification = {
+      clarify_id: randomId('cl_'),
+      question: '你希望回答侧重哪个方面？',
+      choices_offered: ['简要概述', '详细步骤', '代码示例'],
+    };
+    this.clarifications.set(sessionId, { record, answer });
+    this.notify('clarify', sessionId);
+    return record;
+  }
+
+  state(kind: PendingKind, sessionId: string): { pending: unknown; pending_count: number } {
+    const waiting =
+      kind === 'approval' ? this.approvals.get(sessionId) : this.clarifications.get(sessionId);
+    return { pending: waiting ? waiting.record : null, pending_count: waiting ? 1 : 0 };
+  }
+
+  answerApproval(sessionId: string, choice: ApprovalChoice, approvalId: string | null): void {
+    const waiting = this.approvals.get(sessionId);
+    if (!waiting) throw new HttpError(409, '当前没有等待确认的操作。');
+    if (approvalId !== null && approvalId !== waiting.record.approval_id) {
+      throw new HttpError(409, '这个确认请求已失效。');
+    }
+    this.approvals.delete(sessionId);
+    this.notify('approval', sessionId);
+    waiting.answer(choice);
+  }
+
+  answerClarification(sessionId: string, answer: string, clarifyId: string | null): void {
+    const waiting = this.clarifications.get(sessionId);
+    if (!waiting) throw new HttpError(409, '当前没有等待回复的澄清问题。');
+    if (clarifyId !== null && clarifyId !== waiting.record.clarify_id) {
+      throw new HttpError(409, '这个澄清问题已失效。');
+    }
+    this.clarifications.delete(sessionId);
+    this.notify('clarify', sessionId);
+    waiting.answer(answer);
+  }
+
+  /** Withdraws whatever waits in the conversation (cancelled reply, deleted conversation). */
+  withdraw(sessionId: string): void {
+    if (this.approvals.delete(sessionId)) this.notify('approval', sessionId);
+    if (this.clarifications.delete(sessionId)) this.notify('clarify', sessionId);
+  }
+
+  subscribe(kind: PendingKind, sessionId: string, listener: Listener): () => void {
+    const key = `${kind}:${sessionId}`;
+    const set = this.listeners.get(key) ?? new Set<Listener>();
+    set.add(listener);
+    this.listeners.set(key, set);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) this.listeners.delete(key);
+    };
+  }
+
+  reset(): void {
+    const sessions = new Set([...this.approvals.keys(), ...this.clarifications.keys()]);
+    for (const sessionId of sessions) this.withdraw(sessionId);
+  }
+
+  private notify(kind: PendingKind, sessionId: string): void {
+    for (const listener of [...(this.listeners.get(`${kind}:${sessionId}`) ?? [])]) listener();
+  }
+}

@@ -1,0 +1,78 @@
+// Server-sent events over one response: named events with ids and keep-alive
+// comments, so that proxies and idle timers leave the connection open.
+import type { ServerResponse } from 'node:http';
+
+import type { Runtime } from './runtime';
+
+const KEEP_ALIVE_MS = 15000;
+
+export interface SseEvent {
+  id?: string;
+  event: string;
+  data: unknown;
+}
+
+export class SseConnection {
+  private stopKeepAlive: () => void = () => undefined;
+  private readonly closeHandlers: (() => void)[] = [];
+  closed = false;
+
+  constructor(
+    private readonly res: ServerResponse,
+    private readonly runtime: Runtime,
+  ) {
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache, no-transform',
+      Connection: 'keep-alive',
+      'X-Accel-Buffering': 'no',
+    });
+    res.flushHeaders();
+    runtime.trackStream(res);
+    res.on('close', () => {
+      this.closed = true;
+      this.stopKeepAlive();
+      for (const handler of this.closeHandlers.splice(0)) handler();
+    });
+    this.scheduleKeepAlive();
+  }
+
+  onClose(handler: () => void): void {
+    if (this.closed) handler();
+    else this.closeHandlers.push(handler);
+  }
+
+  send(event: SseEvent): void {
+    if (this.closed) return;
+    let frame = '';
+    if (event.id) frame += `id: ${event.id}\n`;
+    frame += `event: ${event.event}\n`;
+    const data = typeof event.data === 'string' ? event.data : JSON.stringify(event.data);
+    for (const line of data.split('\n')) frame += `data: ${line}\n`;
+    this.res.write(`${frame}\n`);
+  }
+
+  /** Ends the stream normally. */
+  end(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.stopKeepAlive();
+    this.res.end();
+  }
+
+  /** Cuts the connection without a proper end, as a broken network would. */
+  drop(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.stopKeepAlive();
+    this.res.destroy();
+  }
+
+  private scheduleKeepAlive(): void {
+    this.stopKeepAlive = this.runtime.later(KEEP_ALIVE_MS, () => {
+      if (this.closed) return;
+      this.res.write(': keep-alive\n\n');
+      this.scheduleKeepAlive();
+    });
+  }
+}
