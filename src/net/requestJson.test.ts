@@ -242,6 +242,24 @@ describe('time-out', () => {
     ]);
   });
 
+  it('discards a response that arrives after the time-out, without a success line', async () => {
+    let finishBody!: (text: string) => void;
+    watchedHttp.mockImplementationOnce(async () => ({
+      status: 200,
+      header: () => null,
+      bytes: async () => new Uint8Array(),
+      // A transport that does not stop when cancelled.
+      text: () => new Promise<string>((resolve) => (finishBody = resolve)),
+    }));
+    jest.useFakeTimers();
+    const outcome = requestJson(`${server.url}/api/mobile/v1/wallet`).catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(25000);
+    finishBody('{"late":true}');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await outcome).toMatchObject({ status: 408 });
+    expect(diagLines().map((record) => record.event)).toEqual(['http_start', 'http_error']);
+  });
+
   it('replaces a cancel handle of the caller', async () => {
     const callerSignal = new AbortController();
     callerSignal.abort();

@@ -83,7 +83,6 @@ export function requestJson<T = unknown>(
   let timer: TimerHandle | null = null;
 
   if (route) billingDiagnostic('http_start', { route, request });
-  const headers = buildHeaders(options.headers, options.body);
 
   return new Promise<T>((resolve, reject) => {
     const succeed = (value: T) => {
@@ -109,6 +108,7 @@ export function requestJson<T = unknown>(
     };
 
     const exchange = async (): Promise<T> => {
+      const headers = buildHeaders(options.headers, options.body);
       const response = await httpRequest(url, {
         ...options,
         headers,
