@@ -1,0 +1,207 @@
+import { getSession, SESSION_EXPIRED_TEXT } from '../auth/sessionManager';
+import { billingDiagnostic, diagnosticCode } from '../net/diagnostics';
+import { clock, type TimerHandle } from '../platform/clock';
+import { openEventStream, type EventStream, type StreamNotice } from '../platform/eventSource';
+import { formQuery } from './formEncode';
+import { mobileUrl } from './mobileRequest';
+
+/** The failure handed to `onError`; `type` may be a billing code. */
+export interface StreamError {
+  message: string;
+  type?: string;
+  hint?: string;
+  details?: unknown;
+}
+
+export interface ChatStreamCallbacks {
+  onToken(text: string): void;
+  onEventId(id: string): void;
+  /** The complete answer when the service sent one with `done`, else null. */
+  onComplete(answer: string | null): void;
+  onError(error: StreamError): void;
+}
+
+export const MAX_RECONNECTS = 3;
+export const RECONNECT_BASE_MS = 1000;
+
+export const STREAM_TEXTS = {
+  badToken: '无法解析服务器流式消息。',
+  failed: '流式连接异常。',
+  appError: '墨舟暂时无法完成本次回复。',
+  dropped: '流式连接多次中断，请检查网络后重试。',
+} as const;
+
+const RECORDED_EVENTS = ['token', 'done', 'stream_end', 'cancel'] as const;
+
+type Parsed = { ok: true; value: unknown } | { ok: false };
+
+/** Missing or empty data reads as an empty object. */
+function parseData(data: string | null): Parsed {
+  try {
+    return { ok: true, value: JSON.parse(data ? data : '{}') as unknown };
+  } catch {
+    return { ok: false };
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function nonEmptyText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** The error record of a failure, from the notice's own message and its data. */
+function streamErrorOf(fallback: string, notice: StreamNotice | null): StreamError {
+  const record: StreamError = { message: nonEmptyText(notice?.message) ?? fallback };
+  const parsed = parseData(notice?.data ?? null);
+  if (parsed.ok && isObject(parsed.value)) {
+    const body = parsed.value;
+    record.message = nonEmptyText(body.message) ?? nonEmptyText(body.error) ?? record.message;
+    // Text members stay text: a screen shows `hint` and matches `type` against billing codes.
+    if (typeof body.type === 'string') record.type = body.type;
+    if (typeof body.hint === 'string') record.hint = body.hint;
+    if (body.details !== undefined) record.details = body.details;
+  }
+  return record;
+}
+
+function streamUrl(streamId: string, lastEventId: string): string {
+  const query: [string, string][] = [
+    ['stream_id', streamId],
+    ['replay', '1'],
+  ];
+  if (lastEventId) query.push(['after_event_id', lastEventId]);
+  return `${mobileUrl('/chat/stream')}?${formQuery(query)}`;
+}
+
+/**
+ * Follows the reply stream of one chat start. A dropped connection is opened
+ * again after 1, 2 and 4 s, resuming after the last event id; a fourth drop with
+ * no `token` in between gives up. Returns the cancel handle.
+ */
+export function openChatStream(
+  streamId: string,
+  lastEventId: string,
+  callbacks: ChatStreamCallbacks,
+): () => void {
+  let connection: EventStream | null = null;
+  let finished = false;
+  let cancelled = false;
+  let attempts = 0;
+  let timer: TimerHandle | null = null;
+  let lastId = lastEventId;
+
+  const closeConnection = () => {
+    const current = connection;
+    connection = null;
+    if (!current) return;
+    // Detach first: a closing connection must not reach the callbacks.
+    current.removeAllEventListeners();
+    current.close();
+  };
+
+  const reportError = (fallback: string, notice: StreamNotice | null) => {
+    const record = streamErrorOf(fallback, notice);
+    billingDiagnostic('stream_error', { source: 'stream', code: diagnosticCode(record) });
+    if (!cancelled) callbacks.onError(record);
+  };
+
+  const finish = (answer: string | null) => {
+    if (!finished) {
+      finished = true;
+      if (!cancelled) callbacks.onComplete(answer);
+    }
+    closeConnection();
+  };
+
+  /** True when the handler may go on: the stream was not cancelled meanwhile. */
+  const recordId = (notice: StreamNotice): boolean => {
+    const id = notice.lastEventId;
+    if (id) {
+      lastId = id;
+      callbacks.onEventId(id);
+    }
+    return !cancelled;
+  };
+
+  const handlers: Record<string, (notice: StreamNotice) => void> = {
+    token(notice) {
+      attempts = 0;
+      const parsed = parseData(notice.data);
+      if (!parsed.ok || parsed.value === null) {
+        reportError(STREAM_TEXTS.badToken, null);
+        return;
+      }
+      const text = isObject(parsed.value) ? nonEmptyText(parsed.value.text) : null;
+      if (text !== null) callbacks.onToken(text);
+    },
+    done(notice) {
+      const parsed = parseData(notice.data);
+      const body = parsed.ok && isObject(parsed.value) ? parsed.value : {};
+      finish(nonEmptyText(body.answer) ?? nonEmptyText(body.text));
+    },
+    stream_end: () => finish(null),
+    cancel: () => finish(null),
+    error(notice) {
+      if (notice.data) {
+        reportError(STREAM_TEXTS.failed, notice);
+        closeConnection();
+        return;
+      }
+      closeConnection();
+      if (cancelled || finished) return;
+      if (attempts >= MAX_RECONNECTS) {
+        reportError(STREAM_TEXTS.dropped, null);
+        return;
+      }
+      const delay = RECONNECT_BASE_MS * 2 ** attempts;
+      attempts += 1;
+      timer = clock.setTimeout(() => {
+        timer = null;
+        connect();
+      }, delay);
+    },
+    exception(notice) {
+      reportError(STREAM_TEXTS.failed, notice);
+      closeConnection();
+    },
+    apperror(notice) {
+      reportError(STREAM_TEXTS.appError, notice);
+      closeConnection();
+    },
+  };
+
+  const connect = () => {
+    if (cancelled || finished) return;
+    const token = getSession()?.mozhouAccessToken;
+    if (!token) {
+      reportError(SESSION_EXPIRED_TEXT, null);
+      return;
+    }
+    const stream = openEventStream(streamUrl(streamId, lastId), {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    connection = stream;
+    for (const [type, handle] of Object.entries(handlers)) {
+      const records = (RECORDED_EVENTS as readonly string[]).includes(type);
+      stream.addEventListener(type, (notice) => {
+        // Only the current connection speaks; an old one may still be unwinding.
+        if (connection !== stream || cancelled) return;
+        if (records && !recordId(notice)) return;
+        handle(notice);
+      });
+    }
+  };
+
+  connect();
+
+  return () => {
+    if (cancelled) return;
+    cancelled = true;
+    clock.clearTimeout(timer);
+    timer = null;
+    closeConnection();
+  };
+}

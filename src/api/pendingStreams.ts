@@ -1,0 +1,108 @@
+import { getSession, SESSION_EXPIRED_TEXT } from '../auth/sessionManager';
+import { ClientError } from '../net/errors';
+import { openEventStream, type StreamNotice } from '../platform/eventSource';
+import { formQuery } from './formEncode';
+import { mobileUrl } from './mobileRequest';
+import type { PendingApproval, PendingClarification } from './records';
+
+/** The waiting request as the service now announces it; `pending` null when nothing waits. */
+export interface PendingUpdate<P = PendingApproval | PendingClarification> {
+  pending: P | null;
+  /** As the service sends it; no screen reads it. */
+  pending_count?: number;
+}
+
+export interface PendingStreamCallbacks<P> {
+  onUpdate(update: PendingUpdate<P>): void;
+  onError(text: string): void;
+}
+
+interface PendingStreamKind {
+  path: string;
+  stateEvents: readonly string[];
+  unreadableText: string;
+  droppedText: string;
+}
+
+// The two streams differ only in this table.
+const APPROVAL: PendingStreamKind = {
+  path: '/approval/stream',
+  stateEvents: ['initial', 'approval'],
+  unreadableText: '无法解析审批状态。',
+  droppedText: '审批状态连接已中断。',
+};
+
+const CLARIFICATION: PendingStreamKind = {
+  path: '/clarify/stream',
+  stateEvents: ['initial', 'clarify'],
+  unreadableText: '无法解析澄清状态。',
+  droppedText: '澄清状态连接已中断。',
+};
+
+function updateOf<P>(data: string | null): PendingUpdate<P> | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(data ? data : '{}');
+  } catch {
+    return null;
+  }
+  if (parsed === null) return null;
+  const body = typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
+  const update: PendingUpdate<P> = {
+    pending: typeof body.pending === 'object' && body.pending !== null ? (body.pending as P) : null,
+  };
+  if (typeof body.pending_count === 'number') update.pending_count = body.pending_count;
+  return update;
+}
+
+/**
+ * Follows one of the two pending-request streams of a conversation. Fails at once
+ * without a login token. After a connection failure it stays silent: the screen
+ * opens a new stream or fetches the state again. Returns the close handle.
+ */
+function openPendingStream<P>(
+  kind: PendingStreamKind,
+  sessionId: string,
+  callbacks: PendingStreamCallbacks<P>,
+): () => void {
+  const token = getSession()?.mozhouAccessToken;
+  if (!token) throw new ClientError(SESSION_EXPIRED_TEXT);
+  const stream = openEventStream(
+    `${mobileUrl(kind.path)}?${formQuery([['session_id', sessionId]])}`,
+    {
+      headers: { Authorization: `Bearer ${token}` },
+    },
+  );
+  let closed = false;
+  const onState = (notice: StreamNotice) => {
+    if (closed) return;
+    const update = updateOf<P>(notice.data);
+    if (update) callbacks.onUpdate(update);
+    else callbacks.onError(kind.unreadableText);
+  };
+  for (const type of kind.stateEvents) stream.addEventListener(type, onState);
+  stream.addEventListener('error', (notice) => {
+    if (closed) return;
+    callbacks.onError(notice.message ? notice.message : kind.droppedText);
+  });
+  return () => {
+    if (closed) return;
+    closed = true;
+    stream.removeAllEventListeners();
+    stream.close();
+  };
+}
+
+export function openApprovalStream(
+  sessionId: string,
+  callbacks: PendingStreamCallbacks<PendingApproval>,
+): () => void {
+  return openPendingStream(APPROVAL, sessionId, callbacks);
+}
+
+export function openClarificationStream(
+  sessionId: string,
+  callbacks: PendingStreamCallbacks<PendingClarification>,
+): () => void {
+  return openPendingStream(CLARIFICATION, sessionId, callbacks);
+}

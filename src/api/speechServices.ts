@@ -1,0 +1,160 @@
+import { getSession, SESSION_EXPIRED_TEXT, withSessionRefresh } from '../auth/sessionManager';
+import { billingDiagnostic } from '../net/diagnostics';
+import { ApiError, ClientError } from '../net/errors';
+import { clock, type TimerHandle } from '../platform/clock';
+import { httpRequest } from '../platform/http';
+import { mobileBinaryRequest, mobileUrl } from './mobileRequest';
+
+export const TRANSCRIBE_TIMEOUT_MS = 60000;
+export const SPEECH_TEXT_MAX = 5000;
+const DEFAULT_RECORDING_NAME = 'voice-message.m4a';
+
+export const TRANSCRIBE_TEXTS = {
+  badAnswer: '语音转写服务返回异常。',
+  nothingHeard: '没有识别到语音，请重新录音。',
+  notClear: '没有识别到清晰语音，请靠近麦克风重新录音。',
+  unavailable: '语音识别服务暂不可用，请稍后重试或使用文字输入。',
+  refused: '语音转写服务暂时不可用。',
+  timedOut: '语音转写超时，请稍后重试。',
+  uploadFailed: '录音上传失败，请检查网络后重试。',
+} as const;
+
+export const SPEECH_LENGTH_TEXT = '朗读内容必须为 1 到 5000 个字符。';
+
+const EMPTY_TRANSCRIPT_REASON = 'remote STT returned an empty transcript';
+const UNAVAILABLE_REASON =
+  /no stt provider|speech-to-text is unavailable|stt_unavailable|remote STT request failed|RARARO_LOCAL_STT_COMMAND|VOICE_TOOLS_OPENAI_KEY/i;
+
+/** A voice recording on the device; its type is not sent. */
+export interface Recording {
+  uri: string;
+  name: string;
+  mimeType?: string;
+}
+
+export interface TranscriptResult {
+  ok: true;
+  transcript: string;
+}
+
+/** The user text for a refused transcription, from the service's reason. */
+export function transcriptionRefusal(reason: string | null, status: number): ApiError {
+  if (reason === EMPTY_TRANSCRIPT_REASON) return new ApiError(TRANSCRIBE_TEXTS.notClear, 422);
+  if (reason !== null && UNAVAILABLE_REASON.test(reason)) {
+    return new ApiError(TRANSCRIBE_TEXTS.unavailable, status);
+  }
+  return new ApiError(reason ?? TRANSCRIBE_TEXTS.refused, status);
+}
+
+function member(body: unknown, name: string): unknown {
+  return typeof body === 'object' && body !== null
+    ? (body as Record<string, unknown>)[name]
+    : undefined;
+}
+
+function reasonOf(body: unknown): string | null {
+  for (const name of ['error', 'message']) {
+    const value = member(body, name);
+    if (typeof value === 'string' && value !== '') return value;
+  }
+  return null;
+}
+
+/** The outcome of a finished exchange: the transcript, or the failure to raise. */
+export function transcriptionOutcome(status: number, body: unknown): TranscriptResult | ApiError {
+  if (status >= 200 && status <= 299) {
+    const transcript = member(body, 'transcript');
+    if (typeof transcript !== 'string') return new ApiError(TRANSCRIBE_TEXTS.badAnswer, 502);
+    const trimmed = transcript.trim();
+    if (trimmed === '') return new ApiError(TRANSCRIBE_TEXTS.nothingHeard, 422);
+    return { ok: true, transcript: trimmed };
+  }
+  return transcriptionRefusal(reasonOf(body), status);
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+async function transcribeOnce(recording: Recording): Promise<TranscriptResult> {
+  const token = getSession()?.mozhouAccessToken;
+  if (!token) throw new ClientError(SESSION_EXPIRED_TEXT);
+  const body = {
+    kind: 'multipart' as const,
+    fields: [
+      {
+        name: 'file',
+        // The part's content type is left to the transport.
+        file: { uri: recording.uri, name: recording.name || DEFAULT_RECORDING_NAME, type: '' },
+      },
+    ],
+  };
+  const startedAt = clock.now();
+  billingDiagnostic('http_start', { route: 'transcribe' });
+  const controller = new AbortController();
+  let timer: TimerHandle | null = null;
+
+  const exchange = async (): Promise<TranscriptResult> => {
+    const response = await httpRequest(mobileUrl('/transcribe'), {
+      method: 'POST',
+      headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+      body,
+      signal: controller.signal,
+    });
+    const outcome = transcriptionOutcome(response.status, parseJson(await response.text()));
+    if (outcome instanceof ApiError) throw outcome;
+    return outcome;
+  };
+  const deadline = new Promise<never>((_, reject) => {
+    timer = clock.setTimeout(() => {
+      reject(new ApiError(TRANSCRIBE_TEXTS.timedOut, 408));
+      controller.abort();
+    }, TRANSCRIBE_TIMEOUT_MS);
+  });
+  const attempt = exchange();
+  // The loser of the race is dropped; keep its failure from going unhandled.
+  attempt.catch(() => undefined);
+
+  try {
+    const result = await Promise.race([attempt, deadline]);
+    billingDiagnostic('http_success', {
+      route: 'transcribe',
+      status: 200,
+      durationMs: clock.now() - startedAt,
+    });
+    return result;
+  } catch (failure) {
+    const error =
+      failure instanceof ApiError ? failure : new ApiError(TRANSCRIBE_TEXTS.uploadFailed, 0);
+    billingDiagnostic('http_error', {
+      route: 'transcribe',
+      status: error.status,
+      durationMs: clock.now() - startedAt,
+    });
+    throw error;
+  } finally {
+    clock.clearTimeout(timer);
+  }
+}
+
+/** Uploads a recording and yields its transcript; one refresh and repeat on 401. */
+export function transcribeAudio(recording: Recording): Promise<TranscriptResult> {
+  return withSessionRefresh(() => transcribeOnce(recording));
+}
+
+/** MPEG audio of the text read aloud by the service. */
+export async function synthesizeSpeech(text: string): Promise<Uint8Array> {
+  const trimmed = text.trim();
+  if (trimmed.length === 0 || trimmed.length > SPEECH_TEXT_MAX) {
+    throw new ClientError(SPEECH_LENGTH_TEXT);
+  }
+  return mobileBinaryRequest('/tts', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'audio/mpeg' },
+    body: JSON.stringify({ text: trimmed }),
+  });
+}
