@@ -4,9 +4,12 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { startDevService } from '../devservice/server';
 import { chromiumPath } from './support/browser';
-import { exportWeb } from './support/exportWeb';
+import { exportWeb, localBuildSettings } from './support/exportWeb';
 import { serveStatic } from './support/staticServer';
+
+const serviceLog: string[] = [];
 
 async function main() {
   const outDir = path.resolve(__dirname, 'out');
@@ -14,10 +17,12 @@ async function main() {
   mkdirSync(outDir, { recursive: true });
   chromiumPath(); // fail loudly before the slow export when there is no browser
 
-  await exportWeb(webDir, {
-    EXPO_PUBLIC_MOZHOU_ENV: 'local',
-    EXPO_PUBLIC_MOZHOU_LAN_HOST: '127.0.0.1',
+  const service = await startDevService({
+    identityPort: 0,
+    assistantPort: 0,
+    log: (line) => serviceLog.push(line),
   });
+  await exportWeb(webDir, localBuildSettings(service.identityUrl, service.assistantUrl));
   const site = await serveStatic(webDir);
   const testsDir = path.join(__dirname, 'tests');
   const files = readdirSync(testsDir)
@@ -28,11 +33,20 @@ async function main() {
   const code = await new Promise<number>((resolve) => {
     const child = spawn(process.execPath, ['--import', 'tsx', '--test', ...files], {
       stdio: 'inherit',
-      env: { ...process.env, E2E_APP_URL: site.url, E2E_OUT: outDir },
+      env: {
+        ...process.env,
+        E2E_APP_URL: site.url,
+        E2E_IDENTITY_URL: service.identityUrl,
+        E2E_ASSISTANT_URL: service.assistantUrl,
+        E2E_OUT: outDir,
+      },
     });
     child.on('exit', (exitCode) => resolve(exitCode ?? 1));
   });
+  if (code !== 0)
+    console.error(`development service, last lines:\n${serviceLog.slice(-40).join('\n')}`);
   await site.close();
+  await service.close();
   process.exit(code);
 }
 

@@ -3,6 +3,8 @@ import path from 'node:path';
 /** What the runner hands to each browser test file. */
 export const e2e = {
   appUrl: required('E2E_APP_URL'),
+  identityUrl: required('E2E_IDENTITY_URL'),
+  assistantUrl: required('E2E_ASSISTANT_URL'),
   outDir: process.env.E2E_OUT ?? path.resolve(__dirname, '..', 'out'),
 };
 

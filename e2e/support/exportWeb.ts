@@ -20,3 +20,15 @@ export function exportWeb(outDir: string, env: Record<string, string>): Promise<
     );
   });
 }
+
+/** Build settings that point the app's local row at running services. */
+export function localBuildSettings(identityUrl: string, assistantUrl: string) {
+  const identity = new URL(identityUrl);
+  const assistant = new URL(assistantUrl);
+  return {
+    EXPO_PUBLIC_MOZHOU_ENV: 'local',
+    EXPO_PUBLIC_MOZHOU_LAN_HOST: identity.hostname,
+    EXPO_PUBLIC_MOZHOU_LAN_UMS_PORT: identity.port,
+    EXPO_PUBLIC_MOZHOU_LAN_MOZHOU_PORT: assistant.port,
+  };
+}

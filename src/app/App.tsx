@@ -1,14 +1,112 @@
-import { useState } from 'react';
-import { Animated } from 'react-native';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { conversationCacheScope } from '../api/conversations';
+import type { ConversationSummary } from '../api/records';
+import { clearSession, onSessionExpiration, type Session } from '../auth/sessionManager';
+import { ChatScreen } from '../chat/ChatScreen';
+import { speech } from '../platform/speech';
+import { splash } from '../platform/splash';
+import { clearConversationCache } from '../storage/conversationCache';
 import { LaunchScreen } from './LaunchScreen';
+import { LoginScreen } from './LoginScreen';
+import { useConversationPreload } from './useConversationPreload';
+import { useDrawerChoreography } from './useDrawerChoreography';
+import { useLaunchSequence } from './useLaunchSequence';
+
+// Keep the native splash screen up until the launch screen has been laid out.
+splash.preventAutoHide();
+
+/** What the root hands to the conversation drawer. */
+export interface DrawerProps {
+  openWalletOnMount: boolean;
+  initialConversations: ConversationSummary[];
+  session: Session;
+  onDrawerClosed: () => void;
+  onConversationsChange: (list: ConversationSummary[]) => void;
+  onOpenConversation: (sessionId: string | null) => void;
+  onSignedOut: () => void;
+}
+
+export interface AppRootProps {
+  /** Draws the conversation drawer while it is open. */
+  renderDrawer?: (props: DrawerProps) => ReactNode;
+}
+
+export function AppRoot({ renderDrawer }: AppRootProps) {
+  const [session, setSession] = useState<Session | null>(null);
+  const [soundEnabled, setSoundEnabled] = useState(false);
+  const [initialSessionId, setInitialSessionId] = useState<string | null>(null);
+  const [chatScreenKey, setChatScreenKey] = useState(0);
+
+  const { restoringSession, launchFinished, launchOpacity } = useLaunchSequence(setSession);
+  const [initialConversations, setInitialConversations] = useConversationPreload(session?.user.id);
+  const drawer = useDrawerChoreography();
+  const { dropDrawer } = drawer;
+
+  const handleSessionExpired = useCallback(() => {
+    if (session) clearConversationCache(conversationCacheScope(session.user.id));
+    setInitialConversations([]);
+    void clearSession();
+    dropDrawer();
+    setInitialSessionId(null);
+    setSession(null);
+  }, [session, setInitialConversations, dropDrawer]);
+
+  useEffect(() => onSessionExpiration(handleSessionExpired), [handleSessionExpired]);
+
+  const toggleSound = useCallback(() => {
+    if (soundEnabled) void speech.stop();
+    setSoundEnabled(!soundEnabled);
+  }, [soundEnabled]);
+
+  if (!launchFinished) {
+    return <LaunchScreen opacity={launchOpacity} restoringSession={restoringSession} />;
+  }
+  if (!session) return <LoginScreen onSignedIn={setSession} />;
+
+  return (
+    <View style={styles.surface}>
+      <Animated.View style={[styles.chat, { transform: [{ translateX: drawer.chatOffset }] }]}>
+        <ChatScreen
+          key={chatScreenKey}
+          initialSessionId={initialSessionId}
+          soundEnabled={soundEnabled}
+          onToggleSound={toggleSound}
+          onOpenConversationMenu={() => drawer.openDrawer(false)}
+          onOpenWallet={() => drawer.openDrawer(true)}
+          onSessionExpired={handleSessionExpired}
+        />
+      </Animated.View>
+      {drawer.drawerVisible && renderDrawer
+        ? renderDrawer({
+            openWalletOnMount: drawer.openWalletOnMount,
+            initialConversations,
+            session,
+            onDrawerClosed: () => drawer.closeDrawer(),
+            onConversationsChange: setInitialConversations,
+            onOpenConversation: (id) =>
+              drawer.closeDrawer(() => {
+                setInitialSessionId(id);
+                setChatScreenKey((key) => key + 1);
+              }),
+            onSignedOut: () => drawer.closeDrawer(handleSessionExpired),
+          })
+        : null}
+    </View>
+  );
+}
 
 export default function App() {
-  const [opacity] = useState(() => new Animated.Value(1));
   return (
     <SafeAreaProvider>
-      <LaunchScreen opacity={opacity} restoringSession={false} />
+      <AppRoot />
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  surface: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
+  chat: { ...StyleSheet.absoluteFill },
+});

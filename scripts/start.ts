@@ -1,0 +1,40 @@
+// `npm start`: the development service and the web app built for it, all on 127.0.0.1.
+import path from 'node:path';
+
+import { startDevService } from '../devservice/server';
+import { exportWeb, localBuildSettings } from '../e2e/support/exportWeb';
+import { serveStatic } from '../e2e/support/staticServer';
+
+const IDENTITY_PORT = Number(process.env.MOZHOU_IDENTITY_PORT ?? 4050);
+const ASSISTANT_PORT = Number(process.env.MOZHOU_ASSISTANT_PORT ?? 8790);
+const WEB_PORT = Number(process.env.PORT ?? 8081);
+
+async function main() {
+  const service = await startDevService({
+    identityPort: IDENTITY_PORT,
+    assistantPort: ASSISTANT_PORT,
+    log: (line) => console.log(`[devservice] ${line}`),
+  });
+  console.log(`identity service:  ${service.identityUrl}`);
+  console.log(`assistant service: ${service.assistantUrl}`);
+  console.log('building the web app for the local services…');
+  const webDir = path.resolve(__dirname, '..', 'dist');
+  await exportWeb(webDir, localBuildSettings(service.identityUrl, service.assistantUrl));
+  const site = await serveStatic(webDir, WEB_PORT);
+  console.log('');
+  console.log(`墨舟 is running: open ${site.url}`);
+  console.log('SMS codes appear in this console as "SMS code for 1xxxxxxxxxx: NNNNNN".');
+  console.log('Press Ctrl+C to stop.');
+  const stop = async () => {
+    await site.close();
+    await service.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

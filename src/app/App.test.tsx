@@ -1,0 +1,159 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { deferred, fakeHttp } from '../testing/fakeHttp';
+import { fakeFiles, fakeSecureStore } from '../testing/fakeStorage';
+import { fakeLog, fakeUpdates } from '../testing/fakeSystem';
+import { AppRoot, type DrawerProps } from './App';
+
+jest.mock('../platform/http', () => ({
+  httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
+    jest.requireActual('../testing/fakeHttp').fakeHttp.httpRequest(...args),
+}));
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual('react-native-safe-area-context/jest/mock'),
+);
+
+const TOKEN_KEY = 'mozhou.production.ums.refresh-token';
+const UPDATE_ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
+const CACHE_URI = 'mem://cache/sessions-production%3A7.json';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakeHttp.reset();
+});
+afterEach(() => jest.useRealTimers());
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function refreshAnswers(...statuses: number[]) {
+  let call = 0;
+  fakeHttp.on('POST', '/api/auth/refresh', () => {
+    const status = statuses[Math.min(call, statuses.length - 1)];
+    call += 1;
+    return status === 200
+      ? { body: { data: { access_token: `ums-${call}`, refresh_token: `refresh-${call}` } } }
+      : { status, body: { error: '登录已过期' } };
+  });
+  fakeHttp.on('POST', '/api/mobile/v1/auth/exchange', {
+    body: { access_token: 'mozhou-access', user: { id: 7, username: 'u7' } },
+  });
+}
+
+describe('launch', () => {
+  it('writes app_start and ends on the login screen without a token', async () => {
+    fakeUpdates.updateId = UPDATE_ID;
+    fakeUpdates.isEmbeddedLaunch = false;
+    await render(<AppRoot />);
+    await advance(200);
+    expect(screen.getByRole('button', { name: '登录' })).toBeTruthy();
+    const [first] = fakeLog.infoLines();
+    expect(first.startsWith('[mozhou-billing-diag] ')).toBe(true);
+    expect(JSON.parse(first.slice(22))).toMatchObject({
+      event: 'app_start',
+      updateId: UPDATE_ID,
+      embedded: false,
+    });
+  });
+
+  it('moves on after 5000 ms of update check and a late download does not restart', async () => {
+    fakeUpdates.isEnabled = true;
+    fakeUpdates.available = true;
+    fakeUpdates.hold = { fetchUpdate: true };
+    await render(<AppRoot />);
+    await advance(4999);
+    expect(screen.getByText('正在加载…')).toBeTruthy();
+    await advance(1);
+    await advance(200);
+    expect(screen.getByRole('button', { name: '登录' })).toBeTruthy();
+    await act(async () => fakeUpdates.release.fetchUpdate?.());
+    await advance(0);
+    expect(fakeUpdates.calls).toEqual(['checkForUpdate', 'fetchUpdate']);
+  });
+
+  it('restarts with an update downloaded in time, before any restore', async () => {
+    fakeUpdates.isEnabled = true;
+    fakeUpdates.available = true;
+    fakeUpdates.hold = { reload: true };
+    fakeSecureStore.values.set(TOKEN_KEY, 'stored');
+    refreshAnswers(200);
+    await render(<AppRoot />);
+    await advance(100);
+    expect(fakeUpdates.calls).toEqual(['checkForUpdate', 'fetchUpdate', 'reload']);
+    expect(fakeHttp.requests).toHaveLength(0);
+  });
+
+  it('shows the restore status and ends on the login screen with the token kept when the service is unreachable', async () => {
+    fakeSecureStore.values.set(TOKEN_KEY, 'stored');
+    const refresh = deferred<{ status: number; body: unknown }>();
+    fakeHttp.on('POST', '/api/auth/refresh', () => refresh.promise);
+    await render(<AppRoot />);
+    await advance(2000);
+    expect(screen.getByText('正在恢复登录…')).toBeTruthy();
+    refresh.reject(new TypeError('network down'));
+    await advance(200);
+    expect(screen.getByRole('button', { name: '登录' })).toBeTruthy();
+    expect(fakeSecureStore.values.get(TOKEN_KEY)).toBe('stored');
+  });
+});
+
+describe('signed in', () => {
+  it('restores the login, preloads the disk list, and returns to login on expiry deleting that list', async () => {
+    fakeSecureStore.values.set(TOKEN_KEY, 'stored');
+    const cached = {
+      scope: 'production:7',
+      savedAt: Date.now(),
+      sessions: [{ session_id: 'c1', title: '缓存的会话' }],
+    };
+    fakeFiles.contents.set(CACHE_URI, JSON.stringify(cached));
+    // The restore's refresh succeeds; the preload's list call meets 401 and the second refresh is refused.
+    refreshAnswers(200, 401);
+    fakeHttp.on('GET', '/api/mobile/v1/sessions', { status: 401, body: { error: '未登录' } });
+    const drawers: DrawerProps[] = [];
+    await render(
+      <AppRoot
+        renderDrawer={(props) => {
+          drawers.push(props);
+          return null;
+        }}
+      />,
+    );
+    await advance(0);
+    await advance(200);
+    expect(screen.queryByRole('button', { name: '登录' })).toBeNull();
+    await advance(500);
+    expect(screen.getByRole('button', { name: '登录' })).toBeTruthy();
+    expect(fakeFiles.contents.has(CACHE_URI)).toBe(false);
+    expect(fakeSecureStore.values.has(TOKEN_KEY)).toBe(false);
+  });
+
+  it('hands the server list to the drawer and opens a new chat screen for a chosen conversation', async () => {
+    fakeSecureStore.values.set(TOKEN_KEY, 'stored');
+    refreshAnswers(200);
+    fakeHttp.on('GET', '/api/mobile/v1/sessions', {
+      body: { sessions: [{ session_id: 's1', title: '服务器会话' }] },
+    });
+    let drawer: DrawerProps | undefined;
+    await render(
+      <AppRoot
+        renderDrawer={(props) => {
+          drawer = props;
+          return null;
+        }}
+      />,
+    );
+    await advance(300);
+    await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+    await advance(300);
+    expect(drawer?.initialConversations.map((c) => c.session_id)).toEqual(['s1']);
+    expect(drawer?.openWalletOnMount).toBe(false);
+    await act(async () => drawer?.onOpenConversation('s1'));
+    await advance(300);
+    drawer = undefined;
+    await advance(300);
+    expect(drawer).toBeUndefined();
+  });
+});

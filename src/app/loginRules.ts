@@ -1,0 +1,24 @@
+/** The phone number as typed, without any white space. */
+export function normalizePhone(input: string): string {
+  return input.replace(/\s/g, '');
+}
+
+/** A mainland-China mobile number: eleven digits, 1 then 3 to 9. */
+export function isValidPhone(phone: string): boolean {
+  return /^1[3-9]\d{9}$/.test(phone);
+}
+
+export function isValidCode(code: string): boolean {
+  return /^\d{6}$/.test(code);
+}
+
+/** Whole seconds left until `resendAllowedAt`, never negative. */
+export function secondsUntil(resendAllowedAt: number, now: number): number {
+  return Math.max(0, Math.ceil((resendAllowedAt - now) / 1000));
+}
+
+export function codeButtonLabel(sendingCode: boolean, countdownSeconds: number): string {
+  if (sendingCode) return '发送中…';
+  if (countdownSeconds > 0) return `${countdownSeconds}秒后重新获取`;
+  return '获取验证码';
+}

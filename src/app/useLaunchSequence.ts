@@ -1,0 +1,85 @@
+import { useEffect, useState } from 'react';
+import { Animated } from 'react-native';
+
+import { restoreSession, type Session } from '../auth/sessionManager';
+import { billingDiagnostic } from '../net/diagnostics';
+import { clock } from '../platform/clock';
+import { updates } from '../platform/updates';
+
+const UPDATE_PHASE_MS = 5000;
+const LAUNCH_FADE_MS = 180;
+
+/** Asks for an over-the-air update; restarts only while the launch still waits for it. */
+async function installAvailableUpdate(stillWaiting: () => boolean): Promise<void> {
+  try {
+    if (!updates.isEnabled) return;
+    if (!(await updates.checkForUpdate())) return;
+    await updates.fetchUpdate();
+    if (stillWaiting()) await updates.reload();
+  } catch {
+    // The launch goes on without the update.
+  }
+}
+
+/**
+ * The launch: update phase (at most 5000 ms), login restore, then the fade-out
+ * of the launch screen. `onRestored` receives the restored login or none.
+ */
+export function useLaunchSequence(onRestored: (session: Session | null) => void) {
+  const [restoringSession, setRestoringSession] = useState(false);
+  const [restorePending, setRestorePending] = useState(true);
+  const [launchFinished, setLaunchFinished] = useState(false);
+  const [launchOpacity] = useState(() => new Animated.Value(1));
+
+  useEffect(() => {
+    billingDiagnostic('app_start', {
+      updateId: updates.updateId ?? undefined,
+      embedded: updates.isEmbeddedLaunch,
+    });
+    let waiting = true;
+    const timer = clock.setTimeout(() => {
+      if (!waiting) return;
+      waiting = false;
+      setRestoringSession(true);
+    }, UPDATE_PHASE_MS);
+    installAvailableUpdate(() => waiting).then(() => {
+      if (waiting) setRestoringSession(true);
+    });
+    return () => {
+      waiting = false;
+      clock.clearTimeout(timer);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!restoringSession) return;
+    let current = true;
+    setRestorePending(true);
+    restoreSession()
+      .then(
+        (session) => current && onRestored(session ?? null),
+        () => current && onRestored(null),
+      )
+      .finally(() => current && setRestorePending(false));
+    return () => {
+      current = false;
+    };
+    // The restore runs once per start; later changes of the callback do not restart it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [restoringSession]);
+
+  useEffect(() => {
+    if (!restoringSession || restorePending) return;
+    const fade = Animated.timing(launchOpacity, {
+      toValue: 0,
+      duration: LAUNCH_FADE_MS,
+      useNativeDriver: true,
+    });
+    fade.start(({ finished }) => {
+      if (finished) setLaunchFinished(true);
+    });
+    return () => fade.stop();
+  }, [restoringSession, restorePending, launchOpacity]);
+
+  return { restoringSession, launchFinished, launchOpacity };
+}

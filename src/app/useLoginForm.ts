@@ -1,0 +1,93 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { requestSmsCode } from '../auth/identityClient';
+import { signIn, type Session } from '../auth/sessionManager';
+import { errorMessage } from '../net/errors';
+import { clock } from '../platform/clock';
+import { isValidCode, isValidPhone, normalizePhone } from './loginRules';
+import { useAliveRef } from '../ui/useAliveRef';
+import { useResendCountdown } from './useResendCountdown';
+
+const RESEND_WAIT_MS = 60000;
+
+/** State and actions of the login form; the screen only lays them out. */
+export function useLoginForm(onSignedIn: (session: Session) => void) {
+  const [phoneInput, setPhoneInput] = useState('');
+  const [codeInput, setCodeInput] = useState('');
+  const [agreed, setAgreed] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [formMessage, setFormMessage] = useState('');
+  const [sendingCode, setSendingCode] = useState(false);
+  const [resendAllowedAt, setResendAllowedAt] = useState(0);
+  // Read and set before a redraw can disable the button.
+  const sendInFlight = useRef(false);
+  const alive = useAliveRef();
+
+  const onWaitElapsed = useCallback(() => setResendAllowedAt(0), []);
+  const countdownSeconds = useResendCountdown(resendAllowedAt, onWaitElapsed);
+
+  const sendCode = useCallback(async () => {
+    if (busy || sendInFlight.current || clock.now() < resendAllowedAt) return;
+    const phone = normalizePhone(phoneInput);
+    if (!isValidPhone(phone)) {
+      setFormMessage('请输入正确的中国大陆手机号。');
+      return;
+    }
+    sendInFlight.current = true;
+    setSendingCode(true);
+    setBusy(true);
+    setFormMessage('');
+    try {
+      await requestSmsCode(phone);
+      if (!alive.current) return;
+      setResendAllowedAt(clock.now() + RESEND_WAIT_MS);
+      setFormMessage('验证码已发送，请注意查收。');
+    } catch (error) {
+      if (alive.current) setFormMessage(errorMessage(error));
+    } finally {
+      sendInFlight.current = false;
+      if (alive.current) {
+        setSendingCode(false);
+        setBusy(false);
+      }
+    }
+  }, [busy, phoneInput, resendAllowedAt]);
+
+  const submit = useCallback(async () => {
+    const phone = normalizePhone(phoneInput);
+    const code = codeInput;
+    if (!agreed) {
+      setFormMessage('请先阅读并同意《用户协议》和《隐私政策》。');
+      return;
+    }
+    if (!isValidPhone(phone) || !isValidCode(code)) {
+      setFormMessage('请填写手机号和 6 位验证码。');
+      return;
+    }
+    setBusy(true);
+    setFormMessage('');
+    try {
+      const session = await signIn(phone, code);
+      if (alive.current) onSignedIn(session);
+    } catch (error) {
+      if (alive.current) setFormMessage(errorMessage(error));
+    } finally {
+      if (alive.current) setBusy(false);
+    }
+  }, [agreed, codeInput, onSignedIn, phoneInput]);
+
+  return {
+    phoneInput,
+    setPhoneInput,
+    codeInput,
+    setCodeInput,
+    agreed,
+    toggleAgreed: useCallback(() => setAgreed((value) => !value), []),
+    busy,
+    formMessage,
+    sendingCode,
+    countdownSeconds,
+    sendCode,
+    submit,
+  };
+}

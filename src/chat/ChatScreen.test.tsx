@@ -1,0 +1,328 @@
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+
+import { fakeDocumentPicker } from '../testing/fakeDevices';
+import { fakeEventSource } from '../testing/fakeEventSource';
+import { deferred, fakeHttp, type FakeHttpRequest } from '../testing/fakeHttp';
+import { signInForTest } from '../testing/fakeLogin';
+import { ChatScreen } from './ChatScreen';
+import { useChatScreen, type ChatScreenProps } from './useChatScreen';
+
+jest.mock('../platform/http', () => ({
+  httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
+    jest.requireActual('../testing/fakeHttp').fakeHttp.httpRequest(...args),
+}));
+jest.mock('../platform/eventSource', () => ({
+  openEventStream: (...args: Parameters<typeof fakeEventSource.openEventStream>) =>
+    jest.requireActual('../testing/fakeEventSource').fakeEventSource.openEventStream(...args),
+}));
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual('react-native-safe-area-context/jest/mock'),
+);
+
+const FUNDED = { billing_enabled: true, available_nano: 5_000_000_000, available_cny: '5.00' };
+const EMPTY = { billing_enabled: true, available_nano: 0, balance_nano: 0, available_cny: '0.00' };
+
+let onSessionExpired: jest.Mock;
+let onOpenWallet: jest.Mock;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  fakeHttp.reset();
+  fakeEventSource.reset();
+  await signInForTest(fakeHttp);
+  fakeHttp.on('GET', '/api/mobile/v1/wallet', { body: FUNDED });
+  fakeHttp.on('POST', '/api/mobile/v1/session/new', { body: { session: { session_id: 'c-new' } } });
+  fakeHttp.on('POST', '/api/mobile/v1/chat/start', { body: { stream_id: 'stream-1' } });
+  fakeHttp.on('GET', '/api/mobile/v1/session', (request) => ({
+    body: {
+      session: {
+        title: '服务器标题',
+        messages: [
+          { id: 'm1', role: 'user', content: request.query.get('session_id') ?? '' },
+          { id: 'm2', role: 'assistant', content: '服务器里的回答' },
+        ],
+      },
+    },
+  }));
+  onSessionExpired = jest.fn();
+  onOpenWallet = jest.fn();
+});
+afterEach(() => jest.useRealTimers());
+
+function props(overrides: Partial<ChatScreenProps> = {}): ChatScreenProps {
+  return {
+    initialSessionId: null,
+    soundEnabled: false,
+    onToggleSound: jest.fn(),
+    onOpenConversationMenu: jest.fn(),
+    onOpenWallet,
+    onSessionExpired,
+    ...overrides,
+  };
+}
+
+async function advance(ms = 0) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function typeAndSend(text: string) {
+  await fireEvent.changeText(screen.getByLabelText('消息输入框'), text);
+  await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+}
+
+const token = (text: string, id: string) =>
+  fakeEventSource.last().emit('token', JSON.stringify({ text }), id);
+
+const uploads = () => fakeHttp.to('/api/mobile/v1/upload');
+
+describe('sending', () => {
+  it('shows the message and a thinking reply at once, creates the conversation, streams and reloads', async () => {
+    await render(<ChatScreen {...props()} />);
+    expect(screen.getByText('有什么可以帮您？')).toBeTruthy();
+    await typeAndSend('你好');
+    expect(screen.getByText('你好')).toBeTruthy();
+    expect(screen.getByText('正在思考…')).toBeTruthy();
+    expect(screen.getByLabelText('消息输入框').props.value).toBe('');
+    await advance();
+    expect(fakeHttp.requests.map((r) => r.path.replace('/api/mobile/v1', ''))).toEqual(
+      expect.arrayContaining(['/session/new', '/chat/start']),
+    );
+    const start = fakeHttp.to('/chat/start')[0];
+    expect(start.json).toEqual({ session_id: 'c-new', message: '你好', attachments: [] });
+    expect(fakeEventSource.last().url).toContain('stream_id=stream-1');
+    expect(screen.getByRole('button', { name: '停止回复' })).toBeTruthy();
+
+    token('墨舟', '1');
+    token('在此', '2');
+    await advance(20);
+    expect(screen.getByText('墨舟在此')).toBeTruthy();
+    fakeEventSource.last().emit('done', JSON.stringify({ answer: '墨舟在此' }), '3');
+    await advance();
+    expect(screen.getByText('服务器里的回答')).toBeTruthy();
+    expect(fakeHttp.to('/api/mobile/v1/session')[0].query.get('session_id')).toBe('c-new');
+    expect(screen.getByRole('button', { name: '上传附件' })).toBeTruthy();
+  });
+
+  it('sends once for two taps in the same frame', async () => {
+    const { result } = await renderHook(() => useChatScreen(props()));
+    await act(async () => result.current.setComposerText('一次'));
+    const { onSend } = result.current;
+    await act(async () => {
+      onSend();
+      onSend();
+    });
+    await advance();
+    expect(fakeHttp.to('/chat/start')).toHaveLength(1);
+    expect(fakeHttp.to('/session/new')).toHaveLength(1);
+  });
+
+  it('sends "请分析这些附件。" for picked files and a blank composer; a failed upload of one fails all and the resend uploads all three', async () => {
+    fakeDocumentPicker.result = {
+      value: ['a.pdf', 'b.pdf', 'c.pdf'].map((name) => ({
+        uri: `file:///cache/${name}`,
+        name,
+        mimeType: 'application/pdf',
+        size: 2048,
+        lastModified: null,
+      })),
+    };
+    let failB = true;
+    fakeHttp.on('POST', '/api/mobile/v1/upload', (request: FakeHttpRequest) => {
+      const body = request.body as { fields: { name: string; file?: { name: string } }[] };
+      const name = body.fields.find((f) => f.name === 'file')?.file?.name ?? '';
+      if (name === 'b.pdf' && failB) return { status: 413, body: { error: '文件过大' } };
+      return {
+        body: {
+          filename: name,
+          path: `/files/${name}`,
+          mime: 'application/pdf',
+          size: 2048,
+          is_image: false,
+        },
+      };
+    });
+    await render(<ChatScreen {...props({ initialSessionId: 'c1' })} />);
+    await advance();
+    await fireEvent.press(screen.getByRole('button', { name: '上传附件' }));
+    await advance();
+    expect(screen.getByText('a.pdf')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+    await advance();
+    expect(uploads()).toHaveLength(3);
+    expect(screen.getByText('发送失败：文件过大')).toBeTruthy();
+    expect(fakeHttp.to('/chat/start')).toHaveLength(0);
+
+    failB = false;
+    await fireEvent.press(screen.getByRole('button', { name: '重新发送' }));
+    await advance();
+    expect(uploads()).toHaveLength(6);
+    expect(fakeHttp.to('/chat/start')[0].json).toMatchObject({
+      session_id: 'c1',
+      message: '请分析这些附件。',
+      attachments: [{ name: 'a.pdf' }, { name: 'b.pdf' }, { name: 'c.pdf' }],
+    });
+  });
+
+  it('resends without uploading again when the stream fails after the upload', async () => {
+    fakeDocumentPicker.result = {
+      value: [
+        {
+          uri: 'file:///cache/a.txt',
+          name: 'a.txt',
+          mimeType: 'text/plain',
+          size: 10,
+          lastModified: null,
+        },
+      ],
+    };
+    fakeHttp.on('POST', '/api/mobile/v1/upload', {
+      body: {
+        filename: 'a.txt',
+        path: '/files/a.txt',
+        mime: 'text/plain',
+        size: 10,
+        is_image: false,
+      },
+    });
+    await render(<ChatScreen {...props({ initialSessionId: 'c1' })} />);
+    await advance();
+    await fireEvent.press(screen.getByRole('button', { name: '上传附件' }));
+    await advance();
+    await typeAndSend('看看这个');
+    await advance();
+    fakeEventSource.last().emit('error', JSON.stringify({ message: '模型繁忙', hint: '稍后再试' }));
+    await advance();
+    expect(screen.getByText(/模型繁忙/)).toBeTruthy();
+    expect(screen.getByText('稍后再试')).toBeTruthy();
+    expect(screen.queryByText(/发送失败/)).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: '重新发送' }));
+    await advance();
+    expect(uploads()).toHaveLength(1);
+    expect(fakeHttp.to('/chat/start')).toHaveLength(2);
+    expect(fakeHttp.to('/chat/start')[1].json).toMatchObject({
+      message: '看看这个',
+      attachments: [{ name: 'a.txt', path: '/files/a.txt' }],
+    });
+  });
+
+  it('returns to the login screen when the login expired before the stream opened', async () => {
+    fakeHttp.on('POST', '/api/mobile/v1/chat/start', { status: 401, body: { error: '未登录' } });
+    fakeHttp.on('POST', '/api/auth/refresh', { status: 401, body: { error: '登录已过期' } });
+    await render(<ChatScreen {...props({ initialSessionId: 'c1' })} />);
+    await advance();
+    await typeAndSend('还在吗');
+    await advance();
+    expect(onSessionExpired).toHaveBeenCalled();
+    expect(screen.queryByText(/发送失败/)).toBeNull();
+  });
+});
+
+describe('stopping and regenerating', () => {
+  it('does nothing before the stream id is known, and keeps the text received after it', async () => {
+    const started = deferred<{ body: unknown }>();
+    fakeHttp.on('POST', '/api/mobile/v1/chat/start', () => started.promise);
+    fakeHttp.on('GET', '/api/mobile/v1/chat/cancel', { body: { ok: true } });
+    await render(<ChatScreen {...props({ initialSessionId: 'c1' })} />);
+    await advance();
+    await typeAndSend('讲个故事');
+    await advance();
+    await fireEvent.press(screen.getByRole('button', { name: '停止回复' }));
+    await advance();
+    expect(fakeHttp.to('/chat/cancel')).toHaveLength(0);
+
+    started.resolve({ body: { stream_id: 's-9' } });
+    await advance();
+    token('从前有座山', '1');
+    await advance(20);
+    await fireEvent.press(screen.getByRole('button', { name: '停止回复' }));
+    await advance();
+    expect(fakeHttp.to('/chat/cancel')[0].query.get('stream_id')).toBe('s-9');
+    expect(screen.getByText('从前有座山')).toBeTruthy();
+    expect(fakeEventSource.last().closed).toBe(true);
+    expect(screen.getByRole('button', { name: '上传附件' })).toBeTruthy();
+  });
+
+  it('regenerating without an earlier user text shows why and sends nothing', async () => {
+    fakeHttp.on('POST', '/api/mobile/v1/session/retry', { body: { last_user_text: '  ' } });
+    const { result } = await renderHook(() => useChatScreen(props({ initialSessionId: 'c1' })));
+    await advance();
+    await act(() => result.current.pipeline.regenerateLastResponse());
+    expect(result.current.notice).toBe('没有可重新生成的上一条消息。');
+    expect(fakeHttp.to('/chat/start')).toHaveLength(0);
+  });
+
+  it('regenerating sends the last user text again with its attachments', async () => {
+    fakeHttp.on('POST', '/api/mobile/v1/session/retry', {
+      body: {
+        last_user_text: ' 再来一次 ',
+        last_user_attachments: [
+          { name: 'x.png', path: '/files/x.png', is_image: true },
+          { path: '/nameless' },
+        ],
+      },
+    });
+    const { result } = await renderHook(() => useChatScreen(props({ initialSessionId: 'c1' })));
+    await advance();
+    await act(() => result.current.pipeline.regenerateLastResponse());
+    await advance();
+    expect(fakeHttp.to('/chat/start')[0].json).toMatchObject({
+      message: '再来一次',
+      attachments: [{ name: 'x.png', path: '/files/x.png' }],
+    });
+  });
+});
+
+describe('billing refusals', () => {
+  it.each([
+    ['chat start', 'insufficient_balance', EMPTY, '余额充值开通墨舟'],
+    ['chat start', 'insufficient_balance', null, '计费服务暂时不可用'],
+    ['stream', 'model_not_allowed', FUNDED, '当前模型暂不可用'],
+    ['stream', 'model_not_allowed', EMPTY, '余额充值开通墨舟'],
+  ])(
+    'a refusal from the %s with %s opens the right dialog',
+    async (source, code, wallet, title) => {
+      if (source === 'chat start') {
+        fakeHttp.on('POST', '/api/mobile/v1/chat/start', { status: 402, body: { error: code } });
+      }
+      await render(<ChatScreen {...props()} />);
+      await advance();
+      fakeHttp.on(
+        'GET',
+        '/api/mobile/v1/wallet',
+        wallet ? { body: wallet } : { status: 503, body: {} },
+      );
+      await typeAndSend('你好');
+      await advance();
+      if (source === 'stream') {
+        fakeEventSource.last().emit('error', JSON.stringify({ type: code, message: '拒绝' }));
+        await advance();
+      }
+      expect(screen.getByText(title)).toBeTruthy();
+      // The empty reply placeholder goes; the message keeps its resend button.
+      expect(screen.queryByText('正在思考…')).toBeNull();
+      expect(screen.getByRole('button', { name: '重新发送' })).toBeTruthy();
+      expect(screen.queryByText(/发送失败/)).toBeNull();
+    },
+  );
+
+  it('shows the settlement sentence for an open conversation whose balance is not yet spendable', async () => {
+    fakeHttp.on('GET', '/api/mobile/v1/wallet', {
+      body: {
+        billing_enabled: true,
+        balance_nano: 100,
+        available_nano: 0,
+        balance_cny: '1.00',
+        available_cny: '0.00',
+      },
+    });
+    await render(<ChatScreen {...props({ initialSessionId: 'c1' })} />);
+    await advance();
+    expect(
+      screen.getByText('当前余额为 CNY 1.00，可用余额为 CNY 0.00。请稍后重试，无需重复充值。'),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '进入余额充值' })).toBeNull();
+  });
+});

@@ -1,0 +1,84 @@
+import { StatusBar } from 'expo-status-bar';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { getSession } from '../auth/sessionManager';
+import { colors, fontSizes, spacing } from '../ui/theme';
+import { AttachmentTray } from './AttachmentTray';
+import { BillingDialog } from './BillingDialog';
+import { ChatHeader } from './ChatHeader';
+import { Composer } from './Composer';
+import { MessageList } from './MessageList';
+import { useChatScreen, type ChatScreenProps } from './useChatScreen';
+
+export type { ChatScreenProps } from './useChatScreen';
+
+/** One conversation: the root makes a new screen for each conversation it opens. */
+export function ChatScreen(props: ChatScreenProps) {
+  const chat = useChatScreen(props);
+  const { conversation, pipeline, billing } = chat;
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <StatusBar style="light" />
+      <KeyboardAvoidingView
+        style={styles.screen}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ChatHeader
+          onOpenConversationMenu={props.onOpenConversationMenu}
+          soundEnabled={props.soundEnabled}
+          onToggleSound={props.onToggleSound}
+        />
+        <MessageList
+          messages={conversation.messages}
+          loading={conversation.loading}
+          streaming={pipeline.streaming}
+          uploading={pipeline.uploading}
+          failedSends={pipeline.failedSends}
+          sessionId={conversation.sessionId}
+          token={getSession()?.mozhouAccessToken ?? null}
+          previewUris={chat.previewUris}
+          replyBuffer={chat.replyBuffer}
+          onResend={pipeline.resend}
+        />
+        {chat.notice !== '' ? (
+          <Text style={styles.notice} accessibilityLiveRegion="polite">
+            {chat.notice}
+          </Text>
+        ) : null}
+        <AttachmentTray
+          pickedFiles={chat.pickedFiles}
+          addDisabled={chat.busy}
+          removeDisabled={pipeline.uploading}
+          onAdd={chat.pickAttachment}
+          onRemove={chat.removePicked}
+        />
+        <Composer
+          composerText={chat.composerText}
+          onChangeText={chat.setComposerText}
+          keyboardVisible={chat.keyboardVisible}
+          onFocusChange={chat.setKeyboardVisible}
+          pickedCount={chat.pickedFiles.length}
+          streaming={pipeline.streaming}
+          uploading={pipeline.uploading}
+          transcribing={false}
+          clarificationPending={false}
+          onSend={chat.onSend}
+          onStop={pipeline.stop}
+          onPickAttachment={chat.pickAttachment}
+        />
+      </KeyboardAvoidingView>
+      <BillingDialog gate={billing} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  notice: {
+    color: colors.textMuted,
+    fontSize: fontSizes.small,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.xs,
+  },
+});

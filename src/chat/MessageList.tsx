@@ -1,0 +1,100 @@
+import { useCallback, useMemo } from 'react';
+import { FlatList, Keyboard, StyleSheet, type ListRenderItem } from 'react-native';
+
+import type { FailedSend } from './chatMessage';
+import { lastAssistantIndex, rowKey, type ChatMessage } from './chatMessage';
+import { EmptyState } from './EmptyState';
+import { MessageRow, type MessageRowProps } from './MessageRow';
+import type { ReplyBuffer } from './replyBuffer';
+
+export interface MessageListProps {
+  messages: ChatMessage[];
+  loading: boolean;
+  streaming: boolean;
+  uploading: boolean;
+  failedSends: Record<string, FailedSend>;
+  sessionId: string;
+  token: string | null;
+  previewUris: Record<string, string>;
+  replyBuffer: ReplyBuffer;
+  onResend: (messageId: string) => void;
+  onOpenMenu?: MessageRowProps['onOpenMenu'];
+  onOpenImage?: MessageRowProps['onOpenImage'];
+}
+
+/** The conversation, virtualised; a streamed token redraws only the reply's own row. */
+export function MessageList(props: MessageListProps) {
+  const lastAssistant = useMemo(() => lastAssistantIndex(props.messages), [props.messages]);
+  const {
+    streaming,
+    uploading,
+    failedSends,
+    sessionId,
+    token,
+    previewUris,
+    replyBuffer,
+    onResend,
+    onOpenMenu,
+    onOpenImage,
+  } = props;
+
+  const renderItem = useCallback<ListRenderItem<ChatMessage>>(
+    ({ item, index }) => (
+      <MessageRow
+        message={item}
+        index={index}
+        isLastAssistant={index === lastAssistant}
+        streaming={streaming}
+        failed={Boolean(item.id && failedSends[item.id])}
+        resendDisabled={streaming || uploading}
+        sessionId={sessionId}
+        token={token}
+        previewUris={previewUris}
+        replyBuffer={replyBuffer}
+        onResend={onResend}
+        onOpenMenu={onOpenMenu}
+        onOpenImage={onOpenImage}
+      />
+    ),
+    [
+      lastAssistant,
+      streaming,
+      uploading,
+      failedSends,
+      sessionId,
+      token,
+      previewUris,
+      replyBuffer,
+      onResend,
+      onOpenMenu,
+      onOpenImage,
+    ],
+  );
+
+  return (
+    <FlatList
+      style={styles.list}
+      contentContainerStyle={props.messages.length === 0 ? styles.emptyContent : styles.content}
+      data={props.messages}
+      renderItem={renderItem}
+      keyExtractor={rowKey}
+      extraData={renderItem}
+      ListEmptyComponent={<EmptyState loading={props.loading} />}
+      keyboardDismissMode="on-drag"
+      keyboardShouldPersistTaps="handled"
+      onStartShouldSetResponderCapture={() => {
+        Keyboard.dismiss();
+        return false;
+      }}
+      initialNumToRender={12}
+      windowSize={9}
+      removeClippedSubviews={false}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { paddingVertical: 8 },
+  emptyContent: { flexGrow: 1 },
+});

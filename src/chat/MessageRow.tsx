@@ -1,0 +1,122 @@
+import { memo, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { messageTimeLabel } from '../text/dateLabels';
+import { displayAttachment } from '../text/displayAttachment';
+import { MarkdownView } from '../ui/markdown/MarkdownView';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
+import { AttachmentBlock } from './AttachmentBlock';
+import { attachmentKey, authorisedSource, rawFileAddress } from './attachmentSource';
+import { contentOf, type ChatMessage } from './chatMessage';
+import type { ReplyBuffer } from './replyBuffer';
+
+const LONG_PRESS_MS = 160;
+
+export interface MessageRowProps {
+  message: ChatMessage;
+  index: number;
+  isLastAssistant: boolean;
+  /** A reply is under way: an empty body reads "正在思考…". */
+  streaming: boolean;
+  failed: boolean;
+  resendDisabled: boolean;
+  sessionId: string;
+  token: string | null;
+  previewUris: Record<string, string>;
+  replyBuffer: ReplyBuffer;
+  onResend: (messageId: string) => void;
+  onOpenMenu?: (message: ChatMessage, index: number, isLastAssistant: boolean) => void;
+  onOpenImage?: (uri: string, name: string) => void;
+}
+
+/** One message; memoised so that only rows whose inputs change draw again. */
+export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
+  const { message, index, isLastAssistant } = props;
+  const isUser = message.role === 'user';
+  const live = useLiveContent(props.replyBuffer, message.id);
+  const content = live ?? contentOf(message);
+  const attachments = Array.isArray(message.attachments) ? message.attachments : [];
+
+  return (
+    <View style={styles.row}>
+      {content === '' ? (
+        <Text style={styles.thinking}>{props.streaming ? '正在思考…' : ''}</Text>
+      ) : (
+        <Pressable
+          delayLongPress={LONG_PRESS_MS}
+          onLongPress={
+            props.onOpenMenu
+              ? () => props.onOpenMenu?.(message, index, isUser ? false : isLastAssistant)
+              : undefined
+          }
+          accessibilityLabel={isUser ? '我的消息' : '墨舟回复'}
+          accessibilityHint={isUser ? '长按打开消息操作菜单' : '长按打开回答操作菜单'}
+          style={isUser ? styles.userBubble : styles.reply}
+        >
+          <MarkdownView source={content} variant={isUser ? 'user' : 'reply'} />
+        </Pressable>
+      )}
+      {isUser ? <Text style={styles.time}>{messageTimeLabel(message.timestamp)}</Text> : null}
+      {attachments.map((raw, position) => {
+        const attachment = displayAttachment(raw);
+        const key = attachmentKey(attachment);
+        const preview = props.previewUris[key];
+        const source = attachment.isImage
+          ? preview
+            ? { uri: preview }
+            : authorisedSource(rawFileAddress(attachment, props.sessionId), props.token)
+          : null;
+        return (
+          <AttachmentBlock
+            key={`${key}-${position}`}
+            attachment={attachment}
+            source={source}
+            align={isUser ? 'right' : 'left'}
+            onOpenImage={props.onOpenImage}
+          />
+        );
+      })}
+      {props.failed && message.id ? (
+        <Pressable
+          onPress={() => props.onResend(message.id as string)}
+          disabled={props.resendDisabled}
+          accessibilityRole="button"
+          accessibilityLabel="重新发送"
+          accessibilityState={{ disabled: props.resendDisabled }}
+          style={[styles.resend, props.resendDisabled && styles.halfOpacity]}
+        >
+          <Text style={styles.resendText}>发送失败 · 重新发送</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+});
+
+/** The streamed text of this row while its reply is live, else null. */
+function useLiveContent(buffer: ReplyBuffer, id: string | undefined): string | null {
+  return useSyncExternalStore(buffer.subscribe, () => (id ? buffer.textOf(id) : null));
+}
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
+  thinking: { color: colors.textMuted, fontSize: fontSizes.body, minHeight: 20 },
+  userBubble: {
+    alignSelf: 'flex-end',
+    maxWidth: '85%',
+    backgroundColor: colors.userBubble,
+    borderRadius: radii.lg,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  reply: { alignSelf: 'stretch' },
+  time: {
+    alignSelf: 'flex-end',
+    color: colors.textFaint,
+    fontSize: fontSizes.caption,
+    marginTop: spacing.xs,
+    minHeight: 14,
+  },
+  resend: { alignSelf: 'flex-end', marginTop: spacing.xs, paddingVertical: spacing.xs },
+  halfOpacity: { opacity: 0.5 },
+  resendText: { color: colors.danger, fontSize: fontSizes.small },
+});
