@@ -97,15 +97,19 @@ export class ReplyRun {
 
   private advance(): void {
     if (this.state !== 'running') return;
-    const piece = this.queue.shift();
-    if (piece !== undefined) {
-      this.text += piece;
-      this.tokens += 1;
-      this.emit('token', { text: piece });
-      const fault = this.hooks.errorAfter;
-      if (fault && this.tokens >= fault.afterTokens) {
-        this.fail(fault.data);
-        return;
+    if (this.queue.length > 0) {
+      // Without a pause between pieces, a few go out per turn of the event loop.
+      const burst = this.hooks.delayMs === 0 ? 25 : 1;
+      for (let count = 0; count < burst && this.queue.length > 0; count += 1) {
+        const piece = this.queue.shift() ?? '';
+        this.text += piece;
+        this.tokens += 1;
+        this.emit('token', { text: piece });
+        const fault = this.hooks.errorAfter;
+        if (fault && this.tokens >= fault.afterTokens) {
+          this.fail(fault.data);
+          return;
+        }
       }
       this.schedule();
       return;

@@ -65,7 +65,11 @@ export class SseConnection {
     if (this.closed) return;
     this.closed = true;
     this.stopKeepAlive();
-    this.res.destroy();
+    // Ending the socket (not the response) sends what was written, then cuts
+    // the body short of its proper end.
+    const socket = this.res.socket;
+    if (socket) socket.end();
+    else this.res.destroy();
   }
 
   private scheduleKeepAlive(): void {
