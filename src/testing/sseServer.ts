@@ -224,14 +224,17 @@ export async function startSseServer(handler: SseHandler = () => undefined): Pro
   };
 }
 
+const DROP_NOISE = ['Invalid character in chunk size', 'socket hang up'];
+
 /**
- * jsdom prints every failed XHR through console.error; the broken framing of
- * `drop()` is expected in these tests. Call in a `beforeEach`; Jest restores spies.
+ * jsdom prints every failed XHR through console.error; the broken connections of
+ * `drop()` are expected in these tests. Call in a `beforeEach`; Jest restores spies.
  */
 export function muteDroppedConnectionNoise(): void {
   const original = console.error;
   jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (args.some((arg) => String(arg).includes('Invalid character in chunk size'))) return;
+    const text = args.map(String).join(' ');
+    if (DROP_NOISE.some((noise) => text.includes(noise))) return;
     original(...args);
   });
 }
