@@ -50,7 +50,9 @@ describe('reply stream', () => {
     const tokens = events.filter((event) => event.event === 'token');
     expect(tokens.length).toBeGreaterThan(50);
     for (const token of tokens) {
-      expect(Array.from((JSON.parse(token.data) as { text: string }).text).length).toBeLessThanOrEqual(7);
+      expect(
+        Array.from((JSON.parse(token.data) as { text: string }).text).length,
+      ).toBeLessThanOrEqual(7);
     }
     expect(new Set(events.map((event) => event.id)).size).toBe(events.length);
 
@@ -127,8 +129,10 @@ describe('reply stream', () => {
   it('cancels: a cancel event ends the stream and the partial reply is kept', async () => {
     const streamId = await start('/clarify 先停一下');
     // The reply pauses at the clarification, so it is still running when cancelled.
-    await readStream(`${harness.api}/clarify/stream?session_id=${sessionId}`, who.token, (event) =>
-      JSON.parse(event.data).pending !== null,
+    await readStream(
+      `${harness.api}/clarify/stream?session_id=${sessionId}`,
+      who.token,
+      (event) => JSON.parse(event.data).pending !== null,
     );
     const cancelled = await call(`${harness.api}/chat/cancel?stream_id=${streamId}`, {
       token: who.token,

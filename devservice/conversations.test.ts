@@ -54,7 +54,9 @@ describe('conversation operations', () => {
     expect((pinned.body.session as Record<string, unknown>).pinned).toBe(true);
 
     const listed = await call(`${harness.api}/sessions`, { token: alice.token });
-    expect(listed.body.sessions).toEqual([expect.objectContaining({ session_id: id, pinned: true })]);
+    expect(listed.body.sessions).toEqual([
+      expect.objectContaining({ session_id: id, pinned: true }),
+    ]);
 
     await call(`${harness.api}/session/archive`, {
       token: alice.token,
