@@ -128,6 +128,15 @@ describe('malformed requests get a 4xx JSON error', () => {
     expect((await call(`${harness.api}/wallet`, { token: who.token })).status).toBe(200);
   });
 
+  it('the control endpoints refuse requests from pages of other sites', async () => {
+    const response = await fetch(`${harness.assistant}/__dev/reset`, {
+      method: 'POST',
+      headers: { Origin: 'https://evil.example' },
+    });
+    expect(response.status).toBe(403);
+    expect((await call(`${harness.api}/wallet`, { token: who.token })).status).toBe(200);
+  });
+
   it('the control endpoints exist only on the assistant port', async () => {
     const answer = await call(`${harness.identity}/__dev/sms-code?phone=13800138000`);
     expect(answer.status).toBe(404);

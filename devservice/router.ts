@@ -45,6 +45,12 @@ export function createHandler(service: Service, routes: (Route | PrefixRoute)[])
       return;
     }
 
+    // The control endpoints take no login; a page of another site must not reach
+    // them with a plain cross-site request.
+    if (url.pathname.startsWith('/__dev/') && req.headers.origin !== undefined) {
+      if (!isLocalOrigin(req.headers.origin)) throw new HttpError(403, '不允许的来源。');
+    }
+
     const fault = service.faults.takeRoute(method, url.pathname);
     if (fault) {
       if (fault.delayMs > 0) {
