@@ -13,6 +13,12 @@ export const colors = {
   userBubble: '#2b3a66',
   codeBackground: '#10131a',
   overlay: 'rgba(0, 0, 0, 0.6)',
+  link: '#8fb3ff',
+  userBubbleText: '#f3f5fb',
+  inlineCodeBackground: 'rgba(255, 255, 255, 0.08)',
+  userCodeBackground: 'rgba(0, 0, 0, 0.25)',
+  quoteBar: '#3a4360',
+  tableHeader: '#1a1f2b',
 } as const;
 
 export const fontSizes = {
@@ -22,6 +28,14 @@ export const fontSizes = {
   title: 17,
   heading: 22,
   display: 30,
+} as const;
+
+// Line heights for running text; CJK reads better with generous leading.
+export const lineHeights = {
+  small: 20,
+  body: 24,
+  title: 26,
+  heading: 30,
 } as const;
 
 export const spacing = {

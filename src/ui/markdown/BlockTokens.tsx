@@ -1,0 +1,197 @@
+import type { Token, Tokens } from 'marked';
+import { type ReactNode } from 'react';
+import { ScrollView, Text, View, type TextStyle } from 'react-native';
+
+import { fontSizes, spacing } from '../theme';
+import { decodeEntities } from './decodeEntities';
+import { renderInline } from './InlineTokens';
+import type { MarkdownStyles } from './markdownStyles';
+
+/** Block-level Markdown with native views. Lists and quotes nest by calling back in. */
+export function renderBlock(
+  token: Token,
+  styles: MarkdownStyles,
+  key: number,
+  depth = 0,
+): ReactNode {
+  switch (token.type) {
+    case 'space':
+    case 'def':
+      return null;
+    case 'heading':
+      return (
+        <Text
+          key={key}
+          selectable
+          accessibilityRole="header"
+          style={headingStyle(styles, token.depth)}
+        >
+          {renderInline(token.tokens, styles)}
+        </Text>
+      );
+    case 'paragraph':
+      return (
+        <Text key={key} selectable style={styles.paragraph}>
+          {renderInline(token.tokens, styles)}
+        </Text>
+      );
+    case 'text':
+      return (
+        <Text key={key} selectable style={styles.paragraph}>
+          {token.tokens ? renderInline(token.tokens, styles) : decodeEntities(token.text)}
+        </Text>
+      );
+    case 'list':
+      return <ListBlock key={key} token={token as Tokens.List} styles={styles} depth={depth} />;
+    case 'blockquote':
+      return (
+        <View key={key} style={styles.quote}>
+          {token.tokens?.map((child, index) => renderBlock(child, styles, index, depth))}
+        </View>
+      );
+    case 'code':
+      return <CodeBlock key={key} token={token as Tokens.Code} styles={styles} />;
+    case 'table':
+      return <TableBlock key={key} token={token as Tokens.Table} styles={styles} />;
+    case 'hr':
+      return <View key={key} style={styles.rule} />;
+    case 'html':
+      // Raw HTML is shown as typed, never interpreted.
+      return (
+        <Text key={key} selectable style={styles.paragraph}>
+          {token.text.replace(/\n+$/, '')}
+        </Text>
+      );
+    default:
+      return (
+        <Text key={key} selectable style={styles.paragraph}>
+          {token.raw}
+        </Text>
+      );
+  }
+}
+
+function headingStyle(styles: MarkdownStyles, depth: number): TextStyle {
+  if (depth <= 1) return styles.heading1;
+  if (depth === 2) return styles.heading2;
+  if (depth === 3) return styles.heading3;
+  return styles.heading4;
+}
+
+const bullets = ['•', '◦', '▪'];
+
+function ListBlock({
+  token,
+  styles,
+  depth,
+}: {
+  token: Tokens.List;
+  styles: MarkdownStyles;
+  depth: number;
+}) {
+  const first = typeof token.start === 'number' ? token.start : 1;
+  return (
+    <View style={styles.list}>
+      {token.items.map((item, index) => {
+        const marker = item.task
+          ? item.checked
+            ? '☑'
+            : '☐'
+          : token.ordered
+            ? `${first + index}.`
+            : bullets[depth % bullets.length];
+        const children = item.task ? item.tokens.filter((t) => t.type !== 'checkbox') : item.tokens;
+        return (
+          <View key={index} style={styles.listItem}>
+            <Text style={styles.listMarker}>{marker}</Text>
+            <View style={styles.listContent}>
+              {children.map((child, childIndex) =>
+                renderBlock(child, styles, childIndex, depth + 1),
+              )}
+            </View>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+function CodeBlock({ token, styles }: { token: Tokens.Code; styles: MarkdownStyles }) {
+  const language = token.lang?.trim().split(/\s+/)[0];
+  return (
+    <View style={styles.codeBlock}>
+      {language ? <Text style={styles.codeLanguage}>{language}</Text> : null}
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.codeScroll}
+      >
+        <Text selectable style={styles.codeText}>
+          {token.text}
+        </Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+function TableBlock({ token, styles }: { token: Tokens.Table; styles: MarkdownStyles }) {
+  const widths = columnWidths(token);
+  const cell = (content: Tokens.TableCell, column: number, header: boolean) => (
+    <View
+      key={column}
+      style={[styles.tableCell, { width: widths[column] }, header && { borderTopWidth: 0 }]}
+    >
+      <Text
+        selectable
+        style={[
+          header ? styles.tableHeaderText : styles.tableText,
+          { textAlign: token.align[column] ?? 'left' },
+        ]}
+      >
+        {renderInline(content.tokens, styles)}
+      </Text>
+    </View>
+  );
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+      <View style={styles.table}>
+        <View style={styles.tableHeaderRow}>
+          {token.header.map((content, column) => cell(content, column, true))}
+        </View>
+        {token.rows.map((row, index) => (
+          <View key={index} style={styles.tableRow}>
+            {row.map((content, column) => cell(content, column, false))}
+          </View>
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+// Native views have no table layout, so every column gets one width from its
+// longest cell (a CJK character is about one em wide, Latin about half), capped
+// so that long cells wrap.
+const minColumn = 56;
+const maxColumn = 240;
+
+export function columnWidths(token: Tokens.Table): number[] {
+  return token.header.map((head, column) => {
+    let longest = textWidth(head.text);
+    for (const row of token.rows) longest = Math.max(longest, textWidth(row[column]?.text ?? ''));
+    const width = Math.ceil(longest * fontSizes.small) + 2 * spacing.sm + 2;
+    return Math.min(maxColumn, Math.max(minColumn, width));
+  });
+}
+
+function textWidth(text: string): number {
+  let ems = 0;
+  for (const char of text) {
+    ems +=
+      /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(
+        char,
+      )
+        ? 1
+        : 0.6;
+  }
+  return ems;
+}

@@ -1,0 +1,80 @@
+import type { Token, Tokens } from 'marked';
+import { type ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { decodeEntities } from './decodeEntities';
+import { isOpenableLink, openLink } from './links';
+import type { MarkdownStyles } from './markdownStyles';
+
+/** Inline Markdown (emphasis, code, links...) as nested native text; the caller supplies the outer Text. */
+export function renderInline(
+  tokens: readonly Token[] | undefined,
+  styles: MarkdownStyles,
+): ReactNode[] {
+  if (!tokens) return [];
+  return tokens.map((token, index) => renderToken(token, styles, index));
+}
+
+function renderToken(token: Token, styles: MarkdownStyles, key: number): ReactNode {
+  switch (token.type) {
+    case 'text':
+      if (token.tokens && token.tokens.length > 0) {
+        return <Text key={key}>{renderInline(token.tokens, styles)}</Text>;
+      }
+      return token.escaped ? token.text : decodeEntities(token.text);
+    case 'escape':
+      return token.text;
+    case 'strong':
+      return (
+        <Text key={key} style={styles.strong}>
+          {renderInline(token.tokens, styles)}
+        </Text>
+      );
+    case 'em':
+      return (
+        <Text key={key} style={styles.em}>
+          {renderInline(token.tokens, styles)}
+        </Text>
+      );
+    case 'del':
+      return (
+        <Text key={key} style={styles.del}>
+          {renderInline(token.tokens, styles)}
+        </Text>
+      );
+    case 'codespan':
+      return (
+        <Text key={key} style={styles.inlineCode}>
+          {token.text}
+        </Text>
+      );
+    case 'br':
+      return '\n';
+    case 'link':
+      return renderLink(token.href, renderInline(token.tokens, styles), styles, key);
+    case 'image': {
+      // No images inside replies: the alt text stands in, as a link to the picture.
+      const label = token.text || token.href;
+      return renderLink(token.href, `[${decodeEntities(label)}]`, styles, key);
+    }
+    case 'checkbox':
+      return token.checked ? '☑ ' : '☐ ';
+    case 'html':
+      return /^<br\s*\/?>$/i.test(token.text.trim()) ? '\n' : token.text;
+    default: {
+      const other = token as Tokens.Generic;
+      return typeof other.text === 'string' ? other.text : other.raw;
+    }
+  }
+}
+
+function renderLink(href: string, children: ReactNode, styles: MarkdownStyles, key: number) {
+  if (!isOpenableLink(href)) {
+    return <Text key={key}>{children}</Text>;
+  }
+  return (
+    <Text key={key} style={styles.link} accessibilityRole="link" onPress={() => openLink(href)}>
+      {children}
+    </Text>
+  );
+}
