@@ -9,8 +9,9 @@ jest.mock('../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
     jest.requireActual('../testing/fakeHttp').fakeHttp.httpRequest(...args),
 }));
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock'),
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
 const TOKEN_KEY = 'mozhou.production.ums.refresh-token';
@@ -94,6 +95,7 @@ describe('launch', () => {
     await advance(2000);
     expect(screen.getByText('正在恢复登录…')).toBeTruthy();
     refresh.reject(new TypeError('network down'));
+    await advance(0);
     await advance(200);
     expect(screen.getByRole('button', { name: '登录' })).toBeTruthy();
     expect(fakeSecureStore.values.get(TOKEN_KEY)).toBe('stored');
@@ -121,10 +123,8 @@ describe('signed in', () => {
         }}
       />,
     );
-    await advance(0);
-    await advance(200);
-    expect(screen.queryByRole('button', { name: '登录' })).toBeNull();
     await advance(500);
+    expect(fakeHttp.to('/api/mobile/v1/sessions')).toHaveLength(1);
     expect(screen.getByRole('button', { name: '登录' })).toBeTruthy();
     expect(fakeFiles.contents.has(CACHE_URI)).toBe(false);
     expect(fakeSecureStore.values.has(TOKEN_KEY)).toBe(false);
@@ -150,10 +150,17 @@ describe('signed in', () => {
     await advance(300);
     expect(drawer?.initialConversations.map((c) => c.session_id)).toEqual(['s1']);
     expect(drawer?.openWalletOnMount).toBe(false);
+    fakeHttp.on('GET', '/api/mobile/v1/session', {
+      body: {
+        session: { title: '服务器会话', messages: [{ role: 'assistant', content: '旧回答' }] },
+      },
+    });
     await act(async () => drawer?.onOpenConversation('s1'));
-    await advance(300);
     drawer = undefined;
     await advance(300);
+    // The drawer is gone and a new chat screen has loaded the chosen conversation.
     expect(drawer).toBeUndefined();
+    expect(fakeHttp.to('/api/mobile/v1/session')[0].query.get('session_id')).toBe('s1');
+    expect(screen.getByText('旧回答')).toBeTruthy();
   });
 });

@@ -54,7 +54,6 @@ export function useLaunchSequence(onRestored: (session: Session | null) => void)
   useEffect(() => {
     if (!restoringSession) return;
     let current = true;
-    setRestorePending(true);
     restoreSession()
       .then(
         (session) => current && onRestored(session ?? null),

@@ -51,7 +51,7 @@ export function useLoginForm(onSignedIn: (session: Session) => void) {
         setBusy(false);
       }
     }
-  }, [busy, phoneInput, resendAllowedAt]);
+  }, [alive, busy, phoneInput, resendAllowedAt]);
 
   const submit = useCallback(async () => {
     const phone = normalizePhone(phoneInput);
@@ -74,7 +74,7 @@ export function useLoginForm(onSignedIn: (session: Session) => void) {
     } finally {
       if (alive.current) setBusy(false);
     }
-  }, [agreed, codeInput, onSignedIn, phoneInput]);
+  }, [agreed, alive, codeInput, onSignedIn, phoneInput]);
 
   return {
     phoneInput,

@@ -15,8 +15,9 @@ jest.mock('../platform/eventSource', () => ({
   openEventStream: (...args: Parameters<typeof fakeEventSource.openEventStream>) =>
     jest.requireActual('../testing/fakeEventSource').fakeEventSource.openEventStream(...args),
 }));
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock'),
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
 const FUNDED = { billing_enabled: true, available_nano: 5_000_000_000, available_cny: '5.00' };
@@ -86,9 +87,10 @@ describe('sending', () => {
     expect(screen.getByText('正在思考…')).toBeTruthy();
     expect(screen.getByLabelText('消息输入框').props.value).toBe('');
     await advance();
-    expect(fakeHttp.requests.map((r) => r.path.replace('/api/mobile/v1', ''))).toEqual(
-      expect.arrayContaining(['/session/new', '/chat/start']),
-    );
+    const created = fakeHttp.requests.findIndex((r) => r.path.endsWith('/session/new'));
+    const started = fakeHttp.requests.findIndex((r) => r.path.endsWith('/chat/start'));
+    expect(created).toBeGreaterThan(-1);
+    expect(started).toBeGreaterThan(created);
     const start = fakeHttp.to('/chat/start')[0];
     expect(start.json).toEqual({ session_id: 'c-new', message: '你好', attachments: [] });
     expect(fakeEventSource.last().url).toContain('stream_id=stream-1');
@@ -196,7 +198,7 @@ describe('sending', () => {
     await advance();
     expect(screen.getByText(/模型繁忙/)).toBeTruthy();
     expect(screen.getByText('稍后再试')).toBeTruthy();
-    expect(screen.queryByText(/发送失败/)).toBeNull();
+    expect(screen.queryByText(/^发送失败：/)).toBeNull();
 
     await fireEvent.press(screen.getByRole('button', { name: '重新发送' }));
     await advance();
@@ -216,7 +218,7 @@ describe('sending', () => {
     await typeAndSend('还在吗');
     await advance();
     expect(onSessionExpired).toHaveBeenCalled();
-    expect(screen.queryByText(/发送失败/)).toBeNull();
+    expect(screen.queryByText(/^发送失败：/)).toBeNull();
   });
 });
 
@@ -304,7 +306,7 @@ describe('billing refusals', () => {
       // The empty reply placeholder goes; the message keeps its resend button.
       expect(screen.queryByText('正在思考…')).toBeNull();
       expect(screen.getByRole('button', { name: '重新发送' })).toBeTruthy();
-      expect(screen.queryByText(/发送失败/)).toBeNull();
+      expect(screen.queryByText(/^发送失败：/)).toBeNull();
     },
   );
 

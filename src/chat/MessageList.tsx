@@ -1,8 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { FlatList, Keyboard, StyleSheet, type ListRenderItem } from 'react-native';
 
-import type { FailedSend } from './chatMessage';
-import { lastAssistantIndex, rowKey, type ChatMessage } from './chatMessage';
+import { lastAssistantIndex, rowKey, type ChatMessage, type FailedSend } from './chatMessage';
 import { EmptyState } from './EmptyState';
 import { MessageRow, type MessageRowProps } from './MessageRow';
 import type { ReplyBuffer } from './replyBuffer';

@@ -1,7 +1,8 @@
-import { useCallback, useRef, type RefObject } from 'react';
+import { useCallback, type RefObject } from 'react';
 import { Keyboard } from 'react-native';
 
 import { documentPicker } from '../platform/documentPicker';
+import { useLatest } from '../ui/useLatest';
 import type { PickedFile } from './chatMessage';
 import { addChosenFiles } from './pickedFilesRules';
 
@@ -14,8 +15,7 @@ interface PickerInput {
 
 /** `pickAttachment`: files from the system's document picker join the picked ones. */
 export function useAttachmentPicker(input: PickerInput) {
-  const latest = useRef(input);
-  latest.current = input;
+  const latest = useLatest(input);
 
   const pickAttachment = useCallback(async () => {
     Keyboard.dismiss();
@@ -41,12 +41,15 @@ export function useAttachmentPicker(input: PickerInput) {
     } catch {
       if (latest.current.alive.current) latest.current.setNotice('无法选择附件，请稍后重试。');
     }
-  }, []);
+  }, [latest]);
 
-  const removePicked = useCallback((uri: string) => {
-    const { pickedFilesRef, setPickedFiles } = latest.current;
-    setPickedFiles(pickedFilesRef.current.filter((file) => file.uri !== uri));
-  }, []);
+  const removePicked = useCallback(
+    (uri: string) => {
+      const { pickedFilesRef, setPickedFiles } = latest.current;
+      setPickedFiles(pickedFilesRef.current.filter((file) => file.uri !== uri));
+    },
+    [latest],
+  );
 
   return { pickAttachment, removePicked };
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { speech } from '../platform/speech';
 import { useAliveRef } from '../ui/useAliveRef';
@@ -72,7 +72,10 @@ export function useChatScreen(props: ChatScreenProps) {
     refreshBillingAvailability: billing.refreshBillingAvailability,
     onSessionExpired: props.onSessionExpired,
   });
-  forgetReplyStream.current = pipeline.forgetReplyStream;
+  const { forgetReplyStream: forget } = pipeline;
+  useLayoutEffect(() => {
+    forgetReplyStream.current = forget;
+  }, [forget]);
 
   const { load } = conversation;
   const { refreshBillingAvailability } = billing;

@@ -13,6 +13,7 @@ import { conversationHasDefaultTitle } from '../text/conversationTitle';
 import { cutUnits } from '../text/cutUnits';
 import { isPickedImage } from '../text/imageName';
 import { trimWhiteSpace } from '../text/whiteSpace';
+import { useLatest } from '../ui/useLatest';
 import { contentOf, type ChatMessage, type FailedSend, type PickedFile } from './chatMessage';
 import type { ReplyBuffer } from './replyBuffer';
 import { useStateRef } from './useStateRef';
@@ -72,16 +73,18 @@ export function useSendPipeline(input: SendPipelineInput) {
   const replyStreamHandle = useRef<(() => void) | null>(null);
   const lastEventId = useRef<string | null>(null);
   // The latest input, so the operations keep one identity for the screen's life.
-  const latest = useRef(input);
-  latest.current = input;
+  const latest = useLatest(input);
 
-  const setReply = useCallback((replyId: string, content: string | null) => {
-    latest.current.setMessages((messages) =>
-      content === null
-        ? messages.filter((message) => message.id !== replyId)
-        : messages.map((message) => (message.id === replyId ? { ...message, content } : message)),
-    );
-  }, []);
+  const setReply = useCallback(
+    (replyId: string, content: string | null) => {
+      latest.current.setMessages((messages) =>
+        content === null
+          ? messages.filter((message) => message.id !== replyId)
+          : messages.map((message) => (message.id === replyId ? { ...message, content } : message)),
+      );
+    },
+    [latest],
+  );
 
   /** Ends the reply's live text: what it received goes into the message list. */
   const settleReply = useCallback(
@@ -90,7 +93,7 @@ export function useSendPipeline(input: SendPipelineInput) {
       if (replyBuffer.replyId !== replyId) return;
       setReply(replyId, replyBuffer.release());
     },
-    [setReply],
+    [latest, setReply],
   );
 
   const send = useCallback(
@@ -264,7 +267,7 @@ export function useSendPipeline(input: SendPipelineInput) {
         submitting.current = false;
       }
     },
-    [setActiveStreamId, setReply, setStreaming, setUploading, streamingRef, uploadingRef],
+    [latest, setActiveStreamId, setReply, setStreaming, setUploading, streamingRef, uploadingRef],
   );
 
   const stop = useCallback(async () => {
@@ -282,7 +285,7 @@ export function useSendPipeline(input: SendPipelineInput) {
     if (replyId !== null) settleReply(replyId);
     setStreaming(false);
     setActiveStreamId(null);
-  }, [activeStreamIdRef, setActiveStreamId, setStreaming, settleReply]);
+  }, [activeStreamIdRef, latest, setActiveStreamId, setStreaming, settleReply]);
 
   const regenerateLastResponse = useCallback(async () => {
     if (streamingRef.current) return;
@@ -308,10 +311,9 @@ export function useSendPipeline(input: SendPipelineInput) {
     await io.load();
     if (!io.alive.current) return;
     await send(text, attachments);
-  }, [send, streamingRef]);
+  }, [latest, send, streamingRef]);
 
-  const failedSendsRef = useRef(failedSends);
-  failedSendsRef.current = failedSends;
+  const failedSendsRef = useLatest(failedSends);
 
   /** The resend button of a failed user message. */
   const resend = useCallback(
@@ -319,7 +321,7 @@ export function useSendPipeline(input: SendPipelineInput) {
       const failed = failedSendsRef.current[messageId];
       if (failed) void send(failed.text, failed.attachments, failed.picked, messageId);
     },
-    [send],
+    [failedSendsRef, send],
   );
 
   // A screen that goes away closes the reply stream it follows.

@@ -1,0 +1,75 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchBrowser } from '../support/browser';
+import { dev, freshPhone, openApp, signIn } from '../support/dev';
+import { e2e } from '../support/env';
+
+let browser: Browser;
+let context: BrowserContext;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(() => browser.close());
+
+async function signedInPage(phone: string): Promise<Page> {
+  context = await browser.newContext({ viewport: { width: 390, height: 1400 } });
+  const page = await context.newPage();
+  await openApp(page);
+  await signIn(page, phone);
+  return page;
+}
+
+async function send(page: Page, text: string) {
+  await page.getByLabel('消息输入框').fill(text);
+  await page.getByRole('button', { name: '发送消息' }).click();
+}
+
+/** The reply has ended once the composer offers the upload button again. */
+async function replyDone(page: Page) {
+  await page.getByRole('button', { name: '上传附件' }).waitFor({ timeout: 60_000 });
+}
+
+test('a sent message streams its Markdown reply in, then the conversation reloads', async () => {
+  const page = await signedInPage(freshPhone());
+  await send(page, '介绍一下你自己');
+  await page.getByText('介绍一下你自己').first().waitFor();
+  await page.getByRole('button', { name: '停止回复' }).waitFor();
+  // Part of the reply is on screen while the rest is still coming.
+  await page.getByText('墨舟的回答').waitFor();
+  await replyDone(page);
+  await page.getByText('流式回复').waitFor(); // a table cell
+  await page.getByText('function greet(name: string): string {').waitFor(); // the code block
+  assert.equal(await page.getByText('正在思考…').count(), 0);
+  await page.screenshot({ path: path.join(e2e.outDir, 'reply.png') });
+  if (process.env.E2E_DOCS) {
+    await page.screenshot({ path: path.resolve(__dirname, '..', '..', 'docs', 'reply.png') });
+  }
+  await context.close();
+});
+
+test('a reply whose stream drops twice still shows the whole reply, once', async () => {
+  const page = await signedInPage(freshPhone());
+  await dev('faults/drop-stream', { after_events: 25, times: 2 });
+  await send(page, '断线测试');
+  await replyDone(page);
+  const body = await page.locator('body').innerText();
+  const closing = '最后是一段较长的文字。';
+  assert.equal(body.split(closing).length - 1, 1, 'the last paragraph appears exactly once');
+  assert.equal(body.split('墨舟的回答').length - 1, 1, 'the heading appears exactly once');
+  await dev('faults/clear', {});
+  await context.close();
+});
+
+test('with an empty wallet the first send is refused and the payment dialog opens', async () => {
+  const phone = freshPhone();
+  const page = await signedInPage(phone);
+  await dev('wallet', { phone, billing_enabled: true, balance_nano: 0, available_nano: 0 });
+  await send(page, '你好');
+  await page.getByText('余额充值开通墨舟').waitFor();
+  await page.getByText('当前可用余额为 CNY').waitFor();
+  await page.getByRole('button', { name: '重新发送' }).waitFor();
+  await context.close();
+});
