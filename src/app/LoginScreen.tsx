@@ -191,10 +191,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
   },
   codeRow: { flexDirection: 'row', gap: spacing.sm },
-  codeInput: { flex: 1 },
+  codeInput: { flex: 1, minWidth: 0 },
   codeButton: {
     height: 44,
-    minWidth: 112,
+    minWidth: 104,
+    flexShrink: 0,
     borderRadius: radii.md,
     backgroundColor: colors.surfaceRaised,
     alignItems: 'center',

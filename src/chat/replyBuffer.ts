@@ -1,6 +1,4 @@
-import { clock } from '../platform/clock';
-
-type Listener = () => void;
+import { createStreamingText } from '../ui/markdown/streamingText';
 
 /**
  * The live text of the reply being streamed. Tokens land here instead of in the
@@ -13,32 +11,22 @@ export interface ReplyBuffer {
   /** Starts holding `replyId` with the given text. */
   start(replyId: string, text?: string): void;
   append(piece: string): void;
-  /** Replaces the held text (an error written into the reply). */
+  /** Replaces the held text (an error written into the reply), at once. */
   replace(text: string): void;
-  /** The text held for `replyId`, or null when the buffer holds another reply or none. */
+  /** The published text for `replyId`, or null when the buffer holds another reply or none. */
   textOf(replyId: string): string | null;
-  /** Stops holding the reply; yields its text. */
+  /** Stops holding the reply; yields all of its text. */
   release(): string;
-  subscribe(listener: Listener): () => void;
+  subscribe(listener: () => void): () => void;
 }
 
 export function createReplyBuffer(): ReplyBuffer {
+  const text = createStreamingText();
   let replyId: string | null = null;
-  let text = '';
-  let frameCancel: (() => void) | null = null;
-  const listeners = new Set<Listener>();
 
-  const notifyNow = () => {
-    frameCancel?.();
-    frameCancel = null;
-    listeners.forEach((listener) => listener());
-  };
-  const notifyOnNextFrame = () => {
-    if (frameCancel) return;
-    frameCancel = clock.nextFrame(() => {
-      frameCancel = null;
-      listeners.forEach((listener) => listener());
-    });
+  const setNow = (value: string) => {
+    text.set(value);
+    text.flush();
   };
 
   return {
@@ -47,34 +35,21 @@ export function createReplyBuffer(): ReplyBuffer {
     },
     start(id, initial = '') {
       replyId = id;
-      text = initial;
-      notifyNow();
+      setNow(initial);
     },
     append(piece) {
-      if (replyId === null || piece === '') return;
-      text += piece;
-      notifyOnNextFrame();
+      if (replyId !== null) text.append(piece);
     },
-    replace(next) {
-      if (replyId === null) return;
-      text = next;
-      notifyNow();
+    replace(value) {
+      if (replyId !== null) setNow(value);
     },
-    textOf(id) {
-      return id === replyId ? text : null;
-    },
+    textOf: (id) => (id === replyId ? text.getSnapshot() : null),
     release() {
-      const held = text;
+      const held = text.current();
       replyId = null;
-      text = '';
-      notifyNow();
+      setNow('');
       return held;
     },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: (listener) => text.subscribe(listener),
   };
 }
