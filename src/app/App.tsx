@@ -74,8 +74,9 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
           initialSessionId={initialSessionId}
           soundEnabled={soundEnabled}
           onToggleSound={toggleSound}
-          onOpenConversationMenu={() => drawer.openDrawer(false)}
-          onOpenWallet={() => drawer.openDrawer(true)}
+          // Without a drawer to show, the surface stays where it is.
+          onOpenConversationMenu={() => renderDrawer && drawer.openDrawer(false)}
+          onOpenWallet={() => renderDrawer && drawer.openDrawer(true)}
           onSessionExpired={handleSessionExpired}
         />
       </Animated.View>
