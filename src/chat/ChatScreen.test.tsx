@@ -277,6 +277,29 @@ describe('stopping and regenerating', () => {
   });
 });
 
+describe('loading', () => {
+  it('never lets the answer of an older load replace that of a newer one', async () => {
+    const answers = [deferred<{ body: unknown }>(), deferred<{ body: unknown }>()];
+    let call = 0;
+    fakeHttp.on('GET', '/api/mobile/v1/session', () => answers[call++].promise);
+    const { result } = await renderHook(() => useChatScreen(props()));
+    let first!: Promise<void>;
+    let second!: Promise<void>;
+    await act(async () => {
+      first = result.current.conversation.load('c1');
+      second = result.current.conversation.load('c1');
+    });
+    const detail = (content: string) => ({
+      body: { session: { title: 't', messages: [{ id: 'x', role: 'assistant', content }] } },
+    });
+    answers[1].resolve(detail('新的'));
+    await act(() => second);
+    answers[0].resolve(detail('旧的'));
+    await act(() => first);
+    expect(result.current.conversation.messages.map((m) => m.content)).toEqual(['新的']);
+  });
+});
+
 describe('billing refusals', () => {
   it.each([
     ['chat start', 'insufficient_balance', EMPTY, '余额充值开通墨舟'],
