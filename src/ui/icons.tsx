@@ -55,7 +55,6 @@ export const SoundOnIcon = makeIcon('SoundOnIcon', () => (
 export const SoundOffIcon = makeIcon('SoundOffIcon', () => (
   <>
     <Path d={speaker} />
-    <Path d="M15.5 9.5l5 5M20.5 9.5l-5 5" />
     <Path d="M3.5 3.5l17 17" />
   </>
 ));

@@ -7,6 +7,8 @@ export interface MarkdownBlock {
   readonly start: number;
   /** Link reference definitions made inside this block, in source order. */
   readonly defs: readonly LinkDef[];
+  /** Opens with "[" and has no "]" yet: later text can still make it a link definition. */
+  readonly opensLabel: boolean;
 }
 
 interface LinkDef {
@@ -57,27 +59,29 @@ export function splitBlocks(previous: BlockSplit | null, text: string): BlockSpl
 
 /**
  * Index of the first block to lex again: the last block, and before it every
- * block that text still to come could change. marked decides a block's end by
- * looking at the lines after it, so a block is final only once a blank line or
- * a heading, rule or closed fence follows it and the first line of the next
- * block is complete ("para\n#" becomes "para\n#x", one paragraph; "1. a\n\n1"
- * becomes "1. a\n\n1.", one list).
+ * block that text still to come could change. marked decides where a block
+ * ends by looking at the lines after it, so a block is final only once a
+ * heading, a rule, a closed fence or a blank line ends it; a list goes on past
+ * a blank line ("1. a\n\n1" becomes "1. a\n\n1.") until the next block's
+ * first line is complete. Without those, "para\n#" becomes "para\n#x", one
+ * paragraph.
  */
 function rescanStart(source: string, blocks: readonly MarkdownBlock[]): number {
   let from = blocks.length - 1;
   while (from > 0 && !isBoundary(source, blocks[from - 1], blocks[from])) from -= 1;
   // A block opening with "[" and no "]" yet can still become the start of a
   // link definition whose label runs on over later lines.
-  const open = blocks.findIndex((block, index) => index < from && opensLabel(block.raw));
+  const open = blocks.findIndex((block, index) => index < from && block.opensLabel);
   return open === -1 ? from : open;
 }
 
 function isBoundary(source: string, before: MarkdownBlock, block: MarkdownBlock): boolean {
-  if (source.indexOf('\n', block.start) === -1) return false;
-  if (before.token.type === 'heading' || before.token.type === 'hr') return true;
-  if (before.token.type === 'code' && before.token.codeBlockStyle !== 'indented') return true;
+  const type = before.token.type;
+  if (type === 'heading' || type === 'hr') return true;
+  if (type === 'code' && before.token.codeBlockStyle !== 'indented') return true;
   const between = source.slice(before.start + before.raw.trimEnd().length, block.start);
-  return /\n[ \t]*\n/.test(between);
+  if (!/\n[ \t]*\n/.test(between)) return false;
+  return type !== 'list' || source.indexOf('\n', block.start) !== -1;
 }
 
 function opensLabel(raw: string): boolean {
@@ -109,7 +113,13 @@ function lexFrom(
     if (old && old.start === at && old.raw === token.raw && old.token.type === token.type) {
       blocks.push(old);
     } else {
-      blocks.push({ token, raw: token.raw, start: at, defs: collectDefs(token) });
+      blocks.push({
+        token,
+        raw: token.raw,
+        start: at,
+        defs: collectDefs(token),
+        opensLabel: opensLabel(token.raw),
+      });
     }
   }
   // Offsets hold only while the tokens' sources tile the text; if they ever

@@ -1,0 +1,117 @@
+// marked ships only as an ES module, which this Jest set-up does not transform.
+jest.mock('marked', () => jest.requireActual('../../../node_modules/marked/lib/marked.umd.js'));
+
+/* eslint-disable import/first */
+import { act, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
+
+import { StreamingMarkdownView } from './StreamingMarkdownView';
+import { createStreamingText } from './streamingText';
+
+// A hand-driven frame clock: `frame()` runs what waits for the next frame.
+function manualFrames() {
+  let waiting: (() => void)[] = [];
+  return {
+    nextFrame(callback: () => void) {
+      waiting.push(callback);
+      return () => {
+        waiting = waiting.filter((other) => other !== callback);
+      };
+    },
+    frame() {
+      const due = waiting;
+      waiting = [];
+      due.forEach((callback) => callback());
+    },
+    get pending() {
+      return waiting.length;
+    },
+  };
+}
+
+describe('createStreamingText', () => {
+  it('publishes many pieces of one frame as one update', () => {
+    const frames = manualFrames();
+    const store = createStreamingText('', frames);
+    const seen: string[] = [];
+    store.subscribe(() => seen.push(store.getSnapshot()));
+    for (const piece of ['墨', '舟', '你', '好']) store.append(piece);
+    expect(seen).toEqual([]);
+    expect(store.getSnapshot()).toBe('');
+    expect(store.current()).toBe('墨舟你好');
+    expect(frames.pending).toBe(1);
+    frames.frame();
+    store.append('！');
+    frames.frame();
+    frames.frame();
+    expect(seen).toEqual(['墨舟你好', '墨舟你好！']);
+  });
+
+  it('publishes at once on flush and drops the frame it was waiting for', () => {
+    const frames = manualFrames();
+    const store = createStreamingText('开头', frames);
+    const listener = jest.fn();
+    store.subscribe(listener);
+    store.append('，结尾');
+    store.flush();
+    expect(store.getSnapshot()).toBe('开头，结尾');
+    expect(frames.pending).toBe(0);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('replaces the text with set, and tells no one of an unchanged text', () => {
+    const frames = manualFrames();
+    const store = createStreamingText('半截回复', frames);
+    const listener = jest.fn();
+    store.subscribe(listener);
+    store.set('**错误：** 网络中断');
+    frames.frame();
+    store.set('**错误：** 网络中断');
+    store.append('');
+    frames.frame();
+    expect(store.getSnapshot()).toBe('**错误：** 网络中断');
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops publishing once disposed', () => {
+    const frames = manualFrames();
+    const store = createStreamingText('', frames);
+    const listener = jest.fn();
+    store.subscribe(listener);
+    store.append('甲');
+    store.dispose();
+    store.append('乙');
+    frames.frame();
+    store.flush();
+    expect(listener).not.toHaveBeenCalled();
+    expect(frames.pending).toBe(0);
+    expect(store.current()).toBe('甲乙');
+  });
+});
+
+describe('StreamingMarkdownView', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('redraws once per frame however many tokens arrive, on the real frame clock', async () => {
+    jest.useFakeTimers();
+    const store = createStreamingText();
+    const commits = jest.fn();
+    await render(
+      <Profiler id="reply" onRender={commits}>
+        <StreamingMarkdownView store={store} />
+      </Profiler>,
+    );
+    commits.mockClear();
+    await act(async () => {
+      for (const piece of '这是一段逐字到达的回复。'.split('')) store.append(piece);
+    });
+    expect(commits).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(20);
+    });
+    expect(commits).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('这是一段逐字到达的回复。')).toBeOnTheScreen();
+  });
+});
