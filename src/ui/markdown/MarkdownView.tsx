@@ -1,6 +1,8 @@
+import { Lexer } from 'marked';
 import { memo, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
+import { BENCH_BASELINE_NAIVE } from './benchBaseline';
 import { renderBlock } from './BlockTokens';
 import { markdownStyles, type MarkdownVariant } from './markdownStyles';
 import { createBlockSplitter, type MarkdownBlock } from './splitBlocks';
@@ -23,7 +25,19 @@ export function MarkdownView({ source, variant = 'reply', onBlockRender }: Markd
   // One splitter per view remembers the last split, so that a grown text
   // is lexed only from its last blocks on.
   const [splitter] = useState(createBlockSplitter);
-  const blocks = useMemo(() => splitter.update(source), [splitter, source]);
+  const blocks = useMemo(
+    () => (BENCH_BASELINE_NAIVE ? [] : splitter.update(source)),
+    [splitter, source],
+  );
+  // Benchmark baseline only: the whole text lexed and every block drawn, at each render.
+  if (BENCH_BASELINE_NAIVE) {
+    const tokens = new Lexer().lex(source);
+    return (
+      <View style={markdownStyles[variant].root}>
+        {tokens.map((token, index) => renderBlock(token, markdownStyles[variant], index))}
+      </View>
+    );
+  }
   return (
     <View style={markdownStyles[variant].root}>
       {blocks.map((block, index) => (

@@ -1,7 +1,4 @@
-// marked ships only as an ES module, which this Jest set-up does not transform.
-jest.mock('marked', () => jest.requireActual('../../../node_modules/marked/lib/marked.umd.js'));
-
-/* eslint-disable import/first, import/no-named-as-default-member */
+/* eslint-disable import/no-named-as-default-member */
 import fc from 'fast-check';
 import { Lexer, type Token } from 'marked';
 

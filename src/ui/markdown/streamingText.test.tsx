@@ -1,7 +1,3 @@
-// marked ships only as an ES module, which this Jest set-up does not transform.
-jest.mock('marked', () => jest.requireActual('../../../node_modules/marked/lib/marked.umd.js'));
-
-/* eslint-disable import/first */
 import { act, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
