@@ -70,6 +70,11 @@ function loadClient(): Client {
       log: require('../src/platform/log').log,
     };
   });
+  // Read once at load; nothing else in the run sees them.
+  for (const name of SETTINGS) {
+    if (saved[name] === undefined) delete process.env[name];
+    else process.env[name] = saved[name];
+  }
   return loaded;
 }
 
@@ -114,11 +119,10 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await client.session.clearSession();
-  await service.close();
-  for (const name of SETTINGS) {
-    if (saved[name] === undefined) delete process.env[name];
-    else process.env[name] = saved[name];
+  try {
+    await client?.session.clearSession();
+  } finally {
+    await service.close();
   }
 });
 

@@ -66,9 +66,11 @@ export class SseConnection {
     this.closed = true;
     this.stopKeepAlive();
     // Ending the socket (not the response) sends what was written, then cuts
-    // the body short of its proper end.
+    // the body short of its proper end. The bytes that break the chunk framing
+    // make every client see the failure: jsdom's XMLHttpRequest ignores a body
+    // that merely stops early.
     const socket = this.res.socket;
-    if (socket) socket.end();
+    if (socket) socket.end('\r\nZZ\r\n');
     else this.res.destroy();
   }
 
