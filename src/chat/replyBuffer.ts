@@ -1,3 +1,4 @@
+import { BENCH_BASELINE_NAIVE } from '../ui/markdown/benchBaseline';
 import { createStreamingText } from '../ui/markdown/streamingText';
 
 /**
@@ -38,7 +39,10 @@ export function createReplyBuffer(): ReplyBuffer {
       setNow(initial);
     },
     append(piece) {
-      if (replyId !== null) text.append(piece);
+      if (replyId === null) return;
+      text.append(piece);
+      // Benchmark baseline only: every token published at once, not once per frame.
+      if (BENCH_BASELINE_NAIVE) text.flush();
     },
     replace(value) {
       if (replyId !== null) setNow(value);
