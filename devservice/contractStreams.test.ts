@@ -11,10 +11,11 @@ import { setTimeout as realDelay } from 'node:timers/promises';
 import type { ChatStreamCallbacks, StreamError } from '../src/api/chatStream';
 import type { PendingUpdate } from '../src/api/pendingStreams';
 import type { PendingApproval, PendingClarification } from '../src/api/records';
-import { muteDroppedConnectionNoise } from '../src/testing/sseServer';
 import { type DevService, startDevService } from './server';
 
 const PHONE = '13900139000';
+/** How the test environment reports a cut response. */
+const CUT_TEXT = 'The connection closed before the response was complete.';
 
 interface Client {
   identity: typeof import('../src/auth/identityClient');
@@ -135,8 +136,11 @@ async function storedMessages(sessionId: string) {
 }
 
 beforeEach(async () => {
-  // jsdom reports each cut connection on the console as well.
-  muteDroppedConnectionNoise();
+  // jsdom also reports each cut connection on the console; those are expected here.
+  const report = console.error;
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (!args.map(String).join(' ').includes(CUT_TEXT)) report(...args);
+  });
   service = await startDevService({
     identityPort: 0,
     assistantPort: 0,

@@ -66,11 +66,9 @@ export class SseConnection {
     this.closed = true;
     this.stopKeepAlive();
     // Ending the socket (not the response) sends what was written, then cuts
-    // the body short of its proper end. The bytes that break the chunk framing
-    // make every client see the failure: jsdom's XMLHttpRequest ignores a body
-    // that merely stops early.
+    // the body short of its proper end.
     const socket = this.res.socket;
-    if (socket) socket.end('\r\nZZ\r\n');
+    if (socket) socket.end();
     else this.res.destroy();
   }
 
