@@ -1,0 +1,246 @@
+// The streaming benchmark: a fixed 20,000-character Markdown reply streamed in
+// about 2,000 tokens into the chat screen of the web build in Chromium, once as
+// built and once as a naive baseline build, alternating, three times each.
+// See bench/README.md for what the figures mean.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+
+import { scriptedReply, splitPieces } from '../devservice/replies';
+import { startDevService, type DevService } from '../devservice/server';
+import { chromiumPath, launchBrowser } from '../e2e/support/browser';
+import { exportWeb, localBuildSettings } from '../e2e/support/exportWeb';
+import { serveStatic } from '../e2e/support/staticServer';
+import { arrivalProbeScript, type ProbeState } from './arrivalProbe';
+import { COST_KINDS, figuresOf, type RunFigures, type TraceEvent } from './traceFigures';
+
+const MESSAGE = '请写一篇很长的示例回答 /long';
+const PIECE_SIZE = 10; // code points per token: the reply comes in about 2,000 tokens
+const DELAY_MS = 8; // between tokens, on the service's timers
+const RUNS = Number(flag('--runs') ?? 3);
+const KEEP_TRACES = process.argv.includes('--keep-traces');
+const VIEWPORT = { width: 390, height: 844 };
+// toplevel: every task of every thread; devtools.timeline: what a task did
+// (script, layout, paint); blink.user_timing: the probe's marks.
+const CATEGORIES = ['toplevel', 'devtools.timeline', 'blink.user_timing'];
+
+interface Variant {
+  name: 'ours' | 'baseline';
+  label: string;
+  buildFlag: string;
+}
+
+const VARIANTS: Variant[] = [
+  { name: 'ours', label: '墨舟 (as built)', buildFlag: '' },
+  { name: 'baseline', label: 'naive baseline', buildFlag: 'naive' },
+];
+
+interface Run extends RunFigures {
+  variant: Variant['name'];
+}
+
+function flag(name: string): string | undefined {
+  const at = process.argv.indexOf(name);
+  return at === -1 ? undefined : process.argv[at + 1];
+}
+
+let phoneCounter = 0;
+function freshPhone(): string {
+  phoneCounter += 1;
+  return `137${String((process.pid * 100 + phoneCounter) % 100000000).padStart(8, '0')}`;
+}
+
+async function signIn(page: Page, service: DevService, phone: string) {
+  await page.getByLabel('手机号').fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByText('验证码已发送，请注意查收。').waitFor();
+  const response = await fetch(`${service.assistantUrl}/__dev/sms-code?phone=${phone}`);
+  const { code } = (await response.json()) as { code: string };
+  await page.getByLabel('验证码').fill(code);
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.getByText('有什么可以帮您？').waitFor();
+}
+
+/** The text of the `token` events in a raw event-stream body, in order. */
+function tokenTexts(body: string): string[] {
+  const texts: string[] = [];
+  for (const frame of body.split('\n\n')) {
+    const lines = frame.split('\n');
+    if (!lines.includes('event: token')) continue;
+    const data = lines
+      .filter((line) => line.startsWith('data: '))
+      .map((line) => line.slice(6))
+      .join('\n');
+    texts.push((JSON.parse(data) as { text: string }).text);
+  }
+  return texts;
+}
+
+async function runOnce(
+  browser: Browser,
+  service: DevService,
+  siteUrl: string,
+  variant: Variant,
+  index: number,
+  outDir: string,
+): Promise<Run> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: arrivalProbeScript() });
+    await page.goto(siteUrl);
+    await signIn(page, service, freshPhone());
+    await page.getByLabel('消息输入框').fill(MESSAGE);
+    await page.waitForTimeout(500); // let start-up work finish before the trace
+    await browser.startTracing(page, { categories: CATEGORIES });
+    await page.getByRole('button', { name: '发送消息' }).click();
+    await page.waitForFunction(
+      () => (window as unknown as { __bench: ProbeState }).__bench.settled,
+      undefined,
+      { polling: 500, timeout: 180_000 },
+    );
+    const trace = await browser.stopTracing();
+    const probe = await page.evaluate(() => (window as unknown as { __bench: ProbeState }).__bench);
+    const shown = await page.getByLabel('墨舟回复').last().innerText();
+
+    // The reply must be the fixed one, whole, and on screen.
+    const expected = scriptedReply(MESSAGE);
+    const pieces = tokenTexts(probe.body);
+    if (pieces.join('') !== expected) throw new Error(`${variant.name}: the reply differs`);
+    if (probe.tokens !== pieces.length) {
+      throw new Error(`${variant.name}: counted ${probe.tokens} tokens, received ${pieces.length}`);
+    }
+    const lastSection = /## (第 \d+ 节)[^#]*$/.exec(expected)?.[1] ?? '';
+    if (!shown.includes(lastSection) || shown.length < expected.length * 0.7) {
+      throw new Error(`${variant.name}: the reply on screen is incomplete (${shown.length} chars)`);
+    }
+
+    const text = trace.toString('utf8');
+    if (KEEP_TRACES) writeFileSync(path.join(outDir, `trace-${variant.name}-${index}.json`), text);
+    const events = (JSON.parse(text) as { traceEvents: TraceEvent[] }).traceEvents;
+    return { variant: variant.name, ...figuresOf(events) };
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function report(runs: Run[]) {
+  const of = (name: Variant['name']) => runs.filter((run) => run.variant === name);
+  const med = (name: Variant['name'], pick: (run: Run) => number) => median(of(name).map(pick));
+  const growth = (run: Run) => run.lastTenthMsPerToken / run.firstTenthMsPerToken;
+  const rows: [string, (run: Run) => number, number][] = [
+    ['tokens', (run) => run.tokens, 0],
+    ['deliveries of new tokens', (run) => run.deliveries, 0],
+    ['stream, first token to end (ms)', (run) => run.wallMs, 0],
+    ['total main-thread time (ms)', (run) => run.totalMs, 0],
+    ['longest task (ms)', (run) => run.longestTaskMs, 1],
+    ['per token, first tenth (ms)', (run) => run.firstTenthMsPerToken, 3],
+    ['per token, last tenth (ms)', (run) => run.lastTenthMsPerToken, 3],
+    ['last tenth / first tenth', growth, 2],
+  ];
+  const width = 34;
+  const cell = (value: string) => value.padStart(16);
+  console.log(`\nMedian of ${of('ours').length} runs each (every run: ${runsLine(runs)})\n`);
+  console.log(''.padEnd(width) + cell('ours') + cell('baseline'));
+  for (const [label, pick, digits] of rows) {
+    console.log(
+      label.padEnd(width) +
+        cell(med('ours', pick).toFixed(digits)) +
+        cell(med('baseline', pick).toFixed(digits)),
+    );
+  }
+  console.log('\nmain-thread time by kind, self time (ms)');
+  for (const kind of COST_KINDS) {
+    console.log(
+      `  ${kind}`.padEnd(width) +
+        cell(med('ours', (run) => run.breakdown[kind]).toFixed(0)) +
+        cell(med('baseline', (run) => run.breakdown[kind]).toFixed(0)),
+    );
+  }
+  const ratio = med('baseline', (run) => run.totalMs) / med('ours', (run) => run.totalMs);
+  const longest = med('ours', (run) => run.longestTaskMs);
+  const ownGrowth = med('ours', growth);
+  console.log(`\nbaseline / ours, total main-thread time: ${ratio.toFixed(1)}×`);
+  console.log('\nTargets (ours):');
+  const target = (met: boolean, text: string) =>
+    console.log(`  ${met ? 'met    ' : 'MISSED '} ${text}`);
+  target(ratio >= 5, `total main-thread time ≥ 5× less than the baseline: ${ratio.toFixed(1)}×`);
+  target(longest < 50, `longest task under 50 ms: ${longest.toFixed(1)} ms`);
+  target(ownGrowth <= 2, `per token, last tenth ≤ 2× first tenth: ${ownGrowth.toFixed(2)}×`);
+}
+
+function runsLine(runs: Run[]): string {
+  return runs.map((run) => `${run.variant} ${Math.round(run.totalMs)} ms`).join(', ');
+}
+
+async function main() {
+  const started = Date.now();
+  chromiumPath(); // fail before the slow exports when there is no browser
+  const outDir = path.resolve(__dirname, 'out');
+  mkdirSync(outDir, { recursive: true });
+  const serviceLog: string[] = [];
+  const service = await startDevService({
+    identityPort: 0,
+    assistantPort: 0,
+    replyPieceSize: PIECE_SIZE,
+    replyDelayMs: DELAY_MS,
+    log: (line) => serviceLog.push(line),
+  });
+  const expected = scriptedReply(MESSAGE);
+  console.log(
+    `reply: ${Array.from(expected).length} characters in ${splitPieces(expected, PIECE_SIZE).length} tokens, one every ${DELAY_MS} ms`,
+  );
+  const closers: (() => Promise<void>)[] = [() => service.close()];
+  try {
+    const sites = new Map<Variant['name'], string>();
+    for (const variant of VARIANTS) {
+      const webDir = path.join(outDir, `web-${variant.name}`);
+      console.log(`exporting the ${variant.label} web build…`);
+      await exportWeb(webDir, {
+        ...localBuildSettings(service.identityUrl, service.assistantUrl),
+        EXPO_PUBLIC_MOZHOU_BENCH_BASELINE: variant.buildFlag,
+      });
+      const site = await serveStatic(webDir);
+      closers.push(() => site.close());
+      sites.set(variant.name, site.url);
+    }
+    const browser = await launchBrowser();
+    closers.push(() => browser.close());
+    const runs: Run[] = [];
+    for (let round = 1; round <= RUNS; round += 1) {
+      for (const variant of VARIANTS) {
+        const run = await runOnce(
+          browser,
+          service,
+          sites.get(variant.name) as string,
+          variant,
+          round,
+          outDir,
+        );
+        console.log(
+          `run ${round} ${variant.name}: total ${run.totalMs.toFixed(0)} ms, longest ${run.longestTaskMs.toFixed(1)} ms, ` +
+            `per token ${run.firstTenthMsPerToken.toFixed(3)} → ${run.lastTenthMsPerToken.toFixed(3)} ms`,
+        );
+        runs.push(run);
+      }
+    }
+    report(runs);
+    console.log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s in all)`);
+  } catch (error) {
+    console.error(`development service, last lines:\n${serviceLog.slice(-20).join('\n')}`);
+    throw error;
+  } finally {
+    for (const close of closers.reverse()) await close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
