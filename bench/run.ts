@@ -25,7 +25,7 @@ const VIEWPORT = { width: 390, height: 844 };
 const CATEGORIES = ['toplevel', 'devtools.timeline', 'blink.user_timing'];
 
 interface Variant {
-  name: 'ours' | 'baseline';
+  name: 'ours' | 'baseline' | 'batched';
   label: string;
   buildFlag: string;
 }
@@ -33,6 +33,8 @@ interface Variant {
 const VARIANTS: Variant[] = [
   { name: 'ours', label: '墨舟 (as built)', buildFlag: '' },
   { name: 'baseline', label: 'naive baseline', buildFlag: 'naive' },
+  // The naive screen once more, but with React batching the tokens of one network read.
+  { name: 'batched', label: 'naive baseline, React-batched', buildFlag: 'naive-batched' },
 ];
 
 interface Run extends RunFigures {
@@ -101,7 +103,8 @@ async function runOnce(
     );
     const trace = await browser.stopTracing();
     const probe = await page.evaluate(() => (window as unknown as { __bench: ProbeState }).__bench);
-    const shown = await page.getByLabel('墨舟回复').last().innerText();
+    // textContent: the whole reply is in the page even where the browser skips drawing it off screen.
+    const shown = (await page.getByLabel('墨舟回复').last().textContent()) ?? '';
 
     // The reply must be the fixed one, whole, and on screen.
     const expected = scriptedReply(MESSAGE);
@@ -147,23 +150,23 @@ function report(runs: Run[]) {
   const width = 34;
   const cell = (value: string) => value.padStart(16);
   console.log(`\nMedian of ${of('ours').length} runs each (every run: ${runsLine(runs)})\n`);
-  console.log(''.padEnd(width) + cell('ours') + cell('baseline'));
+  const names = VARIANTS.map((variant) => variant.name);
+  console.log(''.padEnd(width) + names.map(cell).join(''));
   for (const [label, pick, digits] of rows) {
     console.log(
-      label.padEnd(width) +
-        cell(med('ours', pick).toFixed(digits)) +
-        cell(med('baseline', pick).toFixed(digits)),
+      label.padEnd(width) + names.map((name) => cell(med(name, pick).toFixed(digits))).join(''),
     );
   }
   console.log('\nmain-thread time by kind, self time (ms)');
   for (const kind of COST_KINDS) {
     console.log(
       `  ${kind}`.padEnd(width) +
-        cell(med('ours', (run) => run.breakdown[kind]).toFixed(0)) +
-        cell(med('baseline', (run) => run.breakdown[kind]).toFixed(0)),
+        names.map((name) => cell(med(name, (run) => run.breakdown[kind]).toFixed(0))).join(''),
     );
   }
   const ratio = med('baseline', (run) => run.totalMs) / med('ours', (run) => run.totalMs);
+  const batchedRatio = med('batched', (run) => run.totalMs) / med('ours', (run) => run.totalMs);
+  console.log(`batched / ours, total main-thread time: ${batchedRatio.toFixed(1)}×`);
   const longest = med('ours', (run) => run.longestTaskMs);
   const ownGrowth = med('ours', growth);
   console.log(`\nbaseline / ours, total main-thread time: ${ratio.toFixed(1)}×`);

@@ -55,7 +55,8 @@ test('a reply whose stream drops twice still shows the whole reply, once', async
   await dev('faults/drop-stream', { after_events: 25, times: 2 });
   await send(page, '断线测试');
   await replyDone(page);
-  const body = await page.locator('body').innerText();
+  // textContent: the browser may skip drawing finished parts of a reply that are off screen.
+  const body = (await page.getByLabel('墨舟回复').last().textContent()) ?? '';
   const closing = '最后是一段较长的文字。';
   assert.equal(body.split(closing).length - 1, 1, 'the last paragraph appears exactly once');
   assert.equal(body.split('墨舟的回答').length - 1, 1, 'the heading appears exactly once');

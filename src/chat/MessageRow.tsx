@@ -31,31 +31,20 @@ export interface MessageRowProps {
 
 /** One message; memoised so that only rows whose inputs change draw again. */
 export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
-  const { message, index, isLastAssistant } = props;
+  const { message } = props;
   const isUser = message.role === 'user';
-  const live = useLiveContent(props.replyBuffer, message.id);
-  const content = live ?? contentOf(message);
   const attachments = Array.isArray(message.attachments) ? message.attachments : [];
 
   return (
     <View style={styles.row}>
-      {content === '' ? (
-        <Text style={styles.thinking}>{props.streaming ? '正在思考…' : ''}</Text>
-      ) : (
-        <Pressable
-          delayLongPress={LONG_PRESS_MS}
-          onLongPress={
-            props.onOpenMenu
-              ? () => props.onOpenMenu?.(message, index, isUser ? false : isLastAssistant)
-              : undefined
-          }
-          accessibilityLabel={isUser ? '我的消息' : '墨舟回复'}
-          accessibilityHint={isUser ? '长按打开消息操作菜单' : '长按打开回答操作菜单'}
-          style={isUser ? styles.userBubble : styles.reply}
-        >
-          <MarkdownView source={content} variant={isUser ? 'user' : 'reply'} />
-        </Pressable>
-      )}
+      <MessageBody
+        message={message}
+        index={props.index}
+        isLastAssistant={props.isLastAssistant}
+        streaming={props.streaming}
+        replyBuffer={props.replyBuffer}
+        onOpenMenu={props.onOpenMenu}
+      />
       {isUser ? <Text style={styles.time}>{messageTimeLabel(message.timestamp)}</Text> : null}
       {attachments.map((raw, position) => {
         const attachment = displayAttachment(raw);
@@ -91,6 +80,39 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
     </View>
   );
 });
+
+type MessageBodyProps = Pick<
+  MessageRowProps,
+  'message' | 'index' | 'isLastAssistant' | 'streaming' | 'replyBuffer' | 'onOpenMenu'
+>;
+
+/** The text of a message; while its reply streams, the only part of the list that draws again. */
+function MessageBody({
+  message,
+  index,
+  isLastAssistant,
+  streaming,
+  replyBuffer,
+  onOpenMenu,
+}: MessageBodyProps) {
+  const isUser = message.role === 'user';
+  const live = useLiveContent(replyBuffer, message.id);
+  const content = live ?? contentOf(message);
+  if (content === '') return <Text style={styles.thinking}>{streaming ? '正在思考…' : ''}</Text>;
+  return (
+    <Pressable
+      delayLongPress={LONG_PRESS_MS}
+      onLongPress={
+        onOpenMenu ? () => onOpenMenu(message, index, isUser ? false : isLastAssistant) : undefined
+      }
+      accessibilityLabel={isUser ? '我的消息' : '墨舟回复'}
+      accessibilityHint={isUser ? '长按打开消息操作菜单' : '长按打开回答操作菜单'}
+      style={isUser ? styles.userBubble : styles.reply}
+    >
+      <MarkdownView source={content} variant={isUser ? 'user' : 'reply'} />
+    </Pressable>
+  );
+}
 
 /** The streamed text of this row while its reply is live, else null. */
 function useLiveContent(buffer: ReplyBuffer, id: string | undefined): string | null {

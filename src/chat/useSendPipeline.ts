@@ -13,7 +13,7 @@ import { conversationHasDefaultTitle } from '../text/conversationTitle';
 import { cutUnits } from '../text/cutUnits';
 import { isPickedImage } from '../text/imageName';
 import { trimWhiteSpace } from '../text/whiteSpace';
-import { BENCH_BASELINE_NAIVE } from '../ui/markdown/benchBaseline';
+import { BENCH_BASELINE_NAIVE, renderEachToken } from '../ui/markdown/benchBaseline';
 import { useLatest } from '../ui/useLatest';
 import { contentOf, type ChatMessage, type FailedSend, type PickedFile } from './chatMessage';
 import type { ReplyBuffer } from './replyBuffer';
@@ -205,8 +205,11 @@ export function useSendPipeline(input: SendPipelineInput) {
             if (latest.current.replyBuffer.replyId === replyId) {
               latest.current.replyBuffer.append(piece);
               // Benchmark baseline only: each token goes into the list's state too.
-              if (BENCH_BASELINE_NAIVE)
-                setReply(replyId, latest.current.replyBuffer.textOf(replyId));
+              if (BENCH_BASELINE_NAIVE) {
+                renderEachToken(() =>
+                  setReply(replyId, latest.current.replyBuffer.textOf(replyId)),
+                );
+              }
             }
           },
           onEventId: (id) => {

@@ -1,6 +1,6 @@
 import { Lexer } from 'marked';
 import { memo, useMemo, useState } from 'react';
-import { View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { BENCH_BASELINE_NAIVE } from './benchBaseline';
 import { renderBlock } from './BlockTokens';
@@ -38,20 +38,73 @@ export function MarkdownView({ source, variant = 'reply', onBlockRender }: Markd
       </View>
     );
   }
+  const styles = markdownStyles[variant];
+  const groups: MarkdownBlock[][] = [];
+  for (let start = 0; start < blocks.length; start += GROUP_SIZE) {
+    groups.push(blocks.slice(start, start + GROUP_SIZE));
+  }
   return (
-    <View style={markdownStyles[variant].root}>
-      {blocks.map((block, index) => (
-        <BlockView
+    <View style={styles.root}>
+      {groups.map((group, index) => (
+        <BlockGroup
           key={index}
-          block={block}
-          index={index}
+          blocks={group}
+          offset={index * GROUP_SIZE}
           variant={variant}
+          gap={StyleSheet.flatten(styles.root).gap}
+          finished={index < groups.length - 1}
           onRender={onBlockRender}
         />
       ))}
     </View>
   );
 }
+
+// Blocks are drawn in fixed groups: while a reply grows, only the group that
+// holds its last block is drawn and laid out again, not every block before it.
+const GROUP_SIZE = 16;
+
+interface BlockGroupProps {
+  blocks: MarkdownBlock[];
+  offset: number;
+  variant: MarkdownVariant;
+  gap: ViewStyle['gap'];
+  /** No later text can change this group. */
+  finished: boolean;
+  onRender?: (index: number) => void;
+}
+
+// In the browser, finished groups off screen are skipped by layout and paint
+// (they keep their last size); phones lay out only what changed anyway.
+const offScreenSkipped = (Platform.OS === 'web'
+  ? { contentVisibility: 'auto', containIntrinsicSize: 'auto 480px' }
+  : {}) as ViewStyle; // CSS properties React Native's style type does not list
+
+const BlockGroup = memo(
+  function BlockGroup({ blocks, offset, variant, gap, finished, onRender }: BlockGroupProps) {
+    return (
+      <View style={[{ gap }, finished && offScreenSkipped]}>
+        {blocks.map((block, index) => (
+          <BlockView
+            key={index}
+            block={block}
+            index={offset + index}
+            variant={variant}
+            onRender={onRender}
+          />
+        ))}
+      </View>
+    );
+  },
+  (previous, next) =>
+    previous.offset === next.offset &&
+    previous.variant === next.variant &&
+    previous.gap === next.gap &&
+    previous.finished === next.finished &&
+    previous.onRender === next.onRender &&
+    previous.blocks.length === next.blocks.length &&
+    previous.blocks.every((block, index) => block === next.blocks[index]),
+);
 
 interface BlockViewProps {
   block: MarkdownBlock;
