@@ -76,9 +76,9 @@ interface BlockGroupProps {
 
 // In the browser, finished groups off screen are skipped by layout and paint
 // (they keep their last size); phones lay out only what changed anyway.
-const offScreenSkipped = (Platform.OS === 'web'
-  ? { contentVisibility: 'auto', containIntrinsicSize: 'auto 480px' }
-  : {}) as ViewStyle; // CSS properties React Native's style type does not list
+const offScreenSkipped = (
+  Platform.OS === 'web' ? { contentVisibility: 'auto', containIntrinsicSize: 'auto 480px' } : {}
+) as ViewStyle; // CSS properties React Native's style type does not list
 
 const BlockGroup = memo(
   function BlockGroup({ blocks, offset, variant, gap, finished, onRender }: BlockGroupProps) {
