@@ -351,3 +351,58 @@ describe('billing refusals', () => {
     expect(screen.queryByRole('button', { name: '进入余额充值' })).toBeNull();
   });
 });
+
+describe('attachments in rows', () => {
+  beforeEach(() => {
+    fakeHttp.on('GET', '/api/mobile/v1/session', {
+      body: {
+        session: {
+          title: '附件',
+          messages: [
+            {
+              id: 'u1',
+              role: 'user',
+              content: '看图',
+              attachments: [
+                { path: '/uploads/u7/cat.png', filename: 'cat.png', size: 1025, is_image: true },
+                {
+                  url: 'https://cdn.example.org/dog.jpg',
+                  name: 'dog.jpg',
+                  size: 0,
+                  is_image: true,
+                },
+                { path: '/uploads/u7/报告.pdf', name: '报告.pdf', size: 0 },
+              ],
+            },
+          ],
+        },
+      },
+    });
+  });
+
+  it('shows names and sizes, and sends the bearer token only to the assistant service', async () => {
+    await render(<ChatScreen {...props({ initialSessionId: 'c 1' })} />);
+    await advance();
+    expect(screen.getByText('2 KB')).toBeTruthy();
+    expect(screen.getByText('图片')).toBeTruthy();
+    expect(screen.getByText('附件')).toBeTruthy();
+    const cat = screen.getByLabelText('图片附件：cat.png');
+    expect(cat.props.source).toEqual({
+      uri: expect.stringMatching(/\/api\/mobile\/v1\/file\/raw\?session_id=c%201&path=cat\.png$/),
+      headers: { Authorization: 'Bearer mozhou-access-token' },
+    });
+    expect(screen.getByLabelText('图片附件：dog.jpg').props.source).toEqual({
+      uri: 'https://cdn.example.org/dog.jpg',
+    });
+  });
+
+  it('opens an image full screen and closes it again', async () => {
+    await render(<ChatScreen {...props({ initialSessionId: 'c1' })} />);
+    await advance();
+    await fireEvent.press(screen.getByLabelText('Image attachment cat.png'));
+    const full = screen.getByLabelText('cat.png');
+    expect(full.props.source.headers).toEqual({ Authorization: 'Bearer mozhou-access-token' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Close image preview' }));
+    expect(screen.queryByLabelText('cat.png')).toBeNull();
+  });
+});

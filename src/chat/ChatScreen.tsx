@@ -8,6 +8,7 @@ import { AttachmentTray } from './AttachmentTray';
 import { BillingDialog } from './BillingDialog';
 import { ChatHeader } from './ChatHeader';
 import { Composer } from './Composer';
+import { ImagePreview } from './ImagePreview';
 import { MessageList } from './MessageList';
 import { useChatScreen, type ChatScreenProps } from './useChatScreen';
 
@@ -40,6 +41,7 @@ export function ChatScreen(props: ChatScreenProps) {
           previewUris={chat.previewUris}
           replyBuffer={chat.replyBuffer}
           onResend={pipeline.resend}
+          onOpenImage={chat.openImage}
         />
         {chat.notice !== '' ? (
           <Text style={styles.notice} accessibilityLiveRegion="polite">
@@ -69,6 +71,11 @@ export function ChatScreen(props: ChatScreenProps) {
         />
       </KeyboardAvoidingView>
       <BillingDialog gate={billing} />
+      <ImagePreview
+        image={chat.previewImage}
+        token={getSession()?.mozhouAccessToken ?? null}
+        onClose={chat.closeImage}
+      />
     </SafeAreaView>
   );
 }

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { speech } from '../platform/speech';
 import { useAliveRef } from '../ui/useAliveRef';
 import type { PickedFile } from './chatMessage';
+import type { PreviewImage } from './ImagePreview';
 import { createReplyBuffer } from './replyBuffer';
 import { useAttachmentPicker } from './useAttachmentPicker';
 import { useBillingGate } from './useBillingGate';
@@ -27,6 +28,7 @@ export function useChatScreen(props: ChatScreenProps) {
   const [composerText, setComposerText, composerTextRef] = useStateRef('');
   const [pickedFiles, setPickedFiles, pickedFilesRef] = useStateRef<PickedFile[]>([]);
   const [previewUris, setPreviewUris] = useState<Record<string, string>>({});
+  const [previewImage, setPreviewImage] = useState<PreviewImage | null>(null);
   const [keyboardVisible, setKeyboardVisible] = useKeyboardVisible();
   const [replyBuffer] = useState(createReplyBuffer);
   // No clarification can be pending until the clarification watch runs on this screen.
@@ -99,12 +101,18 @@ export function useChatScreen(props: ChatScreenProps) {
   const onSend = useCallback(() => void send(), [send]);
   const busy = pipeline.streaming || pipeline.uploading;
 
+  const openImage = useCallback((uri: string, name: string) => setPreviewImage({ uri, name }), []);
+  const closeImage = useCallback(() => setPreviewImage(null), []);
+
   return {
     notice,
     composerText,
     setComposerText,
     pickedFiles,
     previewUris,
+    previewImage,
+    openImage,
+    closeImage,
     keyboardVisible,
     setKeyboardVisible,
     replyBuffer,
