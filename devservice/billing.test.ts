@@ -1,35 +1,14 @@
-import {
-  call,
-  type Harness,
-  newConversation,
-  readStream,
-  type SignedIn,
-  signIn,
-  startHarness,
-  streamUrl,
-} from './testing';
+import { conversationFixture, call, readStream, streamUrl } from './testing';
 
-let harness: Harness;
-let who: SignedIn;
-let sessionId: string;
+const fx = conversationFixture();
 
-beforeEach(async () => {
-  harness = await startHarness();
-  who = await signIn(harness);
-  sessionId = await newConversation(harness, who);
-});
-
-afterEach(async () => {
-  await harness.service.close();
-});
-
-const wallet = async () => (await call(`${harness.api}/wallet`, { token: who.token })).body;
+const wallet = async () => (await call(`${fx.harness.api}/wallet`, { token: fx.who.token })).body;
 const setWallet = (members: Record<string, unknown>) =>
-  call(`${harness.assistant}/__dev/wallet`, { json: { phone: who.phone, ...members } });
+  call(`${fx.harness.assistant}/__dev/wallet`, { json: { phone: fx.who.phone, ...members } });
 const start = (message = '你好') =>
-  call(`${harness.api}/chat/start`, {
-    token: who.token,
-    json: { session_id: sessionId, message, attachments: [] },
+  call(`${fx.harness.api}/chat/start`, {
+    token: fx.who.token,
+    json: { session_id: fx.sessionId, message, attachments: [] },
   });
 
 describe('wallet and billing refusals', () => {
@@ -55,8 +34,8 @@ describe('wallet and billing refusals', () => {
     const refused = await start();
     expect(refused.status).toBe(402);
     expect(refused.body).toEqual({ error: 'insufficient_balance' });
-    const detail = await call(`${harness.api}/session?session_id=${sessionId}&messages=1`, {
-      token: who.token,
+    const detail = await call(`${fx.harness.api}/session?session_id=${fx.sessionId}&messages=1`, {
+      token: fx.who.token,
     });
     expect((detail.body.session as { messages: unknown[] }).messages).toEqual([]);
   });
@@ -79,12 +58,16 @@ describe('wallet and billing refusals', () => {
       available_cny: '9.98',
     });
     const streamId = started.body.stream_id as string;
-    await readStream(streamUrl(harness, streamId), who.token, (event) => event.event === 'status');
-    await call(`${harness.api}/approval/respond`, {
-      token: who.token,
-      json: { session_id: sessionId, choice: 'once' },
+    await readStream(
+      streamUrl(fx.harness, streamId),
+      fx.who.token,
+      (event) => event.event === 'status',
+    );
+    await call(`${fx.harness.api}/approval/respond`, {
+      token: fx.who.token,
+      json: { session_id: fx.sessionId, choice: 'once' },
     });
-    await readStream(streamUrl(harness, streamId), who.token);
+    await readStream(streamUrl(fx.harness, streamId), fx.who.token);
     expect(await wallet()).toMatchObject({
       balance_nano: 9_980_000_000,
       available_nano: 9_980_000_000,
@@ -106,7 +89,7 @@ describe('wallet and billing refusals', () => {
   });
 
   it('a refused route returns the billing code the test chose', async () => {
-    await call(`${harness.assistant}/__dev/faults/route`, {
+    await call(`${fx.harness.assistant}/__dev/faults/route`, {
       json: {
         path: '/api/mobile/v1/chat/start',
         status: 403,

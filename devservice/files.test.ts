@@ -1,28 +1,14 @@
 import {
+  conversationFixture,
   call,
-  type Harness,
   newConversation,
   readStream,
-  type SignedIn,
   signIn,
-  startHarness,
   streamUrl,
   tokenText,
 } from './testing';
 
-let harness: Harness;
-let who: SignedIn;
-let sessionId: string;
-
-beforeEach(async () => {
-  harness = await startHarness();
-  who = await signIn(harness);
-  sessionId = await newConversation(harness, who);
-});
-
-afterEach(async () => {
-  await harness.service.close();
-});
+const fx = conversationFixture();
 
 const PNG_BYTES = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
@@ -32,23 +18,26 @@ async function upload(
   options: { type?: string; session?: string | null; token?: string } = {},
 ) {
   const form = new FormData();
-  if (options.session !== null) form.append('session_id', options.session ?? sessionId);
+  if (options.session !== null) form.append('session_id', options.session ?? fx.sessionId);
   form.append(
     'file',
     new Blob([new Uint8Array(bytes)], options.type ? { type: options.type } : {}),
     name,
   );
-  const response = await fetch(`${harness.api}/upload`, {
+  const response = await fetch(`${fx.harness.api}/upload`, {
     method: 'POST',
-    headers: { Accept: 'application/json', Authorization: `Bearer ${options.token ?? who.token}` },
+    headers: {
+      Accept: 'application/json',
+      Authorization: `Bearer ${options.token ?? fx.who.token}`,
+    },
     body: form,
   });
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
-function rawUrl(path: string, session = sessionId): string {
+function rawUrl(path: string, session = fx.sessionId): string {
   const segment = path.split('/').pop() ?? '';
-  return `${harness.api}/file/raw?session_id=${encodeURIComponent(session)}&path=${encodeURIComponent(segment)}`;
+  return `${fx.harness.api}/file/raw?session_id=${encodeURIComponent(session)}&path=${encodeURIComponent(segment)}`;
 }
 
 describe('uploads and raw files', () => {
@@ -62,10 +51,10 @@ describe('uploads and raw files', () => {
       is_image: true,
     });
     const path = uploaded.body.path as string;
-    expect(path).toMatch(new RegExp(`^uploads/${sessionId}/f_[0-9a-f]+-`));
+    expect(path).toMatch(new RegExp(`^uploads/${fx.sessionId}/f_[0-9a-f]+-`));
 
     const response = await fetch(rawUrl(path), {
-      headers: { Authorization: `Bearer ${who.token}` },
+      headers: { Authorization: `Bearer ${fx.who.token}` },
     });
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('image/png');
@@ -80,10 +69,10 @@ describe('uploads and raw files', () => {
 
   it('serves raw files only to the conversation owner and only with a login', async () => {
     const uploaded = await upload(PNG_BYTES, 'a.png', { type: 'image/png' });
-    const bob = await signIn(harness, '13900000009');
+    const bob = await signIn(fx.harness, '13900000009');
     const asBob = await call(rawUrl(uploaded.body.path as string), { token: bob.token });
     expect(asBob.status).toBe(404);
-    const bobsSession = await newConversation(harness, bob);
+    const bobsSession = await newConversation(fx.harness, bob);
     const crossed = await call(rawUrl(uploaded.body.path as string, bobsSession), {
       token: bob.token,
     });
@@ -94,7 +83,7 @@ describe('uploads and raw files', () => {
   });
 
   it('refuses uploads into another user’s conversation', async () => {
-    const bob = await signIn(harness, '13900000009');
+    const bob = await signIn(fx.harness, '13900000009');
     const refused = await upload(PNG_BYTES, 'a.png', { token: bob.token });
     expect(refused.status).toBe(404);
   });
@@ -120,40 +109,40 @@ describe('uploads and raw files', () => {
 
   it('refuses a form without a file and a body that is not a form', async () => {
     const form = new FormData();
-    form.append('session_id', sessionId);
-    const noFile = await fetch(`${harness.api}/upload`, {
+    form.append('session_id', fx.sessionId);
+    const noFile = await fetch(`${fx.harness.api}/upload`, {
       method: 'POST',
-      headers: { Authorization: `Bearer ${who.token}` },
+      headers: { Authorization: `Bearer ${fx.who.token}` },
       body: form,
     });
     expect(noFile.status).toBe(400);
     expect(((await noFile.json()) as { error: string }).error).toBe('缺少上传文件。');
 
-    const notForm = await call(`${harness.api}/upload`, {
-      token: who.token,
-      json: { session_id: sessionId },
+    const notForm = await call(`${fx.harness.api}/upload`, {
+      token: fx.who.token,
+      json: { session_id: fx.sessionId },
     });
     expect(notForm.status).toBe(415);
   });
 
   it('attaches uploaded files to a message and mentions them in the reply', async () => {
     const uploaded = await upload(PNG_BYTES, 'photo.png', { type: 'image/png' });
-    const started = await call(`${harness.api}/chat/start`, {
-      token: who.token,
+    const started = await call(`${fx.harness.api}/chat/start`, {
+      token: fx.who.token,
       json: {
-        session_id: sessionId,
+        session_id: fx.sessionId,
         message: '请分析这些附件。',
         attachments: [{ name: 'photo.png', ...uploaded.body, filename: undefined }],
       },
     });
     expect(started.status).toBe(200);
     const { events } = await readStream(
-      streamUrl(harness, started.body.stream_id as string),
-      who.token,
+      streamUrl(fx.harness, started.body.stream_id as string),
+      fx.who.token,
     );
     expect(tokenText(events)).toContain('收到 1 个附件：「photo.png」');
-    const detail = await call(`${harness.api}/session?session_id=${sessionId}&messages=1`, {
-      token: who.token,
+    const detail = await call(`${fx.harness.api}/session?session_id=${fx.sessionId}&messages=1`, {
+      token: fx.who.token,
     });
     const [first] = (detail.body.session as { messages: Record<string, unknown>[] }).messages;
     expect(first.attachments).toEqual([
@@ -168,12 +157,12 @@ describe('uploads and raw files', () => {
   });
 
   it('refuses a chat start naming a file that was never uploaded', async () => {
-    const refused = await call(`${harness.api}/chat/start`, {
-      token: who.token,
+    const refused = await call(`${fx.harness.api}/chat/start`, {
+      token: fx.who.token,
       json: {
-        session_id: sessionId,
+        session_id: fx.sessionId,
         message: 'x',
-        attachments: [{ name: 'x.png', path: `uploads/${sessionId}/nothing.png` }],
+        attachments: [{ name: 'x.png', path: `uploads/${fx.sessionId}/nothing.png` }],
       },
     });
     expect(refused.status).toBe(400);

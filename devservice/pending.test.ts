@@ -1,33 +1,11 @@
-import {
-  call,
-  type Harness,
-  newConversation,
-  readStream,
-  type SignedIn,
-  signIn,
-  startHarness,
-  streamUrl,
-  tokenText,
-} from './testing';
+import { conversationFixture, call, readStream, streamUrl, tokenText } from './testing';
 
-let harness: Harness;
-let who: SignedIn;
-let sessionId: string;
-
-beforeEach(async () => {
-  harness = await startHarness();
-  who = await signIn(harness);
-  sessionId = await newConversation(harness, who);
-});
-
-afterEach(async () => {
-  await harness.service.close();
-});
+const fx = conversationFixture();
 
 async function start(message: string): Promise<string> {
-  const started = await call(`${harness.api}/chat/start`, {
-    token: who.token,
-    json: { session_id: sessionId, message, attachments: [] },
+  const started = await call(`${fx.harness.api}/chat/start`, {
+    token: fx.who.token,
+    json: { session_id: fx.sessionId, message, attachments: [] },
   });
   expect(started.status).toBe(200);
   return started.body.stream_id as string;
@@ -41,8 +19,8 @@ describe('approvals', () => {
     let connected: () => void = () => undefined;
     const open = new Promise<void>((resolve) => (connected = resolve));
     const watched = readStream(
-      `${harness.api}/approval/stream?session_id=${sessionId}`,
-      who.token,
+      `${fx.harness.api}/approval/stream?session_id=${fx.sessionId}`,
+      fx.who.token,
       (_, all) => {
         if (all.length === 1) connected();
         return all.length === 3;
@@ -51,23 +29,23 @@ describe('approvals', () => {
     await open;
     const streamId = await start('请删除文件 /approve');
     const beforeAnswer = await readStream(
-      streamUrl(harness, streamId),
-      who.token,
+      streamUrl(fx.harness, streamId),
+      fx.who.token,
       (event) => event.event === 'status',
     );
     expect(tokenText(beforeAnswer.events)).toContain('正在等待你的确认');
     expect(beforeAnswer.events.some((event) => event.event === 'done')).toBe(false);
 
-    const pending = await call(`${harness.api}/approval/pending?session_id=${sessionId}`, {
-      token: who.token,
+    const pending = await call(`${fx.harness.api}/approval/pending?session_id=${fx.sessionId}`, {
+      token: fx.who.token,
     });
     const record = pending.body.pending as Record<string, string>;
     expect(record).toMatchObject({ title: '执行命令', action: 'run_command' });
     expect(pending.body.pending_count).toBe(1);
 
-    const answered = await call(`${harness.api}/approval/respond`, {
-      token: who.token,
-      json: { session_id: sessionId, choice: 'once', approval_id: record.approval_id },
+    const answered = await call(`${fx.harness.api}/approval/respond`, {
+      token: fx.who.token,
+      json: { session_id: fx.sessionId, choice: 'once', approval_id: record.approval_id },
     });
     expect(answered.status).toBe(200);
 
@@ -77,7 +55,7 @@ describe('approvals', () => {
     expect(pendingOf(events[1].data)).toEqual(record);
     expect(pendingOf(events[2].data)).toBeNull();
 
-    const reply = await readStream(streamUrl(harness, streamId), who.token);
+    const reply = await readStream(streamUrl(fx.harness, streamId), fx.who.token);
     expect(reply.events[reply.events.length - 1].event).toBe('done');
     expect(tokenText(reply.events)).toContain('已获得确认，继续处理。');
     expect(tokenText(reply.events)).toContain('## 墨舟的回答');
@@ -85,12 +63,16 @@ describe('approvals', () => {
 
   it('a refusal ends the reply without the rest', async () => {
     const streamId = await start('/approve');
-    await readStream(streamUrl(harness, streamId), who.token, (event) => event.event === 'status');
-    await call(`${harness.api}/approval/respond`, {
-      token: who.token,
-      json: { session_id: sessionId, choice: 'deny' },
+    await readStream(
+      streamUrl(fx.harness, streamId),
+      fx.who.token,
+      (event) => event.event === 'status',
+    );
+    await call(`${fx.harness.api}/approval/respond`, {
+      token: fx.who.token,
+      json: { session_id: fx.sessionId, choice: 'deny' },
     });
-    const reply = await readStream(streamUrl(harness, streamId), who.token);
+    const reply = await readStream(streamUrl(fx.harness, streamId), fx.who.token);
     const text = tokenText(reply.events);
     expect(text).toContain('你拒绝了这个操作');
     expect(text).not.toContain('## 墨舟的回答');
@@ -98,14 +80,18 @@ describe('approvals', () => {
 
   it('"session" approves later requests of the same conversation by itself', async () => {
     const first = await start('/approve');
-    await readStream(streamUrl(harness, first), who.token, (event) => event.event === 'status');
-    await call(`${harness.api}/approval/respond`, {
-      token: who.token,
-      json: { session_id: sessionId, choice: 'session' },
+    await readStream(
+      streamUrl(fx.harness, first),
+      fx.who.token,
+      (event) => event.event === 'status',
+    );
+    await call(`${fx.harness.api}/approval/respond`, {
+      token: fx.who.token,
+      json: { session_id: fx.sessionId, choice: 'session' },
     });
-    await readStream(streamUrl(harness, first), who.token);
+    await readStream(streamUrl(fx.harness, first), fx.who.token);
     const second = await start('/approve 再来');
-    const reply = await readStream(streamUrl(harness, second), who.token);
+    const reply = await readStream(streamUrl(fx.harness, second), fx.who.token);
     expect(tokenText(reply.events)).toContain('按照你之前的授权');
     expect(reply.events.some((event) => event.event === 'status')).toBe(false);
   });
@@ -116,19 +102,23 @@ describe('approvals', () => {
     [{}, 400, '缺少参数 choice。'],
   ])('refuses the answer %j', async (extra, status, error) => {
     const streamId = await start('/approve');
-    await readStream(streamUrl(harness, streamId), who.token, (event) => event.event === 'status');
-    const refused = await call(`${harness.api}/approval/respond`, {
-      token: who.token,
-      json: { session_id: sessionId, ...extra },
+    await readStream(
+      streamUrl(fx.harness, streamId),
+      fx.who.token,
+      (event) => event.event === 'status',
+    );
+    const refused = await call(`${fx.harness.api}/approval/respond`, {
+      token: fx.who.token,
+      json: { session_id: fx.sessionId, ...extra },
     });
     expect(refused.status).toBe(status);
     expect(refused.body.error).toBe(error);
   });
 
   it('refuses an answer when nothing waits', async () => {
-    const refused = await call(`${harness.api}/approval/respond`, {
-      token: who.token,
-      json: { session_id: sessionId, choice: 'once' },
+    const refused = await call(`${fx.harness.api}/approval/respond`, {
+      token: fx.who.token,
+      json: { session_id: fx.sessionId, choice: 'once' },
     });
     expect(refused.status).toBe(409);
     expect(refused.body.error).toBe('当前没有等待确认的操作。');
@@ -138,10 +128,14 @@ describe('approvals', () => {
 describe('clarifications', () => {
   it('asks a question with choices; the answer is stored and resumes the reply', async () => {
     const streamId = await start('帮我规划 /clarify');
-    await readStream(streamUrl(harness, streamId), who.token, (event) => event.event === 'status');
+    await readStream(
+      streamUrl(fx.harness, streamId),
+      fx.who.token,
+      (event) => event.event === 'status',
+    );
     const initial = await readStream(
-      `${harness.api}/clarify/stream?session_id=${sessionId}`,
-      who.token,
+      `${fx.harness.api}/clarify/stream?session_id=${fx.sessionId}`,
+      fx.who.token,
       () => true,
     );
     expect(initial.events[0].event).toBe('initial');
@@ -151,23 +145,23 @@ describe('clarifications', () => {
       choices_offered: ['简要概述', '详细步骤', '代码示例'],
     });
 
-    const blank = await call(`${harness.api}/clarify/respond`, {
-      token: who.token,
-      json: { session_id: sessionId, response: '   ' },
+    const blank = await call(`${fx.harness.api}/clarify/respond`, {
+      token: fx.who.token,
+      json: { session_id: fx.sessionId, response: '   ' },
     });
     expect(blank.status).toBe(400);
     expect(blank.body.error).toBe('请输入澄清回复。');
 
-    const answered = await call(`${harness.api}/clarify/respond`, {
-      token: who.token,
-      json: { session_id: sessionId, response: ' 详细步骤 ', clarify_id: pending.clarify_id },
+    const answered = await call(`${fx.harness.api}/clarify/respond`, {
+      token: fx.who.token,
+      json: { session_id: fx.sessionId, response: ' 详细步骤 ', clarify_id: pending.clarify_id },
     });
     expect(answered.status).toBe(200);
-    const reply = await readStream(streamUrl(harness, streamId), who.token);
+    const reply = await readStream(streamUrl(fx.harness, streamId), fx.who.token);
     expect(tokenText(reply.events)).toContain('明白了，你的回复是「详细步骤」。');
 
-    const detail = await call(`${harness.api}/session?session_id=${sessionId}&messages=1`, {
-      token: who.token,
+    const detail = await call(`${fx.harness.api}/session?session_id=${fx.sessionId}&messages=1`, {
+      token: fx.who.token,
     });
     const messages = (detail.body.session as { messages: { role: string; content: string }[] })
       .messages;
@@ -181,8 +175,8 @@ describe('clarifications', () => {
   });
 
   it('reports nothing pending for a quiet conversation', async () => {
-    const pending = await call(`${harness.api}/clarify/pending?session_id=${sessionId}`, {
-      token: who.token,
+    const pending = await call(`${fx.harness.api}/clarify/pending?session_id=${fx.sessionId}`, {
+      token: fx.who.token,
     });
     expect(pending.body).toEqual({ pending: null, pending_count: 0 });
   });

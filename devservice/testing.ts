@@ -182,3 +182,21 @@ export function streamUrl(harness: Harness, streamId: string, afterEventId = '')
   if (afterEventId) query.set('after_event_id', afterEventId);
   return `${harness.api}/chat/stream?${query.toString()}`;
 }
+
+export interface ConversationFixture {
+  harness: Harness;
+  who: SignedIn;
+  sessionId: string;
+}
+
+/** For every test of a file: a fresh service, a signed-in user and a new conversation, closed after it. */
+export function conversationFixture(options: DevServiceOptions = {}): ConversationFixture {
+  const fixture = {} as ConversationFixture;
+  beforeEach(async () => {
+    fixture.harness = await startHarness(options);
+    fixture.who = await signIn(fixture.harness);
+    fixture.sessionId = await newConversation(fixture.harness, fixture.who);
+  });
+  afterEach(() => fixture.harness.service.close());
+  return fixture;
+}
