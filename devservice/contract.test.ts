@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the client fixes its service addresses at load: require inside jest.isolateModules once the ports are known */
 // The client's own request modules against the development service: if the two
 // read the wire differently, these fail. Streams are in contractStreams.test.ts.
+import { control as controlOf, loadClientFor } from './contractSupport';
 import { type DevService, startDevService } from './server';
 
 // The browser transport reads file parts from their address, so Node can send a
@@ -28,67 +29,34 @@ interface Client {
   log: typeof import('../src/testing/fakeSystem').fakeLog;
 }
 
-const SETTINGS = [
-  'EXPO_PUBLIC_MOZHOU_ENV',
-  'EXPO_PUBLIC_MOZHOU_LAN_HOST',
-  'EXPO_PUBLIC_MOZHOU_LAN_UMS_PORT',
-  'EXPO_PUBLIC_MOZHOU_LAN_MOZHOU_PORT',
-] as const;
-const saved = Object.fromEntries(SETTINGS.map((name) => [name, process.env[name]]));
-
 let service: DevService;
 let client: Client;
 const serviceLog: string[] = [];
 
 /** A client built for the local row, pointing at this service's ports. */
 function loadClient(): Client {
-  Object.assign(process.env, {
-    EXPO_PUBLIC_MOZHOU_ENV: 'local',
-    EXPO_PUBLIC_MOZHOU_LAN_HOST: '127.0.0.1',
-    EXPO_PUBLIC_MOZHOU_LAN_UMS_PORT: new URL(service.identityUrl).port,
-    EXPO_PUBLIC_MOZHOU_LAN_MOZHOU_PORT: new URL(service.assistantUrl).port,
-  });
-  let loaded!: Client;
-  jest.isolateModules(() => {
-    loaded = {
-      identity: require('../src/auth/identityClient'),
-      session: require('../src/auth/sessionManager'),
-      conversations: require('../src/api/conversations'),
-      chat: require('../src/api/chat'),
-      wallet: require('../src/api/wallet'),
-      sharing: require('../src/api/sharing'),
-      documents: require('../src/api/documents'),
-      cache: require('../src/storage/conversationCache'),
-      endpoints: require('../src/net/endpoints'),
-      errors: require('../src/net/errors'),
-      billing: require('../src/billing/billingPolicy'),
-      attachments: require('../src/chat/attachmentSource'),
-      display: require('../src/text/displayAttachment'),
-      // The fakes of this registry are the ones the modules above write to.
-      secureStore: require('../src/platform/secureStore').secureStore,
-      files: require('../src/platform/files').files,
-      log: require('../src/platform/log').log,
-    };
-  });
-  // Read once at load; nothing else in the run sees them.
-  for (const name of SETTINGS) {
-    if (saved[name] === undefined) delete process.env[name];
-    else process.env[name] = saved[name];
-  }
-  return loaded;
+  return loadClientFor(service, () => ({
+    identity: require('../src/auth/identityClient'),
+    session: require('../src/auth/sessionManager'),
+    conversations: require('../src/api/conversations'),
+    chat: require('../src/api/chat'),
+    wallet: require('../src/api/wallet'),
+    sharing: require('../src/api/sharing'),
+    documents: require('../src/api/documents'),
+    cache: require('../src/storage/conversationCache'),
+    endpoints: require('../src/net/endpoints'),
+    errors: require('../src/net/errors'),
+    billing: require('../src/billing/billingPolicy'),
+    attachments: require('../src/chat/attachmentSource'),
+    display: require('../src/text/displayAttachment'),
+    // The fakes of this registry are the ones the modules above write to.
+    secureStore: require('../src/platform/secureStore').secureStore,
+    files: require('../src/platform/files').files,
+    log: require('../src/platform/log').log,
+  }));
 }
 
-/** Test plumbing: the control endpoints are read with plain fetch. */
-async function control(path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${service.assistantUrl}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer = (await response.json()) as Record<string, unknown>;
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${JSON.stringify(answer)}`);
-  return answer;
-}
+const control = (path: string, body?: unknown) => controlOf(service, path, body);
 
 /** The whole login as the login screen runs it: code request, code read back, sign-in. */
 async function signInThroughClient() {

@@ -11,6 +11,7 @@ import { setTimeout as realDelay } from 'node:timers/promises';
 import type { ChatStreamCallbacks, StreamError } from '../src/api/chatStream';
 import type { PendingUpdate } from '../src/api/pendingStreams';
 import type { PendingApproval, PendingClarification } from '../src/api/records';
+import { control as controlOf, loadClientFor } from './contractSupport';
 import { type DevService, startDevService } from './server';
 
 const PHONE = '13900139000';
@@ -29,59 +30,26 @@ interface Client {
   clock: typeof import('../src/platform/clock').clock;
 }
 
-const SETTINGS = [
-  'EXPO_PUBLIC_MOZHOU_ENV',
-  'EXPO_PUBLIC_MOZHOU_LAN_HOST',
-  'EXPO_PUBLIC_MOZHOU_LAN_UMS_PORT',
-  'EXPO_PUBLIC_MOZHOU_LAN_MOZHOU_PORT',
-] as const;
-const saved = Object.fromEntries(SETTINGS.map((name) => [name, process.env[name]]));
-
 let service: DevService;
 let client: Client;
 /** Close handles of every stream a test opened; all run after it. */
 const closers: (() => void)[] = [];
 
 function loadClient(): Client {
-  Object.assign(process.env, {
-    EXPO_PUBLIC_MOZHOU_ENV: 'local',
-    EXPO_PUBLIC_MOZHOU_LAN_HOST: '127.0.0.1',
-    EXPO_PUBLIC_MOZHOU_LAN_UMS_PORT: new URL(service.identityUrl).port,
-    EXPO_PUBLIC_MOZHOU_LAN_MOZHOU_PORT: new URL(service.assistantUrl).port,
-  });
-  let loaded!: Client;
-  jest.isolateModules(() => {
-    loaded = {
-      identity: require('../src/auth/identityClient'),
-      session: require('../src/auth/sessionManager'),
-      conversations: require('../src/api/conversations'),
-      chat: require('../src/api/chat'),
-      chatStream: require('../src/api/chatStream'),
-      approvals: require('../src/api/approvals'),
-      pendingStreams: require('../src/api/pendingStreams'),
-      billing: require('../src/billing/billingPolicy'),
-      clock: require('../src/platform/clock').clock,
-    };
-  });
-  // Read once at load; nothing else in the run sees them.
-  for (const name of SETTINGS) {
-    if (saved[name] === undefined) delete process.env[name];
-    else process.env[name] = saved[name];
-  }
-  return loaded;
+  return loadClientFor(service, () => ({
+    identity: require('../src/auth/identityClient'),
+    session: require('../src/auth/sessionManager'),
+    conversations: require('../src/api/conversations'),
+    chat: require('../src/api/chat'),
+    chatStream: require('../src/api/chatStream'),
+    approvals: require('../src/api/approvals'),
+    pendingStreams: require('../src/api/pendingStreams'),
+    billing: require('../src/billing/billingPolicy'),
+    clock: require('../src/platform/clock').clock,
+  }));
 }
 
-/** Test plumbing: the control endpoints are reached with plain fetch. */
-async function control(path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${service.assistantUrl}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer = (await response.json()) as Record<string, unknown>;
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${JSON.stringify(answer)}`);
-  return answer;
-}
+const control = (path: string, body?: unknown) => controlOf(service, path, body);
 
 async function signInThroughClient() {
   await client.identity.requestSmsCode(PHONE);
