@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 
 import { fakeSplash } from '../testing/fakeSystem';
 import { LaunchScreen } from './LaunchScreen';
@@ -62,5 +62,22 @@ describe('LaunchScreen', () => {
       expect.objectContaining({ toValue: 1, duration: 240, useNativeDriver: true }),
     );
     timing.mockRestore();
+  });
+
+  it('fades the content with the root while the dark background stays', async () => {
+    const opacity = new Animated.Value(0.25);
+    await render(<LaunchScreen opacity={opacity} restoringSession={false} />);
+    await advance(2000);
+    const background = screen.getByTestId('launch-screen');
+    type Node = typeof background;
+    expect(StyleSheet.flatten(background.props.style).opacity).toBeUndefined();
+    // Logo, title and status row all sit inside the one layer that takes the root's opacity.
+    const layer = background.children[0] as Node;
+    expect(StyleSheet.flatten(layer.props.style).opacity).toBe(0.25);
+    for (const part of [screen.getByLabelText('墨舟'), screen.getByRole('progressbar')]) {
+      let node: Node | null = part;
+      while (node && node !== layer) node = node.parent;
+      expect(node).toBe(layer);
+    }
   });
 });
