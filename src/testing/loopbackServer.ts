@@ -14,8 +14,9 @@
  * without answering). Delays use Node's own timers, so Jest fake timers do not hold them.
  */
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'http';
-import type { AddressInfo, Socket } from 'net';
 import { setTimeout as realSetTimeout } from 'timers';
+
+import { listenOnLoopback } from './listenOnLoopback';
 
 export interface RecordedRequest {
   method: string;
@@ -62,7 +63,6 @@ export async function startLoopbackServer(
 ): Promise<LoopbackServer> {
   let current = handler;
   const requests: RecordedRequest[] = [];
-  const sockets = new Set<Socket>();
 
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -86,24 +86,15 @@ export async function startLoopbackServer(
         .catch(() => res.socket?.destroy());
     });
   });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const listening = await listenOnLoopback(server);
 
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: listening.url,
     requests,
     respond(next) {
       current = next;
     },
-    close() {
-      for (const socket of sockets) socket.destroy();
-      return new Promise((resolve) => server.close(() => resolve()));
-    },
+    close: listening.close,
   };
 }
 

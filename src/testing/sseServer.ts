@@ -17,10 +17,11 @@
  * Node's own timers, so Jest fake timers do not hold them.
  */
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'http';
-import type { AddressInfo, Socket } from 'net';
 import { setTimeout as realSetTimeout } from 'timers';
 // Node's own URL: test environments may replace the global one.
 import { URL } from 'url';
+
+import { listenOnLoopback } from './listenOnLoopback';
 
 export interface SseRequest {
   method: string;
@@ -113,7 +114,6 @@ export async function startSseServer(handler: SseHandler = () => undefined): Pro
   const requests: SseRequest[] = [];
   const preflights: SseRequest[] = [];
   const connections: SseConnection[] = [];
-  const sockets = new Set<Socket>();
   let open = 0;
 
   const server = createServer((req, res) => {
@@ -193,16 +193,10 @@ export async function startSseServer(handler: SseHandler = () => undefined): Pro
     ensureStreaming();
   }
 
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const listening = await listenOnLoopback(server);
 
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: listening.url,
     requests,
     preflights,
     connections,
@@ -217,10 +211,7 @@ export async function startSseServer(handler: SseHandler = () => undefined): Pro
         await realDelay(5);
       }
     },
-    close() {
-      for (const socket of sockets) socket.destroy();
-      return new Promise((resolve) => server.close(() => resolve()));
-    },
+    close: listening.close,
   };
 }
 
