@@ -37,9 +37,16 @@ test('a sent message streams its Markdown reply in, then the conversation reload
   await send(page, '介绍一下你自己');
   await page.getByText('介绍一下你自己').first().waitFor();
   await page.getByRole('button', { name: '停止回复' }).waitFor();
+  // The optimistic message has no time yet.
+  assert.equal(await page.getByText(/\d{2}:\d{2}$/).count(), 0);
   // Part of the reply is on screen while the rest is still coming.
   await page.getByText('墨舟的回答').waitFor();
   await replyDone(page);
+  // The reload brings the server's records: the user's message now has its time line.
+  await page
+    .getByText(/\d{2}:\d{2}$/)
+    .first()
+    .waitFor();
   await page.getByText('流式回复').waitFor(); // a table cell
   await page.getByText('function greet(name: string): string {').waitFor(); // the code block
   assert.equal(await page.getByText('正在思考…').count(), 0);
