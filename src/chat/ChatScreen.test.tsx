@@ -73,8 +73,11 @@ async function typeAndSend(text: string) {
   await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
 }
 
-const token = (text: string, id: string) =>
-  fakeEventSource.last().emit('token', JSON.stringify({ text }), id);
+async function emit(event: string, data: unknown, id?: string) {
+  await act(async () => fakeEventSource.last().emit(event, JSON.stringify(data), id));
+}
+
+const token = (text: string, id: string) => emit('token', { text }, id);
 
 const uploads = () => fakeHttp.to('/api/mobile/v1/upload');
 
@@ -96,11 +99,11 @@ describe('sending', () => {
     expect(fakeEventSource.last().url).toContain('stream_id=stream-1');
     expect(screen.getByRole('button', { name: '停止回复' })).toBeTruthy();
 
-    token('墨舟', '1');
-    token('在此', '2');
+    await token('墨舟', '1');
+    await token('在此', '2');
     await advance(20);
     expect(screen.getByText('墨舟在此')).toBeTruthy();
-    fakeEventSource.last().emit('done', JSON.stringify({ answer: '墨舟在此' }), '3');
+    await emit('done', { answer: '墨舟在此' }, '3');
     await advance();
     expect(screen.getByText('服务器里的回答')).toBeTruthy();
     expect(fakeHttp.to('/api/mobile/v1/session')[0].query.get('session_id')).toBe('c-new');
@@ -194,7 +197,7 @@ describe('sending', () => {
     await advance();
     await typeAndSend('看看这个');
     await advance();
-    fakeEventSource.last().emit('error', JSON.stringify({ message: '模型繁忙', hint: '稍后再试' }));
+    await emit('error', { message: '模型繁忙', hint: '稍后再试' });
     await advance();
     expect(screen.getByText(/模型繁忙/)).toBeTruthy();
     expect(screen.getByText('稍后再试')).toBeTruthy();
@@ -237,7 +240,7 @@ describe('stopping and regenerating', () => {
 
     started.resolve({ body: { stream_id: 's-9' } });
     await advance();
-    token('从前有座山', '1');
+    await token('从前有座山', '1');
     await advance(20);
     await fireEvent.press(screen.getByRole('button', { name: '停止回复' }));
     await advance();
@@ -322,7 +325,7 @@ describe('billing refusals', () => {
       await typeAndSend('你好');
       await advance();
       if (source === 'stream') {
-        fakeEventSource.last().emit('error', JSON.stringify({ type: code, message: '拒绝' }));
+        await emit('error', { type: code, message: '拒绝' });
         await advance();
       }
       expect(screen.getByText(title)).toBeTruthy();
