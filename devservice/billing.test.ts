@@ -1,4 +1,11 @@
-import { conversationFixture, call, readStream, streamUrl } from './testing';
+import {
+  answerApproval,
+  conversationFixture,
+  readUntilAsked,
+  call,
+  readStream,
+  streamUrl,
+} from './testing';
 
 const fx = conversationFixture();
 
@@ -58,15 +65,8 @@ describe('wallet and billing refusals', () => {
       available_cny: '9.98',
     });
     const streamId = started.body.stream_id as string;
-    await readStream(
-      streamUrl(fx.harness, streamId),
-      fx.who.token,
-      (event) => event.event === 'status',
-    );
-    await call(`${fx.harness.api}/approval/respond`, {
-      token: fx.who.token,
-      json: { session_id: fx.sessionId, choice: 'once' },
-    });
+    await readUntilAsked(fx, streamId);
+    await answerApproval(fx, { choice: 'once' });
     await readStream(streamUrl(fx.harness, streamId), fx.who.token);
     expect(await wallet()).toMatchObject({
       balance_nano: 9_980_000_000,

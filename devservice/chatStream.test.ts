@@ -1,4 +1,12 @@
-import { conversationFixture, call, readStream, signIn, streamUrl, tokenText } from './testing';
+import {
+  conversationFixture,
+  readUntilAsked,
+  call,
+  readStream,
+  signIn,
+  streamUrl,
+  tokenText,
+} from './testing';
 
 const fx = conversationFixture({ replyPieceSize: 7 });
 
@@ -61,11 +69,7 @@ describe('reply stream', () => {
 
   it('keeps generating while no client is connected', async () => {
     const streamId = await start('/clarify 没人听也继续');
-    const first = await readStream(
-      streamUrl(fx.harness, streamId),
-      fx.who.token,
-      (event) => event.event === 'status',
-    );
+    const first = await readUntilAsked(fx, streamId);
     expect(first.ending).toBe('stopped');
     // Nobody listens now; the answer resumes the reply, which completes and is stored.
     const answered = await call(`${fx.harness.api}/clarify/respond`, {

@@ -1,4 +1,12 @@
-import { conversationFixture, call, readStream, streamUrl, tokenText } from './testing';
+import {
+  answerApproval,
+  conversationFixture,
+  readUntilAsked,
+  call,
+  readStream,
+  streamUrl,
+  tokenText,
+} from './testing';
 
 const fx = conversationFixture();
 
@@ -28,11 +36,7 @@ describe('approvals', () => {
     );
     await open;
     const streamId = await start('请删除文件 /approve');
-    const beforeAnswer = await readStream(
-      streamUrl(fx.harness, streamId),
-      fx.who.token,
-      (event) => event.event === 'status',
-    );
+    const beforeAnswer = await readUntilAsked(fx, streamId);
     expect(tokenText(beforeAnswer.events)).toContain('正在等待你的确认');
     expect(beforeAnswer.events.some((event) => event.event === 'done')).toBe(false);
 
@@ -43,10 +47,7 @@ describe('approvals', () => {
     expect(record).toMatchObject({ title: '执行命令', action: 'run_command' });
     expect(pending.body.pending_count).toBe(1);
 
-    const answered = await call(`${fx.harness.api}/approval/respond`, {
-      token: fx.who.token,
-      json: { session_id: fx.sessionId, choice: 'once', approval_id: record.approval_id },
-    });
+    const answered = await answerApproval(fx, { choice: 'once', approval_id: record.approval_id });
     expect(answered.status).toBe(200);
 
     const { events } = await watched;
@@ -63,15 +64,8 @@ describe('approvals', () => {
 
   it('a refusal ends the reply without the rest', async () => {
     const streamId = await start('/approve');
-    await readStream(
-      streamUrl(fx.harness, streamId),
-      fx.who.token,
-      (event) => event.event === 'status',
-    );
-    await call(`${fx.harness.api}/approval/respond`, {
-      token: fx.who.token,
-      json: { session_id: fx.sessionId, choice: 'deny' },
-    });
+    await readUntilAsked(fx, streamId);
+    await answerApproval(fx, { choice: 'deny' });
     const reply = await readStream(streamUrl(fx.harness, streamId), fx.who.token);
     const text = tokenText(reply.events);
     expect(text).toContain('你拒绝了这个操作');
@@ -80,15 +74,8 @@ describe('approvals', () => {
 
   it('"session" approves later requests of the same conversation by itself', async () => {
     const first = await start('/approve');
-    await readStream(
-      streamUrl(fx.harness, first),
-      fx.who.token,
-      (event) => event.event === 'status',
-    );
-    await call(`${fx.harness.api}/approval/respond`, {
-      token: fx.who.token,
-      json: { session_id: fx.sessionId, choice: 'session' },
-    });
+    await readUntilAsked(fx, first);
+    await answerApproval(fx, { choice: 'session' });
     await readStream(streamUrl(fx.harness, first), fx.who.token);
     const second = await start('/approve 再来');
     const reply = await readStream(streamUrl(fx.harness, second), fx.who.token);
@@ -102,24 +89,14 @@ describe('approvals', () => {
     [{}, 400, '缺少参数 choice。'],
   ])('refuses the answer %j', async (extra, status, error) => {
     const streamId = await start('/approve');
-    await readStream(
-      streamUrl(fx.harness, streamId),
-      fx.who.token,
-      (event) => event.event === 'status',
-    );
-    const refused = await call(`${fx.harness.api}/approval/respond`, {
-      token: fx.who.token,
-      json: { session_id: fx.sessionId, ...extra },
-    });
+    await readUntilAsked(fx, streamId);
+    const refused = await answerApproval(fx, extra);
     expect(refused.status).toBe(status);
     expect(refused.body.error).toBe(error);
   });
 
   it('refuses an answer when nothing waits', async () => {
-    const refused = await call(`${fx.harness.api}/approval/respond`, {
-      token: fx.who.token,
-      json: { session_id: fx.sessionId, choice: 'once' },
-    });
+    const refused = await answerApproval(fx, { choice: 'once' });
     expect(refused.status).toBe(409);
     expect(refused.body.error).toBe('当前没有等待确认的操作。');
   });
@@ -128,11 +105,7 @@ describe('approvals', () => {
 describe('clarifications', () => {
   it('asks a question with choices; the answer is stored and resumes the reply', async () => {
     const streamId = await start('帮我规划 /clarify');
-    await readStream(
-      streamUrl(fx.harness, streamId),
-      fx.who.token,
-      (event) => event.event === 'status',
-    );
+    await readUntilAsked(fx, streamId);
     const initial = await readStream(
       `${fx.harness.api}/clarify/stream?session_id=${fx.sessionId}`,
       fx.who.token,

@@ -200,3 +200,20 @@ export function conversationFixture(options: DevServiceOptions = {}): Conversati
   afterEach(() => fixture.harness.service.close());
   return fixture;
 }
+
+/** Reads a reply until the assistant stops to ask (its `status` event), then lets go. */
+export function readUntilAsked(fx: ConversationFixture, streamId: string): Promise<StreamRead> {
+  return readStream(
+    streamUrl(fx.harness, streamId),
+    fx.who.token,
+    (event) => event.event === 'status',
+  );
+}
+
+/** Answers the conversation's waiting approval with the given members. */
+export function answerApproval(fx: ConversationFixture, answer: Record<string, unknown>) {
+  return call(`${fx.harness.api}/approval/respond`, {
+    token: fx.who.token,
+    json: { session_id: fx.sessionId, ...answer },
+  });
+}
