@@ -1,6 +1,7 @@
 // Platform modules that cannot run under Node are replaced by in-memory fakes
 // for every test; http, clock and eventSource stay real (tests talk to loopback
 // servers) unless a test mocks them itself.
+import { fakeAlert } from './fakeAlert';
 import { fakeCamera, fakeDocumentPicker, fakeRecorder, fakeSpeech } from './fakeDevices';
 import { fakeFiles, fakeSecureStore } from './fakeStorage';
 import {
@@ -39,6 +40,7 @@ jest.mock('../platform/documentPicker', () => ({
 jest.mock('../platform/recorder', () => ({
   useRecorder: () => jest.requireActual('./fakeDevices').fakeRecorder,
 }));
+jest.mock('../platform/alert', () => ({ alert: jest.requireActual('./fakeAlert').fakeAlert }));
 jest.mock('../platform/speech', () => ({ speech: jest.requireActual('./fakeDevices').fakeSpeech }));
 
 beforeEach(() => {
@@ -55,6 +57,7 @@ beforeEach(() => {
     fakeDocumentPicker,
     fakeRecorder,
     fakeSpeech,
+    fakeAlert,
   ]) {
     fake.reset();
   }
