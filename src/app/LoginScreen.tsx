@@ -4,7 +4,6 @@ import {
   Image,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -15,6 +14,7 @@ import {
 import type { Session } from '../auth/sessionManager';
 import { mozhouBaseUrl, umsBaseUrl } from '../net/endpoints';
 import { linking } from '../platform/linking';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { codeButtonLabel } from './loginRules';
 import { useLoginForm } from './useLoginForm';
@@ -85,7 +85,7 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
                 maxLength={6}
                 accessibilityLabel="验证码"
               />
-              <Pressable
+              <AccessiblePressable
                 onPress={form.sendCode}
                 disabled={codeDisabled}
                 accessibilityRole="button"
@@ -98,7 +98,7 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
                 <Text style={styles.codeButtonText}>
                   {codeButtonLabel(form.sendingCode, form.countdownSeconds)}
                 </Text>
-              </Pressable>
+              </AccessiblePressable>
             </View>
 
             {form.formMessage ? (
@@ -107,7 +107,7 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
               </Text>
             ) : null}
 
-            <Pressable
+            <AccessiblePressable
               onPress={form.submit}
               disabled={form.busy}
               accessibilityRole="button"
@@ -120,9 +120,9 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
               ) : (
                 <Text style={styles.submitText}>登录</Text>
               )}
-            </Pressable>
+            </AccessiblePressable>
 
-            <Pressable
+            <AccessiblePressable
               onPress={form.toggleAgreed}
               accessibilityRole="checkbox"
               accessibilityState={{ checked: form.agreed }}
@@ -141,7 +141,7 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
                   《隐私政策》
                 </Text>
               </Text>
-            </Pressable>
+            </AccessiblePressable>
           </View>
         </ScrollView>
       </KeyboardAvoidingView>

@@ -1,6 +1,7 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isPickedImage } from '../text/imageName';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import type { PickedFile } from './chatMessage';
 
@@ -22,14 +23,14 @@ export function AttachmentTray(props: AttachmentTrayProps) {
         <Text style={styles.fileName} numberOfLines={1}>
           {first.name}
         </Text>
-        <Pressable
+        <AccessiblePressable
           onPress={() => props.onRemove(first.uri)}
           disabled={props.removeDisabled}
           accessibilityRole="button"
           style={props.removeDisabled && styles.dimmed}
         >
           <Text style={styles.removeText}>移除</Text>
-        </Pressable>
+        </AccessiblePressable>
       </View>
     );
   }
@@ -50,7 +51,7 @@ export function AttachmentTray(props: AttachmentTrayProps) {
               resizeMode="cover"
               accessibilityLabel={`Selected image${suffix}`}
             />
-            <Pressable
+            <AccessiblePressable
               onPress={() => props.onRemove(file.uri)}
               disabled={props.removeDisabled}
               accessibilityRole="button"
@@ -58,11 +59,11 @@ export function AttachmentTray(props: AttachmentTrayProps) {
               style={[styles.remove, props.removeDisabled && styles.dimmed]}
             >
               <Text style={styles.removeCross}>×</Text>
-            </Pressable>
+            </AccessiblePressable>
           </View>
         );
       })}
-      <Pressable
+      <AccessiblePressable
         onPress={props.onAdd}
         disabled={props.addDisabled}
         accessibilityRole="button"
@@ -70,7 +71,7 @@ export function AttachmentTray(props: AttachmentTrayProps) {
         style={[styles.tile, styles.addTile, props.addDisabled && styles.dimmed]}
       >
         <Text style={styles.plus}>+</Text>
-      </Pressable>
+      </AccessiblePressable>
     </ScrollView>
   );
 }

@@ -13,6 +13,7 @@ import {
 
 import type { Wallet } from '../api/records';
 import { walletAwaitingSettlement } from '../billing/billingPolicy';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import type { BillingDialogKind, BillingGate } from './useBillingGate';
 
@@ -62,7 +63,7 @@ interface ButtonProps {
 
 function DialogButton({ label, onPress, primary, busy }: ButtonProps) {
   return (
-    <Pressable
+    <AccessiblePressable
       onPress={onPress}
       disabled={busy}
       accessibilityRole="button"
@@ -79,7 +80,7 @@ function DialogButton({ label, onPress, primary, busy }: ButtonProps) {
       ) : (
         <Text style={primary ? styles.primaryText : styles.secondaryText}>{label}</Text>
       )}
-    </Pressable>
+    </AccessiblePressable>
   );
 }
 

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { MenuIcon, SoundOffIcon, SoundOnIcon } from '../ui/icons';
 import { colors, fontSizes, spacing } from '../ui/theme';
 
@@ -40,7 +41,7 @@ export const ChatHeader = memo(function ChatHeader({
         </Text>
         <Text style={styles.subtitle}>内容由 AI 生成</Text>
       </View>
-      <Pressable
+      <AccessiblePressable
         onPress={onToggleSound}
         accessibilityRole="button"
         accessibilityLabel={soundEnabled ? '关闭声音' : '开启声音'}
@@ -52,7 +53,7 @@ export const ChatHeader = memo(function ChatHeader({
         ) : (
           <SoundOffIcon size={ICON} color={colors.textMuted} />
         )}
-      </Pressable>
+      </AccessiblePressable>
     </View>
   );
 });

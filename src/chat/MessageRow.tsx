@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { messageTimeLabel } from '../text/dateLabels';
 import { displayAttachment } from '../text/displayAttachment';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { MarkdownView } from '../ui/markdown/MarkdownView';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { AttachmentBlock } from './AttachmentBlock';
@@ -66,7 +67,7 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
         );
       })}
       {props.failed && message.id ? (
-        <Pressable
+        <AccessiblePressable
           onPress={() => props.onResend(message.id as string)}
           disabled={props.resendDisabled}
           accessibilityRole="button"
@@ -75,7 +76,7 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
           style={[styles.resend, props.resendDisabled && styles.halfOpacity]}
         >
           <Text style={styles.resendText}>发送失败 · 重新发送</Text>
-        </Pressable>
+        </AccessiblePressable>
       ) : null}
     </View>
   );

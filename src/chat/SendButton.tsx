@@ -1,5 +1,6 @@
-import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
+import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { PlusCircleIcon, SendIcon, StopIcon } from '../ui/icons';
 import { colors } from '../ui/theme';
 
@@ -21,7 +22,7 @@ export function SendButton(props: SendButtonProps) {
   if (props.composerBlank && !props.hasPickedFiles && !streaming) {
     const disabled = uploading || props.transcribing;
     return (
-      <Pressable
+      <AccessiblePressable
         onPress={props.onPickAttachment}
         disabled={disabled}
         accessibilityRole="button"
@@ -30,12 +31,12 @@ export function SendButton(props: SendButtonProps) {
         style={[styles.button, styles.quiet, disabled && styles.dimmed]}
       >
         <PlusCircleIcon size={22} color={colors.textMuted} />
-      </Pressable>
+      </AccessiblePressable>
     );
   }
   const disabled = uploading || (!streaming && props.clarificationPending);
   return (
-    <Pressable
+    <AccessiblePressable
       onPress={streaming ? props.onStop : props.onSend}
       disabled={disabled}
       accessibilityRole="button"
@@ -50,7 +51,7 @@ export function SendButton(props: SendButtonProps) {
       ) : (
         <SendIcon size={18} color={colors.accentText} />
       )}
-    </Pressable>
+    </AccessiblePressable>
   );
 }
 
