@@ -23,7 +23,7 @@ jest.mock('../net/endpoints', () => ({
   mozhouBaseUrl: () => mockBase.mozhou,
 }));
 // The browser transport reads file parts from their URI, which lets Node send real
-// multipart bodies from data: URIs; the native one hands {uri, name, type} to React Native.
+// multipart bodies from data: URIs; the phone's transport is tested in uploadOnPhone.test.ts.
 jest.mock('../platform/http', () => jest.requireActual('../platform/http.web'));
 
 let server: LoopbackServer;
@@ -181,6 +181,7 @@ describe('mobileMultipartRequest', () => {
     const fileField = req.text.indexOf('name="file"; filename="笔记.txt"');
     expect(sessionField).toBeGreaterThanOrEqual(0);
     expect(fileField).toBeGreaterThan(sessionField);
+    expect(req.text.slice(fileField)).toMatch(/^[^\r]*\r\nContent-Type: text\/plain\r\n/i);
     expect(req.text).toContain('\r\n\r\nhello\r\n');
   });
 

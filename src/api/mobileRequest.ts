@@ -10,6 +10,8 @@ import { DEFAULT_TIMEOUT_MS, requestJson } from '../net/requestJson';
 import { clock } from '../platform/clock';
 import { httpRequest, type HttpOptions, type HttpResponse } from '../platform/http';
 
+import { uploadMediaType } from './uploadMediaType';
+
 export { percentEncode } from './percentEncode';
 
 export const API_PREFIX = '/api/mobile/v1';
@@ -27,10 +29,11 @@ export interface MobileRequestOptions {
   body?: string;
 }
 
-/** A local file to upload: `uri` is read, `name` names the part. */
+/** A local file to upload: `uri` is read, `name` names the part, `mimeType` labels it when known. */
 export interface UploadFile {
   uri: string;
   name: string;
+  mimeType?: string | null;
 }
 
 function bearerToken(): string {
@@ -117,8 +120,10 @@ export async function mobileMultipartRequest<T = unknown>(
         kind: 'multipart',
         fields: [
           { name: 'session_id', value: sessionId },
-          // The part's content type is left to the transport.
-          { name: 'file', file: { uri: file.uri, name: file.name || 'attachment', type: '' } },
+          {
+            name: 'file',
+            file: { uri: file.uri, name: file.name || 'attachment', type: uploadMediaType(file) },
+          },
         ],
       },
     });

@@ -4,6 +4,7 @@ import { ApiError, ClientError } from '../net/errors';
 import { clock, type TimerHandle } from '../platform/clock';
 import { httpRequest } from '../platform/http';
 import { mobileBinaryRequest, mobileUrl } from './mobileRequest';
+import { uploadMediaType } from './uploadMediaType';
 
 export const TRANSCRIBE_TIMEOUT_MS = 60000;
 export const SPEECH_TEXT_MAX = 5000;
@@ -25,7 +26,7 @@ const EMPTY_TRANSCRIPT_REASON = 'remote STT returned an empty transcript';
 const UNAVAILABLE_REASON =
   /no stt provider|speech-to-text is unavailable|stt_unavailable|remote STT request failed|RARARO_LOCAL_STT_COMMAND|VOICE_TOOLS_OPENAI_KEY/i;
 
-/** A voice recording on the device; its type is not sent. */
+/** A voice recording on the device. */
 export interface Recording {
   uri: string;
   name: string;
@@ -88,8 +89,11 @@ async function transcribeOnce(recording: Recording): Promise<TranscriptResult> {
     fields: [
       {
         name: 'file',
-        // The part's content type is left to the transport.
-        file: { uri: recording.uri, name: recording.name || DEFAULT_RECORDING_NAME, type: '' },
+        file: {
+          uri: recording.uri,
+          name: recording.name || DEFAULT_RECORDING_NAME,
+          type: uploadMediaType(recording),
+        },
       },
     ],
   };

@@ -175,6 +175,7 @@ export function useSendPipeline(input: SendPipelineInput) {
                 const record = await uploadAttachment(sessionId, {
                   uri: file.uri,
                   name: file.name,
+                  mimeType: file.mimeType,
                 });
                 // A success without a record would send the message without its file.
                 if (!record) throw new ApiError(BAD_BODY_TEXT, 502);

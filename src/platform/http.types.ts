@@ -1,3 +1,4 @@
+/** A local file sent as a form part: read from `uri`, named `name`, labelled with media type `type`. */
 export interface FilePart {
   uri: string;
   name: string;

@@ -9,7 +9,10 @@ async function formData(body: MultipartBody): Promise<FormData> {
   for (const field of body.fields) {
     if ('file' in field) {
       const blob = await (await fetch(field.file.uri)).blob();
-      form.append(field.name, new Blob([blob], { type: field.file.type }), field.file.name);
+      // A recording's blob knows its own type better than the generic fallback.
+      const type =
+        field.file.type === 'application/octet-stream' && blob.type ? blob.type : field.file.type;
+      form.append(field.name, new Blob([blob], { type }), field.file.name);
     } else {
       form.append(field.name, field.value);
     }
