@@ -6,7 +6,8 @@ export const colors = {
   border: '#2a3142',
   text: '#e8eaf0',
   textMuted: '#9aa3b5',
-  textFaint: '#6b7489',
+  // At least 4.5:1 on the background, surfaces and code blocks.
+  textFaint: '#848ca3',
   accent: '#7aa2ff',
   accentText: '#0b0d12',
   danger: '#ff6b6b',
@@ -15,6 +16,7 @@ export const colors = {
   overlay: 'rgba(0, 0, 0, 0.6)',
   link: '#8fb3ff',
   userBubbleText: '#f3f5fb',
+  userBubbleMuted: '#c9d1e6',
   inlineCodeBackground: 'rgba(255, 255, 255, 0.08)',
   userCodeBackground: 'rgba(0, 0, 0, 0.25)',
   quoteBar: '#3a4360',

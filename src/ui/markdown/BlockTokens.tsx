@@ -3,16 +3,21 @@ import { type ReactNode } from 'react';
 import { ScrollView, Text, View, type TextStyle } from 'react-native';
 
 import { fontSizes, spacing } from '../theme';
+import { CodeBlock, type CodeCopy } from './CodeBlock';
 import { decodeEntities } from './decodeEntities';
 import { renderInline } from './InlineTokens';
 import type { MarkdownStyles } from './markdownStyles';
 
-/** Block-level Markdown with native views. Lists and quotes nest by calling back in. */
+/**
+ * Block-level Markdown with native views. Lists and quotes nest by calling back in;
+ * `copy` reaches every code block inside.
+ */
 export function renderBlock(
   token: Token,
   styles: MarkdownStyles,
   key: number,
   depth = 0,
+  copy?: CodeCopy,
 ): ReactNode {
   switch (token.type) {
     case 'space':
@@ -42,15 +47,23 @@ export function renderBlock(
         </Text>
       );
     case 'list':
-      return <ListBlock key={key} token={token as Tokens.List} styles={styles} depth={depth} />;
+      return (
+        <ListBlock
+          key={key}
+          token={token as Tokens.List}
+          styles={styles}
+          depth={depth}
+          copy={copy}
+        />
+      );
     case 'blockquote':
       return (
         <View key={key} style={styles.quote}>
-          {token.tokens?.map((child, index) => renderBlock(child, styles, index, depth))}
+          {token.tokens?.map((child, index) => renderBlock(child, styles, index, depth, copy))}
         </View>
       );
     case 'code':
-      return <CodeBlock key={key} token={token as Tokens.Code} styles={styles} />;
+      return <CodeBlock key={key} token={token as Tokens.Code} styles={styles} copy={copy} />;
     case 'table':
       return <TableBlock key={key} token={token as Tokens.Table} styles={styles} />;
     case 'hr':
@@ -75,7 +88,9 @@ function headingStyle(styles: MarkdownStyles, depth: number): TextStyle {
   if (depth <= 1) return styles.heading1;
   if (depth === 2) return styles.heading2;
   if (depth === 3) return styles.heading3;
-  return styles.heading4;
+  if (depth === 4) return styles.heading4;
+  if (depth === 5) return styles.heading5;
+  return styles.heading6;
 }
 
 const bullets = ['•', '◦', '▪'];
@@ -84,29 +99,34 @@ function ListBlock({
   token,
   styles,
   depth,
+  copy,
 }: {
   token: Tokens.List;
   styles: MarkdownStyles;
   depth: number;
+  copy?: CodeCopy;
 }) {
   const first = typeof token.start === 'number' ? token.start : 1;
   return (
     <View style={styles.list}>
       {token.items.map((item, index) => {
-        const marker = item.task
-          ? item.checked
-            ? '☑'
-            : '☐'
-          : token.ordered
-            ? `${first + index}.`
+        const box = item.checked ? '☑' : '☐';
+        const number = `${first + index}.`;
+        // An ordered task list keeps its numbers, with the box after them.
+        const marker = token.ordered
+          ? item.task
+            ? `${number} ${box}`
+            : number
+          : item.task
+            ? box
             : bullets[depth % bullets.length];
-        const children = item.task ? item.tokens.filter((t) => t.type !== 'checkbox') : item.tokens;
+        const children = item.task ? withoutCheckbox(item.tokens) : item.tokens;
         return (
           <View key={index} style={styles.listItem}>
             <Text style={styles.listMarker}>{marker}</Text>
             <View style={styles.listContent}>
               {children.map((child, childIndex) =>
-                renderBlock(child, styles, childIndex, depth + 1),
+                renderBlock(child, styles, childIndex, depth + 1, copy),
               )}
             </View>
           </View>
@@ -116,22 +136,19 @@ function ListBlock({
   );
 }
 
-function CodeBlock({ token, styles }: { token: Tokens.Code; styles: MarkdownStyles }) {
-  const language = token.lang?.trim().split(/\s+/)[0];
-  return (
-    <View style={styles.codeBlock}>
-      {language ? <Text style={styles.codeLanguage}>{language}</Text> : null}
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.codeScroll}
-      >
-        <Text selectable style={styles.codeText}>
-          {token.text}
-        </Text>
-      </ScrollView>
-    </View>
-  );
+/**
+ * A task item's tokens without its box, which the marker shows: marked puts it
+ * first in the item, or first in its paragraph when the list is loose.
+ */
+function withoutCheckbox(tokens: Token[]): Token[] {
+  return tokens
+    .filter((token) => token.type !== 'checkbox')
+    .map((token, index) => {
+      if (index > 0 || (token.type !== 'paragraph' && token.type !== 'text')) return token;
+      const inline = token.tokens;
+      if (!inline || inline[0]?.type !== 'checkbox') return token;
+      return { ...token, tokens: inline.slice(1) } as Token;
+    });
 }
 
 function TableBlock({ token, styles }: { token: Tokens.Table; styles: MarkdownStyles }) {

@@ -3,7 +3,7 @@ import { type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { decodeEntities } from './decodeEntities';
-import { isOpenableLink, openLink } from './links';
+import { isOpenableLink, linkAddress, openLink } from './links';
 import type { MarkdownStyles } from './markdownStyles';
 
 /** Inline Markdown (emphasis, code, links...) as nested native text; the caller supplies the outer Text. */
@@ -52,11 +52,9 @@ function renderToken(token: Token, styles: MarkdownStyles, key: number): ReactNo
       return '\n';
     case 'link':
       return renderLink(token.href, renderInline(token.tokens, styles), styles, key);
-    case 'image': {
-      // No images inside replies: the alt text stands in, as a link to the picture.
-      const label = token.text || token.href;
-      return renderLink(token.href, `[${decodeEntities(label)}]`, styles, key);
-    }
+    case 'image':
+      // No pictures inside replies: the alt text stands in, as a link to the picture.
+      return renderLink(token.href, plainText(token.tokens).trim() || '图片', styles, key);
     case 'checkbox':
       return token.checked ? '☑ ' : '☐ ';
     case 'html':
@@ -68,8 +66,35 @@ function renderToken(token: Token, styles: MarkdownStyles, key: number): ReactNo
   }
 }
 
+/** What inline Markdown reads as without its marks: "**粗**体" is "粗体". */
+export function plainText(tokens: readonly Token[] | undefined): string {
+  if (!tokens) return '';
+  return tokens
+    .map((token): string => {
+      switch (token.type) {
+        case 'text':
+          if (token.tokens && token.tokens.length > 0) return plainText(token.tokens);
+          return token.escaped ? token.text : decodeEntities(token.text);
+        case 'escape':
+        case 'codespan':
+          return token.text;
+        case 'br':
+          return ' ';
+        case 'html':
+        case 'checkbox':
+          return '';
+        default: {
+          const other = token as Tokens.Generic;
+          if (Array.isArray(other.tokens)) return plainText(other.tokens);
+          return typeof other.text === 'string' ? other.text : '';
+        }
+      }
+    })
+    .join('');
+}
+
 function renderLink(href: string, children: ReactNode, styles: MarkdownStyles, key: number) {
-  if (!isOpenableLink(href)) {
+  if (!isOpenableLink(linkAddress(href))) {
     return <Text key={key}>{children}</Text>;
   }
   return (

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import { fakeLinking } from '../../testing/fakeSystem';
 import { colors } from '../theme';
@@ -84,7 +85,7 @@ describe('MarkdownView', () => {
     [
       'an image, by its alt text',
       '![示意图](http://img.example/p.png)',
-      '[示意图]',
+      '示意图',
       'http://img.example/p.png',
     ],
   ])('opens %s on the web when pressed', async (_case, source, label, address) => {
@@ -92,6 +93,126 @@ describe('MarkdownView', () => {
     await fireEvent.press(screen.getByText(label));
     expect(fakeLinking.opened).toEqual([address]);
   });
+
+  it.each([
+    [
+      'a bare link before a full-width comma',
+      '官网https://example.com，欢迎',
+      'https://example.com',
+    ],
+    ['a bare link before a full stop', '详见https://example.com/doc。', 'https://example.com/doc'],
+    ['a bare link in full-width brackets', '（https://example.com/a）', 'https://example.com/a'],
+    ['a bare link before an ideographic comma', '见https://a.example/b、c', 'https://a.example/b'],
+    ['a bare link before a full-width colon', '网址https://a.example：备用', 'https://a.example'],
+    ['a bare link before a corner bracket', '「https://a.example/q」', 'https://a.example/q'],
+    [
+      'a bare link whose dot ends the sentence',
+      '见https://a.example/x.，好',
+      'https://a.example/x',
+    ],
+    ['a bare www link', '访问 www.example.com，谢谢', 'www.example.com'],
+  ])('ends %s where the Chinese text goes on', async (_case, source, label) => {
+    await render(<MarkdownView source={source} />);
+    const link = screen.getByText(label);
+    expect(link.props.accessibilityRole).toBe('link');
+    await fireEvent.press(link);
+    expect(fakeLinking.opened).toEqual([label.startsWith('www.') ? `http://${label}` : label]);
+  });
+
+  it.each([
+    [
+      'Chinese text in a path',
+      '[说明](https://example.com/使用说明)',
+      'https://example.com/%E4%BD%BF%E7%94%A8%E8%AF%B4%E6%98%8E',
+    ],
+    ['a backslash', '[说明](https://example.com/a\\b)', 'https://example.com/a%5Cb'],
+    [
+      'a space inside angle brackets',
+      '[说明](<https://example.com/a b>)',
+      'https://example.com/a%20b',
+    ],
+    [
+      'a character reference in the query',
+      '[说明](https://example.com/?q=墨舟&amp;n=1)',
+      'https://example.com/?q=%E5%A2%A8%E8%88%9F&n=1',
+    ],
+    [
+      'an escape already there',
+      '[说明](https://example.com/%E5%A2%A8)',
+      'https://example.com/%E5%A2%A8',
+    ],
+    ['a lone percent sign', '[说明](https://example.com/100%)', 'https://example.com/100%25'],
+    [
+      'a bare link with Chinese in it',
+      '见https://example.com/路径，谢谢',
+      'https://example.com/%E8%B7%AF%E5%BE%84',
+    ],
+  ])('percent-encodes %s before opening', async (_case, source, address) => {
+    await render(<MarkdownView source={source} />);
+    await fireEvent.press(screen.getByRole('link'));
+    expect(fakeLinking.opened).toEqual([address]);
+  });
+
+  it.each([
+    [
+      'named currency, sign and dash references',
+      '&yen;100 &times; 2 &mdash; &copy;',
+      '¥100 × 2 — ©',
+    ],
+    ['references with digits in their names', '约&frac12;杯，&sup2;与&there4;', '约½杯，²与∴'],
+    ['quotes and ellipsis', '&ldquo;墨舟&rdquo;&hellip;&middot;&rarr;', '“墨舟”…·→'],
+    [
+      'unknown names and a missing semicolon, as typed',
+      '&bogus; 与 &copy 不变',
+      '&bogus; 与 &copy 不变',
+    ],
+    ['a reference in a heading', '## 价格 &yen;5', '价格 ¥5'],
+    ['a reference in a list item', '- 第&sect;3条', '第§3条'],
+    ['a reference in a table cell', '| 符号 |\n|---|\n| &permil; |', '‰'],
+    ['a code block language label', '```c&plus;&plus;\nint main();\n```', 'c++'],
+    ['a code span, as typed', '代码`&yen;`', '&yen;'],
+  ])('resolves %s', async (_case, source, text) => {
+    await render(<MarkdownView source={source} />);
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['its alt text', '![示意图](https://img.example/p.png)', '示意图'],
+    [
+      'the plain text of a marked-up alt',
+      '![**粗**体`码`说明](https://img.example/p.png)',
+      '粗体码说明',
+    ],
+    ['"图片" without an alt', '![](https://img.example/p.png)', '图片'],
+  ])('shows an image as %s', async (_case, source, text) => {
+    await render(<MarkdownView source={source} />);
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText(/img\.example|\[|\*\*/)).toBeNull();
+  });
+
+  it.each([
+    ['an ordered task list keeps its numbers', '1. [x] 已完成\n2. [ ] 未完成', ['1. ☑', '2. ☐']],
+    ['a loose task list shows each box once', '- [x] 甲\n\n- [ ] 乙', ['☑', '☐']],
+  ])('%s', async (_case, source, markers) => {
+    await render(<MarkdownView source={source} />);
+    for (const marker of markers) expect(screen.getByText(marker)).toBeOnTheScreen();
+    expect(screen.getAllByText(/[☑☐]/)).toHaveLength(markers.length);
+  });
+
+  it.each([4, 5, 6])(
+    'draws a level-%i heading as a heading, not as a bold paragraph',
+    async (level) => {
+      await render(<MarkdownView source={`${'#'.repeat(level)} 小节\n\n**加粗段落**`} />);
+      const heading = screen.getByRole('header', { name: '小节' });
+      const pick = (style: unknown) => {
+        const { color, fontSize, fontWeight } = StyleSheet.flatten(style as TextStyle);
+        return { color, fontSize, fontWeight };
+      };
+      const bold = { ...pick(screen.getByText('加粗段落').parent?.props.style), fontWeight: '700' };
+      expect(pick(heading.props.style).fontWeight).toBe('700');
+      expect(pick(heading.props.style)).not.toEqual(bold);
+    },
+  );
 
   it.each([
     ['javascript:alert(1)'],
@@ -146,5 +267,70 @@ describe('MarkdownView', () => {
     expect(renders).toEqual([0, 1]);
     expect(screen.getByText('丙')).toBeOnTheScreen();
     expect(screen.queryByText('甲')).toBeNull();
+  });
+
+  describe('copy buttons of code blocks', () => {
+    const reply =
+      '先看代码：\n\n```ts\nconst 甲 = 1;\n```\n\n- 列表里\n\n  ```\n  echo 乙\n  ```\n\n结束。';
+
+    it('copies the code of the block pressed, alone', async () => {
+      const copied: string[] = [];
+      await render(<MarkdownView source={reply} onCopyCode={(code) => copied.push(code)} />);
+      const buttons = screen.getAllByRole('button', { name: '复制代码' });
+      expect(buttons).toHaveLength(2);
+      await fireEvent.press(buttons[1]);
+      await fireEvent.press(buttons[0]);
+      expect(copied).toEqual(['echo 乙', 'const 甲 = 1;']);
+    });
+
+    it('offers none without a copy callback', async () => {
+      await render(<MarkdownView source={reply} />);
+      expect(screen.queryByRole('button', { name: '复制代码' })).toBeNull();
+    });
+
+    it('gives a growing block its button only once a later block exists or the text has ended', async () => {
+      const copied: string[] = [];
+      const onCopyCode = (code: string) => copied.push(code);
+      const steps = [
+        '```py\nprint(1)',
+        '```py\nprint(1)\nprint(2)\n```',
+        '```py\nprint(1)\nprint(2)\n```\n\n好',
+      ];
+      const view = await render(<MarkdownView source={steps[0]} onCopyCode={onCopyCode} growing />);
+      expect(screen.queryByRole('button', { name: '复制代码' })).toBeNull();
+      await view.rerender(<MarkdownView source={steps[1]} onCopyCode={onCopyCode} growing />);
+      expect(screen.queryByRole('button', { name: '复制代码' })).toBeNull();
+      await view.rerender(<MarkdownView source={steps[2]} onCopyCode={onCopyCode} growing />);
+      await fireEvent.press(screen.getByRole('button', { name: '复制代码' }));
+      expect(copied).toEqual(['print(1)\nprint(2)']);
+
+      await view.rerender(<MarkdownView source={steps[1]} onCopyCode={onCopyCode} growing />);
+      expect(screen.queryByRole('button', { name: '复制代码' })).toBeNull();
+      await view.rerender(<MarkdownView source={steps[1]} onCopyCode={onCopyCode} />);
+      expect(screen.getByRole('button', { name: '复制代码' })).toBeOnTheScreen();
+    });
+
+    it('draws again only the blocks the new text reaches', async () => {
+      const renders: number[] = [];
+      const spy = (index: number) => renders.push(index);
+      const onCopyCode = () => undefined;
+      const steps = [
+        '第一段。\n\n```\n代码\n```\n\n第',
+        '第一段。\n\n```\n代码\n```\n\n第二段',
+        '第一段。\n\n```\n代码\n```\n\n第二段。\n\n```\n更多',
+      ];
+      const view = await render(
+        <MarkdownView source={steps[0]} onBlockRender={spy} onCopyCode={onCopyCode} growing />,
+      );
+      const counts: number[][] = [];
+      for (const source of steps.slice(1)) {
+        renders.length = 0;
+        await view.rerender(
+          <MarkdownView source={source} onBlockRender={spy} onCopyCode={onCopyCode} growing />,
+        );
+        counts.push([...renders]);
+      }
+      expect(counts).toEqual([[2], [2, 3]]);
+    });
   });
 });

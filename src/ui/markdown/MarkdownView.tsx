@@ -1,10 +1,10 @@
-import { Lexer } from 'marked';
 import { memo, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { BENCH_BASELINE_NAIVE } from './benchBaseline';
 import { renderBlock } from './BlockTokens';
 import { markdownStyles, type MarkdownVariant } from './markdownStyles';
+import { createReplyLexer } from './replyLexer';
 import { createBlockSplitter, type MarkdownBlock } from './splitBlocks';
 
 export interface MarkdownViewProps {
@@ -14,6 +14,13 @@ export interface MarkdownViewProps {
   variant?: MarkdownVariant;
   /** Called each time a block renders, with its position; for tests and profiling. */
   onBlockRender?: (index: number) => void;
+  /**
+   * Gives every code block a copy button ("复制代码") that hands over the block's code.
+   * Keep it the same function across renders, or every block draws again.
+   */
+  onCopyCode?: (code: string) => void;
+  /** The text is still growing: its last block is not complete and offers no copy yet. */
+  growing?: boolean;
 }
 
 /**
@@ -21,7 +28,13 @@ export interface MarkdownViewProps {
  * blocks; a block whose source did not change is neither lexed nor rendered
  * again, so a growing reply costs per update what its last block costs.
  */
-export function MarkdownView({ source, variant = 'reply', onBlockRender }: MarkdownViewProps) {
+export function MarkdownView({
+  source,
+  variant = 'reply',
+  onBlockRender,
+  onCopyCode,
+  growing = false,
+}: MarkdownViewProps) {
   // One splitter per view remembers the last split, so that a grown text
   // is lexed only from its last blocks on.
   const [splitter] = useState(createBlockSplitter);
@@ -31,10 +44,18 @@ export function MarkdownView({ source, variant = 'reply', onBlockRender }: Markd
   );
   // Benchmark baseline only: the whole text lexed and every block drawn, at each render.
   if (BENCH_BASELINE_NAIVE) {
-    const tokens = new Lexer().lex(source);
+    const tokens = createReplyLexer().lex(source);
     return (
       <View style={markdownStyles[variant].root}>
-        {tokens.map((token, index) => renderBlock(token, markdownStyles[variant], index))}
+        {tokens.map((token, index) =>
+          renderBlock(
+            token,
+            markdownStyles[variant],
+            index,
+            0,
+            onCopyCode && { onCopy: onCopyCode },
+          ),
+        )}
       </View>
     );
   }
@@ -53,7 +74,9 @@ export function MarkdownView({ source, variant = 'reply', onBlockRender }: Markd
           variant={variant}
           gap={StyleSheet.flatten(styles.root).gap}
           finished={index < groups.length - 1}
+          growing={growing && index === groups.length - 1}
           onRender={onBlockRender}
+          onCopyCode={onCopyCode}
         />
       ))}
     </View>
@@ -71,7 +94,10 @@ interface BlockGroupProps {
   gap: ViewStyle['gap'];
   /** No later text can change this group. */
   finished: boolean;
+  /** The group's last block is still growing. */
+  growing: boolean;
   onRender?: (index: number) => void;
+  onCopyCode?: (code: string) => void;
 }
 
 // In the browser, finished groups off screen are skipped by layout and paint
@@ -81,7 +107,16 @@ const offScreenSkipped = (
 ) as ViewStyle; // CSS properties React Native's style type does not list
 
 const BlockGroup = memo(
-  function BlockGroup({ blocks, offset, variant, gap, finished, onRender }: BlockGroupProps) {
+  function BlockGroup({
+    blocks,
+    offset,
+    variant,
+    gap,
+    finished,
+    growing,
+    onRender,
+    onCopyCode,
+  }: BlockGroupProps) {
     return (
       <View style={[{ gap }, finished && offScreenSkipped]}>
         {blocks.map((block, index) => (
@@ -91,6 +126,8 @@ const BlockGroup = memo(
             index={offset + index}
             variant={variant}
             onRender={onRender}
+            onCopyCode={onCopyCode}
+            complete={!growing || index < blocks.length - 1}
           />
         ))}
       </View>
@@ -101,7 +138,9 @@ const BlockGroup = memo(
     previous.variant === next.variant &&
     previous.gap === next.gap &&
     previous.finished === next.finished &&
+    previous.growing === next.growing &&
     previous.onRender === next.onRender &&
+    previous.onCopyCode === next.onCopyCode &&
     previous.blocks.length === next.blocks.length &&
     previous.blocks.every((block, index) => block === next.blocks[index]),
 );
@@ -111,11 +150,22 @@ interface BlockViewProps {
   index: number;
   variant: MarkdownVariant;
   onRender?: (index: number) => void;
+  onCopyCode?: (code: string) => void;
+  /** Later text cannot change this block. */
+  complete: boolean;
 }
 
 // The splitter hands back the same block object while its source is unchanged,
 // so comparing by identity is comparing by source.
-const BlockView = memo(function BlockView({ block, index, variant, onRender }: BlockViewProps) {
+const BlockView = memo(function BlockView({
+  block,
+  index,
+  variant,
+  onRender,
+  onCopyCode,
+  complete,
+}: BlockViewProps) {
   onRender?.(index);
-  return renderBlock(block.token, markdownStyles[variant], index);
+  const copy = onCopyCode ? { onCopy: complete ? onCopyCode : undefined } : undefined;
+  return renderBlock(block.token, markdownStyles[variant], index, 0, copy);
 });

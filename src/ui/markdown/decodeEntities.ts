@@ -1,23 +1,14 @@
-const named: Record<string, string> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: '\u00a0',
-};
+import { decodeHTMLStrict } from 'entities/decode';
+
+// A character reference as Markdown knows it: always closed by ";".
+const REFERENCE = /&(?:#[0-9]{1,7}|#[xX][0-9a-fA-F]{1,6}|[a-zA-Z][a-zA-Z0-9]{1,31});/g;
 
 /**
  * marked leaves character references in text for an HTML page to resolve;
- * native text shows them as typed, so the common ones are resolved here.
+ * native text shows them as typed, so they are resolved here with the whole
+ * HTML table ("&yen;" "&mdash;" "&frac12;"...). Unknown names stay as typed.
  */
 export function decodeEntities(text: string): string {
   if (!text.includes('&')) return text;
-  return text.replace(/&(#\d{1,7}|#[xX][0-9a-fA-F]{1,6}|[a-zA-Z]+);/g, (whole, ref: string) => {
-    if (ref[0] !== '#') return named[ref] ?? whole;
-    const code =
-      ref[1] === 'x' || ref[1] === 'X' ? parseInt(ref.slice(2), 16) : parseInt(ref.slice(1), 10);
-    if (code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) return '\ufffd';
-    return String.fromCodePoint(code);
-  });
+  return text.replace(REFERENCE, (reference) => decodeHTMLStrict(reference));
 }

@@ -1,13 +1,50 @@
 import { linking } from '../../platform/linking';
+import { decodeEntities } from './decodeEntities';
 
 /** Only web addresses leave the app from a reply; javascript:, file:, intent: and the like never do. */
 export function isOpenableLink(href: string | null | undefined): href is string {
   return typeof href === 'string' && /^https?:\/\/[^\s]+$/i.test(href.trim());
 }
 
+// Characters an address may carry as they are; "%" only when it starts an escape.
+const KEPT = /[A-Za-z0-9;/?:@&=+$,\-_.!~*'()#]/;
+const ESCAPE = /^%[0-9a-fA-F]{2}/;
+
+/**
+ * The address a link of a reply leads to, as an HTML page would open it:
+ * character references resolved, and spaces, non-ASCII text, backslashes and
+ * the like percent-encoded (UTF-8), so that the browser cannot read them
+ * differently ("a\b" stays one path segment instead of becoming "a/b").
+ */
+export function linkAddress(href: string): string {
+  const text = decodeEntities(href.trim());
+  let out = '';
+  for (let at = 0; at < text.length; at += 1) {
+    const char = text[at];
+    if (KEPT.test(char) || (char === '%' && ESCAPE.test(text.slice(at)))) {
+      out += char;
+      continue;
+    }
+    const code = text.charCodeAt(at);
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const low = text.charCodeAt(at + 1);
+      if (low >= 0xdc00 && low <= 0xdfff) {
+        out += encodeURIComponent(text.slice(at, at + 2));
+        at += 1;
+        continue;
+      }
+    }
+    // A lone surrogate cannot be written in UTF-8; it stands for U+FFFD.
+    out += code >= 0xd800 && code <= 0xdfff ? '%EF%BF%BD' : encodeURIComponent(char);
+  }
+  return out;
+}
+
 /** Opens a link of a reply when it is a web address; anything else is ignored. */
 export function openLink(href: string | null | undefined): void {
-  if (!isOpenableLink(href)) return;
+  if (typeof href !== 'string') return;
+  const address = linkAddress(href);
+  if (!isOpenableLink(address)) return;
   // A refused open (no browser, blocked window) leaves the reply as it is.
-  linking.openUrl(href.trim()).catch(() => undefined);
+  linking.openUrl(address).catch(() => undefined);
 }

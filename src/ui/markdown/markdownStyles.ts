@@ -4,7 +4,17 @@ import { colors, fontSizes, fonts, lineHeights, radii, spacing } from '../theme'
 
 export type MarkdownVariant = 'reply' | 'user';
 
-function stylesFor(text: string, codeBackground: string, inlineCodeBackground: string) {
+interface Palette {
+  text: string;
+  /** Headings of levels 5 and 6. */
+  muted: string;
+  /** Code labels and the copy button. */
+  faint: string;
+  codeBackground: string;
+  inlineCodeBackground: string;
+}
+
+function stylesFor({ text, muted, faint, codeBackground, inlineCodeBackground }: Palette) {
   const body: TextStyle = {
     color: text,
     fontSize: fontSizes.body,
@@ -26,7 +36,17 @@ function stylesFor(text: string, codeBackground: string, inlineCodeBackground: s
       lineHeight: lineHeights.title,
       fontWeight: '700',
     },
-    heading4: { ...body, fontWeight: '700' },
+    // Levels 4 to 6 step down in size and then in colour, all above a bold paragraph's look.
+    heading4: { ...body, fontSize: 16, lineHeight: 24, fontWeight: '700' },
+    heading5: { ...body, color: muted, fontWeight: '700' },
+    heading6: {
+      ...body,
+      color: muted,
+      fontSize: fontSizes.small,
+      lineHeight: lineHeights.small,
+      fontWeight: '700',
+      letterSpacing: 0.5,
+    },
     strong: { fontWeight: '700' },
     em: { fontStyle: 'italic' },
     del: { textDecorationLine: 'line-through' },
@@ -52,12 +72,26 @@ function stylesFor(text: string, codeBackground: string, inlineCodeBackground: s
       borderRadius: radii.sm,
       paddingVertical: spacing.sm,
     },
-    codeLanguage: {
-      color: colors.textFaint,
-      fontSize: fontSizes.caption,
+    codeHeader: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      gap: spacing.sm,
       paddingHorizontal: spacing.md,
       paddingBottom: spacing.xs,
     },
+    codeHeaderWithCopy: { minHeight: 28, marginTop: -spacing.xs },
+    codeLanguage: { flexShrink: 1, color: faint, fontSize: fontSizes.caption },
+    codeCopy: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.xs,
+      minHeight: 24,
+      paddingHorizontal: spacing.sm,
+      borderRadius: radii.sm,
+    },
+    codeCopyPressed: { backgroundColor: inlineCodeBackground },
+    codeCopyText: { color: faint, fontSize: fontSizes.caption },
     codeScroll: { paddingHorizontal: spacing.md },
     codeText: {
       color: text,
@@ -97,6 +131,18 @@ function stylesFor(text: string, codeBackground: string, inlineCodeBackground: s
 export type MarkdownStyles = ReturnType<typeof stylesFor>;
 
 export const markdownStyles: Record<MarkdownVariant, MarkdownStyles> = {
-  reply: stylesFor(colors.text, colors.codeBackground, colors.inlineCodeBackground),
-  user: stylesFor(colors.userBubbleText, colors.userCodeBackground, colors.userCodeBackground),
+  reply: stylesFor({
+    text: colors.text,
+    muted: colors.textMuted,
+    faint: colors.textFaint,
+    codeBackground: colors.codeBackground,
+    inlineCodeBackground: colors.inlineCodeBackground,
+  }),
+  user: stylesFor({
+    text: colors.userBubbleText,
+    muted: colors.userBubbleMuted,
+    faint: colors.userBubbleMuted,
+    codeBackground: colors.userCodeBackground,
+    inlineCodeBackground: colors.userCodeBackground,
+  }),
 };

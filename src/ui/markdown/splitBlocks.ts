@@ -1,4 +1,6 @@
-import { Lexer, type Links, type Token } from 'marked';
+import type { Links, Token } from 'marked';
+
+import { createReplyLexer } from './replyLexer';
 
 /** One top-level Markdown block: its token, its source and where that source starts in the text. */
 export interface MarkdownBlock {
@@ -94,7 +96,7 @@ function lexFrom(
   start: number,
   reusable: readonly MarkdownBlock[] | null,
 ): BlockSplit {
-  const lexer = new Lexer();
+  const lexer = createReplyLexer();
   const links = lexer.tokens.links;
   for (const block of kept) {
     for (const def of block.defs) {

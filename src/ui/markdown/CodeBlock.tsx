@@ -1,0 +1,63 @@
+import type { Tokens } from 'marked';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+
+import { CopyIcon } from '../icons';
+import { decodeEntities } from './decodeEntities';
+import type { MarkdownStyles } from './markdownStyles';
+
+/** Given where the view offers copying of code blocks. */
+export interface CodeCopy {
+  /** Copies a block's code; absent while the block may still grow. */
+  onCopy?: (code: string) => void;
+}
+
+/** A code block: its language label, its copy button and its code in a horizontal scroll. */
+export function CodeBlock({
+  token,
+  styles,
+  copy,
+}: {
+  token: Tokens.Code;
+  styles: MarkdownStyles;
+  copy?: CodeCopy;
+}) {
+  // The label is the first word of the info string, references resolved as in the text.
+  const language = decodeEntities(token.lang ?? '')
+    .trim()
+    .split(/\s+/)[0];
+  const onCopy = copy?.onCopy;
+  // Where copying is offered the header keeps its height while the block grows,
+  // so that the button's arrival does not move the text.
+  return (
+    <View style={styles.codeBlock}>
+      {language || copy ? (
+        <View style={[styles.codeHeader, copy && styles.codeHeaderWithCopy]}>
+          <Text style={styles.codeLanguage} numberOfLines={1}>
+            {language}
+          </Text>
+          {onCopy ? (
+            <Pressable
+              onPress={() => onCopy(token.text)}
+              accessibilityRole="button"
+              accessibilityLabel="复制代码"
+              hitSlop={8}
+              style={({ pressed }) => [styles.codeCopy, pressed && styles.codeCopyPressed]}
+            >
+              <CopyIcon size={14} color={styles.codeCopyText.color} />
+              <Text style={styles.codeCopyText}>复制</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.codeScroll}
+      >
+        <Text selectable style={styles.codeText}>
+          {token.text}
+        </Text>
+      </ScrollView>
+    </View>
+  );
+}
