@@ -154,6 +154,25 @@ describe('reply stream', () => {
     expect(reply.ids).toEqual(reply.ids.map((_, index) => `${streamId}.${index + 1}`));
   });
 
+  it('the access token expires during a reply: one refresh, the reply goes on after its last id', async () => {
+    await signInThroughClient();
+    const sessionId = (await client.conversations.createConversation())!.session_id;
+    await control('/__dev/faults/drop-stream', { after_events: 5 });
+    const refreshes = jest.spyOn(client.identity, 'refreshUmsToken');
+    const { stream_id: streamId } = await client.chat.startChat(sessionId, '介绍一下你自己');
+    const reply = followReply(streamId);
+    await waitFor(() => reply.ids.length === 5, 'the first five events');
+    // The reconnection (after the 1 s pause) meets a 401.
+    await control('/__dev/expire-access-tokens', { phone: PHONE });
+    await waitFor(() => reply.completions.length + reply.errors.length > 0, 'the reply to end');
+
+    expect(reply.errors).toEqual([]);
+    expect(refreshes).toHaveBeenCalledTimes(1);
+    const messages = await storedMessages(sessionId);
+    expect(reply.tokens.join('')).toBe(messages[1].content);
+    expect(reply.ids).toEqual(reply.ids.map((_, index) => `${streamId}.${index + 1}`));
+  });
+
   it('a stream error with a billing code reaches onError in a form the billing rules read', async () => {
     await signInThroughClient();
     const sessionId = (await client.conversations.createConversation())!.session_id;

@@ -1,5 +1,13 @@
-import { getSession, SESSION_EXPIRED_TEXT } from '../auth/sessionManager';
+import {
+  getSession,
+  isSessionExpiredError,
+  refreshCurrentSession,
+  SESSION_EXPIRED_TEXT,
+  sessionExpired,
+  sessionGeneration,
+} from '../auth/sessionManager';
 import { billingDiagnostic, diagnosticCode } from '../net/diagnostics';
+import { ApiError, errorMessage } from '../net/errors';
 import { clock, type TimerHandle } from '../platform/clock';
 import { openEventStream, type EventStream, type StreamNotice } from '../platform/eventSource';
 import { formQuery } from './formEncode';
@@ -79,7 +87,10 @@ function streamUrl(streamId: string, lastEventId: string): string {
 /**
  * Follows the reply stream of one chat start. A dropped connection is opened
  * again after 1, 2 and 4 s, resuming after the last event id; a fourth drop with
- * no `token` in between gives up. Returns the cancel handle.
+ * no `token` in between gives up. A connection refused with 401 refreshes the
+ * login (the one shared refresh) and connects again at once; a second 401
+ * before a connection was accepted, or a refused refresh, is an expired login.
+ * Returns the cancel handle.
  */
 export function openChatStream(
   streamId: string,
@@ -92,6 +103,8 @@ export function openChatStream(
   let attempts = 0;
   let timer: TimerHandle | null = null;
   let lastId = lastEventId;
+  // Set by a refresh for a 401, cleared once a connection is accepted.
+  let refreshed = false;
 
   const closeConnection = () => {
     const current = connection;
@@ -114,6 +127,34 @@ export function openChatStream(
       if (!cancelled) callbacks.onComplete(answer);
     }
     closeConnection();
+  };
+
+  const loginExpired = () => {
+    sessionExpired();
+    reportError(SESSION_EXPIRED_TEXT, null);
+  };
+
+  const refreshAndReconnect = () => {
+    if (refreshed) {
+      loginExpired();
+      return;
+    }
+    refreshed = true;
+    const generation = sessionGeneration();
+    refreshCurrentSession().then(
+      () => connect(),
+      (failure: unknown) => {
+        if (generation !== sessionGeneration()) {
+          // The login changed meanwhile: its failure is passed on, without a second expiry.
+          reportError(errorMessage(failure), null);
+          return;
+        }
+        const refused =
+          isSessionExpiredError(failure) || (failure instanceof ApiError && failure.status === 401);
+        if (refused) loginExpired();
+        else reportError(errorMessage(failure), null);
+      },
+    );
   };
 
   /** True when the handler may go on: the stream was not cancelled meanwhile. */
@@ -142,6 +183,9 @@ export function openChatStream(
       const body = parsed.ok && isObject(parsed.value) ? parsed.value : {};
       finish(nonEmptyText(body.answer) ?? nonEmptyText(body.text));
     },
+    open() {
+      refreshed = false;
+    },
     stream_end: () => finish(null),
     cancel: () => finish(null),
     error(notice) {
@@ -152,6 +196,10 @@ export function openChatStream(
       }
       closeConnection();
       if (cancelled || finished) return;
+      if (notice.status === 401) {
+        refreshAndReconnect();
+        return;
+      }
       if (attempts >= MAX_RECONNECTS) {
         reportError(STREAM_TEXTS.dropped, null);
         return;

@@ -136,7 +136,8 @@ describe('openChatStream against a real event stream', () => {
   });
 
   it('a refused connection counts as a drop and is tried again with the token of that moment', async () => {
-    server.respond(() => ({ status: 401, body: '{"error":"unauthorized"}' }));
+    // 401 has its own way (a refresh of the login); every other refusal is a drop.
+    server.respond(() => ({ status: 503, body: '{"error":"unavailable"}' }));
     const r = recorder();
     openChatStream('st-3', '', r.cb);
     for (const pause of [1000, 2000, 4000]) await passReconnectPause(pause);

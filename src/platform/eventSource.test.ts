@@ -6,6 +6,7 @@ import {
   muteDroppedConnectionNoise,
   realDelay,
   startSseServer,
+  type SseConnection,
   type SseServer,
 } from '../testing/sseServer';
 import { openEventStream, type EventStream, type StreamNotice } from './eventSource';
@@ -233,6 +234,33 @@ describe('openEventStream: the connection', () => {
     await server.waitFor(() => seen.length > 0);
     await realDelay(50);
     expect(seen).toEqual([{ type: 'error', data: null, id: null }]);
+    stream.close();
+  });
+
+  it.each([401, 403, 503])('a connection refused with %i carries that status', async (status) => {
+    server.respond(() => ({ status, body: '{"error":"no"}' }));
+    const stream = openEventStream(`${server.url}/stream`);
+    const notices: StreamNotice[] = [];
+    stream.addEventListener('error', (notice) => void notices.push(notice));
+    await server.waitFor(() => notices.length > 0);
+    expect(notices).toEqual([{ type: 'error', data: null, lastEventId: null, status }]);
+    stream.close();
+  });
+
+  it.each([
+    ['dropped', (c: SseConnection) => c.drop()],
+    ['ended by the service', (c: SseConnection) => c.end()],
+  ])('a connection %s after it opened carries no status', async (_case, finish) => {
+    server.respond(async (connection) => {
+      await connection.send({ event: 'token', id: '1', data: 'a' });
+      await realDelay(20);
+      finish(connection);
+    });
+    const stream = openEventStream(`${server.url}/stream`);
+    const notices: StreamNotice[] = [];
+    stream.addEventListener('error', (notice) => void notices.push(notice));
+    await server.waitFor(() => notices.length > 0);
+    expect(notices).toEqual([{ type: 'error', data: null, lastEventId: null }]);
     stream.close();
   });
 

@@ -74,12 +74,18 @@ export const openEventStream: OpenEventStream = (url, options = {}) => {
     }
   };
 
-  /** The connection is over: one `error` notice without data, then silence. */
-  const drop = () => {
+  /**
+   * The connection is over: one `error` notice without data, then silence. A
+   * refusal carries its status, so that the opener can tell an expired login
+   * from a network failure.
+   */
+  const drop = (status?: number) => {
     if (ended) return;
     ended = true;
     release();
-    dispatch({ type: 'error', data: null, lastEventId: null });
+    const notice: StreamNotice = { type: 'error', data: null, lastEventId: null };
+    if (status !== undefined) notice.status = status;
+    dispatch(notice);
   };
 
   const fail = (failure: unknown) => {
@@ -132,7 +138,8 @@ export const openEventStream: OpenEventStream = (url, options = {}) => {
       if (request.readyState < 2 || ended) return;
       if (!opened) {
         if (!isSuccess(request.status)) {
-          drop();
+          // Status 0 is no answer at all (network, CORS), not a refusal.
+          drop(request.status > 0 ? request.status : undefined);
           return;
         }
         opened = true;
@@ -148,12 +155,14 @@ export const openEventStream: OpenEventStream = (url, options = {}) => {
         readNewText(true);
         // A last line ended by a lone CR waits for a possible LF; the body is over, so end it.
         if (!ended && xhr?.responseText.endsWith('\r')) parser.feed('\n');
+        drop();
+        return;
       }
-      drop();
+      drop(request.status > 0 && !isSuccess(request.status) ? request.status : undefined);
     });
-    request.onerror = guarded(drop);
-    request.ontimeout = guarded(drop);
-    request.onabort = guarded(drop);
+    request.onerror = guarded(() => drop());
+    request.ontimeout = guarded(() => drop());
+    request.onabort = guarded(() => drop());
     request.send();
   };
 

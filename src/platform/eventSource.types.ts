@@ -2,14 +2,16 @@
  * One notice of an event stream. Named events of the server arrive under their
  * name ("message" when unnamed) with `data` and `lastEventId`. The client's own
  * notices: "open" and "close"; "error" with `data` null when the connection
- * failed, was refused (non-2xx) or ended; "exception" with `message` when the
- * client itself failed.
+ * failed, was refused (non-2xx) or ended, and with `status` when it was
+ * refused; "exception" with `message` when the client itself failed.
  */
 export interface StreamNotice {
   type: string;
   data: string | null;
   lastEventId: string | null;
   message?: string;
+  /** The HTTP status of a refused connection (an "error" notice only). */
+  status?: number;
 }
 
 export type StreamListener = (notice: StreamNotice) => void;
