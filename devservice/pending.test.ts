@@ -154,3 +154,115 @@ describe('clarifications', () => {
     expect(pending.body).toEqual({ pending: null, pending_count: 0 });
   });
 });
+
+describe('scripted pending records', () => {
+  const script = (body: Record<string, unknown>) =>
+    call(`${fx.harness.assistant}/__dev/pending`, { json: { session_id: fx.sessionId, ...body } });
+  const pendingNow = async (kind: 'approval' | 'clarify') =>
+    (
+      await call(`${fx.harness.api}/${kind}/pending?session_id=${fx.sessionId}`, {
+        token: fx.who.token,
+      })
+    ).body;
+  /** Follows a question stream; `connected` settles with its first event. */
+  const watch = (kind: 'approval' | 'clarify', events = Infinity) => {
+    let connected: () => void = () => undefined;
+    const opened = new Promise<void>((resolve) => (connected = resolve));
+    const read = readStream(
+      `${fx.harness.api}/${kind}/stream?session_id=${fx.sessionId}`,
+      fx.who.token,
+      (_, all) => {
+        if (all.length === 1) connected();
+        return all.length === events;
+      },
+    );
+    return { opened, read };
+  };
+  const answerClarification = (answer: Record<string, unknown>) =>
+    call(`${fx.harness.api}/clarify/respond`, {
+      token: fx.who.token,
+      json: { session_id: fx.sessionId, ...answer },
+    });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, number]>([
+    ['named by id', { id: 'x1', action: 'delete' }, { approval_id: 'x1' }, 200],
+    ['without ids, answered without one', { message: '继续？' }, {}, 200],
+    ['without ids, answered with one', { message: '继续？' }, { approval_id: 'x1' }, 409],
+    ['approval_id first', { approval_id: 'a1', id: 'x1' }, { approval_id: 'x1' }, 409],
+  ])('an approval %s', async (_, record, answer, status) => {
+    const scripted = await script({ kind: 'approval', pending: record });
+    expect(scripted.status).toBe(200);
+    expect(await pendingNow('approval')).toEqual({ pending: record, pending_count: 1 });
+    const answered = await answerApproval(fx, { choice: 'once', ...answer });
+    expect(answered.status).toBe(status);
+    expect((await pendingNow('approval')).pending).toEqual(status === 200 ? null : record);
+  });
+
+  it('sends a record as given, wrongly typed members included, on the stream', async () => {
+    const odd = { clarify_id: 7, question: ['哪个'], choices_offered: '甲,乙' };
+    const watched = watch('clarify', 2);
+    await watched.opened;
+    await script({ kind: 'clarify', pending: odd });
+    const { events } = await watched.read;
+    expect(events.map((event) => event.event)).toEqual(['initial', 'clarify']);
+    expect(pendingOf(events[1].data)).toEqual(odd);
+  });
+
+  it('a clarification replaced by another: the waiting reply is answered through the new one', async () => {
+    const streamId = await start('/clarify');
+    await readUntilAsked(fx, streamId);
+    const first = (await pendingNow('clarify')).pending as { clarify_id: string };
+    await script({
+      kind: 'clarify',
+      pending: { question: '换个问题：要多长？', choices_offered: [] },
+    });
+
+    const stale = await answerClarification({ response: '详细', clarify_id: first.clarify_id });
+    expect(stale.status).toBe(409);
+    expect(stale.body.error).toBe('这个澄清问题已失效。');
+    const answered = await answerClarification({ response: '短一些' });
+    expect(answered.status).toBe(200);
+    const reply = await readStream(streamUrl(fx.harness, streamId), fx.who.token);
+    expect(tokenText(reply.events)).toContain('你的回复是「短一些」');
+    expect(reply.events[reply.events.length - 1].event).toBe('done');
+  });
+
+  it('"nothing waits" hides the question; the reply waits for the next one announced', async () => {
+    const streamId = await start('/clarify');
+    await readUntilAsked(fx, streamId);
+    await script({ kind: 'clarify', pending: null });
+    expect(await pendingNow('clarify')).toEqual({ pending: null, pending_count: 0 });
+    expect((await answerClarification({ response: '详细' })).status).toBe(409);
+
+    await script({ kind: 'clarify', pending: { clarify_id: 'again', question: '再问一次' } });
+    expect((await answerClarification({ response: '详细', clarify_id: 'again' })).status).toBe(200);
+    const reply = await readStream(streamUrl(fx.harness, streamId), fx.who.token);
+    expect(reply.events[reply.events.length - 1].event).toBe('done');
+  });
+
+  it.each([
+    ['ends', false, 'ended'],
+    ['cuts', true, 'cut'],
+  ] as const)('the service %s the question streams of a conversation', async (_, drop, ending) => {
+    const watched = [watch('approval'), watch('clarify')];
+    await Promise.all(watched.map((stream) => stream.opened));
+    const closed = await call(`${fx.harness.assistant}/__dev/pending/close-streams`, {
+      json: { phone: fx.who.phone, drop },
+    });
+    expect(closed.body).toEqual({ ok: true, session_id: fx.sessionId, closed: 2 });
+    for (const read of await Promise.all(watched.map((stream) => stream.read))) {
+      expect(read.ending).toBe(ending);
+      expect(read.events.map((event) => event.event)).toEqual(['initial']);
+    }
+  });
+
+  it.each<[Record<string, unknown>, number]>([
+    [{ kind: 'other', pending: null }, 400],
+    [{ kind: 'clarify' }, 400],
+    [{ kind: 'clarify', pending: ['a'] }, 400],
+    [{ kind: 'clarify', pending: 'a' }, 400],
+    [{ kind: 'clarify', pending: null, session_id: 'missing' }, 404],
+  ])('refuses the script %j', async (body, status) => {
+    expect((await script(body)).status).toBe(status);
+  });
+});

@@ -31,7 +31,11 @@ export function pendingQuestionRoutes(service: Service): Route[] {
       });
     };
     send('initial');
-    const unsubscribe = board.subscribe(kind, sessionId, () => send(eventName));
+    const unsubscribe = board.subscribe(kind, sessionId, (signal) => {
+      if (signal === 'changed') send(eventName);
+      else if (signal === 'end') connection.end();
+      else connection.drop();
+    });
     connection.onClose(unsubscribe);
   };
 

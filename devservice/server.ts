@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { assistantRoutes } from './assistant';
 import { devRoutes } from './devControl';
 import { identityRoutes } from './identity';
+import { pendingControlRoutes } from './pendingControl';
 import { createHandler } from './router';
 import { type DevServiceOptions, Service } from './service';
 
@@ -57,7 +58,11 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   const service = new Service(options);
   const identity = serve(createHandler(service, identityRoutes(service)));
   const assistant = serve(
-    createHandler(service, [...assistantRoutes(service), ...devRoutes(service)]),
+    createHandler(service, [
+      ...assistantRoutes(service),
+      ...devRoutes(service),
+      ...pendingControlRoutes(service),
+    ]),
   );
   try {
     const identityUrl = await listen(identity, options.identityPort ?? 4050);
