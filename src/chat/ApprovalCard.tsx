@@ -1,6 +1,7 @@
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { ApprovalChoice, PendingApproval } from '../api/records';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { cardStyles as styles } from './pendingCardStyles';
 import { approvalHeading, approvalMessage } from './pendingRecords';
 
@@ -28,7 +29,7 @@ export function ApprovalCard({ approval, busy, onRespond }: ApprovalCardProps) {
       {message !== '' ? <Text style={styles.body}>{message}</Text> : null}
       <View style={styles.buttons}>
         {CHOICES.map(({ label, choice }) => (
-          <Pressable
+          <AccessiblePressable
             key={choice}
             onPress={() => onRespond(choice)}
             disabled={busy}
@@ -51,7 +52,7 @@ export function ApprovalCard({ approval, busy, onRespond }: ApprovalCardProps) {
             >
               {label}
             </Text>
-          </Pressable>
+          </AccessiblePressable>
         ))}
       </View>
     </View>

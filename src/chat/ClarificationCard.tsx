@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { PendingClarification } from '../api/records';
 import { isBlank } from '../text/whiteSpace';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { cardStyles } from './pendingCardStyles';
 import { clarificationQuestion, offeredChoices } from './pendingRecords';
@@ -29,7 +30,7 @@ export function ClarificationCard(props: ClarificationCardProps) {
       {choices.length > 0 ? (
         <View style={cardStyles.buttons}>
           {choices.map((choice, index) => (
-            <Pressable
+            <AccessiblePressable
               // Position first: the service may offer the same text twice.
               key={`${index}:${choice}`}
               onPress={() => onRespond(choice)}
@@ -40,7 +41,7 @@ export function ClarificationCard(props: ClarificationCardProps) {
               style={[cardStyles.button, busy && cardStyles.dimmed]}
             >
               <Text style={cardStyles.buttonText}>{choice}</Text>
-            </Pressable>
+            </AccessiblePressable>
           ))}
         </View>
       ) : null}
@@ -55,7 +56,7 @@ export function ClarificationCard(props: ClarificationCardProps) {
           placeholderTextColor={colors.textFaint}
           accessibilityLabel="输入你的回复"
         />
-        <Pressable
+        <AccessiblePressable
           onPress={() => onRespond(reply)}
           disabled={submitDisabled}
           accessibilityRole="button"
@@ -66,7 +67,7 @@ export function ClarificationCard(props: ClarificationCardProps) {
           <Text style={[cardStyles.buttonText, cardStyles.primaryText]}>
             {busy ? '提交中' : '提交'}
           </Text>
-        </Pressable>
+        </AccessiblePressable>
       </View>
     </View>
   );
