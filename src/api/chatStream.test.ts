@@ -271,3 +271,30 @@ describe('openChatStream: the cancel handle', () => {
     expect(calls).toEqual([['complete', null]]);
   });
 });
+
+describe('openChatStream: a stream the service no longer knows', () => {
+  it('with onGone: a 404 calls it once, and nothing reconnects', () => {
+    const { cb, calls } = callbacks();
+    const onGone = jest.fn();
+    openChatStream('s1', 'ev 4', { ...cb, onGone });
+    fakeEventSource.last().refuse(404);
+    expect(onGone).toHaveBeenCalledTimes(1);
+    expect(jest.getTimerCount()).toBe(0);
+    jest.advanceTimersByTime(10_000);
+    expect(fakeEventSource.connections).toHaveLength(1);
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ['a 404 without onGone', 404, false],
+    ['a 503 with onGone', 503, true],
+  ])('%s is a dropped connection, tried again after 1 s', (_case, status, givesOnGone) => {
+    const onGone = jest.fn();
+    const { cb } = callbacks();
+    openChatStream('s1', '', givesOnGone ? { ...cb, onGone } : cb);
+    fakeEventSource.last().refuse(status);
+    jest.advanceTimersByTime(1000);
+    expect(fakeEventSource.connections).toHaveLength(2);
+    expect(onGone).not.toHaveBeenCalled();
+  });
+});

@@ -27,6 +27,12 @@ export interface ChatStreamCallbacks {
   /** The complete answer when the service sent one with `done`, else null. */
   onComplete(answer: string | null): void;
   onError(error: StreamError): void;
+  /**
+   * Given by a caller that re-attaches to an older reply: the service answered
+   * that it no longer knows the stream (404). Called once, instead of
+   * reconnecting; nothing else follows.
+   */
+  onGone?(): void;
 }
 
 export const MAX_RECONNECTS = 3;
@@ -198,6 +204,11 @@ export function openChatStream(
       if (cancelled || finished) return;
       if (notice.status === 401) {
         refreshAndReconnect();
+        return;
+      }
+      if (notice.status === 404 && callbacks.onGone) {
+        finished = true;
+        callbacks.onGone();
         return;
       }
       if (attempts >= MAX_RECONNECTS) {

@@ -13,6 +13,8 @@ export interface FakeConnection {
   emit(type: string, data?: string | null, lastEventId?: string | null): void;
   /** The client's own "error" notice: the connection dropped. */
   drop(): void;
+  /** The service refused the connection with this status. */
+  refuse(status: number): void;
   fail(message: string): void;
 }
 
@@ -30,6 +32,7 @@ export function createFakeEventSource() {
       closed: false,
       emit: (type, data = null, lastEventId = null) => dispatch({ type, data, lastEventId }),
       drop: () => dispatch({ type: 'error', data: null, lastEventId: null }),
+      refuse: (status) => dispatch({ type: 'error', data: null, lastEventId: null, status }),
       fail: (message) => dispatch({ type: 'exception', data: null, lastEventId: null, message }),
     };
     connections.push(connection);
