@@ -6,9 +6,10 @@ import {
 } from '../auth/sessionManager';
 import { mozhouBaseUrl } from '../net/endpoints';
 import { ApiError, ClientError } from '../net/errors';
+import { filledText, readJsonBody } from '../net/json';
 import { DEFAULT_TIMEOUT_MS, requestJson } from '../net/requestJson';
 import { clock } from '../platform/clock';
-import { httpRequest, type HttpOptions, type HttpResponse } from '../platform/http';
+import { httpRequest, type HttpOptions } from '../platform/http';
 
 import { uploadMediaType } from './uploadMediaType';
 
@@ -54,21 +55,11 @@ function withAuthorization(
   return result;
 }
 
-async function jsonOrNull(response: HttpResponse): Promise<unknown> {
-  try {
-    const parsed: unknown = JSON.parse(await response.text());
-    return parsed;
-  } catch {
-    return null;
-  }
-}
-
 function refusal(body: unknown, status: number): ApiError {
-  const record = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
-  const text = [record.error, record.message].find(
-    (value): value is string => typeof value === 'string' && value !== '',
+  return new ApiError(
+    filledText(body, 'error') ?? filledText(body, 'message') ?? BINARY_REFUSED_TEXT,
+    status,
   );
-  return new ApiError(text ?? BINARY_REFUSED_TEXT, status);
 }
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
@@ -101,7 +92,7 @@ export function mobileBinaryRequest(
       headers: withAuthorization(options.headers, token),
     });
     if (isSuccess(response.status)) return response.bytes();
-    throw refusal(await jsonOrNull(response), response.status);
+    throw refusal(await readJsonBody(response), response.status);
   });
 }
 
@@ -127,7 +118,7 @@ export async function mobileMultipartRequest<T = unknown>(
         ],
       },
     });
-    const body = await jsonOrNull(response);
+    const body = await readJsonBody(response);
     if (isSuccess(response.status)) return body as T | null;
     throw refusal(body, response.status);
   };

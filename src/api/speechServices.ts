@@ -1,6 +1,7 @@
 import { getSession, SESSION_EXPIRED_TEXT, withSessionRefresh } from '../auth/sessionManager';
 import { billingDiagnostic } from '../net/diagnostics';
 import { ApiError, ClientError } from '../net/errors';
+import { filledText, isRecord, readJsonBody } from '../net/json';
 import { clock, type TimerHandle } from '../platform/clock';
 import { httpRequest } from '../platform/http';
 import { mobileBinaryRequest, mobileUrl } from './mobileRequest';
@@ -47,38 +48,20 @@ export function transcriptionRefusal(reason: string | null, status: number): Api
   return new ApiError(reason ?? TRANSCRIBE_TEXTS.refused, status);
 }
 
-function member(body: unknown, name: string): unknown {
-  return typeof body === 'object' && body !== null
-    ? (body as Record<string, unknown>)[name]
-    : undefined;
-}
-
 function reasonOf(body: unknown): string | null {
-  for (const name of ['error', 'message']) {
-    const value = member(body, name);
-    if (typeof value === 'string' && value !== '') return value;
-  }
-  return null;
+  return filledText(body, 'error') ?? filledText(body, 'message');
 }
 
 /** The outcome of a finished exchange: the transcript, or the failure to raise. */
 export function transcriptionOutcome(status: number, body: unknown): TranscriptResult | ApiError {
   if (status >= 200 && status <= 299) {
-    const transcript = member(body, 'transcript');
+    const transcript = isRecord(body) ? body.transcript : undefined;
     if (typeof transcript !== 'string') return new ApiError(TRANSCRIBE_TEXTS.badAnswer, 502);
     const trimmed = transcript.trim();
     if (trimmed === '') return new ApiError(TRANSCRIBE_TEXTS.nothingHeard, 422);
     return { ok: true, transcript: trimmed };
   }
   return transcriptionRefusal(reasonOf(body), status);
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return null;
-  }
 }
 
 async function transcribeOnce(recording: Recording): Promise<TranscriptResult> {
@@ -109,7 +92,7 @@ async function transcribeOnce(recording: Recording): Promise<TranscriptResult> {
       body,
       signal: controller.signal,
     });
-    const outcome = transcriptionOutcome(response.status, parseJson(await response.text()));
+    const outcome = transcriptionOutcome(response.status, await readJsonBody(response));
     if (outcome instanceof ApiError) throw outcome;
     return outcome;
   };

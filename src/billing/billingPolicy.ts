@@ -1,3 +1,4 @@
+import { isRecord } from '../net/json';
 import { trimWhiteSpace } from '../text/whiteSpace';
 import { memberOf, walletNumber } from './walletNumber';
 
@@ -7,10 +8,6 @@ export type BillingFailureKind = 'payment' | 'unavailable' | 'configuration';
 const paymentCodes = ['insufficient_balance', 'membership_required'];
 const unavailableCodes = ['billing_unavailable'];
 const configurationCodes = ['model_not_priced', 'model_not_allowed'];
-
-function isWallet(wallet: unknown): boolean {
-  return typeof wallet === 'object' && wallet !== null;
-}
 
 function billsThisUser(wallet: unknown): boolean {
   return (
@@ -52,14 +49,14 @@ export function billingFailureDialog(
 ): BillingFailureKind | null {
   const kind = billingFailure(failure);
   if (kind === null) return null;
-  if (isWallet(wallet) && walletNeedsPayment(wallet)) return 'payment';
+  if (isRecord(wallet) && walletNeedsPayment(wallet)) return 'payment';
   if (kind !== 'payment') return kind;
-  return isWallet(wallet) && billsThisUser(wallet) ? 'payment' : 'unavailable';
+  return isRecord(wallet) && billsThisUser(wallet) ? 'payment' : 'unavailable';
 }
 
 /** True when the balance is positive but nothing is spendable yet (a reply is being settled). */
 export function walletAwaitingSettlement(wallet: unknown): boolean {
-  if (!isWallet(wallet)) return false;
+  if (!isRecord(wallet)) return false;
   const balance = walletNumber(memberOf(wallet, 'balance_nano'));
   const available = spendable(wallet);
   return balance !== undefined && balance > 0 && !(available !== undefined && available > 0);

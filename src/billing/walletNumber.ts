@@ -1,3 +1,4 @@
+import { isRecord } from '../net/json';
 import { trimWhiteSpace } from '../text/whiteSpace';
 
 const decimal = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)$/;
@@ -19,6 +20,5 @@ export function walletNumber(value: unknown): number | undefined {
 
 /** A member of a record by name; undefined when the value is not a record. */
 export function memberOf(record: unknown, member: string): unknown {
-  if (typeof record !== 'object' || record === null) return undefined;
-  return (record as Record<string, unknown>)[member];
+  return isRecord(record) ? record[member] : undefined;
 }

@@ -1,7 +1,8 @@
 import { clock, type TimerHandle } from '../platform/clock';
-import { httpRequest, type HttpBody, type HttpOptions, type HttpResponse } from '../platform/http';
+import { httpRequest, type HttpBody, type HttpOptions } from '../platform/http';
 import { billingDiagnostic, diagnosticCode } from './diagnostics';
 import { ApiError } from './errors';
+import { filledText, readJsonBody } from './json';
 
 export const TIMEOUT_TEXT = '连接服务超时，请稍后重试。';
 export const REFUSED_TEXT = '服务暂时不可用，请稍后重试。';
@@ -46,20 +47,9 @@ function buildHeaders(
   return headers;
 }
 
-/** The parsed body, or null when it is empty, cut off or not JSON. */
-async function readJsonBody(response: HttpResponse): Promise<unknown> {
-  try {
-    const parsed: unknown = JSON.parse(await response.text());
-    return parsed;
-  } catch {
-    return null;
-  }
-}
-
-function memberText(body: unknown, name: 'error' | 'message'): string | null {
-  if (typeof body !== 'object' || body === null) return null;
-  const value = (body as Record<string, unknown>)[name];
-  return typeof value === 'string' && value !== '' ? value : null;
+/** The request core's failure for a success answer that cannot be used. */
+export function badAnswerError(): ApiError {
+  return new ApiError(BAD_BODY_TEXT, 502);
 }
 
 /**
@@ -119,11 +109,11 @@ export function requestJson<T = unknown>(
       if (response.status < 200 || response.status > 299) {
         code = diagnosticCode(parsed ?? {});
         throw new ApiError(
-          memberText(parsed, 'error') ?? memberText(parsed, 'message') ?? REFUSED_TEXT,
+          filledText(parsed, 'error') ?? filledText(parsed, 'message') ?? REFUSED_TEXT,
           response.status,
         );
       }
-      if (parsed === null) throw new ApiError(BAD_BODY_TEXT, 502);
+      if (parsed === null) throw badAnswerError();
       if (route && !settled) {
         billingDiagnostic('http_success', {
           route,

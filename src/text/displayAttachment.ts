@@ -1,3 +1,4 @@
+import { isRecord } from '../net/json';
 import { isImageMime, isImageName } from './imageName';
 
 /** Any attachment record of a message, normalised for display. */
@@ -47,7 +48,7 @@ export function displayAttachment(attachment: unknown): DisplayAttachment {
   const record: AttachmentFields =
     typeof attachment === 'string'
       ? { path: attachment }
-      : typeof attachment === 'object' && attachment !== null
+      : isRecord(attachment)
         ? (attachment as AttachmentFields)
         : {};
   const path = firstText(record.path, record.file_path, record.url);
