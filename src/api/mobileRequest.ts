@@ -13,7 +13,7 @@ import { httpRequest, type HttpOptions } from '../platform/http';
 
 import { uploadMediaType } from './uploadMediaType';
 
-export { percentEncode } from './percentEncode';
+export { percentEncode } from '../net/percentEncode';
 
 export const API_PREFIX = '/api/mobile/v1';
 export const UPLOAD_RETRY_DELAY_MS = 300;

@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- fresh module state per test: require inside jest.isolateModules */
+import { deferred } from '../testing/fakeHttp';
 import {
   startLoopbackServer,
   type LoopbackReply,
@@ -40,13 +41,6 @@ function freshModules() {
   return modules;
 }
 
-type Deferred = { promise: Promise<void>; release(): void };
-function deferred(): Deferred {
-  let release!: () => void;
-  const promise = new Promise<void>((resolve) => (release = resolve));
-  return { promise, release };
-}
-
 /** A small stand-in for both services, with knobs per test. */
 class Services {
   refreshes = 0;
@@ -54,8 +48,8 @@ class Services {
   refreshReply: (() => LoopbackReply | Promise<LoopbackReply>) | null = null;
   exchangeReply: (() => LoopbackReply | Promise<LoopbackReply>) | null = null;
   walletReply: ((req: RecordedRequest) => LoopbackReply | Promise<LoopbackReply>) | null = null;
-  refreshSeen = deferred();
-  exchangeSeen = deferred();
+  refreshSeen = deferred<void>();
+  exchangeSeen = deferred<void>();
 
   handle = async (req: RecordedRequest): Promise<LoopbackReply> => {
     switch (`${req.method} ${req.path}`) {
@@ -67,7 +61,7 @@ class Services {
         };
       case 'POST /ums/api/auth/refresh': {
         this.refreshes += 1;
-        this.refreshSeen.release();
+        this.refreshSeen.resolve();
         if (this.refreshReply) return this.refreshReply();
         const n = this.refreshes;
         return {
@@ -75,7 +69,7 @@ class Services {
         };
       }
       case 'POST /api/mobile/v1/auth/exchange': {
-        this.exchangeSeen.release();
+        this.exchangeSeen.resolve();
         if (this.exchangeReply) return this.exchangeReply();
         const identity = String(req.headers.authorization).replace('Bearer ums-access-', '');
         this.validToken = `mz-token-${identity}`;
@@ -119,14 +113,14 @@ const authRestore = () =>
 
 /** Holds the first `count` wallet calls and refuses them with 401 all at once. */
 function refuseTogether(count: number) {
-  const gate = deferred();
+  const gate = deferred<void>();
   let seen = 0;
   services.walletReply = (req) => {
     if (req.headers.authorization === `Bearer ${services.validToken}`) {
       return { json: { billing_enabled: true, balance_cny: '12.00' } };
     }
     seen += 1;
-    if (seen === count) gate.release();
+    if (seen === count) gate.resolve();
     return seen <= count
       ? gate.promise.then(() => ({ status: 401, json: { error: '未登录' } }))
       : { status: 401, json: {} };
@@ -331,14 +325,14 @@ describe('withSessionRefresh', () => {
 
   it('a 401 that comes after a sign-out is passed on without a refresh', async () => {
     await signedIn();
-    const gate = deferred();
+    const gate = deferred<void>();
     services.walletReply = () => ({ status: 401, json: { error: '未登录' } });
     const call = m.manager.withSessionRefresh(async () => {
       await gate.promise;
       return m.wallet.getWallet();
     });
     await m.manager.clearSession();
-    gate.release();
+    gate.resolve();
     // The inner call finds no session; the outer one sees the generation moved.
     await expect(call).rejects.toBeDefined();
     expect(requestsTo('/ums/api/auth/refresh')).toHaveLength(0);
@@ -348,7 +342,7 @@ describe('withSessionRefresh', () => {
 describe('clearSession during a refresh', () => {
   it('while the identity service is asked: the refresh ends as changed and stores nothing', async () => {
     m.store.values.set(KEY, 'ums-refresh-old');
-    const hold = deferred();
+    const hold = deferred<void>();
     services.refreshReply = async () => {
       await hold.promise;
       return { json: { data: { access_token: 'ums-access-X', refresh_token: 'ums-refresh-X' } } };
@@ -356,7 +350,7 @@ describe('clearSession during a refresh', () => {
     const restoring = m.manager.restoreSession().catch((e: unknown) => e);
     await services.refreshSeen.promise;
     await m.manager.clearSession();
-    hold.release();
+    hold.resolve();
     const failure = await restoring;
     expect(failure).toBeInstanceOf(m.errors.ClientError);
     expect(m.manager.isSessionExpiredError(failure)).toBe(false);
@@ -368,7 +362,7 @@ describe('clearSession during a refresh', () => {
 
   it('while the token is exchanged: no session is installed', async () => {
     m.store.values.set(KEY, 'ums-refresh-old');
-    const hold = deferred();
+    const hold = deferred<void>();
     services.exchangeReply = async () => {
       await hold.promise;
       return { json: { access_token: 'mz-late', user: { id: 42 } } };
@@ -377,7 +371,7 @@ describe('clearSession during a refresh', () => {
     await services.exchangeSeen.promise;
     expect(m.store.values.get(KEY)).toBe('ums-refresh-R1');
     await m.manager.clearSession();
-    hold.release();
+    hold.resolve();
     expect(m.errors.errorMessage(await refreshing)).toBe('登录状态已变更。');
     expect(m.manager.getSession()).toBeNull();
     expect(m.store.values.has(KEY)).toBe(false);

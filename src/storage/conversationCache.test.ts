@@ -1,4 +1,5 @@
 import type { ConversationSummary } from '../api/records';
+import { deferred } from '../testing/fakeHttp';
 import { fakeFiles } from '../testing/fakeStorage';
 import {
   clearConversationCache,
@@ -17,16 +18,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const rowA = {
   extra: 'kept for callers',
@@ -89,6 +80,49 @@ describe('readConversationCache', () => {
     ]);
   });
 
+  it('leaves out the members of a stored row that are not of their type', async () => {
+    fakeFiles.contents.set(
+      FILE,
+      fileText(NOW, [
+        {
+          session_id: 'x',
+          title: 't',
+          updated_at: {},
+          message_count: '3',
+          pinned: 'yes',
+          archived: 1,
+        },
+        {
+          session_id: 'y',
+          title: 'u',
+          updated_at: '2024-05-01',
+          message_count: null,
+          pinned: null,
+        },
+        {
+          session_id: 'z',
+          title: 'v',
+          updated_at: null,
+          message_count: 0,
+          pinned: true,
+          archived: false,
+        },
+      ]),
+    );
+    expect(await readConversationCache(SCOPE)).toEqual([
+      { session_id: 'x', title: 't' },
+      { session_id: 'y', title: 'u', updated_at: '2024-05-01', message_count: null, pinned: null },
+      {
+        session_id: 'z',
+        title: 'v',
+        updated_at: null,
+        message_count: 0,
+        pinned: true,
+        archived: false,
+      },
+    ]);
+  });
+
   it('uses a file written exactly seven days ago, not one a millisecond older', async () => {
     fakeFiles.contents.set(FILE, fileText(NOW - WEEK, [{ session_id: 'x', title: 't' }]));
     expect(await readConversationCache(SCOPE)).toHaveLength(1);
@@ -109,6 +143,8 @@ describe('readConversationCache', () => {
     ['without a list of rows', JSON.stringify({ scope: SCOPE, savedAt: NOW, rows: {} })],
     ['without savedAt', JSON.stringify({ scope: SCOPE, rows: [{ session_id: 'x', title: 't' }] })],
     ['with savedAt as text', JSON.stringify({ scope: SCOPE, savedAt: String(NOW), rows: [] })],
+    ['dated a millisecond ahead', fileText(NOW + 1, [{ session_id: 'x', title: 't' }])],
+    ['dated 1e308', fileText(1e308, [{ session_id: 'x', title: 't' }])],
   ])('reads a file that is %s as an empty list and leaves it in place', async (_name, content) => {
     if (content !== undefined) fakeFiles.contents.set(FILE, content);
     expect(await readConversationCache(SCOPE)).toEqual([]);

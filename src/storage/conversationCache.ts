@@ -1,27 +1,21 @@
-import { percentEncode } from '../api/percentEncode';
-import type { ConversationSummary } from '../api/records';
+import { isRecord } from '../net/json';
+import { percentEncode } from '../net/percentEncode';
 import { clock } from '../platform/clock';
 import { files } from '../platform/files';
+import { checkedRow, STORED_MEMBERS, type ConversationRow } from './conversationRow';
+
+export type { ConversationRow } from './conversationRow';
 
 export const CACHE_FRESHNESS_MS = 604800000;
 
-const STORED_MEMBERS = [
-  'session_id',
-  'title',
-  'updated_at',
-  'message_count',
-  'pinned',
-  'archived',
-] as const;
-
-const inFlight = new Map<string, Promise<ConversationSummary[]>>();
+const inFlight = new Map<string, Promise<ConversationRow[]>>();
 let cacheGeneration = 0;
 
 function cacheUri(scope: string): string {
   return files.uriFor('cache', `sessions-${percentEncode(scope)}.json`);
 }
 
-function storedRow(row: ConversationSummary): Record<string, unknown> {
+function storedRow(row: ConversationRow): Record<string, unknown> {
   const stored: Record<string, unknown> = {};
   for (const member of STORED_MEMBERS) {
     if (member in row && row[member] !== undefined) stored[member] = row[member];
@@ -29,31 +23,29 @@ function storedRow(row: ConversationSummary): Record<string, unknown> {
   return stored;
 }
 
+/** Within the freshness limit; a time after now (a clock set back, a damaged file) is not fresh. */
+function isFresh(savedAt: unknown): boolean {
+  if (typeof savedAt !== 'number' || !Number.isFinite(savedAt)) return false;
+  const age = clock.now() - savedAt;
+  return age >= 0 && age <= CACHE_FRESHNESS_MS;
+}
+
 /** The stored list of a scope, or an empty list; never fails and never touches the file. */
-export async function readConversationCache(scope: string): Promise<ConversationSummary[]> {
+export async function readConversationCache(scope: string): Promise<ConversationRow[]> {
   try {
     const uri = cacheUri(scope);
     if (!(await files.exists(uri))) return [];
     const content: unknown = JSON.parse(await files.readText(uri));
-    if (typeof content !== 'object' || content === null || Array.isArray(content)) return [];
-    const { scope: fileScope, savedAt, rows } = content as Record<string, unknown>;
-    // A file without a usable time counts as damaged, not as fresh.
-    if (typeof savedAt !== 'number' || !Number.isFinite(savedAt)) return [];
-    if (fileScope !== scope || clock.now() - savedAt > CACHE_FRESHNESS_MS) return [];
-    if (!Array.isArray(rows)) return [];
-    return rows.filter(
-      (row): row is ConversationSummary =>
-        typeof row === 'object' &&
-        row !== null &&
-        typeof row.session_id === 'string' &&
-        typeof row.title === 'string',
-    );
+    if (!isRecord(content)) return [];
+    const { scope: fileScope, savedAt, rows } = content;
+    if (fileScope !== scope || !isFresh(savedAt) || !Array.isArray(rows)) return [];
+    return rows.map(checkedRow).filter((row) => row !== null);
   } catch {
     return [];
   }
 }
 
-async function writeConversationCache(scope: string, rows: ConversationSummary[]): Promise<void> {
+async function writeConversationCache(scope: string, rows: ConversationRow[]): Promise<void> {
   try {
     const text = JSON.stringify({ scope, savedAt: clock.now(), rows: rows.map(storedRow) });
     await files.writeText(cacheUri(scope), text);
@@ -66,11 +58,12 @@ async function writeConversationCache(scope: string, rows: ConversationSummary[]
  * The service's list of a scope, written to disk before the callers get it.
  * Overlapping loads of one scope share one fetch.
  */
-export function loadConversationList(
+export function loadConversationList<Row extends ConversationRow>(
   scope: string,
-  fetchRows: () => Promise<ConversationSummary[]>,
-): Promise<ConversationSummary[]> {
-  const running = inFlight.get(scope);
+  fetchRows: () => Promise<Row[]>,
+): Promise<Row[]> {
+  // Every load of a scope fetches the same kind of row (the assistant service's list).
+  const running = inFlight.get(scope) as Promise<Row[]> | undefined;
   if (running) return running;
   const startGeneration = cacheGeneration;
   const load = (async () => {
