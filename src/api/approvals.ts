@@ -1,5 +1,6 @@
 import { ClientError } from '../net/errors';
 import { mobileRequest, percentEncode } from './mobileRequest';
+import { readPendingApproval, readPendingClarification, readPendingResult } from './readPending';
 import type {
   ApprovalChoice,
   PendingApproval,
@@ -9,8 +10,13 @@ import type {
 
 export const EMPTY_CLARIFICATION_TEXT = '请输入澄清回复。';
 
-export function getPendingApproval(sessionId: string): Promise<PendingResult<PendingApproval>> {
-  return mobileRequest(`/approval/pending?session_id=${percentEncode(sessionId)}`);
+export async function getPendingApproval(
+  sessionId: string,
+): Promise<PendingResult<PendingApproval>> {
+  return readPendingResult(
+    await mobileRequest(`/approval/pending?session_id=${percentEncode(sessionId)}`),
+    readPendingApproval,
+  );
 }
 
 export function respondToApproval(
@@ -23,10 +29,13 @@ export function respondToApproval(
   return mobileRequest('/approval/respond', { method: 'POST', body: JSON.stringify(body) });
 }
 
-export function getPendingClarification(
+export async function getPendingClarification(
   sessionId: string,
 ): Promise<PendingResult<PendingClarification>> {
-  return mobileRequest(`/clarify/pending?session_id=${percentEncode(sessionId)}`);
+  return readPendingResult(
+    await mobileRequest(`/clarify/pending?session_id=${percentEncode(sessionId)}`),
+    readPendingClarification,
+  );
 }
 
 export async function respondToClarification(

@@ -4,6 +4,7 @@ import {
   percentEncode,
   type UploadFile,
 } from './mobileRequest';
+import { readChatStart, readUploadedAttachment } from './readChat';
 import type { ChatStartAttachment, ChatStartResult, UploadedAttachment } from './records';
 
 export const CHAT_START_TIMEOUT_MS = 90000;
@@ -19,20 +20,24 @@ export function toChatStartAttachment(uploaded: UploadedAttachment): ChatStartAt
   return element;
 }
 
-/** The stored file's record, or null when the service's success answer was not JSON. */
-export function uploadAttachment(
+/**
+ * The stored file's record. A success answer that is not JSON yields null; one that
+ * holds no usable record is a bad answer, so the message never goes out without its file.
+ */
+export async function uploadAttachment(
   sessionId: string,
   file: UploadFile,
 ): Promise<UploadedAttachment | null> {
-  return mobileMultipartRequest<UploadedAttachment>('/upload', sessionId, file);
+  const body = await mobileMultipartRequest('/upload', sessionId, file);
+  return body === null ? null : readUploadedAttachment(body);
 }
 
-export function startChat(
+export async function startChat(
   sessionId: string,
   message: string,
   attachments: UploadedAttachment[] = [],
 ): Promise<ChatStartResult> {
-  return mobileRequest<ChatStartResult>(
+  const body = await mobileRequest(
     '/chat/start',
     {
       method: 'POST',
@@ -44,6 +49,7 @@ export function startChat(
     },
     CHAT_START_TIMEOUT_MS,
   );
+  return readChatStart(body);
 }
 
 export async function cancelChat(streamId: string): Promise<void> {

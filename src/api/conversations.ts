@@ -3,22 +3,19 @@ import { apiEnvironment } from '../net/endpoints';
 import { ClientError } from '../net/errors';
 import { loadConversationList } from '../storage/conversationCache';
 import { mobileRequest, percentEncode } from './mobileRequest';
+import { readRetryInfo } from './readChat';
+import {
+  readConversationDetail,
+  readConversationList,
+  readSessionMember,
+} from './readConversations';
 import type { ConversationDetail, ConversationSummary, RetryInfo } from './records';
-import { memberOf } from './results';
 
 export const SIGN_IN_FIRST_TEXT = '请先登录。';
 
 /** The key of a user's cached list: "{environment}:{user id}". */
 export function conversationCacheScope(userId: string | number): string {
   return `${apiEnvironment()}:${String(userId)}`;
-}
-
-function listOf(body: unknown, ...names: string[]): ConversationSummary[] {
-  for (const name of names) {
-    const value = memberOf<ConversationSummary[]>(body, name);
-    if (value !== undefined && value !== null) return value;
-  }
-  return [];
 }
 
 function post(path: string, body: Record<string, unknown>): Promise<unknown> {
@@ -30,43 +27,46 @@ export function listConversations(): Promise<ConversationSummary[]> {
   const user = getSession()?.user;
   if (!user) return Promise.reject(new ClientError(SIGN_IN_FIRST_TEXT));
   return loadConversationList(conversationCacheScope(user.id), async () =>
-    listOf(await mobileRequest('/sessions'), 'sessions', 'items'),
+    readConversationList(await mobileRequest('/sessions'), 'sessions', 'items'),
   );
 }
 
 export async function searchConversations(query: string): Promise<ConversationSummary[]> {
-  return listOf(await mobileRequest(`/sessions/search?q=${percentEncode(query)}`), 'sessions');
+  return readConversationList(
+    await mobileRequest(`/sessions/search?q=${percentEncode(query)}`),
+    'sessions',
+  );
 }
 
-export function getConversation(sessionId: string): Promise<ConversationDetail> {
-  return mobileRequest<ConversationDetail>(
-    `/session?session_id=${percentEncode(sessionId)}&messages=1`,
+export async function getConversation(sessionId: string): Promise<ConversationDetail> {
+  return readConversationDetail(
+    await mobileRequest(`/session?session_id=${percentEncode(sessionId)}&messages=1`),
   );
 }
 
 export async function createConversation(): Promise<ConversationSummary | undefined> {
-  return memberOf(await post('/session/new', {}), 'session');
+  return readSessionMember(await post('/session/new', {}));
 }
 
 export async function renameConversation(
   sessionId: string,
   title: string,
 ): Promise<ConversationSummary | undefined> {
-  return memberOf(await post('/session/rename', { session_id: sessionId, title }), 'session');
+  return readSessionMember(await post('/session/rename', { session_id: sessionId, title }));
 }
 
 export async function updateConversationPin(
   sessionId: string,
   pinned: boolean,
 ): Promise<ConversationSummary | undefined> {
-  return memberOf(await post('/session/pin', { session_id: sessionId, pinned }), 'session');
+  return readSessionMember(await post('/session/pin', { session_id: sessionId, pinned }));
 }
 
 export async function archiveConversation(
   sessionId: string,
   archived: boolean,
 ): Promise<ConversationSummary | undefined> {
-  return memberOf(await post('/session/archive', { session_id: sessionId, archived }), 'session');
+  return readSessionMember(await post('/session/archive', { session_id: sessionId, archived }));
 }
 
 export async function deleteConversation(sessionId: string): Promise<void> {
@@ -74,5 +74,5 @@ export async function deleteConversation(sessionId: string): Promise<void> {
 }
 
 export async function retryConversation(sessionId: string): Promise<RetryInfo> {
-  return (await post('/session/retry', { session_id: sessionId })) as RetryInfo;
+  return readRetryInfo(await post('/session/retry', { session_id: sessionId }));
 }

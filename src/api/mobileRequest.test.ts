@@ -8,6 +8,7 @@ import {
   type LoopbackServer,
   type RecordedRequest,
 } from '../testing/loopbackServer';
+import { uploadAttachment } from './chat';
 import { exportMessagePdf } from './documents';
 import {
   mobileBinaryRequest,
@@ -184,6 +185,17 @@ describe('mobileMultipartRequest', () => {
     expect(req.text.slice(fileField)).toMatch(/^[^\r]*\r\nContent-Type: text\/plain\r\n/i);
     expect(req.text).toContain('\r\n\r\nhello\r\n');
   });
+
+  it.each([[{}], [{ path: 5 }], [{ filename: 'a.txt', path: '' }]])(
+    'an upload answer %j holds no stored file and fails as a bad answer',
+    async (json) => {
+      reply = () => ({ json });
+      await expect(uploadAttachment('s1', file)).rejects.toMatchObject({
+        status: 502,
+        message: '服务响应异常，请稍后重试。',
+      });
+    },
+  );
 
   it('names a file without a name "attachment"', async () => {
     await mobileMultipartRequest('/upload', 's1', { ...file, name: '' });

@@ -379,3 +379,72 @@ describe('listConversations', () => {
     expect(server.requests).toEqual([]);
   });
 });
+
+// [operation, call, service answer that cannot be used]
+const unusable: [string, () => Promise<unknown>, unknown][] = [
+  [
+    'searchConversations with sessions as a text',
+    () => searchConversations('x'),
+    { sessions: 'abc' },
+  ],
+  ['getConversation without a session', () => getConversation('s1'), { messages: [] }],
+  [
+    'getConversation with messages as a record',
+    () => getConversation('s1'),
+    { session: { messages: {} } },
+  ],
+  ['retryConversation with a list', () => retryConversation('s1'), ['再来']],
+  ['startChat without a stream id', () => startChat('s1', '你好'), {}],
+  ['startChat with an empty stream id', () => startChat('s1', '你好'), { stream_id: '' }],
+  ['getPendingApproval with a text', () => getPendingApproval('s1'), { pending: 'yes' }],
+  ['getPendingClarification with a number', () => getPendingClarification('s1'), 3],
+  ['getWallet with a text', () => getWallet(), 'wallet'],
+  ['createSessionShare without a link', () => createSessionShare('s1', []), { token: 't' }],
+];
+
+it.each(unusable)('%s fails with the bad-answer error', async (_name, call, reply) => {
+  answer = reply;
+  await expect(call()).rejects.toMatchObject({
+    status: 502,
+    message: '服务响应异常，请稍后重试。',
+  });
+});
+
+describe('answers read where they enter', () => {
+  it('a conversation keeps the messages it can read', async () => {
+    answer = { session: { title: 't', messages: [null, { role: 'user', content: '你好' }, 7] } };
+    await expect(getConversation('s1')).resolves.toEqual({
+      session: { title: 't', messages: [{ role: 'user', content: '你好' }] },
+    });
+  });
+
+  it('regeneration never sends a record as the text, nor odd attachments', async () => {
+    answer = { last_user_text: { text: '再来' }, last_user_attachments: [null, 'p'] };
+    await expect(retryConversation('s1')).resolves.toEqual({
+      last_user_text: '',
+      last_user_attachments: [],
+    });
+  });
+
+  it('a wallet shows no record as an amount', async () => {
+    answer = { billing_enabled: true, available_cny: {}, balance_cny: '1.00' };
+    await expect(getWallet()).resolves.toEqual({ billing_enabled: true, balance_cny: '1.00' });
+  });
+
+  it('a list with a row that cannot be read is cached without it', async () => {
+    answer = { sessions: [null, row, { title: 'no id' }] };
+    await expect(listConversations()).resolves.toEqual([row]);
+    const stored = JSON.parse(
+      fakeFiles.contents.get('mem://cache/sessions-production%3A42.json') as string,
+    );
+    expect(stored.rows).toEqual([row]);
+  });
+
+  it('a list that is no list fails and leaves the cached copy as it was', async () => {
+    const file = 'mem://cache/sessions-production%3A42.json';
+    fakeFiles.contents.set(file, 'earlier');
+    answer = { sessions: 'abc' };
+    await expect(listConversations()).rejects.toMatchObject({ status: 502 });
+    expect(fakeFiles.contents.get(file)).toBe('earlier');
+  });
+});

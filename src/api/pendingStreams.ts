@@ -1,8 +1,10 @@
 import { getSession, SESSION_EXPIRED_TEXT } from '../auth/sessionManager';
 import { ClientError } from '../net/errors';
+import { isRecord } from '../net/json';
 import { openEventStream, type StreamNotice } from '../platform/eventSource';
 import { formQuery } from './formEncode';
 import { mobileUrl } from './mobileRequest';
+import { readPendingApproval, readPendingClarification } from './readPending';
 import type { PendingApproval, PendingClarification } from './records';
 
 /** The waiting request as the service now announces it; `pending` null when nothing waits. */
@@ -39,7 +41,10 @@ const CLARIFICATION: PendingStreamKind = {
   droppedText: '澄清状态连接已中断。',
 };
 
-function updateOf<P>(data: string | null): PendingUpdate<P> | null {
+function updateOf<P>(
+  data: string | null,
+  readPending: (value: unknown) => P | null,
+): PendingUpdate<P> | null {
   let parsed: unknown;
   try {
     parsed = JSON.parse(data ? data : '{}');
@@ -47,10 +52,8 @@ function updateOf<P>(data: string | null): PendingUpdate<P> | null {
     return null;
   }
   if (parsed === null) return null;
-  const body = typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
-  const update: PendingUpdate<P> = {
-    pending: typeof body.pending === 'object' && body.pending !== null ? (body.pending as P) : null,
-  };
+  const body = isRecord(parsed) ? parsed : {};
+  const update: PendingUpdate<P> = { pending: readPending(body.pending) };
   if (typeof body.pending_count === 'number') update.pending_count = body.pending_count;
   return update;
 }
@@ -62,6 +65,7 @@ function updateOf<P>(data: string | null): PendingUpdate<P> | null {
  */
 function openPendingStream<P>(
   kind: PendingStreamKind,
+  readPending: (value: unknown) => P | null,
   sessionId: string,
   callbacks: PendingStreamCallbacks<P>,
 ): () => void {
@@ -76,7 +80,7 @@ function openPendingStream<P>(
   let closed = false;
   const onState = (notice: StreamNotice) => {
     if (closed) return;
-    const update = updateOf<P>(notice.data);
+    const update = updateOf(notice.data, readPending);
     if (update) callbacks.onUpdate(update);
     else callbacks.onError(kind.unreadableText);
   };
@@ -97,12 +101,12 @@ export function openApprovalStream(
   sessionId: string,
   callbacks: PendingStreamCallbacks<PendingApproval>,
 ): () => void {
-  return openPendingStream(APPROVAL, sessionId, callbacks);
+  return openPendingStream(APPROVAL, readPendingApproval, sessionId, callbacks);
 }
 
 export function openClarificationStream(
   sessionId: string,
   callbacks: PendingStreamCallbacks<PendingClarification>,
 ): () => void {
-  return openPendingStream(CLARIFICATION, sessionId, callbacks);
+  return openPendingStream(CLARIFICATION, readPendingClarification, sessionId, callbacks);
 }

@@ -1,14 +1,16 @@
 import { mobileRequest } from './mobileRequest';
+import { readShareLink } from './readShare';
 import type { SharedMessage, ShareLink } from './records';
 
-export function createSessionShare(
+export async function createSessionShare(
   sessionId: string,
   selectedMessages: SharedMessage[],
 ): Promise<ShareLink> {
-  return mobileRequest<ShareLink>('/session/share', {
+  const body = await mobileRequest('/session/share', {
     method: 'POST',
     body: JSON.stringify({ session_id: sessionId, selected_messages: selectedMessages }),
   });
+  return readShareLink(body);
 }
 
 export async function revokeSessionShare(token: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { mobileRequest } from './mobileRequest';
+import { readWallet } from './readWallet';
 import type { Wallet } from './records';
 
-export function getWallet(): Promise<Wallet> {
-  return mobileRequest<Wallet>('/wallet');
+export async function getWallet(): Promise<Wallet> {
+  return readWallet(await mobileRequest('/wallet'));
 }

@@ -1,5 +1,6 @@
 import { mozhouBaseUrl, umsBaseUrl } from '../net/endpoints';
 import { requestJson } from '../net/requestJson';
+import { readExchangeResult, readIdentityTokens } from './readIdentity';
 
 export const IDENTITY_TIMEOUT_MS = 15000;
 
@@ -29,10 +30,6 @@ function postJson<T>(url: string, body: Record<string, string>): Promise<T> {
   return requestJson<T>(url, { method: 'POST', body: JSON.stringify(body) }, IDENTITY_TIMEOUT_MS);
 }
 
-function dataOf(body: unknown): IdentityTokens {
-  return (body as { data: IdentityTokens }).data;
-}
-
 const compactPhone = (phone: string) => phone.replace(/\s+/g, '');
 
 export function requestSmsCode(phone: string): Promise<unknown> {
@@ -48,21 +45,22 @@ export async function verifySmsCode(phone: string, code: string): Promise<Identi
     code,
     purpose: 'login',
   });
-  return dataOf(body);
+  return readIdentityTokens(body);
 }
 
 export async function refreshUmsToken(refreshToken: string): Promise<IdentityTokens> {
   const body = await postJson(`${umsBaseUrl()}/api/auth/refresh`, {
     refresh_token: refreshToken,
   });
-  return dataOf(body);
+  return readIdentityTokens(body);
 }
 
 /** Trades the identity access token for the assistant's; it carries no body. */
-export function exchangeMozhouToken(identityAccessToken: string): Promise<ExchangeResult> {
-  return requestJson<ExchangeResult>(
+export async function exchangeMozhouToken(identityAccessToken: string): Promise<ExchangeResult> {
+  const body = await requestJson(
     `${mozhouBaseUrl()}/api/mobile/v1/auth/exchange`,
     { method: 'POST', headers: { Authorization: `Bearer ${identityAccessToken}` } },
     IDENTITY_TIMEOUT_MS,
   );
+  return readExchangeResult(body);
 }

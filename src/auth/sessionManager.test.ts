@@ -45,6 +45,7 @@ function freshModules() {
 class Services {
   refreshes = 0;
   validToken = '';
+  verifyReply: (() => LoopbackReply) | null = null;
   refreshReply: (() => LoopbackReply | Promise<LoopbackReply>) | null = null;
   exchangeReply: (() => LoopbackReply | Promise<LoopbackReply>) | null = null;
   walletReply: ((req: RecordedRequest) => LoopbackReply | Promise<LoopbackReply>) | null = null;
@@ -56,6 +57,7 @@ class Services {
       case 'POST /ums/api/auth/sms/request':
         return { json: { ok: true } };
       case 'POST /ums/api/auth/sms/verify':
+        if (this.verifyReply) return this.verifyReply();
         return {
           json: { data: { access_token: 'ums-access-A1', refresh_token: 'ums-refresh-A1' } },
         };
@@ -179,6 +181,51 @@ describe('signIn', () => {
   });
 });
 
+describe('identity answers that cannot be used', () => {
+  const badAnswer = { status: 502, message: '服务响应异常，请稍后重试。' };
+
+  it.each([
+    ['no data', { ok: true }],
+    ['empty data', { data: {} }],
+    ['data as a text', { data: 'tokens' }],
+    ['a refresh token that is a number', { data: { access_token: 'a', refresh_token: 5 } }],
+    ['an empty access token', { data: { access_token: '', refresh_token: 'r' } }],
+  ])('a verify answer with %s signs nobody in and stores nothing', async (_case, json) => {
+    services.verifyReply = () => ({ json });
+    await expect(m.manager.signIn(PHONE, CODE)).rejects.toMatchObject(badAnswer);
+    expect(m.manager.getSession()).toBeNull();
+    expect(m.store.values.has(KEY)).toBe(false);
+    expect(requestsTo('/api/mobile/v1/auth/exchange')).toEqual([]);
+  });
+
+  it.each([
+    ['no user', { access_token: 'mz' }],
+    ['a user without an id', { access_token: 'mz', user: { real_name: '张三' } }],
+    ['a user that is a text', { access_token: 'mz', user: '42' }],
+    ['no access token', { user: { id: 42 } }],
+  ])('an exchange answer with %s installs no session', async (_case, json) => {
+    services.exchangeReply = () => ({ json });
+    await expect(m.manager.signIn(PHONE, CODE)).rejects.toMatchObject(badAnswer);
+    expect(m.manager.getSession()).toBeNull();
+
+    // At the next start the restore fails the same way and keeps the token for a later try.
+    m = freshModules();
+    m.store.values.set(KEY, 'ums-refresh-A1');
+    await expect(m.manager.restoreSession()).rejects.toMatchObject(badAnswer);
+    expect(m.manager.getSession()).toBeNull();
+    expect(m.store.values.get(KEY)).toBe('ums-refresh-R1');
+    expect(authRestore()).toEqual([{ stage: 'token_exchange', status: 502 }]);
+  });
+
+  it('keeps the user as the exchange describes it, members of the wrong type left out', async () => {
+    services.exchangeReply = () => ({
+      json: { access_token: 'mz', user: { id: 'u-7', real_name: 3, username: 'li', vip: true } },
+    });
+    const session = await m.manager.signIn(PHONE, CODE);
+    expect(session.user).toEqual({ id: 'u-7', username: 'li', vip: true });
+  });
+});
+
 describe('restoreSession', () => {
   it('refreshes, stores the new refresh token and exchanges', async () => {
     m.store.values.set(KEY, 'ums-refresh-old');
@@ -225,6 +272,31 @@ describe('restoreSession', () => {
     m.store.failNext('setItem');
     await expect(m.manager.restoreSession()).rejects.toThrow('secure store setItem failed');
     expect(authRestore()).toEqual([{ stage: 'credential_write', status: 0 }]);
+  });
+});
+
+describe('refreshCurrentSession', () => {
+  it('forgets a failed refresh: the next call asks the identity service again', async () => {
+    m.store.values.set(KEY, 'ums-refresh-old');
+    services.refreshReply = () => ({ status: 500, json: { error: '服务繁忙' } });
+    await expect(m.manager.refreshCurrentSession()).rejects.toMatchObject({ status: 500 });
+    services.refreshReply = null;
+    const session = await m.manager.refreshCurrentSession();
+    expect(session.mozhouAccessToken).toBe('mz-token-R2');
+    expect(services.refreshes).toBe(2);
+  });
+
+  it('forgets a refused refresh as well', async () => {
+    m.store.values.set(KEY, 'ums-refresh-old');
+    services.refreshReply = () => ({ status: 401, json: {} });
+    await expect(m.manager.refreshCurrentSession()).rejects.toMatchObject({
+      name: 'SessionExpiredError',
+    });
+    services.refreshReply = null;
+    await expect(m.manager.refreshCurrentSession()).resolves.toMatchObject({
+      mozhouAccessToken: 'mz-token-R2',
+    });
+    expect(services.refreshes).toBe(2);
   });
 });
 

@@ -21,3 +21,35 @@ export function filledText(record: unknown, name: string): string | null {
   const value = record[name];
   return typeof value === 'string' && value !== '' ? value : null;
 }
+
+export type MemberCheck = (value: unknown) => boolean;
+
+export const isText = (value: unknown): value is string => typeof value === 'string';
+export const isFilledText = (value: unknown): value is string =>
+  typeof value === 'string' && value !== '';
+export const isFiniteNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+export const isFlag = (value: unknown): value is boolean => typeof value === 'boolean';
+export const orNull =
+  (check: MemberCheck): MemberCheck =>
+  (value) =>
+    value === null || check(value);
+export const oneOf =
+  (...checks: MemberCheck[]): MemberCheck =>
+  (value) =>
+    checks.some((check) => check(value));
+
+/**
+ * A copy of a record without the named members that fail their check; members
+ * without a check stay as they came. A "__proto__" member stays plain data.
+ */
+export function withCheckedMembers(
+  record: Record<string, unknown>,
+  checks: Readonly<Record<string, MemberCheck>>,
+): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(record).filter(
+      ([name, value]) => !Object.hasOwn(checks, name) || checks[name](value),
+    ),
+  );
+}

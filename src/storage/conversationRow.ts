@@ -1,4 +1,12 @@
-import { isRecord } from '../net/json';
+import {
+  isFiniteNumber,
+  isFlag,
+  isRecord,
+  isText,
+  oneOf,
+  orNull,
+  withCheckedMembers,
+} from '../net/json';
 
 /** A conversation of the list as the cache keeps it; the service's rows may carry more. */
 export type ConversationRow = {
@@ -20,16 +28,13 @@ export const STORED_MEMBERS = [
   'archived',
 ] as const;
 
-const isFiniteNumber = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
-
-const memberChecks = new Map<string, (value: unknown) => boolean>([
-  ['session_id', (value) => typeof value === 'string'],
-  ['title', (value) => typeof value === 'string'],
-  ['updated_at', (value) => value === null || isFiniteNumber(value) || typeof value === 'string'],
-  ['message_count', (value) => value === null || isFiniteNumber(value)],
-  ['pinned', (value) => value === null || typeof value === 'boolean'],
-  ['archived', (value) => value === null || typeof value === 'boolean'],
-]);
+/** The optional list members and the values each may hold. */
+export const ROW_MEMBER_CHECKS = {
+  updated_at: orNull(oneOf(isFiniteNumber, isText)),
+  message_count: orNull(isFiniteNumber),
+  pinned: orNull(isFlag),
+  archived: orNull(isFlag),
+};
 
 /**
  * A row with the list members that are not of their type left out; other members stay
@@ -38,10 +43,6 @@ const memberChecks = new Map<string, (value: unknown) => boolean>([
 export function checkedRow(row: unknown): (ConversationRow & Record<string, unknown>) | null {
   if (!isRecord(row)) return null;
   if (typeof row.session_id !== 'string' || typeof row.title !== 'string') return null;
-  // fromEntries keeps a "__proto__" member as plain data.
-  const checked = Object.fromEntries(
-    Object.entries(row).filter(([name, value]) => memberChecks.get(name)?.(value) ?? true),
-  );
-  // The two required members were checked above and the optional ones by memberChecks.
-  return checked as ConversationRow & Record<string, unknown>;
+  // Both required members were checked above, the optional ones here.
+  return withCheckedMembers(row, ROW_MEMBER_CHECKS) as ConversationRow & Record<string, unknown>;
 }
