@@ -3,6 +3,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { expectAccessible } from '../support/axe';
 import { launchBrowser } from '../support/browser';
 import { dev, freshPhone, openApp, signIn } from '../support/dev';
 import { e2e } from '../support/env';
@@ -34,6 +35,7 @@ async function replyDone(page: Page) {
 
 test('a sent message streams its Markdown reply in, then the conversation reloads', async () => {
   const page = await signedInPage(freshPhone());
+  await expectAccessible(page, 'the empty chat');
   await send(page, '介绍一下你自己');
   await page.getByText('介绍一下你自己').first().waitFor();
   await page.getByRole('button', { name: '停止回复' }).waitFor();
@@ -50,6 +52,9 @@ test('a sent message streams its Markdown reply in, then the conversation reload
   await page.getByText('流式回复').waitFor(); // a table cell
   await page.getByText('function greet(name: string): string {').waitFor(); // the code block
   assert.equal(await page.getByText('正在思考…').count(), 0);
+  await page.getByRole('article', { name: '我的消息' }).waitFor();
+  await page.getByRole('article', { name: '墨舟回复' }).waitFor();
+  await expectAccessible(page, 'the chat with a finished reply');
   await page.screenshot({ path: path.join(e2e.outDir, 'reply.png') });
   if (process.env.E2E_DOCS) {
     await page.screenshot({ path: path.resolve(__dirname, '..', '..', 'docs', 'reply.png') });
@@ -79,5 +84,11 @@ test('with an empty wallet the first send is refused and the payment dialog open
   await page.getByText('余额充值开通墨舟').waitFor();
   await page.getByText('当前可用余额为 CNY').waitFor();
   await page.getByRole('button', { name: '重新发送' }).waitFor();
+  await page.getByRole('dialog', { name: '余额充值开通墨舟' }).waitFor();
+  await expectAccessible(page, 'the payment dialog');
+  await page.getByRole('button', { name: '计费说明' }).click();
+  await page.getByRole('dialog', { name: '墨舟计费说明' }).waitFor();
+  await page.getByText('费用如何结算').waitFor();
+  await expectAccessible(page, 'the pricing dialog');
   await context.close();
 });

@@ -1,7 +1,9 @@
+import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext } from 'playwright-core';
 
+import { expectAccessible } from '../support/axe';
 import { launchBrowser } from '../support/browser';
 import { dev, freshPhone, openApp, signIn } from '../support/dev';
 import { e2e } from '../support/env';
@@ -24,6 +26,7 @@ test('a new user signs in with the code the service sent, and a reload keeps the
   const page = await newPage();
   await openApp(page);
   await page.getByRole('button', { name: '获取验证码' }).waitFor();
+  await expectAccessible(page, 'the login screen');
   if (process.env.E2E_DOCS) await page.screenshot({ path: path.join(docs, 'login.png') });
   await signIn(page, freshPhone());
   await page.getByRole('button', { name: '打开会话列表' }).waitFor();
@@ -46,6 +49,7 @@ test('a wrong code shows the service text in the feedback line', async () => {
   await page.getByLabel('验证码').fill(wrong);
   await page.getByRole('button', { name: '登录' }).click();
   await page.getByText('验证码错误').waitFor();
+  await expectAccessible(page, 'the login screen with an error');
   await context.close();
 });
 
@@ -61,3 +65,91 @@ test('when the login can no longer be refreshed, the next call returns to the lo
   await page.getByRole('button', { name: '获取验证码' }).waitFor();
   await context.close();
 });
+
+test('the feedback line is a live region before its first message', async () => {
+  const page = await newPage();
+  await openApp(page);
+  await page.getByRole('button', { name: '获取验证码' }).waitFor();
+  const region = page.locator('[aria-live="polite"]');
+  assert.equal(await region.count(), 1);
+  assert.equal(await region.textContent(), '');
+  await page.getByLabel('手机号').fill('123');
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByText('请输入正确的中国大陆手机号。').waitFor();
+  assert.equal(await region.textContent(), '请输入正确的中国大陆手机号。');
+  assert.equal(await page.getByLabel('验证码').getAttribute('autocomplete'), 'one-time-code');
+  await context.close();
+});
+
+test('the agreement box answers Space, and its two pages are links that Tab reaches', async () => {
+  const page = await newPage();
+  await openApp(page);
+  const box = page.getByRole('checkbox', { name: /我已阅读并同意/ });
+  await box.waitFor();
+  const size = await box.boundingBox();
+  assert.ok(size && size.width >= 24 && size.height >= 24, `box is ${JSON.stringify(size)}`);
+  // A tap on the lead text ticks the box off.
+  await page.getByText('我已阅读并同意', { exact: true }).click();
+  await page.getByRole('checkbox', { checked: false }).waitFor();
+  await box.focus();
+  await page.keyboard.press('Space');
+  await page.getByRole('checkbox', { checked: true }).waitFor();
+  await page.keyboard.press('Space');
+  await page.getByRole('checkbox', { checked: false }).waitFor();
+
+  const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+  for (const [label, address] of [
+    ['《用户协议》', '/terms'],
+    ['《隐私政策》', '/privacy'],
+  ]) {
+    await page.keyboard.press('Tab');
+    assert.equal(await focused(), label);
+    await page.getByRole('link', { name: label }).waitFor();
+    const opened = context.waitForEvent('page');
+    await page.keyboard.press('Enter');
+    const tab = await opened;
+    await tab.waitForLoadState('domcontentloaded');
+    assert.ok(new URL(tab.url()).pathname.endsWith(address), tab.url());
+    await tab.close();
+    // The app stays where it was.
+    assert.equal(new URL(page.url()).pathname, new URL(e2e.appUrl).pathname);
+  }
+  await page.getByRole('checkbox', { checked: false }).waitFor();
+  await context.close();
+});
+
+for (const [width, height] of [
+  [195, 422], // 390 × 844 at 200 % zoom
+  [320, 640],
+]) {
+  test(`at ${width} px the code row stays inside the card and its placeholder shows whole`, async () => {
+    context = await browser.newContext({ viewport: { width, height } });
+    const page = await context.newPage();
+    await openApp(page);
+    await page.getByRole('button', { name: '获取验证码' }).waitFor();
+    const field = page.getByLabel('验证码');
+    const row = await page.getByLabel('手机号').boundingBox();
+    const code = await field.boundingBox();
+    const button = await page.getByRole('button', { name: '获取验证码' }).boundingBox();
+    assert.ok(row && code && button);
+    // The placeholder's width in the field's own font, padding included.
+    const [needed, available] = await field.evaluate((input: HTMLInputElement) => {
+      const style = getComputedStyle(input);
+      const canvas = document.createElement('canvas').getContext('2d')!;
+      canvas.font = style.font;
+      const text = canvas.measureText(input.placeholder).width;
+      return [
+        text + parseFloat(style.paddingLeft) + parseFloat(style.paddingRight),
+        input.clientWidth,
+      ];
+    });
+    const report = JSON.stringify({ row, code, button, needed, available });
+    for (const part of [code, button]) {
+      assert.ok(part.x >= row.x - 0.5, report);
+      assert.ok(part.x + part.width <= row.x + row.width + 0.5, report);
+    }
+    assert.ok(available >= needed, `placeholder clipped: ${report}`);
+    await expectAccessible(page, `the login screen at ${width} px`);
+    await context.close();
+  });
+}

@@ -34,6 +34,9 @@ describe('LaunchScreen', () => {
     await advance(1);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
+    // One progress bar, named by what it says.
+    expect(screen.getAllByRole('progressbar')).toHaveLength(1);
+    expect(screen.getByRole('progressbar', { name: text })).toBeTruthy();
   });
 
   it('switches the status text when the restore begins after the row appeared', async () => {

@@ -20,6 +20,7 @@ export interface LaunchScreenProps {
 export function LaunchScreen({ opacity, restoringSession }: LaunchScreenProps) {
   const [titleOpacity] = useState(() => new Animated.Value(0));
   const statusVisible = useStatusDelay();
+  const statusText = restoringSession ? '正在恢复登录…' : '正在加载…';
 
   useEffect(() => {
     const fade = Animated.timing(titleOpacity, {
@@ -47,11 +48,17 @@ export function LaunchScreen({ opacity, restoringSession }: LaunchScreenProps) {
           <Animated.Text style={[styles.title, { opacity: titleOpacity }]}>墨舟</Animated.Text>
         </View>
         {statusVisible ? (
-          <View style={styles.status} accessible accessibilityRole="progressbar">
-            <ActivityIndicator size="small" color={colors.textMuted} />
-            <Text style={styles.statusText}>
-              {restoringSession ? '正在恢复登录…' : '正在加载…'}
-            </Text>
+          // One progress bar named by its text; the spinner inside is decoration.
+          <View
+            style={styles.status}
+            accessible
+            accessibilityRole="progressbar"
+            accessibilityLabel={statusText}
+          >
+            <View aria-hidden importantForAccessibility="no-hide-descendants">
+              <ActivityIndicator size="small" color={colors.textMuted} />
+            </View>
+            <Text style={styles.statusText}>{statusText}</Text>
           </View>
         ) : null}
       </Animated.View>

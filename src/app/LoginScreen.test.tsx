@@ -169,3 +169,51 @@ it.each([
   expect(fakeLinking.opened).toHaveLength(1);
   expect(fakeLinking.opened[0].endsWith(path)).toBe(true);
 });
+
+describe('the agreement row', () => {
+  it('ticks and unticks the box from its lead text, reporting the state', async () => {
+    await showLogin();
+    expect(screen.getByRole('checkbox', { checked: true })).toBeTruthy();
+    await fireEvent.press(screen.getByText('我已阅读并同意'));
+    expect(screen.getByRole('checkbox', { checked: false })).toBeTruthy();
+    await fireEvent.press(screen.getByText('我已阅读并同意'));
+    expect(screen.getByRole('checkbox', { checked: true })).toBeTruthy();
+  });
+
+  it.each(['《用户协议》', '《隐私政策》'])(
+    'has %s as a link of its own that leaves the box as it is',
+    async (label) => {
+      await showLogin();
+      await fireEvent.press(screen.getByRole('link', { name: label }));
+      await advance(0);
+      expect(fakeLinking.opened).toHaveLength(1);
+      expect(screen.getByRole('checkbox', { checked: true })).toBeTruthy();
+    },
+  );
+});
+
+it('keeps the feedback line mounted as a live region, so that its first message is announced', async () => {
+  await showLogin();
+  const liveRegions = () =>
+    screen.container.queryAll((node) => node.props.accessibilityLiveRegion === 'polite');
+  expect(liveRegions()).toHaveLength(1);
+  const region = liveRegions()[0];
+  await type('手机号', '123');
+  await fireEvent.press(codeButton('获取验证码'));
+  expect(screen.getByText('请输入正确的中国大陆手机号。')).toBe(region);
+});
+
+it('reads 60 seconds in the very first frame after a code was sent', async () => {
+  const seen: number[] = [];
+  const { result } = await renderHook(() => {
+    const form = useLoginForm(jest.fn());
+    if (form.formMessage === '验证码已发送，请注意查收。') seen.push(form.countdownSeconds);
+    return form;
+  });
+  await act(async () => result.current.setPhoneInput(PHONE));
+  await act(async () => {
+    await result.current.sendCode();
+  });
+  expect(seen.length).toBeGreaterThan(0);
+  expect(seen.every((seconds) => seconds === 60)).toBe(true);
+});

@@ -9,29 +9,29 @@ import {
   Text,
   TextInput,
   View,
+  useWindowDimensions,
 } from 'react-native';
 
 import type { Session } from '../auth/sessionManager';
-import { mozhouBaseUrl, umsBaseUrl } from '../net/endpoints';
-import { linking } from '../platform/linking';
+import { mozhouBaseUrl } from '../net/endpoints';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
+import { AgreementRow } from './AgreementRow';
 import { codeButtonLabel } from './loginRules';
 import { useLoginForm } from './useLoginForm';
 
 const webLogo = require('../assets/mozhou-web-logo.png');
 
+const COMPACT_WIDTH = 360;
+
 export interface LoginScreenProps {
   onSignedIn: (session: Session) => void;
-}
-
-function openOutside(path: string) {
-  linking.openUrl(`${umsBaseUrl()}${path}`).catch(() => {});
 }
 
 export function LoginScreen({ onSignedIn }: LoginScreenProps) {
   const form = useLoginForm(onSignedIn);
   const codeDisabled = form.busy || form.countdownSeconds > 0;
+  const compact = useWindowDimensions().width < COMPACT_WIDTH;
 
   return (
     <View style={styles.window}>
@@ -47,11 +47,11 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
         <ScrollView
-          contentContainerStyle={styles.scroll}
+          contentContainerStyle={[styles.scroll, compact && styles.scrollCompact]}
           keyboardShouldPersistTaps="handled"
           showsVerticalScrollIndicator={false}
         >
-          <View style={styles.card}>
+          <View style={[styles.card, compact && styles.cardCompact]}>
             <View style={styles.brand}>
               <Image source={webLogo} style={styles.logo} accessibilityLabel="墨舟标志" />
               <Text style={styles.title}>墨舟</Text>
@@ -80,7 +80,8 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
                 placeholder="请输入 6 位验证码"
                 placeholderTextColor={colors.textFaint}
                 keyboardType="number-pad"
-                autoComplete="sms-otp"
+                // The web's name for a code received by SMS.
+                autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
                 textContentType="oneTimeCode"
                 maxLength={6}
                 accessibilityLabel="验证码"
@@ -101,11 +102,13 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
               </AccessiblePressable>
             </View>
 
-            {form.formMessage ? (
-              <Text style={styles.feedback} accessibilityLiveRegion="polite">
-                {form.formMessage}
-              </Text>
-            ) : null}
+            {/* Mounted while empty too: a live region announces changes, not its own arrival. */}
+            <Text
+              style={form.formMessage ? styles.feedback : styles.feedbackEmpty}
+              accessibilityLiveRegion="polite"
+            >
+              {form.formMessage}
+            </Text>
 
             <AccessiblePressable
               onPress={form.submit}
@@ -122,26 +125,7 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
               )}
             </AccessiblePressable>
 
-            <AccessiblePressable
-              onPress={form.toggleAgreed}
-              accessibilityRole="checkbox"
-              accessibilityState={{ checked: form.agreed }}
-              style={styles.agreement}
-            >
-              <View style={[styles.box, form.agreed && styles.boxTicked]}>
-                {form.agreed ? <Text style={styles.tick}>✓</Text> : null}
-              </View>
-              <Text style={styles.agreementText}>
-                我已阅读并同意
-                <Text style={styles.link} onPress={() => openOutside('/terms')}>
-                  《用户协议》
-                </Text>
-                和
-                <Text style={styles.link} onPress={() => openOutside('/privacy')}>
-                  《隐私政策》
-                </Text>
-              </Text>
-            </AccessiblePressable>
+            <AgreementRow agreed={form.agreed} onToggle={form.toggleAgreed} />
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
@@ -155,6 +139,9 @@ const styles = StyleSheet.create({
   shade: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(6, 8, 12, 0.55)' },
   fill: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl },
+  // Narrow or zoomed windows keep their width for the fields.
+  scrollCompact: { padding: spacing.sm },
+  cardCompact: { padding: spacing.md },
   card: {
     width: '100%',
     maxWidth: 360,
@@ -190,12 +177,13 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.body,
     paddingHorizontal: spacing.md,
   },
-  codeRow: { flexDirection: 'row', gap: spacing.sm },
-  codeInput: { flex: 1, minWidth: 0 },
+  // Side by side while both fit, the button under the field on narrow or zoomed windows.
+  codeRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  codeInput: { flexGrow: 3, flexBasis: 150, minWidth: 0 },
   codeButton: {
     height: 44,
-    minWidth: 104,
-    flexShrink: 0,
+    flexGrow: 1,
+    flexBasis: 104,
     borderRadius: radii.md,
     backgroundColor: colors.surfaceRaised,
     alignItems: 'center',
@@ -205,6 +193,7 @@ const styles = StyleSheet.create({
   codeButtonText: { color: colors.accent, fontSize: fontSizes.small },
   dimmed: { opacity: 0.5 },
   feedback: { marginTop: spacing.md, color: colors.textMuted, fontSize: fontSizes.small },
+  feedbackEmpty: { height: 0 },
   submit: {
     marginTop: spacing.lg,
     height: 46,
@@ -214,19 +203,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   submitText: { color: colors.accentText, fontSize: fontSizes.title, fontWeight: '600' },
-  agreement: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.lg },
-  box: {
-    width: 18,
-    height: 18,
-    borderRadius: 4,
-    borderWidth: 1,
-    borderColor: colors.textMuted,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: spacing.sm,
-  },
-  boxTicked: { backgroundColor: colors.accent, borderColor: colors.accent },
-  tick: { color: colors.accentText, fontSize: 12, lineHeight: 14, fontWeight: '700' },
-  agreementText: { flex: 1, color: colors.textMuted, fontSize: fontSizes.caption },
-  link: { color: colors.accent },
 });

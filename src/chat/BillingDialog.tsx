@@ -43,6 +43,13 @@ const NOTICES = {
   },
 } as const;
 
+const TITLES: Record<BillingDialogKind, string> = {
+  payment: '余额充值开通墨舟',
+  pricing: '墨舟计费说明',
+  unavailable: NOTICES.unavailable.title,
+  configuration: NOTICES.configuration.title,
+};
+
 // The peak hours use en dashes (U+2013).
 const PRICING_PEAK =
   '每次回答完成后，系统按实际用量结算。北京时间 9:00\u201312:00、14:00\u201318:00 为高峰时段，按 2 倍结算。';
@@ -115,7 +122,7 @@ function PaymentContent({ gate }: { gate: BillingGate }) {
   const awaitingSettlement = walletAwaitingSettlement(gate.wallet);
   return (
     <>
-      <TitleRow title="余额充值开通墨舟" closeLabel="关闭" onClose={gate.closeDialog} />
+      <TitleRow title={TITLES.payment} closeLabel="关闭" onClose={gate.closeDialog} />
       <Text style={styles.text}>充值余额后即可聊天；余额聊天按 Token 计费。</Text>
       <Text style={styles.text}>{balanceSentence(gate.wallet, awaitingSettlement)}</Text>
       <View style={styles.buttons}>
@@ -131,7 +138,7 @@ function PaymentContent({ gate }: { gate: BillingGate }) {
 function PricingContent({ gate }: { gate: BillingGate }) {
   return (
     <>
-      <TitleRow title="墨舟计费说明" closeLabel="关闭计费说明" onClose={gate.closeDialog} />
+      <TitleRow title={TITLES.pricing} closeLabel="关闭计费说明" onClose={gate.closeDialog} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollBody}>
         <Text style={styles.text}>{PRICING_PEAK}</Text>
         <Text style={styles.heading}>费用如何结算</Text>
@@ -189,6 +196,8 @@ export function BillingDialog({ gate }: { gate: BillingGate }) {
       transparent
       animationType="fade"
       onRequestClose={gate.closeDialog}
+      // The web's dialog is named by its title.
+      accessibilityLabel={kind === null ? undefined : TITLES[kind]}
     >
       <View style={styles.backdrop}>
         {kind === null ? null : (

@@ -67,16 +67,19 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
         );
       })}
       {props.failed && message.id ? (
-        <AccessiblePressable
-          onPress={() => props.onResend(message.id as string)}
-          disabled={props.resendDisabled}
-          accessibilityRole="button"
-          accessibilityLabel="重新发送"
-          accessibilityState={{ disabled: props.resendDisabled }}
-          style={[styles.resend, props.resendDisabled && styles.halfOpacity]}
-        >
-          <Text style={styles.resendText}>发送失败 · 重新发送</Text>
-        </AccessiblePressable>
+        // The button's visible text is its name; the failure before it is a plain label.
+        <View style={[styles.resend, props.resendDisabled && styles.halfOpacity]}>
+          <Text style={styles.resendText}>发送失败 · </Text>
+          <AccessiblePressable
+            onPress={() => props.onResend(message.id as string)}
+            disabled={props.resendDisabled}
+            accessibilityRole="button"
+            accessibilityLabel="重新发送"
+            accessibilityState={{ disabled: props.resendDisabled }}
+          >
+            <Text style={styles.resendText}>重新发送</Text>
+          </AccessiblePressable>
+        </View>
       ) : null}
     </View>
   );
@@ -106,6 +109,7 @@ function MessageBody({
       onLongPress={
         onOpenMenu ? () => onOpenMenu(message, index, isUser ? false : isLastAssistant) : undefined
       }
+      role="article"
       accessibilityLabel={isUser ? '我的消息' : '墨舟回复'}
       accessibilityHint={isUser ? '长按打开消息操作菜单' : '长按打开回答操作菜单'}
       style={isUser ? styles.userBubble : styles.reply}
@@ -139,7 +143,12 @@ const styles = StyleSheet.create({
     marginTop: spacing.xs,
     minHeight: 14,
   },
-  resend: { alignSelf: 'flex-end', marginTop: spacing.xs, paddingVertical: spacing.xs },
+  resend: {
+    flexDirection: 'row',
+    alignSelf: 'flex-end',
+    marginTop: spacing.xs,
+    paddingVertical: spacing.xs,
+  },
   halfOpacity: { opacity: 0.5 },
   resendText: { color: colors.danger, fontSize: fontSizes.small },
 });

@@ -1,0 +1,96 @@
+import { Platform, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+
+import { umsBaseUrl } from '../net/endpoints';
+import { linking } from '../platform/linking';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { colors, fontSizes, spacing } from '../ui/theme';
+
+export interface AgreementRowProps {
+  agreed: boolean;
+  onToggle: () => void;
+}
+
+/**
+ * The agreement box with its lead text as one check box, then the two pages as
+ * links of their own, so that a tap on the text ticks the box and a tap on a
+ * title opens its page.
+ */
+export function AgreementRow({ agreed, onToggle }: AgreementRowProps) {
+  // The web's check box answers Space as a native one does; React Native Web
+  // presses only buttons with it.
+  const spaceToggles =
+    Platform.OS === 'web'
+      ? {
+          onKeyDown: (event: KeyboardEvent) => {
+            if (event.key !== ' ' || event.repeat) return;
+            event.preventDefault();
+            onToggle();
+          },
+        }
+      : {};
+  return (
+    <View style={styles.row}>
+      <AccessiblePressable
+        onPress={onToggle}
+        accessibilityRole="checkbox"
+        accessibilityLabel="我已阅读并同意《用户协议》和《隐私政策》"
+        accessibilityState={{ checked: agreed }}
+        style={styles.check}
+        {...spaceToggles}
+      >
+        <View style={[styles.box, agreed && styles.boxTicked]}>
+          {agreed ? <Text style={styles.tick}>✓</Text> : null}
+        </View>
+        <Text style={styles.text}>我已阅读并同意</Text>
+      </AccessiblePressable>
+      <AgreementLink label="《用户协议》" path="/terms" />
+      <Text style={styles.text}>和</Text>
+      <AgreementLink label="《隐私政策》" path="/privacy" />
+    </View>
+  );
+}
+
+function AgreementLink({ label, path }: { label: string; path: string }) {
+  const url = `${umsBaseUrl()}${path}`;
+  // On the web the link is a real anchor, so that Tab reaches it and it reads as a link.
+  const anchor =
+    Platform.OS === 'web' ? { href: url, hrefAttrs: { target: '_blank', rel: 'noopener' } } : {};
+  const open = (event?: GestureResponderEvent) => {
+    // The page opens through the platform, not by the anchor's own navigation.
+    event?.preventDefault();
+    linking.openUrl(url).catch(() => {});
+  };
+  return (
+    <Text accessibilityRole="link" onPress={open} style={styles.link} {...anchor}>
+      {label}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    marginTop: spacing.md,
+  },
+  check: { flexDirection: 'row', alignItems: 'center', minHeight: 32 },
+  box: {
+    width: 18,
+    height: 18,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: colors.textMuted,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: spacing.sm,
+  },
+  boxTicked: { backgroundColor: colors.accent, borderColor: colors.accent },
+  tick: { color: colors.accentText, fontSize: 12, lineHeight: 14, fontWeight: '700' },
+  text: { color: colors.textMuted, fontSize: fontSizes.small },
+  link: {
+    color: colors.accent,
+    fontSize: fontSizes.small,
+    lineHeight: 32,
+  },
+});
