@@ -29,10 +29,16 @@ export const files: Files = {
     if (file.exists) file.delete();
   },
   async download(url, uri, headers) {
-    const target = new File(uri);
-    if (target.exists) target.delete();
-    const file = await File.downloadFileAsync(url, target, { headers });
-    return { uri: file.uri, status: 200 };
+    // Overwrites the file in place: deleting it first would race another download of it.
+    // A status outside 2xx rejects and writes nothing.
+    try {
+      const file = await File.downloadFileAsync(url, new File(uri), { headers, idempotent: true });
+      return { uri: file.uri, status: 200 };
+    } catch (failure) {
+      // The platform's text names the address; callers may log this one.
+      const status = /status\D{0,12}(\d{3})/i.exec(failure instanceof Error ? failure.message : '');
+      throw new Error(status ? `download failed with status ${status[1]}` : 'download failed');
+    }
   },
   async loadableUrl(uri) {
     return uri;
