@@ -1,6 +1,6 @@
 import { useEffect, useRef, type RefObject } from 'react';
 
-import { percentEncode } from '../api/percentEncode';
+import { percentEncode } from '../net/percentEncode';
 import { getSession } from '../auth/sessionManager';
 import { files } from '../platform/files';
 import { log } from '../platform/log';
