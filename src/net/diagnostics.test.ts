@@ -68,6 +68,13 @@ describe('billingDiagnostic', () => {
     ['updateId without hyphens', { updateId: 'abcdef0123456789abcdef0123456789' }, {}],
     ['updateId empty', { updateId: '' }, {}],
     ['updateId of 36 other characters', { updateId: 'z'.repeat(36) }, {}],
+    ['updateId with a good one inside a longer text', { updateId: `token ${'a'.repeat(36)}` }, {}],
+    ['updateId of 37 hexadecimal digits', { updateId: '0'.repeat(37) }, {}],
+    ['updateId followed by a line break', { updateId: `${'a'.repeat(36)}\n` }, {}],
+    ['route as an address', { route: 'https://h/api/mobile/v1/wallet' }, {}],
+    ['route of a path that is not logged', { route: 'sessions/search' }, {}],
+    ['source as free text', { source: '13800138000' }, {}],
+    ['stage as free text', { stage: 'token ums-refresh-1' }, {}],
     ['an unknown field', { phone: '13800138000' }, {}],
   ])('%s', (_name, fields, expected) => {
     billingDiagnostic('wallet_error', fields);

@@ -1,5 +1,6 @@
 import { clock } from '../platform/clock';
 import { log } from '../platform/log';
+import { isRecord } from './json';
 
 const TAG = '[mozhou-billing-diag]';
 const REVISION = 'billing-diag-1';
@@ -111,8 +112,8 @@ function isBillingCode(value: unknown): value is BillingCode {
 
 /** The billing code of an error record (its `type`, then its `message`), else "other". */
 export function diagnosticCode(record: unknown): BillingCode | 'other' {
-  if (typeof record !== 'object' || record === null) return 'other';
-  const { type, message } = record as { type?: unknown; message?: unknown };
+  if (!isRecord(record)) return 'other';
+  const { type, message } = record;
   if (isBillingCode(type)) return type;
   if (isBillingCode(message)) return message;
   return 'other';

@@ -96,6 +96,8 @@ describe('bodies', () => {
     ['the default when both are missing', 500, { detail: 'x' }, '服务暂时不可用，请稍后重试。'],
     ['the default for an HTML page', 503, '<html>503</html>', '服务暂时不可用，请稍后重试。'],
     ['the default for JSON null', 500, null, '服务暂时不可用，请稍后重试。'],
+    ['error text of a 3xx that is not followed', 300, { error: '请求已转移' }, '请求已转移'],
+    ['the default for a 3xx with a record', 399, { ok: true }, '服务暂时不可用，请稍后重试。'],
   ])('a refusal shows %s', async (_name, status, body, message) => {
     server.respond(() => (typeof body === 'string' ? { status, body } : { status, json: body }));
     const failure = await failureOf(requestJson(`${server.url}/x`));
