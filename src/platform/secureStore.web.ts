@@ -1,10 +1,16 @@
+import { apiEnvironment } from '../net/endpoints';
 import type { SecureStore } from './secureStore.types';
 
 export type { SecureStore } from './secureStore.types';
 
-// The web build is a development target only: localStorage is not a credential store.
+// A browser has no credential store. A web build for the production host keeps the token
+// in sessionStorage: it goes with the tab and no other tab or later visit reads it. Only
+// the local development build keeps it in localStorage, so that a login outlives the tab.
+const storage = (): Storage =>
+  apiEnvironment() === 'local' ? window.localStorage : window.sessionStorage;
+
 export const secureStore: SecureStore = {
-  getItem: async (key) => window.localStorage.getItem(key),
-  setItem: async (key, value) => window.localStorage.setItem(key, value),
-  deleteItem: async (key) => window.localStorage.removeItem(key),
+  getItem: async (key) => storage().getItem(key),
+  setItem: async (key, value) => storage().setItem(key, value),
+  deleteItem: async (key) => storage().removeItem(key),
 };
