@@ -1,4 +1,6 @@
 // `npm start`: the development service and the web app built for it, all on 127.0.0.1.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { startDevService } from '../devservice/server';
@@ -18,7 +20,8 @@ async function main() {
   console.log(`identity service:  ${service.identityUrl}`);
   console.log(`assistant service: ${service.assistantUrl}`);
   console.log('building the web app for the local services…');
-  const webDir = path.resolve(__dirname, '..', 'dist');
+  // Each run builds into a folder of its own: runs on other ports never serve each other's bundle.
+  const webDir = mkdtempSync(path.join(os.tmpdir(), 'mozhou-web-'));
   await exportWeb(webDir, localBuildSettings(service.identityUrl, service.assistantUrl));
   const site = await serveStatic(webDir, WEB_PORT);
   console.log('');
@@ -28,6 +31,7 @@ async function main() {
   const stop = async () => {
     await site.close();
     await service.close();
+    rmSync(webDir, { recursive: true, force: true });
     process.exit(0);
   };
   process.on('SIGINT', stop);

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 
+import { EMPTY_WALLET, FUNDED_WALLET, routeChatService } from '../testing/chatService';
 import { fakeDocumentPicker } from '../testing/fakeDevices';
 import { fakeEventSource } from '../testing/fakeEventSource';
 import { deferred, fakeHttp, type FakeHttpRequest } from '../testing/fakeHttp';
@@ -7,21 +8,18 @@ import { signInForTest } from '../testing/fakeLogin';
 import { ChatScreen } from './ChatScreen';
 import { useChatScreen, type ChatScreenProps } from './useChatScreen';
 
-jest.mock('../platform/http', () => ({
-  httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
-    jest.requireActual('../testing/fakeHttp').fakeHttp.httpRequest(...args),
-}));
-jest.mock('../platform/eventSource', () => ({
-  openEventStream: (...args: Parameters<typeof fakeEventSource.openEventStream>) =>
-    jest.requireActual('../testing/fakeEventSource').fakeEventSource.openEventStream(...args),
-}));
+jest.mock('../platform/http', () => jest.requireActual('../testing/fakeHttp').fakeHttpModule);
+jest.mock(
+  '../platform/eventSource',
+  () => jest.requireActual('../testing/fakeEventSource').fakeEventSourceModule,
+);
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-const FUNDED = { billing_enabled: true, available_nano: 5_000_000_000, available_cny: '5.00' };
-const EMPTY = { billing_enabled: true, available_nano: 0, balance_nano: 0, available_cny: '0.00' };
+const FUNDED = FUNDED_WALLET;
+const EMPTY = EMPTY_WALLET;
 
 let onSessionExpired: jest.Mock;
 let onOpenWallet: jest.Mock;
@@ -31,20 +29,7 @@ beforeEach(async () => {
   fakeHttp.reset();
   fakeEventSource.reset();
   await signInForTest(fakeHttp);
-  fakeHttp.on('GET', '/api/mobile/v1/wallet', { body: FUNDED });
-  fakeHttp.on('POST', '/api/mobile/v1/session/new', { body: { session: { session_id: 'c-new' } } });
-  fakeHttp.on('POST', '/api/mobile/v1/chat/start', { body: { stream_id: 'stream-1' } });
-  fakeHttp.on('GET', '/api/mobile/v1/session', (request) => ({
-    body: {
-      session: {
-        title: '服务器标题',
-        messages: [
-          { id: 'm1', role: 'user', content: request.query.get('session_id') ?? '' },
-          { id: 'm2', role: 'assistant', content: '服务器里的回答' },
-        ],
-      },
-    },
-  }));
+  routeChatService(fakeHttp);
   onSessionExpired = jest.fn();
   onOpenWallet = jest.fn();
 });
@@ -112,7 +97,7 @@ describe('sending', () => {
 
   it('sends once for two taps in the same frame', async () => {
     const { result } = await renderHook(() => useChatScreen(props()));
-    await act(async () => result.current.setComposerText('一次'));
+    await act(async () => result.current.composer.setComposerText('一次'));
     const { onSend } = result.current;
     await act(async () => {
       onSend();

@@ -17,7 +17,7 @@ export type { ChatScreenProps } from './useChatScreen';
 /** One conversation: the root makes a new screen for each conversation it opens. */
 export function ChatScreen(props: ChatScreenProps) {
   const chat = useChatScreen(props);
-  const { conversation, pipeline, billing } = chat;
+  const { conversation, pipeline, billing, composer } = chat;
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <StatusBar style="light" />
@@ -27,7 +27,7 @@ export function ChatScreen(props: ChatScreenProps) {
       >
         <ChatHeader
           onOpenConversationMenu={props.onOpenConversationMenu}
-          soundEnabled={props.soundEnabled}
+          soundEnabled={chat.soundShownOn}
           onToggleSound={props.onToggleSound}
         />
         <MessageList
@@ -35,12 +35,12 @@ export function ChatScreen(props: ChatScreenProps) {
           loading={conversation.loading}
           streaming={pipeline.streaming}
           uploading={pipeline.uploading}
-          failedSends={pipeline.failedSends}
           sessionId={conversation.sessionId}
           token={getSession()?.mozhouAccessToken ?? null}
-          previewUris={chat.previewUris}
+          previewUris={composer.previewUris}
           replyBuffer={chat.replyBuffer}
           onResend={pipeline.resend}
+          onOpenMenu={chat.onMessageMenu}
           onOpenImage={chat.openImage}
         />
         {chat.notice !== '' ? (
@@ -48,19 +48,20 @@ export function ChatScreen(props: ChatScreenProps) {
             {chat.notice}
           </Text>
         ) : null}
+        {/* Panels and cards (approvals, clarifications) go here, above the tray and composer. */}
         <AttachmentTray
-          pickedFiles={chat.pickedFiles}
+          pickedFiles={composer.pickedFiles}
           addDisabled={chat.busy}
           removeDisabled={pipeline.uploading}
           onAdd={chat.pickAttachment}
-          onRemove={chat.removePicked}
+          onRemove={composer.removePicked}
         />
         <Composer
-          composerText={chat.composerText}
-          onChangeText={chat.setComposerText}
-          keyboardVisible={chat.keyboardVisible}
-          onFocusChange={chat.setKeyboardVisible}
-          pickedCount={chat.pickedFiles.length}
+          composerText={composer.composerText}
+          onChangeText={composer.setComposerText}
+          keyboardVisible={composer.keyboardVisible}
+          onFocusChange={composer.setKeyboardVisible}
+          pickedCount={composer.pickedFiles.length}
           streaming={pipeline.streaming}
           uploading={pipeline.uploading}
           transcribing={false}

@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { FlatList, Keyboard, StyleSheet, type ListRenderItem } from 'react-native';
 
-import { lastAssistantIndex, rowKey, type ChatMessage, type FailedSend } from './chatMessage';
+import { lastAssistantIndex, rowKey, type ChatMessage } from './chatMessage';
 import { EmptyState } from './EmptyState';
 import { MessageRow, type MessageRowProps } from './MessageRow';
 import type { ReplyBuffer } from './replyBuffer';
@@ -11,12 +11,11 @@ export interface MessageListProps {
   loading: boolean;
   streaming: boolean;
   uploading: boolean;
-  failedSends: Record<string, FailedSend>;
   sessionId: string;
   token: string | null;
   previewUris: Record<string, string>;
   replyBuffer: ReplyBuffer;
-  onResend: (messageId: string) => void;
+  onResend: MessageRowProps['onResend'];
   onOpenMenu?: MessageRowProps['onOpenMenu'];
   onOpenImage?: MessageRowProps['onOpenImage'];
 }
@@ -27,7 +26,6 @@ export function MessageList(props: MessageListProps) {
   const {
     streaming,
     uploading,
-    failedSends,
     sessionId,
     token,
     previewUris,
@@ -44,7 +42,7 @@ export function MessageList(props: MessageListProps) {
         index={index}
         isLastAssistant={index === lastAssistant}
         streaming={streaming}
-        failed={Boolean(item.id && failedSends[item.id])}
+        failed={item.kind === 'failed'}
         resendDisabled={streaming || uploading}
         sessionId={sessionId}
         token={token}
@@ -59,7 +57,6 @@ export function MessageList(props: MessageListProps) {
       lastAssistant,
       streaming,
       uploading,
-      failedSends,
       sessionId,
       token,
       previewUris,

@@ -2,16 +2,22 @@ import { memo, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { messageTimeLabel } from '../text/dateLabels';
-import { displayAttachment } from '../text/displayAttachment';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
-import { MarkdownView } from '../ui/markdown/MarkdownView';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { AttachmentBlock } from './AttachmentBlock';
 import { attachmentKey, authorisedSource, rawFileAddress } from './attachmentSource';
-import { contentOf, type ChatMessage } from './chatMessage';
+import type { ChatMessage } from './chatMessage';
 import type { ReplyBuffer } from './replyBuffer';
+import { streamingPath } from './streamingPath';
 
 const LONG_PRESS_MS = 160;
+
+/** A long press on a message body: the message, its position, and whether it is the last reply. */
+export type MessageMenuHandler = (
+  message: ChatMessage,
+  index: number,
+  isLastAssistant: boolean,
+) => void;
 
 export interface MessageRowProps {
   message: ChatMessage;
@@ -25,8 +31,8 @@ export interface MessageRowProps {
   token: string | null;
   previewUris: Record<string, string>;
   replyBuffer: ReplyBuffer;
-  onResend: (messageId: string) => void;
-  onOpenMenu?: (message: ChatMessage, index: number, isLastAssistant: boolean) => void;
+  onResend: (message: ChatMessage) => void;
+  onOpenMenu?: MessageMenuHandler;
   onOpenImage?: (uri: string, name: string) => void;
 }
 
@@ -34,7 +40,6 @@ export interface MessageRowProps {
 export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
   const { message } = props;
   const isUser = message.role === 'user';
-  const attachments = Array.isArray(message.attachments) ? message.attachments : [];
 
   return (
     <View style={styles.row}>
@@ -46,9 +51,12 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
         replyBuffer={props.replyBuffer}
         onOpenMenu={props.onOpenMenu}
       />
-      {isUser ? <Text style={styles.time}>{messageTimeLabel(message.timestamp)}</Text> : null}
-      {attachments.map((raw, position) => {
-        const attachment = displayAttachment(raw);
+      {isUser ? (
+        <Text style={styles.time}>
+          {messageTimeLabel(message.kind === 'server' ? message.timestamp : undefined)}
+        </Text>
+      ) : null}
+      {message.attachments.map((attachment, position) => {
         const key = attachmentKey(attachment);
         const preview = props.previewUris[key];
         const source = attachment.isImage
@@ -66,12 +74,12 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
           />
         );
       })}
-      {props.failed && message.id ? (
+      {props.failed && message.id !== '' ? (
         // The button's visible text is its name; the failure before it is a plain label.
         <View style={[styles.resend, props.resendDisabled && styles.halfOpacity]}>
           <Text style={styles.resendText}>发送失败 · </Text>
           <AccessiblePressable
-            onPress={() => props.onResend(message.id as string)}
+            onPress={() => props.onResend(message)}
             disabled={props.resendDisabled}
             accessibilityRole="button"
             accessibilityLabel="重新发送"
@@ -101,7 +109,8 @@ function MessageBody({
 }: MessageBodyProps) {
   const isUser = message.role === 'user';
   const live = useLiveContent(replyBuffer, message.id);
-  const content = live ?? contentOf(message);
+  const content = live ?? message.content;
+  const { Markdown } = streamingPath;
   if (content === '') return <Text style={styles.thinking}>{streaming ? '正在思考…' : ''}</Text>;
   return (
     <Pressable
@@ -114,14 +123,14 @@ function MessageBody({
       accessibilityHint={isUser ? '长按打开消息操作菜单' : '长按打开回答操作菜单'}
       style={isUser ? styles.userBubble : styles.reply}
     >
-      <MarkdownView source={content} variant={isUser ? 'user' : 'reply'} />
+      <Markdown source={content} variant={isUser ? 'user' : 'reply'} />
     </Pressable>
   );
 }
 
 /** The streamed text of this row while its reply is live, else null. */
-function useLiveContent(buffer: ReplyBuffer, id: string | undefined): string | null {
-  return useSyncExternalStore(buffer.subscribe, () => (id ? buffer.textOf(id) : null));
+function useLiveContent(buffer: ReplyBuffer, id: string): string | null {
+  return useSyncExternalStore(buffer.subscribe, () => (id !== '' ? buffer.textOf(id) : null));
 }
 
 const styles = StyleSheet.create({

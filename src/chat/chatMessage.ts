@@ -1,14 +1,46 @@
-import type { UploadedAttachment } from '../api/records';
+import type { ServerMessage, UploadedAttachment } from '../api/records';
+import { displayAttachment, type DisplayAttachment } from '../text/displayAttachment';
+
+/** What every message of the list has, read once when the message enters the list. */
+interface MessageFields {
+  /** "" when the server sent none; the row key then falls back to the position. */
+  id: string;
+  /** "user", "assistant" or any other role the server sends. */
+  role: string;
+  /** Markdown text; "" when missing. */
+  content: string;
+  /** Display form of the attachments, worked out once instead of at every render. */
+  attachments: DisplayAttachment[];
+}
+
+/** A stored message as the server sent it. */
+export interface ServerChatMessage extends MessageFields {
+  kind: 'server';
+  /** Seconds or milliseconds since the epoch, or a date-time text; undefined when absent. */
+  timestamp?: number | string;
+  /** The record as it came, with members the screen does not read itself. */
+  record: ServerMessage;
+}
+
+/** A message of a send under way: the user's "user-{ms}" or its reply "reply-{user id}". */
+export interface PendingChatMessage extends MessageFields {
+  kind: 'pending';
+}
+
+/** A user message whose send failed; it carries what a resend needs. */
+export interface FailedChatMessage extends MessageFields {
+  kind: 'failed';
+  resend: FailedSend;
+}
+
+/** Any other message the screen made itself, such as a clarification answer ("clarify-{ms}"). */
+export interface LocalChatMessage extends MessageFields {
+  kind: 'local';
+}
 
 /** A message as the screen holds it: a server record, or one the screen made itself. */
-export interface ChatMessage {
-  id?: string;
-  role: string;
-  content: string;
-  attachments?: unknown[];
-  timestamp?: unknown;
-  [member: string]: unknown;
-}
+export type ChatMessage =
+  ServerChatMessage | PendingChatMessage | FailedChatMessage | LocalChatMessage;
 
 /** A local file waiting to be sent; `uri` is its identity. */
 export interface PickedFile {
@@ -26,15 +58,65 @@ export interface FailedSend {
   picked: PickedFile[];
 }
 
-export function contentOf(message: ChatMessage): string {
-  return typeof message.content === 'string' ? message.content : '';
+const textOr = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
+
+function displayAttachmentsOf(value: unknown): DisplayAttachment[] {
+  return Array.isArray(value) ? value.map(displayAttachment) : [];
+}
+
+/** A server message read into the list's form; null for a row that is no record at all. */
+export function serverChatMessage(raw: unknown): ServerChatMessage | null {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
+  const record = raw as ServerMessage;
+  const message: ServerChatMessage = {
+    kind: 'server',
+    id: textOr(record.id, ''),
+    role: textOr(record.role, ''),
+    content: textOr(record.content, ''),
+    attachments: displayAttachmentsOf(record.attachments),
+    record,
+  };
+  const time: unknown = record.timestamp;
+  if (typeof time === 'number' || typeof time === 'string') message.timestamp = time;
+  return message;
+}
+
+/** The messages of a conversation's detail, in order; rows that are no record are left out. */
+export function serverChatMessages(rows: unknown): ServerChatMessage[] {
+  if (!Array.isArray(rows)) return [];
+  return rows.map(serverChatMessage).filter((row) => row !== null);
+}
+
+/** A message the screen makes itself. */
+export function localMessage(
+  kind: 'pending' | 'local',
+  id: string,
+  role: string,
+  content: string,
+  attachments: readonly unknown[] = [],
+): PendingChatMessage | LocalChatMessage {
+  return { kind, id, role, content, attachments: attachments.map(displayAttachment) };
+}
+
+/** The same message with another text; a failed message keeps its resend. */
+export function withContent<M extends ChatMessage>(message: M, content: string): M {
+  return { ...message, content };
+}
+
+/** The same message with other attachments, in any form `displayAttachment` reads. */
+export function withAttachments<M extends ChatMessage>(message: M, raw: readonly unknown[]): M {
+  return { ...message, attachments: raw.map(displayAttachment) };
+}
+
+/** The user message of a failed send, marked so that its row offers the resend. */
+export function markFailed(message: ChatMessage, resend: FailedSend): FailedChatMessage {
+  const { id, role, content, attachments } = message;
+  return { kind: 'failed', id, role, content, attachments, resend };
 }
 
 /** The list key of a row: the message id, else "{role}-{position}". */
 export function rowKey(message: ChatMessage, index: number): string {
-  return typeof message.id === 'string' && message.id !== ''
-    ? message.id
-    : `${message.role}-${index}`;
+  return message.id !== '' ? message.id : `${message.role}-${index}`;
 }
 
 /** Position of the last message whose role is "assistant", or -1. */

@@ -1,4 +1,3 @@
-import { BENCH_BASELINE_NAIVE } from '../ui/markdown/benchBaseline';
 import { createStreamingText } from '../ui/markdown/streamingText';
 
 /**
@@ -16,13 +15,21 @@ export interface ReplyBuffer {
   replace(text: string): void;
   /** The published text for `replyId`, or null when the buffer holds another reply or none. */
   textOf(replyId: string): string | null;
-  /** Stops holding the reply; yields all of its text. */
+  /** All text received for `replyId`, drawn or not yet; null when the buffer holds another. */
+  received(replyId: string): string | null;
+  /** Stops holding the reply; yields all of its text, drawn or not yet. */
   release(): string;
   subscribe(listener: () => void): () => void;
 }
 
-export function createReplyBuffer(): ReplyBuffer {
-  const text = createStreamingText();
+export interface ReplyBufferOptions {
+  /** Publishes every piece at once instead of once per frame (the benchmark baseline). */
+  publishEachToken?: boolean;
+  nextFrame?: (callback: () => void) => () => void;
+}
+
+export function createReplyBuffer(options: ReplyBufferOptions = {}): ReplyBuffer {
+  const text = createStreamingText('', { nextFrame: options.nextFrame });
   let replyId: string | null = null;
 
   const setNow = (value: string) => {
@@ -41,13 +48,13 @@ export function createReplyBuffer(): ReplyBuffer {
     append(piece) {
       if (replyId === null) return;
       text.append(piece);
-      // Benchmark baseline only: every token published at once, not once per frame.
-      if (BENCH_BASELINE_NAIVE) text.flush();
+      if (options.publishEachToken) text.flush();
     },
     replace(value) {
       if (replyId !== null) setNow(value);
     },
     textOf: (id) => (id === replyId ? text.getSnapshot() : null),
+    received: (id) => (id === replyId ? text.current() : null),
     release() {
       const held = text.current();
       replyId = null;

@@ -4,12 +4,11 @@ import { Keyboard } from 'react-native';
 import { documentPicker } from '../platform/documentPicker';
 import { useLatest } from '../ui/useLatest';
 import type { PickedFile } from './chatMessage';
-import { addChosenFiles } from './pickedFilesRules';
+import type { Composer } from './useComposer';
 
 interface PickerInput {
   alive: RefObject<boolean>;
-  pickedFilesRef: RefObject<PickedFile[]>;
-  setPickedFiles: (files: PickedFile[]) => void;
+  composer: Pick<Composer, 'addPickedFiles'>;
   setNotice: (notice: string) => void;
 }
 
@@ -19,7 +18,7 @@ export function useAttachmentPicker(input: PickerInput) {
 
   const pickAttachment = useCallback(async () => {
     Keyboard.dismiss();
-    const { alive, pickedFilesRef, setPickedFiles, setNotice } = latest.current;
+    const { alive, composer, setNotice } = latest.current;
     try {
       const chosen = await documentPicker.pickDocuments();
       if (!alive.current || chosen === null) return;
@@ -30,26 +29,15 @@ export function useAttachmentPicker(input: PickerInput) {
         ...(doc.size !== null ? { size: doc.size } : {}),
         ...(doc.lastModified !== null ? { lastModified: doc.lastModified } : {}),
       }));
-      // Applied to the latest list, so files added meanwhile stay.
-      const result = addChosenFiles(pickedFilesRef.current, files);
-      if (result.refused) {
+      if (!composer.addPickedFiles(files)) {
         setNotice('附件不能超过 20 MB。');
         return;
       }
-      setPickedFiles(result.files);
       setNotice('');
     } catch {
       if (latest.current.alive.current) latest.current.setNotice('无法选择附件，请稍后重试。');
     }
   }, [latest]);
 
-  const removePicked = useCallback(
-    (uri: string) => {
-      const { pickedFilesRef, setPickedFiles } = latest.current;
-      setPickedFiles(pickedFilesRef.current.filter((file) => file.uri !== uri));
-    },
-    [latest],
-  );
-
-  return { pickAttachment, removePicked };
+  return { pickAttachment };
 }

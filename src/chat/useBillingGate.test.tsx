@@ -11,10 +11,7 @@ import { fakeLog } from '../testing/fakeSystem';
 import { BillingDialog } from './BillingDialog';
 import { useBillingGate, type BillingGate } from './useBillingGate';
 
-jest.mock('../platform/http', () => ({
-  httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
-    jest.requireActual('../testing/fakeHttp').fakeHttp.httpRequest(...args),
-}));
+jest.mock('../platform/http', () => jest.requireActual('../testing/fakeHttp').fakeHttpModule);
 
 const NEEDS_PAYMENT: Wallet = {
   billing_enabled: true,
@@ -68,7 +65,6 @@ function Host({ sessionId = 's1', failure, source }: HostProps) {
   const gate = useBillingGate({
     getSessionId: () => sessionId,
     clearNotice: () => calls.push('clearNotice'),
-    forgetReplyStream: () => calls.push('forgetReplyStream'),
     onOpenWallet: () => calls.push('onOpenWallet'),
   });
   useEffect(() => {
@@ -84,7 +80,9 @@ function Host({ sessionId = 's1', failure, source }: HostProps) {
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        onPress={run(() => gate.handleBillingFailure(failure, source))}
+        onPress={run(() =>
+          gate.handleBillingFailure(failure, source, () => calls.push('forgetReplyStream')),
+        )}
       >
         <Text>fail</Text>
       </Pressable>

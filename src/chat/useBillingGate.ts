@@ -14,8 +14,6 @@ export interface BillingGateInput {
   getSessionId: () => string;
   /** Clears the notice line. */
   clearNotice: () => void;
-  /** Sets activeStreamId to none and forgets replyStreamHandle WITHOUT using it. */
-  forgetReplyStream: () => void;
   onOpenWallet: () => void;
 }
 
@@ -25,8 +23,15 @@ export interface BillingGate {
   billingRefreshing: boolean;
   /** The fetched wallet, or null when the fetch failed. Never rejects. */
   refreshBillingAvailability: () => Promise<Wallet | null>;
-  /** True when the failure was a billing refusal and its dialog is set. Never rejects. */
-  handleBillingFailure: (failure: unknown, source?: 'http' | 'stream') => Promise<boolean>;
+  /**
+   * True when the failure was a billing refusal and its dialog is set. A refusal first calls
+   * `forgetStream`, which lets go of the reply stream without closing it. Never rejects.
+   */
+  handleBillingFailure: (
+    failure: unknown,
+    source?: 'http' | 'stream',
+    forgetStream?: () => void,
+  ) => Promise<boolean>;
   closeDialog: () => void;
   showPricing: () => void;
   /** Closes the dialog, then opens the wallet panel. */
@@ -81,11 +86,15 @@ export function useBillingGate(input: BillingGateInput): BillingGate {
   }, [alive]);
 
   const handleBillingFailure = useCallback(
-    async (failure: unknown, source: 'http' | 'stream' = 'http'): Promise<boolean> => {
+    async (
+      failure: unknown,
+      source: 'http' | 'stream' = 'http',
+      forgetStream?: () => void,
+    ): Promise<boolean> => {
       if (billingFailure(failure) === null) return false;
       if (!alive.current) return true;
       latestInput.current.clearNotice();
-      latestInput.current.forgetReplyStream();
+      forgetStream?.();
       const fetched = await refreshBillingAvailability();
       if (!alive.current) return true;
       const dialog = billingFailureDialog(failure, fetched ?? undefined) ?? 'unavailable';

@@ -1,16 +1,31 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+// The chat screen's state and operations; ChatScreen only lays them out.
+//
+// Where the features plug in:
+// - Composer additions (camera, voice input): take `composer` (useComposer) and add to it:
+//   `addPickedFiles`, `appendText`, `addPreviewUris`. A send takes what is there.
+// - Approvals and clarifications: a hook made after `conversation` (it watches `sessionId`,
+//   appends "clarify-{ms}" messages with `localMessage('local', …)` through `setMessages`)
+//   supplies `isClarificationPending` to the send pipeline below; its panels and cards go
+//   into `panels` of ChatScreen, between the notice line and the composer.
+// - Read-aloud: replaces `readAloud` below (`speakingMessageId`, `speakMessage`); the header's
+//   sound button already follows `speakingMessageId`.
+// - Reply actions, export, sharing: set `onMessageMenu`, called on a long press (or the web's
+//   context menu) of a message body with the message, its position and whether it is the last
+//   assistant message; `pipeline.regenerateLastResponse` and `conversation.messages` are here.
+import { useCallback, useEffect, useState } from 'react';
 
 import { speech } from '../platform/speech';
 import { useAliveRef } from '../ui/useAliveRef';
-import type { PickedFile } from './chatMessage';
+import type { ChatMessage } from './chatMessage';
 import type { PreviewImage } from './ImagePreview';
+import type { MessageMenuHandler } from './MessageRow';
 import { createReplyBuffer } from './replyBuffer';
+import { streamingPath } from './streamingPath';
 import { useAttachmentPicker } from './useAttachmentPicker';
 import { useBillingGate } from './useBillingGate';
+import { useComposer } from './useComposer';
 import { useConversation } from './useConversation';
-import { useKeyboardVisible } from './useKeyboardVisible';
 import { useSendPipeline } from './useSendPipeline';
-import { useStateRef } from './useStateRef';
 
 export interface ChatScreenProps {
   initialSessionId: string | null;
@@ -21,19 +36,25 @@ export interface ChatScreenProps {
   onSessionExpired: () => void;
 }
 
+/** Read-aloud of a message; the read-aloud feature provides it. */
+export interface ReadAloud {
+  /** Id of the message being read aloud, or null. */
+  speakingMessageId: string | null;
+  speakMessage?: (message: ChatMessage, index: number) => void;
+}
+
+// Until the approvals feature supplies its check, no clarification is ever pending.
+const noClarificationPending = () => false;
+
 /** State and operations of one chat screen; the screen itself only lays them out. */
 export function useChatScreen(props: ChatScreenProps) {
   const alive = useAliveRef();
   const [notice, setNotice] = useState('');
-  const [composerText, setComposerText, composerTextRef] = useStateRef('');
-  const [pickedFiles, setPickedFiles, pickedFilesRef] = useStateRef<PickedFile[]>([]);
-  const [previewUris, setPreviewUris] = useState<Record<string, string>>({});
   const [previewImage, setPreviewImage] = useState<PreviewImage | null>(null);
-  const [keyboardVisible, setKeyboardVisible] = useKeyboardVisible();
-  const [replyBuffer] = useState(createReplyBuffer);
-  // No clarification can be pending until the clarification watch runs on this screen.
-  const clarificationPendingRef = useRef(false);
-
+  const [replyBuffer] = useState(() =>
+    createReplyBuffer({ publishEachToken: streamingPath.publishEachToken }),
+  );
+  const composer = useComposer();
   const conversation = useConversation({
     initialSessionId: props.initialSessionId,
     setNotice,
@@ -41,43 +62,25 @@ export function useChatScreen(props: ChatScreenProps) {
   });
   const { sessionIdRef } = conversation;
 
-  const forgetReplyStream = useRef<() => void>(() => {});
   const billing = useBillingGate({
     getSessionId: () => sessionIdRef.current,
     clearNotice: () => setNotice(''),
-    forgetReplyStream: () => forgetReplyStream.current(),
     onOpenWallet: props.onOpenWallet,
   });
-
-  const addPreviewUris = useCallback(
-    (entries: Record<string, string>) => setPreviewUris((map) => ({ ...map, ...entries })),
-    [],
-  );
 
   const pipeline = useSendPipeline({
     alive,
     replyBuffer,
-    sessionIdRef,
-    setSessionId: conversation.setSessionId,
-    serverTitleRef: conversation.serverTitleRef,
-    setConversationTitle: conversation.setConversationTitle,
-    setMessages: conversation.setMessages,
-    load: conversation.load,
-    composerTextRef,
-    setComposerText,
-    pickedFilesRef,
-    setPickedFiles,
-    addPreviewUris,
+    conversation,
+    composer,
+    billing,
     setNotice,
-    clarificationPendingRef,
-    handleBillingFailure: billing.handleBillingFailure,
-    refreshBillingAvailability: billing.refreshBillingAvailability,
     onSessionExpired: props.onSessionExpired,
+    isClarificationPending: noClarificationPending,
   });
-  const { forgetReplyStream: forget } = pipeline;
-  useLayoutEffect(() => {
-    forgetReplyStream.current = forget;
-  }, [forget]);
+
+  const readAloud: ReadAloud = { speakingMessageId: null };
+  const onMessageMenu: MessageMenuHandler | undefined = undefined;
 
   const { load } = conversation;
   const { refreshBillingAvailability } = billing;
@@ -91,12 +94,7 @@ export function useChatScreen(props: ChatScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const { pickAttachment, removePicked } = useAttachmentPicker({
-    alive,
-    pickedFilesRef,
-    setPickedFiles,
-    setNotice,
-  });
+  const { pickAttachment } = useAttachmentPicker({ alive, composer, setNotice });
   const { send } = pipeline;
   const onSend = useCallback(() => void send(), [send]);
   const busy = pipeline.streaming || pipeline.uploading;
@@ -106,22 +104,21 @@ export function useChatScreen(props: ChatScreenProps) {
 
   return {
     notice,
-    composerText,
-    setComposerText,
-    pickedFiles,
-    previewUris,
+    setNotice,
+    composer,
     previewImage,
     openImage,
     closeImage,
-    keyboardVisible,
-    setKeyboardVisible,
     replyBuffer,
     conversation,
     billing,
     pipeline,
     pickAttachment,
-    removePicked,
     onSend,
     busy,
+    readAloud,
+    onMessageMenu,
+    /** The header's sound button shows sound on while the root's switch is on or a message is read. */
+    soundShownOn: props.soundEnabled || readAloud.speakingMessageId !== null,
   };
 }

@@ -3,7 +3,7 @@ import { useCallback, useRef, useState, type RefObject } from 'react';
 import { getConversation } from '../api/conversations';
 import { errorMessage } from '../net/errors';
 import { conversationVisibleTitle } from '../text/conversationTitle';
-import type { ChatMessage } from './chatMessage';
+import { serverChatMessages, type ChatMessage } from './chatMessage';
 
 interface ConversationInput {
   initialSessionId: string | null;
@@ -44,7 +44,7 @@ export function useConversation({ initialSessionId, setNotice, alive }: Conversa
         const title = typeof record.title === 'string' && record.title !== '' ? record.title : null;
         serverTitleRef.current = title;
         setConversationTitle(conversationVisibleTitle(title));
-        setMessages(Array.isArray(record.messages) ? (record.messages as ChatMessage[]) : []);
+        setMessages(serverChatMessages(record.messages));
         setNotice('');
       } catch (failure) {
         if (alive.current) setNotice(errorMessage(failure));

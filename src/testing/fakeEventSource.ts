@@ -58,3 +58,12 @@ export function createFakeEventSource() {
 }
 
 export const fakeEventSource = createFakeEventSource();
+
+/**
+ * The eventSource platform module backed by `fakeEventSource`, for
+ * `jest.mock('../platform/eventSource', () => jest.requireActual('../testing/fakeEventSource').fakeEventSourceModule)`.
+ */
+export const fakeEventSourceModule = {
+  openEventStream: (...args: Parameters<typeof fakeEventSource.openEventStream>) =>
+    fakeEventSource.openEventStream(...args),
+};

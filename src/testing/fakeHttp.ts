@@ -110,3 +110,11 @@ export function deferred<T>() {
   });
   return { promise, resolve, reject };
 }
+
+/**
+ * The http platform module backed by `fakeHttp`, for
+ * `jest.mock('../platform/http', () => jest.requireActual('../testing/fakeHttp').fakeHttpModule)`.
+ */
+export const fakeHttpModule = {
+  httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) => fakeHttp.httpRequest(...args),
+};

@@ -1,10 +1,8 @@
 import { memo, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { BENCH_BASELINE_NAIVE } from './benchBaseline';
 import { renderBlock } from './BlockTokens';
 import { markdownStyles, type MarkdownVariant } from './markdownStyles';
-import { createReplyLexer } from './replyLexer';
 import { createBlockSplitter, type MarkdownBlock } from './splitBlocks';
 
 export interface MarkdownViewProps {
@@ -38,27 +36,7 @@ export function MarkdownView({
   // One splitter per view remembers the last split, so that a grown text
   // is lexed only from its last blocks on.
   const [splitter] = useState(createBlockSplitter);
-  const blocks = useMemo(
-    () => (BENCH_BASELINE_NAIVE ? [] : splitter.update(source)),
-    [splitter, source],
-  );
-  // Benchmark baseline only: the whole text lexed and every block drawn, at each render.
-  if (BENCH_BASELINE_NAIVE) {
-    const tokens = createReplyLexer().lex(source);
-    return (
-      <View style={markdownStyles[variant].root}>
-        {tokens.map((token, index) =>
-          renderBlock(
-            token,
-            markdownStyles[variant],
-            index,
-            0,
-            onCopyCode && { onCopy: onCopyCode },
-          ),
-        )}
-      </View>
-    );
-  }
+  const blocks = useMemo(() => splitter.update(source), [splitter, source]);
   const styles = markdownStyles[variant];
   const groups: MarkdownBlock[][] = [];
   for (let start = 0; start < blocks.length; start += GROUP_SIZE) {

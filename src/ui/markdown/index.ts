@@ -1,5 +1,4 @@
 export { MarkdownView, type MarkdownViewProps } from './MarkdownView';
-export { StreamingMarkdownView } from './StreamingMarkdownView';
 export type { MarkdownVariant } from './markdownStyles';
 export {
   createStreamingText,

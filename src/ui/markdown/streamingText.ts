@@ -7,8 +7,8 @@ import { clock } from '../../platform/clock';
  *
  * Use: the chat screen makes one store per reply being received and appends
  * each token to it (`append`) instead of putting the text in the message list;
- * only the row showing that reply subscribes (`useStreamingText` or
- * `<StreamingMarkdownView store={...} />`), so a token redraws that row alone,
+ * only the row showing that reply subscribes (`useStreamingText`, or the chat
+ * screen's reply buffer), so a token redraws that row alone,
  * and all tokens of one frame redraw it once. When the reply ends, `flush`,
  * write `current()` into the message and `dispose` the store.
  */

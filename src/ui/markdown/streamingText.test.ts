@@ -1,7 +1,3 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Profiler } from 'react';
-
-import { StreamingMarkdownView } from './StreamingMarkdownView';
 import { createStreamingText } from './streamingText';
 
 // A hand-driven frame clock: `frame()` runs what waits for the next frame.
@@ -82,32 +78,5 @@ describe('createStreamingText', () => {
     expect(listener).not.toHaveBeenCalled();
     expect(frames.pending).toBe(0);
     expect(store.current()).toBe('甲乙');
-  });
-});
-
-describe('StreamingMarkdownView', () => {
-  afterEach(() => {
-    jest.useRealTimers();
-  });
-
-  it('redraws once per frame however many tokens arrive, on the real frame clock', async () => {
-    jest.useFakeTimers();
-    const store = createStreamingText();
-    const commits = jest.fn();
-    await render(
-      <Profiler id="reply" onRender={commits}>
-        <StreamingMarkdownView store={store} />
-      </Profiler>,
-    );
-    commits.mockClear();
-    await act(async () => {
-      for (const piece of '这是一段逐字到达的回复。'.split('')) store.append(piece);
-    });
-    expect(commits).not.toHaveBeenCalled();
-    await act(async () => {
-      jest.advanceTimersByTime(20);
-    });
-    expect(commits).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('这是一段逐字到达的回复。')).toBeOnTheScreen();
   });
 });

@@ -1,0 +1,38 @@
+import { rowKey, serverChatMessages } from './chatMessage';
+
+describe('serverChatMessages', () => {
+  it('reads each record once, with display attachments, and keeps the record as it came', () => {
+    const rows = [
+      {
+        id: 'm1',
+        role: 'user',
+        content: '看图',
+        timestamp: 1700000000,
+        attachments: ['/uploads/cat.png', { url: 'https://cdn.example.org/a.pdf', size: 5 }],
+        model: 'mozhou-1',
+      },
+    ];
+    const [message] = serverChatMessages(rows);
+    expect(message).toMatchObject({ kind: 'server', id: 'm1', role: 'user', content: '看图' });
+    expect(message.timestamp).toBe(1700000000);
+    expect(message.attachments).toEqual([
+      { isImage: true, mime: '', name: 'cat.png', path: '/uploads/cat.png' },
+      { isImage: false, mime: '', name: 'a.pdf', path: 'https://cdn.example.org/a.pdf', size: 5 },
+    ]);
+    expect(message.record.model).toBe('mozhou-1');
+  });
+
+  it.each([
+    ['no list', { messages: 'abc' }, []],
+    [
+      'rows that are no record',
+      [null, 7, 'x', [], { role: 'assistant', content: '留下' }],
+      ['留下'],
+    ],
+    ['members of the wrong type', [{ id: 5, role: 'assistant', content: { a: 1 } }], ['']],
+  ])('copes with %s', (_what, rows, contents) => {
+    const messages = serverChatMessages(rows);
+    expect(messages.map((m) => m.content)).toEqual(contents);
+    messages.forEach((m, index) => expect(rowKey(m, index)).toBe(`assistant-${index}`));
+  });
+});

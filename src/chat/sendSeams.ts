@@ -1,0 +1,56 @@
+import type { UploadedAttachment } from '../api/records';
+import type { ChatMessage, PickedFile } from './chatMessage';
+import type { ReplyBuffer } from './replyBuffer';
+import type { BillingGate } from './useBillingGate';
+import type { Composer } from './useComposer';
+
+// The seams of the send pipeline: what it takes from the rest of the chat screen.
+
+/** The conversation a send writes to (see useConversation). */
+export interface ConversationSeam {
+  sessionIdRef: { readonly current: string };
+  setSessionId: (id: string) => void;
+  serverTitleRef: { readonly current: string | null };
+  setConversationTitle: (title: string) => void;
+  setMessages: (update: (messages: ChatMessage[]) => ChatMessage[]) => void;
+  load: (id?: string) => Promise<void>;
+}
+
+/** What the pipeline works with; read afresh at every step. */
+export interface SendPipelineInput {
+  alive: { readonly current: boolean };
+  replyBuffer: ReplyBuffer;
+  conversation: ConversationSeam;
+  composer: Pick<Composer, 'composerTextRef' | 'pickedFilesRef' | 'clear' | 'addPreviewUris'>;
+  billing: Pick<BillingGate, 'handleBillingFailure' | 'refreshBillingAvailability'>;
+  setNotice: (notice: string) => void;
+  onSessionExpired: () => void;
+  /** True while a clarification waits for its answer: sends are refused then. */
+  isClarificationPending: () => boolean;
+}
+
+/** The pipeline's flags, which redraw the screen; each is read back between renders. */
+export interface SendPipelineFlags {
+  streaming: Flag<boolean>;
+  uploading: Flag<boolean>;
+  activeStreamId: Flag<string | null>;
+}
+
+/** A screen state with a ref that holds its latest value. */
+export interface Flag<T> {
+  ref: { readonly current: T };
+  set: (value: T) => void;
+}
+
+/** One send, from the tap to the opening of its reply stream. */
+export interface SendRun {
+  text: string;
+  userId: string;
+  replyId: string;
+  ownFiles: PickedFile[];
+  /** The uploaded records once the upload has succeeded (or those passed in). */
+  attachments: UploadedAttachment[];
+  titleLocally: boolean;
+  /** False once a newer send began or the screen went away: late results change nothing. */
+  isCurrent: () => boolean;
+}

@@ -1,0 +1,21 @@
+import { View } from 'react-native';
+
+import { renderBlock } from './BlockTokens';
+import type { MarkdownViewProps } from './MarkdownView';
+import { markdownStyles } from './markdownStyles';
+import { createReplyLexer } from './replyLexer';
+
+/**
+ * The benchmark baseline's Markdown: the whole text lexed and every block drawn
+ * at each render, with no splitting and no memoised blocks. Never shipped.
+ */
+export function NaiveMarkdownView({ source, variant = 'reply', onCopyCode }: MarkdownViewProps) {
+  const tokens = createReplyLexer().lex(source);
+  return (
+    <View style={markdownStyles[variant].root}>
+      {tokens.map((token, index) =>
+        renderBlock(token, markdownStyles[variant], index, 0, onCopyCode && { onCopy: onCopyCode }),
+      )}
+    </View>
+  );
+}
