@@ -124,7 +124,7 @@ describe('respondClarification', () => {
       { session_id: 's1', response: '详细步骤', clarify_id: 'c1' },
     ]);
     expect(result.current.messages).toEqual([
-      { id: `clarify-${NOW}`, role: 'user', content: '详细步骤' },
+      { kind: 'local', id: `clarify-${NOW}`, role: 'user', content: '详细步骤', attachments: [] },
     ]);
     expect(result.current.questions.pendingClarification).toBeNull();
     expect(result.current.questions.pendingClarifyId.current).toBeNull();

@@ -4,7 +4,7 @@ import { respondToClarification } from '../api/approvals';
 import { errorMessage } from '../net/errors';
 import { clock } from '../platform/clock';
 import { trimWhiteSpace } from '../text/whiteSpace';
-import type { ChatMessage } from './chatMessage';
+import { localMessage, type ChatMessage } from './chatMessage';
 import { clarifyIdOf } from './pendingRecords';
 import type { PendingQuestions } from './usePendingQuestions';
 import { useStateRef } from './useStateRef';
@@ -53,7 +53,7 @@ export function useRespondClarification({
         clearClarification();
         setMessages((messages) => [
           ...messages,
-          { id: `clarify-${clock.now()}`, role: 'user', content: answer },
+          localMessage('local', `clarify-${clock.now()}`, 'user', answer),
         ]);
       } catch (failure) {
         if (alive.current) setNotice(errorMessage(failure));
