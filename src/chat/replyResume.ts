@@ -2,7 +2,7 @@
 // backgrounded app (or the user reload the page) in the middle of a long reply,
 // and the next screen for that conversation shows what had arrived and follows
 // the stream on after the last event it holds.
-import { percentEncode } from '../api/percentEncode';
+import { percentEncode } from '../net/percentEncode';
 import { clock, type TimerHandle } from '../platform/clock';
 import { files } from '../platform/files';
 
