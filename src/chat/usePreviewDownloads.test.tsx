@@ -7,7 +7,7 @@ import { fakeHttp } from '../testing/fakeHttp';
 import { signInForTest, TEST_ACCESS_TOKEN } from '../testing/fakeLogin';
 import { fakeFiles } from '../testing/fakeStorage';
 import { fakeLog } from '../testing/fakeSystem';
-import type { ChatMessage } from './chatMessage';
+import { serverChatMessage, type ChatMessage } from './chatMessage';
 import { previewFileName, usePreviewDownloads } from './usePreviewDownloads';
 
 jest.mock('../platform/http', () => ({
@@ -19,12 +19,9 @@ const raw = (name: string) =>
   `${mozhouBaseUrl()}/api/mobile/v1/file/raw?session_id=c1&path=${encodeURIComponent(name)}`;
 
 const serverImage = { path: 'uploads/c1/f_1-猫.png', filename: '猫.png', mime: 'image/png' };
-const message = (attachments: unknown[]): ChatMessage => ({
-  id: 'm1',
-  role: 'user',
-  content: '看图',
-  attachments,
-});
+// A message as the list holds it once read from the service.
+const message = (attachments: unknown[]) =>
+  serverChatMessage({ id: 'm1', role: 'user', content: '看图', attachments }) as ChatMessage;
 
 function useHarness(initial: { messages: ChatMessage[]; previewUris?: Record<string, string> }) {
   const alive = useRef(true);
@@ -99,7 +96,10 @@ it('a failed download writes one warning and is not retried at every change of t
   await settle();
   for (const content of ['一', '二', '三']) {
     await act(async () =>
-      result.current.setMessages([message([serverImage]), { role: 'assistant', content }]),
+      result.current.setMessages([
+        message([serverImage]),
+        serverChatMessage({ role: 'assistant', content }) as ChatMessage,
+      ]),
     );
     await settle();
   }

@@ -4,7 +4,6 @@ import { percentEncode } from '../net/percentEncode';
 import { getSession } from '../auth/sessionManager';
 import { files } from '../platform/files';
 import { log } from '../platform/log';
-import { displayAttachment } from '../text/displayAttachment';
 import { useLatest } from '../ui/useLatest';
 import { attachmentKey, authorisedSource, rawFileAddress } from './attachmentSource';
 import type { ChatMessage } from './chatMessage';
@@ -48,9 +47,7 @@ export function usePreviewDownloads({
     const token = getSession()?.mozhouAccessToken;
     if (!token) return;
     for (const message of messages) {
-      const attachments = Array.isArray(message.attachments) ? message.attachments : [];
-      for (const raw of attachments) {
-        const attachment = displayAttachment(raw);
+      for (const attachment of message.attachments) {
         const key = attachmentKey(attachment);
         if (!attachment.isImage || key === '' || Object.hasOwn(previewUris, key)) continue;
         const slot = `${sessionId}\n${key}`;

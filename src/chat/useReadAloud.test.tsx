@@ -2,11 +2,13 @@ import { act, renderHook } from '@testing-library/react-native';
 import { useRef, useState } from 'react';
 
 import { fakeSpeech } from '../testing/fakeDevices';
-import type { ChatMessage } from './chatMessage';
+import { serverChatMessage, type ChatMessage } from './chatMessage';
 import { readAloudId, SPEECH_ENGINE_TEXT, useReadAloud } from './useReadAloud';
 
-const first: ChatMessage = { id: 'r1', role: 'assistant', content: '# 标题\n**第一**条回答' };
-const second: ChatMessage = { id: 'r2', role: 'assistant', content: '第二条回答' };
+// Messages as the list holds them once read from the service.
+const message = (raw: object) => serverChatMessage(raw) as ChatMessage;
+const first = message({ id: 'r1', role: 'assistant', content: '# 标题\n**第一**条回答' });
+const second = message({ id: 'r2', role: 'assistant', content: '第二条回答' });
 
 function useHarness(initialSound: boolean) {
   const alive = useRef(true);
@@ -33,8 +35,8 @@ it.each([
   [{ id: 'm7', role: 'assistant', content: 'x' }, 3, 'm7'],
   [{ role: 'assistant', content: 'x' }, 5, 'assistant-5'],
   [{ id: '', role: 'user', content: 'x' }, 0, 'assistant-0'],
-])('reads %j at %i under the id %s', (message, index, id) => {
-  expect(readAloudId(message as ChatMessage, index)).toBe(id);
+])('reads %j at %i under the id %s', (raw, index, id) => {
+  expect(readAloudId(message(raw), index)).toBe(id);
 });
 
 it('speaks the plain text in zh-CN and clears the reading state when done', async () => {
@@ -56,7 +58,7 @@ it('speaks the plain text in zh-CN and clears the reading state when done', asyn
 it('a reply of only a fenced code block is not read, and a reading under way goes on', async () => {
   const { result, speak } = await setup();
   await speak(second);
-  await speak({ id: 'code', role: 'assistant', content: '```ts\nconst a = 1;\n```' });
+  await speak(message({ id: 'code', role: 'assistant', content: '```ts\nconst a = 1;\n```' }));
   expect(fakeSpeech.spoken.map((s) => s.text)).toEqual(['第二条回答']);
   expect(fakeSpeech.stops).toBe(1);
   expect(result.current.speakingMessageId).toBe('r2');

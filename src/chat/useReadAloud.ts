@@ -4,7 +4,7 @@ import { errorMessage } from '../net/errors';
 import { speech } from '../platform/speech';
 import { stripForSpeech } from '../text/stripForSpeech';
 import { useLatest } from '../ui/useLatest';
-import { contentOf, type ChatMessage } from './chatMessage';
+import type { ChatMessage } from './chatMessage';
 import { useStateRef } from './useStateRef';
 
 export const SPEECH_LANGUAGE = 'zh-CN';
@@ -12,7 +12,7 @@ export const SPEECH_ENGINE_TEXT = '系统朗读不可用，请检查设备的文
 
 /** The id a message is read aloud under: its id, else "assistant-{index}". */
 export function readAloudId(message: ChatMessage, index: number): string {
-  return typeof message.id === 'string' && message.id !== '' ? message.id : `assistant-${index}`;
+  return message.id !== '' ? message.id : `assistant-${index}`;
 }
 
 interface ReadAloudInput {
@@ -45,7 +45,7 @@ export function useReadAloud(input: ReadAloudInput) {
 
   const speakMessage = useCallback(
     async (message: ChatMessage, index: number) => {
-      const text = stripForSpeech(contentOf(message));
+      const text = stripForSpeech(message.content);
       if (text === '') return;
       const id = readAloudId(message, index);
       speechToken.current += 1;
