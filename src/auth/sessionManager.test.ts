@@ -1,4 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- fresh module state per test: require inside jest.isolateModules */
+import * as fc from 'fast-check';
+
+import { answerLike, PROPERTY_RUNS } from '../testing/answerArbitraries';
 import { deferred } from '../testing/fakeHttp';
 import {
   startLoopbackServer,
@@ -223,6 +226,64 @@ describe('identity answers that cannot be used', () => {
     });
     const session = await m.manager.signIn(PHONE, CODE);
     expect(session.user).toEqual({ id: 'u-7', username: 'li', vip: true });
+  });
+});
+
+describe('arbitrary identity answers', () => {
+  const tokensLike = answerLike({
+    data: answerLike({ access_token: fc.string(), refresh_token: fc.string() }),
+  });
+  const exchangeLike = answerLike({
+    access_token: fc.string(),
+    user: answerLike({ id: fc.oneof(fc.integer(), fc.string()), real_name: fc.string() }),
+  });
+
+  /** The outcome is a login with a user id, or a failure the screens know how to show. */
+  function expectKnownOutcome(outcome: unknown) {
+    if (outcome instanceof Error) {
+      const known = outcome instanceof m.errors.ApiError || outcome instanceof m.errors.ClientError;
+      expect(known).toBe(true);
+      return;
+    }
+    if (outcome === null) return;
+    const session = outcome as { mozhouAccessToken: unknown; user: { id: unknown } };
+    expect(session.mozhouAccessToken).toEqual(expect.any(String));
+    expect(session.mozhouAccessToken).not.toBe('');
+    expect(['string', 'number']).toContain(typeof session.user.id);
+  }
+
+  const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
+    typeof value === 'object' && value !== null && !Array.isArray(value);
+
+  function expectStoredTokenUsable() {
+    const stored = m.store.values.get(KEY);
+    if (stored !== undefined) expect(['ums-refresh-old', 'ok-refresh']).toContain(stored);
+  }
+
+  it('sign-in and restore end in a login or a known failure, and store only a real token', async () => {
+    await fc.assert(
+      fc.asyncProperty(tokensLike, exchangeLike, async (tokens, exchange) => {
+        // A refresh token the service did give has a known text, so a stored "undefined" shows.
+        const verifyJson = structuredClone(tokens) as { data?: Record<string, unknown> };
+        const data = verifyJson?.data;
+        if (isPlainRecord(data) && typeof data.refresh_token === 'string' && data.refresh_token) {
+          data.refresh_token = 'ok-refresh';
+        }
+        services.verifyReply = () => ({ json: verifyJson });
+        services.refreshReply = () => ({ json: verifyJson });
+        services.exchangeReply = () => ({ json: exchange });
+
+        m = freshModules();
+        expectKnownOutcome(await m.manager.signIn(PHONE, CODE).catch((e: unknown) => e));
+        expectStoredTokenUsable();
+
+        m = freshModules();
+        m.store.values.set(KEY, 'ums-refresh-old');
+        expectKnownOutcome(await m.manager.restoreSession().catch((e: unknown) => e));
+        expectStoredTokenUsable();
+      }),
+      { ...PROPERTY_RUNS, numRuns: 60 },
+    );
   });
 });
 

@@ -1,4 +1,7 @@
 import type { ConversationSummary } from '../api/records';
+import * as fc from 'fast-check';
+
+import { answerLike, PROPERTY_RUNS } from '../testing/answerArbitraries';
 import { deferred } from '../testing/fakeHttp';
 import { fakeFiles } from '../testing/fakeStorage';
 import {
@@ -149,6 +152,54 @@ describe('readConversationCache', () => {
     if (content !== undefined) fakeFiles.contents.set(FILE, content);
     expect(await readConversationCache(SCOPE)).toEqual([]);
     expect(fakeFiles.contents.get(FILE)).toBe(content);
+  });
+
+  it('yields only rows with their members of their types from arbitrary file contents', async () => {
+    const rowLike = answerLike({
+      session_id: fc.string(),
+      title: fc.string(),
+      updated_at: fc.oneof(fc.integer(), fc.string(), fc.constant(null)),
+      message_count: fc.oneof(fc.nat(), fc.constant(null)),
+      pinned: fc.oneof(fc.boolean(), fc.constant(null)),
+      archived: fc.boolean(),
+    });
+    const fileLike = fc.oneof(
+      answerLike({
+        scope: fc.constant(SCOPE),
+        savedAt: fc.oneof(fc.integer({ min: NOW - 2 * WEEK, max: NOW + WEEK }), fc.double()),
+        rows: fc.array(rowLike, { maxLength: 6 }),
+      }).map((content) => JSON.stringify(content)),
+      fc.string(),
+    );
+    const isClean = (row: Record<string, unknown>) =>
+      typeof row.session_id === 'string' &&
+      typeof row.title === 'string' &&
+      (row.updated_at === undefined ||
+        row.updated_at === null ||
+        typeof row.updated_at === 'string' ||
+        Number.isFinite(row.updated_at)) &&
+      (row.message_count === undefined ||
+        row.message_count === null ||
+        Number.isFinite(row.message_count)) &&
+      [undefined, null, true, false].includes(row.pinned as boolean) &&
+      [undefined, null, true, false].includes(row.archived as boolean);
+    await fc.assert(
+      fc.asyncProperty(fileLike, async (text) => {
+        fakeFiles.contents.set(FILE, text);
+        const rows = await readConversationCache(SCOPE);
+        expect(rows.every((row) => isClean(row))).toBe(true);
+        let savedAt: unknown;
+        try {
+          savedAt = (JSON.parse(text) as { savedAt?: unknown } | null)?.savedAt;
+        } catch {
+          savedAt = undefined;
+        }
+        if (!(typeof savedAt === 'number' && savedAt <= NOW && NOW - savedAt <= WEEK)) {
+          expect(rows).toEqual([]);
+        }
+      }),
+      PROPERTY_RUNS,
+    );
   });
 
   it('reads a file that cannot be read as an empty list', async () => {
