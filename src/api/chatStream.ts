@@ -8,6 +8,7 @@ import {
 } from '../auth/sessionManager';
 import { billingDiagnostic, diagnosticCode } from '../net/diagnostics';
 import { ApiError, errorMessage } from '../net/errors';
+import { isRecord as isObject } from '../net/json';
 import { clock, type TimerHandle } from '../platform/clock';
 import { openEventStream, type EventStream, type StreamNotice } from '../platform/eventSource';
 import { formQuery } from './formEncode';
@@ -56,10 +57,6 @@ function parseData(data: string | null): Parsed {
   } catch {
     return { ok: false };
   }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function nonEmptyText(value: unknown): string | null {

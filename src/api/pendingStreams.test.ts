@@ -85,6 +85,22 @@ describe.each(twins)('the $name stream', (twin) => {
     expect(r.calls).toEqual([['update', update]]);
   });
 
+  it('leaves out the members of a waiting record that are not of their type', () => {
+    const r = recorder();
+    twin.open('s1', r.cb);
+    fakeEventSource
+      .last()
+      .emit(
+        twin.event,
+        '{"pending":{"approval_id":5,"title":{},"clarify_id":6,"question":[],"choices_offered":["甲",2]}}',
+      );
+    const pending =
+      twin.event === 'approval'
+        ? { clarify_id: 6, question: [], choices_offered: ['甲', 2] }
+        : { approval_id: 5, title: {}, choices_offered: ['甲'] };
+    expect(r.calls).toEqual([['update', { pending }]]);
+  });
+
   it.each(['not json', 'null'])('data %j reports the parse text and the stream goes on', (data) => {
     const r = recorder();
     twin.open('s1', r.cb);
