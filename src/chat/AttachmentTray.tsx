@@ -39,6 +39,7 @@ export function AttachmentTray(props: AttachmentTrayProps) {
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
+      style={styles.tray}
       contentContainerStyle={styles.strip}
     >
       {images.map((file, index) => {
@@ -91,6 +92,8 @@ const styles = StyleSheet.create({
   },
   fileName: { flex: 1, color: colors.text, fontSize: fontSizes.small },
   removeText: { color: colors.accent, fontSize: fontSizes.small },
+  // A scroll view grows to share the column's free height; the tray keeps to its tiles.
+  tray: { flexGrow: 0, flexShrink: 0 },
   strip: { paddingHorizontal: spacing.md, gap: spacing.sm },
   tile: {
     width: TILE,

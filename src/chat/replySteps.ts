@@ -41,6 +41,8 @@ async function replyFailed(ctx: ReplyContext, run: SendRun, error: StreamError) 
   if (handled) {
     // Everything received stays, drawn or not yet; only an empty placeholder goes.
     if (held) {
+      // Shown at once, not at the next frame; tokens that still come are appended.
+      replyBuffer.replace(held);
       ctx.setReply(run.replyId, held);
       return;
     }

@@ -107,6 +107,7 @@ export function createSendPipeline(
     }
     const shown =
       run.attachments.length > 0 ? named(run.attachments) : run.ownFiles.map(localAttachment);
+    conversation.supersedeLoads();
     conversation.setMessages((messages) => [
       ...messages.filter((message) => message.id !== run.userId && message.id !== run.replyId),
       localMessage('pending', run.userId, 'user', run.text, shown),

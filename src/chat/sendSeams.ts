@@ -14,6 +14,8 @@ export interface ConversationSeam {
   setConversationTitle: (title: string) => void;
   setMessages: (update: (messages: ChatMessage[]) => ChatMessage[]) => void;
   load: (id?: string) => Promise<void>;
+  /** Loads under way would replace the messages of this send: their answers are dropped. */
+  supersedeLoads: () => void;
 }
 
 /** What the pipeline works with; read afresh at every step. */

@@ -13,7 +13,8 @@ interface ConversationInput {
 
 /**
  * The conversation of one chat screen: its id, title and messages, and `load`.
- * Of overlapping loads, an answer never replaces one of a load started later.
+ * Of overlapping loads, an answer never replaces one of a load started later,
+ * nor the messages of a send begun after the load (`supersedeLoads`).
  */
 export function useConversation({ initialSessionId, setNotice, alive }: ConversationInput) {
   const [sessionId, setSessionIdState] = useState(initialSessionId ?? '');
@@ -29,6 +30,12 @@ export function useConversation({ initialSessionId, setNotice, alive }: Conversa
   const setSessionId = useCallback((id: string) => {
     sessionIdRef.current = id;
     setSessionIdState(id);
+  }, []);
+
+  /** Loads under way are outdated: their answers change nothing. */
+  const supersedeLoads = useCallback(() => {
+    loadsStarted.current += 1;
+    newestApplied.current = loadsStarted.current;
   }, []);
 
   const load = useCallback(
@@ -66,5 +73,6 @@ export function useConversation({ initialSessionId, setNotice, alive }: Conversa
     loading,
     serverTitleRef,
     load,
+    supersedeLoads,
   };
 }
