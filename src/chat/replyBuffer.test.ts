@@ -1,0 +1,51 @@
+import { createReplyBuffer } from './replyBuffer';
+
+// A frame clock the test runs by hand.
+function manualFrames() {
+  let waiting: (() => void)[] = [];
+  return {
+    nextFrame(callback: () => void) {
+      waiting.push(callback);
+      return () => {
+        waiting = waiting.filter((other) => other !== callback);
+      };
+    },
+    frame() {
+      const due = waiting;
+      waiting = [];
+      due.forEach((callback) => callback());
+    },
+  };
+}
+
+it('release yields every piece received, also those not yet drawn', () => {
+  const frames = manualFrames();
+  const buffer = createReplyBuffer({ nextFrame: frames.nextFrame });
+  buffer.start('reply-1');
+  buffer.append('已画出的');
+  frames.frame();
+  buffer.append('还没画的');
+  expect(buffer.textOf('reply-1')).toBe('已画出的');
+  expect(buffer.received('reply-1')).toBe('已画出的还没画的');
+  expect(buffer.release()).toBe('已画出的还没画的');
+  expect(buffer.replyId).toBeNull();
+  expect(buffer.received('reply-1')).toBeNull();
+});
+
+it.each([
+  ['once per frame', false, ''],
+  ['at once (the benchmark baseline)', true, '甲乙'],
+])('publishes pieces %s', (_how, publishEachToken, drawn) => {
+  const frames = manualFrames();
+  const buffer = createReplyBuffer({ nextFrame: frames.nextFrame, publishEachToken });
+  const heard = jest.fn();
+  buffer.subscribe(heard);
+  buffer.start('reply-1');
+  heard.mockClear();
+  buffer.append('甲');
+  buffer.append('乙');
+  expect(buffer.textOf('reply-1')).toBe(drawn);
+  frames.frame();
+  expect(buffer.textOf('reply-1')).toBe('甲乙');
+  expect(heard).toHaveBeenCalledTimes(publishEachToken ? 2 : 1);
+});
