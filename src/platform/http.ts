@@ -6,28 +6,22 @@ import { isMultipartBody, type FilePart, type HttpRequest, type MultipartBody } 
 export * from './http.types';
 
 /**
- * A file part both phone transports can send. Expo's fetch (the app's global fetch) takes
- * only text, a Blob or an object with `bytes()` and reads `name` and `type` from it; React
- * Native's own fetch reads `uri`, `name` and `type` and wants a real `type` on Android.
+ * A file part as Expo's fetch (the app's global fetch on phones) encodes it: neither
+ * text nor a Blob, so it must offer `bytes()`; the part's file name and media type come
+ * from `name` and `type`. A bare {uri, name, type} makes it throw.
  */
-export interface NativeFilePart {
-  uri: string;
+interface NativeFilePart {
   name: string;
   type: string;
   bytes(): Promise<Uint8Array>;
 }
 
-export function nativeFilePart(file: FilePart): NativeFilePart {
-  return {
-    uri: file.uri,
-    name: file.name,
-    type: file.type,
-    bytes: () => new File(file.uri).bytes(),
-  };
+function nativeFilePart(file: FilePart): NativeFilePart {
+  return { name: file.name, type: file.type, bytes: () => new File(file.uri).bytes() };
 }
 
 /** The form as the phone sends it. */
-export function nativeFormData(body: MultipartBody): FormData {
+function nativeFormData(body: MultipartBody): FormData {
   const form = new FormData();
   for (const field of body.fields) {
     if ('file' in field) {
