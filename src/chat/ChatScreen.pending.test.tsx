@@ -1,0 +1,358 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { fakeEventSource, type FakeConnection } from '../testing/fakeEventSource';
+import { deferred, fakeHttp, type FakeHttpReply } from '../testing/fakeHttp';
+import { signInForTest } from '../testing/fakeLogin';
+import { ChatScreen } from './ChatScreen';
+import type { ChatScreenProps } from './useChatScreen';
+
+jest.mock('../platform/http', () => ({
+  httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
+    jest.requireActual('../testing/fakeHttp').fakeHttp.httpRequest(...args),
+}));
+jest.mock('../platform/eventSource', () => ({
+  openEventStream: (...args: Parameters<typeof fakeEventSource.openEventStream>) =>
+    jest.requireActual('../testing/fakeEventSource').fakeEventSource.openEventStream(...args),
+}));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+const QUESTION = {
+  clarify_id: 'c1',
+  question: '你希望回答侧重哪个方面？',
+  choices_offered: [' 简要概述 ', '   ', '详细步骤'],
+};
+const CLARIFY_FIRST = '请先明确回复澄清问题。';
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  fakeHttp.reset();
+  fakeEventSource.reset();
+  await signInForTest(fakeHttp);
+  fakeHttp.on('GET', '/api/mobile/v1/wallet', { body: { billing_enabled: false } });
+  fakeHttp.on('POST', '/api/mobile/v1/session/new', { body: { session: { session_id: 'c-new' } } });
+  fakeHttp.on('POST', '/api/mobile/v1/chat/start', { body: { stream_id: 'stream-1' } });
+  fakeHttp.on('GET', '/api/mobile/v1/session', {
+    body: { session: { title: '旧对话', messages: [] } },
+  });
+  fakeHttp.on('GET', '/approval/pending', { body: { pending: null, pending_count: 0 } });
+  fakeHttp.on('GET', '/clarify/pending', { body: { pending: null, pending_count: 0 } });
+  fakeHttp.on('POST', '/approval/respond', { body: { ok: true } });
+  fakeHttp.on('POST', '/clarify/respond', { body: { ok: true } });
+});
+afterEach(() => jest.useRealTimers());
+
+function props(overrides: Partial<ChatScreenProps> = {}): ChatScreenProps {
+  return {
+    initialSessionId: 'c1',
+    soundEnabled: false,
+    onToggleSound: jest.fn(),
+    onOpenConversationMenu: jest.fn(),
+    onOpenWallet: jest.fn(),
+    onSessionExpired: jest.fn(),
+    ...overrides,
+  };
+}
+
+async function advance(ms = 0) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function open(overrides: Partial<ChatScreenProps> = {}) {
+  await render(<ChatScreen {...props(overrides)} />);
+  await advance();
+}
+
+/** The one open stream of the given path (approval, clarification or reply). */
+function streamTo(path: string): FakeConnection {
+  const found = fakeEventSource.connections.filter((c) => c.url.includes(path) && !c.closed);
+  if (found.length !== 1)
+    throw new Error(`expected one open ${path} stream, found ${found.length}`);
+  return found[0];
+}
+
+async function announce(path: '/approval/stream' | '/clarify/stream', pending: unknown) {
+  await act(async () => streamTo(path).emit('initial', JSON.stringify({ pending })));
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const replyField = () => screen.getByLabelText('输入你的回复');
+const answers = () => fakeHttp.to('/clarify/respond').map((request) => request.json);
+/** Which of the given texts and labels the screen draws, in drawing order. */
+function inDrawingOrder(wanted: string[]): string[] {
+  const seen: string[] = [];
+  const walk = (node: unknown): void => {
+    if (typeof node === 'string') {
+      if (wanted.includes(node)) seen.push(node);
+      return;
+    }
+    if (Array.isArray(node)) return node.forEach(walk);
+    if (!node || typeof node !== 'object') return;
+    const element = node as { props: { accessibilityLabel?: unknown }; children: unknown };
+    const label = element.props.accessibilityLabel;
+    if (typeof label === 'string' && wanted.includes(label)) seen.push(label);
+    walk(element.children);
+  };
+  walk(screen.toJSON());
+  return seen;
+}
+
+const composerType = (text: string) =>
+  fireEvent.changeText(screen.getByLabelText('消息输入框'), text);
+
+describe('the clarification card', () => {
+  it('shows a pending question as soon as the screen opens, and sending stays disabled until it is answered', async () => {
+    fakeHttp.on('GET', '/clarify/pending', { body: { pending: QUESTION, pending_count: 1 } });
+    await open();
+    expect(screen.getByText('需要澄清')).toBeTruthy();
+    expect(screen.getByText('你希望回答侧重哪个方面？')).toBeTruthy();
+    await composerType('另一个问题');
+    expect(button('发送消息')).toBeDisabled();
+
+    await fireEvent.press(button('详细步骤'));
+    await advance();
+    expect(answers()).toEqual([{ session_id: 'c1', response: '详细步骤', clarify_id: 'c1' }]);
+    expect(screen.queryByText('需要澄清')).toBeNull();
+    expect(screen.getByText('详细步骤')).toBeTruthy(); // the answer, now a message of the list
+    expect(button('发送消息')).not.toBeDisabled();
+  });
+
+  it('offers the choices in order, leaves out the blank one, and sends a choice trimmed', async () => {
+    await open();
+    await announce('/clarify/stream', QUESTION);
+    const choices = screen
+      .getAllByRole('button')
+      .map((control) => control.props.accessibilityLabel as string)
+      .filter((label) => label.includes('概述') || label.includes('步骤') || label.trim() === '');
+    expect(choices).toEqual([' 简要概述 ', '详细步骤']);
+    await fireEvent.press(button(' 简要概述 '));
+    await advance();
+    expect(answers()).toEqual([{ session_id: 'c1', response: '简要概述', clarify_id: 'c1' }]);
+  });
+
+  it.each<[string, Record<string, unknown>, string[], string[]]>([
+    ['no id', { question: '哪种？', choices_offered: ['甲'] }, ['哪种？', '甲'], []],
+    [
+      'choices that are no list',
+      { question: '哪种？', choices_offered: '甲,乙' },
+      ['哪种？'],
+      ['甲,乙'],
+    ],
+    ['a question that is no text', { question: 42, choices_offered: ['甲'] }, ['甲'], ['42']],
+    ['nothing but an empty record', {}, [], []],
+  ])('a record with %s still shows a sound card', async (_, record, shown, absent) => {
+    await open();
+    await announce('/clarify/stream', record);
+    expect(screen.getByText('需要澄清')).toBeTruthy();
+    expect(replyField()).toBeTruthy();
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of absent) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it('submits the typed answer: "提交中" while it is sent, then the card goes', async () => {
+    const held = deferred<FakeHttpReply>();
+    fakeHttp.on('POST', '/clarify/respond', () => held.promise);
+    await open();
+    await announce('/clarify/stream', QUESTION);
+    expect(button('提交')).toBeDisabled();
+    await fireEvent.changeText(replyField(), '   ');
+    expect(button('提交')).toBeDisabled();
+    await fireEvent.changeText(replyField(), '  都要 ');
+    await fireEvent.press(button('提交'));
+    await advance();
+    expect(button('提交中')).toBeDisabled();
+    expect(button('详细步骤')).toBeDisabled();
+    expect(replyField().props.editable).toBe(false);
+    held.resolve({ body: { ok: true } });
+    await advance();
+    expect(answers()).toEqual([{ session_id: 'c1', response: '都要', clarify_id: 'c1' }]);
+    expect(screen.queryByText('需要澄清')).toBeNull();
+    expect(screen.getByText('都要')).toBeTruthy();
+  });
+
+  it('an answer that succeeds after the stream reported the question resolved adds no message', async () => {
+    const held = deferred<FakeHttpReply>();
+    fakeHttp.on('POST', '/clarify/respond', () => held.promise);
+    await open();
+    await announce('/clarify/stream', QUESTION);
+    await fireEvent.changeText(replyField(), '我的回答');
+    await fireEvent.press(button('提交'));
+    await advance();
+    await announce('/clarify/stream', null);
+    held.resolve({ body: { ok: true } });
+    await advance();
+    expect(screen.queryByText('我的回答')).toBeNull();
+    expect(screen.queryByText('需要澄清')).toBeNull();
+  });
+
+  it.each([
+    ['clears the question also clears', null, ''],
+    ['replaces the question keeps', { clarify_id: 'c2', question: '换一个问题？' }, '半句回答'],
+  ])('a stream update that %s the typed answer', async (_, next, kept) => {
+    await open();
+    await announce('/clarify/stream', QUESTION);
+    await fireEvent.changeText(replyField(), '半句回答');
+    await announce('/clarify/stream', next);
+    if (next) {
+      expect(screen.getByText('换一个问题？')).toBeTruthy();
+      expect(replyField().props.value).toBe(kept);
+    } else {
+      expect(screen.queryByText('需要澄清')).toBeNull();
+      // Asked again, the card starts empty.
+      await announce('/clarify/stream', QUESTION);
+      expect(replyField().props.value).toBe(kept);
+    }
+  });
+
+  it('a failed answer shows why and keeps the card, its choices and the typed text', async () => {
+    fakeHttp.on('POST', '/clarify/respond', {
+      status: 409,
+      body: { error: '这个澄清问题已失效。' },
+    });
+    await open();
+    await announce('/clarify/stream', QUESTION);
+    await fireEvent.changeText(replyField(), '我的回答');
+    await fireEvent.press(button('提交'));
+    await advance();
+    expect(screen.getByText('这个澄清问题已失效。')).toBeTruthy();
+    expect(button('详细步骤')).not.toBeDisabled();
+    expect(replyField().props.value).toBe('我的回答');
+    expect(button('提交')).not.toBeDisabled();
+  });
+
+  it('a resend while a question waits is refused with the reason', async () => {
+    fakeHttp.on('POST', '/api/mobile/v1/chat/start', { status: 500, body: { error: '服务繁忙' } });
+    await open();
+    await composerType('你好');
+    await fireEvent.press(button('发送消息'));
+    await advance();
+    expect(button('重新发送')).toBeTruthy();
+    await announce('/clarify/stream', QUESTION);
+    await fireEvent.press(button('重新发送'));
+    await advance();
+    expect(screen.getByText(CLARIFY_FIRST)).toBeTruthy();
+    expect(fakeHttp.to('/chat/start')).toHaveLength(1);
+  });
+});
+
+describe('the approval card', () => {
+  it.each<[string, Record<string, unknown>, string, string, object]>([
+    [
+      'title',
+      { approval_id: 'ap1', id: 'x', title: '执行命令', action: 'run' },
+      '执行命令',
+      '一次',
+      { approval_id: 'ap1' },
+    ],
+    [
+      'action, answered by id',
+      { id: 'x1', action: 'run_command' },
+      'run_command',
+      '本会话',
+      { approval_id: 'x1' },
+    ],
+    ['neither, answered without an id', { message: '是否继续？' }, '需要你的确认', '拒绝', {}],
+  ])('headed by %s', async (_, record, heading, label, idMember) => {
+    await open();
+    await announce('/approval/stream', record);
+    expect(screen.getByText(heading)).toBeTruthy();
+    const labels = ['拒绝', '一次', '本会话', '始终'];
+    const choices: Record<string, string> = {
+      拒绝: 'deny',
+      一次: 'once',
+      本会话: 'session',
+      始终: 'always',
+    };
+    expect(
+      screen
+        .getAllByRole('button')
+        .map((control) => control.props.accessibilityLabel)
+        .filter((name) => labels.includes(name)),
+    ).toEqual(labels);
+    await fireEvent.press(button(label));
+    await advance();
+    expect(fakeHttp.to('/approval/respond').map((request) => request.json)).toEqual([
+      { session_id: 'c1', choice: choices[label], ...idMember },
+    ]);
+    expect(screen.queryByText(heading)).toBeNull();
+  });
+
+  it('lays out the notice, the clarification, the approval and the composer in this order', async () => {
+    fakeHttp.on('POST', '/approval/respond', {
+      status: 409,
+      body: { error: '这个确认请求已失效。' },
+    });
+    await open();
+    await announce('/approval/stream', { approval_id: 'ap1', title: '执行命令' });
+    await announce('/clarify/stream', QUESTION);
+    await fireEvent.press(button('一次'));
+    await advance();
+    expect(inDrawingOrder(['这个确认请求已失效。', '需要澄清', '执行命令', '消息输入框'])).toEqual([
+      '这个确认请求已失效。',
+      '需要澄清',
+      '执行命令',
+      '消息输入框',
+    ]);
+  });
+
+  it('a failed answer shows why and keeps the card', async () => {
+    fakeHttp.on('POST', '/approval/respond', {
+      status: 409,
+      body: { error: '这个确认请求已失效。' },
+    });
+    await open();
+    await announce('/approval/stream', { approval_id: 'ap1', title: '执行命令' });
+    await fireEvent.press(button('始终'));
+    await advance();
+    expect(screen.getByText('这个确认请求已失效。')).toBeTruthy();
+    expect(screen.getByText('执行命令')).toBeTruthy();
+    expect(button('始终')).not.toBeDisabled();
+  });
+
+  it('a broken stream is silent: the card stays and the stream is not opened again', async () => {
+    await open();
+    await announce('/approval/stream', { approval_id: 'ap1', title: '执行命令' });
+    await act(async () => streamTo('/approval/stream').drop());
+    await advance(60_000);
+    expect(screen.getByText('执行命令')).toBeTruthy();
+    expect(
+      fakeEventSource.connections.filter((c) => c.url.includes('/approval/stream')),
+    ).toHaveLength(1);
+  });
+});
+
+describe('the watch', () => {
+  it('of a new conversation starts only once its first message has created it', async () => {
+    await open({ initialSessionId: null });
+    const watchRequests = () =>
+      fakeHttp.requests.filter((r) => /\/(approval|clarify)\//.test(r.path));
+    expect(watchRequests()).toHaveLength(0);
+    expect(fakeEventSource.connections).toHaveLength(0);
+
+    fakeHttp.on('GET', '/clarify/pending', { body: { pending: QUESTION } });
+    await composerType('第一条');
+    await fireEvent.press(button('发送消息'));
+    await advance();
+    expect(
+      watchRequests().map((r) => [r.path.replace(/.*v1/, ''), r.query.get('session_id')]),
+    ).toEqual([
+      ['/approval/pending', 'c-new'],
+      ['/clarify/pending', 'c-new'],
+    ]);
+    expect(streamTo('/approval/stream').url).toContain('session_id=c-new');
+    expect(streamTo('/clarify/stream').url).toContain('session_id=c-new');
+    expect(screen.getByText('需要澄清')).toBeTruthy();
+  });
+
+  it('closes both streams when the screen goes away', async () => {
+    const { unmount } = await render(<ChatScreen {...props()} />);
+    await advance();
+    const streams = [streamTo('/approval/stream'), streamTo('/clarify/stream')];
+    await act(async () => unmount());
+    expect(streams.map((s) => s.closed)).toEqual([true, true]);
+  });
+});
