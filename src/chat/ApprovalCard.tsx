@@ -22,7 +22,7 @@ export interface ApprovalCardProps {
 export function ApprovalCard({ approval, busy, onRespond }: ApprovalCardProps) {
   const message = approvalMessage(approval);
   return (
-    <View style={styles.card}>
+    <View style={styles.card} accessibilityLiveRegion="polite">
       <Text style={styles.title} accessibilityRole="header">
         {approvalHeading(approval)}
       </Text>

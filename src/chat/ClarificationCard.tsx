@@ -22,7 +22,7 @@ export function ClarificationCard(props: ClarificationCardProps) {
   const choices = offeredChoices(clarification);
   const submitDisabled = busy || isBlank(reply);
   return (
-    <View style={cardStyles.card}>
+    <View style={cardStyles.card} accessibilityLiveRegion="polite">
       <Text style={cardStyles.title} accessibilityRole="header">
         需要澄清
       </Text>
