@@ -1,19 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 
 import { fakeEventSource, type FakeConnection } from '../testing/fakeEventSource';
 import { deferred, fakeHttp, type FakeHttpReply } from '../testing/fakeHttp';
 import { signInForTest } from '../testing/fakeLogin';
 import { ChatScreen } from './ChatScreen';
-import type { ChatScreenProps } from './useChatScreen';
+import { useChatScreen, type ChatScreenProps } from './useChatScreen';
 
-jest.mock('../platform/http', () => ({
-  httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
-    jest.requireActual('../testing/fakeHttp').fakeHttp.httpRequest(...args),
-}));
-jest.mock('../platform/eventSource', () => ({
-  openEventStream: (...args: Parameters<typeof fakeEventSource.openEventStream>) =>
-    jest.requireActual('../testing/fakeEventSource').fakeEventSource.openEventStream(...args),
-}));
+jest.mock('../platform/http', () => jest.requireActual('../testing/fakeHttp').fakeHttpModule);
+jest.mock(
+  '../platform/eventSource',
+  () => jest.requireActual('../testing/fakeEventSource').fakeEventSourceModule,
+);
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -236,6 +233,20 @@ describe('the clarification card', () => {
     await advance();
     expect(screen.getByText(CLARIFY_FIRST)).toBeTruthy();
     expect(fakeHttp.to('/chat/start')).toHaveLength(1);
+  });
+
+  it('a regeneration while a question waits is refused before the service drops the last turn', async () => {
+    fakeHttp.on('POST', '/api/mobile/v1/session/retry', {
+      body: { last_user_text: '上一条', last_user_attachments: [] },
+    });
+    fakeHttp.on('GET', '/clarify/pending', { body: { pending: QUESTION } });
+    const { result } = await renderHook(() => useChatScreen(props()));
+    await advance();
+    expect(result.current.questions.pendingClarification).toEqual(QUESTION);
+    await act(() => result.current.pipeline.regenerateLastResponse());
+    expect(result.current.notice).toBe(CLARIFY_FIRST);
+    expect(fakeHttp.to('/session/retry')).toHaveLength(0);
+    expect(fakeHttp.to('/chat/start')).toHaveLength(0);
   });
 });
 

@@ -58,8 +58,12 @@ async function typeAndSend(text: string) {
   await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
 }
 
+/** The reply stream opened last (the question streams of the conversation are open too). */
+const replyStream = () =>
+  [...fakeEventSource.connections].reverse().find((c) => c.url.includes('/chat/stream'))!;
+
 async function emit(event: string, data: unknown, id?: string) {
-  await act(async () => fakeEventSource.last().emit(event, JSON.stringify(data), id));
+  await act(async () => replyStream().emit(event, JSON.stringify(data), id));
 }
 
 const token = (text: string, id: string) => emit('token', { text }, id);
@@ -81,7 +85,7 @@ describe('sending', () => {
     expect(started).toBeGreaterThan(created);
     const start = fakeHttp.to('/chat/start')[0];
     expect(start.json).toEqual({ session_id: 'c-new', message: '你好', attachments: [] });
-    expect(fakeEventSource.last().url).toContain('stream_id=stream-1');
+    expect(replyStream().url).toContain('stream_id=stream-1');
     expect(screen.getByRole('button', { name: '停止回复' })).toBeTruthy();
 
     await token('墨舟', '1');
@@ -231,7 +235,7 @@ describe('stopping and regenerating', () => {
     await advance();
     expect(fakeHttp.to('/chat/cancel')[0].query.get('stream_id')).toBe('s-9');
     expect(screen.getByText('从前有座山')).toBeTruthy();
-    expect(fakeEventSource.last().closed).toBe(true);
+    expect(replyStream().closed).toBe(true);
     expect(screen.getByRole('button', { name: '上传附件' })).toBeTruthy();
   });
 

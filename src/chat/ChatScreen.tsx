@@ -10,6 +10,7 @@ import { ChatHeader } from './ChatHeader';
 import { Composer } from './Composer';
 import { ImagePreview } from './ImagePreview';
 import { MessageList } from './MessageList';
+import { PendingQuestionCards } from './PendingQuestionCards';
 import { useChatScreen, type ChatScreenProps } from './useChatScreen';
 
 export type { ChatScreenProps } from './useChatScreen';
@@ -48,7 +49,12 @@ export function ChatScreen(props: ChatScreenProps) {
             {chat.notice}
           </Text>
         ) : null}
-        {/* Panels and cards (approvals, clarifications) go here, above the tray and composer. */}
+        {/* Panels and cards go here, above the tray and composer. */}
+        <PendingQuestionCards
+          questions={chat.questions}
+          {...chat.approval}
+          {...chat.clarification}
+        />
         <AttachmentTray
           pickedFiles={composer.pickedFiles}
           addDisabled={chat.busy}
@@ -65,7 +71,7 @@ export function ChatScreen(props: ChatScreenProps) {
           streaming={pipeline.streaming}
           uploading={pipeline.uploading}
           transcribing={false}
-          clarificationPending={false}
+          clarificationPending={chat.questions.pendingClarification !== null}
           onSend={chat.onSend}
           onStop={pipeline.stop}
           onPickAttachment={chat.pickAttachment}

@@ -10,14 +10,11 @@ import { usePendingQuestions } from './usePendingQuestions';
 import { useRespondApproval } from './useRespondApproval';
 import { useRespondClarification } from './useRespondClarification';
 
-jest.mock('../platform/http', () => ({
-  httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
-    jest.requireActual('../testing/fakeHttp').fakeHttp.httpRequest(...args),
-}));
-jest.mock('../platform/eventSource', () => ({
-  openEventStream: (...args: Parameters<typeof fakeEventSource.openEventStream>) =>
-    jest.requireActual('../testing/fakeEventSource').fakeEventSource.openEventStream(...args),
-}));
+jest.mock('../platform/http', () => jest.requireActual('../testing/fakeHttp').fakeHttpModule);
+jest.mock(
+  '../platform/eventSource',
+  () => jest.requireActual('../testing/fakeEventSource').fakeEventSourceModule,
+);
 
 const NOW = 1_767_000_000_123;
 

@@ -235,6 +235,11 @@ export function createSendPipeline(
 
   async function regenerateLastResponse(): Promise<void> {
     if (streaming.get()) return;
+    // Refused before the service drops the last turn: a refused send could not put it back.
+    if (io().isClarificationPending()) {
+      io().setNotice(CLARIFY_FIRST_TEXT);
+      return;
+    }
     let again: ReturnType<typeof regenerationOf>;
     try {
       again = regenerationOf(await retryConversation(io().conversation.sessionIdRef.current));

@@ -25,6 +25,9 @@ import { useAttachmentPicker } from './useAttachmentPicker';
 import { useBillingGate } from './useBillingGate';
 import { useComposer } from './useComposer';
 import { useConversation } from './useConversation';
+import { usePendingQuestions } from './usePendingQuestions';
+import { useRespondApproval } from './useRespondApproval';
+import { useRespondClarification } from './useRespondClarification';
 import { useSendPipeline } from './useSendPipeline';
 
 export interface ChatScreenProps {
@@ -43,9 +46,6 @@ export interface ReadAloud {
   speakMessage?: (message: ChatMessage, index: number) => void;
 }
 
-// Until the approvals feature supplies its check, no clarification is ever pending.
-const noClarificationPending = () => false;
-
 /** State and operations of one chat screen; the screen itself only lays them out. */
 export function useChatScreen(props: ChatScreenProps) {
   const alive = useAliveRef();
@@ -61,6 +61,20 @@ export function useChatScreen(props: ChatScreenProps) {
     alive,
   });
   const { sessionIdRef } = conversation;
+  const questions = usePendingQuestions(conversation.sessionId);
+  const approval = useRespondApproval({ questions, sessionIdRef, setNotice, alive });
+  const clarification = useRespondClarification({
+    questions,
+    sessionIdRef,
+    setNotice,
+    setMessages: conversation.setMessages,
+    alive,
+  });
+  const { pendingClarificationRef } = questions;
+  const isClarificationPending = useCallback(
+    () => pendingClarificationRef.current !== null,
+    [pendingClarificationRef],
+  );
 
   const billing = useBillingGate({
     getSessionId: () => sessionIdRef.current,
@@ -76,7 +90,7 @@ export function useChatScreen(props: ChatScreenProps) {
     billing,
     setNotice,
     onSessionExpired: props.onSessionExpired,
-    isClarificationPending: noClarificationPending,
+    isClarificationPending,
   });
 
   const readAloud: ReadAloud = { speakingMessageId: null };
@@ -118,6 +132,9 @@ export function useChatScreen(props: ChatScreenProps) {
     busy,
     readAloud,
     onMessageMenu,
+    questions,
+    approval,
+    clarification,
     /** The header's sound button shows sound on while the root's switch is on or a message is read. */
     soundShownOn: props.soundEnabled || readAloud.speakingMessageId !== null,
   };

@@ -6,14 +6,11 @@ import { deferred, fakeHttp, type FakeHttpReply } from '../testing/fakeHttp';
 import { signInForTest } from '../testing/fakeLogin';
 import { usePendingQuestions } from './usePendingQuestions';
 
-jest.mock('../platform/http', () => ({
-  httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
-    jest.requireActual('../testing/fakeHttp').fakeHttp.httpRequest(...args),
-}));
-jest.mock('../platform/eventSource', () => ({
-  openEventStream: (...args: Parameters<typeof fakeEventSource.openEventStream>) =>
-    jest.requireActual('../testing/fakeEventSource').fakeEventSource.openEventStream(...args),
-}));
+jest.mock('../platform/http', () => jest.requireActual('../testing/fakeHttp').fakeHttpModule);
+jest.mock(
+  '../platform/eventSource',
+  () => jest.requireActual('../testing/fakeEventSource').fakeEventSourceModule,
+);
 
 const APPROVAL = { approval_id: 'ap1', title: '执行命令', message: '是否允许？' };
 const QUESTION = { clarify_id: 'c1', question: '哪个方面？', choices_offered: ['概述'] };
