@@ -135,7 +135,10 @@ it.each([[{}], [{ stream_id: '' }]])(
     await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
     await advance();
     expect(screen.getAllByText(new RegExp(BAD_ANSWER)).length).toBeGreaterThan(0);
-    expect(fakeEventSource.connections).toHaveLength(0);
+    // No reply stream opens (the new conversation's question streams do).
+    expect(fakeEventSource.connections.filter((c) => c.url.includes('/chat/stream'))).toHaveLength(
+      0,
+    );
     expect(screen.queryByRole('button', { name: '停止回复' })).toBeNull();
     expect(screen.getByRole('button', { name: '重新发送' })).toBeTruthy();
   },
