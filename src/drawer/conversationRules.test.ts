@@ -1,0 +1,95 @@
+import type { ConversationSummary } from '../api/records';
+import { accountInitial, accountName } from './accountRules';
+import {
+  conversationSections,
+  localSearchResults,
+  menuTop,
+  mergeConversation,
+  renamePrefill,
+  searchEmptyLines,
+  searchSectionTitle,
+} from './conversationRules';
+
+const row = (session_id: string, extra: Record<string, unknown> = {}) =>
+  ({ session_id, title: session_id, ...extra }) as ConversationSummary;
+
+it('splits pinned and recent rows keeping the order received, any true value pinning', () => {
+  const list = [
+    row('a'),
+    row('b', { pinned: 1 }),
+    row('c', { pinned: true }),
+    row('d', { pinned: null }),
+  ];
+  const { pinned, recent } = conversationSections(list);
+  expect(pinned.map((c) => c.session_id)).toEqual(['b', 'c']);
+  expect(recent.map((c) => c.session_id)).toEqual(['a', 'd']);
+});
+
+it('merges only the members the returned record carries into its row, in place', () => {
+  const list = [row('a', { updated_at: 1, pinned: false }), row('b', { pinned: false })];
+  const merged = mergeConversation(list, { session_id: 'a', pinned: true } as ConversationSummary);
+  expect(merged).toEqual([row('a', { updated_at: 1, pinned: true }), row('b', { pinned: false })]);
+  expect(list[0].pinned).toBe(false);
+  expect(mergeConversation(list, undefined)).toEqual(list);
+});
+
+it.each([
+  [280, 288],
+  [0, 8],
+  [511, 519],
+  [512, 520],
+  [600, 520],
+])('a long press at page position %d puts the menu top at %d', (y, top) => {
+  expect(menuTop(y)).toBe(top);
+});
+
+it.each([
+  ['untitled', 'untitled'],
+  ['  New Chat ', '  New Chat '],
+  [undefined, ''],
+  [42, ''],
+])('rename of a conversation titled %p starts from %p', (title, text) => {
+  expect(renamePrefill({ session_id: 'a', title } as unknown as ConversationSummary)).toBe(text);
+});
+
+describe('search screen', () => {
+  const list = [
+    row('s1', { title: 'weekly report' }),
+    row('s2', { title: 'untitled' }),
+    row('s3', { title: '旅行计划' }),
+    row('s4', { title: undefined }),
+  ];
+  it.each([
+    ['', ['s1', 's2', 's3', 's4']],
+    ['   ', ['s1', 's2', 's3', 's4']],
+    ['WEEKLY', ['s1']],
+    [' report ', ['s1']],
+    ['新对话', ['s2', 's4']],
+    ['untitled', []],
+    ['旅行', ['s3']],
+    ['zzz', []],
+  ])('query %p finds %p', (query, ids) => {
+    expect(localSearchResults(list, query).map((c) => c.session_id)).toEqual(ids);
+  });
+
+  it.each([
+    ['', 4, false, '最近对话', ['暂无最近对话', '开启新对话，记录你的想法']],
+    ['  ', 0, true, '最近对话', ['正在加载对话…', '开启新对话，记录你的想法']],
+    ['zz', 0, false, '搜索结果 · 0', ['没有找到相关对话', '试试更短的标题关键词']],
+    ['zz', 0, true, '搜索结果 · 0', ['正在加载对话…', '试试更短的标题关键词']],
+  ])('query %p with %d results (loading %p): %p and %p', (query, n, loading, title, lines) => {
+    expect(searchSectionTitle(query, n)).toBe(title);
+    expect(searchEmptyLines(query, loading)).toEqual(lines);
+  });
+});
+
+it.each([
+  [{ real_name: '张三', username: 'zs' }, '张三', '张'],
+  [{ real_name: '', username: 'zs' }, 'zs', 'z'],
+  [{ real_name: null, username: '' }, null, '我'],
+  [undefined, null, '我'],
+  [{ real_name: '😀小明' }, '😀小明', '\ud83d'],
+])('account of %p is named %p with the letter %p', (user, name, initial) => {
+  expect(accountName(user)).toBe(name);
+  expect(accountInitial(user)).toBe(initial);
+});

@@ -1,0 +1,74 @@
+import type { ConversationSummary } from '../api/records';
+import { conversationVisibleTitle } from '../text/conversationTitle';
+import { trimWhiteSpace } from '../text/whiteSpace';
+
+// Rows come from the service and from disk; any member may be missing or of another type.
+
+/** Any true value counts as pinned. */
+export function isPinned(conversation: ConversationSummary): boolean {
+  return Boolean(conversation.pinned);
+}
+
+/** The two sections of the list, each in the order received; the drawer never sorts. */
+export function conversationSections(conversations: readonly ConversationSummary[]) {
+  return {
+    pinned: conversations.filter(isPinned),
+    recent: conversations.filter((c) => !isPinned(c)),
+  };
+}
+
+/**
+ * The row with the returned record's id, with every member the record carries
+ * taken from it; other rows and the order stay.
+ */
+export function mergeConversation(
+  conversations: readonly ConversationSummary[],
+  record: ConversationSummary | null | undefined,
+): ConversationSummary[] {
+  if (!record || typeof record !== 'object') return [...conversations];
+  return conversations.map((row) =>
+    row.session_id === record.session_id ? { ...row, ...record } : row,
+  );
+}
+
+export function withoutConversation(
+  conversations: readonly ConversationSummary[],
+  sessionId: string,
+): ConversationSummary[] {
+  return conversations.filter((row) => row.session_id !== sessionId);
+}
+
+export const DEFAULT_MENU_ANCHOR_Y = 280;
+
+/** Top of the per-conversation menu for the page position of the long press. */
+export function menuTop(anchorY: number): number {
+  return Math.min(anchorY + 8, 520);
+}
+
+/** The title a rename starts from: the stored one, raw, even when the list shows "新对话". */
+export function renamePrefill(conversation: ConversationSummary): string {
+  return typeof conversation.title === 'string' ? conversation.title : '';
+}
+
+/** The search screen's rows: every row for a blank query, else those whose visible title holds it. */
+export function localSearchResults(
+  conversations: readonly ConversationSummary[],
+  query: string,
+): ConversationSummary[] {
+  const needle = trimWhiteSpace(query).toLocaleLowerCase();
+  if (needle === '') return [...conversations];
+  return conversations.filter((c) =>
+    conversationVisibleTitle(c.title).toLocaleLowerCase().includes(needle),
+  );
+}
+
+export function searchSectionTitle(query: string, count: number): string {
+  return trimWhiteSpace(query) === '' ? '最近对话' : `搜索结果 · ${count}`;
+}
+
+/** The two lines the search screen shows when it has no rows. */
+export function searchEmptyLines(query: string, listLoading: boolean): [string, string] {
+  const searching = trimWhiteSpace(query) !== '';
+  const first = listLoading ? '正在加载对话…' : searching ? '没有找到相关对话' : '暂无最近对话';
+  return [first, searching ? '试试更短的标题关键词' : '开启新对话，记录你的想法'];
+}

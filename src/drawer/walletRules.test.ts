@@ -1,0 +1,66 @@
+import type { Wallet } from '../api/records';
+import {
+  checkRecharge,
+  rechargePlaceholder,
+  rechargePresets,
+  walletAvailableText,
+  walletBalanceText,
+  walletStatusLine,
+} from './walletRules';
+
+const wallet = (members: Record<string, unknown>) => members as Wallet;
+
+it.each([
+  [{ balance_cny: '12.30', balance: '9', available_cny: '10.00' }, '12.30', '10.00'],
+  [{ balance_cny: null, balance: 5 }, '5', '0'],
+  [{ balance_cny: '' }, '', '0'],
+  [{ balance: '7.5', available_cny: 3 }, '7.5', '3'],
+  [{}, '0', '0'],
+  [null, '0', '0'],
+])('wallet %p shows balance %p and available %p as sent', (members, balance, available) => {
+  const record = members && wallet(members);
+  expect(walletBalanceText(record)).toBe(balance);
+  expect(walletAvailableText(record)).toBe(available);
+});
+
+it.each([
+  [
+    [1000, 150, 1],
+    [1000, 150, 1],
+  ],
+  [['2000', 0, -5, 12.5, 500, null, NaN, Infinity], [500]],
+  ['1000', []],
+  [undefined, []],
+])('presets %p give buttons for %p', (presets, fen) => {
+  expect(rechargePresets(wallet({ recharge_presets_fen: presets }))).toEqual(fen);
+});
+
+it.each([
+  [{ recharge_min_fen: 1000 }, '最低 10元'],
+  [{ recharge_min_fen: 150 }, '最低 1.5元'],
+  [{ recharge_min_fen: 0 }, '请输入充值金额'],
+  [{}, '请输入充值金额'],
+])('wallet %p has the placeholder %p', (members, placeholder) => {
+  expect(rechargePlaceholder(wallet(members))).toBe(placeholder);
+});
+
+const open = wallet({ recharge_available: true, recharge_min_fen: 1000, recharge_max_fen: 100000 });
+it.each([
+  ['20', open, '充值提示', '请在微信中打开墨舟网页版，使用同一账号完成充值。'],
+  ['5', open, '充值金额有误', '最低充值金额为 10 元。'],
+  ['2000', open, '充值金额有误', '最高充值金额为 1000 元。'],
+  ['1.234', open, '充值金额有误', '请输入有效的充值金额，最多保留两位小数。'],
+  ['20', wallet({}), '充值提示', '此服务器暂不支持充值。'],
+  ['20', wallet({ recharge_available: 'true' }), '充值提示', '此服务器暂不支持充值。'],
+  ['20', null, '充值提示', '此服务器暂不支持充值。'],
+])('checking %p gives %p: %p', (text, record, title, message) => {
+  expect(checkRecharge(text, record)).toEqual({ title, message });
+});
+
+it.each([
+  ['', open, '请在微信中完成充值。', false],
+  ['', null, '此服务器暂不支持充值。', false],
+  ['最低充值金额为 10 元。', open, '最低充值金额为 10 元。', true],
+])('status %p shows %p', (status, record, text, error) => {
+  expect(walletStatusLine(status, record)).toEqual({ text, error });
+});

@@ -1,0 +1,54 @@
+import type { Wallet } from '../api/records';
+import { rechargeAmount, rechargeMinimum } from '../billing/rechargeAmount';
+import { yuanText } from '../billing/yuanText';
+
+export const RECHARGE_UNAVAILABLE_TEXT = '此服务器暂不支持充值。';
+export const RECHARGE_ELSEWHERE_TEXT = '请在微信中打开墨舟网页版，使用同一账号完成充值。';
+
+type WalletRecord = Wallet | null | undefined;
+
+function shown(value: unknown): string | null {
+  return value === undefined || value === null ? null : String(value);
+}
+
+/** The balance exactly as the service sends it: `balance_cny`, else `balance`, else "0". */
+export function walletBalanceText(wallet: WalletRecord): string {
+  return shown(wallet?.balance_cny) ?? shown(wallet?.balance) ?? '0';
+}
+
+export function walletAvailableText(wallet: WalletRecord): string {
+  return shown(wallet?.available_cny) ?? '0';
+}
+
+/** Preset amounts in fen: only whole numbers above zero, in list order. */
+export function rechargePresets(wallet: WalletRecord): number[] {
+  const presets: unknown = wallet?.recharge_presets_fen;
+  if (!Array.isArray(presets)) return [];
+  return (presets as unknown[]).filter(
+    (fen): fen is number => typeof fen === 'number' && Number.isInteger(fen) && fen > 0,
+  );
+}
+
+export function rechargePlaceholder(wallet: WalletRecord): string {
+  const minimum = rechargeMinimum(wallet);
+  return minimum > 0 ? `最低 ${yuanText(minimum)}元` : '请输入充值金额';
+}
+
+function rechargePossible(wallet: WalletRecord): boolean {
+  return wallet?.recharge_available === true;
+}
+
+/** What checking an amount tells the user: an alert title and the message. */
+export function checkRecharge(text: string, wallet: WalletRecord) {
+  const result = rechargeAmount(text, wallet ?? undefined);
+  if (result.error !== undefined) return { title: '充值金额有误', message: result.error };
+  const message = rechargePossible(wallet) ? RECHARGE_ELSEWHERE_TEXT : RECHARGE_UNAVAILABLE_TEXT;
+  return { title: '充值提示', message };
+}
+
+/** The status line: the last check's message in the error colour, else the default hint. */
+export function walletStatusLine(status: string, wallet: WalletRecord) {
+  if (status !== '') return { text: status, error: true };
+  const text = rechargePossible(wallet) ? '请在微信中完成充值。' : RECHARGE_UNAVAILABLE_TEXT;
+  return { text, error: false };
+}
