@@ -74,4 +74,36 @@ describe('sharing', () => {
     expect(refused.status).toBe(400);
     expect(refused.body.error).toBe(error);
   });
+
+  it.each([
+    ['absolute', ['share_url', 'token', 'url'], true],
+    ['share_url', ['share_url', 'token'], false],
+  ])(
+    'answers the next share with %s links, then with the usual ones',
+    async (form, members, absolute) => {
+      const told = await call(`${harness.assistant}/__dev/share-links`, { json: { form } });
+      expect(told.status).toBe(200);
+      const first = await share([{ role: 'user', content: '你好' }]);
+      expect(Object.keys(first.body).sort()).toEqual(members);
+      const base = `${harness.assistant}/share/${first.body.token as string}`;
+      expect(first.body.share_url).toBe(base);
+      if (absolute) expect(first.body.url).toBe(base);
+      expect((await fetch(base)).status).toBe(200);
+      const next = await share([{ role: 'user', content: '你好' }]);
+      expect(next.body.url).toBe(`/share/${next.body.token as string}`);
+    },
+  );
+
+  it('keeps a link form until told otherwise when asked to, and refuses unknown forms', async () => {
+    await call(`${harness.assistant}/__dev/share-links`, {
+      json: { form: 'share_url', always: true },
+    });
+    for (let i = 0; i < 3; i += 1) {
+      expect((await share([{ role: 'user', content: '你好' }])).body.url).toBeUndefined();
+    }
+    await call(`${harness.assistant}/__dev/share-links`, { json: { form: 'both' } });
+    expect((await share([{ role: 'user', content: '你好' }])).body.url).toMatch(/^\/share\//);
+    const refused = await call(`${harness.assistant}/__dev/share-links`, { json: { form: 'x' } });
+    expect(refused.status).toBe(400);
+  });
 });

@@ -1,5 +1,6 @@
 // Sharing: a read-only public page of chosen messages, behind an unguessable
-// token that only its hash is kept of, and its revocation.
+// token that only its hash is kept of, and its revocation. A control endpoint
+// picks the form of the links the next shares answer with, as services differ.
 import { API, ownConversation } from './assistantBase';
 import { asObject, HttpError, readJsonObject, sendHtml, sendJson, textMember } from './http';
 import { randomSecret, secretHash } from './ids';
@@ -8,9 +9,51 @@ import type { PrefixRoute, Route } from './router';
 import type { Service } from './service';
 import { DEFAULT_TITLE, LIMITS } from './store';
 
+/** `both`: a relative `url` and an absolute `share_url`; `absolute`: both absolute; `share_url`: that alone. */
+const LINK_FORMS = ['both', 'absolute', 'share_url'] as const;
+type LinkForm = (typeof LINK_FORMS)[number];
+
+function linkMembers(form: LinkForm, base: string, token: string) {
+  const path = `/share/${token}`;
+  if (form === 'share_url') return { share_url: `${base}${path}` };
+  return { url: form === 'absolute' ? `${base}${path}` : path, share_url: `${base}${path}` };
+}
+
 export function sharingRoutes(service: Service): (Route | PrefixRoute)[] {
   const { store } = service;
+  // The form of the next links; it returns to `both` after `remaining` shares.
+  let linkForm: { form: LinkForm; remaining: number } | null = null;
+  const takeLinkForm = (): LinkForm => {
+    const current = linkForm;
+    if (!current) return 'both';
+    current.remaining -= 1;
+    if (current.remaining <= 0) linkForm = null;
+    return current.form;
+  };
   return [
+    {
+      method: 'POST',
+      path: '/__dev/share-links',
+      async handle({ req, res }) {
+        const body = await readJsonObject(req);
+        const form = body.form;
+        if (!LINK_FORMS.includes(form as LinkForm)) {
+          throw new HttpError(400, `form must be one of ${LINK_FORMS.join(', ')}`);
+        }
+        const times = body.times ?? 1;
+        if (!Number.isInteger(times) || (times as number) < 1 || (times as number) > 1000) {
+          throw new HttpError(400, 'times must be an integer from 1 to 1000');
+        }
+        if (body.always !== undefined && typeof body.always !== 'boolean') {
+          throw new HttpError(400, 'always must be a boolean');
+        }
+        linkForm =
+          form === 'both'
+            ? null
+            : { form: form as LinkForm, remaining: body.always ? Infinity : (times as number) };
+        sendJson(res, 200, { form });
+      },
+    },
     {
       method: 'POST',
       path: `${API}/session/share`,
@@ -46,8 +89,7 @@ export function sharingRoutes(service: Service): (Route | PrefixRoute)[] {
         service.changed();
         sendJson(context.res, 200, {
           token,
-          url: `/share/${token}`,
-          share_url: `${service.assistantUrl}/share/${token}`,
+          ...linkMembers(takeLinkForm(), service.assistantUrl, token),
         });
       },
     },
