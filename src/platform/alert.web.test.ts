@@ -57,10 +57,22 @@ it.each([
   ['two buttons and no cancel', choices(['甲'], ['乙']), []],
 ])('Escape with %s presses the cancel choice if there is one', (_, buttons, expected) => {
   alert.show('标题', undefined, buttons);
-  document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+  const below: string[] = [];
+  const listener = (event: KeyboardEvent) => below.push(event.type);
+  document.body.addEventListener('keydown', listener);
+  document.body.addEventListener('keyup', listener);
+  for (const type of ['keydown', 'keyup']) {
+    document.activeElement!.dispatchEvent(
+      new KeyboardEvent(type, { key: 'Escape', bubbles: true }),
+    );
+  }
+  // The page below never sees the key.
+  expect(below).toEqual([]);
   expect(pressed).toEqual(expected);
   expect(dialog() === null).toBe(expected.length > 0);
   dialog()?.querySelector('button')?.click();
+  document.body.removeEventListener('keydown', listener);
+  document.body.removeEventListener('keyup', listener);
 });
 
 it('gives an alert without buttons one "确定" that closes it', () => {

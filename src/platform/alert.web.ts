@@ -109,6 +109,7 @@ function present({ title, message, buttons }: Pending) {
   const madeInert: HTMLElement[] = [];
   const close = (choice: AlertButton) => {
     document.removeEventListener('keydown', onKey, true);
+    document.removeEventListener('keyup', onKey, true);
     overlay.remove();
     for (const node of madeInert) node.removeAttribute('inert');
     if (previousFocus?.isConnected) previousFocus.focus();
@@ -120,11 +121,13 @@ function present({ title, message, buttons }: Pending) {
       if (next) present(next);
     }
   };
+  // Escape is kept from the page while the alert is up: a dialog below it
+  // (React Native Web's Modal closes on the key's release) must not close too.
   const onKey = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape' || !cancel) return;
+    if (event.key !== 'Escape') return;
     event.preventDefault();
     event.stopPropagation();
-    close(cancel);
+    if (event.type === 'keyup' && cancel) close(cancel);
   };
 
   const nodes = choices.map((choice) => {
@@ -160,6 +163,7 @@ function present({ title, message, buttons }: Pending) {
   }
   document.body.appendChild(overlay);
   document.addEventListener('keydown', onKey, true);
+  document.addEventListener('keyup', onKey, true);
   nodes[cancel ? choices.indexOf(cancel) : 0].focus();
 }
 
