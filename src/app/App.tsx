@@ -6,6 +6,7 @@ import { conversationCacheScope } from '../api/conversations';
 import type { ConversationSummary } from '../api/records';
 import { clearSession, onSessionExpiration, type Session } from '../auth/sessionManager';
 import { ChatScreen } from '../chat/ChatScreen';
+import { ConversationDrawer } from '../drawer/ConversationDrawer';
 import { speech } from '../platform/speech';
 import { splash } from '../platform/splash';
 import { clearConversationCache } from '../storage/conversationCache';
@@ -99,10 +100,14 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
   );
 }
 
+function renderConversationDrawer(props: DrawerProps) {
+  return <ConversationDrawer {...props} />;
+}
+
 export default function App() {
   return (
     <SafeAreaProvider>
-      <AppRoot />
+      <AppRoot renderDrawer={renderConversationDrawer} />
     </SafeAreaProvider>
   );
 }

@@ -6,12 +6,22 @@ import {
   menuTop,
   mergeConversation,
   renamePrefill,
+  usableConversations,
   searchEmptyLines,
   searchSectionTitle,
 } from './conversationRules';
 
 const row = (session_id: string, extra: Record<string, unknown> = {}) =>
   ({ session_id, title: session_id, ...extra }) as ConversationSummary;
+
+it.each([
+  [[{ session_id: 'a' }, null, 'x', { title: 't' }, { session_id: 7 }, { session_id: '' }], ['a']],
+  ['sessions', []],
+  [{ session_id: 'a' }, []],
+  [undefined, []],
+])('of the list %p the rows %p can be shown', (list, ids) => {
+  expect(usableConversations(list).map((c) => c.session_id)).toEqual(ids);
+});
 
 it('splits pinned and recent rows keeping the order received, any true value pinning', () => {
   const list = [

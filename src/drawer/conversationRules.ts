@@ -4,6 +4,21 @@ import { trimWhiteSpace } from '../text/whiteSpace';
 
 // Rows come from the service and from disk; any member may be missing or of another type.
 
+/**
+ * The rows a list can show: records with a text id. A body whose list is not a
+ * list, or entries that are not records, leave nothing to show instead of a crash.
+ */
+export function usableConversations(list: unknown): ConversationSummary[] {
+  if (!Array.isArray(list)) return [];
+  return (list as unknown[]).filter(
+    (item): item is ConversationSummary =>
+      typeof item === 'object' &&
+      item !== null &&
+      typeof (item as { session_id?: unknown }).session_id === 'string' &&
+      (item as { session_id: string }).session_id !== '',
+  );
+}
+
 /** Any true value counts as pinned. */
 export function isPinned(conversation: ConversationSummary): boolean {
   return Boolean(conversation.pinned);

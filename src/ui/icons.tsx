@@ -162,3 +162,26 @@ export const WalletIcon = makeIcon('WalletIcon', () => (
 export const LogoutIcon = makeIcon('LogoutIcon', () => (
   <Path d="M10 4H6a1 1 0 0 0-1 1v14a1 1 0 0 0 1 1h4M14.5 8l4 4-4 4M18.5 12H9.5" />
 ));
+
+/** A pointer to the right. */
+export const ChevronRightIcon = makeIcon('ChevronRightIcon', () => <Path d="M9.5 6l6 6-6 6" />);
+
+/** A pencil over a sheet: write something new. */
+export const ComposeIcon = makeIcon('ComposeIcon', () => (
+  <Path d="M11 4.5H6a1.5 1.5 0 0 0-1.5 1.5v12A1.5 1.5 0 0 0 6 19.5h12a1.5 1.5 0 0 0 1.5-1.5v-5M17.5 3.5l3 3-8 8H9.5v-3z" />
+));
+
+/** A pin. */
+export const PinIcon = makeIcon('PinIcon', () => (
+  <Path d="M9 4h6M10 4v5.5L7 13h10l-3-3.5V4M12 13v7" />
+));
+
+/** A pencil. */
+export const PencilIcon = makeIcon('PencilIcon', () => (
+  <Path d="M15.5 5.5l3 3L8.5 18.5H5.5v-3zM13.5 7.5l3 3" />
+));
+
+/** A bin. */
+export const TrashIcon = makeIcon('TrashIcon', () => (
+  <Path d="M4.5 7h15M9.5 7V4.5h5V7M6.5 7l1 12.5h9l1-12.5M10 11v5M14 11v5" />
+));

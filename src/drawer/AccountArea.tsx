@@ -1,0 +1,149 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { User } from '../auth/identityClient';
+import { ChevronRightIcon, LogoutIcon, WalletIcon } from '../ui/icons';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
+import { accountInitial, accountName } from './accountRules';
+
+interface Props {
+  user: User;
+  menuOpen: boolean;
+  onToggleMenu: () => void;
+  onMenuWallet: () => void;
+  onMenuSignOut: () => void;
+  onWallet: () => void;
+  onSignOut: () => void;
+}
+
+/** The account row with its menu, and the wallet and sign-out buttons below it. */
+export function AccountArea({
+  user,
+  menuOpen,
+  onToggleMenu,
+  onMenuWallet,
+  onMenuSignOut,
+  onWallet,
+  onSignOut,
+}: Props) {
+  return (
+    <View style={styles.area}>
+      <Pressable
+        onPress={onToggleMenu}
+        accessibilityRole="button"
+        accessibilityLabel="账户菜单"
+        aria-expanded={menuOpen}
+        style={({ pressed }) => [styles.account, pressed && styles.pressed]}
+      >
+        <View style={styles.avatar}>
+          <Text style={styles.avatarText}>{accountInitial(user)}</Text>
+        </View>
+        <Text style={styles.name} numberOfLines={1}>
+          {accountName(user) ?? '我的账户'}
+        </Text>
+        <ChevronRightIcon size={18} color={colors.textMuted} />
+      </Pressable>
+      <View style={styles.buttons}>
+        <Pressable
+          onPress={onWallet}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <WalletIcon size={18} color={colors.text} />
+          <Text style={styles.buttonText}>钱包</Text>
+        </Pressable>
+        <Pressable
+          onPress={onSignOut}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <LogoutIcon size={18} color={colors.text} />
+          <Text style={styles.buttonText}>退出</Text>
+        </Pressable>
+      </View>
+      {menuOpen ? (
+        <View style={styles.menu} role="menu" aria-label="账户菜单">
+          <Pressable
+            onPress={onMenuWallet}
+            role="menuitem"
+            accessibilityLabel="钱包"
+            style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+          >
+            <WalletIcon size={18} color={colors.text} />
+            <Text style={styles.itemText}>钱包</Text>
+          </Pressable>
+          <Pressable
+            onPress={onMenuSignOut}
+            role="menuitem"
+            accessibilityLabel="退出登录"
+            style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+          >
+            <LogoutIcon size={18} color={colors.text} />
+            <Text style={styles.itemText}>退出登录</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: {
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.md,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  account: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    minHeight: 48,
+    paddingHorizontal: spacing.xs,
+    borderRadius: radii.md,
+  },
+  pressed: { opacity: 0.6 },
+  avatar: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: colors.userBubble,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { color: colors.userBubbleText, fontSize: fontSizes.body, fontWeight: '600' },
+  name: { flex: 1, color: colors.text, fontSize: fontSizes.body },
+  buttons: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm },
+  button: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xs,
+    height: 40,
+    borderRadius: radii.md,
+    backgroundColor: colors.surfaceRaised,
+  },
+  buttonText: { color: colors.text, fontSize: fontSizes.small },
+  menu: {
+    position: 'absolute',
+    left: 12,
+    bottom: 80,
+    width: 180,
+    padding: spacing.xs,
+    borderRadius: radii.md,
+    backgroundColor: colors.surfaceRaised,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+    elevation: 8,
+  },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    minHeight: 44,
+    paddingHorizontal: spacing.md,
+    borderRadius: radii.sm,
+  },
+  itemText: { color: colors.text, fontSize: fontSizes.body },
+});

@@ -1,0 +1,200 @@
+import { Animated, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { DrawerProps } from '../app/App';
+import { ComposeIcon, SearchIcon } from '../ui/icons';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
+import { AccountArea } from './AccountArea';
+import { ConversationList } from './ConversationList';
+import { ConversationMenu } from './ConversationMenu';
+import { DeleteDialog } from './DeleteDialog';
+import { RenameDialog } from './RenameDialog';
+import { SearchScreen } from './SearchScreen';
+import { useConversationDrawer } from './useConversationDrawer';
+import { useDrawerSlide } from './useDrawerSlide';
+import { WalletPanel } from './WalletPanel';
+
+const logo = require('../assets/mozhou-web-logo.png');
+const PANEL_MAX_WIDTH = 420;
+
+/** The panel that slides in from the left over the chat screen, with its menus and dialogs. */
+export function ConversationDrawer(props: DrawerProps) {
+  const d = useConversationDrawer(props);
+  const { drawerWidth, slideOffset } = useDrawerSlide(d.drawerOpen);
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {d.drawerOpen ? (
+        <>
+          <Pressable
+            style={styles.scrim}
+            onPress={d.closeDrawer}
+            accessibilityRole="button"
+            accessibilityLabel="关闭会话列表"
+          />
+          <Animated.View
+            style={[styles.panel, { width: drawerWidth, transform: [{ translateX: slideOffset }] }]}
+            aria-label="会话列表"
+          >
+            <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left']}>
+              <View style={styles.header}>
+                <Pressable
+                  onPress={d.openSearch}
+                  accessibilityRole="button"
+                  accessibilityLabel="搜索对话"
+                  style={({ pressed }) => [styles.searchBox, pressed && styles.pressed]}
+                >
+                  <SearchIcon size={18} color={colors.textMuted} />
+                  <Text style={styles.searchBoxText}>搜索...</Text>
+                </Pressable>
+                <Pressable
+                  onPress={() => d.openConversation(null)}
+                  accessibilityRole="button"
+                  accessibilityLabel="新建对话"
+                  hitSlop={spacing.xs}
+                  style={({ pressed }) => [styles.compose, pressed && styles.pressed]}
+                >
+                  <ComposeIcon size={22} color={colors.text} />
+                </Pressable>
+              </View>
+              <Pressable
+                onPress={d.closeDrawer}
+                accessibilityRole="button"
+                accessibilityLabel="墨舟"
+                style={({ pressed }) => [styles.assistant, pressed && styles.pressed]}
+              >
+                <Image source={logo} style={styles.logo} />
+                <Text style={styles.assistantText}>墨舟</Text>
+              </Pressable>
+              <TextInput
+                style={styles.inlineSearch}
+                value={d.searchQuery}
+                onChangeText={d.setSearchQuery}
+                onSubmitEditing={d.submitInlineSearch}
+                placeholder="搜索对话"
+                placeholderTextColor={colors.textFaint}
+                accessibilityLabel="搜索全部对话"
+                returnKeyType="search"
+                enterKeyHint="search"
+              />
+              <ConversationList
+                conversations={d.conversations}
+                loading={d.listLoading}
+                onOpen={d.openConversation}
+                onLongPress={d.openMenu}
+              />
+              {d.failureMessage ? (
+                <Text style={styles.failure} accessibilityLiveRegion="polite" aria-live="polite">
+                  {d.failureMessage}
+                </Text>
+              ) : null}
+              <AccountArea
+                user={d.user}
+                menuOpen={d.accountMenuOpen}
+                onToggleMenu={d.toggleAccountMenu}
+                onMenuWallet={() => d.chooseFromAccountMenu('wallet')}
+                onMenuSignOut={() => d.chooseFromAccountMenu('signOut')}
+                onWallet={d.wallet.openWallet}
+                onSignOut={d.confirmSignOut}
+              />
+            </SafeAreaView>
+            {d.menuTarget ? (
+              <ConversationMenu
+                conversation={d.menuTarget}
+                anchorY={d.menuAnchorY}
+                onChoose={d.chooseFromMenu}
+              />
+            ) : null}
+          </Animated.View>
+        </>
+      ) : null}
+      {d.renameTarget ? (
+        <RenameDialog
+          text={d.renameText}
+          saving={d.renameSaving}
+          onChangeText={d.setRenameText}
+          onCancel={d.cancelRename}
+          onSave={() => void d.saveRename()}
+        />
+      ) : null}
+      {d.deleteTarget ? (
+        <DeleteDialog onCancel={d.cancelDelete} onConfirm={() => void d.confirmDelete()} />
+      ) : null}
+      {d.searchVisible ? (
+        <SearchScreen
+          query={d.searchQuery}
+          results={d.searchResults}
+          listLoading={d.listLoading}
+          onChangeQuery={d.setSearchQuery}
+          onClose={d.closeSearch}
+          onOpen={d.openFromSearch}
+        />
+      ) : null}
+      {d.wallet.walletVisible ? <WalletPanel user={d.user} wallet={d.wallet} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: colors.overlay },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    maxWidth: PANEL_MAX_WIDTH,
+    backgroundColor: colors.surface,
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderRightColor: colors.border,
+  },
+  fill: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.sm,
+  },
+  searchBox: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    height: 40,
+    paddingHorizontal: spacing.md,
+    borderRadius: radii.pill,
+    backgroundColor: colors.surfaceRaised,
+  },
+  searchBoxText: { color: colors.textMuted, fontSize: fontSizes.body },
+  compose: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+  assistant: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginTop: spacing.md,
+    marginHorizontal: spacing.sm,
+    paddingHorizontal: spacing.md,
+    minHeight: 48,
+    borderRadius: radii.md,
+  },
+  logo: { width: 28, height: 28, borderRadius: radii.sm },
+  assistantText: { color: colors.text, fontSize: fontSizes.body, fontWeight: '600' },
+  inlineSearch: {
+    marginHorizontal: spacing.md,
+    marginTop: spacing.sm,
+    height: 38,
+    paddingHorizontal: spacing.md,
+    borderRadius: radii.md,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+    backgroundColor: colors.background,
+    color: colors.text,
+    fontSize: fontSizes.small,
+  },
+  failure: {
+    marginHorizontal: spacing.lg,
+    marginVertical: spacing.xs,
+    color: colors.danger,
+    fontSize: fontSizes.caption,
+  },
+});

@@ -1,0 +1,92 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ConversationSummary } from '../api/records';
+import { PencilIcon, PinIcon, ShareIcon, TrashIcon, type IconComponent } from '../ui/icons';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
+import { isPinned, menuTop } from './conversationRules';
+
+export type ConversationMenuAction = 'pin' | 'share' | 'rename' | 'delete';
+
+interface Props {
+  conversation: ConversationSummary;
+  anchorY: number;
+  onChoose: (action: ConversationMenuAction) => void;
+}
+
+interface Item {
+  action: ConversationMenuAction;
+  label: string;
+  Icon: IconComponent;
+  highlighted?: boolean;
+  danger?: boolean;
+}
+
+/** Laid over the panel near the long press; it closes only through one of its actions. */
+export function ConversationMenu({ conversation, anchorY, onChoose }: Props) {
+  const items: Item[] = [
+    {
+      action: 'pin',
+      label: isPinned(conversation) ? '取消置顶' : '置顶',
+      Icon: PinIcon,
+      highlighted: true,
+    },
+    { action: 'share', label: '分享', Icon: ShareIcon },
+    { action: 'rename', label: '重命名对话', Icon: PencilIcon },
+    { action: 'delete', label: '删除会话', Icon: TrashIcon, danger: true },
+  ];
+  return (
+    <View
+      style={[styles.menu, { top: menuTop(anchorY) }]}
+      role="menu"
+      aria-label="对话操作"
+      accessibilityViewIsModal
+    >
+      {items.map(({ action, label, Icon, highlighted, danger }) => (
+        <Pressable
+          key={action}
+          onPress={() => onChoose(action)}
+          role="menuitem"
+          accessibilityLabel={label}
+          style={({ pressed }) => [
+            styles.item,
+            highlighted && styles.highlighted,
+            pressed && styles.pressed,
+          ]}
+        >
+          <Icon size={18} color={danger ? colors.danger : colors.text} />
+          <Text style={[styles.label, danger && styles.danger]}>{label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: {
+    position: 'absolute',
+    left: 12,
+    width: 200,
+    padding: spacing.xs,
+    borderRadius: radii.md,
+    backgroundColor: colors.surfaceRaised,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+    shadowColor: '#000',
+    shadowOpacity: 0.4,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+  },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    minHeight: 44,
+    paddingHorizontal: spacing.md,
+    borderRadius: radii.sm,
+  },
+  highlighted: { backgroundColor: colors.border },
+  pressed: { opacity: 0.6 },
+  label: { color: colors.text, fontSize: fontSizes.body },
+  danger: { color: colors.danger },
+});

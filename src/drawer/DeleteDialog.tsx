@@ -1,0 +1,58 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSizes, lineHeights, spacing } from '../ui/theme';
+import { DialogFrame, dialogStyles } from './DialogFrame';
+
+// The warning sign, two spaces, an ASCII question mark.
+const TITLE = '\u26a0  确定删除对话?';
+
+interface Props {
+  onCancel: () => void;
+  onConfirm: () => void;
+}
+
+/** Stays up, buttons enabled, until the delete request has finished. */
+export function DeleteDialog({ onCancel, onConfirm }: Props) {
+  return (
+    <DialogFrame label={TITLE} onRequestClose={onCancel}>
+      <Text style={styles.title} accessibilityRole="header">
+        {TITLE}
+      </Text>
+      <Text style={styles.text}>删除后，聊天记录将不可恢复。</Text>
+      <View style={dialogStyles.buttons}>
+        <Pressable
+          onPress={onCancel}
+          accessibilityRole="button"
+          style={({ pressed }) => [
+            dialogStyles.button,
+            dialogStyles.secondary,
+            pressed && dialogStyles.dimmed,
+          ]}
+        >
+          <Text style={dialogStyles.secondaryText}>取消</Text>
+        </Pressable>
+        <Pressable
+          onPress={onConfirm}
+          accessibilityRole="button"
+          style={({ pressed }) => [
+            dialogStyles.button,
+            dialogStyles.danger,
+            pressed && dialogStyles.dimmed,
+          ]}
+        >
+          <Text style={dialogStyles.primaryText}>删除</Text>
+        </Pressable>
+      </View>
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: colors.text, fontSize: fontSizes.title, fontWeight: '600' },
+  text: {
+    marginTop: spacing.md,
+    color: colors.textMuted,
+    fontSize: fontSizes.body,
+    lineHeight: lineHeights.body,
+  },
+});

@@ -1,0 +1,174 @@
+import {
+  Keyboard,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { ConversationSummary } from '../api/records';
+import { conversationVisibleTitle } from '../text/conversationTitle';
+import { conversationDateLabel } from '../text/dateLabels';
+import { trimWhiteSpace } from '../text/whiteSpace';
+import { CloseIcon, PlusIcon, SearchIcon } from '../ui/icons';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
+import { searchEmptyLines, searchSectionTitle } from './conversationRules';
+
+interface Props {
+  query: string;
+  results: ConversationSummary[];
+  listLoading: boolean;
+  onChangeQuery: (text: string) => void;
+  onClose: () => void;
+  /** A result, or a new conversation with null. */
+  onOpen: (sessionId: string | null) => void;
+}
+
+/** Full-screen search over the drawer's own rows; it never asks the service. */
+export function SearchScreen({
+  query,
+  results,
+  listLoading,
+  onChangeQuery,
+  onClose,
+  onOpen,
+}: Props) {
+  const blank = trimWhiteSpace(query) === '';
+  const [firstLine, secondLine] = searchEmptyLines(query, listLoading);
+  return (
+    <Modal visible animationType="fade" onRequestClose={onClose} aria-label="搜索对话">
+      <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+        <View style={styles.header}>
+          <View style={styles.field}>
+            <SearchIcon size={18} color={colors.textMuted} />
+            <TextInput
+              style={styles.input}
+              value={query}
+              onChangeText={onChangeQuery}
+              placeholder="搜索对话"
+              placeholderTextColor={colors.textFaint}
+              accessibilityLabel="搜索对话标题"
+              autoFocus
+              returnKeyType="search"
+              onSubmitEditing={() => Keyboard.dismiss()}
+            />
+            {query !== '' ? (
+              <Pressable
+                onPress={() => onChangeQuery('')}
+                accessibilityRole="button"
+                accessibilityLabel="清空搜索"
+                hitSlop={spacing.sm}
+                style={styles.clear}
+              >
+                <CloseIcon size={16} color={colors.textMuted} />
+              </Pressable>
+            ) : null}
+          </View>
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="取消搜索"
+            style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
+          >
+            <Text style={styles.cancelText}>取消</Text>
+          </Pressable>
+        </View>
+        <ScrollView
+          style={styles.results}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          onScrollBeginDrag={() => Keyboard.dismiss()}
+        >
+          {blank ? (
+            <Pressable
+              onPress={() => onOpen(null)}
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+            >
+              <PlusIcon size={18} color={colors.accent} />
+              <Text style={styles.newText}>新对话</Text>
+            </Pressable>
+          ) : null}
+          <Text style={styles.sectionTitle} accessibilityRole="header">
+            {searchSectionTitle(query, results.length)}
+          </Text>
+          {results.map((conversation) => {
+            const date = conversationDateLabel(conversation.updated_at);
+            return (
+              <Pressable
+                key={conversation.session_id}
+                onPress={() => onOpen(conversation.session_id)}
+                accessibilityRole="button"
+                style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+              >
+                <Text style={styles.title} numberOfLines={1}>
+                  {conversationVisibleTitle(conversation.title)}
+                </Text>
+                {date ? <Text style={styles.date}>{date}</Text> : null}
+              </Pressable>
+            );
+          })}
+          {results.length === 0 ? (
+            <View style={styles.empty}>
+              <Text style={styles.emptyFirst}>{firstLine}</Text>
+              <Text style={styles.emptySecond}>{secondLine}</Text>
+            </View>
+          ) : null}
+        </ScrollView>
+      </SafeAreaView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  field: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    height: 40,
+    paddingHorizontal: spacing.md,
+    borderRadius: radii.pill,
+    backgroundColor: colors.surface,
+  },
+  input: { flex: 1, minWidth: 0, height: 40, color: colors.text, fontSize: fontSizes.body },
+  clear: { padding: spacing.xs },
+  cancel: { height: 40, justifyContent: 'center', paddingHorizontal: spacing.sm },
+  cancelText: { color: colors.accent, fontSize: fontSizes.body },
+  pressed: { opacity: 0.6 },
+  results: { flex: 1, paddingHorizontal: spacing.sm },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    minHeight: 48,
+    paddingHorizontal: spacing.md,
+    borderRadius: radii.md,
+  },
+  rowPressed: { backgroundColor: colors.surfaceRaised },
+  newText: { color: colors.accent, fontSize: fontSizes.body },
+  sectionTitle: {
+    color: colors.textMuted,
+    fontSize: fontSizes.caption,
+    marginTop: spacing.md,
+    marginBottom: spacing.xs,
+    paddingHorizontal: spacing.md,
+  },
+  title: { flex: 1, color: colors.text, fontSize: fontSizes.body },
+  date: { color: colors.textMuted, fontSize: fontSizes.caption },
+  empty: { alignItems: 'center', marginTop: spacing.xxl, gap: spacing.xs },
+  emptyFirst: { color: colors.text, fontSize: fontSizes.body },
+  emptySecond: { color: colors.textMuted, fontSize: fontSizes.small },
+});

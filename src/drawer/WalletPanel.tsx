@@ -1,0 +1,165 @@
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import type { User } from '../auth/identityClient';
+import { yuanText } from '../billing/yuanText';
+import { CloseIcon } from '../ui/icons';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
+import { accountName } from './accountRules';
+import { DialogFrame } from './DialogFrame';
+import type { WalletPanelState } from './useWalletPanel';
+import {
+  rechargePlaceholder,
+  rechargePresets,
+  walletAvailableText,
+  walletBalanceText,
+  walletStatusLine,
+} from './walletRules';
+
+interface Props {
+  user: User;
+  wallet: WalletPanelState;
+}
+
+/** Balance, presets and a custom amount; checking an amount says where to recharge, it never pays. */
+export function WalletPanel({ user, wallet }: Props) {
+  const record = wallet.walletRecord;
+  const status = walletStatusLine(wallet.rechargeStatus, record);
+  return (
+    <DialogFrame label="钱包" onRequestClose={wallet.closeWallet}>
+      <View style={styles.head}>
+        <Text style={styles.title} accessibilityRole="header">
+          钱包
+        </Text>
+        <Pressable
+          onPress={wallet.closeWallet}
+          accessibilityRole="button"
+          accessibilityLabel="关闭钱包"
+          hitSlop={spacing.sm}
+          style={styles.close}
+        >
+          <CloseIcon size={20} color={colors.textMuted} />
+        </Pressable>
+      </View>
+      {wallet.walletLoading ? (
+        <ActivityIndicator
+          style={styles.spinner}
+          color={colors.textMuted}
+          accessibilityLabel="正在加载钱包"
+        />
+      ) : (
+        <ScrollView keyboardShouldPersistTaps="handled" style={styles.body}>
+          <Text style={styles.muted}>当前充值用户：{accountName(user) ?? ''}</Text>
+          <Text style={[styles.muted, styles.gap]}>余额</Text>
+          <Text style={styles.balance}>CNY {walletBalanceText(record)}</Text>
+          <Text style={styles.muted}>可用余额 CNY {walletAvailableText(record)}</Text>
+          <View style={styles.divider} />
+          <Text style={styles.heading} accessibilityRole="header">
+            充值
+          </Text>
+          <View style={styles.presets}>
+            {rechargePresets(record).map((fen, index) => (
+              <Pressable
+                key={`${fen}-${index}`}
+                onPress={() => wallet.choosePreset(fen)}
+                accessibilityRole="button"
+                style={({ pressed }) => [styles.preset, pressed && styles.pressed]}
+              >
+                <Text style={styles.presetText}>CNY {yuanText(fen)}</Text>
+              </Pressable>
+            ))}
+          </View>
+          <Text style={[styles.muted, styles.gap]}>自定义充值金额（人民币）</Text>
+          <TextInput
+            style={styles.input}
+            value={wallet.rechargeText}
+            onChangeText={wallet.changeRechargeText}
+            placeholder={rechargePlaceholder(record)}
+            placeholderTextColor={colors.textFaint}
+            accessibilityLabel="自定义充值金额"
+            keyboardType="decimal-pad"
+            inputMode="decimal"
+            autoCorrect={false}
+            onSubmitEditing={wallet.checkRecharge}
+          />
+          <Pressable
+            onPress={wallet.checkRecharge}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
+          >
+            <Text style={styles.submitText}>充值</Text>
+          </Pressable>
+          <Text
+            style={[styles.status, status.error && styles.statusError]}
+            accessibilityLiveRegion="polite"
+            aria-live="polite"
+          >
+            {status.text}
+          </Text>
+        </ScrollView>
+      )}
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { color: colors.text, fontSize: fontSizes.title, fontWeight: '600' },
+  close: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  spinner: { marginVertical: spacing.xxl },
+  body: { marginTop: spacing.md },
+  muted: { color: colors.textMuted, fontSize: fontSizes.small },
+  gap: { marginTop: spacing.md },
+  balance: {
+    color: colors.text,
+    fontSize: fontSizes.display,
+    fontWeight: '600',
+    marginVertical: spacing.xs,
+  },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.border,
+    marginVertical: spacing.lg,
+  },
+  heading: { color: colors.text, fontSize: fontSizes.body, fontWeight: '600' },
+  presets: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
+  preset: {
+    paddingHorizontal: spacing.md,
+    height: 36,
+    justifyContent: 'center',
+    borderRadius: radii.md,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.accent,
+  },
+  presetText: { color: colors.accent, fontSize: fontSizes.small },
+  pressed: { opacity: 0.6 },
+  input: {
+    marginTop: spacing.xs,
+    height: 44,
+    borderRadius: radii.md,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+    color: colors.text,
+    fontSize: fontSizes.body,
+    paddingHorizontal: spacing.md,
+  },
+  submit: {
+    marginTop: spacing.md,
+    height: 44,
+    borderRadius: radii.md,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitText: { color: colors.accentText, fontSize: fontSizes.body, fontWeight: '600' },
+  status: { marginTop: spacing.md, color: colors.textMuted, fontSize: fontSizes.small },
+  statusError: { color: colors.danger },
+});

@@ -1,0 +1,32 @@
+import { getConversation } from '../api/conversations';
+import { createSessionShare } from '../api/sharing';
+import { mozhouBaseUrl } from '../net/endpoints';
+import { ClientError } from '../net/errors';
+import { share } from '../platform/share';
+import {
+  NO_SHARE_LINK_TEXT,
+  NOTHING_TO_SHARE_TEXT,
+  resolveShareLink,
+  shareableMessages,
+  shareLinkOf,
+} from './shareRules';
+
+/**
+ * Shares a whole conversation: its last shareable messages become a share link,
+ * which goes to the system share sheet. Completes when the sheet call returns.
+ */
+export async function shareConversation(sessionId: string): Promise<void> {
+  const detail = await getConversation(sessionId);
+  const messages = shareableMessages(detail?.session?.messages);
+  if (messages.length === 0) throw new ClientError(NOTHING_TO_SHARE_TEXT);
+  const link = shareLinkOf(await createSessionShare(sessionId, messages));
+  if (link === null) throw new ClientError(NO_SHARE_LINK_TEXT);
+  let address: string;
+  try {
+    address = resolveShareLink(link, mozhouBaseUrl());
+  } catch {
+    // Not a URL reference at all: as good as no link.
+    throw new ClientError(NO_SHARE_LINK_TEXT);
+  }
+  await share.shareLink({ message: address, url: address });
+}

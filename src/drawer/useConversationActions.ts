@@ -1,0 +1,124 @@
+import { useCallback, useRef, useState, type RefObject } from 'react';
+
+import {
+  deleteConversation,
+  renameConversation,
+  updateConversationPin,
+} from '../api/conversations';
+import type { ConversationSummary } from '../api/records';
+import { trimWhiteSpace } from '../text/whiteSpace';
+import { DEFAULT_MENU_ANCHOR_Y, isPinned, renamePrefill } from './conversationRules';
+import { shareConversation } from './shareConversation';
+
+interface Options {
+  alive: RefObject<boolean>;
+  reportFailure: (failure: unknown) => void;
+  mergeRecord: (record: ConversationSummary | undefined) => void;
+  removeConversation: (sessionId: string) => void;
+}
+
+/** The per-conversation menu and what it leads to: pin, share, the rename and delete dialogs. */
+export function useConversationActions({
+  alive,
+  reportFailure,
+  mergeRecord,
+  removeConversation,
+}: Options) {
+  const [menuTarget, setMenuTarget] = useState<ConversationSummary | null>(null);
+  const [menuAnchorY, setMenuAnchorY] = useState(DEFAULT_MENU_ANCHOR_Y);
+  const [renameTarget, setRenameTarget] = useState<ConversationSummary | null>(null);
+  const [renameText, setRenameText] = useState('');
+  const [renameSaving, setRenameSaving] = useState(false);
+  // Two taps can land before the disabled button is drawn.
+  const saving = useRef(false);
+  const [deleteTarget, setDeleteTarget] = useState<ConversationSummary | null>(null);
+
+  const openMenu = useCallback((conversation: ConversationSummary, pageY?: number) => {
+    setMenuAnchorY(
+      typeof pageY === 'number' && Number.isFinite(pageY) ? pageY : DEFAULT_MENU_ANCHOR_Y,
+    );
+    setMenuTarget(conversation);
+  }, []);
+
+  const changePin = useCallback(
+    async (conversation: ConversationSummary) => {
+      try {
+        mergeRecord(await updateConversationPin(conversation.session_id, !isPinned(conversation)));
+      } catch (failure) {
+        reportFailure(failure);
+      }
+    },
+    [mergeRecord, reportFailure],
+  );
+
+  const share = useCallback(
+    async (conversation: ConversationSummary) => {
+      try {
+        await shareConversation(conversation.session_id);
+      } catch (failure) {
+        reportFailure(failure);
+      }
+    },
+    [reportFailure],
+  );
+
+  const chooseFromMenu = useCallback(
+    (action: 'pin' | 'share' | 'rename' | 'delete') => {
+      const conversation = menuTarget;
+      if (!conversation) return;
+      setMenuTarget(null);
+      if (action === 'pin') void changePin(conversation);
+      else if (action === 'share') void share(conversation);
+      else if (action === 'rename') {
+        setRenameTarget(conversation);
+        setRenameText(renamePrefill(conversation));
+      } else setDeleteTarget(conversation);
+    },
+    [menuTarget, changePin, share],
+  );
+
+  const saveRename = useCallback(async () => {
+    const title = trimWhiteSpace(renameText);
+    if (!renameTarget || title === '' || saving.current) return;
+    saving.current = true;
+    setRenameSaving(true);
+    try {
+      mergeRecord(await renameConversation(renameTarget.session_id, title));
+      if (alive.current) setRenameTarget(null);
+    } catch (failure) {
+      reportFailure(failure);
+    } finally {
+      saving.current = false;
+      if (alive.current) setRenameSaving(false);
+    }
+  }, [alive, mergeRecord, renameTarget, renameText, reportFailure]);
+
+  const confirmDelete = useCallback(async () => {
+    const target = deleteTarget;
+    if (!target) return;
+    try {
+      await deleteConversation(target.session_id);
+      removeConversation(target.session_id);
+    } catch (failure) {
+      reportFailure(failure);
+    } finally {
+      if (alive.current) setDeleteTarget(null);
+    }
+  }, [alive, deleteTarget, removeConversation, reportFailure]);
+
+  return {
+    menuTarget,
+    menuAnchorY,
+    openMenu,
+    chooseFromMenu,
+    renameTarget,
+    renameText,
+    setRenameText,
+    renameSaving,
+    saveRename,
+    cancelRename: useCallback(() => setRenameTarget(null), []),
+    deleteTarget,
+    confirmDelete,
+    cancelDelete: useCallback(() => setDeleteTarget(null), []),
+  };
+}

@@ -1,0 +1,137 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Keyboard } from 'react-native';
+
+import { clearSession } from '../auth/sessionManager';
+import type { DrawerProps } from '../app/App';
+import { errorMessage } from '../net/errors';
+import { alert } from '../platform/alert';
+import { useAliveRef } from '../ui/useAliveRef';
+import { localSearchResults } from './conversationRules';
+import { useConversationActions } from './useConversationActions';
+import { useConversationList } from './useConversationList';
+import { useWalletPanel } from './useWalletPanel';
+
+/**
+ * Everything the drawer holds while it exists. It is created on every opening
+ * and loses all of it when the root removes it; results that arrive later
+ * change nothing here, though the calls they make outside still happen.
+ */
+export function useConversationDrawer(props: DrawerProps) {
+  const { session, onDrawerClosed, onOpenConversation, onSignedOut } = props;
+  const alive = useAliveRef();
+  // Open from the first frame: the panel slides in as the drawer appears.
+  const [drawerOpen, setDrawerOpen] = useState(true);
+  // The last failure of an operation, shown as one line; a refresh forgets it.
+  const [failureMessage, setFailureMessage] = useState<string | null>(null);
+  const reportFailure = useCallback(
+    (failure: unknown) => {
+      if (alive.current) setFailureMessage(errorMessage(failure));
+    },
+    [alive],
+  );
+  const forgetFailure = useCallback(() => {
+    if (alive.current) setFailureMessage(null);
+  }, [alive]);
+
+  const list = useConversationList({
+    initialConversations: props.initialConversations,
+    onConversationsChange: props.onConversationsChange,
+    alive,
+    reportFailure,
+    forgetFailure,
+  });
+  const actions = useConversationActions({
+    alive,
+    reportFailure,
+    mergeRecord: list.mergeRecord,
+    removeConversation: list.removeConversation,
+  });
+  const wallet = useWalletPanel({
+    openWalletOnMount: props.openWalletOnMount,
+    alive,
+    reportFailure,
+  });
+
+  const [searchQuery, setSearchQuery] = useState('');
+  const [searchVisible, setSearchVisible] = useState(false);
+  const [accountMenuOpen, setAccountMenuOpen] = useState(false);
+
+  const { loadList } = list;
+  useEffect(() => {
+    void loadList();
+    // Once, when the drawer appears.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const closeDrawer = useCallback(() => {
+    setDrawerOpen(false);
+    onDrawerClosed?.();
+  }, [onDrawerClosed]);
+
+  const closeSearch = useCallback(() => {
+    Keyboard.dismiss();
+    setSearchVisible(false);
+    setSearchQuery('');
+  }, []);
+
+  /** From the search screen: the drawer closes itself before the conversation opens. */
+  const openFromSearch = useCallback(
+    (sessionId: string | null) => {
+      closeSearch();
+      closeDrawer();
+      onOpenConversation(sessionId);
+    },
+    [closeSearch, closeDrawer, onOpenConversation],
+  );
+
+  const signOut = useCallback(async () => {
+    try {
+      await clearSession();
+    } catch (failure) {
+      reportFailure(failure);
+      return;
+    }
+    onSignedOut();
+  }, [onSignedOut, reportFailure]);
+
+  const confirmSignOut = useCallback(() => {
+    alert.show('退出登录', '确认清除本设备上的登录凭据？', [
+      { text: '取消', style: 'cancel' },
+      { text: '退出', style: 'destructive', onPress: () => void signOut() },
+    ]);
+  }, [signOut]);
+
+  const chooseFromAccountMenu = useCallback(
+    (action: 'wallet' | 'signOut') => {
+      setAccountMenuOpen(false);
+      if (action === 'wallet') wallet.openWallet();
+      else void signOut();
+    },
+    [wallet, signOut],
+  );
+
+  return {
+    user: session.user,
+    drawerOpen,
+    closeDrawer,
+    failureMessage,
+    ...list,
+    ...actions,
+    wallet,
+    searchQuery,
+    setSearchQuery,
+    submitInlineSearch: useCallback(() => void list.search(searchQuery), [list, searchQuery]),
+    searchVisible,
+    openSearch: useCallback(() => setSearchVisible(true), []),
+    closeSearch,
+    searchResults: localSearchResults(list.conversations, searchQuery),
+    openFromSearch,
+    openConversation: onOpenConversation,
+    accountMenuOpen,
+    toggleAccountMenu: useCallback(() => setAccountMenuOpen((open) => !open), []),
+    chooseFromAccountMenu,
+    confirmSignOut,
+  };
+}
+
+export type ConversationDrawerState = ReturnType<typeof useConversationDrawer>;
