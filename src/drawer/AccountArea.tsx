@@ -27,13 +27,9 @@ export function AccountArea({
 }: Props) {
   return (
     <View style={styles.area}>
-      <Pressable
-        onPress={onToggleMenu}
-        accessibilityRole="button"
-        accessibilityLabel="账户菜单"
-        aria-expanded={menuOpen}
-        style={({ pressed }) => [styles.account, pressed && styles.pressed]}
-      >
+      {/* The name is shown beside the control, not inside it, so the control's
+          name "账户菜单" does not contradict the text a voice user sees. */}
+      <View style={styles.account}>
         <View style={styles.avatar}>
           <Text style={styles.avatarText}>{accountInitial(user)}</Text>
         </View>
@@ -41,7 +37,18 @@ export function AccountArea({
           {accountName(user) ?? '我的账户'}
         </Text>
         <ChevronRightIcon size={18} color={colors.textMuted} />
-      </Pressable>
+        <Pressable
+          onPress={onToggleMenu}
+          accessibilityRole="button"
+          accessibilityLabel="账户菜单"
+          aria-expanded={menuOpen}
+          style={({ pressed }) => [
+            StyleSheet.absoluteFill,
+            styles.cover,
+            pressed && styles.coverPressed,
+          ]}
+        />
+      </View>
       <View style={styles.buttons}>
         <Pressable
           onPress={onWallet}
@@ -103,6 +110,8 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
   },
   pressed: { opacity: 0.6 },
+  cover: { borderRadius: radii.md },
+  coverPressed: { backgroundColor: 'rgba(255, 255, 255, 0.06)' },
   avatar: {
     width: 32,
     height: 32,

@@ -33,6 +33,7 @@ export function ConversationDrawer(props: DrawerProps) {
           />
           <Animated.View
             style={[styles.panel, { width: drawerWidth, transform: [{ translateX: slideOffset }] }]}
+            role="navigation"
             aria-label="会话列表"
           >
             <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left']}>
