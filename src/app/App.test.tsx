@@ -3,7 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { deferred, fakeHttp } from '../testing/fakeHttp';
 import { fakeFiles, fakeSecureStore } from '../testing/fakeStorage';
 import { fakeLog, fakeUpdates } from '../testing/fakeSystem';
-import { AppRoot, type DrawerProps } from './App';
+import { Animated } from 'react-native';
+
+import App, { AppRoot, type DrawerProps } from './App';
 
 jest.mock('../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
@@ -162,5 +164,93 @@ describe('signed in', () => {
     expect(drawer).toBeUndefined();
     expect(fakeHttp.to('/api/mobile/v1/session')[0].query.get('session_id')).toBe('s1');
     expect(screen.getByText('旧回答')).toBeTruthy();
+  });
+});
+
+describe('with the conversation drawer', () => {
+  const WALLET = { billing_enabled: false, available_cny: '5.00' };
+
+  /** A restored login with a chat screen showing and the drawer slid open. */
+  async function openDrawer() {
+    fakeSecureStore.values.set(TOKEN_KEY, 'stored');
+    refreshAnswers(200);
+    fakeHttp.on('GET', '/api/mobile/v1/wallet', { body: WALLET });
+    fakeHttp.on('GET', '/api/mobile/v1/sessions', {
+      body: { sessions: [{ session_id: 's1', title: '周报' }] },
+    });
+    fakeHttp.on('GET', '/api/mobile/v1/session', (request) => ({
+      body: {
+        session: {
+          title: '周报',
+          messages: [{ role: 'user', content: `打开了 ${request.query.get('session_id')}` }],
+        },
+      },
+    }));
+    await render(<App />);
+    await advance(300);
+    const timing = jest.spyOn(Animated, 'timing');
+    await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+    await advance(300);
+    expect(screen.getByLabelText('会话列表')).toBeOnTheScreen();
+    return timing;
+  }
+
+  it('slides the chat surface by 74 % of the window over 220 ms on the native driver', async () => {
+    const timing = await openDrawer();
+    // The jest window is 750 wide.
+    expect(timing.mock.calls.map(([, config]) => config)).toContainEqual(
+      expect.objectContaining({ toValue: 555, duration: 220, useNativeDriver: true }),
+    );
+    await fireEvent.press(screen.getByRole('button', { name: '关闭会话列表' }));
+    await advance(300);
+    expect(screen.queryByLabelText('会话列表')).toBeNull();
+    expect(timing.mock.calls.map(([, config]) => config)).toContainEqual(
+      expect.objectContaining({ toValue: 0, duration: 220, useNativeDriver: true }),
+    );
+    timing.mockRestore();
+  });
+
+  it('a row opens its conversation in a new chat screen, and compose starts an empty one', async () => {
+    (await openDrawer()).mockRestore();
+    await fireEvent.press(screen.getByText('周报'));
+    await advance(300);
+    expect(screen.queryByLabelText('会话列表')).toBeNull();
+    expect(screen.getByText('打开了 s1')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+    await advance(300);
+    await fireEvent.press(screen.getByRole('button', { name: '新建对话' }));
+    await advance(300);
+    expect(screen.queryByLabelText('会话列表')).toBeNull();
+    expect(screen.queryByText('打开了 s1')).toBeNull();
+    expect(fakeHttp.to('/api/mobile/v1/session')).toHaveLength(1);
+  });
+
+  it('signing out slides back to the login screen with the disk list deleted', async () => {
+    (await openDrawer()).mockRestore();
+    expect(fakeFiles.contents.has(CACHE_URI)).toBe(true);
+    await fireEvent.press(screen.getByRole('button', { name: '账户菜单' }));
+    await fireEvent.press(screen.getByRole('menuitem', { name: '退出登录' }));
+    await advance(0);
+    // The surface is still sliding back.
+    expect(screen.queryByRole('button', { name: '登录' })).toBeNull();
+    await advance(300);
+    expect(screen.getByRole('button', { name: '登录' })).toBeOnTheScreen();
+    expect(fakeFiles.contents.has(CACHE_URI)).toBe(false);
+    expect(fakeSecureStore.values.has(TOKEN_KEY)).toBe(false);
+  });
+
+  it('an expiry while the drawer is open drops it at once and shows the login screen', async () => {
+    (await openDrawer()).mockRestore();
+    // The next call meets 401 and the refresh is refused.
+    fakeHttp.on('GET', '/api/mobile/v1/sessions', { status: 401, body: { error: '未登录' } });
+    fakeHttp.on('POST', '/api/auth/refresh', { status: 401, body: { error: '登录已过期' } });
+    const field = screen.getByLabelText('搜索全部对话');
+    await fireEvent.changeText(field, '  ');
+    await fireEvent(field, 'submitEditing');
+    await advance(0);
+    expect(screen.queryByLabelText('会话列表')).toBeNull();
+    expect(screen.getByRole('button', { name: '登录' })).toBeOnTheScreen();
+    expect(fakeFiles.contents.has(CACHE_URI)).toBe(false);
   });
 });

@@ -1,0 +1,88 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import type { Session } from '../auth/sessionManager';
+import { fakeAlert } from '../testing/fakeAlert';
+import { fakeHttp } from '../testing/fakeHttp';
+import { fakeSecureStore } from '../testing/fakeStorage';
+import { advance, answerList, openDrawer, startDrawerTest } from './drawerTesting';
+
+jest.mock('../platform/http', () => ({
+  httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
+    jest.requireActual('../testing/fakeHttp').fakeHttp.httpRequest(...args),
+}));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+const TOKEN_KEY = 'mozhou.production.ums.refresh-token';
+
+let session: Session;
+beforeEach(async () => {
+  session = await startDrawerTest();
+  answerList({ body: { sessions: [] } });
+});
+afterEach(() => jest.useRealTimers());
+
+it.each([
+  [{ real_name: '林晓', username: 'linx' }, '林', '林晓'],
+  [{ real_name: '', username: 'linx' }, 'l', 'linx'],
+  [{ real_name: null, username: null }, '我', '我的账户'],
+])('the account row of %p shows %p and %p', async (names, letter, name) => {
+  await openDrawer({ ...session, user: { id: 7, ...names } });
+  expect(screen.getByText(letter)).toBeOnTheScreen();
+  expect(screen.getByText(name)).toBeOnTheScreen();
+});
+
+it('toggles the account menu and signs out from it without asking', async () => {
+  const { props } = await openDrawer(session);
+  const account = screen.getByRole('button', { name: '账户菜单' });
+  expect(account).not.toBeExpanded();
+  await fireEvent.press(account);
+  expect(account).toBeExpanded();
+  await fireEvent.press(account);
+  expect(screen.queryByRole('menuitem', { name: '退出登录' })).toBeNull();
+  await fireEvent.press(account);
+  await fireEvent.press(screen.getByRole('menuitem', { name: '退出登录' }));
+  await advance();
+  expect(fakeAlert.shown).toEqual([]);
+  expect(fakeSecureStore.values.has(TOKEN_KEY)).toBe(false);
+  expect(props.onSignedOut).toHaveBeenCalledTimes(1);
+  expect(screen.queryByRole('menuitem', { name: '退出登录' })).toBeNull();
+});
+
+it('asks before "退出" signs out; cancelling keeps the login', async () => {
+  const { props } = await openDrawer(session);
+  await fireEvent.press(screen.getByRole('button', { name: '退出' }));
+  expect(fakeAlert.open).toEqual([
+    {
+      title: '退出登录',
+      message: '确认清除本设备上的登录凭据？',
+      buttons: [
+        { text: '取消', style: 'cancel' },
+        expect.objectContaining({ text: '退出', style: 'destructive' }),
+      ],
+    },
+  ]);
+  fakeAlert.press('取消');
+  await advance();
+  expect(props.onSignedOut).not.toHaveBeenCalled();
+  expect(fakeSecureStore.values.has(TOKEN_KEY)).toBe(true);
+
+  await fireEvent.press(screen.getByRole('button', { name: '退出' }));
+  fakeAlert.press('退出');
+  await advance();
+  expect(fakeSecureStore.values.has(TOKEN_KEY)).toBe(false);
+  expect(props.onSignedOut).toHaveBeenCalledTimes(1);
+});
+
+it('stays when the stored login cannot be deleted, and says so', async () => {
+  const { props } = await openDrawer(session);
+  fakeSecureStore.failNext('deleteItem');
+  await fireEvent.press(screen.getByRole('button', { name: '账户菜单' }));
+  await fireEvent.press(screen.getByRole('menuitem', { name: '退出登录' }));
+  await advance();
+  expect(props.onSignedOut).not.toHaveBeenCalled();
+  expect(screen.getByLabelText('会话列表')).toBeOnTheScreen();
+  expect(screen.getByText('网络异常，请检查网络后重试。')).toBeOnTheScreen();
+});

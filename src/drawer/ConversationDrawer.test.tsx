@@ -1,0 +1,294 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import type { DrawerProps } from '../app/App';
+import type { Session } from '../auth/sessionManager';
+import { deferred, fakeHttp, type FakeHttpReply } from '../testing/fakeHttp';
+import { ConversationDrawer } from './ConversationDrawer';
+import {
+  advance,
+  answerList,
+  API,
+  listLines,
+  longPress,
+  openDrawer as openWith,
+  row,
+  startDrawerTest,
+} from './drawerTesting';
+
+jest.mock('../platform/http', () => ({
+  httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
+    jest.requireActual('../testing/fakeHttp').fakeHttp.httpRequest(...args),
+}));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+let session: Session;
+beforeEach(async () => {
+  session = await startDrawerTest();
+});
+afterEach(() => jest.useRealTimers());
+
+const openDrawer = (overrides: Partial<DrawerProps> = {}) => openWith(session, overrides);
+
+describe('the list', () => {
+  it.each<[string, DrawerProps['initialConversations'], FakeHttpReply, string[], string[]]>([
+    [
+      "the root's rows show at once, then the server's list",
+      [row('a', '置顶的会话', { pinned: true }), row('b', '普通会话')],
+      { body: { sessions: [row('c', '服务器的会话')] } },
+      ['置顶', '置顶的会话', '最近', '普通会话'],
+      ['最近', '服务器的会话'],
+    ],
+    ['an empty list ends as "还没有对话"', [], { body: { sessions: [] } }, [], ['还没有对话']],
+    [
+      'only pinned rows: no recent section',
+      [],
+      { body: { items: [row('a', '甲', { pinned: 1 }), row('b', '乙', { pinned: 'yes' })] } },
+      [],
+      ['置顶', '甲', '乙'],
+    ],
+    [
+      'records without title, date or pinned, or of wrong types, still render',
+      [],
+      {
+        body: {
+          sessions: [
+            { session_id: 'x', title: 5, updated_at: 'garbage', pinned: null },
+            { session_id: 'y' },
+            { session_id: 'z', title: ' Untitled ', updated_at: { at: 1 } },
+            null,
+            'oops',
+            { title: 'no id' },
+          ],
+        },
+      },
+      [],
+      ['最近', '新对话', '新对话', '新对话'],
+    ],
+    ['a list body that is not a list', [], { body: { sessions: 'oops' } }, [], ['还没有对话']],
+  ])('%s', async (_, initial, reply, before, after) => {
+    const list = deferred<FakeHttpReply>();
+    answerList(() => list.promise);
+    const { props } = await openDrawer({ initialConversations: initial });
+    const spinner = screen.queryByLabelText('正在加载对话');
+    expect(spinner !== null).toBe(initial.length === 0);
+    expect(listLines()).toEqual(before);
+
+    list.resolve(reply);
+    await advance();
+    expect(screen.queryByLabelText('正在加载对话')).toBeNull();
+    expect(listLines()).toEqual(after);
+    expect(props.onConversationsChange).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the date label beside the title', async () => {
+    answerList({ body: { sessions: [row('a', '周报')] } });
+    await openDrawer();
+    expect(screen.getByText('3月5日')).toBeOnTheScreen();
+  });
+
+  it('keeps its rows when the refresh fails, hands nothing to the root and says why', async () => {
+    answerList({ status: 503, body: { error: '服务繁忙，请稍后再试。' } });
+    const { props } = await openDrawer({ initialConversations: [row('a', '本地会话')] });
+    expect(listLines()).toEqual(['最近', '本地会话', '服务繁忙，请稍后再试。']);
+    expect(props.onConversationsChange).not.toHaveBeenCalled();
+  });
+
+  it('adopts a new list from the root but never an empty one', async () => {
+    answerList({ body: { sessions: [row('a', '第一版')] } });
+    const { props, view } = await openDrawer();
+    await view.rerender(
+      <ConversationDrawer {...props} initialConversations={[row('b', '第二版')]} />,
+    );
+    expect(listLines()).toEqual(['最近', '第二版']);
+    await view.rerender(<ConversationDrawer {...props} initialConversations={[]} />);
+    expect(listLines()).toEqual(['最近', '第二版']);
+  });
+
+  it('still hands a late list to the root after the drawer has gone, without warnings', async () => {
+    const list = deferred<FakeHttpReply>();
+    answerList(() => list.promise);
+    const errors = jest.spyOn(console, 'error');
+    const { props, view } = await openDrawer();
+    await view.unmount();
+    list.resolve({ body: { sessions: [row('a', '迟到的列表')] } });
+    await advance();
+    expect(props.onConversationsChange).toHaveBeenCalledWith([row('a', '迟到的列表')]);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  it('replaces its rows by a server search, and reloads for a blank query, keeping the root out', async () => {
+    answerList({ body: { sessions: [row('a', '周报'), row('b', '旅行')] } });
+    fakeHttp.on('GET', `${API}/sessions/search`, { body: { sessions: [row('b', '旅行')] } });
+    const { props } = await openDrawer();
+    const field = screen.getByLabelText('搜索全部对话');
+    await fireEvent.changeText(field, ' 旅行 ');
+    await fireEvent(field, 'submitEditing');
+    await advance();
+    expect(fakeHttp.to('/sessions/search')[0].query.get('q')).toBe('旅行');
+    expect(listLines()).toEqual(['最近', '旅行']);
+    await fireEvent.changeText(field, '   ');
+    await fireEvent(field, 'submitEditing');
+    await advance();
+    expect(fakeHttp.to('/sessions/search')).toHaveLength(1);
+    expect(listLines()).toEqual(['最近', '周报', '旅行']);
+    expect(props.onConversationsChange).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('moving around', () => {
+  beforeEach(() => answerList({ body: { sessions: [row('a', '周报')] } }));
+
+  it.each<[string, string, (props: DrawerProps) => unknown[][]]>([
+    ['a row opens its conversation', '周报', (p) => [[p.onOpenConversation, 'a']]],
+    ['the compose button starts a new one', '新建对话', (p) => [[p.onOpenConversation, null]]],
+    ['the assistant row closes the drawer', '墨舟', (p) => [[p.onDrawerClosed]]],
+    ['the scrim closes the drawer', '关闭会话列表', (p) => [[p.onDrawerClosed]]],
+  ])('%s', async (_, label, expected) => {
+    const { props } = await openDrawer();
+    const target = screen.queryByLabelText(label) ?? screen.getByText(label);
+    await fireEvent.press(target);
+    const calls = expected(props);
+    for (const [callback, ...args] of calls) {
+      expect(callback).toHaveBeenCalledWith(...args);
+    }
+    const called = [props.onOpenConversation, props.onDrawerClosed].filter(
+      (fn) => (fn as jest.Mock).mock.calls.length > 0,
+    );
+    expect(called).toHaveLength(calls.length);
+  });
+});
+
+describe('the per-conversation menu', () => {
+  beforeEach(() =>
+    answerList({
+      body: {
+        sessions: [row('a', '周报'), row('b', 'untitled'), row('c', '置顶的', { pinned: true })],
+      },
+    }),
+  );
+
+  it.each([
+    [undefined, 288],
+    [600, 520],
+    [100, 108],
+  ])('a long press at page position %p puts the menu top at %d', async (pageY, top) => {
+    await openDrawer();
+    await longPress('周报', pageY);
+    expect(screen.getByLabelText('对话操作')).toHaveStyle({ top, left: 12 });
+    expect(
+      within(screen.getByLabelText('对话操作'))
+        .getAllByRole('menuitem')
+        .map((item) => item.props.accessibilityLabel),
+    ).toEqual(['置顶', '分享', '重命名对话', '删除会话']);
+  });
+
+  it('pins a recent row into place without a reload, leaving the root list alone', async () => {
+    fakeHttp.on('POST', `${API}/session/pin`, (request) => ({
+      body: { session: { session_id: 'a', pinned: (request.json as { pinned: boolean }).pinned } },
+    }));
+    const { props } = await openDrawer();
+    await longPress('周报');
+    await fireEvent.press(screen.getByRole('menuitem', { name: '置顶' }));
+    expect(screen.queryByLabelText('对话操作')).toBeNull();
+    await advance();
+    expect(fakeHttp.to('/session/pin')[0].json).toEqual({ session_id: 'a', pinned: true });
+    expect(listLines()).toEqual(['置顶', '周报', '置顶的', '最近', '新对话']);
+    expect(fakeHttp.to('/sessions')).toHaveLength(1);
+    expect(props.onConversationsChange).toHaveBeenCalledTimes(1);
+
+    await longPress('周报');
+    expect(screen.getByRole('menuitem', { name: '取消置顶' })).toBeOnTheScreen();
+  });
+
+  it('changes nothing when the pin fails, and says why', async () => {
+    fakeHttp.on('POST', `${API}/session/pin`, { status: 500, body: { error: '置顶失败' } });
+    await openDrawer();
+    await longPress('周报');
+    await fireEvent.press(screen.getByRole('menuitem', { name: '置顶' }));
+    await advance();
+    expect(listLines()).toEqual(['置顶', '置顶的', '最近', '周报', '新对话', '置顶失败']);
+  });
+});
+
+describe('rename', () => {
+  beforeEach(() => answerList({ body: { sessions: [row('b', 'untitled')] } }));
+
+  async function openRename() {
+    await openDrawer();
+    await longPress('新对话');
+    await fireEvent.press(screen.getByRole('menuitem', { name: '重命名对话' }));
+    return screen.getByLabelText('对话名称');
+  }
+
+  it('starts from the raw title and keeps "保存" off for blank text', async () => {
+    const field = await openRename();
+    expect(screen.getByText('重命名对话', { exact: true })).toBeOnTheScreen();
+    expect(field.props.value).toBe('untitled');
+    await fireEvent.changeText(field, '   ');
+    expect(screen.getByRole('button', { name: '保存' })).toBeDisabled();
+    await fireEvent.press(screen.getByRole('button', { name: '保存' }));
+    expect(fakeHttp.to('/session/rename')).toHaveLength(0);
+  });
+
+  it('saves once however often "保存" is tapped, then shows the new title', async () => {
+    const reply = deferred<FakeHttpReply>();
+    fakeHttp.on('POST', `${API}/session/rename`, () => reply.promise);
+    const field = await openRename();
+    await fireEvent.changeText(field, '  读书笔记  ');
+    await fireEvent.press(screen.getByRole('button', { name: '保存' }));
+    await fireEvent.press(screen.getByRole('button', { name: '保存' }));
+    expect(screen.getByRole('button', { name: '保存' })).toBeBusy();
+    expect(screen.getByRole('button', { name: '取消' })).toBeDisabled();
+    reply.resolve({ body: { session: { session_id: 'b', title: '读书笔记' } } });
+    await advance();
+    expect(fakeHttp.to('/session/rename').map((r) => r.json)).toEqual([
+      { session_id: 'b', title: '读书笔记' },
+    ]);
+    expect(screen.queryByLabelText('对话名称')).toBeNull();
+    expect(listLines()).toEqual(['最近', '读书笔记']);
+  });
+
+  it('stays open with the typed text when saving fails', async () => {
+    fakeHttp.on('POST', `${API}/session/rename`, { status: 400, body: { error: '标题过长。' } });
+    const field = await openRename();
+    await fireEvent.changeText(field, '新的标题');
+    await fireEvent.press(screen.getByRole('button', { name: '保存' }));
+    await advance();
+    expect(screen.getByLabelText('对话名称').props.value).toBe('新的标题');
+    expect(screen.getByRole('button', { name: '保存' })).toBeEnabled();
+    expect(screen.getByText('标题过长。')).toBeOnTheScreen();
+  });
+});
+
+describe('delete', () => {
+  beforeEach(() => answerList({ body: { sessions: [row('a', '周报'), row('b', '旅行')] } }));
+
+  it.each<[string, FakeHttpReply, string[]]>([
+    ['removes the row when the service deletes it', { body: { ok: true } }, ['最近', '旅行']],
+    [
+      'keeps the row and says why when it cannot',
+      { status: 404, body: { error: '对话不存在。' } },
+      ['最近', '周报', '旅行', '对话不存在。'],
+    ],
+  ])('%s; the dialog closes either way', async (_, reply, lines) => {
+    const answer = deferred<FakeHttpReply>();
+    fakeHttp.on('POST', `${API}/session/delete`, () => answer.promise);
+    await openDrawer();
+    await longPress('周报');
+    await fireEvent.press(screen.getByRole('menuitem', { name: '删除会话' }));
+    expect(screen.getByText('\u26a0  确定删除对话?')).toBeOnTheScreen();
+    expect(screen.getByText('删除后，聊天记录将不可恢复。')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: '删除' }));
+    // Up, buttons enabled, until the request ends.
+    expect(screen.getByRole('button', { name: '删除' })).toBeEnabled();
+    answer.resolve(reply);
+    await advance();
+    expect(screen.queryByText('\u26a0  确定删除对话?')).toBeNull();
+    expect(fakeHttp.to('/session/delete')[0].json).toEqual({ session_id: 'a' });
+    expect(listLines()).toEqual(lines);
+  });
+});

@@ -1,0 +1,171 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
+
+import type { Session } from '../auth/sessionManager';
+import { fakeAlert } from '../testing/fakeAlert';
+import { deferred, fakeHttp, type FakeHttpReply } from '../testing/fakeHttp';
+import { colors } from '../ui/theme';
+import { advance, answerList, API, openDrawer, startDrawerTest } from './drawerTesting';
+
+jest.mock('../platform/http', () => ({
+  httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
+    jest.requireActual('../testing/fakeHttp').fakeHttp.httpRequest(...args),
+}));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+const OPEN = {
+  balance_cny: '12.30',
+  available_cny: '10.00',
+  recharge_available: true,
+  recharge_min_fen: 1000,
+  recharge_max_fen: 100000,
+  recharge_presets_fen: [1000, 150, 1],
+};
+
+let session: Session;
+beforeEach(async () => {
+  session = await startDrawerTest();
+  answerList({ body: { sessions: [] } });
+});
+afterEach(() => jest.useRealTimers());
+
+function answerWallet(reply: FakeHttpReply | (() => Promise<FakeHttpReply>)) {
+  fakeHttp.on('GET', `${API}/wallet`, typeof reply === 'function' ? reply : () => reply);
+}
+
+/** The drawer as the billing gate opens it: with the wallet panel up. */
+async function openWallet(wallet: Record<string, unknown>) {
+  answerWallet({ body: wallet });
+  return openDrawer(
+    { ...session, user: { id: 7, real_name: '林晓' } },
+    { openWalletOnMount: true },
+  );
+}
+
+const panel = () => within(screen.getByLabelText('钱包', { exact: true }));
+const presetLabels = () =>
+  panel()
+    .queryAllByText(/^CNY /)
+    .map((node) => (node.props.children as string[]).join(''))
+    .filter((text) => text !== 'CNY 12.30');
+
+it.each<[string, Record<string, unknown>, string[]]>([
+  [
+    'whole fen in yuan',
+    { recharge_presets_fen: [1000, 150, 1] },
+    ['CNY 10', 'CNY 1.5', 'CNY 0.01'],
+  ],
+  ['only whole positive numbers', { recharge_presets_fen: ['2000', 0, -5, 12.5, 500] }, ['CNY 5']],
+  ['no list', { recharge_presets_fen: '1000' }, []],
+])('preset buttons: %s', async (_, presets, labels) => {
+  await openWallet({ ...presets, balance_cny: '12.30', available_cny: '0' });
+  expect(presetLabels().filter((text) => text !== 'CNY 0')).toEqual(labels);
+});
+
+it('shows the user, the balances as sent, the placeholder and the default status', async () => {
+  await openWallet(OPEN);
+  expect(panel().getByText('当前充值用户：林晓')).toBeOnTheScreen();
+  expect(panel().getByText('CNY 12.30')).toBeOnTheScreen();
+  expect(panel().getByText('可用余额 CNY 10.00')).toBeOnTheScreen();
+  expect(panel().getByLabelText('自定义充值金额').props.placeholder).toBe('最低 10元');
+  expect(panel().getByLabelText('自定义充值金额').props.keyboardType).toBe('decimal-pad');
+  expect(panel().getByText('请在微信中完成充值。')).toHaveStyle({ color: colors.textMuted });
+});
+
+it('shows a spinner while fetching, and again on every opening', async () => {
+  const first = deferred<FakeHttpReply>();
+  answerWallet(() => first.promise);
+  await openDrawer(session, { openWalletOnMount: true });
+  expect(panel().getByLabelText('正在加载钱包')).toBeOnTheScreen();
+  first.resolve({ body: OPEN });
+  await advance();
+  expect(panel().queryByLabelText('正在加载钱包')).toBeNull();
+  await fireEvent.changeText(panel().getByLabelText('自定义充值金额'), '20');
+  await fireEvent.press(panel().getByRole('button', { name: '关闭钱包' }));
+  expect(screen.queryByLabelText('钱包', { exact: true })).toBeNull();
+
+  const second = deferred<FakeHttpReply>();
+  answerWallet(() => second.promise);
+  await fireEvent.press(screen.getByRole('button', { name: '钱包' }));
+  expect(panel().getByLabelText('正在加载钱包')).toBeOnTheScreen();
+  second.resolve({ body: { ...OPEN, balance_cny: '99.00' } });
+  await advance();
+  expect(panel().getByText('CNY 99.00')).toBeOnTheScreen();
+  // What was typed survives the closing.
+  expect(panel().getByLabelText('自定义充值金额').props.value).toBe('20');
+  expect(fakeHttp.to('/wallet')).toHaveLength(2);
+});
+
+it.each<[string, Record<string, unknown>, string, string, string]>([
+  ['a valid amount', OPEN, '20', '充值提示', '请在微信中打开墨舟网页版，使用同一账号完成充值。'],
+  ['an amount below the minimum', OPEN, '5', '充值金额有误', '最低充值金额为 10 元。'],
+  ['too many decimals', OPEN, '10.001', '充值金额有误', '请输入有效的充值金额，最多保留两位小数。'],
+  [
+    'a wallet without recharge_available',
+    { ...OPEN, recharge_available: undefined },
+    '20',
+    '充值提示',
+    '此服务器暂不支持充值。',
+  ],
+])(
+  'checking %s alerts and keeps the message in the status line',
+  async (_, wallet, amount, title, message) => {
+    await openWallet(wallet);
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    const requestsBefore = fakeHttp.requests.length;
+    await fireEvent.changeText(panel().getByLabelText('自定义充值金额'), amount);
+    await fireEvent.press(panel().getByRole('button', { name: '充值' }));
+    expect(fakeAlert.open).toEqual([{ title, message, buttons: [] }]);
+    expect(dismiss).toHaveBeenCalled();
+    expect(panel().getByText(message)).toHaveStyle({ color: colors.danger });
+    fakeAlert.press('确定');
+    // Nothing is sent and the wallet is not fetched again.
+    expect(fakeHttp.requests).toHaveLength(requestsBefore);
+    // The next edit brings the default status back.
+    await fireEvent.changeText(panel().getByLabelText('自定义充值金额'), `${amount}0`);
+    const status = panel().getByText(/^(请在微信中完成充值。|此服务器暂不支持充值。)$/);
+    expect(status).toHaveStyle({ color: colors.textMuted });
+    expect(status.props.children).toBe(
+      wallet.recharge_available ? '请在微信中完成充值。' : '此服务器暂不支持充值。',
+    );
+    dismiss.mockRestore();
+  },
+);
+
+it('a preset fills the field with yuan and checks it', async () => {
+  await openWallet(OPEN);
+  await fireEvent.press(panel().getByRole('button', { name: 'CNY 1.5' }));
+  expect(panel().getByLabelText('自定义充值金额').props.value).toBe('1.5');
+  expect(fakeAlert.open[0]).toEqual({
+    title: '充值金额有误',
+    message: '最低充值金额为 10 元。',
+    buttons: [],
+  });
+});
+
+it('a failed first fetch shows zero balances, no presets and no recharge', async () => {
+  answerWallet({ status: 500, body: { error: '钱包服务不可用' } });
+  await openDrawer(session, { openWalletOnMount: true });
+  expect(panel().getAllByText('CNY 0')).toHaveLength(1);
+  expect(panel().getByText('可用余额 CNY 0')).toBeOnTheScreen();
+  expect(presetLabels()).toEqual(['CNY 0']);
+  expect(panel().getByLabelText('自定义充值金额').props.placeholder).toBe('请输入充值金额');
+  expect(panel().getByText('此服务器暂不支持充值。')).toBeOnTheScreen();
+  // The drawer keeps the failure in its own line.
+  await fireEvent.press(panel().getByRole('button', { name: '关闭钱包' }));
+  expect(screen.getByText('钱包服务不可用')).toBeOnTheScreen();
+});
+
+it('opens from the account menu after closing it', async () => {
+  answerWallet({ body: OPEN });
+  await openDrawer(session);
+  expect(screen.queryByLabelText('钱包', { exact: true })).toBeNull();
+  await fireEvent.press(screen.getByRole('button', { name: '账户菜单' }));
+  await fireEvent.press(screen.getByRole('menuitem', { name: '钱包' }));
+  await advance();
+  expect(screen.queryByRole('menuitem', { name: '钱包' })).toBeNull();
+  expect(panel().getByText('CNY 12.30')).toBeOnTheScreen();
+});
