@@ -5,8 +5,10 @@ import { loadConversationList } from '../storage/conversationCache';
 import { mobileRequest, percentEncode } from './mobileRequest';
 import { readRetryInfo } from './readChat';
 import {
+  type ConversationUpdate,
   readConversationDetail,
   readConversationList,
+  readConversationUpdate,
   readSessionMember,
 } from './readConversations';
 import type { ConversationDetail, ConversationSummary, RetryInfo } from './records';
@@ -51,15 +53,15 @@ export async function createConversation(): Promise<ConversationSummary | undefi
 export async function renameConversation(
   sessionId: string,
   title: string,
-): Promise<ConversationSummary | undefined> {
-  return readSessionMember(await post('/session/rename', { session_id: sessionId, title }));
+): Promise<ConversationUpdate | undefined> {
+  return readConversationUpdate(await post('/session/rename', { session_id: sessionId, title }));
 }
 
 export async function updateConversationPin(
   sessionId: string,
   pinned: boolean,
-): Promise<ConversationSummary | undefined> {
-  return readSessionMember(await post('/session/pin', { session_id: sessionId, pinned }));
+): Promise<ConversationUpdate | undefined> {
+  return readConversationUpdate(await post('/session/pin', { session_id: sessionId, pinned }));
 }
 
 export async function archiveConversation(

@@ -399,7 +399,7 @@ const unusable: [string, () => Promise<unknown>, unknown][] = [
   ['getPendingApproval with a text', () => getPendingApproval('s1'), { pending: 'yes' }],
   ['getPendingClarification with a number', () => getPendingClarification('s1'), 3],
   ['getWallet with a text', () => getWallet(), 'wallet'],
-  ['createSessionShare without a link', () => createSessionShare('s1', []), { token: 't' }],
+  ['createSessionShare with a text', () => createSessionShare('s1', []), 'https://x/s/1'],
 ];
 
 it.each(unusable)('%s fails with the bad-answer error', async (_name, call, reply) => {
@@ -408,6 +408,11 @@ it.each(unusable)('%s fails with the bad-answer error', async (_name, call, repl
     status: 502,
     message: '服务响应异常，请稍后重试。',
   });
+});
+
+it('createSessionShare without a link fails with the text the screens show', async () => {
+  answer = { token: 't' };
+  await expect(createSessionShare('s1', [])).rejects.toThrow('服务端未返回分享链接。');
 });
 
 describe('answers read where they enter', () => {

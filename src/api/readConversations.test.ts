@@ -15,6 +15,7 @@ import {
 import {
   readConversationDetail,
   readConversationList,
+  readConversationUpdate,
   readSessionMember,
 } from './readConversations';
 
@@ -95,6 +96,18 @@ describe('readSessionMember', () => {
     ['text', undefined],
   ])('%j reads as %j', (body, row) => {
     expect(readSessionMember(body)).toEqual(row);
+  });
+});
+
+describe('readConversationUpdate', () => {
+  it.each([
+    [{ session: { session_id: 's', pinned: true } }, { session_id: 's', pinned: true }],
+    [{ session: { session_id: 's', title: 5, pinned: 'x' } }, { session_id: 's' }],
+    [{ session: { session_id: 's', title: '' } }, { session_id: 's', title: '' }],
+    [{ session: { title: 't' } }, undefined],
+    ['text', undefined],
+  ])('%j reads as %j', (body, update) => {
+    expect(readConversationUpdate(body)).toEqual(update);
   });
 });
 

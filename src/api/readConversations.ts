@@ -40,6 +40,21 @@ export function readConversationList(body: unknown, ...names: string[]): Convers
   return [];
 }
 
+/** A conversation record as a change returns it: only the members it carries. */
+export type ConversationUpdate = Partial<ConversationSummary> & { session_id: string };
+
+/**
+ * The `session` member of a rename or pin answer. Its row is merged into the
+ * list member by member, so a title the record lacks stays absent.
+ */
+export function readConversationUpdate(body: unknown): ConversationUpdate | undefined {
+  const row = readSessionMember(body);
+  if (!row || !isRecord(body) || !isRecord(body.session)) return undefined;
+  const update: ConversationUpdate = { ...row };
+  if (!isText(body.session.title)) delete update.title;
+  return update;
+}
+
 /** The `session` member of a conversation answer: its row, or undefined when there is none. */
 export function readSessionMember(body: unknown): ConversationSummary | undefined {
   return (isRecord(body) && readConversationSummary(body.session)) || undefined;

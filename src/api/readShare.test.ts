@@ -8,7 +8,8 @@ import {
   outcomeOf,
   PROPERTY_RUNS,
 } from '../testing/answerArbitraries';
-import { readShareLink } from './readShare';
+import { ClientError } from '../net/errors';
+import { NO_SHARE_LINK_TEXT, readShareLink } from './readShare';
 
 const badAnswer = expect.objectContaining({ status: 502, message: BAD_BODY_TEXT });
 
@@ -23,19 +24,33 @@ describe('readShareLink', () => {
     expect(readShareLink(body)).toEqual(link);
   });
 
-  it.each([[{}], [{ url: '' }], [{ url: {}, token: 't' }], ['https://x/s/abc']])(
-    '%j has no link and is a bad answer',
+  it.each([[{}], [{ url: '' }], [{ url: {}, token: 't' }]])(
+    '%j has no link and fails with its own text',
     (body) => {
-      expect(() => readShareLink(body)).toThrow(badAnswer);
+      expect(() => readShareLink(body)).toThrow(new ClientError(NO_SHARE_LINK_TEXT));
     },
   );
+
+  it('reads an answer that is no record as a bad answer', () => {
+    expect(() => readShareLink('https://x/s/abc')).toThrow(badAnswer);
+  });
 
   it('on arbitrary answers yields a link text or fails with the bad-answer error', () => {
     fc.assert(
       fc.property(
         answerLike({ url: fc.string(), share_url: fc.webUrl(), token: fc.string() }),
         (body) => {
-          const link = outcomeOf(() => readShareLink(body));
+          const link = outcomeOf(() => {
+            try {
+              return readShareLink(body);
+            } catch (failure) {
+              // An answer without a link fails with the text the screens show.
+              if (failure instanceof ClientError && failure.message === NO_SHARE_LINK_TEXT) {
+                return null;
+              }
+              throw failure;
+            }
+          });
           if (link === null) return;
           expect([link.url, link.share_url, link.token].every(isOptional(isTextValue))).toBe(true);
           expect(Boolean(link.url) || Boolean(link.share_url)).toBe(true);

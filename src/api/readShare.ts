@@ -1,8 +1,16 @@
+import { ClientError } from '../net/errors';
 import { isFilledText, isRecord, isText, withCheckedMembers } from '../net/json';
 import { badAnswerError } from '../net/requestJson';
 import type { ShareLink } from './records';
 
-/** A share link; an answer with neither `url` nor `share_url` as a text has none and is a bad answer. */
+/** What the user is told when the service answers a share without a link. */
+export const NO_SHARE_LINK_TEXT = '服务端未返回分享链接。';
+
+/**
+ * A share link. An answer that is no record is a bad answer; one with neither
+ * `url` nor `share_url` as a filled text fails with its own text, which the
+ * screens show as it stands.
+ */
 export function readShareLink(body: unknown): ShareLink {
   if (!isRecord(body)) throw badAnswerError();
   const link: ShareLink = withCheckedMembers(body, {
@@ -10,6 +18,8 @@ export function readShareLink(body: unknown): ShareLink {
     share_url: isText,
     token: isText,
   });
-  if (!isFilledText(link.url) && !isFilledText(link.share_url)) throw badAnswerError();
+  if (!isFilledText(link.url) && !isFilledText(link.share_url)) {
+    throw new ClientError(NO_SHARE_LINK_TEXT);
+  }
   return link;
 }

@@ -45,7 +45,7 @@ describe('the list', () => {
     [
       'only pinned rows: no recent section',
       [],
-      { body: { items: [row('a', '甲', { pinned: 1 }), row('b', '乙', { pinned: 'yes' })] } },
+      { body: { items: [row('a', '甲', { pinned: true }), row('b', '乙', { pinned: true })] } },
       [],
       ['置顶', '甲', '乙'],
     ],
@@ -67,7 +67,6 @@ describe('the list', () => {
       [],
       ['最近', '新对话', '新对话', '新对话'],
     ],
-    ['a list body that is not a list', [], { body: { sessions: 'oops' } }, [], ['还没有对话']],
   ])('%s', async (_, initial, reply, before, after) => {
     const list = deferred<FakeHttpReply>();
     answerList(() => list.promise);
@@ -89,12 +88,26 @@ describe('the list', () => {
     expect(screen.getByText('3月5日')).toBeOnTheScreen();
   });
 
-  it('keeps its rows when the refresh fails, hands nothing to the root and says why', async () => {
-    answerList({ status: 503, body: { error: '服务繁忙，请稍后再试。' } });
-    const { props } = await openDrawer({ initialConversations: [row('a', '本地会话')] });
-    expect(listLines()).toEqual(['最近', '本地会话', '服务繁忙，请稍后再试。']);
-    expect(props.onConversationsChange).not.toHaveBeenCalled();
-  });
+  it.each<[string, FakeHttpReply, string]>([
+    [
+      'is refused',
+      { status: 503, body: { error: '服务繁忙，请稍后再试。' } },
+      '服务繁忙，请稍后再试。',
+    ],
+    [
+      'answers a list that is no list',
+      { body: { sessions: 'oops' } },
+      '服务响应异常，请稍后重试。',
+    ],
+  ])(
+    'keeps its rows when the refresh %s, hands nothing to the root and says why',
+    async (_, reply, line) => {
+      answerList(reply);
+      const { props } = await openDrawer({ initialConversations: [row('a', '本地会话')] });
+      expect(listLines()).toEqual(['最近', '本地会话', line]);
+      expect(props.onConversationsChange).not.toHaveBeenCalled();
+    },
+  );
 
   it('adopts a new list from the root but never an empty one', async () => {
     answerList({ body: { sessions: [row('a', '第一版')] } });

@@ -1,3 +1,4 @@
+import type { ConversationUpdate } from '../api/readConversations';
 import type { ConversationSummary } from '../api/records';
 import { conversationVisibleTitle } from '../text/conversationTitle';
 import { trimWhiteSpace } from '../text/whiteSpace';
@@ -38,7 +39,7 @@ export function conversationSections(conversations: readonly ConversationSummary
  */
 export function mergeConversation(
   conversations: readonly ConversationSummary[],
-  record: ConversationSummary | null | undefined,
+  record: ConversationUpdate | null | undefined,
 ): ConversationSummary[] {
   if (!record || typeof record !== 'object') return [...conversations];
   return conversations.map((row) =>

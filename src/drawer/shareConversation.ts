@@ -1,10 +1,10 @@
 import { getConversation } from '../api/conversations';
+import { NO_SHARE_LINK_TEXT } from '../api/readShare';
 import { createSessionShare } from '../api/sharing';
 import { mozhouBaseUrl } from '../net/endpoints';
 import { ClientError } from '../net/errors';
 import { share } from '../platform/share';
 import {
-  NO_SHARE_LINK_TEXT,
   NOTHING_TO_SHARE_TEXT,
   resolveShareLink,
   shareableMessages,

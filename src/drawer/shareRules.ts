@@ -3,7 +3,6 @@ import { trimWhiteSpace } from '../text/whiteSpace';
 
 export const SHARE_MESSAGE_LIMIT = 100;
 export const NOTHING_TO_SHARE_TEXT = '至少需要一条可分享的消息。';
-export const NO_SHARE_LINK_TEXT = '服务端未返回分享链接。';
 
 /** The last 100 user and assistant messages with text, as the share request carries them. */
 export function shareableMessages(messages: unknown): SharedMessage[] {

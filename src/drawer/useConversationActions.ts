@@ -5,6 +5,7 @@ import {
   renameConversation,
   updateConversationPin,
 } from '../api/conversations';
+import type { ConversationUpdate } from '../api/readConversations';
 import type { ConversationSummary } from '../api/records';
 import { trimWhiteSpace } from '../text/whiteSpace';
 import { DEFAULT_MENU_ANCHOR_Y, isPinned, renamePrefill } from './conversationRules';
@@ -13,7 +14,7 @@ import { shareConversation } from './shareConversation';
 interface Options {
   alive: RefObject<boolean>;
   reportFailure: (failure: unknown) => void;
-  mergeRecord: (record: ConversationSummary | undefined) => void;
+  mergeRecord: (record: ConversationUpdate | undefined) => void;
   removeConversation: (sessionId: string) => void;
 }
 

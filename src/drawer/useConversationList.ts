@@ -1,6 +1,7 @@
 import { useCallback, useState, type RefObject } from 'react';
 
 import { listConversations, searchConversations } from '../api/conversations';
+import type { ConversationUpdate } from '../api/readConversations';
 import type { ConversationSummary } from '../api/records';
 import { trimWhiteSpace } from '../text/whiteSpace';
 import { mergeConversation, usableConversations, withoutConversation } from './conversationRules';
@@ -76,7 +77,7 @@ export function useConversationList({
   );
 
   const mergeRecord = useCallback(
-    (record: ConversationSummary | undefined) => {
+    (record: ConversationUpdate | undefined) => {
       if (alive.current) setConversations((list) => mergeConversation(list, record));
     },
     [alive],
