@@ -3,10 +3,10 @@
 // Where the features plug in:
 // - Composer additions (camera, voice input): take `composer` (useComposer) and add to it:
 //   `addPickedFiles`, `appendText`, `addPreviewUris`. A send takes what is there.
-// - Approvals and clarifications: a hook made after `conversation` (it watches `sessionId`,
-//   appends "clarify-{ms}" messages with `localMessage('local', …)` through `setMessages`)
-//   supplies `isClarificationPending` to the send pipeline below; its panels and cards go
-//   into `panels` of ChatScreen, between the notice line and the composer.
+// - Approvals and clarifications: `questions` (usePendingQuestions) follows what waits in the
+//   conversation, `approval` and `clarification` answer it; a waiting clarification holds back
+//   every send through `isClarificationPending`. Other panels go into ChatScreen next to
+//   PendingQuestionCards, between the notice line and the composer.
 // - Read-aloud: replaces `readAloud` below (`speakingMessageId`, `speakMessage`); the header's
 //   sound button already follows `speakingMessageId`.
 // - Reply actions, export, sharing: set `onMessageMenu`, called on a long press (or the web's
