@@ -149,6 +149,7 @@ for (const [width, height] of [
       assert.ok(part.x + part.width <= row.x + row.width + 0.5, report);
     }
     assert.ok(available >= needed, `placeholder clipped: ${report}`);
+    await page.screenshot({ path: path.join(e2e.outDir, `login-${width}.png`) });
     await expectAccessible(page, `the login screen at ${width} px`);
     await context.close();
   });
