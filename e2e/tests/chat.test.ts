@@ -62,6 +62,26 @@ test('a sent message streams its Markdown reply in, then the conversation reload
   await context.close();
 });
 
+test("the copy button of a reply's code block puts that code alone on the clipboard", async () => {
+  context = await browser.newContext({
+    viewport: { width: 390, height: 1400 },
+    permissions: ['clipboard-read', 'clipboard-write'],
+  });
+  const page = await context.newPage();
+  await openApp(page);
+  await signIn(page, freshPhone());
+  await send(page, '给我一段代码');
+  await replyDone(page);
+  await page.getByRole('button', { name: '复制代码' }).click();
+  await page.getByText('已复制', { exact: true }).waitFor();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  assert.equal(
+    copied,
+    ['function greet(name: string): string {', '  return `你好，${name}！`;', '}'].join('\n'),
+  );
+  await context.close();
+});
+
 test('a reply whose stream drops twice still shows the whole reply, once', async () => {
   const page = await signedInPage(freshPhone());
   await dev('faults/drop-stream', { after_events: 25, times: 2 });

@@ -43,6 +43,7 @@ export function ChatScreen(props: ChatScreenProps) {
           onResend={pipeline.resend}
           onOpenMenu={chat.onMessageMenu}
           onOpenImage={chat.openImage}
+          onCopyCode={chat.copyCode}
         />
         {chat.notice !== '' ? (
           <Text style={styles.notice} accessibilityLiveRegion="polite">

@@ -18,6 +18,7 @@ export interface MessageListProps {
   onResend: MessageRowProps['onResend'];
   onOpenMenu?: MessageRowProps['onOpenMenu'];
   onOpenImage?: MessageRowProps['onOpenImage'];
+  onCopyCode?: MessageRowProps['onCopyCode'];
 }
 
 /** The conversation, virtualised; a streamed token redraws only the reply's own row. */
@@ -33,6 +34,7 @@ export function MessageList(props: MessageListProps) {
     onResend,
     onOpenMenu,
     onOpenImage,
+    onCopyCode,
   } = props;
 
   const renderItem = useCallback<ListRenderItem<ChatMessage>>(
@@ -51,6 +53,7 @@ export function MessageList(props: MessageListProps) {
         onResend={onResend}
         onOpenMenu={onOpenMenu}
         onOpenImage={onOpenImage}
+        onCopyCode={onCopyCode}
       />
     ),
     [
@@ -64,6 +67,7 @@ export function MessageList(props: MessageListProps) {
       onResend,
       onOpenMenu,
       onOpenImage,
+      onCopyCode,
     ],
   );
 

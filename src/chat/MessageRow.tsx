@@ -34,6 +34,8 @@ export interface MessageRowProps {
   onResend: (message: ChatMessage) => void;
   onOpenMenu?: MessageMenuHandler;
   onOpenImage?: (uri: string, name: string) => void;
+  /** The copy button of a reply's code blocks. */
+  onCopyCode?: (code: string) => void;
 }
 
 /** One message; memoised so that only rows whose inputs change draw again. */
@@ -50,6 +52,7 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
         streaming={props.streaming}
         replyBuffer={props.replyBuffer}
         onOpenMenu={props.onOpenMenu}
+        onCopyCode={props.onCopyCode}
       />
       {isUser ? (
         <Text style={styles.time}>
@@ -95,7 +98,13 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
 
 type MessageBodyProps = Pick<
   MessageRowProps,
-  'message' | 'index' | 'isLastAssistant' | 'streaming' | 'replyBuffer' | 'onOpenMenu'
+  | 'message'
+  | 'index'
+  | 'isLastAssistant'
+  | 'streaming'
+  | 'replyBuffer'
+  | 'onOpenMenu'
+  | 'onCopyCode'
 >;
 
 /** The text of a message; while its reply streams, the only part of the list that draws again. */
@@ -106,6 +115,7 @@ function MessageBody({
   streaming,
   replyBuffer,
   onOpenMenu,
+  onCopyCode,
 }: MessageBodyProps) {
   const isUser = message.role === 'user';
   const live = useLiveContent(replyBuffer, message.id);
@@ -123,7 +133,13 @@ function MessageBody({
       accessibilityHint={isUser ? '长按打开消息操作菜单' : '长按打开回答操作菜单'}
       style={isUser ? styles.userBubble : styles.reply}
     >
-      <Markdown source={content} variant={isUser ? 'user' : 'reply'} />
+      {/* A reply still arriving keeps its last block without a copy button until it is complete. */}
+      <Markdown
+        source={content}
+        variant={isUser ? 'user' : 'reply'}
+        onCopyCode={isUser ? undefined : onCopyCode}
+        growing={live !== null}
+      />
     </Pressable>
   );
 }

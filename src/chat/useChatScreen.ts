@@ -28,6 +28,7 @@ import { useConversation } from './useConversation';
 import { usePendingQuestions } from './usePendingQuestions';
 import { useRespondApproval } from './useRespondApproval';
 import { useRespondClarification } from './useRespondClarification';
+import { useCopyCode } from './useCopyCode';
 import { useSendPipeline } from './useSendPipeline';
 
 export interface ChatScreenProps {
@@ -113,6 +114,7 @@ export function useChatScreen(props: ChatScreenProps) {
   const onSend = useCallback(() => void send(), [send]);
   const busy = pipeline.streaming || pipeline.uploading;
 
+  const copyCode = useCopyCode({ alive, setNotice });
   const openImage = useCallback((uri: string, name: string) => setPreviewImage({ uri, name }), []);
   const closeImage = useCallback(() => setPreviewImage(null), []);
 
@@ -135,6 +137,7 @@ export function useChatScreen(props: ChatScreenProps) {
     questions,
     approval,
     clarification,
+    copyCode,
     /** The header's sound button shows sound on while the root's switch is on or a message is read. */
     soundShownOn: props.soundEnabled || readAloud.speakingMessageId !== null,
   };

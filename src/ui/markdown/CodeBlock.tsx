@@ -25,7 +25,8 @@ export function CodeBlock({
   const language = decodeEntities(token.lang ?? '')
     .trim()
     .split(/\s+/)[0];
-  const onCopy = copy?.onCopy;
+  // An empty block has nothing to copy.
+  const onCopy = token.text.trim() === '' ? undefined : copy?.onCopy;
   // Where copying is offered the header keeps its height while the block grows,
   // so that the button's arrival does not move the text.
   return (
