@@ -1,13 +1,20 @@
 import { spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
 
 /** Exports the web build into `outDir` with the given build-time settings. */
 export function exportWeb(outDir: string, env: Record<string, string>): Promise<void> {
+  // Metro keeps its cache under the temporary directory, and the inlined settings are not
+  // part of its keys: exports running side by side (other checkouts, other ports) would
+  // clear and fill one shared cache and build each other's addresses in. Each output
+  // directory gets a temporary directory of its own.
+  const temporary = `${outDir}.tmp`;
+  mkdirSync(temporary, { recursive: true });
   return new Promise((resolve, reject) => {
     const child = spawn(
       'npx',
       ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
       {
-        env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
+        env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: temporary, ...env },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
