@@ -93,8 +93,12 @@ it('gives a streaming block its button once a later block begins, without touchi
   await fireEvent.changeText(screen.getByLabelText('消息输入框'), '写段代码');
   await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
   await advance();
+  // The conversation's question streams open too; tokens go to the reply stream.
+  const reply = [...fakeEventSource.connections]
+    .reverse()
+    .find((connection) => connection.url.includes('/chat/stream'))!;
   const token = async (text: string, id: string) => {
-    await act(async () => fakeEventSource.last().emit('token', JSON.stringify({ text }), id));
+    await act(async () => reply.emit('token', JSON.stringify({ text }), id));
     await advance(20);
   };
   await token('```js\nlet 甲 = 1;', '1');
