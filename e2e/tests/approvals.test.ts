@@ -114,3 +114,35 @@ test('while a clarification waits and no reply streams, sending is disabled unti
   await page.getByRole('button', { name: '发送消息', disabled: false }).waitFor();
   await context.close();
 });
+
+test('after the question streams broke, a new approval shows only once the conversation is opened again', async () => {
+  const phone = freshPhone();
+  const page = await signedInPage(phone);
+  await send(page, '整理笔记');
+  await replyDone(page);
+  const cut = await dev<{ closed: number }>('pending/close-streams', { phone, drop: true });
+  assert.equal(cut.closed, 2);
+  await dev('pending', {
+    phone,
+    kind: 'approval',
+    pending: { id: 'x-1', action: 'delete_file', message: '删除 notes.txt？' },
+  });
+  // The screen does not reconnect: no stream of the conversation is open any more.
+  const open = await dev<{ closed: number }>('pending/close-streams', { phone });
+  assert.equal(open.closed, 0);
+  assert.equal(await page.getByRole('heading', { name: 'delete_file' }).count(), 0);
+
+  const drawer = page.getByRole('navigation', { name: '会话列表' });
+  await page.getByRole('button', { name: '打开会话列表' }).click();
+  await drawer.getByRole('button', { name: '新建对话' }).click();
+  await drawer.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: '打开会话列表' }).click();
+  await drawer.getByRole('button', { name: /^整理笔记/ }).click();
+  await page.getByRole('heading', { name: 'delete_file' }).waitFor();
+  await page.getByText('删除 notes.txt？').waitFor();
+  // Answered by its id: a wrong one would be refused and keep the card.
+  await page.getByRole('button', { name: '拒绝', exact: true }).click();
+  await page.getByRole('heading', { name: 'delete_file' }).waitFor({ state: 'detached' });
+  assert.equal(await page.getByText('这个确认请求已失效。').count(), 0);
+  await context.close();
+});
