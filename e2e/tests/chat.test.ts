@@ -62,7 +62,7 @@ test('a sent message streams its Markdown reply in, then the conversation reload
   await context.close();
 });
 
-test("the copy button of a reply's code block puts that code alone on the clipboard", async () => {
+test("a reply's code block copies its code alone, and its links are anchors", async () => {
   context = await browser.newContext({
     viewport: { width: 390, height: 1400 },
     permissions: ['clipboard-read', 'clipboard-write'],
@@ -79,6 +79,23 @@ test("the copy button of a reply's code block puts that code alone on the clipbo
     copied,
     ['function greet(name: string): string {', '  return `你好，${name}！`;', '}'].join('\n'),
   );
+
+  // A link of the reply is an anchor the keyboard reaches; Enter opens it in a tab of its own.
+  await context.route('https://example.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>示例</title>' }),
+  );
+  const link = page.getByRole('link', { name: '链接示例' });
+  assert.deepEqual(
+    await link.evaluate((element: HTMLElement) => [element.tagName, element.tabIndex]),
+    ['A', 0],
+  );
+  await link.focus();
+  const opened = context.waitForEvent('page');
+  await page.keyboard.press('Enter');
+  const tab = await opened;
+  await tab.waitForLoadState('domcontentloaded');
+  assert.equal(tab.url(), 'https://example.com/mozhou');
+  assert.equal(new URL(page.url()).origin, new URL(e2e.appUrl).origin);
   await context.close();
 });
 

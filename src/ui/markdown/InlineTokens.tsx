@@ -1,9 +1,9 @@
 import type { Token, Tokens } from 'marked';
 import { type ReactNode } from 'react';
-import { Text } from 'react-native';
+import { Text, type GestureResponderEvent } from 'react-native';
 
 import { decodeEntities } from './decodeEntities';
-import { isOpenableLink, linkAddress, openLink } from './links';
+import { isOpenableLink, linkAddress, openLink, webAnchor } from './links';
 import type { MarkdownStyles } from './markdownStyles';
 
 /** Inline Markdown (emphasis, code, links...) as nested native text; the caller supplies the outer Text. */
@@ -94,11 +94,23 @@ export function plainText(tokens: readonly Token[] | undefined): string {
 }
 
 function renderLink(href: string, children: ReactNode, styles: MarkdownStyles, key: number) {
-  if (!isOpenableLink(linkAddress(href))) {
+  const address = linkAddress(href);
+  if (!isOpenableLink(address)) {
     return <Text key={key}>{children}</Text>;
   }
+  const open = (event?: GestureResponderEvent) => {
+    // The link opens through the platform, not by the anchor's own navigation.
+    event?.preventDefault();
+    openLink(href);
+  };
   return (
-    <Text key={key} style={styles.link} accessibilityRole="link" onPress={() => openLink(href)}>
+    <Text
+      key={key}
+      style={styles.link}
+      accessibilityRole="link"
+      onPress={open}
+      {...webAnchor(address)}
+    >
       {children}
     </Text>
   );

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { linking } from '../../platform/linking';
 import { decodeEntities } from './decodeEntities';
 
@@ -38,6 +40,16 @@ export function linkAddress(href: string): string {
     out += code >= 0xd800 && code <= 0xdfff ? '%EF%BF%BD' : encodeURIComponent(char);
   }
   return out;
+}
+
+/**
+ * On the web a link of a reply is a real anchor (React Native Web's `href`), so that
+ * Tab reaches it and the browser reads it as a link; phones need nothing.
+ */
+export function webAnchor(address: string): { href?: string; hrefAttrs?: object } {
+  return Platform.OS === 'web'
+    ? { href: address, hrefAttrs: { target: '_blank', rel: 'noopener' } }
+    : {};
 }
 
 /** Opens a link of a reply when it is a web address; anything else is ignored. */
