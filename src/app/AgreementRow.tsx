@@ -87,7 +87,8 @@ const styles = StyleSheet.create({
   },
   boxTicked: { backgroundColor: colors.accent, borderColor: colors.accent },
   tick: { color: colors.accentText, fontSize: 12, lineHeight: 14, fontWeight: '700' },
-  text: { color: colors.textMuted, fontSize: fontSizes.small },
+  // One line height for the lead text, the links and "和", so that they share a baseline.
+  text: { color: colors.textMuted, fontSize: fontSizes.small, lineHeight: 32 },
   link: {
     color: colors.accent,
     fontSize: fontSizes.small,
