@@ -3,11 +3,33 @@ import type { Share } from './share.types';
 
 export type { Share, ShareFileOptions, ShareLinkContent } from './share.types';
 
-// Browsers: the Web Share API where present; files otherwise leave as a download.
+// Closing the browser's share sheet rejects with AbortError; on phones a dismissed
+// sheet is no failure either.
+function unlessDismissed(failure: unknown): void {
+  if (failure instanceof DOMException && failure.name === 'AbortError') return;
+  throw failure;
+}
+
+function download(address: string, name: string): void {
+  const link = document.createElement('a');
+  link.href = address;
+  link.download = name;
+  link.rel = 'noopener';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}
+
+// Long enough for the browser to have read the file for its download.
+const REVOKE_AFTER_MS = 60_000;
+
+// Browsers: the Web Share API where present; a file it cannot take leaves as a download.
 export const share: Share = {
   async shareLink(content) {
     if (typeof navigator.share === 'function') {
-      await navigator.share({ title: content.title, text: content.message, url: content.url });
+      await navigator
+        .share({ title: content.title, text: content.message, url: content.url })
+        .catch(unlessDismissed);
       return;
     }
     await navigator.clipboard.writeText(content.url ?? content.message);
@@ -17,12 +39,16 @@ export const share: Share = {
   },
   async shareFile(uri, options) {
     const address = await files.loadableUrl(uri);
-    const link = document.createElement('a');
-    link.href = address;
-    link.download = options.title;
-    link.rel = 'noopener';
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
+    const blob = await (await fetch(address)).blob();
+    // An address made for this read only; one the platform handed out stays.
+    if (address !== uri) URL.revokeObjectURL(address);
+    const file = new File([blob], options.title, { type: options.mimeType });
+    if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
+      await navigator.share({ files: [file], title: options.title }).catch(unlessDismissed);
+      return;
+    }
+    const fileAddress = URL.createObjectURL(file);
+    download(fileAddress, options.title);
+    setTimeout(() => URL.revokeObjectURL(fileAddress), REVOKE_AFTER_MS);
   },
 };
