@@ -11,6 +11,7 @@ import { Composer } from './Composer';
 import { ImagePreview } from './ImagePreview';
 import { MessageList } from './MessageList';
 import { PendingQuestionCards } from './PendingQuestionCards';
+import { ReplyActionLayers } from './ReplyActionLayers';
 import { useChatScreen, type ChatScreenProps } from './useChatScreen';
 
 export type { ChatScreenProps } from './useChatScreen';
@@ -79,6 +80,7 @@ export function ChatScreen(props: ChatScreenProps) {
         />
       </KeyboardAvoidingView>
       <BillingDialog gate={billing} />
+      <ReplyActionLayers actions={chat.replyActions} />
       <ImagePreview
         image={chat.previewImage}
         token={getSession()?.mozhouAccessToken ?? null}

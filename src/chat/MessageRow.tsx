@@ -1,5 +1,5 @@
 import { memo, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { messageTimeLabel } from '../text/dateLabels';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
@@ -122,12 +122,14 @@ function MessageBody({
   const content = live ?? message.content;
   const { Markdown } = streamingPath;
   if (content === '') return <Text style={styles.thinking}>{streaming ? '正在思考…' : ''}</Text>;
+  const openMenu = onOpenMenu
+    ? () => onOpenMenu(message, index, isUser ? false : isLastAssistant)
+    : undefined;
   return (
     <Pressable
       delayLongPress={LONG_PRESS_MS}
-      onLongPress={
-        onOpenMenu ? () => onOpenMenu(message, index, isUser ? false : isLastAssistant) : undefined
-      }
+      onLongPress={openMenu}
+      {...contextMenuProps(openMenu)}
       role="article"
       accessibilityLabel={isUser ? '我的消息' : '墨舟回复'}
       accessibilityHint={isUser ? '长按打开消息操作菜单' : '长按打开回答操作菜单'}
@@ -142,6 +144,18 @@ function MessageBody({
       />
     </Pressable>
   );
+}
+
+// A mouse user right-clicks instead of holding the button; React Native Web
+// passes onContextMenu through to the element.
+function contextMenuProps(open: (() => void) | undefined) {
+  if (Platform.OS !== 'web' || !open) return {};
+  return {
+    onContextMenu: (event: { preventDefault(): void }) => {
+      event.preventDefault();
+      open();
+    },
+  };
 }
 
 /** The streamed text of this row while its reply is live, else null. */

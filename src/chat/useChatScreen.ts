@@ -18,7 +18,6 @@ import { speech } from '../platform/speech';
 import { useAliveRef } from '../ui/useAliveRef';
 import type { ChatMessage } from './chatMessage';
 import type { PreviewImage } from './ImagePreview';
-import type { MessageMenuHandler } from './MessageRow';
 import { createReplyBuffer } from './replyBuffer';
 import { streamingPath } from './streamingPath';
 import { useAttachmentPicker } from './useAttachmentPicker';
@@ -29,6 +28,7 @@ import { usePendingQuestions } from './usePendingQuestions';
 import { useRespondApproval } from './useRespondApproval';
 import { useRespondClarification } from './useRespondClarification';
 import { useCopyCode } from './useCopyCode';
+import { useReplyActions } from './useReplyActions';
 import { useSendPipeline } from './useSendPipeline';
 
 export interface ChatScreenProps {
@@ -95,7 +95,19 @@ export function useChatScreen(props: ChatScreenProps) {
   });
 
   const readAloud: ReadAloud = { speakingMessageId: null };
-  const onMessageMenu: MessageMenuHandler | undefined = undefined;
+  const { regenerateLastResponse } = pipeline;
+  const replyActions = useReplyActions({
+    alive,
+    messages: conversation.messages,
+    streaming: pipeline.streaming,
+    conversationTitle: conversation.conversationTitle,
+    sessionIdRef,
+    setNotice,
+    speakingMessageId: readAloud.speakingMessageId,
+    speakMessage: (message, index) => readAloud.speakMessage?.(message, index),
+    regenerateLastResponse: () => void regenerateLastResponse(),
+  });
+  const onMessageMenu = replyActions.openReplyMenu;
 
   const { load } = conversation;
   const { refreshBillingAvailability } = billing;
@@ -138,6 +150,7 @@ export function useChatScreen(props: ChatScreenProps) {
     approval,
     clarification,
     copyCode,
+    replyActions,
     /** The header's sound button shows sound on while the root's switch is on or a message is read. */
     soundShownOn: props.soundEnabled || readAloud.speakingMessageId !== null,
   };
