@@ -28,6 +28,10 @@ const MESSAGES = [
 ];
 
 let service: ChatLoopback;
+
+// The question streams of the conversation open too; the reply's is the chat stream.
+const replyStream = () =>
+  [...fakeEventSource.connections].reverse().find((c) => c.url.includes('/chat/stream'));
 let title: string;
 
 beforeEach(async () => {
@@ -98,8 +102,8 @@ describe('the action menu', () => {
     await openChat();
     await fireEvent.changeText(screen.getByLabelText('消息输入框'), '再说一遍');
     await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
-    await waitFor(() => expect(fakeEventSource.connections).toHaveLength(1));
-    await act(async () => fakeEventSource.last().emit('token', '{"text":"新的回答"}', '1'));
+    await waitFor(() => expect(replyStream()).toBeDefined());
+    await act(async () => replyStream()!.emit('token', '{"text":"新的回答"}', '1'));
     const live = await screen.findByText('新的回答');
 
     await longPress('m4');

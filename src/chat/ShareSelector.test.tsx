@@ -32,6 +32,10 @@ const DEFAULT_MESSAGES = [
 ];
 
 let service: ChatLoopback;
+
+// The question streams of the conversation open too; the reply's is the chat stream.
+const replyStream = () =>
+  [...fakeEventSource.connections].reverse().find((c) => c.url.includes('/chat/stream'));
 let messages: unknown[];
 
 beforeEach(async () => {
@@ -178,7 +182,7 @@ describe('the selector', () => {
     );
     await fireEvent.changeText(screen.getByLabelText('消息输入框'), '新问题');
     await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
-    await waitFor(() => expect(fakeEventSource.connections).toHaveLength(1));
+    await waitFor(() => expect(replyStream()).toBeDefined());
     await shareFromMenu(screen.getByText('新问题'));
     expect(tickedLabels()).toEqual(['我的消息：新问题']);
 
@@ -186,7 +190,7 @@ describe('the selector', () => {
       { id: 'server-1', role: 'user', content: '新问题' },
       { id: 'server-2', role: 'assistant', content: '回答' },
     ];
-    await act(async () => fakeEventSource.last().emit('done', '{"answer":"回答"}', '1'));
+    await act(async () => replyStream()!.emit('done', '{"answer":"回答"}', '1'));
     // The server's records replace the screen's own: the tick names no row any more.
     await waitFor(() => expect(tickedLabels()).toEqual([]));
     expect(checkboxes()).toHaveLength(2);

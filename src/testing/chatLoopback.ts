@@ -40,6 +40,8 @@ export async function startChatLoopback(conversation: LoopbackConversation): Pro
     '/session': () => ({ json: { session: conversation } }),
     '/wallet': () => ({ json: { billing_enabled: false } }),
     '/chat/start': () => ({ json: { stream_id: 'stream-1' } }),
+    '/approval/pending': () => ({ json: { pending: null } }),
+    '/clarify/pending': () => ({ json: { pending: null } }),
     '/session/share': () => ({ json: { token: 't1', url: '/share/t1' } }),
     '/document/export-pdf': () => ({
       headers: { 'Content-Type': 'application/pdf' },
