@@ -5,6 +5,8 @@ export interface FollowReplyInput {
   streamId: string;
   /** The event id to resume after, or "". */
   resumeAfter: string;
+  /** The reply's text up to `resumeAfter`, when a screen before this one received it. */
+  initialText?: string;
   replyId: string;
   buffer: ReplyBuffer;
   /** False once a newer send or a stop has taken over: this stream then changes nothing. */
@@ -19,6 +21,8 @@ export interface ReplyEvents {
   completed(text: string): void;
   /** `received` holds every token received so far, drawn on screen or not yet. */
   failed(error: StreamError, received: string): void;
+  /** Given for a reply followed on after the app closed: the service no longer knows it. */
+  gone?(): void;
 }
 
 /**
@@ -28,7 +32,8 @@ export interface ReplyEvents {
  */
 export function followReply(input: FollowReplyInput, events: ReplyEvents): () => void {
   const { buffer, replyId, isCurrent } = input;
-  buffer.start(replyId);
+  buffer.start(replyId, input.initialText);
+  const { gone } = events;
   return openChatStream(input.streamId, input.resumeAfter, {
     onToken(piece) {
       if (!isCurrent() || buffer.replyId !== replyId) return;
@@ -47,5 +52,12 @@ export function followReply(input: FollowReplyInput, events: ReplyEvents): () =>
       if (!isCurrent()) return;
       events.failed(error, buffer.received(replyId) ?? '');
     },
+    ...(gone
+      ? {
+          onGone() {
+            if (isCurrent()) gone();
+          },
+        }
+      : {}),
   });
 }

@@ -5,6 +5,7 @@ import {
   recordReplyResume,
   RESUME_POINT_MAX_AGE_MS,
   RESUME_SAVE_INTERVAL_MS,
+  resumeChoice,
 } from './replyResume';
 
 const SCOPE = 'production:42';
@@ -39,7 +40,7 @@ describe('readReplyResume', () => {
   };
 
   it('reads back a point that a recorder wrote', async () => {
-    recordReplyResume(SCOPE, SESSION, { streamId: 'st_1', lastEventId: 'st_1.4', text: '你好' });
+    recordReplyResume(SCOPE, SESSION, { streamId: 'st_1', lastEventId: 'st_1.4' }, () => '你好');
     await settle();
     await expect(readReplyResume(SCOPE, SESSION)).resolves.toEqual({
       streamId: 'st_1',
@@ -76,38 +77,60 @@ describe('readReplyResume', () => {
 });
 
 describe('recordReplyResume', () => {
+  /** The reply as the screen holds it; the recorder reads it when it writes. */
+  let shown: string | null;
+  const record = (streamId = 'st_1', lastEventId = '') =>
+    recordReplyResume(SCOPE, SESSION, { streamId, lastEventId }, () => shown);
+  beforeEach(() => {
+    shown = '';
+  });
+
   it('writes at once, then at most once a second, event id and text as one pair', async () => {
-    const recorder = recordReplyResume(SCOPE, SESSION, {
-      streamId: 'st_1',
-      lastEventId: '',
-      text: '',
-    });
+    const recorder = record();
     recorder.eventId('st_1.1');
-    recorder.token('一');
+    shown = '一';
     await settle();
     expect(stored()).toMatchObject({ streamId: 'st_1', lastEventId: 'st_1.1', text: '一' });
 
     recorder.eventId('st_1.2');
-    recorder.token('二');
+    shown += '二';
     recorder.eventId('st_1.3');
-    recorder.token('三');
+    shown += '三';
     await settle();
     expect(stored()).toMatchObject({ lastEventId: 'st_1.1', text: '一' });
     jest.advanceTimersByTime(RESUME_SAVE_INTERVAL_MS);
     await settle();
     expect(stored()).toMatchObject({ lastEventId: 'st_1.3', text: '一二三', savedAt: NOW + 1000 });
+    jest.advanceTimersByTime(RESUME_SAVE_INTERVAL_MS);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('flush writes what is pending at once and leaves no timer', async () => {
+    const recorder = record('st_1', 'st_1.6');
+    await settle();
+    recorder.eventId('st_1.7');
+    shown = '第七';
+    recorder.flush();
+    await settle();
+    expect(stored()).toMatchObject({ lastEventId: 'st_1.7', text: '第七' });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('writes nothing while there is no text to keep', async () => {
+    shown = null;
+    record();
+    await settle();
+    expect(stored()).toBeNull();
   });
 
   it('after clear the file is gone and later events write nothing', async () => {
-    const recorder = recordReplyResume(SCOPE, SESSION, {
-      streamId: 'st_1',
-      lastEventId: 'st_1.7',
-      text: '前文',
-    });
+    shown = '前文';
+    const recorder = record('st_1', 'st_1.7');
     recorder.eventId('st_1.8');
     await recorder.clear();
     expect(fakeFiles.contents.has(URI)).toBe(false);
-    recorder.token('后');
+    recorder.eventId('st_1.9');
+    recorder.flush();
     jest.advanceTimersByTime(10 * RESUME_SAVE_INTERVAL_MS);
     await settle();
     expect(fakeFiles.contents.has(URI)).toBe(false);
@@ -115,39 +138,42 @@ describe('recordReplyResume', () => {
   });
 
   it('the end of one reply does not delete the point of the next one', async () => {
-    const first = recordReplyResume(SCOPE, SESSION, {
-      streamId: 'st_1',
-      lastEventId: '',
-      text: '',
-    });
-    void first.clear();
-    recordReplyResume(SCOPE, SESSION, { streamId: 'st_2', lastEventId: '', text: '' });
+    void record('st_1').clear();
+    record('st_2');
     await settle();
     expect(stored()).toMatchObject({ streamId: 'st_2' });
   });
 
   it('a failed write is skipped and the next one is made', async () => {
     fakeFiles.failNext('writeText');
-    const recorder = recordReplyResume(SCOPE, SESSION, {
-      streamId: 'st_1',
-      lastEventId: '',
-      text: '',
-    });
+    const recorder = record();
     await settle();
     expect(stored()).toBeNull();
     recorder.eventId('st_1.1');
-    recorder.token('字');
+    shown = '字';
     jest.advanceTimersByTime(RESUME_SAVE_INTERVAL_MS);
     await settle();
     expect(stored()).toMatchObject({ lastEventId: 'st_1.1', text: '字' });
   });
 
   it('clearReplyResume removes a point and does not fail when the delete does', async () => {
-    recordReplyResume(SCOPE, SESSION, { streamId: 'st_1', lastEventId: '', text: '' });
+    record();
     await settle();
     fakeFiles.failNext('delete');
     await expect(clearReplyResume(SCOPE, SESSION)).resolves.toBeUndefined();
     await clearReplyResume(SCOPE, SESSION);
     expect(fakeFiles.contents.has(URI)).toBe(false);
+  });
+});
+
+describe('resumeChoice', () => {
+  it.each<[string[], string]>([
+    [['user'], 'resume'],
+    [['user', 'assistant', 'user'], 'resume'],
+    [['user', 'assistant'], 'forget'],
+    [['user', 'system'], 'forget'],
+    [[], 'wait'],
+  ])('a conversation ending %j: %s', (roles, choice) => {
+    expect(resumeChoice(roles)).toBe(choice);
   });
 });

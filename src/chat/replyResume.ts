@@ -76,66 +76,85 @@ function inTurn(uri: string, step: () => Promise<void>): Promise<void> {
 }
 
 export interface ReplyResumeRecorder {
-  /** The reply stream's `onEventId`. */
+  /** The reply stream's `onEventId`; the text up to it is read when the point is written. */
   eventId(id: string): void;
-  /** The reply stream's `onToken`. */
-  token(piece: string): void;
+  /** Writes what is pending now and stops the timer (the screen goes; the reply may go on). */
+  flush(): void;
   /** The reply has ended, whichever way: the point goes and nothing more is written. */
   clear(): Promise<void>;
 }
 
 /**
  * Keeps the point of one reply on disk while it streams: at once, then at most
- * once a second. Event id and text are saved as one pair, so a point that is a
- * little behind still resumes exactly: the stream replays what came after it.
- * Writes run one after another; a failed write is skipped.
+ * once a second. The text is read (`readText`, null when there is none to
+ * keep) when a write runs, never in the middle of an event, so event id and
+ * text always make a pair; a point a little behind still resumes exactly, as
+ * the stream replays what came after it. Writes run one after another; a
+ * failed write is skipped.
  */
 export function recordReplyResume(
   scope: string,
   sessionId: string,
-  start: ReplyResumePoint,
+  start: Pick<ReplyResumePoint, 'streamId' | 'lastEventId'>,
+  readText: () => string | null,
 ): ReplyResumeRecorder {
-  let point: ReplyResumePoint = { ...start };
+  const { streamId } = start;
+  let lastEventId = start.lastEventId;
   let ended = false;
   let dirty = false;
   let timer: TimerHandle | null = null;
+
   const enqueue = (step: () => Promise<void>) => inTurn(pointUri(scope, sessionId), step);
+
+  const write = () => {
+    dirty = false;
+    void enqueue(async () => {
+      const text = ended ? null : readText();
+      if (text !== null) await writePoint(scope, sessionId, { streamId, lastEventId, text });
+    });
+  };
 
   const save = () => {
     timer = null;
     if (ended || !dirty) return;
-    dirty = false;
-    // Read when the write runs, never inside an event: `eventId` and `token` of
-    // one event come one after the other, and only both make a pair.
-    void enqueue(() => (ended ? Promise.resolve() : writePoint(scope, sessionId, { ...point })));
+    write();
     timer = clock.setTimeout(save, RESUME_SAVE_INTERVAL_MS);
   };
 
-  const changed = () => {
-    dirty = true;
-    if (timer === null) save();
+  const stopTimer = () => {
+    clock.clearTimeout(timer);
+    timer = null;
   };
 
-  changed();
+  dirty = true;
+  save();
 
   return {
     eventId(id) {
       if (ended) return;
-      point = { ...point, lastEventId: id };
-      changed();
+      lastEventId = id;
+      dirty = true;
+      if (timer === null) save();
     },
-    token(piece) {
-      if (ended) return;
-      point = { ...point, text: point.text + piece };
-      changed();
+    flush() {
+      stopTimer();
+      if (!ended && dirty) write();
     },
     clear() {
-      if (!ended) {
-        ended = true;
-        clock.clearTimeout(timer);
-        timer = null;
-      }
+      ended = true;
+      stopTimer();
       return enqueue(() => clearReplyResume(scope, sessionId));
     },
   };
+}
+
+/**
+ * What a kept point means for the conversation as loaded: its reply is still
+ * to come while the last message is the user's ("resume"); once the service
+ * stored an answer, the reply has ended ("forget"); with nothing loaded (the
+ * load failed) nothing can be told ("wait").
+ */
+export function resumeChoice(roles: readonly string[]): 'resume' | 'forget' | 'wait' {
+  if (roles.length === 0) return 'wait';
+  return roles[roles.length - 1] === 'user' ? 'resume' : 'forget';
 }

@@ -20,6 +20,7 @@ export interface ReplyContext {
 }
 
 function replyCompleted(ctx: ReplyContext, run: SendRun, sessionId: string, text: string) {
+  ctx.io().replyProgress?.ended();
   ctx.setReply(run.replyId, text);
   ctx.streaming.set(false);
   ctx.activeStreamId.set(null);
@@ -29,6 +30,7 @@ function replyCompleted(ctx: ReplyContext, run: SendRun, sessionId: string, text
 }
 
 async function replyFailed(ctx: ReplyContext, run: SendRun, error: StreamError) {
+  ctx.io().replyProgress?.ended();
   ctx.rememberFailure(run);
   ctx.streaming.set(false);
   ctx.activeStreamId.set(null);
@@ -56,21 +58,34 @@ async function replyFailed(ctx: ReplyContext, run: SendRun, error: StreamError) 
   ctx.setReply(run.replyId, content);
 }
 
-/** The reply of a send is started and its stream followed until it ends. */
-export async function startReply(ctx: ReplyContext, run: SendRun, sessionId: string) {
-  ctx.streaming.set(true);
-  ctx.updateMessage(run.userId, (message) => withAttachments(message, named(run.attachments)));
-  const started = await startChat(sessionId, run.text, run.attachments);
-  // A screen that went away does not follow its reply.
-  if (!ctx.io().alive.current) return;
-  const streamId = started.stream_id;
+/** Where a followed reply begins: a new stream, or one a screen before this one followed. */
+export interface ReplyStart {
+  streamId: string;
+  /** The event id to resume after, or "". */
+  resumeAfter: string;
+  /** The reply's text up to `resumeAfter`. */
+  text: string;
+  /** The service no longer knows the stream (given for a resumed reply only). */
+  gone?: () => void;
+}
+
+/** Follows a reply stream until it ends. */
+export function followStream(
+  ctx: ReplyContext,
+  run: SendRun,
+  sessionId: string,
+  start: ReplyStart,
+) {
+  const { streamId } = start;
   ctx.activeStreamId.set(streamId);
+  ctx.io().replyProgress?.opened(sessionId, streamId, run.replyId, start.resumeAfter);
   const buffer = ctx.io().replyBuffer;
   const { eachTokenIntoList } = streamingPath;
   ctx.stream.handle = followReply(
     {
       streamId,
-      resumeAfter: ctx.stream.lastEventId ?? '',
+      resumeAfter: start.resumeAfter,
+      initialText: start.text,
       replyId: run.replyId,
       buffer,
       isCurrent: run.isCurrent,
@@ -81,9 +96,22 @@ export async function startReply(ctx: ReplyContext, run: SendRun, sessionId: str
     {
       eventId: (id) => {
         ctx.stream.lastEventId = id;
+        ctx.io().replyProgress?.eventId(id);
       },
       completed: (text) => replyCompleted(ctx, run, sessionId, text),
       failed: (error) => void replyFailed(ctx, run, error),
+      gone: start.gone,
     },
   );
+}
+
+/** The reply of a send is started and its stream followed until it ends. */
+export async function startReply(ctx: ReplyContext, run: SendRun, sessionId: string) {
+  ctx.streaming.set(true);
+  ctx.updateMessage(run.userId, (message) => withAttachments(message, named(run.attachments)));
+  const started = await startChat(sessionId, run.text, run.attachments);
+  // A screen that went away does not follow its reply.
+  if (!ctx.io().alive.current) return;
+  const resumeAfter = ctx.stream.lastEventId ?? '';
+  followStream(ctx, run, sessionId, { streamId: started.stream_id, resumeAfter, text: '' });
 }

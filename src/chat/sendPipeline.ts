@@ -17,7 +17,9 @@ import {
   type PickedFile,
 } from './chatMessage';
 import { imagePreviewEntries, localAttachment, named, regenerationOf, sendText } from './sendSteps';
+import type { ReplyResumePoint } from './replyResume';
 import { startReply, type ReplyContext } from './replySteps';
+import { resumedRun, resumeReply } from './resumeReply';
 import type { Flag, SendPipelineFlags, SendPipelineInput, SendRun } from './sendSeams';
 
 export const CREATE_FAILED_TEXT = '创建会话失败，请重试。';
@@ -226,6 +228,8 @@ export function createSendPipeline(
     handle?.();
     if (stream.handle === handle) stream.handle = null;
     // A send begun while the cancellation was under way stays as it is.
+    // Cancelled: nothing to follow on later, also when the screen went meanwhile.
+    if (sendsBegun === ticket) io().replyProgress?.ended();
     if (!alive() || sendsBegun !== ticket) return;
     const { replyBuffer } = io();
     if (replyBuffer.replyId !== null) setReply(replyBuffer.replyId, replyBuffer.release());
@@ -260,13 +264,27 @@ export function createSendPipeline(
     void send(text, attachments, picked, message.id);
   }
 
+  /** Follows on a reply a screen before this one left streaming; false while busy. */
+  function resume(sessionId: string, point: ReplyResumePoint): boolean {
+    if (submitting || streaming.get() || uploading.get()) return false;
+    sendsBegun += 1;
+    const ticket = sendsBegun;
+    resumeReply(
+      reply,
+      resumedRun(point, () => sendsBegun === ticket && alive()),
+      sessionId,
+      point,
+    );
+    return true;
+  }
+
   /** The screen went away: the reply stream it follows is closed. */
   function close() {
     stream.handle?.();
     stream.handle = null;
   }
 
-  return { send, stop, regenerateLastResponse, resend, close };
+  return { send, stop, regenerateLastResponse, resend, resume, close };
 }
 
 export type SendPipeline = ReturnType<typeof createSendPipeline>;

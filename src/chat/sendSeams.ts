@@ -1,6 +1,7 @@
 import type { UploadedAttachment } from '../api/records';
 import type { ChatMessage, PickedFile } from './chatMessage';
 import type { ReplyBuffer } from './replyBuffer';
+import type { ReplyProgress } from './replyProgress';
 import type { BillingGate } from './useBillingGate';
 import type { Composer } from './useComposer';
 
@@ -29,6 +30,8 @@ export interface SendPipelineInput {
   onSessionExpired: () => void;
   /** True while a clarification waits for its answer: sends are refused then. */
   isClarificationPending: () => boolean;
+  /** Told of each reply stream, so that a reply outlives the screen (see replyProgress). */
+  replyProgress?: ReplyProgress;
 }
 
 /** The pipeline's flags, which redraw the screen; each is read back between renders. */

@@ -19,12 +19,14 @@ import { useAliveRef } from '../ui/useAliveRef';
 import type { ChatMessage } from './chatMessage';
 import type { PreviewImage } from './ImagePreview';
 import { createReplyBuffer } from './replyBuffer';
+import { createReplyProgress } from './replyProgress';
 import { streamingPath } from './streamingPath';
 import { useAttachmentPicker } from './useAttachmentPicker';
 import { useBillingGate } from './useBillingGate';
 import { useComposer } from './useComposer';
 import { useConversation } from './useConversation';
 import { usePendingQuestions } from './usePendingQuestions';
+import { useReplyResume } from './useReplyResume';
 import { useRespondApproval } from './useRespondApproval';
 import { useRespondClarification } from './useRespondClarification';
 import { useCopyCode } from './useCopyCode';
@@ -55,6 +57,7 @@ export function useChatScreen(props: ChatScreenProps) {
   const [replyBuffer] = useState(() =>
     createReplyBuffer({ publishEachToken: streamingPath.publishEachToken }),
   );
+  const [replyProgress] = useState(() => createReplyProgress(replyBuffer));
   const composer = useComposer();
   const conversation = useConversation({
     initialSessionId: props.initialSessionId,
@@ -92,6 +95,14 @@ export function useChatScreen(props: ChatScreenProps) {
     setNotice,
     onSessionExpired: props.onSessionExpired,
     isClarificationPending,
+    replyProgress,
+  });
+  // A reply an earlier screen left streaming (app closed, page reloaded) goes on here.
+  useReplyResume({
+    initialSessionId: props.initialSessionId,
+    conversation,
+    resume: pipeline.resume,
+    progress: replyProgress,
   });
 
   const readAloud: ReadAloud = { speakingMessageId: null };

@@ -34,5 +34,6 @@ export function useSendPipeline(input: SendPipelineInput) {
     stop: pipeline.stop,
     regenerateLastResponse: pipeline.regenerateLastResponse,
     resend: pipeline.resend,
+    resume: pipeline.resume,
   };
 }
