@@ -6,7 +6,7 @@ import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { AttachmentBlock } from './AttachmentBlock';
 import { attachmentKey, authorisedSource, rawFileAddress } from './attachmentSource';
-import type { ChatMessage } from './chatMessage';
+import { withContent, type ChatMessage } from './chatMessage';
 import type { ReplyBuffer } from './replyBuffer';
 import { streamingPath } from './streamingPath';
 
@@ -122,8 +122,14 @@ function MessageBody({
   const content = live ?? message.content;
   const { Markdown } = streamingPath;
   if (content === '') return <Text style={styles.thinking}>{streaming ? '正在思考…' : ''}</Text>;
+  // A reply still arriving is acted on with the text received so far.
   const openMenu = onOpenMenu
-    ? () => onOpenMenu(message, index, isUser ? false : isLastAssistant)
+    ? () =>
+        onOpenMenu(
+          live !== null ? withContent(message, live) : message,
+          index,
+          isUser ? false : isLastAssistant,
+        )
     : undefined;
   return (
     <Pressable

@@ -112,6 +112,9 @@ describe('the action menu', () => {
 
     await fireEvent(live, 'longPress');
     expect(screen.getByRole('menuitem', { name: '重新生成回答' })).toBeDisabled();
+    // The reply is copied with the text received so far.
+    await choose('复制回答');
+    expect(fakeClipboard.text).toBe('新的回答');
   });
 
   it('regenerates the last reply: the menu closes and the last question is sent again', async () => {
