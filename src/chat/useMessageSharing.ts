@@ -1,9 +1,9 @@
 import { useCallback, useMemo, useState, type RefObject } from 'react';
 
 import { createSessionShare } from '../api/sharing';
+import { resolveShareLink } from '../drawer/shareRules';
 import { mozhouBaseUrl } from '../net/endpoints';
 import { ClientError, errorMessage } from '../net/errors';
-import { resolveUrl } from '../net/resolveUrl';
 import { clipboard } from '../platform/clipboard';
 import { share } from '../platform/share';
 import { useLatest } from '../ui/useLatest';
@@ -69,7 +69,7 @@ export function useMessageSharing({
       const result = await createSessionShare(sessionIdRef.current, selected);
       const url = typeof result?.url === 'string' ? result.url : '';
       if (url === '') throw new ClientError(NO_SHARE_LINK_TEXT);
-      const link = resolveUrl(url, mozhouBaseUrl());
+      const link = resolveShareLink(url, mozhouBaseUrl());
       if (!alive.current) return;
       setShareLink(link);
       setShareSelectorVisible(false);
