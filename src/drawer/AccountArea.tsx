@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { User } from '../auth/identityClient';
 import { ChevronRightIcon, LogoutIcon, WalletIcon } from '../ui/icons';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { accountInitial, accountName } from './accountRules';
 
 interface Props {
@@ -37,11 +38,11 @@ export function AccountArea({
           {accountName(user) ?? '我的账户'}
         </Text>
         <ChevronRightIcon size={18} color={colors.textMuted} />
-        <Pressable
+        <AccessiblePressable
           onPress={onToggleMenu}
           accessibilityRole="button"
           accessibilityLabel="账户菜单"
-          aria-expanded={menuOpen}
+          accessibilityState={{ expanded: menuOpen }}
           style={({ pressed }) => [
             StyleSheet.absoluteFill,
             styles.cover,

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Modal, Platform, StyleSheet, View } from 'react-native';
 
 import { colors, radii, spacing } from '../ui/theme';
 
@@ -22,11 +22,15 @@ export function DialogFrame({ label, onRequestClose, children }: Props) {
       statusBarTranslucent
       aria-label={label}
     >
-      <View style={styles.backdrop}>
+      {/* The card moves up with the keyboard so that its field and buttons stay in sight. */}
+      <KeyboardAvoidingView
+        style={styles.backdrop}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      >
         <View style={styles.card} accessibilityViewIsModal>
           {children}
         </View>
-      </View>
+      </KeyboardAvoidingView>
     </Modal>
   );
 }

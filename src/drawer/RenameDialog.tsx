@@ -1,6 +1,7 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { trimWhiteSpace } from '../text/whiteSpace';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { DialogFrame, dialogStyles } from './DialogFrame';
 
@@ -31,11 +32,11 @@ export function RenameDialog({ text, saving, onChangeText, onCancel, onSave }: P
         onSubmitEditing={onSave}
       />
       <View style={dialogStyles.buttons}>
-        <Pressable
+        <AccessiblePressable
           onPress={onCancel}
           disabled={saving}
           accessibilityRole="button"
-          aria-disabled={saving}
+          accessibilityState={{ disabled: saving }}
           style={({ pressed }) => [
             dialogStyles.button,
             dialogStyles.secondary,
@@ -43,14 +44,13 @@ export function RenameDialog({ text, saving, onChangeText, onCancel, onSave }: P
           ]}
         >
           <Text style={dialogStyles.secondaryText}>取消</Text>
-        </Pressable>
-        <Pressable
+        </AccessiblePressable>
+        <AccessiblePressable
           onPress={onSave}
           disabled={saveDisabled}
           accessibilityRole="button"
           accessibilityLabel="保存"
-          aria-disabled={saveDisabled}
-          aria-busy={saving}
+          accessibilityState={{ disabled: saveDisabled, busy: saving }}
           style={({ pressed }) => [
             dialogStyles.button,
             dialogStyles.primary,
@@ -62,7 +62,7 @@ export function RenameDialog({ text, saving, onChangeText, onCancel, onSave }: P
           ) : (
             <Text style={dialogStyles.primaryText}>保存</Text>
           )}
-        </Pressable>
+        </AccessiblePressable>
       </View>
     </DialogFrame>
   );
