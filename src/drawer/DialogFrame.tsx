@@ -69,6 +69,7 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: 360,
+    maxHeight: '90%',
     backgroundColor: colors.surfaceRaised,
     borderRadius: radii.lg,
     borderWidth: StyleSheet.hairlineWidth,

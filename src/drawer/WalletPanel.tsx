@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
   title: { color: colors.text, fontSize: fontSizes.title, fontWeight: '600' },
   close: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   spinner: { marginVertical: spacing.xxl },
-  body: { marginTop: spacing.md },
+  body: { marginTop: spacing.md, flexShrink: 1 },
   muted: { color: colors.textMuted, fontSize: fontSizes.small },
   gap: { marginTop: spacing.md },
   balance: {
