@@ -6,11 +6,13 @@ import { getSession } from '../auth/sessionManager';
 import { colors, fontSizes, spacing } from '../ui/theme';
 import { AttachmentTray } from './AttachmentTray';
 import { BillingDialog } from './BillingDialog';
+import { CameraButton } from './CameraButton';
 import { ChatHeader } from './ChatHeader';
 import { Composer } from './Composer';
 import { ImagePreview } from './ImagePreview';
 import { MessageList } from './MessageList';
 import { PendingQuestionCards } from './PendingQuestionCards';
+import { RecordButton } from './RecordButton';
 import { ReplyActionLayers } from './ReplyActionLayers';
 import { useChatScreen, type ChatScreenProps } from './useChatScreen';
 
@@ -30,7 +32,7 @@ export function ChatScreen(props: ChatScreenProps) {
         <ChatHeader
           onOpenConversationMenu={props.onOpenConversationMenu}
           soundEnabled={chat.soundShownOn}
-          onToggleSound={props.onToggleSound}
+          onToggleSound={chat.readAloud.toggleSound}
         />
         <MessageList
           messages={conversation.messages}
@@ -72,11 +74,20 @@ export function ChatScreen(props: ChatScreenProps) {
           pickedCount={composer.pickedFiles.length}
           streaming={pipeline.streaming}
           uploading={pipeline.uploading}
-          transcribing={false}
+          transcribing={chat.voice.transcribing}
           clarificationPending={chat.questions.pendingClarification !== null}
           onSend={chat.onSend}
           onStop={pipeline.stop}
           onPickAttachment={chat.pickAttachment}
+          leading={<CameraButton disabled={chat.busy} onPress={chat.takePhoto} />}
+          trailing={
+            <RecordButton
+              recording={chat.voice.recording}
+              transcribing={chat.voice.transcribing}
+              disabled={chat.busy}
+              onPress={chat.voice.toggleRecording}
+            />
+          }
         />
       </KeyboardAvoidingView>
       <BillingDialog gate={billing} />

@@ -7,16 +7,14 @@
 //   conversation, `approval` and `clarification` answer it; a waiting clarification holds back
 //   every send through `isClarificationPending`. Other panels go into ChatScreen next to
 //   PendingQuestionCards, between the notice line and the composer.
-// - Read-aloud: replaces `readAloud` below (`speakingMessageId`, `speakMessage`); the header's
-//   sound button already follows `speakingMessageId`.
+// - Read-aloud: `readAloud` (`speakingMessageId`, `speakMessage`, and `toggleSound` behind the
+//   header's sound button).
 // - Reply actions, export, sharing: set `onMessageMenu`, called on a long press (or the web's
 //   context menu) of a message body with the message, its position and whether it is the last
 //   assistant message; `pipeline.regenerateLastResponse` and `conversation.messages` are here.
 import { useCallback, useEffect, useState } from 'react';
 
-import { speech } from '../platform/speech';
 import { useAliveRef } from '../ui/useAliveRef';
-import type { ChatMessage } from './chatMessage';
 import type { PreviewImage } from './ImagePreview';
 import { createReplyBuffer } from './replyBuffer';
 import { createReplyProgress } from './replyProgress';
@@ -30,8 +28,12 @@ import { useReplyResume } from './useReplyResume';
 import { useRespondApproval } from './useRespondApproval';
 import { useRespondClarification } from './useRespondClarification';
 import { useCopyCode } from './useCopyCode';
+import { usePreviewDownloads } from './usePreviewDownloads';
+import { useReadAloud } from './useReadAloud';
 import { useReplyActions } from './useReplyActions';
 import { useSendPipeline } from './useSendPipeline';
+import { useTakePhoto } from './useTakePhoto';
+import { useVoiceInput } from './useVoiceInput';
 
 export interface ChatScreenProps {
   initialSessionId: string | null;
@@ -40,13 +42,6 @@ export interface ChatScreenProps {
   onOpenConversationMenu: () => void;
   onOpenWallet: () => void;
   onSessionExpired: () => void;
-}
-
-/** Read-aloud of a message; the read-aloud feature provides it. */
-export interface ReadAloud {
-  /** Id of the message being read aloud, or null. */
-  speakingMessageId: string | null;
-  speakMessage?: (message: ChatMessage, index: number) => void;
 }
 
 /** State and operations of one chat screen; the screen itself only lays them out. */
@@ -105,7 +100,19 @@ export function useChatScreen(props: ChatScreenProps) {
     progress: replyProgress,
   });
 
-  const readAloud: ReadAloud = { speakingMessageId: null };
+  const readAloud = useReadAloud({
+    alive,
+    setNotice,
+    soundEnabled: props.soundEnabled,
+    onToggleSound: props.onToggleSound,
+  });
+  usePreviewDownloads({
+    alive,
+    messages: conversation.messages,
+    sessionId: conversation.sessionId,
+    previewUris: composer.previewUris,
+    addPreviewUris: composer.addPreviewUris,
+  });
   const { regenerateLastResponse } = pipeline;
   const replyActions = useReplyActions({
     alive,
@@ -115,7 +122,7 @@ export function useChatScreen(props: ChatScreenProps) {
     sessionIdRef,
     setNotice,
     speakingMessageId: readAloud.speakingMessageId,
-    speakMessage: (message, index) => readAloud.speakMessage?.(message, index),
+    speakMessage: readAloud.speakMessage,
     regenerateLastResponse: () => void regenerateLastResponse(),
   });
   const onMessageMenu = replyActions.openReplyMenu;
@@ -125,17 +132,16 @@ export function useChatScreen(props: ChatScreenProps) {
   useEffect(() => {
     void load();
     void refreshBillingAvailability();
-    return () => {
-      void speech.stop();
-    };
     // Once per screen: the root makes a new screen for another conversation.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const { pickAttachment } = useAttachmentPicker({ alive, composer, setNotice });
+  const { takePhoto } = useTakePhoto({ alive, composer, setNotice });
+  const voice = useVoiceInput({ alive, composer, setNotice });
   const { send } = pipeline;
   const onSend = useCallback(() => void send(), [send]);
-  const busy = pipeline.streaming || pipeline.uploading;
+  const busy = pipeline.streaming || pipeline.uploading || voice.transcribing;
 
   const copyCode = useCopyCode({ alive, setNotice });
   const openImage = useCallback((uri: string, name: string) => setPreviewImage({ uri, name }), []);
@@ -153,6 +159,8 @@ export function useChatScreen(props: ChatScreenProps) {
     billing,
     pipeline,
     pickAttachment,
+    takePhoto,
+    voice,
     onSend,
     busy,
     readAloud,
@@ -163,6 +171,6 @@ export function useChatScreen(props: ChatScreenProps) {
     copyCode,
     replyActions,
     /** The header's sound button shows sound on while the root's switch is on or a message is read. */
-    soundShownOn: props.soundEnabled || readAloud.speakingMessageId !== null,
+    soundShownOn: readAloud.soundShownOn,
   };
 }

@@ -1,0 +1,369 @@
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { mozhouBaseUrl } from '../net/endpoints';
+import { routeChatService } from '../testing/chatService';
+import { fakeAlert } from '../testing/fakeAlert';
+import { fakeCamera, fakeDocumentPicker, fakeRecorder, fakeSpeech } from '../testing/fakeDevices';
+import { fakeEventSource } from '../testing/fakeEventSource';
+import { fakeHttp } from '../testing/fakeHttp';
+import { signInForTest, TEST_ACCESS_TOKEN } from '../testing/fakeLogin';
+import { fakeFiles } from '../testing/fakeStorage';
+import { fakeLinking } from '../testing/fakeSystem';
+import { ChatScreen } from './ChatScreen';
+import { useChatScreen, type ChatScreenProps } from './useChatScreen';
+
+jest.mock('../platform/http', () => jest.requireActual('../testing/fakeHttp').fakeHttpModule);
+jest.mock(
+  '../platform/eventSource',
+  () => jest.requireActual('../testing/fakeEventSource').fakeEventSourceModule,
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  fakeHttp.reset();
+  fakeEventSource.reset();
+  await signInForTest(fakeHttp);
+  routeChatService(fakeHttp);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function props(overrides: Partial<ChatScreenProps> = {}): ChatScreenProps {
+  return {
+    initialSessionId: null,
+    soundEnabled: false,
+    onToggleSound: jest.fn(),
+    onOpenConversationMenu: jest.fn(),
+    onOpenWallet: jest.fn(),
+    onSessionExpired: jest.fn(),
+    ...overrides,
+  };
+}
+
+async function advance(ms = 0) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+const press = async (name: string) => {
+  await fireEvent.press(screen.getByRole('button', { name }));
+  await advance();
+};
+
+const images = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    uri: `file:///cache/p${i}.png`,
+    name: `p${i}.png`,
+    mimeType: 'image/png',
+    size: 100,
+    lastModified: null,
+  }));
+
+const photo = { uri: 'file:///cache/Camera/new.jpg', fileName: null, mimeType: null, fileSize: 10 };
+
+async function pickImages(count: number) {
+  fakeDocumentPicker.result = { value: images(count) };
+  await press('上传附件');
+}
+
+const tiles = () => screen.queryAllByLabelText(/^Selected image/);
+
+describe('camera', () => {
+  it.each([
+    [8, 9, ''],
+    [9, 9, '最多添加 9 个附件，请先移除部分附件。'],
+  ])(
+    'with %i picked files a photo leaves %i tiles and notice "%s"',
+    async (count, after, notice) => {
+      fakeCamera.photo = { value: photo };
+      await render(<ChatScreen {...props()} />);
+      await advance();
+      await pickImages(count);
+      await press('拍照');
+      expect(tiles()).toHaveLength(after);
+      if (notice) expect(screen.getByText(notice)).toBeTruthy();
+      expect(fakeCamera.qualities).toEqual(count < 9 ? [0.9] : []);
+    },
+  );
+
+  it.each([
+    ['granted', { granted: true, canAskAgain: true }, null, false, null],
+    [
+      'refused, may ask again',
+      { granted: false, canAskAgain: true },
+      null,
+      false,
+      '需要允许相机权限才能拍照。',
+    ],
+    [
+      'refused for good, settings open',
+      { granted: false, canAskAgain: false },
+      '打开设置',
+      false,
+      '需要允许相机权限才能拍照。',
+    ],
+    [
+      'refused for good, settings fail',
+      { granted: false, canAskAgain: false },
+      '打开设置',
+      true,
+      '请手动打开系统设置，允许相机权限。',
+    ],
+    [
+      'refused for good, cancelled',
+      { granted: false, canAskAgain: false },
+      '取消',
+      false,
+      '需要允许相机权限才能拍照。',
+    ],
+  ])('permission %s', async (_, permission, button, settingsFail, notice) => {
+    fakeCamera.permission = { value: permission };
+    fakeCamera.photo = { value: photo };
+    if (settingsFail) fakeLinking.failNext = new Error('no settings page');
+    await render(<ChatScreen {...props()} />);
+    await advance();
+    await press('拍照');
+    expect(fakeAlert.open.map((a) => a.title)).toEqual(button ? ['需要相机权限'] : []);
+    if (button) {
+      await act(async () => fakeAlert.press(button));
+      await advance();
+    }
+    expect(tiles()).toHaveLength(permission.granted ? 1 : 0);
+    if (notice) expect(screen.getByText(notice)).toBeTruthy();
+    expect(fakeLinking.settingsOpened).toBe(button === '打开设置' && !settingsFail ? 1 : 0);
+  });
+
+  it('refuses a photo over 20 MB and keeps the picked files', async () => {
+    fakeCamera.photo = { value: { ...photo, fileSize: 20971521 } };
+    await render(<ChatScreen {...props()} />);
+    await advance();
+    await pickImages(2);
+    await press('拍照');
+    expect(screen.getByText('照片不能超过 20 MB，请重新拍摄。')).toBeTruthy();
+    expect(tiles()).toHaveLength(2);
+  });
+});
+
+describe('image previews', () => {
+  const path = 'uploads/c1/f_1-猫 1.png';
+  const rawAddress = `${mozhouBaseUrl()}/api/mobile/v1/file/raw?session_id=c1&path=f_1-%E7%8C%AB%201.png`;
+  const cacheFile = 'mem://cache/mozhou-preview-uploads%2Fc1%2Ff_1-%E7%8C%AB%201.png';
+
+  beforeEach(() => {
+    fakeHttp.on('GET', '/api/mobile/v1/session', {
+      body: {
+        session: {
+          title: '图',
+          messages: [
+            {
+              id: 'm1',
+              role: 'user',
+              content: '看图',
+              attachments: [{ path, filename: '猫 1.png', mime: 'image/png' }],
+            },
+          ],
+        },
+      },
+    });
+  });
+
+  it('downloads an image of a stored message into its cache file, and its row shows that file', async () => {
+    fakeFiles.downloads.set(rawAddress, new Uint8Array([1, 2]));
+    await render(<ChatScreen {...props({ initialSessionId: 'c1' })} />);
+    await advance();
+    expect(fakeFiles.downloadLog).toEqual([
+      {
+        url: rawAddress,
+        uri: cacheFile,
+        headers: { Authorization: `Bearer ${TEST_ACCESS_TOKEN}` },
+      },
+    ]);
+    expect(screen.getByLabelText('图片附件：猫 1.png').props.source).toEqual({ uri: cacheFile });
+  });
+
+  it('never downloads an image sent from this device', async () => {
+    fakeHttp.on('POST', '/api/mobile/v1/upload', {
+      body: { path, filename: '猫 1.png', mime: 'image/png', is_image: true },
+    });
+    fakeDocumentPicker.result = {
+      value: [
+        {
+          uri: 'file:///cache/猫 1.png',
+          name: '猫 1.png',
+          mimeType: 'image/png',
+          size: 5,
+          lastModified: null,
+        },
+      ],
+    };
+    await render(<ChatScreen {...props({ initialSessionId: 'c1' })} />);
+    await advance();
+    fakeFiles.downloadLog.length = 0;
+    await press('上传附件');
+    await press('发送消息');
+    await act(async () =>
+      fakeEventSource.last().emit('done', JSON.stringify({ answer: '好' }), '1'),
+    );
+    await advance();
+    expect(fakeFiles.downloadLog).toEqual([]);
+    expect(screen.getAllByLabelText('图片附件：猫 1.png').at(-1)?.props.source).toEqual({
+      uri: 'file:///cache/猫 1.png',
+    });
+  });
+});
+
+describe('voice input', () => {
+  beforeEach(() => {
+    fakeFiles.contents.set('mem://cache/recording.m4a', new Uint8Array(1000));
+    fakeHttp.on('POST', '/api/mobile/v1/transcribe', { body: { transcript: '明天见' } });
+  });
+
+  it.each([
+    ['好的', '好的 明天见'],
+    ['', '明天见'],
+  ])('a transcript added to "%s" gives "%s"', async (typed, result) => {
+    await render(<ChatScreen {...props()} />);
+    await advance();
+    await fireEvent.changeText(screen.getByLabelText('消息输入框'), typed);
+    await press('录音转写');
+    expect(screen.getByRole('button', { name: '停止录音' })).toBeTruthy();
+    await press('停止录音');
+    expect(screen.getByLabelText('消息输入框').props.value).toBe(result);
+    expect(screen.getByRole('button', { name: '录音转写' })).toBeTruthy();
+  });
+
+  it('a recorder without a file gives its notice and keeps the text and the picked files', async () => {
+    fakeRecorder.recording = { value: null };
+    await render(<ChatScreen {...props()} />);
+    await advance();
+    await pickImages(1);
+    await fireEvent.changeText(screen.getByLabelText('消息输入框'), '草稿');
+    await press('录音转写');
+    await press('停止录音');
+    expect(screen.getByText('未获取到录音文件。')).toBeTruthy();
+    expect(screen.getByLabelText('消息输入框').props.value).toBe('草稿');
+    expect(tiles()).toHaveLength(1);
+  });
+
+  it('the record and camera buttons are disabled while a reply streams; the recording goes on', async () => {
+    await render(<ChatScreen {...props()} />);
+    await advance();
+    await press('录音转写');
+    await fireEvent.changeText(screen.getByLabelText('消息输入框'), '你好');
+    await press('发送消息');
+    expect(screen.getByRole('button', { name: '停止录音' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: '拍照' })).toBeDisabled();
+    expect(fakeRecorder.isRecording).toBe(true);
+  });
+});
+
+describe('read-aloud', () => {
+  const replies = {
+    session: {
+      title: '读',
+      messages: [
+        { id: 'a1', role: 'assistant', content: '第一条' },
+        { id: 'a2', role: 'assistant', content: '第二条' },
+        { role: 'assistant', content: '```js\nx()\n```' },
+      ],
+    },
+  };
+
+  beforeEach(() => fakeHttp.on('GET', '/api/mobile/v1/session', { body: replies }));
+
+  async function screenHook(overrides: Partial<ChatScreenProps> = {}) {
+    const hook = await renderHook(() =>
+      useChatScreen(props({ initialSessionId: 'c1', ...overrides })),
+    );
+    await advance();
+    const speak = (index: number) =>
+      act(() =>
+        hook.result.current.readAloud.speakMessage(
+          hook.result.current.conversation.messages[index],
+          index,
+        ),
+      );
+    return { ...hook, speak };
+  }
+
+  it('switches between two replies without a stray notice', async () => {
+    const { result, speak } = await screenHook();
+    await speak(0);
+    await speak(1);
+    expect(result.current.readAloud.speakingMessageId).toBe('a2');
+    expect(fakeSpeech.current()?.text).toBe('第二条');
+    expect(result.current.notice).toBe('');
+  });
+
+  it('does not read a reply of only a fenced code block', async () => {
+    const { result, speak } = await screenHook();
+    await speak(2);
+    expect(fakeSpeech.spoken).toEqual([]);
+    expect(result.current.readAloud.speakingMessageId).toBeNull();
+  });
+
+  function useScreenUnderRoot(initialSound: boolean) {
+    const [soundEnabled, setSoundEnabled] = useState(initialSound);
+    const chat = useChatScreen(
+      props({
+        initialSessionId: 'c1',
+        soundEnabled,
+        onToggleSound: () => setSoundEnabled((on) => !on),
+      }),
+    );
+    return { chat, soundEnabled };
+  }
+
+  it.each([false, true])(
+    'the header button while a reply is read stops it and shows sound off (root switch on: %s)',
+    async (initialSound) => {
+      const { result } = await renderHook(() => useScreenUnderRoot(initialSound));
+      await advance();
+      const { chat } = result.current;
+      await act(() => chat.readAloud.speakMessage(chat.conversation.messages[0], 0));
+      expect(result.current.chat.soundShownOn).toBe(true);
+      await act(async () => result.current.chat.readAloud.toggleSound());
+      expect(result.current.chat.readAloud.speakingMessageId).toBeNull();
+      expect(result.current.chat.soundShownOn).toBe(false);
+      expect(result.current.soundEnabled).toBe(false);
+      expect(fakeSpeech.spoken).toEqual([]);
+    },
+  );
+
+  it('the header button while nothing is read flips the root switch and speaks nothing', async () => {
+    const { result } = await renderHook(() => useScreenUnderRoot(false));
+    await advance();
+    await act(async () => result.current.chat.readAloud.toggleSound());
+    expect(result.current.soundEnabled).toBe(true);
+    expect(result.current.chat.soundShownOn).toBe(true);
+    expect(fakeSpeech.spoken).toEqual([]);
+  });
+
+  function ScreenUnderRoot() {
+    const [soundEnabled, setSoundEnabled] = useState(false);
+    return (
+      <ChatScreen
+        {...props({ initialSessionId: 'c1' })}
+        soundEnabled={soundEnabled}
+        onToggleSound={() => setSoundEnabled((on) => !on)}
+      />
+    );
+  }
+
+  it('the header button flips between "开启声音" and "关闭声音" while nothing is read', async () => {
+    await render(<ScreenUnderRoot />);
+    await advance();
+    await press('开启声音');
+    await press('关闭声音');
+    expect(screen.getByRole('button', { name: '开启声音' })).toBeTruthy();
+    expect(fakeSpeech.spoken).toEqual([]);
+  });
+});
