@@ -88,7 +88,7 @@ export function useRecorder(): Recorder {
         current.recorder = null;
         release(current.stream);
         current.stream = null;
-        if (current.chunks.length === 0) return null;
+        // A recording too short to hold any sound is still a file: the service says so.
         const blob = new Blob(current.chunks, { type: recorder.mimeType || 'audio/webm' });
         current.chunks = [];
         const uri = URL.createObjectURL(blob);
