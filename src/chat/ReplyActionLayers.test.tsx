@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { startChatLoopback, type ChatLoopback } from '../testing/chatLoopback';
 import { fakeEventSource } from '../testing/fakeEventSource';
+import { fakeSpeech } from '../testing/fakeDevices';
 import { deferred } from '../testing/fakeHttp';
 import { fakeFiles } from '../testing/fakeStorage';
 import { fakeClipboard, fakeShare } from '../testing/fakeSystem';
@@ -129,6 +130,19 @@ describe('the action menu', () => {
       session_id: 'c1',
       message: '第二个问题',
     });
+  });
+
+  it('reads a message aloud without closing; the row turns to "停止朗读" and stops it again', async () => {
+    await openChat();
+    await longPress('m2');
+    await choose('朗读回答');
+    await waitFor(() => expect(fakeSpeech.current()?.text).toBe('第一个回答'));
+    expect(await screen.findByRole('menuitem', { name: '停止朗读' })).toBeTruthy();
+    expect(menuLabels()).toHaveLength(4);
+    await choose('停止朗读');
+    await waitFor(() => expect(fakeSpeech.stops).toBeGreaterThan(1));
+    expect(await screen.findByRole('menuitem', { name: '朗读回答' })).toBeTruthy();
+    expect(fakeSpeech.current()).toBeUndefined();
   });
 
   it('closes as soon as a touch lands outside it', async () => {
