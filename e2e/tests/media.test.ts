@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
+import { encodePng } from '../../devservice/png';
 import { expectAccessible } from '../support/axe';
 import { chromiumPath } from '../support/browser';
 import { dev, freshPhone, openApp, signIn } from '../support/dev';
@@ -23,6 +24,14 @@ before(async () => {
 });
 after(() => browser.close());
 
+const COLOUR = [214, 48, 49] as const;
+
+function solidPng(width: number, height: number): Buffer {
+  const pixels = Buffer.alloc(width * height * 3);
+  for (let i = 0; i < width * height; i += 1) pixels.set(COLOUR, i * 3);
+  return encodePng(width, height, pixels);
+}
+
 async function signedInPage(phone: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 1000 } });
   await context.grantPermissions(['microphone']);
@@ -31,6 +40,70 @@ async function signedInPage(phone: string): Promise<Page> {
   await signIn(page, phone);
   return page;
 }
+
+async function replyDone(page: Page) {
+  await page.getByRole('button', { name: '上传附件' }).waitFor({ timeout: 60_000 });
+}
+
+/** The centre pixel of a loaded picture and the address it was loaded from. */
+async function picture(image: Locator) {
+  await image.waitFor({ state: 'attached' });
+  return image.evaluate(async (node: HTMLImageElement) => {
+    await node.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = node.naturalWidth;
+    canvas.height = node.naturalHeight;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(node, 0, 0);
+    const [r, g, b] = context.getImageData(
+      Math.floor(node.naturalWidth / 2),
+      Math.floor(node.naturalHeight / 2),
+      1,
+      1,
+    ).data;
+    return { width: node.naturalWidth, rgb: [r, g, b], src: node.src };
+  });
+}
+
+test('an image sent with a message shows its pixels in the row and the full-screen preview after a reload', async () => {
+  const page = await signedInPage(freshPhone());
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '上传附件' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'red.png', mimeType: 'image/png', buffer: solidPng(40, 30) });
+  await page.getByLabel('Selected image', { exact: true }).waitFor();
+  await page.getByLabel('消息输入框').fill('看看这张图');
+  await page.getByRole('button', { name: '发送消息' }).click();
+  await replyDone(page);
+
+  // A fresh page knows nothing of the local file: the picture must come from the service.
+  await page.reload();
+  await page.getByText('有什么可以帮您？').waitFor();
+  await page.getByRole('button', { name: '打开会话列表' }).click();
+  await page
+    .getByRole('navigation', { name: '会话列表' })
+    .getByRole('button', { name: /^看看这张图/ })
+    .click();
+  await page.getByText('看看这张图', { exact: true }).first().waitFor();
+
+  const inRow = await picture(page.locator('img[alt="图片附件：red.png"]'));
+  assert.equal(inRow.width, 40);
+  assert.deepEqual(inRow.rgb, [...COLOUR]);
+  // The downloaded copy, through an object address: no token travels in an address.
+  assert.match(inRow.src, /^blob:/);
+  await expectAccessible(page, 'a message row with an image');
+
+  await page.getByLabel('Image attachment red.png').click();
+  // The web's dialog takes its role once it has faded in.
+  await page.getByRole('dialog', { name: 'Image preview' }).waitFor();
+  const inPreview = await picture(page.locator('img[alt="red.png"]'));
+  assert.deepEqual(inPreview.rgb, [...COLOUR]);
+  await expectAccessible(page, 'the full-screen image preview');
+  await page.getByRole('button', { name: 'Close image preview' }).click();
+  await page.locator('img[alt="red.png"]').waitFor({ state: 'detached' });
+  await page.context().close();
+});
 
 test('voice input records from the microphone and adds the transcript to the typed text', async () => {
   const page = await signedInPage(freshPhone());

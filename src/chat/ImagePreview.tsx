@@ -24,6 +24,7 @@ export function ImagePreview({ image, token, onClose }: ImagePreviewProps) {
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onClose}
+      accessibilityLabel="Image preview"
     >
       <StatusBar style="light" />
       <View style={styles.backdrop}>
