@@ -1,8 +1,8 @@
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import {
+  FlatList,
   Modal,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -57,17 +57,21 @@ export function ShareSelector(props: ShareSelectorProps) {
             选择对话
           </Text>
         </View>
-        <ScrollView contentContainerStyle={styles.list}>
-          {props.rows.map((row) => (
+        {/* Virtualised: a long conversation draws only the bubbles near the screen. */}
+        <FlatList
+          data={props.rows}
+          keyExtractor={(row) => row.key}
+          extraData={props.selection}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => (
             <SelectorRow
-              key={row.key}
-              row={row}
-              checked={ticked.has(row.key)}
+              row={item}
+              checked={ticked.has(item.key)}
               styles={styles}
               onToggle={props.onToggle}
             />
-          ))}
-        </ScrollView>
+          )}
+        />
         <View style={styles.bar}>
           <AccessiblePressable
             onPress={props.onShare}
@@ -92,7 +96,12 @@ interface SelectorRowProps {
   onToggle: (key: string) => void;
 }
 
-function SelectorRow({ row, checked, styles, onToggle }: SelectorRowProps) {
+const SelectorRow = memo(function SelectorRow({
+  row,
+  checked,
+  styles,
+  onToggle,
+}: SelectorRowProps) {
   const isUser = row.item.role === 'user';
   const { content } = row.item;
   const toggle = () => onToggle(row.key);
@@ -124,7 +133,7 @@ function SelectorRow({ row, checked, styles, onToggle }: SelectorRowProps) {
       </View>
     </Pressable>
   );
-}
+});
 
 // Sizes on this screen are base sizes times the window's scale.
 function scaledStyles(scale: number) {
