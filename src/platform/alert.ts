@@ -4,12 +4,15 @@ import type { Alert } from './alert.types';
 
 export type { Alert, AlertButton } from './alert.types';
 
+// Android's dialog labels an alert without buttons "OK", in English; give it ours.
+const CLOSE_ONLY = [{ text: '确定' }];
+
 export const alert: Alert = {
   show(title, message, buttons) {
     NativeAlert.alert(
       title,
       message,
-      buttons?.map((button) => ({
+      (buttons?.length ? buttons : CLOSE_ONLY).map((button) => ({
         text: button.text,
         style: button.style,
         onPress: button.onPress,

@@ -4,10 +4,17 @@ import type { Updates } from './updates.types';
 
 export type { Updates } from './updates.types';
 
+// Read at each use rather than copied at load: the values are the native module's own.
 export const updates: Updates = {
-  isEnabled: ExpoUpdates.isEnabled,
-  updateId: ExpoUpdates.updateId ?? null,
-  isEmbeddedLaunch: ExpoUpdates.isEmbeddedLaunch,
+  get isEnabled() {
+    return ExpoUpdates.isEnabled;
+  },
+  get updateId() {
+    return ExpoUpdates.updateId ?? null;
+  },
+  get isEmbeddedLaunch() {
+    return ExpoUpdates.isEmbeddedLaunch;
+  },
   async checkForUpdate() {
     return (await ExpoUpdates.checkForUpdateAsync()).isAvailable;
   },

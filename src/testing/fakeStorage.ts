@@ -41,7 +41,7 @@ export function createFakeSecureStore() {
   return store;
 }
 
-type FileOp = 'exists' | 'size' | 'readText' | 'writeText' | 'writeBytes' | 'delete' | 'download';
+export type FileOp = 'exists' | 'size' | 'readText' | 'writeText' | 'writeBytes' | 'delete' | 'download';
 
 /**
  * In-memory files under "mem://{directory}/{name}". Downloads answer from
@@ -65,6 +65,8 @@ export function createFakeFiles() {
     downloads: Map<string, string | Uint8Array>;
     downloadLog: typeof downloadLog;
     failNext(op: FileOp, error?: Error): void;
+    /** Throws the failure set for `op`, once: for fakes of the device's file system. */
+    takeFailure(op: FileOp): void;
     reset(): void;
   } = {
     contents,
@@ -112,6 +114,7 @@ export function createFakeFiles() {
     failNext(op, error = new Error(`files ${op} failed`)) {
       failures.set(op, error);
     },
+    takeFailure: take,
     reset() {
       contents.clear();
       downloads.clear();

@@ -1,0 +1,72 @@
+// Screen and platform tests as a phone runs them (iOS or Android module resolution): the native
+// platform modules in src/platform/ load for real, and only the device underneath them is faked
+// (fakeNativeDevices), answering from the same in-memory fakes the tests read. The log stays
+// captured: it is the same console on every platform.
+import { Linking, NativeModules } from 'react-native';
+
+import { fakeAlert } from './fakeAlert';
+import { fakeCamera, fakeDocumentPicker, fakeRecorder, fakeSpeech } from './fakeDevices';
+import {
+  androidDialogManager,
+  androidShareModule,
+  iosActionSheetManager,
+  iosAlertWithArgs,
+  systemLinking,
+} from './fakeNativeDevices';
+import { fakeFiles, fakeSecureStore } from './fakeStorage';
+import {
+  fakeClipboard,
+  fakeLinking,
+  fakeLog,
+  fakeShare,
+  fakeSplash,
+  fakeUpdates,
+} from './fakeSystem';
+
+declare const __nodeFetch: Record<string, unknown> | undefined;
+if (typeof __nodeFetch !== 'undefined') Object.assign(globalThis, __nodeFetch);
+
+// React Native looks its native modules up when their JavaScript first loads.
+Object.assign(NativeModules, {
+  DialogManagerAndroid: androidDialogManager,
+  ShareModule: androidShareModule,
+  ActionSheetManager: iosActionSheetManager,
+});
+(NativeModules.AlertManager.alertWithArgs as jest.Mock).mockImplementation(iosAlertWithArgs);
+(Linking.openURL as jest.Mock).mockImplementation(systemLinking.openURL);
+(Linking.openSettings as jest.Mock).mockImplementation(systemLinking.openSettings);
+
+jest.mock('../platform/log', () => ({ log: jest.requireActual('./fakeSystem').fakeLog }));
+jest.mock('expo-secure-store', () => jest.requireActual('./fakeNativeDevices').expoSecureStore);
+jest.mock('expo-file-system', () => jest.requireActual('./fakeNativeDevices').expoFileSystem);
+jest.mock('expo-clipboard', () => jest.requireActual('./fakeNativeDevices').expoClipboard);
+jest.mock('expo-sharing', () => jest.requireActual('./fakeNativeDevices').expoSharing);
+jest.mock('expo-image-picker', () => jest.requireActual('./fakeNativeDevices').expoImagePicker);
+jest.mock(
+  'expo-document-picker',
+  () => jest.requireActual('./fakeNativeDevices').expoDocumentPicker,
+);
+jest.mock('expo-audio', () => jest.requireActual('./fakeNativeDevices').expoAudio);
+jest.mock('expo-speech', () => jest.requireActual('./fakeNativeDevices').expoSpeech);
+jest.mock('expo-splash-screen', () => jest.requireActual('./fakeNativeDevices').expoSplashScreen);
+jest.mock('expo-updates', () => jest.requireActual('./fakeNativeDevices').expoUpdates);
+
+beforeEach(() => {
+  for (const fake of [
+    fakeSecureStore,
+    fakeFiles,
+    fakeLog,
+    fakeClipboard,
+    fakeShare,
+    fakeLinking,
+    fakeUpdates,
+    fakeSplash,
+    fakeCamera,
+    fakeDocumentPicker,
+    fakeRecorder,
+    fakeSpeech,
+    fakeAlert,
+  ]) {
+    fake.reset();
+  }
+});
