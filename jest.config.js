@@ -4,12 +4,8 @@ const { getAndroidPreset, getIOSPreset } = require('jest-expo/config/getPlatform
 // platform's module resolution (`.ios`/`.android`/`.native` files, Platform.OS) and the native
 // platform modules loaded for real over a faked device. Everything else runs once.
 const PHONE_TESTS = ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/platform/*.test.ts'];
-const PLATFORM_ONLY_TESTS = ['\\.(ios|android|web)\\.test\\.tsx?$'];
 
 const shared = {
-  // A fresh clone transforms React Native's modules during the first render of each file, which
-  // can take several seconds on a busy machine; a test that hangs still fails.
-  testTimeout: 30000,
   // marked ships only an ES module and a UMD build; Jest takes the UMD one.
   moduleNameMapper: { '^marked$': '<rootDir>/node_modules/marked/lib/marked.umd.js' },
 };
@@ -21,15 +17,19 @@ const expoBabel = require('jest-expo/jest-preset').transform[BABEL][1];
 
 function phone(preset, platform) {
   const [, platformBabel] = preset.transform[BABEL];
+  // Watch plugins are an option of the whole run, not of a project.
+  const { watchPlugins: _watchPlugins, ...projectPreset } = preset;
   return {
-    ...preset,
+    ...projectPreset,
     transform: {
       ...preset.transform,
-      [BABEL]: ['babel-jest', { ...expoBabel, caller: { ...expoBabel.caller, ...platformBabel.caller } }],
+      [BABEL]: [
+        'babel-jest',
+        { ...expoBabel, caller: { ...expoBabel.caller, ...platformBabel.caller } },
+      ],
     },
     ...shared,
     moduleNameMapper: { ...preset.moduleNameMapper, ...shared.moduleNameMapper },
-    rootDir: __dirname,
     roots: ['<rootDir>/src'],
     testEnvironment: '<rootDir>/src/testing/jestEnvironment.js',
     setupFilesAfterEnv: ['<rootDir>/src/testing/phoneSetup.ts'],
@@ -43,12 +43,14 @@ function phone(preset, platform) {
 }
 
 module.exports = {
+  // A fresh clone transforms React Native's modules during the first render of each file, which
+  // can take several seconds on a busy machine; a test that hangs still fails.
+  testTimeout: 30000,
   projects: [
     {
       ...shared,
       displayName: 'unit',
       preset: 'jest-expo',
-      rootDir: __dirname,
       testEnvironment: '<rootDir>/src/testing/jestEnvironment.js',
       roots: ['<rootDir>/src', '<rootDir>/devservice'],
       setupFilesAfterEnv: ['<rootDir>/src/testing/jestSetup.ts'],

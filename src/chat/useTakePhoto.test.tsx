@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { useRef, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { fakeAlert } from '../testing/fakeAlert';
 import { fakeCamera } from '../testing/fakeDevices';
@@ -146,8 +147,9 @@ describe('permission', () => {
         title: '需要相机权限',
         message: '请在系统设置中允许墨舟使用相机。',
       });
+      // Android's dialog has no button styles: cancel is its negative button, on the left.
       expect(fakeAlert.open[0].buttons.map((b) => [b.text, b.style])).toEqual([
-        ['取消', 'cancel'],
+        ['取消', Platform.OS === 'android' ? undefined : 'cancel'],
         ['打开设置', undefined],
       ]);
       await act(async () => fakeAlert.press(button));

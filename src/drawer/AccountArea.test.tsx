@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import type { Session } from '../auth/sessionManager';
 import { fakeAlert } from '../testing/fakeAlert';
@@ -58,10 +59,14 @@ it('asks before "退出" signs out; cancelling keeps the login', async () => {
     {
       title: '退出登录',
       message: '确认清除本设备上的登录凭据？',
-      buttons: [
-        { text: '取消', style: 'cancel' },
-        expect.objectContaining({ text: '退出', style: 'destructive' }),
-      ],
+      // Android's dialog has no button styles: cancel is its negative button, on the left.
+      buttons:
+        Platform.OS === 'android'
+          ? [{ text: '取消' }, { text: '退出' }]
+          : [
+              { text: '取消', style: 'cancel' },
+              expect.objectContaining({ text: '退出', style: 'destructive' }),
+            ],
     },
   ]);
   fakeAlert.press('取消');

@@ -118,7 +118,7 @@ it.each<[string, Record<string, unknown>, string, string, string]>([
     const requestsBefore = fakeHttp.requests.length;
     await fireEvent.changeText(panel().getByLabelText('自定义充值金额'), amount);
     await fireEvent.press(panel().getByRole('button', { name: '充值' }));
-    expect(fakeAlert.open).toEqual([{ title, message, buttons: [] }]);
+    expect(fakeAlert.open).toEqual([{ title, message, buttons: [{ text: '确定' }] }]);
     expect(dismiss).toHaveBeenCalled();
     expect(panel().getByText(message)).toHaveStyle({ color: colors.danger });
     fakeAlert.press('确定');
@@ -142,7 +142,7 @@ it('a preset fills the field with yuan and checks it', async () => {
   expect(fakeAlert.open[0]).toEqual({
     title: '充值金额有误',
     message: '最低充值金额为 10 元。',
-    buttons: [],
+    buttons: [{ text: '确定' }],
   });
 });
 

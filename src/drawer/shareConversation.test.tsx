@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import type { Session } from '../auth/sessionManager';
 import { fakeHttp, type FakeHttpReply } from '../testing/fakeHttp';
@@ -13,6 +14,10 @@ import {
   row,
   startDrawerTest,
 } from './drawerTesting';
+
+// Android's share sheet takes a text alone (React Native drops the url there); the link is the text.
+const sharedLink = (link: string) =>
+  Platform.OS === 'android' ? { message: link } : { message: link, url: link };
 
 jest.mock('../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
@@ -67,7 +72,7 @@ it('sends the last 100 of 150 shareable messages and shares the link joined to t
   expect(sent[99]).toEqual({ role: 'assistant', content: '第149条' });
   expect(fakeHttp.to('/session')[0].query.get('session_id')).toBe('a');
   const link = 'https://mozhou.example.com/share/t1';
-  expect(fakeShare.links).toEqual([{ message: link, url: link }]);
+  expect(fakeShare.links).toEqual([sharedLink(link)]);
   expect(new URL(link).host).toBe(new URL(BASE).host);
 });
 
@@ -80,7 +85,7 @@ it.each<[string, FakeHttpReply, string]>([
   ],
 ])('shares %s', async (_, reply, link) => {
   await shareFromMenu(said(2), reply);
-  expect(fakeShare.links).toEqual([{ message: link, url: link }]);
+  expect(fakeShare.links).toEqual([sharedLink(link)]);
 });
 
 it.each<[string, unknown, FakeHttpReply, string]>([

@@ -1,11 +1,11 @@
 import { Alert as NativeAlert } from 'react-native';
 
-import type { Alert } from './alert.types';
+import type { Alert, AlertButton } from './alert.types';
 
 export type { Alert, AlertButton } from './alert.types';
 
 // Android's dialog labels an alert without buttons "OK", in English; give it ours.
-const CLOSE_ONLY = [{ text: '确定' }];
+const CLOSE_ONLY: AlertButton[] = [{ text: '确定' }];
 
 export const alert: Alert = {
   show(title, message, buttons) {

@@ -89,15 +89,17 @@ class FakeFile {
     target: FakeFile,
     options?: { headers?: Record<string, string>; idempotent?: boolean },
   ): Promise<FakeFile> {
-    fakeFiles.downloadLog.push({ url, uri: target.uri, headers: options?.headers });
-    fakeFiles.takeFailure('download');
-    const body = fakeFiles.downloads.get(url);
-    // The phone's own wording, which names the status.
-    if (body === undefined) throw new Error('Unable to download a file: response has status 404');
+    // Without `idempotent` the phone refuses to replace an existing file.
     if (!options?.idempotent && fakeFiles.contents.has(target.uri)) {
       throw new Error(`Unable to download a file: destination ${target.uri} already exists`);
     }
-    fakeFiles.contents.set(target.uri, typeof body === 'string' ? body : body.slice());
+    try {
+      await fakeFiles.download(url, target.uri, options?.headers);
+    } catch (failure) {
+      // The phone's own wording, which names the status.
+      const status = /\d{3}/.exec(failure instanceof Error ? failure.message : '');
+      throw new Error(`Unable to download a file: response has status ${status?.[0] ?? 500}`);
+    }
     return target;
   }
 }
@@ -118,7 +120,10 @@ export const expoClipboard = {
 export const expoSharing = {
   isAvailableAsync: async () => fakeShare.available,
   async shareAsync(uri: string, options: { mimeType?: string; dialogTitle?: string } = {}) {
-    await fakeShare.shareFile(uri, { mimeType: options.mimeType ?? '', title: options.dialogTitle ?? '' });
+    await fakeShare.shareFile(uri, {
+      mimeType: options.mimeType ?? '',
+      title: options.dialogTitle ?? '',
+    });
   },
 };
 
@@ -175,12 +180,12 @@ function createAudioRecorder() {
     get isRecording() {
       return fakeRecorder.isRecording;
     },
+    // The fake's start stands for preparing and starting: a refusal surfaces on preparing.
     async prepareToRecordAsync() {
       this.uri = null;
+      await fakeRecorder.start();
     },
-    record() {
-      void fakeRecorder.start();
-    },
+    record() {},
     async stop() {
       const recording = await fakeRecorder.stop();
       this.uri = recording?.uri ?? null;
@@ -335,7 +340,8 @@ export const androidDialogManager = {
       [config.buttonNegative, DIALOG.buttonNegative],
       [config.buttonPositive, DIALOG.buttonPositive],
     ] as const) {
-      if (text !== undefined) buttons.push({ text, press: () => onAction(DIALOG.buttonClicked, key) });
+      if (text !== undefined)
+        buttons.push({ text, press: () => onAction(DIALOG.buttonClicked, key) });
     }
     showOnDevice(config.title ?? '', config.message || undefined, buttons);
   },

@@ -41,7 +41,8 @@ export function createFakeSecureStore() {
   return store;
 }
 
-export type FileOp = 'exists' | 'size' | 'readText' | 'writeText' | 'writeBytes' | 'delete' | 'download';
+export type FileOp =
+  'exists' | 'size' | 'readText' | 'writeText' | 'writeBytes' | 'delete' | 'download';
 
 /**
  * In-memory files under "mem://{directory}/{name}". Downloads answer from

@@ -37,10 +37,11 @@ it('hands title, message and styled buttons to the native alert and runs the pre
   expect(pressed).toEqual(['退出']);
 });
 
-it('shows a title alone with the system button', () => {
+it('shows a title alone with one button "确定" that only closes it', () => {
   alert.show('充值提示');
   const [args, answer] = alertWithArgs.mock.calls[0];
   expect(args.title).toBe('充值提示');
   expect(args.message).toBeUndefined();
+  expect(args.buttons).toEqual([{ 0: '确定' }]);
   expect(() => answer(0, '')).not.toThrow();
 });
