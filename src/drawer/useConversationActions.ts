@@ -111,6 +111,7 @@ export function useConversationActions({
     menuTarget,
     menuAnchorY,
     openMenu,
+    closeMenu: useCallback(() => setMenuTarget(null), []),
     chooseFromMenu,
     renameTarget,
     renameText,

@@ -5,6 +5,7 @@ import { clearSession } from '../auth/sessionManager';
 import type { DrawerProps } from '../app/App';
 import { errorMessage } from '../net/errors';
 import { alert } from '../platform/alert';
+import { backAction } from '../platform/backAction';
 import { useAliveRef } from '../ui/useAliveRef';
 import { localSearchResults } from './conversationRules';
 import { useConversationActions } from './useConversationActions';
@@ -67,6 +68,19 @@ export function useConversationDrawer(props: DrawerProps) {
     setDrawerOpen(false);
     onDrawerClosed?.();
   }, [onDrawerClosed]);
+
+  // Android's back closes what lies on top, then the drawer, instead of leaving the app. The
+  // dialogs and the search screen are modals, which take the back action themselves.
+  const { menuTarget, closeMenu } = actions;
+  useEffect(() => {
+    if (!drawerOpen) return undefined;
+    return backAction.subscribe(() => {
+      if (menuTarget) closeMenu();
+      else if (accountMenuOpen) setAccountMenuOpen(false);
+      else closeDrawer();
+      return true;
+    });
+  }, [drawerOpen, menuTarget, closeMenu, accountMenuOpen, closeDrawer]);
 
   const closeSearch = useCallback(() => {
     Keyboard.dismiss();

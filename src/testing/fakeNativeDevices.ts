@@ -1,6 +1,8 @@
 // The device underneath the phone's platform modules: the Expo modules and React Native's native
 // modules, answering from the same in-memory fakes that tests read and steer. The platform
 // modules above them (src/platform/*.ts) run as they do on a phone.
+import { DeviceEventEmitter } from 'react-native';
+
 import { fakeAlert } from './fakeAlert';
 import { fakeCamera, fakeDocumentPicker, fakeRecorder, fakeSpeech } from './fakeDevices';
 import { fakeFiles, fakeSecureStore } from './fakeStorage';
@@ -377,6 +379,29 @@ export const iosActionSheetManager = {
   },
   showActionSheetWithOptions() {},
   dismissActionSheet() {},
+};
+
+/**
+ * Android's back button or gesture. `press` sends one back action and tells whether the app
+ * handled it; when it did not, the system's default ran (`exits` counts those: the app left).
+ */
+export const systemBack = {
+  exits: 0,
+  press(): boolean {
+    const before = systemBack.exits;
+    DeviceEventEmitter.emit('hardwareBackPress', {});
+    return systemBack.exits === before;
+  },
+  reset() {
+    systemBack.exits = 0;
+  },
+};
+
+/** Android's DeviceEventManager: the system's default for a back action nobody handled. */
+export const androidDeviceEventManager = {
+  invokeDefaultBackPressHandler() {
+    systemBack.exits += 1;
+  },
 };
 
 /** React Native's Linking as the phone's system answers it. */

@@ -7,10 +7,12 @@ import { Linking, NativeModules } from 'react-native';
 import { fakeAlert } from './fakeAlert';
 import { fakeCamera, fakeDocumentPicker, fakeRecorder, fakeSpeech } from './fakeDevices';
 import {
+  androidDeviceEventManager,
   androidDialogManager,
   androidShareModule,
   iosActionSheetManager,
   iosAlertWithArgs,
+  systemBack,
   systemLinking,
 } from './fakeNativeDevices';
 import { fakeFiles, fakeSecureStore } from './fakeStorage';
@@ -28,6 +30,7 @@ if (typeof __nodeFetch !== 'undefined') Object.assign(globalThis, __nodeFetch);
 
 // React Native looks its native modules up when their JavaScript first loads.
 Object.assign(NativeModules, {
+  DeviceEventManager: androidDeviceEventManager,
   DialogManagerAndroid: androidDialogManager,
   ShareModule: androidShareModule,
   ActionSheetManager: iosActionSheetManager,
@@ -66,6 +69,7 @@ beforeEach(() => {
     fakeRecorder,
     fakeSpeech,
     fakeAlert,
+    systemBack,
   ]) {
     fake.reset();
   }

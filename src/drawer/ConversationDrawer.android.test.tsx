@@ -1,0 +1,79 @@
+// Android's back button or gesture in the drawer: it closes what lies on top, then the drawer,
+// and only a closed drawer lets the system take the app to the background.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { Session } from '../auth/sessionManager';
+import { fakeHttp } from '../testing/fakeHttp';
+import { systemBack } from '../testing/fakeNativeDevices';
+import { advance, answerList, longPress, openDrawer, row, startDrawerTest } from './drawerTesting';
+
+jest.mock('../platform/http', () => ({
+  httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
+    jest.requireActual('../testing/fakeHttp').fakeHttp.httpRequest(...args),
+}));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+let session: Session;
+beforeEach(async () => {
+  session = await startDrawerTest();
+  answerList({ body: { sessions: [row('a', '周报')] } });
+});
+afterEach(() => jest.useRealTimers());
+
+async function pressBack(): Promise<boolean> {
+  let handled = false;
+  await act(async () => {
+    handled = systemBack.press();
+  });
+  await advance();
+  return handled;
+}
+
+it('closes the open drawer, and the next back action goes to the system', async () => {
+  const { props } = await openDrawer(session);
+  expect(await pressBack()).toBe(true);
+  expect(props.onDrawerClosed).toHaveBeenCalledTimes(1);
+  expect(screen.queryByLabelText('会话列表')).toBeNull();
+  expect(systemBack.exits).toBe(0);
+  expect(await pressBack()).toBe(false);
+  expect(systemBack.exits).toBe(1);
+});
+
+it('closes the conversation menu first, then the drawer', async () => {
+  const { props } = await openDrawer(session);
+  await longPress('周报');
+  expect(screen.getByLabelText('对话操作')).toBeOnTheScreen();
+  expect(await pressBack()).toBe(true);
+  expect(screen.queryByLabelText('对话操作')).toBeNull();
+  expect(screen.getByLabelText('会话列表')).toBeOnTheScreen();
+  expect(props.onDrawerClosed).not.toHaveBeenCalled();
+  expect(await pressBack()).toBe(true);
+  expect(props.onDrawerClosed).toHaveBeenCalledTimes(1);
+  expect(systemBack.exits).toBe(0);
+});
+
+it('closes the account menu first, then the drawer', async () => {
+  const { props } = await openDrawer(session);
+  await fireEvent.press(screen.getByRole('button', { name: '账户菜单' }));
+  expect(screen.getByRole('menuitem', { name: '退出登录' })).toBeOnTheScreen();
+  expect(await pressBack()).toBe(true);
+  expect(screen.queryByRole('menuitem', { name: '退出登录' })).toBeNull();
+  expect(props.onDrawerClosed).not.toHaveBeenCalled();
+  expect(await pressBack()).toBe(true);
+  expect(props.onDrawerClosed).toHaveBeenCalledTimes(1);
+});
+
+it('a dialog takes the back action as its own close request and leaves the drawer open', async () => {
+  const { props } = await openDrawer(session, { openWalletOnMount: true });
+  const wallet = screen.getByLabelText('钱包');
+  expect(wallet).toBeOnTheScreen();
+  // Android hands the back action to the topmost modal window, not to the app's handlers.
+  await fireEvent(wallet, 'requestClose');
+  await advance();
+  expect(screen.queryByLabelText('钱包')).toBeNull();
+  expect(screen.getByLabelText('会话列表')).toBeOnTheScreen();
+  expect(props.onDrawerClosed).not.toHaveBeenCalled();
+});
