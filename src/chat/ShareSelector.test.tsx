@@ -3,6 +3,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { startChatLoopback, type ChatLoopback } from '../testing/chatLoopback';
 import { fakeEventSource } from '../testing/fakeEventSource';
+import { sharedLink } from '../testing/fakeNativeDevices';
 import { deferred } from '../testing/fakeHttp';
 import { fakeClipboard, fakeShare } from '../testing/fakeSystem';
 import type { LoopbackReply } from '../testing/loopbackServer';
@@ -277,7 +278,7 @@ describe('the share sheet', () => {
       await makeLink();
       await fireEvent.press(screen.getByRole('button', { name: label }));
       const link = `${service.server.url}/share/t1`;
-      await waitFor(() => expect(fakeShare.links).toEqual([{ message: link, url: link }]));
+      await waitFor(() => expect(fakeShare.links).toEqual([sharedLink(link)]));
       await waitFor(() =>
         expect(screen.queryByRole('button', { name: '关闭分享面板' })).toBeNull(),
       );

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 
 import type { Session } from '../auth/sessionManager';
 import { fakeHttp, type FakeHttpReply } from '../testing/fakeHttp';
+import { sharedLink } from '../testing/fakeNativeDevices';
 import { fakeShare } from '../testing/fakeSystem';
 import {
   advance,
@@ -14,10 +14,6 @@ import {
   row,
   startDrawerTest,
 } from './drawerTesting';
-
-// Android's share sheet takes a text alone (React Native drops the url there); the link is the text.
-const sharedLink = (link: string) =>
-  Platform.OS === 'android' ? { message: link } : { message: link, url: link };
 
 jest.mock('../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>

@@ -7,6 +7,8 @@ import { messageDocumentFilename } from '../text/exportDocument';
 import { files } from './files';
 
 jest.unmock('./files');
+// This test brings its own device: Expo's File over jest-expo's native file system.
+jest.unmock('expo-file-system');
 
 // The native module behind expo-file-system, as jest-expo loads it (by its path).
 const packageRoot = path.resolve(path.dirname(require.resolve('expo-file-system')), '..');

@@ -5,6 +5,8 @@ import path from 'path';
 import { share } from './share';
 
 jest.unmock('./share');
+// This test brings its own device: expo-sharing over its native module's mock.
+jest.unmock('expo-sharing');
 
 // The native module that expo-sharing calls, loaded by the same path it uses.
 const sharingRoot = path.dirname(require.resolve('expo-sharing'));

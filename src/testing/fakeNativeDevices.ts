@@ -1,7 +1,7 @@
 // The device underneath the phone's platform modules: the Expo modules and React Native's native
 // modules, answering from the same in-memory fakes that tests read and steer. The platform
 // modules above them (src/platform/*.ts) run as they do on a phone.
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { fakeAlert } from './fakeAlert';
 import { fakeCamera, fakeDocumentPicker, fakeRecorder, fakeSpeech } from './fakeDevices';
@@ -359,6 +359,14 @@ export const androidShareModule = {
     return { action: 'sharedAction' };
   },
 };
+
+/**
+ * A shared link as this phone's share sheet receives it: Android's takes a text alone (React
+ * Native drops the url there), so the link travels as the text.
+ */
+export function sharedLink(link: string): { message: string; url?: string } {
+  return Platform.OS === 'android' ? { message: link } : { message: link, url: link };
+}
 
 /** iOS's ActionSheetManager, of which the share sheet is used. */
 export const iosActionSheetManager = {
