@@ -105,6 +105,23 @@ test('an image sent with a message shows its pixels in the row and the full-scre
   await page.context().close();
 });
 
+test('the camera button takes a photo into the tray in the browser', async () => {
+  const page = await signedInPage(freshPhone());
+  // The browser's camera is a file input that asks for a capture.
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '拍照' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: solidPng(20, 20) });
+  const tile = page.getByLabel('Selected image', { exact: true });
+  await tile.waitFor();
+  await page.getByRole('button', { name: 'Remove selected image' }).waitFor();
+  await expectAccessible(page, 'the tray with a photo');
+  await page.getByRole('button', { name: 'Remove selected image' }).click();
+  await tile.waitFor({ state: 'detached' });
+  await page.context().close();
+});
+
 test('voice input records from the microphone and adds the transcript to the typed text', async () => {
   const page = await signedInPage(freshPhone());
   const input = page.getByLabel('消息输入框');
