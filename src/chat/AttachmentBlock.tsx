@@ -3,14 +3,15 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DisplayAttachment } from '../text/displayAttachment';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
-import { attachmentSizeLine, type ImageSource } from './attachmentSource';
+import { attachmentKey, attachmentSizeLine, type ImageSource } from './attachmentSource';
 
 export interface AttachmentBlockProps {
   attachment: DisplayAttachment;
   /** Where its picture comes from; only for images. */
   source: ImageSource | null;
   align: 'left' | 'right';
-  onOpenImage?: (uri: string, name: string) => void;
+  /** The address the row shows, the name, and the attachment key of its downloaded copy. */
+  onOpenImage?: (uri: string, name: string, key: string) => void;
 }
 
 export const AttachmentBlock = memo(function AttachmentBlock({
@@ -24,7 +25,7 @@ export const AttachmentBlock = memo(function AttachmentBlock({
     <View style={[styles.block, align === 'right' && styles.right]}>
       {attachment.isImage && source ? (
         <Pressable
-          onPress={() => onOpenImage?.(source.uri, name)}
+          onPress={() => onOpenImage?.(source.uri, name, attachmentKey(attachment))}
           accessibilityRole="imagebutton"
           accessibilityLabel={`Image attachment ${name}`}
           accessibilityHint="Open original image"

@@ -189,6 +189,30 @@ describe('image previews', () => {
     expect(screen.getByLabelText('图片附件：猫 1.png').props.source).toEqual({ uri: cacheFile });
   });
 
+  it('a full-screen preview opened before the download lands shows the downloaded copy once it does', async () => {
+    fakeFiles.downloads.set(rawAddress, new Uint8Array([1, 2]));
+    const download = fakeFiles.download.bind(fakeFiles);
+    let land: () => void = () => undefined;
+    jest.spyOn(fakeFiles, 'download').mockImplementation(async (url, uri, headers) => {
+      await new Promise<void>((resolve) => (land = resolve));
+      return download(url, uri, headers);
+    });
+    await render(<ChatScreen {...props({ initialSessionId: 'c1' })} />);
+    await advance();
+    await fireEvent.press(screen.getByLabelText('Image attachment 猫 1.png'));
+    await advance();
+    const bearer = { Authorization: `Bearer ${TEST_ACCESS_TOKEN}` };
+    expect(screen.getByLabelText('猫 1.png').props.source).toEqual({
+      uri: rawAddress,
+      headers: bearer,
+    });
+    await act(async () => land());
+    await advance();
+    expect(screen.getByLabelText('猫 1.png').props.source).toEqual({ uri: cacheFile });
+    await press('Close image preview');
+    expect(screen.queryByLabelText('猫 1.png')).toBeNull();
+  });
+
   it('never downloads an image sent from this device', async () => {
     fakeHttp.on('POST', '/api/mobile/v1/upload', {
       body: { path, filename: '猫 1.png', mime: 'image/png', is_image: true },

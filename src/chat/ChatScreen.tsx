@@ -94,6 +94,7 @@ export function ChatScreen(props: ChatScreenProps) {
       <ReplyActionLayers actions={chat.replyActions} />
       <ImagePreview
         image={chat.previewImage}
+        previewUris={composer.previewUris}
         token={getSession()?.mozhouAccessToken ?? null}
         onClose={chat.closeImage}
       />

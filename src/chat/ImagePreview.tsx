@@ -5,18 +5,25 @@ import { colors } from '../ui/theme';
 import { authorisedSource } from './attachmentSource';
 
 export interface PreviewImage {
+  /** The address its row showed when it was opened. */
   uri: string;
   name: string;
+  /** The attachment key: a copy downloaded meanwhile takes over, as it does in the row. */
+  key?: string;
 }
 
 export interface ImagePreviewProps {
   image: PreviewImage | null;
+  previewUris: Record<string, string>;
   token: string | null;
   onClose: () => void;
 }
 
 /** An attachment image over the whole screen, from the same source as its row. */
-export function ImagePreview({ image, token, onClose }: ImagePreviewProps) {
+export function ImagePreview({ image, previewUris, token, onClose }: ImagePreviewProps) {
+  const key = image?.key;
+  // An own member only: a file named like a member of every object has no copy.
+  const copy = key !== undefined && Object.hasOwn(previewUris, key) ? previewUris[key] : undefined;
   return (
     <Modal
       visible={image !== null}
@@ -30,7 +37,7 @@ export function ImagePreview({ image, token, onClose }: ImagePreviewProps) {
       <View style={styles.backdrop}>
         {image ? (
           <Image
-            source={authorisedSource(image.uri, token)}
+            source={copy ? { uri: copy } : authorisedSource(image.uri, token)}
             style={styles.image}
             resizeMode="contain"
             accessibilityLabel={image.name}

@@ -33,7 +33,7 @@ export interface MessageRowProps {
   replyBuffer: ReplyBuffer;
   onResend: (message: ChatMessage) => void;
   onOpenMenu?: MessageMenuHandler;
-  onOpenImage?: (uri: string, name: string) => void;
+  onOpenImage?: (uri: string, name: string, key: string) => void;
   /** The copy button of a reply's code blocks. */
   onCopyCode?: (code: string) => void;
 }
@@ -61,7 +61,7 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
       ) : null}
       {message.attachments.map((attachment, position) => {
         const key = attachmentKey(attachment);
-        const preview = props.previewUris[key];
+        const preview = Object.hasOwn(props.previewUris, key) ? props.previewUris[key] : undefined;
         const source = attachment.isImage
           ? preview
             ? { uri: preview }

@@ -144,7 +144,10 @@ export function useChatScreen(props: ChatScreenProps) {
   const busy = pipeline.streaming || pipeline.uploading || voice.transcribing;
 
   const copyCode = useCopyCode({ alive, setNotice });
-  const openImage = useCallback((uri: string, name: string) => setPreviewImage({ uri, name }), []);
+  const openImage = useCallback(
+    (uri: string, name: string, key: string) => setPreviewImage({ uri, name, key }),
+    [],
+  );
   const closeImage = useCallback(() => setPreviewImage(null), []);
 
   return {
