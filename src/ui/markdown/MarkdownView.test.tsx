@@ -171,6 +171,7 @@ describe('MarkdownView', () => {
     ['a reference in a table cell', '| 符号 |\n|---|\n| &permil; |', '‰'],
     ['a code block language label', '```c&plus;&plus;\nint main();\n```', 'c++'],
     ['a code span, as typed', '代码`&yen;`', '&yen;'],
+    ['a stray ampersand after a reference, before an at sign', '&#65;&@', 'A&@'],
   ])('resolves %s', async (_case, source, text) => {
     await render(<MarkdownView source={source} />);
     expect(screen.getByText(text)).toBeOnTheScreen();

@@ -2,6 +2,7 @@
 import fc from 'fast-check';
 import { Lexer, type Token } from 'marked';
 
+import { createReplyLexer } from './replyLexer';
 import { createBlockSplitter, splitBlocks, type BlockSplit } from './splitBlocks';
 
 // marked's tokens below the top level carry bookkeeping that depends on the
@@ -23,8 +24,12 @@ function comparable(value: unknown, depth = 0): unknown {
   return value;
 }
 
+// One pass of the lexer the splitter uses. Not marked's default one: with its
+// own bare-link rule marked splits inline text at other places (before a
+// possible e-mail address), and a stray "&" is escaped per piece of text, so
+// "&#65;&@" reads "A&@" here and "A&amp;@" there; both show as "A&@".
 function oneShot(text: string): unknown {
-  const tokens: Token[] = Lexer.lex(text.replace(/\r\n?/g, '\n'));
+  const tokens: Token[] = createReplyLexer().lex(text.replace(/\r\n?/g, '\n'));
   return comparable(tokens.filter((token) => token.type !== 'space'));
 }
 
@@ -109,6 +114,8 @@ describe('splitBlocks', () => {
       ['[站]\n\n[站]: https://a', '[站]\n\n[站]: https://a.example'],
     ],
     ['a carriage return and its line feed arrive apart', ['甲\r', '甲\r\n\r\n乙']],
+    ['a stray ampersand after a character reference, before an at sign', ['&#65;&@']],
+    ['the same text in two steps', ['&#65;&', '&#65;&@']],
   ])('%s', (_case, steps) => {
     expect(tokensOf(grow(steps))).toEqual(oneShot(steps[steps.length - 1]));
   });
