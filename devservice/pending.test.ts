@@ -1,3 +1,5 @@
+import { connect } from 'node:net';
+
 import {
   answerApproval,
   conversationFixture,
@@ -253,6 +255,39 @@ describe('scripted pending records', () => {
     for (const read of await Promise.all(watched.map((stream) => stream.read))) {
       expect(read.ending).toBe(ending);
       expect(read.events.map((event) => event.event)).toEqual(['initial']);
+    }
+  });
+
+  // A browser under load may close its side of a cut connection a while later;
+  // the stream is over the moment the service cuts it.
+  it('a cut question stream no longer counts as open while the client has not hung up', async () => {
+    const url = new URL(`${fx.harness.api}/approval/stream?session_id=${fx.sessionId}`);
+    const socket = connect({ host: url.hostname, port: Number(url.port), allowHalfOpen: true });
+    const opened = new Promise<void>((resolve) => {
+      let received = '';
+      socket.on('data', (chunk) => {
+        received += chunk.toString('utf8');
+        if (received.includes('event: initial')) resolve();
+      });
+    });
+    socket.write(
+      `GET ${url.pathname}${url.search} HTTP/1.1\r\nHost: ${url.host}\r\n` +
+        `Authorization: Bearer ${fx.who.token}\r\nAccept: text/event-stream\r\n\r\n`,
+    );
+    const ended = new Promise<void>((resolve) => socket.on('end', resolve));
+    try {
+      await opened;
+      const cut = await call(`${fx.harness.assistant}/__dev/pending/close-streams`, {
+        json: { phone: fx.who.phone, kind: 'approval', drop: true },
+      });
+      expect(cut.body.closed).toBe(1);
+      await ended;
+      const again = await call(`${fx.harness.assistant}/__dev/pending/close-streams`, {
+        json: { phone: fx.who.phone, kind: 'approval' },
+      });
+      expect(again.body.closed).toBe(0);
+    } finally {
+      socket.destroy();
     }
   });
 

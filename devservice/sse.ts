@@ -29,11 +29,7 @@ export class SseConnection {
     });
     res.flushHeaders();
     runtime.trackStream(res);
-    res.on('close', () => {
-      this.closed = true;
-      this.stopKeepAlive();
-      for (const handler of this.closeHandlers.splice(0)) handler();
-    });
+    res.on('close', () => this.finish());
     this.scheduleKeepAlive();
   }
 
@@ -55,21 +51,28 @@ export class SseConnection {
   /** Ends the stream normally. */
   end(): void {
     if (this.closed) return;
-    this.closed = true;
-    this.stopKeepAlive();
+    this.finish();
     this.res.end();
   }
 
   /** Cuts the connection without a proper end, as a broken network would. */
   drop(): void {
     if (this.closed) return;
-    this.closed = true;
-    this.stopKeepAlive();
+    this.finish();
     // Ending the socket (not the response) sends what was written, then cuts
     // the body short of its proper end.
     const socket = this.res.socket;
     if (socket) socket.end();
     else this.res.destroy();
+  }
+
+  // The stream is over once either side ends it. The socket may close much
+  // later (a busy browser is slow to hang up on a cut body), and until then
+  // the stream must not count as open or take events.
+  private finish(): void {
+    this.closed = true;
+    this.stopKeepAlive();
+    for (const handler of this.closeHandlers.splice(0)) handler();
   }
 
   private scheduleKeepAlive(): void {
