@@ -57,7 +57,17 @@ test('when the login can no longer be refreshed, the next call returns to the lo
   const page = await newPage();
   const phone = freshPhone();
   await openApp(page);
+  // The signed-in surface asks for the wallet and the conversation list as it
+  // opens. The login must expire only once both are answered: a late one would
+  // meet the expiry itself and bring the login screen back before the send.
+  const screenCalls = ['/api/mobile/v1/wallet', '/api/mobile/v1/sessions'].map((path) =>
+    page.waitForResponse(
+      (response) =>
+        response.request().method() === 'GET' && new URL(response.url()).pathname === path,
+    ),
+  );
   await signIn(page, phone);
+  for (const answered of await Promise.all(screenCalls)) assert.equal(answered.status(), 200);
   await dev('expire-refresh-tokens', { phone });
   await dev('expire-access-tokens', { phone });
   await page.getByLabel('消息输入框').fill('你好');
