@@ -96,7 +96,7 @@ test('an image sent with a message shows its pixels in the row and the full-scre
 
   await page.getByLabel('Image attachment red.png').click();
   // The web's dialog takes its role once it has faded in.
-  await page.getByRole('dialog', { name: 'Image preview' }).waitFor();
+  await page.getByRole('dialog', { name: '图片预览' }).waitFor();
   const inPreview = await picture(page.locator('img[alt="red.png"]'));
   assert.deepEqual(inPreview.rgb, [...COLOUR]);
   await expectAccessible(page, 'the full-screen image preview');

@@ -31,7 +31,7 @@ export function ImagePreview({ image, previewUris, token, onClose }: ImagePrevie
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onClose}
-      accessibilityLabel="Image preview"
+      accessibilityLabel="图片预览"
     >
       <StatusBar style="light" />
       <View style={styles.backdrop}>
