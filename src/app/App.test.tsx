@@ -19,6 +19,7 @@ jest.mock(
 const TOKEN_KEY = 'mozhou.production.ums.refresh-token';
 const UPDATE_ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const CACHE_URI = 'mem://cache/sessions-production%3A7.json';
+const DRAFTS_URI = 'mem://cache/drafts-production%3A7.json';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -105,8 +106,10 @@ describe('launch', () => {
 });
 
 describe('signed in', () => {
-  it('restores the login, preloads the disk list, and returns to login on expiry deleting that list', async () => {
+  it('restores the login, preloads the disk list, and returns to login on expiry deleting that list and the drafts', async () => {
     fakeSecureStore.values.set(TOKEN_KEY, 'stored');
+    const draft = { sessionId: 'c1', text: '草稿', files: [], savedAt: Date.now() };
+    fakeFiles.contents.set(DRAFTS_URI, JSON.stringify({ scope: 'production:7', drafts: [draft] }));
     const cached = {
       scope: 'production:7',
       savedAt: Date.now(),
@@ -129,6 +132,7 @@ describe('signed in', () => {
     expect(fakeHttp.to('/api/mobile/v1/sessions')).toHaveLength(1);
     expect(screen.getByRole('button', { name: '登录' })).toBeTruthy();
     expect(fakeFiles.contents.has(CACHE_URI)).toBe(false);
+    expect(fakeFiles.contents.has(DRAFTS_URI)).toBe(false);
     expect(fakeSecureStore.values.has(TOKEN_KEY)).toBe(false);
   });
 

@@ -6,6 +6,7 @@ import { conversationCacheScope } from '../api/conversations';
 import type { ConversationSummary } from '../api/records';
 import { clearSession, onSessionExpiration, type Session } from '../auth/sessionManager';
 import { ChatScreen } from '../chat/ChatScreen';
+import { clearDrafts } from '../chat/draftStore';
 import { ConversationDrawer } from '../drawer/ConversationDrawer';
 import { speech } from '../platform/speech';
 import { splash } from '../platform/splash';
@@ -47,7 +48,11 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
   const { dropDrawer } = drawer;
 
   const handleSessionExpired = useCallback(() => {
-    if (session) clearConversationCache(conversationCacheScope(session.user.id));
+    if (session) {
+      const scope = conversationCacheScope(session.user.id);
+      clearConversationCache(scope);
+      void clearDrafts(scope);
+    }
     setInitialConversations([]);
     void clearSession();
     dropDrawer();

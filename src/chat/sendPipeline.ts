@@ -103,7 +103,10 @@ export function createSendPipeline(
     // A stream that an earlier send left open after an error is followed no longer.
     stream.handle?.();
     stream.handle = null;
-    if (fromComposer) composer.clear();
+    if (fromComposer) {
+      io().draft?.taken(run.userId);
+      composer.clear();
+    }
     if (run.ownFiles.length > 0) {
       composer.addPreviewUris(Object.fromEntries(run.ownFiles.map((file) => [file.uri, file.uri])));
     }
@@ -208,6 +211,8 @@ export function createSendPipeline(
       const sessionId = await ensureConversation();
       if (sessionId === null || !(await uploadFiles(run, sessionId))) return;
       await startReply(reply, run, sessionId);
+      // The service has the message now, whatever becomes of its reply.
+      io().draft?.sent(run.userId);
     } catch (failure) {
       if (alive()) await failSend(run, failure);
     } finally {

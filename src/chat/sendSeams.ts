@@ -4,6 +4,7 @@ import type { ReplyBuffer } from './replyBuffer';
 import type { ReplyProgress } from './replyProgress';
 import type { BillingGate } from './useBillingGate';
 import type { Composer } from './useComposer';
+import type { DraftSeam } from './useComposerDraft';
 
 // The seams of the send pipeline: what it takes from the rest of the chat screen.
 
@@ -32,6 +33,8 @@ export interface SendPipelineInput {
   isClarificationPending: () => boolean;
   /** Told of each reply stream, so that a reply outlives the screen (see replyProgress). */
   replyProgress?: ReplyProgress;
+  /** The composer's draft on disk, kept until a send of it succeeds. */
+  draft?: DraftSeam;
 }
 
 /** The pipeline's flags, which redraw the screen; each is read back between renders. */

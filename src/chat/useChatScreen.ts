@@ -22,6 +22,7 @@ import { streamingPath } from './streamingPath';
 import { useAttachmentPicker } from './useAttachmentPicker';
 import { useBillingGate } from './useBillingGate';
 import { useComposer } from './useComposer';
+import { useComposerDraft } from './useComposerDraft';
 import { useConversation } from './useConversation';
 import { usePendingQuestions } from './usePendingQuestions';
 import { useReplyResume } from './useReplyResume';
@@ -74,6 +75,7 @@ export function useChatScreen(props: ChatScreenProps) {
     () => pendingClarificationRef.current !== null,
     [pendingClarificationRef],
   );
+  const draft = useComposerDraft({ composer, sessionId: conversation.sessionId, alive });
 
   const billing = useBillingGate({
     getSessionId: () => sessionIdRef.current,
@@ -91,6 +93,7 @@ export function useChatScreen(props: ChatScreenProps) {
     onSessionExpired: props.onSessionExpired,
     isClarificationPending,
     replyProgress,
+    draft,
   });
   // A reply an earlier screen left streaming (app closed, page reloaded) goes on here.
   useReplyResume({
