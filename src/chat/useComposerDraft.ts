@@ -128,7 +128,8 @@ export function useComposerDraft({ composer, sessionId, alive }: ComposerDraftIn
 
   const { composerText, pickedFiles } = composer;
   useEffect(() => {
-    if (store !== null && restored.current) seam.changed({ text: composerText, files: pickedFiles });
+    if (store !== null && restored.current)
+      seam.changed({ text: composerText, files: pickedFiles });
   }, [store, seam, composerText, pickedFiles]);
 
   useEffect(() => {
