@@ -178,7 +178,7 @@ export function chatRoutes(service: Service): Route[] {
         // no resume point here.
         const resumeAt = after ? run.sequenceOf(after) : null;
         const start = resumeAt ?? (url.searchParams.get('replay') === '1' ? 0 : run.events.length);
-        const dropAfter = service.faults.takeDrop();
+        const dropAfter = service.faults.takeDrop(user.id);
         const connection = new SseConnection(res, service.runtime);
         let sent = 0;
         const send = (event: { id: string; event: string; data: JsonObject }) => {

@@ -3,6 +3,7 @@ import {
   readUntilAsked,
   call,
   readStream,
+  newConversation,
   signIn,
   streamUrl,
   tokenText,
@@ -65,6 +66,27 @@ describe('reply stream', () => {
 
     const whole = await readStream(streamUrl(fx.harness, streamId), fx.who.token);
     expect([...cut.events, ...rest.events]).toEqual(whole.events);
+  });
+
+  it('cuts only the reply streams of the user a drop was meant for', async () => {
+    const other = await signIn(fx.harness, '13900139000');
+    const otherSession = await newConversation(fx.harness, other);
+    const otherStarted = await call(`${fx.harness.api}/chat/start`, {
+      token: other.token,
+      json: { session_id: otherSession, message: '别人的回复', attachments: [] },
+    });
+    const streamId = await start('断线测试');
+    await call(`${fx.harness.assistant}/__dev/faults/drop-stream`, {
+      json: { after_events: 5, phone: fx.who.phone },
+    });
+    const untouched = await readStream(
+      streamUrl(fx.harness, otherStarted.body.stream_id as string),
+      other.token,
+    );
+    expect(untouched.ending).toBe('ended');
+    const cut = await readStream(streamUrl(fx.harness, streamId), fx.who.token);
+    expect(cut.ending).toBe('cut');
+    expect(cut.events).toHaveLength(5);
   });
 
   it('keeps generating while no client is connected', async () => {

@@ -122,7 +122,8 @@ export function devRoutes(service: Service): Route[] {
       async handle({ req, res }) {
         const body = await readJsonObject(req);
         const afterEvents = integer(body, 'after_events', 0, 100000) ?? 0;
-        faults.drop = { afterEvents, remaining: repeat(body) };
+        const userId = body.phone === undefined ? null : store.userForPhone(phoneMember(body)).id;
+        faults.setDrop({ afterEvents, userId, remaining: repeat(body) });
         sendJson(res, 200, { ok: true });
       },
     },

@@ -12,6 +12,8 @@ export interface RouteFault {
 
 export interface DropFault {
   afterEvents: number;
+  /** Only this user's reply streams; null: anyone's. */
+  userId: string | null;
   remaining: number;
 }
 
@@ -31,7 +33,9 @@ const MAX_ROUTE_FAULTS = 50;
 
 export class Faults {
   routes: RouteFault[] = [];
-  drop: DropFault | null = null;
+  // One a user: browser tests run side by side on one service, and a fault
+  // meant for one test must not cut another test's reply.
+  drops: DropFault[] = [];
   streamError: StreamErrorFault | null = null;
   transcribe: TranscribeFault | null = null;
 
@@ -52,11 +56,19 @@ export class Faults {
     return fault;
   }
 
-  takeDrop(): number | null {
-    const fault = this.drop;
+  /** A later fault for the same user (or for anyone) replaces the earlier one. */
+  setDrop(fault: DropFault): void {
+    this.drops = [...this.drops.filter((other) => other.userId !== fault.userId), fault];
+  }
+
+  /** The cut for a reply stream of this user: a fault of its own before one for anyone. */
+  takeDrop(userId: string): number | null {
+    const fault =
+      this.drops.find((other) => other.userId === userId) ??
+      this.drops.find((other) => other.userId === null);
     if (!fault) return null;
     fault.remaining -= 1;
-    if (fault.remaining <= 0) this.drop = null;
+    if (fault.remaining <= 0) this.drops = this.drops.filter((other) => other !== fault);
     return fault.afterEvents;
   }
 
@@ -78,7 +90,7 @@ export class Faults {
 
   clear(): void {
     this.routes = [];
-    this.drop = null;
+    this.drops = [];
     this.streamError = null;
     this.transcribe = null;
   }

@@ -100,8 +100,10 @@ test("a reply's code block copies its code alone, and its links are anchors", as
 });
 
 test('a reply whose stream drops twice still shows the whole reply, once', async () => {
-  const page = await signedInPage(freshPhone());
-  await dev('faults/drop-stream', { after_events: 25, times: 2 });
+  const phone = freshPhone();
+  const page = await signedInPage(phone);
+  // Test files run side by side on one service: the fault is this user's alone.
+  await dev('faults/drop-stream', { after_events: 25, times: 2, phone });
   await send(page, '断线测试');
   await replyDone(page);
   // textContent: the browser may skip drawing finished parts of a reply that are off screen.
@@ -109,7 +111,6 @@ test('a reply whose stream drops twice still shows the whole reply, once', async
   const closing = '最后是一段较长的文字。';
   assert.equal(body.split(closing).length - 1, 1, 'the last paragraph appears exactly once');
   assert.equal(body.split('墨舟的回答').length - 1, 1, 'the heading appears exactly once');
-  await dev('faults/clear', {});
   await context.close();
 });
 

@@ -25,7 +25,8 @@ test('the login expires while a reply streams: one refresh, and the reply is who
     }
   });
   // The stream breaks after 25 events; the client reconnects a second later.
-  await dev('faults/drop-stream', { after_events: 25 });
+  // Test files run side by side on one service: the fault is this user's alone.
+  await dev('faults/drop-stream', { after_events: 25, phone });
   await page.getByLabel('消息输入框').fill('登录过期测试');
   await page.getByRole('button', { name: '发送消息' }).click();
   await page.getByText('墨舟的回答').waitFor();
@@ -40,6 +41,5 @@ test('the login expires while a reply streams: one refresh, and the reply is who
   await page.getByLabel('消息输入框').waitFor();
   assert.equal(await page.getByLabel('手机号').count(), 0);
   await expectAccessible(page, 'chat with a reply that outlived its login');
-  await dev('faults/clear', {});
   await context.close();
 });
