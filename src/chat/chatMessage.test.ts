@@ -1,4 +1,4 @@
-import { rowKey, serverChatMessages } from './chatMessage';
+import { keepLocalRowKeys, localMessage, rowKey, serverChatMessages } from './chatMessage';
 
 describe('serverChatMessages', () => {
   it('reads each record once, with display attachments, and keeps the record as it came', () => {
@@ -34,5 +34,39 @@ describe('serverChatMessages', () => {
     const messages = serverChatMessages(rows);
     expect(messages.map((m) => m.content)).toEqual(contents);
     messages.forEach((m, index) => expect(rowKey(m, index)).toBe(`assistant-${index}`));
+  });
+});
+
+describe('keepLocalRowKeys', () => {
+  const pending = [
+    ...serverChatMessages([{ id: 's1', role: 'user', content: '早先' }]),
+    localMessage('pending', 'user-5', 'user', '你好 '),
+    localMessage('pending', 'reply-user-5', 'assistant', '半截'),
+  ];
+  const keys = (rows: unknown[]) =>
+    keepLocalRowKeys(pending, serverChatMessages(rows)).map((m, i) => rowKey(m, i));
+
+  it.each([
+    [
+      'the send and its reply',
+      [
+        { id: 's1', role: 'user', content: '早先' },
+        { id: 's2', role: 'user', content: '你好' },
+        { id: 's3', role: 'assistant', content: '全文' },
+      ],
+      ['s1', 'user-5', 'reply-user-5'],
+    ],
+    [
+      'a list whose user text differs',
+      [
+        { id: 's1', role: 'user', content: '早先' },
+        { id: 's2', role: 'user', content: '别的' },
+        { id: 's3', role: 'assistant', content: '全文' },
+      ],
+      ['s1', 's2', 'reply-user-5'],
+    ],
+    ['a list that ends otherwise', [{ id: 's9', role: 'user', content: '早先' }], ['s9']],
+  ])('keeps the local keys for %s', (_what, rows, expected) => {
+    expect(keys(rows)).toEqual(expected);
   });
 });

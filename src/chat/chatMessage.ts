@@ -11,6 +11,8 @@ interface MessageFields {
   content: string;
   /** Display form of the attachments, worked out once instead of at every render. */
   attachments: DisplayAttachment[];
+  /** The row key of the local message this one replaced, so that its row stays mounted. */
+  listKey?: string;
 }
 
 /** A stored message as the server sent it. */
@@ -116,7 +118,28 @@ export function markFailed(message: ChatMessage, resend: FailedSend): FailedChat
 
 /** The list key of a row: the message id, else "{role}-{position}". */
 export function rowKey(message: ChatMessage, index: number): string {
+  if (message.listKey !== undefined) return message.listKey;
   return message.id !== '' ? message.id : `${message.role}-${index}`;
+}
+
+/**
+ * The server's messages, where their last ones stand in for the screen's own (a send's
+ * message and reply after the reload): those keep the local rows' keys, so the rows are
+ * not drawn anew from scratch. Matched from the end, by role, user texts by their text.
+ */
+export function keepLocalRowKeys(
+  previous: readonly ChatMessage[],
+  next: ServerChatMessage[],
+): ServerChatMessage[] {
+  const kept = [...next];
+  for (let back = 1; back <= Math.min(previous.length, next.length); back += 1) {
+    const before = previous[previous.length - back];
+    const after = kept[kept.length - back];
+    if (before.kind === 'server' || before.role !== after.role) break;
+    if (before.role === 'user' && before.content.trim() !== after.content.trim()) break;
+    kept[kept.length - back] = { ...after, listKey: rowKey(before, previous.length - back) };
+  }
+  return kept;
 }
 
 /** Position of the last message whose role is "assistant", or -1. */

@@ -162,3 +162,34 @@ describe('a newer send is left alone', () => {
     expect(result.current.replyBuffer.received(reply?.id ?? '')).toBe('第二条的回复');
   });
 });
+
+describe('when a reply ends', () => {
+  it('the reload keeps the rows of the message and its reply mounted', async () => {
+    fakeHttp.on('GET', '/api/mobile/v1/session', () => ({
+      body: {
+        session: {
+          title: '标题',
+          messages:
+            fakeHttp.to('/chat/start').length === 0
+              ? []
+              : [
+                  { id: 'm1', role: 'user', content: '你好' },
+                  { id: 'm2', role: 'assistant', content: ALL },
+                ],
+        },
+      },
+    }));
+    await render(<ChatScreen {...props()} />);
+    await settle();
+    await typeAndSend('你好');
+    await streamUndrawn();
+    await nextFrames();
+    const question = screen.getByText('你好');
+    const answer = screen.getByText(ALL);
+    await emit('done', '{}');
+    await settle();
+    expect(fakeHttp.to('/api/mobile/v1/session')).toHaveLength(2);
+    expect(screen.getByText('你好')).toBe(question);
+    expect(screen.getByText(ALL)).toBe(answer);
+  });
+});

@@ -3,7 +3,7 @@ import { useCallback, useRef, useState, type RefObject } from 'react';
 import { getConversation } from '../api/conversations';
 import { errorMessage } from '../net/errors';
 import { conversationVisibleTitle } from '../text/conversationTitle';
-import { serverChatMessages, type ChatMessage } from './chatMessage';
+import { keepLocalRowKeys, serverChatMessages, type ChatMessage } from './chatMessage';
 
 interface ConversationInput {
   initialSessionId: string | null;
@@ -51,7 +51,8 @@ export function useConversation({ initialSessionId, setNotice, alive }: Conversa
         const title = typeof record.title === 'string' && record.title !== '' ? record.title : null;
         serverTitleRef.current = title;
         setConversationTitle(conversationVisibleTitle(title));
-        setMessages(serverChatMessages(record.messages));
+        const loaded = serverChatMessages(record.messages);
+        setMessages((previous) => keepLocalRowKeys(previous, loaded));
         setNotice('');
       } catch (failure) {
         if (alive.current) setNotice(errorMessage(failure));
