@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { FlatList, Keyboard, StyleSheet, type ListRenderItem } from 'react-native';
 
-import { lastAssistantIndex, rowKey, type ChatMessage } from './chatMessage';
+import { lastAssistantIndex, listKeyOf, type ChatMessage } from './chatMessage';
 import { EmptyState } from './EmptyState';
 import { MessageRow, type MessageRowProps } from './MessageRow';
 import type { ReplyBuffer } from './replyBuffer';
@@ -77,7 +77,7 @@ export function MessageList(props: MessageListProps) {
       contentContainerStyle={props.messages.length === 0 ? styles.emptyContent : styles.content}
       data={props.messages}
       renderItem={renderItem}
-      keyExtractor={rowKey}
+      keyExtractor={listKeyOf}
       extraData={renderItem}
       ListEmptyComponent={<EmptyState loading={props.loading} />}
       keyboardDismissMode="on-drag"

@@ -1,4 +1,10 @@
-import { keepLocalRowKeys, localMessage, rowKey, serverChatMessages } from './chatMessage';
+import {
+  keepLocalRowKeys,
+  listKeyOf,
+  localMessage,
+  rowKey,
+  serverChatMessages,
+} from './chatMessage';
 
 describe('serverChatMessages', () => {
   it('reads each record once, with display attachments, and keeps the record as it came', () => {
@@ -44,7 +50,7 @@ describe('keepLocalRowKeys', () => {
     localMessage('pending', 'reply-user-5', 'assistant', '半截'),
   ];
   const keys = (rows: unknown[]) =>
-    keepLocalRowKeys(pending, serverChatMessages(rows)).map((m, i) => rowKey(m, i));
+    keepLocalRowKeys(pending, serverChatMessages(rows)).map((m, i) => listKeyOf(m, i));
 
   it.each([
     [

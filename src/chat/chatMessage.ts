@@ -116,10 +116,14 @@ export function markFailed(message: ChatMessage, resend: FailedSend): FailedChat
   return { kind: 'failed', id, role, content, attachments, resend };
 }
 
-/** The list key of a row: the message id, else "{role}-{position}". */
+/** The key of a row: the message id, else "{role}-{position}". */
 export function rowKey(message: ChatMessage, index: number): string {
-  if (message.listKey !== undefined) return message.listKey;
   return message.id !== '' ? message.id : `${message.role}-${index}`;
+}
+
+/** The key the list draws a row under: kept across a reload that replaced a local message. */
+export function listKeyOf(message: ChatMessage, index: number): string {
+  return message.listKey ?? rowKey(message, index);
 }
 
 /**
@@ -137,7 +141,7 @@ export function keepLocalRowKeys(
     const after = kept[kept.length - back];
     if (before.kind === 'server' || before.role !== after.role) break;
     if (before.role === 'user' && before.content.trim() !== after.content.trim()) break;
-    kept[kept.length - back] = { ...after, listKey: rowKey(before, previous.length - back) };
+    kept[kept.length - back] = { ...after, listKey: listKeyOf(before, previous.length - back) };
   }
   return kept;
 }
