@@ -21,7 +21,9 @@ async function main() {
   console.log(`assistant service: ${service.assistantUrl}`);
   console.log('building the web app for the local services…');
   // Each run builds into a folder of its own: runs on other ports never serve each other's bundle.
-  const webDir = mkdtempSync(path.join(os.tmpdir(), 'mozhou-web-'));
+  // The export's own temporary folder sits beside the build, so both go with the run folder.
+  const runDir = mkdtempSync(path.join(os.tmpdir(), 'mozhou-web-'));
+  const webDir = path.join(runDir, 'web');
   await exportWeb(webDir, localBuildSettings(service.identityUrl, service.assistantUrl));
   const site = await serveStatic(webDir, WEB_PORT);
   console.log('');
@@ -31,7 +33,7 @@ async function main() {
   const stop = async () => {
     await site.close();
     await service.close();
-    rmSync(webDir, { recursive: true, force: true });
+    rmSync(runDir, { recursive: true, force: true });
     process.exit(0);
   };
   process.on('SIGINT', stop);
