@@ -1,7 +1,7 @@
 // Platform modules that cannot run under Node are replaced by in-memory fakes
 // for every test; http, clock and eventSource stay real (tests talk to loopback
 // servers) unless a test mocks them itself.
-import { configureGlobal, readConfigureGlobal } from 'fast-check';
+import './propertySeed';
 
 import { fakeAlert } from './fakeAlert';
 import { fakeCamera, fakeDocumentPicker, fakeRecorder, fakeSpeech } from './fakeDevices';
@@ -18,16 +18,6 @@ import {
 // Node's fetch, kept aside by the test environment (jsdom tests have none).
 declare const __nodeFetch: Record<string, unknown> | undefined;
 if (typeof __nodeFetch !== 'undefined') Object.assign(globalThis, __nodeFetch);
-
-// Every property runs the same cases on every run, so that CI cannot fail on a
-// draw no one can replay. A failure reports its seed; FC_SEED=<that seed>
-// replays it, and another FC_SEED explores further cases.
-const FIXED_PROPERTY_SEED = 20261224;
-const propertySeed = process.env.FC_SEED ? Number(process.env.FC_SEED) : FIXED_PROPERTY_SEED;
-if (!Number.isSafeInteger(propertySeed)) {
-  throw new Error(`FC_SEED must be a whole number, not "${process.env.FC_SEED}"`);
-}
-configureGlobal({ ...readConfigureGlobal(), seed: propertySeed });
 
 jest.mock('../platform/secureStore', () => ({
   secureStore: jest.requireActual('./fakeStorage').fakeSecureStore,

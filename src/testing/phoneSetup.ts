@@ -4,6 +4,8 @@
 // captured: it is the same console on every platform.
 import { Linking, NativeModules } from 'react-native';
 
+import './propertySeed';
+
 import { fakeAlert } from './fakeAlert';
 import { fakeCamera, fakeDocumentPicker, fakeRecorder, fakeSpeech } from './fakeDevices';
 import {
