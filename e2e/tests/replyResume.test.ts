@@ -48,8 +48,8 @@ test('a page reloaded in the middle of a reply: the reopened conversation finish
   await page.getByRole('heading', { name: '执行命令' }).waitFor();
   await expectAccessible(page, 'chat with a resumed reply and its approval card');
 
-  // The conversation's reload after the reply is held back: the row still holds the text
-  // as it was received when the reply ends.
+  // The conversation's reload after the reply is held back (once; no clear afterwards, which
+  // would take other files' faults with it): the row still holds the text as received.
   await dev('faults/route', { path: '/api/mobile/v1/session', method: 'GET', delay_ms: 3000 });
   await page.getByRole('button', { name: '一次', exact: true }).click();
   await page.getByRole('button', { name: '上传附件' }).waitFor({ timeout: 60_000 });
@@ -67,6 +67,5 @@ test('a page reloaded in the middle of a reply: the reopened conversation finish
   assert.equal(stored.split('正在等待你的确认').length - 1, 1, 'the words before the reload, once');
   assert.equal(stored.split('墨舟的回答').length - 1, 1, 'the heading, once');
   assert.equal(stored.split('最后是一段较长的文字。').length - 1, 1, 'the last paragraph, once');
-  await dev('faults/clear', {});
   await context.close();
 });
