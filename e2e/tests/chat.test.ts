@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/axe';
 import { launchBrowser } from '../support/browser';
+import { replyDone, send } from '../support/chat';
 import { dev, freshPhone, openApp, signIn } from '../support/dev';
 import { e2e } from '../support/env';
 
@@ -21,16 +22,6 @@ async function signedInPage(phone: string): Promise<Page> {
   await openApp(page);
   await signIn(page, phone);
   return page;
-}
-
-async function send(page: Page, text: string) {
-  await page.getByLabel('消息输入框').fill(text);
-  await page.getByRole('button', { name: '发送消息' }).click();
-}
-
-/** The reply has ended once the composer offers the upload button again. */
-async function replyDone(page: Page) {
-  await page.getByRole('button', { name: '上传附件' }).waitFor({ timeout: 60_000 });
 }
 
 test('a sent message streams its Markdown reply in, then the conversation reloads', async () => {

@@ -5,6 +5,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/axe';
 import { launchBrowser } from '../support/browser';
+import { replyDone, send } from '../support/chat';
 import { dev, freshPhone, openApp, signIn } from '../support/dev';
 import { e2e } from '../support/env';
 
@@ -21,10 +22,9 @@ async function shot(page: Page, name: string) {
   if (process.env.E2E_DOCS) await page.screenshot({ path: path.join(docs, name) });
 }
 
-async function send(page: Page, text: string) {
-  await page.getByLabel('消息输入框').fill(text);
-  await page.getByRole('button', { name: '发送消息' }).click();
-  await page.getByRole('button', { name: '上传附件' }).waitFor({ timeout: 60_000 });
+async function sendAndWait(page: Page, text: string) {
+  await send(page, text);
+  await replyDone(page);
 }
 
 function drawer(page: Page): Locator {
@@ -74,14 +74,14 @@ test('the drawer lists, renames, pins, finds, opens and deletes conversations, s
   const page = await context.newPage();
   await openApp(page);
   await signIn(page, phone);
-  await send(page, '旅行计划 第一天');
+  await sendAndWait(page, '旅行计划 第一天');
 
   // The conversation just created is in the list; a new one starts from the compose button.
   await openDrawer(page);
   await row(page, '旅行计划 第一天').waitFor();
   await drawer(page).getByRole('button', { name: '新建对话' }).click();
   await drawer(page).waitFor({ state: 'detached' });
-  await send(page, '读书笔记');
+  await sendAndWait(page, '读书笔记');
 
   await openDrawer(page);
   await row(page, '读书笔记').waitFor();

@@ -5,6 +5,7 @@ import { chromium, type Browser, type Locator, type Page } from 'playwright-core
 import { encodePng } from '../../devservice/png';
 import { expectAccessible } from '../support/axe';
 import { chromiumPath } from '../support/browser';
+import { replyDone } from '../support/chat';
 import { dev, freshPhone, openApp, signIn } from '../support/dev';
 
 // Chromium's fake microphone answers getUserMedia without a prompt.
@@ -39,10 +40,6 @@ async function signedInPage(phone: string): Promise<Page> {
   await openApp(page);
   await signIn(page, phone);
   return page;
-}
-
-async function replyDone(page: Page) {
-  await page.getByRole('button', { name: '上传附件' }).waitFor({ timeout: 60_000 });
 }
 
 /** The centre pixel of a loaded picture and the address it was loaded from. */
