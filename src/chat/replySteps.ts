@@ -21,6 +21,7 @@ export interface ReplyContext {
 
 function replyCompleted(ctx: ReplyContext, run: SendRun, sessionId: string, text: string) {
   ctx.io().replyProgress?.ended();
+  ctx.io().replyAnnouncer?.ended(run.replyId, { kind: 'completed', text });
   ctx.setReply(run.replyId, text);
   ctx.streaming.set(false);
   ctx.activeStreamId.set(null);
@@ -40,6 +41,12 @@ async function replyFailed(ctx: ReplyContext, run: SendRun, error: StreamError) 
   if (!run.isCurrent()) return;
   const { replyBuffer } = ctx.io();
   const held = replyBuffer.received(run.replyId);
+  ctx
+    .io()
+    .replyAnnouncer?.ended(
+      run.replyId,
+      handled ? { kind: 'quiet' } : { kind: 'failed', text: replyErrorText(error) },
+    );
   if (handled) {
     // Everything received stays, drawn or not yet; only an empty placeholder goes.
     if (held) {

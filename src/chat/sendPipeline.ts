@@ -120,6 +120,7 @@ export function createSendPipeline(
     ]);
     if (run.titleLocally) conversation.setConversationTitle(cutUnits(run.text, TITLE_UNITS));
     setNotice('');
+    io().replyAnnouncer?.started(run.replyId);
   }
 
   /** The conversation's id, created first when the screen has none; null when the screen went. */
@@ -189,12 +190,15 @@ export function createSendPipeline(
     const handled = await io().billing.handleBillingFailure(record, 'http', forgetReplyStream);
     if (!alive()) return;
     if (handled) {
+      io().replyAnnouncer?.ended(run.replyId, { kind: 'quiet' });
       setReply(run.replyId, null);
       return;
     }
     const failureText = errorMessage(failure);
     io().setNotice(`发送失败：${failureText}`);
-    setReply(run.replyId, `**错误：** ${failureText}`);
+    const content = `**错误：** ${failureText}`;
+    io().replyAnnouncer?.ended(run.replyId, { kind: 'failed', text: content });
+    setReply(run.replyId, content);
   }
 
   /** Sends the composer (no arguments), a resend or a regeneration; never rejects. */
@@ -237,7 +241,10 @@ export function createSendPipeline(
     if (sendsBegun === ticket) io().replyProgress?.ended();
     if (!alive() || sendsBegun !== ticket) return;
     const { replyBuffer } = io();
-    if (replyBuffer.replyId !== null) setReply(replyBuffer.replyId, replyBuffer.release());
+    if (replyBuffer.replyId !== null) {
+      io().replyAnnouncer?.ended(replyBuffer.replyId, { kind: 'quiet' });
+      setReply(replyBuffer.replyId, replyBuffer.release());
+    }
     streaming.set(false);
     activeStreamId.set(null);
   }

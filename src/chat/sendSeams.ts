@@ -1,5 +1,6 @@
 import type { UploadedAttachment } from '../api/records';
 import type { ChatMessage, PickedFile } from './chatMessage';
+import type { ReplyAnnouncerSeam } from './replyAnnouncer';
 import type { ReplyBuffer } from './replyBuffer';
 import type { ReplyProgress } from './replyProgress';
 import type { BillingGate } from './useBillingGate';
@@ -35,6 +36,8 @@ export interface SendPipelineInput {
   replyProgress?: ReplyProgress;
   /** The composer's draft on disk, kept until a send of it succeeds. */
   draft?: DraftSeam;
+  /** Told of the replies of this screen's sends, for a screen reader. */
+  replyAnnouncer?: ReplyAnnouncerSeam;
 }
 
 /** The pipeline's flags, which redraw the screen; each is read back between renders. */

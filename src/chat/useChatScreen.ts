@@ -23,6 +23,7 @@ import { useAttachmentPicker } from './useAttachmentPicker';
 import { useBillingGate } from './useBillingGate';
 import { useComposer } from './useComposer';
 import { useComposerDraft } from './useComposerDraft';
+import { useReplyAnnouncements } from './useReplyAnnouncements';
 import { useConversation } from './useConversation';
 import { usePendingQuestions } from './usePendingQuestions';
 import { useReplyResume } from './useReplyResume';
@@ -76,6 +77,7 @@ export function useChatScreen(props: ChatScreenProps) {
     [pendingClarificationRef],
   );
   const draft = useComposerDraft({ composer, sessionId: conversation.sessionId, alive });
+  const replyAnnouncer = useReplyAnnouncements(replyBuffer);
 
   const billing = useBillingGate({
     getSessionId: () => sessionIdRef.current,
@@ -94,6 +96,7 @@ export function useChatScreen(props: ChatScreenProps) {
     isClarificationPending,
     replyProgress,
     draft,
+    replyAnnouncer,
   });
   // A reply an earlier screen left streaming (app closed, page reloaded) goes on here.
   useReplyResume({

@@ -4,6 +4,7 @@
 import './propertySeed';
 
 import { fakeAlert } from './fakeAlert';
+import { fakeAnnouncer } from './fakeAnnouncer';
 import { fakeCamera, fakeDocumentPicker, fakeRecorder, fakeSpeech } from './fakeDevices';
 import { fakeFiles, fakeSecureStore } from './fakeStorage';
 import {
@@ -44,6 +45,9 @@ jest.mock('../platform/recorder', () => ({
 }));
 jest.mock('../platform/alert', () => ({ alert: jest.requireActual('./fakeAlert').fakeAlert }));
 jest.mock('../platform/speech', () => ({ speech: jest.requireActual('./fakeDevices').fakeSpeech }));
+jest.mock('../platform/announcer', () => ({
+  announcer: jest.requireActual('./fakeAnnouncer').fakeAnnouncer,
+}));
 
 beforeEach(() => {
   for (const fake of [
@@ -60,6 +64,7 @@ beforeEach(() => {
     fakeRecorder,
     fakeSpeech,
     fakeAlert,
+    fakeAnnouncer,
   ]) {
     fake.reset();
   }

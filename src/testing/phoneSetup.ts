@@ -2,11 +2,12 @@
 // platform modules in src/platform/ load for real, and only the device underneath them is faked
 // (fakeNativeDevices), answering from the same in-memory fakes the tests read. The log stays
 // captured: it is the same console on every platform.
-import { Linking, NativeModules } from 'react-native';
+import { AccessibilityInfo, Linking, NativeModules } from 'react-native';
 
 import './propertySeed';
 
 import { fakeAlert } from './fakeAlert';
+import { fakeAnnouncer } from './fakeAnnouncer';
 import { fakeCamera, fakeDocumentPicker, fakeRecorder, fakeSpeech } from './fakeDevices';
 import {
   androidDeviceEventManager,
@@ -57,6 +58,10 @@ jest.mock('expo-splash-screen', () => jest.requireActual('./fakeNativeDevices').
 jest.mock('expo-updates', () => jest.requireActual('./fakeNativeDevices').expoUpdates);
 
 beforeEach(() => {
+  // The screen reader: what the platform's announcer hands it is what a test hears.
+  jest
+    .spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions')
+    .mockImplementation((text) => fakeAnnouncer.announce(text));
   for (const fake of [
     fakeSecureStore,
     fakeFiles,
@@ -71,6 +76,7 @@ beforeEach(() => {
     fakeRecorder,
     fakeSpeech,
     fakeAlert,
+    fakeAnnouncer,
     systemBack,
   ]) {
     fake.reset();

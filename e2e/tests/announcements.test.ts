@@ -1,0 +1,52 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+
+import { expectAccessible } from '../support/axe';
+import { launchBrowser } from '../support/browser';
+import { freshPhone, openApp, signIn } from '../support/dev';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(() => browser.close());
+
+test('a screen reader hears a streamed reply by sentences, two seconds apart, then "回复完成"', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 1000 } });
+  const page = await context.newPage();
+  await openApp(page);
+  await signIn(page, freshPhone());
+  // Every text the page's polite region is given, with the time it was given.
+  await page.evaluate(() => {
+    const heard: [number, string][] = [];
+    (window as unknown as { heard: typeof heard }).heard = heard;
+    const region = document.getElementById('mozhou-announcements');
+    if (!region) throw new Error('no announcement region');
+    new MutationObserver(() => heard.push([performance.now(), region.textContent ?? ''])).observe(
+      region,
+      { childList: true, subtree: true },
+    );
+  });
+  await page.getByLabel('消息输入框').fill('介绍一下你自己');
+  await page.getByRole('button', { name: '发送消息' }).click();
+  await page.getByRole('button', { name: '上传附件' }).waitFor({ timeout: 60_000 });
+  await page.waitForFunction(() =>
+    (window as unknown as { heard: [number, string][] }).heard.some(([, t]) =>
+      t.endsWith('回复完成'),
+    ),
+  );
+  const heard = await page.evaluate(
+    () => (window as unknown as { heard: [number, string][] }).heard,
+  );
+  assert.ok(heard.length >= 2, `heard: ${JSON.stringify(heard)}`);
+  assert.ok(heard[heard.length - 1][1].endsWith('回复完成'));
+  for (let i = 1; i < heard.length; i += 1) {
+    assert.ok(heard[i][0] - heard[i - 1][0] >= 1990, `announcements ${i - 1} and ${i} too close`);
+  }
+  for (const [, text] of heard.slice(0, -1)) {
+    assert.ok(text.trim() !== '' && !/[#*`]/.test(text), `a sentence without Markdown: ${text}`);
+  }
+  await expectAccessible(page, 'the chat after an announced reply');
+  await context.close();
+});

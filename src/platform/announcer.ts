@@ -1,0 +1,12 @@
+import { AccessibilityInfo } from 'react-native';
+
+import type { Announcer } from './announcer.types';
+
+export type { Announcer } from './announcer.types';
+
+export const announcer: Announcer = {
+  announce(text) {
+    // Queued behind what VoiceOver is saying; TalkBack queues announcements itself.
+    AccessibilityInfo.announceForAccessibilityWithOptions(text, { queue: true });
+  },
+};

@@ -1,0 +1,17 @@
+import type { Announcer } from '../platform/announcer.types';
+
+/** Records what the screen announces to a screen reader, in order. */
+export function createFakeAnnouncer() {
+  const fake: Announcer & { announcements: string[]; reset(): void } = {
+    announcements: [],
+    announce(text) {
+      fake.announcements.push(text);
+    },
+    reset() {
+      fake.announcements = [];
+    },
+  };
+  return fake;
+}
+
+export const fakeAnnouncer = createFakeAnnouncer();
