@@ -15,13 +15,23 @@ after(() => browser.close());
 test('a screen reader hears a streamed reply by sentences, two seconds apart, then "回复完成"', async () => {
   const context = await browser.newContext({ viewport: { width: 390, height: 1000 } });
   const page = await context.newPage();
+  // The region lives in a closed shadow root: keep the root when the page makes it.
+  await page.addInitScript(() => {
+    const attach = Element.prototype.attachShadow;
+    Element.prototype.attachShadow = function keep(this: Element, init: ShadowRootInit) {
+      const root = attach.call(this, init);
+      (window as unknown as { announceRoot: ShadowRoot }).announceRoot = root;
+      return root;
+    };
+  });
   await openApp(page);
   await signIn(page, freshPhone());
   // Every text the page's polite region is given, with the time it was given.
   await page.evaluate(() => {
     const heard: [number, string][] = [];
     (window as unknown as { heard: typeof heard }).heard = heard;
-    const region = document.getElementById('mozhou-announcements');
+    const root = (window as unknown as { announceRoot?: ShadowRoot }).announceRoot;
+    const region = root?.querySelector('[aria-live="polite"]');
     if (!region) throw new Error('no announcement region');
     new MutationObserver(() => heard.push([performance.now(), region.textContent ?? ''])).observe(
       region,

@@ -1,13 +1,24 @@
 /** @jest-environment jsdom */
+// The region sits in a closed shadow root; the test keeps the root when it is made.
+const roots: ShadowRoot[] = [];
+const attach = Element.prototype.attachShadow;
+Element.prototype.attachShadow = function keep(this: Element, init: ShadowRootInit) {
+  const root = attach.call(this, init);
+  roots.push(root);
+  return root;
+};
 const { announcer } = jest.requireActual<typeof import('./announcer.web')>('./announcer.web');
 
-const region = () => document.querySelector<HTMLElement>('[aria-live="polite"]');
+const region = () => roots[0]?.querySelector<HTMLElement>('[aria-live="polite"]') ?? null;
 
-it('keeps one polite live region on the page from the start, out of sight', () => {
-  expect(document.querySelectorAll('[aria-live]')).toHaveLength(1);
+it('keeps one polite live region on the page from the start, out of sight and out of its texts', () => {
+  expect(roots).toHaveLength(1);
   expect(region()?.textContent).toBe('');
-  expect(region()?.style.position).toBe('absolute');
-  expect(region()?.style.width).toBe('1px');
+  const host = document.getElementById('mozhou-announcements');
+  expect(host?.style.position).toBe('absolute');
+  expect(host?.style.width).toBe('1px');
+  announcer.announce('墨舟');
+  expect(document.body.textContent).not.toContain('墨舟');
 });
 
 it('puts each announcement in as new text, so the same text twice is read twice', () => {

@@ -2,19 +2,19 @@ import type { Announcer } from './announcer.types';
 
 export type { Announcer } from './announcer.types';
 
-// One polite live region for the page, visually hidden. It is put in place as
-// soon as the module loads: a region that appears together with its text is
-// often not read.
-const REGION_ID = 'mozhou-announcements';
+// One polite live region for the page, visually hidden, put in place as soon as
+// the module loads: a region that appears together with its text is often not
+// read. It sits in a closed shadow root, so that what it says is heard but not
+// found again among the page's own texts (a sentence of a reply would be there twice).
+const HOST_ID = 'mozhou-announcements';
+let region: HTMLElement | null = null;
 
 function liveRegion(): HTMLElement | null {
+  if (region?.isConnected) return region;
   if (typeof document === 'undefined' || !document.body) return null;
-  const existing = document.getElementById(REGION_ID);
-  if (existing) return existing;
-  const region = document.createElement('div');
-  region.id = REGION_ID;
-  region.setAttribute('aria-live', 'polite');
-  Object.assign(region.style, {
+  const host = document.createElement('div');
+  host.id = HOST_ID;
+  Object.assign(host.style, {
     position: 'absolute',
     width: '1px',
     height: '1px',
@@ -25,7 +25,11 @@ function liveRegion(): HTMLElement | null {
     clipPath: 'inset(50%)',
     whiteSpace: 'nowrap',
   });
-  document.body.appendChild(region);
+  const inner = document.createElement('div');
+  inner.setAttribute('aria-live', 'polite');
+  host.attachShadow({ mode: 'closed' }).appendChild(inner);
+  document.body.appendChild(host);
+  region = inner;
   return region;
 }
 
@@ -33,11 +37,11 @@ liveRegion();
 
 export const announcer: Announcer = {
   announce(text) {
-    const region = liveRegion();
-    if (!region) return;
+    const live = liveRegion();
+    if (!live) return;
     // A new node each time, so that the same text twice is read twice.
     const line = document.createElement('div');
     line.textContent = text;
-    region.replaceChildren(line);
+    live.replaceChildren(line);
   },
 };
