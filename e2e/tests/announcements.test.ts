@@ -16,14 +16,15 @@ test('a screen reader hears a streamed reply by sentences, two seconds apart, th
   const context = await browser.newContext({ viewport: { width: 390, height: 1000 } });
   const page = await context.newPage();
   // The region lives in a closed shadow root: keep the root when the page makes it.
-  await page.addInitScript(() => {
+  // (A script text: the test runner's compiler would add helpers to a function that the page lacks.)
+  await page.addInitScript(`
     const attach = Element.prototype.attachShadow;
-    Element.prototype.attachShadow = function keep(this: Element, init: ShadowRootInit) {
+    Element.prototype.attachShadow = function (init) {
       const root = attach.call(this, init);
-      (window as unknown as { announceRoot: ShadowRoot }).announceRoot = root;
+      if (this.id === 'mozhou-announcements') window.announceRoot = root;
       return root;
     };
-  });
+  `);
   await openApp(page);
   await signIn(page, freshPhone());
   // Every text the page's polite region is given, with the time it was given.
