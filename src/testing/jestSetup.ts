@@ -3,18 +3,7 @@
 // servers) unless a test mocks them itself.
 import './propertySeed';
 
-import { fakeAlert } from './fakeAlert';
-import { fakeAnnouncer } from './fakeAnnouncer';
-import { fakeCamera, fakeDocumentPicker, fakeRecorder, fakeSpeech } from './fakeDevices';
-import { fakeFiles, fakeSecureStore } from './fakeStorage';
-import {
-  fakeClipboard,
-  fakeLinking,
-  fakeLog,
-  fakeShare,
-  fakeSplash,
-  fakeUpdates,
-} from './fakeSystem';
+import { resetInMemoryFakes } from './inMemoryFakes';
 
 // Node's fetch, kept aside by the test environment (jsdom tests have none).
 declare const __nodeFetch: Record<string, unknown> | undefined;
@@ -50,22 +39,5 @@ jest.mock('../platform/announcer', () => ({
 }));
 
 beforeEach(() => {
-  for (const fake of [
-    fakeSecureStore,
-    fakeFiles,
-    fakeLog,
-    fakeClipboard,
-    fakeShare,
-    fakeLinking,
-    fakeUpdates,
-    fakeSplash,
-    fakeCamera,
-    fakeDocumentPicker,
-    fakeRecorder,
-    fakeSpeech,
-    fakeAlert,
-    fakeAnnouncer,
-  ]) {
-    fake.reset();
-  }
+  resetInMemoryFakes();
 });

@@ -6,9 +6,9 @@ import { AccessibilityInfo, Linking, NativeModules } from 'react-native';
 
 import './propertySeed';
 
-import { fakeAlert } from './fakeAlert';
+import { resetInMemoryFakes } from './inMemoryFakes';
+
 import { fakeAnnouncer } from './fakeAnnouncer';
-import { fakeCamera, fakeDocumentPicker, fakeRecorder, fakeSpeech } from './fakeDevices';
 import {
   androidDeviceEventManager,
   androidDialogManager,
@@ -18,15 +18,6 @@ import {
   systemBack,
   systemLinking,
 } from './fakeNativeDevices';
-import { fakeFiles, fakeSecureStore } from './fakeStorage';
-import {
-  fakeClipboard,
-  fakeLinking,
-  fakeLog,
-  fakeShare,
-  fakeSplash,
-  fakeUpdates,
-} from './fakeSystem';
 
 declare const __nodeFetch: Record<string, unknown> | undefined;
 if (typeof __nodeFetch !== 'undefined') Object.assign(globalThis, __nodeFetch);
@@ -62,23 +53,6 @@ beforeEach(() => {
   jest
     .spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions')
     .mockImplementation((text) => fakeAnnouncer.announce(text));
-  for (const fake of [
-    fakeSecureStore,
-    fakeFiles,
-    fakeLog,
-    fakeClipboard,
-    fakeShare,
-    fakeLinking,
-    fakeUpdates,
-    fakeSplash,
-    fakeCamera,
-    fakeDocumentPicker,
-    fakeRecorder,
-    fakeSpeech,
-    fakeAlert,
-    fakeAnnouncer,
-    systemBack,
-  ]) {
-    fake.reset();
-  }
+  resetInMemoryFakes();
+  systemBack.reset();
 });
