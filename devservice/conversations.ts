@@ -4,8 +4,19 @@ import { API, ownConversation, touch } from './assistantBase';
 import { booleanMember, HttpError, queryText, readJsonObject, sendJson, textMember } from './http';
 import { randomId } from './ids';
 import type { Route } from './router';
-import type { Service } from './service';
+import type { RequestContext, Service } from './service';
 import { type Conversation, DEFAULT_TITLE, LIMITS } from './store';
+
+/** A request body naming one of the caller's conversations by `session_id`. */
+async function postedConversation(service: Service, context: RequestContext) {
+  const body = await readJsonObject(context.req);
+  const [, conversation] = ownConversation(
+    service,
+    context,
+    textMember(body, 'session_id', { max: 128 }),
+  );
+  return { body, conversation };
+}
 
 export function summary(conversation: Conversation) {
   return {
@@ -108,12 +119,7 @@ export function conversationRoutes(service: Service): Route[] {
       method: 'POST',
       path: `${API}/session/rename`,
       async handle(context) {
-        const body = await readJsonObject(context.req);
-        const [, conversation] = ownConversation(
-          service,
-          context,
-          textMember(body, 'session_id', { max: 128 }),
-        );
+        const { body, conversation } = await postedConversation(service, context);
         conversation.title = textMember(body, 'title', { max: 200 });
         touch(service, conversation);
         sendJson(context.res, 200, { session: summary(conversation) });
@@ -123,12 +129,7 @@ export function conversationRoutes(service: Service): Route[] {
       method: 'POST',
       path: `${API}/session/pin`,
       async handle(context) {
-        const body = await readJsonObject(context.req);
-        const [, conversation] = ownConversation(
-          service,
-          context,
-          textMember(body, 'session_id', { max: 128 }),
-        );
+        const { body, conversation } = await postedConversation(service, context);
         conversation.pinned = booleanMember(body, 'pinned');
         service.changed();
         sendJson(context.res, 200, { session: summary(conversation) });
@@ -138,12 +139,7 @@ export function conversationRoutes(service: Service): Route[] {
       method: 'POST',
       path: `${API}/session/archive`,
       async handle(context) {
-        const body = await readJsonObject(context.req);
-        const [, conversation] = ownConversation(
-          service,
-          context,
-          textMember(body, 'session_id', { max: 128 }),
-        );
+        const { body, conversation } = await postedConversation(service, context);
         conversation.archived = booleanMember(body, 'archived');
         service.changed();
         sendJson(context.res, 200, { session: summary(conversation) });
@@ -153,12 +149,7 @@ export function conversationRoutes(service: Service): Route[] {
       method: 'POST',
       path: `${API}/session/delete`,
       async handle(context) {
-        const body = await readJsonObject(context.req);
-        const [, conversation] = ownConversation(
-          service,
-          context,
-          textMember(body, 'session_id', { max: 128 }),
-        );
+        const { conversation } = await postedConversation(service, context);
         store.deleteConversation(conversation);
         service.activeRun(conversation.session_id)?.cancel();
         board.withdraw(conversation.session_id);
@@ -170,12 +161,7 @@ export function conversationRoutes(service: Service): Route[] {
       method: 'POST',
       path: `${API}/session/retry`,
       async handle(context) {
-        const body = await readJsonObject(context.req);
-        const [, conversation] = ownConversation(
-          service,
-          context,
-          textMember(body, 'session_id', { max: 128 }),
-        );
+        const { conversation } = await postedConversation(service, context);
         if (service.activeRun(conversation.session_id)) {
           sendJson(context.res, 200, { error: '回复还在生成中，请稍后再试。' });
           return;
