@@ -1,6 +1,6 @@
 // The streaming benchmark: a fixed 20,000-character Markdown reply streamed in
-// about 2,000 tokens into the chat screen of the web build in Chromium, once as
-// built and once as a naive baseline build, alternating, three times each.
+// about 2,000 tokens into the chat screen of the web build in Chromium: as built,
+// as a plain-text floor and as two naive baselines, in turn, three times each.
 // See bench/README.md for what the figures mean.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -25,13 +25,15 @@ const VIEWPORT = { width: 390, height: 844 };
 const CATEGORIES = ['toplevel', 'devtools.timeline', 'blink.user_timing'];
 
 interface Variant {
-  name: 'ours' | 'baseline' | 'batched';
+  name: 'ours' | 'floor' | 'baseline' | 'batched';
   label: string;
   buildFlag: string;
 }
 
 const VARIANTS: Variant[] = [
   { name: 'ours', label: '墨舟 (as built)', buildFlag: '' },
+  // The same screen with the reply as plain text, no Markdown: what the text alone costs.
+  { name: 'floor', label: 'plain-text floor', buildFlag: 'floor' },
   { name: 'baseline', label: 'naive baseline', buildFlag: 'naive' },
   // The naive screen once more, but with React batching the tokens of one network read.
   { name: 'batched', label: 'naive baseline, React-batched', buildFlag: 'naive-batched' },
@@ -167,6 +169,8 @@ function report(runs: Run[]) {
   const ratio = med('baseline', (run) => run.totalMs) / med('ours', (run) => run.totalMs);
   const batchedRatio = med('batched', (run) => run.totalMs) / med('ours', (run) => run.totalMs);
   console.log(`batched / ours, total main-thread time: ${batchedRatio.toFixed(1)}×`);
+  const floorRatio = med('ours', (run) => run.totalMs) / med('floor', (run) => run.totalMs);
+  console.log(`ours / floor, total main-thread time: ${floorRatio.toFixed(2)}×`);
   const longest = med('ours', (run) => run.longestTaskMs);
   const ownGrowth = med('ours', growth);
   console.log(`\nbaseline / ours, total main-thread time: ${ratio.toFixed(1)}×`);
@@ -174,6 +178,10 @@ function report(runs: Run[]) {
   const target = (met: boolean, text: string) =>
     console.log(`  ${met ? 'met    ' : 'MISSED '} ${text}`);
   target(ratio >= 5, `total main-thread time ≥ 5× less than the baseline: ${ratio.toFixed(1)}×`);
+  target(
+    floorRatio <= 1.5,
+    `total main-thread time within 1.5× of the floor: ${floorRatio.toFixed(2)}×`,
+  );
   target(longest < 50, `longest task under 50 ms: ${longest.toFixed(1)} ms`);
   target(ownGrowth <= 2, `per token, last tenth ≤ 2× first tenth: ${ownGrowth.toFixed(2)}×`);
 }

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { BENCH_BASELINE, renderEachToken } from '../ui/markdown/benchBaseline';
 import { MarkdownView, type MarkdownViewProps } from '../ui/markdown/MarkdownView';
 import { NaiveMarkdownView } from '../ui/markdown/NaiveMarkdownView';
+import { PlainTextView } from '../ui/markdown/PlainTextView';
 
 /** How a streamed reply reaches the screen. */
 export interface StreamingPath {
@@ -28,5 +29,10 @@ const naive: StreamingPath = {
   Markdown: NaiveMarkdownView,
 };
 
-/** The one place where the benchmark's baseline build departs from the shipped one. */
-export const streamingPath: StreamingPath = BENCH_BASELINE === null ? shipped : naive;
+// The benchmark's floor: shipped streaming, the reply as plain text in memoised
+// paragraphs, so the benchmark can show what the Markdown itself costs.
+const floor: StreamingPath = { ...shipped, Markdown: PlainTextView };
+
+/** The one place where the benchmark's builds depart from the shipped one. */
+export const streamingPath: StreamingPath =
+  BENCH_BASELINE === null ? shipped : BENCH_BASELINE === 'floor' ? floor : naive;

@@ -2,8 +2,8 @@ import { flushSync } from 'react-dom';
 
 // Set only in the benchmark's baseline builds (`npm run bench`); see benchBaseline.ts.
 const flag = process.env.EXPO_PUBLIC_MOZHOU_BENCH_BASELINE;
-export const BENCH_BASELINE: 'naive' | 'naive-batched' | null =
-  flag === 'naive' || flag === 'naive-batched' ? flag : null;
+export const BENCH_BASELINE: 'naive' | 'naive-batched' | 'floor' | null =
+  flag === 'naive' || flag === 'naive-batched' || flag === 'floor' ? flag : null;
 
 /**
  * The baseline renders at every token, as naive code without React's batching
