@@ -8,7 +8,8 @@ import { fakeEventSource } from '../testing/fakeEventSource';
 import { fakeHttp } from '../testing/fakeHttp';
 import { signInForTest } from '../testing/fakeLogin';
 import { ChatScreen } from './ChatScreen';
-import { useChatScreen, type ChatScreenProps } from './useChatScreen';
+import { useChatScreen } from './useChatScreen';
+import { advance, chatScreenProps } from '../testing/chatScreenTesting';
 
 jest.mock('../platform/http', () => jest.requireActual('../testing/fakeHttp').fakeHttpModule);
 jest.mock(
@@ -30,24 +31,6 @@ beforeEach(async () => {
   routeChatService(fakeHttp);
 });
 afterEach(() => jest.useRealTimers());
-
-function props(overrides: Partial<ChatScreenProps> = {}): ChatScreenProps {
-  return {
-    initialSessionId: 'c1',
-    soundEnabled: false,
-    onToggleSound: jest.fn(),
-    onOpenConversationMenu: jest.fn(),
-    onOpenWallet: jest.fn(),
-    onSessionExpired: jest.fn(),
-    ...overrides,
-  };
-}
-
-async function advance(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 async function pickAndSend(files: { name: string; mimeType?: string }[], text = '看看') {
   fakeDocumentPicker.result = {
@@ -81,7 +64,7 @@ it('shows a conversation whose messages include ones that cannot be read', async
       },
     },
   });
-  await render(<ChatScreen {...props()} />);
+  await render(<ChatScreen {...chatScreenProps()} />);
   await advance();
   expect(screen.getByText('第一条')).toBeTruthy();
   expect(screen.getByText('回答')).toBeTruthy();
@@ -100,7 +83,7 @@ describe('uploads', () => {
     fakeHttp.on('POST', '/api/mobile/v1/upload', {
       body: { filename: file.name, path: `/files/${file.name}` },
     });
-    await render(<ChatScreen {...props()} />);
+    await render(<ChatScreen {...chatScreenProps()} />);
     await advance();
     await pickAndSend([file]);
     const [upload] = fakeHttp.to('/api/mobile/v1/upload');
@@ -115,7 +98,7 @@ describe('uploads', () => {
     'an upload answer %j fails the send instead of sending the message without its file',
     async (answer) => {
       fakeHttp.on('POST', '/api/mobile/v1/upload', { body: answer });
-      await render(<ChatScreen {...props()} />);
+      await render(<ChatScreen {...chatScreenProps()} />);
       await advance();
       await pickAndSend([{ name: 'a.pdf', mimeType: 'application/pdf' }]);
       expect(screen.getByText(`发送失败：${BAD_ANSWER}`)).toBeTruthy();
@@ -129,7 +112,7 @@ it.each([[{}], [{ stream_id: '' }]])(
   'a chat start answer %j ends the send with the bad-answer text instead of waiting',
   async (answer) => {
     fakeHttp.on('POST', '/api/mobile/v1/chat/start', { body: answer });
-    await render(<ChatScreen {...props()} />);
+    await render(<ChatScreen {...chatScreenProps()} />);
     await advance();
     await fireEvent.changeText(screen.getByLabelText('消息输入框'), '你好');
     await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
@@ -147,7 +130,7 @@ it.each([[{}], [{ stream_id: '' }]])(
 describe('regenerating', () => {
   async function regenerate(answer: unknown) {
     fakeHttp.on('POST', '/api/mobile/v1/session/retry', { body: answer });
-    const { result } = await renderHook(() => useChatScreen(props()));
+    const { result } = await renderHook(() => useChatScreen(chatScreenProps()));
     await advance();
     await act(() => result.current.pipeline.regenerateLastResponse());
     await advance();
@@ -183,7 +166,7 @@ it('shows a yuan amount that is a record as no amount in the billing dialog', as
       available_cny: {},
     },
   });
-  await render(<ChatScreen {...props()} />);
+  await render(<ChatScreen {...chatScreenProps()} />);
   await advance();
   expect(
     screen.getByText('当前余额为 CNY 1.00，可用余额为 CNY 0。请稍后重试，无需重复充值。'),

@@ -12,6 +12,7 @@ import { fakeFiles } from '../testing/fakeStorage';
 import { fakeLinking } from '../testing/fakeSystem';
 import { ChatScreen } from './ChatScreen';
 import { useChatScreen, type ChatScreenProps } from './useChatScreen';
+import { advance } from '../testing/chatScreenTesting';
 
 jest.mock('../platform/http', () => jest.requireActual('../testing/fakeHttp').fakeHttpModule);
 jest.mock(
@@ -45,12 +46,6 @@ function props(overrides: Partial<ChatScreenProps> = {}): ChatScreenProps {
     onSessionExpired: jest.fn(),
     ...overrides,
   };
-}
-
-async function advance(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 }
 
 const press = async (name: string) => {

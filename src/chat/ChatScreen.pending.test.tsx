@@ -5,6 +5,7 @@ import { deferred, fakeHttp, type FakeHttpReply } from '../testing/fakeHttp';
 import { signInForTest } from '../testing/fakeLogin';
 import { ChatScreen } from './ChatScreen';
 import { useChatScreen, type ChatScreenProps } from './useChatScreen';
+import { advance, chatScreenProps } from '../testing/chatScreenTesting';
 
 jest.mock('../platform/http', () => jest.requireActual('../testing/fakeHttp').fakeHttpModule);
 jest.mock(
@@ -41,26 +42,8 @@ beforeEach(async () => {
 });
 afterEach(() => jest.useRealTimers());
 
-function props(overrides: Partial<ChatScreenProps> = {}): ChatScreenProps {
-  return {
-    initialSessionId: 'c1',
-    soundEnabled: false,
-    onToggleSound: jest.fn(),
-    onOpenConversationMenu: jest.fn(),
-    onOpenWallet: jest.fn(),
-    onSessionExpired: jest.fn(),
-    ...overrides,
-  };
-}
-
-async function advance(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
 async function open(overrides: Partial<ChatScreenProps> = {}) {
-  await render(<ChatScreen {...props(overrides)} />);
+  await render(<ChatScreen {...chatScreenProps(overrides)} />);
   await advance();
 }
 
@@ -240,7 +223,7 @@ describe('the clarification card', () => {
       body: { last_user_text: '上一条', last_user_attachments: [] },
     });
     fakeHttp.on('GET', '/clarify/pending', { body: { pending: QUESTION } });
-    const { result } = await renderHook(() => useChatScreen(props()));
+    const { result } = await renderHook(() => useChatScreen(chatScreenProps()));
     await advance();
     expect(result.current.questions.pendingClarification).toEqual(QUESTION);
     await act(() => result.current.pipeline.regenerateLastResponse());
@@ -360,7 +343,7 @@ describe('the watch', () => {
   });
 
   it('closes both streams when the screen goes away', async () => {
-    const { unmount } = await render(<ChatScreen {...props()} />);
+    const { unmount } = await render(<ChatScreen {...chatScreenProps()} />);
     await advance();
     const streams = [streamTo('/approval/stream'), streamTo('/clarify/stream')];
     await act(async () => unmount());

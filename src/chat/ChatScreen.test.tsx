@@ -7,6 +7,7 @@ import { deferred, fakeHttp, type FakeHttpRequest } from '../testing/fakeHttp';
 import { signInForTest } from '../testing/fakeLogin';
 import { ChatScreen } from './ChatScreen';
 import { useChatScreen, type ChatScreenProps } from './useChatScreen';
+import { advance } from '../testing/chatScreenTesting';
 
 jest.mock('../platform/http', () => jest.requireActual('../testing/fakeHttp').fakeHttpModule);
 jest.mock(
@@ -45,12 +46,6 @@ function props(overrides: Partial<ChatScreenProps> = {}): ChatScreenProps {
     onSessionExpired,
     ...overrides,
   };
-}
-
-async function advance(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 }
 
 async function typeAndSend(text: string) {

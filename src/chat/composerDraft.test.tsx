@@ -10,6 +10,7 @@ import { ChatScreen, type ChatScreenProps } from './ChatScreen';
 import { DRAFT_MAX_AGE_MS } from './draftFile';
 import { clearDrafts } from './draftStore';
 import { DRAFT_SAVE_DELAY_MS } from './useComposerDraft';
+import { advance } from '../testing/chatScreenTesting';
 
 jest.mock('../platform/http', () => jest.requireActual('../testing/fakeHttp').fakeHttpModule);
 jest.mock(
@@ -51,12 +52,6 @@ function props(initialSessionId: string | null): ChatScreenProps {
     onOpenWallet: jest.fn(),
     onSessionExpired: jest.fn(),
   };
-}
-
-async function advance(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 }
 
 /** A screen for the conversation, as the root makes one each time a conversation is opened. */

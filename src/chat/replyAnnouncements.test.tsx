@@ -9,6 +9,7 @@ import { signInForTest } from '../testing/fakeLogin';
 import { fakeFiles } from '../testing/fakeStorage';
 import { ChatScreen } from './ChatScreen';
 import type { ChatScreenProps } from './useChatScreen';
+import { advance } from '../testing/chatScreenTesting';
 
 jest.mock('../platform/http', () => jest.requireActual('../testing/fakeHttp').fakeHttpModule);
 jest.mock(
@@ -29,12 +30,6 @@ function props(initialSessionId: string | null): ChatScreenProps {
     onOpenWallet: jest.fn(),
     onSessionExpired: jest.fn(),
   };
-}
-
-async function advance(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 }
 
 const replyStreams = () =>

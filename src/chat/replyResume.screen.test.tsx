@@ -8,7 +8,7 @@ import { fakeHttp } from '../testing/fakeHttp';
 import { signInForTest } from '../testing/fakeLogin';
 import { fakeFiles } from '../testing/fakeStorage';
 import { ChatScreen } from './ChatScreen';
-import type { ChatScreenProps } from './useChatScreen';
+import { advance, chatScreenProps } from '../testing/chatScreenTesting';
 
 jest.mock('../platform/http', () => jest.requireActual('../testing/fakeHttp').fakeHttpModule);
 jest.mock(
@@ -22,24 +22,6 @@ jest.mock(
 
 // User 7 of the production row, conversation c1.
 const POINT_URI = 'mem://cache/reply-production%3A7-c1.json';
-
-function props(overrides: Partial<ChatScreenProps> = {}): ChatScreenProps {
-  return {
-    initialSessionId: 'c1',
-    soundEnabled: false,
-    onToggleSound: jest.fn(),
-    onOpenConversationMenu: jest.fn(),
-    onOpenWallet: jest.fn(),
-    onSessionExpired: jest.fn(),
-    ...overrides,
-  };
-}
-
-async function advance(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 // The question streams of the conversation open too; these tests follow the reply's.
 const replyStreams = () =>
@@ -84,7 +66,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('a reply that outlives its screen', () => {
   it('a send keeps stream id, last event id and text on disk; the end of the reply removes them', async () => {
-    await render(<ChatScreen {...props()} />);
+    await render(<ChatScreen {...chatScreenProps()} />);
     await advance();
     await fireEvent.changeText(screen.getByLabelText('消息输入框'), '你好');
     await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
@@ -103,7 +85,7 @@ describe('a reply that outlives its screen', () => {
   });
 
   it('a screen that goes mid-reply leaves the point; the next one shows the reply and follows on, every character once', async () => {
-    const first = await render(<ChatScreen {...props()} />);
+    const first = await render(<ChatScreen {...chatScreenProps()} />);
     await advance();
     await fireEvent.changeText(screen.getByLabelText('消息输入框'), '讲个长故事');
     await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
@@ -115,7 +97,7 @@ describe('a reply that outlives its screen', () => {
     expect(storedPoint()).toMatchObject({ lastEventId: 'e2', text: '从前有座山' });
 
     storedConversation(null);
-    await render(<ChatScreen {...props()} />);
+    await render(<ChatScreen {...chatScreenProps()} />);
     await advance();
     expect(screen.getByText('从前有座山')).toBeTruthy();
     expect(screen.getByRole('button', { name: '停止回复' })).toBeTruthy();
@@ -136,7 +118,7 @@ describe('a reply that outlives its screen', () => {
   it('after the app closed: the kept point is followed on after its event id', async () => {
     keepPoint({ streamId: 'st-old', lastEventId: 'st-old.9', text: '上次收到的' });
     storedConversation(null);
-    await render(<ChatScreen {...props()} />);
+    await render(<ChatScreen {...chatScreenProps()} />);
     await advance();
     expect(screen.getByText('讲个长故事')).toBeTruthy();
     expect(screen.getByText('上次收到的')).toBeTruthy();
@@ -148,7 +130,7 @@ describe('a reply that outlives its screen', () => {
   it('when the service no longer knows the stream, the loaded conversation shows as it is', async () => {
     keepPoint({ streamId: 'st-old', lastEventId: 'st-old.9', text: '上次收到的' });
     storedConversation(null);
-    await render(<ChatScreen {...props()} />);
+    await render(<ChatScreen {...chatScreenProps()} />);
     await advance();
     await act(async () => replyStream().refuse(404));
     await advance(10_000);
@@ -162,7 +144,7 @@ describe('a reply that outlives its screen', () => {
   it('a reply that ended while the app was closed is not followed; its point goes', async () => {
     keepPoint({ streamId: 'st-old', lastEventId: 'st-old.9', text: '上次收到的' });
     storedConversation('完整的回答');
-    await render(<ChatScreen {...props()} />);
+    await render(<ChatScreen {...chatScreenProps()} />);
     await advance();
     expect(screen.getByText('完整的回答')).toBeTruthy();
     expect(screen.queryByText('上次收到的')).toBeNull();
@@ -173,7 +155,7 @@ describe('a reply that outlives its screen', () => {
   it('stopping a resumed reply cancels its stream, keeps its text and forgets the point', async () => {
     keepPoint({ streamId: 'st-old', lastEventId: 'st-old.9', text: '上次收到的' });
     storedConversation(null);
-    await render(<ChatScreen {...props()} />);
+    await render(<ChatScreen {...chatScreenProps()} />);
     await advance();
     await fireEvent.press(screen.getByRole('button', { name: '停止回复' }));
     await advance();
@@ -186,9 +168,9 @@ describe('a reply that outlives its screen', () => {
   it('another conversation, or no conversation yet, follows nothing', async () => {
     keepPoint({ streamId: 'st-old', lastEventId: 'st-old.9', text: '上次收到的' });
     storedConversation(null);
-    await render(<ChatScreen {...props({ initialSessionId: 'c2' })} />);
+    await render(<ChatScreen {...chatScreenProps({ initialSessionId: 'c2' })} />);
     await advance();
-    await render(<ChatScreen {...props({ initialSessionId: null })} />);
+    await render(<ChatScreen {...chatScreenProps({ initialSessionId: null })} />);
     await advance();
     expect(replyStreams()).toHaveLength(0);
     expect(storedPoint()).toMatchObject({ streamId: 'st-old' });

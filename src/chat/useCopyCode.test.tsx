@@ -7,6 +7,7 @@ import { signInForTest } from '../testing/fakeLogin';
 import { fakeClipboard } from '../testing/fakeSystem';
 import { ChatScreen } from './ChatScreen';
 import type { ChatScreenProps } from './useChatScreen';
+import { advance } from '../testing/chatScreenTesting';
 
 jest.mock('../platform/http', () => jest.requireActual('../testing/fakeHttp').fakeHttpModule);
 jest.mock(
@@ -38,12 +39,6 @@ const props = (initialSessionId: string | null): ChatScreenProps => ({
   onOpenWallet: jest.fn(),
   onSessionExpired: jest.fn(),
 });
-
-async function advance(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 const copyButtons = () => screen.queryAllByRole('button', { name: '复制代码' });
 
