@@ -259,3 +259,43 @@ describe('data file', () => {
     }
   });
 });
+
+describe('seeded conversations', () => {
+  it('belong to the phone given, in order, and are read like any other', async () => {
+    const messages = Array.from({ length: 1000 }, (_, i) => ({
+      role: i % 2 === 0 ? 'user' : 'assistant',
+      content: `第 ${i + 1} 条`,
+    }));
+    const seeded = await call(`${harness.assistant}/__dev/conversations`, {
+      json: { phone: alice.phone, title: '长对话', messages },
+    });
+    expect(seeded.status).toBe(200);
+    const id = seeded.body.session_id as string;
+    const detail = await call(`${harness.api}/session?session_id=${id}&messages=1`, {
+      token: alice.token,
+    });
+    const session = detail.body.session as { title: string; messages: { content: string }[] };
+    expect(session.title).toBe('长对话');
+    expect(session.messages.map((item) => item.content)).toEqual(messages.map((m) => m.content));
+
+    const bob = await signIn(harness, '13800000002');
+    const other = await call(`${harness.api}/session?session_id=${id}&messages=1`, {
+      token: bob.token,
+    });
+    expect(other.status).toBe(404);
+  });
+
+  it.each([
+    [
+      'more than the limit',
+      { messages: Array.from({ length: 1001 }, () => ({ role: 'user', content: 'x' })) },
+    ],
+    ['a message without content', { messages: [{ role: 'user' }] }],
+    ['no list', { messages: 'abc' }],
+  ])('refuse %s', async (_what, members) => {
+    const seeded = await call(`${harness.assistant}/__dev/conversations`, {
+      json: { phone: alice.phone, ...members },
+    });
+    expect(seeded.status).toBe(400);
+  });
+});

@@ -3,7 +3,8 @@
 import { asObject, HttpError, type JsonObject, readJsonObject, sendJson, textMember } from './http';
 import type { Route } from './router';
 import type { Service } from './service';
-import { NANO_PER_YUAN, walletView } from './store';
+import { randomId } from './ids';
+import { type Conversation, LIMITS, type MessageRecord, NANO_PER_YUAN, walletView } from './store';
 
 const PHONE = /^1[3-9]\d{9}$/;
 
@@ -36,6 +37,29 @@ function repeat(body: JsonObject): number {
 }
 
 const MAX_NANO = 1_000_000 * NANO_PER_YUAN;
+
+/** `messages`: up to the service's limit of `{role, content}`, one second apart, ending now. */
+function seededMessages(body: JsonObject, now: number): MessageRecord[] {
+  const list = body.messages;
+  if (!Array.isArray(list) || list.length > LIMITS.messagesPerConversation) {
+    throw new HttpError(
+      400,
+      `messages must be a list of at most ${LIMITS.messagesPerConversation}`,
+    );
+  }
+  return list.map((item, index) => {
+    const message = asObject(item);
+    if (!message || typeof message.role !== 'string' || typeof message.content !== 'string') {
+      throw new HttpError(400, 'each message needs a text role and content');
+    }
+    return {
+      id: randomId('m_'),
+      role: message.role,
+      content: message.content,
+      timestamp: now - (list.length - index) * 1000,
+    };
+  });
+}
 
 export function devRoutes(service: Service): Route[] {
   const { store, faults } = service;
@@ -114,6 +138,33 @@ export function devRoutes(service: Service): Route[] {
         }
         service.changed();
         sendJson(res, 200, walletView(wallet));
+      },
+    },
+    {
+      method: 'POST',
+      path: '/__dev/conversations',
+      async handle({ req, res }) {
+        const body = await readJsonObject(req);
+        const user = store.userForPhone(phoneMember(body));
+        if (store.conversationsOf(user.id).length >= LIMITS.conversationsPerUser) {
+          throw new HttpError(409, 'this user has the most conversations allowed');
+        }
+        const now = service.now();
+        const conversation: Conversation = {
+          session_id: randomId('s_'),
+          owner_id: user.id,
+          title: typeof body.title === 'string' ? body.title.slice(0, 200) : '示例对话',
+          created_at: now,
+          updated_at: now,
+          pinned: false,
+          archived: false,
+          messages: seededMessages(body, now),
+          files: {},
+          approveInSession: false,
+        };
+        store.conversations.set(conversation.session_id, conversation);
+        service.changed();
+        sendJson(res, 200, { session_id: conversation.session_id });
       },
     },
     {
