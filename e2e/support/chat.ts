@@ -10,3 +10,16 @@ export async function send(page: Page, text: string) {
 export async function replyDone(page: Page) {
   await page.getByRole('button', { name: '上传附件' }).waitFor({ timeout: 60_000 });
 }
+
+/** Opens the drawer, waits until it has slid in, and opens the conversation of that title. */
+export async function openFromDrawer(page: Page, title: RegExp) {
+  await page.getByRole('button', { name: '打开会话列表' }).click();
+  const drawer = page.getByRole('navigation', { name: '会话列表' });
+  await drawer.waitFor();
+  await page.waitForFunction(() => {
+    const panel = document.querySelector('[role="navigation"][aria-label="会话列表"]');
+    return panel !== null && panel.getBoundingClientRect().left === 0;
+  });
+  await drawer.getByRole('button', { name: title }).click();
+  await drawer.waitFor({ state: 'detached' });
+}

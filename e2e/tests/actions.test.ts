@@ -50,9 +50,22 @@ async function conversationPage(
 async function longPress(page: Page, label: string) {
   const body = page.getByLabel(label).last();
   await body.scrollIntoViewIfNeeded();
-  const box = await body.boundingBox();
-  assert.ok(box, `${label} is on screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 40));
+  // A finger lands on the part of the message the list shows, near its top.
+  const point = await body.evaluate((node) => {
+    let scroller = node.parentElement;
+    while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
+      scroller = scroller.parentElement;
+    }
+    const box = node.getBoundingClientRect();
+    const view = scroller?.getBoundingClientRect() ?? { top: 0, bottom: window.innerHeight };
+    const top = Math.max(box.top, view.top);
+    const bottom = Math.min(box.bottom, view.bottom);
+    return bottom > top
+      ? { x: box.left + box.width / 2, y: top + Math.min((bottom - top) / 2, 40) }
+      : null;
+  });
+  assert.ok(point, `${label} is on screen`);
+  await page.mouse.move(point.x, point.y);
   await page.mouse.down();
   await page.getByRole('menu').waitFor();
   await page.mouse.up();

@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/axe';
 import { launchBrowser } from '../support/browser';
+import { openFromDrawer } from '../support/chat';
 import { dev, freshPhone, openApp, signIn } from '../support/dev';
 
 let browser: Browser;
@@ -14,19 +15,6 @@ after(() => browser.close());
 
 const lastReply = async (page: Page) =>
   (await page.getByLabel('墨舟回复').last().textContent()) ?? '';
-
-/** Opens the drawer, waits until it has slid in, and opens the conversation of that title. */
-async function openFromDrawer(page: Page, title: RegExp) {
-  await page.getByRole('button', { name: '打开会话列表' }).click();
-  const drawer = page.getByRole('navigation', { name: '会话列表' });
-  await drawer.waitFor();
-  await page.waitForFunction(() => {
-    const panel = document.querySelector('[role="navigation"][aria-label="会话列表"]');
-    return panel !== null && panel.getBoundingClientRect().left === 0;
-  });
-  await drawer.getByRole('button', { name: title }).click();
-  await drawer.waitFor({ state: 'detached' });
-}
 
 test('a page reloaded in the middle of a reply: the reopened conversation finishes it, every character once', async () => {
   const context = await browser.newContext({ viewport: { width: 390, height: 1400 } });

@@ -1,10 +1,22 @@
-import { useCallback, useMemo } from 'react';
-import { FlatList, Keyboard, StyleSheet, type ListRenderItem } from 'react-native';
+import { useCallback, useMemo, useRef } from 'react';
+import {
+  FlatList,
+  Keyboard,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
+import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { lastAssistantIndex, listKeyOf, type ChatMessage } from './chatMessage';
 import { EmptyState } from './EmptyState';
 import { MessageRow, type MessageRowProps } from './MessageRow';
+import { useMessageWindow } from './messageWindow';
 import type { ReplyBuffer } from './replyBuffer';
+import { useFollowEnd } from './useFollowEnd';
 
 export interface MessageListProps {
   messages: ChatMessage[];
@@ -21,9 +33,20 @@ export interface MessageListProps {
   onCopyCode?: MessageRowProps['onCopyCode'];
 }
 
-/** The conversation, virtualised; a streamed token redraws only the reply's own row. */
+const onWeb = Platform.OS === 'web';
+
+/**
+ * The conversation; a streamed token redraws only the reply's own row. It opens at the
+ * latest message with only the latest few drawn, draws older ones as the reader scrolls
+ * up, and keeps the end in view while the reader is there.
+ */
 export function MessageList(props: MessageListProps) {
-  const lastAssistant = useMemo(() => lastAssistantIndex(props.messages), [props.messages]);
+  const { messages } = props;
+  const list = useRef<FlatList<ChatMessage>>(null);
+  const { start, showOlder } = useMessageWindow(messages);
+  const follow = useFollowEnd(list, showOlder);
+  const shown = useMemo(() => messages.slice(start), [messages, start]);
+  const lastAssistant = useMemo(() => lastAssistantIndex(messages), [messages]);
   const {
     streaming,
     uploading,
@@ -37,12 +60,14 @@ export function MessageList(props: MessageListProps) {
     onCopyCode,
   } = props;
 
+  // Rows are told their place in the whole conversation, so drawing older ones above
+  // leaves the rows already drawn as they are.
   const renderItem = useCallback<ListRenderItem<ChatMessage>>(
     ({ item, index }) => (
       <MessageRow
         message={item}
-        index={index}
-        isLastAssistant={index === lastAssistant}
+        index={start + index}
+        isLastAssistant={start + index === lastAssistant}
         streaming={streaming}
         failed={item.kind === 'failed'}
         resendDisabled={streaming || uploading}
@@ -57,6 +82,7 @@ export function MessageList(props: MessageListProps) {
       />
     ),
     [
+      start,
       lastAssistant,
       streaming,
       uploading,
@@ -70,31 +96,76 @@ export function MessageList(props: MessageListProps) {
       onCopyCode,
     ],
   );
+  const keyOf = useCallback(
+    (message: ChatMessage, index: number) => listKeyOf(message, start + index),
+    [start],
+  );
 
   return (
-    <FlatList
+    <View
       style={styles.list}
-      contentContainerStyle={props.messages.length === 0 ? styles.emptyContent : styles.content}
-      data={props.messages}
-      renderItem={renderItem}
-      keyExtractor={listKeyOf}
-      extraData={renderItem}
-      ListEmptyComponent={<EmptyState loading={props.loading} />}
-      keyboardDismissMode="on-drag"
-      keyboardShouldPersistTaps="handled"
-      onStartShouldSetResponderCapture={() => {
-        Keyboard.dismiss();
-        return false;
-      }}
-      initialNumToRender={12}
-      windowSize={9}
-      removeClippedSubviews={false}
-    />
+      onPointerDown={follow.pressStarted}
+      onPointerUp={follow.pressEnded}
+      onPointerCancel={follow.pressEnded}
+      onTouchStart={follow.pressStarted}
+      onTouchEnd={follow.pressEnded}
+      onTouchCancel={follow.pressEnded}
+    >
+      <FlatList
+        ref={list}
+        style={styles.list}
+        contentContainerStyle={shown.length === 0 ? styles.emptyContent : styles.content}
+        data={shown}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        extraData={renderItem}
+        ListEmptyComponent={<EmptyState loading={props.loading} />}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+        onStartShouldSetResponderCapture={() => {
+          Keyboard.dismiss();
+          return false;
+        }}
+        // The browser keeps what the reader sees in place when rows are drawn above
+        // (scroll anchoring), but only for rows that stay mounted: there every drawn row
+        // stays. Phones window the rows and keep the first visible one in place.
+        initialNumToRender={onWeb ? Math.max(shown.length, 1) : 12}
+        windowSize={9}
+        maintainVisibleContentPosition={onWeb ? undefined : { minIndexForVisible: 0 }}
+        removeClippedSubviews={false}
+        onScroll={follow.onScroll}
+        scrollEventThrottle={16}
+        onContentSizeChange={follow.onContentSizeChange}
+        onLayout={follow.onLayout}
+      />
+      {follow.awayFromEnd && shown.length > 0 ? (
+        <AccessiblePressable
+          onPress={follow.backToEnd}
+          accessibilityRole="button"
+          style={styles.latest}
+        >
+          <Text style={styles.latestText}>回到最新</Text>
+        </AccessiblePressable>
+      ) : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  content: { paddingVertical: 8 },
+  content: { paddingVertical: spacing.sm },
   emptyContent: { flexGrow: 1 },
+  latest: {
+    position: 'absolute',
+    alignSelf: 'center',
+    bottom: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    minHeight: 32,
+    borderRadius: radii.lg,
+    backgroundColor: colors.surfaceRaised,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
+  latestText: { color: colors.text, fontSize: fontSizes.small },
 });
