@@ -1,8 +1,17 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { localMessage, type ChatMessage } from './chatMessage';
 import { MessageList, type MessageListProps } from './MessageList';
 import { createReplyBuffer } from './replyBuffer';
+import { advance } from '../testing/chatScreenTesting';
+
+// The list lays its rows out on timers of its own: they run inside the test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(async () => {
+  await advance(1000);
+  jest.useRealTimers();
+});
 
 const conversation = (count: number): ChatMessage[] =>
   Array.from({ length: count }, (_, i) =>
@@ -71,5 +80,51 @@ describe('a long conversation', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: '回到最新' }));
     expect(screen.queryByRole('button', { name: '回到最新' })).toBeNull();
+  });
+});
+
+describe('following the end', () => {
+  let scrolls: jest.SpyInstance;
+  beforeEach(() => {
+    scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+  });
+  afterEach(() => scrolls.mockRestore());
+
+  async function opened() {
+    await render(<MessageList {...listProps(conversation(100))} />);
+    await fireEvent(scroller(), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: VIEW } },
+    });
+    await fireEvent(scroller(), 'contentSizeChange', 390, 3000);
+    await scrollTo(2200, 3000);
+  }
+  const grow = (height: number) => fireEvent(scroller(), 'contentSizeChange', 390, height);
+  const lastScroll = () => scrolls.mock.calls.at(-1)?.[0];
+
+  it('opens at the end and follows what grows there', async () => {
+    await opened();
+    expect(lastScroll()).toEqual({ offset: 2200, animated: false });
+    await grow(3400);
+    expect(lastScroll()).toEqual({ offset: 2600, animated: false });
+  });
+
+  it('leaves a reader who scrolled up where they are, until 回到最新', async () => {
+    await opened();
+    await scrollTo(1700, 3000);
+    const before = scrolls.mock.calls.length;
+    await grow(3400);
+    expect(scrolls.mock.calls.length).toBe(before);
+    await fireEvent.press(screen.getByRole('button', { name: '回到最新' }));
+    expect(lastScroll()).toEqual({ offset: 2600, animated: true });
+  });
+
+  it('does not move under a press held on a row, and catches up when it ends', async () => {
+    await opened();
+    const before = scrolls.mock.calls.length;
+    await fireEvent(scroller().parent as HostElement, 'touchStart');
+    await grow(3400);
+    expect(scrolls.mock.calls.length).toBe(before);
+    await fireEvent(scroller().parent as HostElement, 'touchEnd');
+    expect(lastScroll()).toEqual({ offset: 2600, animated: false });
   });
 });

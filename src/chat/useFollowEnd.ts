@@ -32,6 +32,8 @@ export function useFollowEnd<T>(list: RefObject<FlatList<T> | null>, onNearStart
   const toEnd = useCallback(
     (animated: boolean) => {
       const { content, viewport } = metrics.current;
+      // Before the list's own height is known the end is not either (phones would overscroll).
+      if (viewport <= 0) return;
       list.current?.scrollToOffset({ offset: Math.max(0, content - viewport), animated });
     },
     [list],
