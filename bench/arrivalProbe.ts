@@ -9,25 +9,49 @@ export interface ProbeState {
   deliveries: number;
   done: boolean;
   settled: boolean;
+  /** A second has passed since `settled`: what the reply's end set off has run. */
+  tail: boolean;
   body: string;
 }
 
 export const TOKENS_MARK = 'bench:tokens:';
 export const DONE_MARK = 'bench:done';
 export const SETTLED_MARK = 'bench:settled';
+export const TAIL_MARK = 'bench:tail';
+/** How long after the reply's end the trace goes on. */
+export const TAIL_MS = 1000;
 
 /** The probe as a page script, with the mark names it stamps. */
 export function arrivalProbeScript(): string {
-  const marks = JSON.stringify({ tokens: TOKENS_MARK, done: DONE_MARK, settled: SETTLED_MARK });
+  const marks = JSON.stringify({
+    tokens: TOKENS_MARK,
+    done: DONE_MARK,
+    settled: SETTLED_MARK,
+    tail: TAIL_MARK,
+    tailMs: TAIL_MS,
+  });
   // tsx compiles with kept function names, through a helper the page lacks.
   return `var __name = (target) => target;\n(${arrivalProbe.toString()})(${marks});`;
 }
 
 /** Sent into the page as source: it may use only what it defines itself. */
-function arrivalProbe(marks: { tokens: string; done: string; settled: string }) {
+function arrivalProbe(marks: {
+  tokens: string;
+  done: string;
+  settled: string;
+  tail: string;
+  tailMs: number;
+}) {
   const TOKEN = 'event: token\n';
   const DONE = 'event: done\n';
-  const state: ProbeState = { tokens: 0, deliveries: 0, done: false, settled: false, body: '' };
+  const state: ProbeState = {
+    tokens: 0,
+    deliveries: 0,
+    done: false,
+    settled: false,
+    tail: false,
+    body: '',
+  };
   (window as unknown as { __bench: ProbeState }).__bench = state;
 
   // The reply has ended for the user once the composer offers "上传附件" again.
@@ -37,6 +61,11 @@ function arrivalProbe(marks: { tokens: string; done: string; settled: string }) 
       performance.mark(marks.settled);
       state.settled = true;
       observer.disconnect();
+      // The reload that replaces the reply's temporary rows comes after it.
+      setTimeout(() => {
+        performance.mark(marks.tail);
+        state.tail = true;
+      }, marks.tailMs);
       return true;
     };
     const observer = new MutationObserver(check);

@@ -1,10 +1,11 @@
 // The streaming benchmark: a fixed 20,000-character Markdown reply streamed in
 // about 2,000 tokens into the chat screen of the web build in Chromium: as built,
-// as a plain-text floor and as two naive baselines, in turn, three times each.
+// as a plain-text floor and as two naive baselines, in turn, three times each;
+// then long conversations opened and scrolled in the build as built.
 // See bench/README.md for what the figures mean.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { scriptedReply, splitPieces } from '../devservice/replies';
 import { startDevService, type DevService } from '../devservice/server';
@@ -12,17 +13,31 @@ import { chromiumPath, launchBrowser } from '../e2e/support/browser';
 import { exportWeb, localBuildSettings } from '../e2e/support/exportWeb';
 import { serveStatic } from '../e2e/support/staticServer';
 import { arrivalProbeScript, type ProbeState } from './arrivalProbe';
-import { COST_KINDS, figuresOf, type RunFigures, type TraceEvent } from './traceFigures';
+import {
+  CATEGORIES,
+  flag,
+  freshPhone,
+  median,
+  phoneContext,
+  signIn,
+  stopTrace,
+} from './benchSupport';
+import { describeLongRun, reportLong, runLongOnce, type LongRun } from './longConversation';
+import { COST_KINDS, figuresOf, type RunFigures } from './traceFigures';
 
 const MESSAGE = '请写一篇很长的示例回答 /long';
 const PIECE_SIZE = 10; // code points per token: the reply comes in about 2,000 tokens
 const DELAY_MS = 8; // between tokens, on the service's timers
 const RUNS = Number(flag('--runs') ?? 3);
 const KEEP_TRACES = process.argv.includes('--keep-traces');
-const VIEWPORT = { width: 390, height: 844 };
-// toplevel: every task of every thread; devtools.timeline: what a task did
-// (script, layout, paint); blink.user_timing: the probe's marks.
-const CATEGORIES = ['toplevel', 'devtools.timeline', 'blink.user_timing'];
+// `--only reply`: the streamed reply in the four builds; `--only long`: the long conversations,
+// in the ours build alone. Both by default.
+const ONLY = flag('--only');
+if (ONLY !== undefined && ONLY !== 'reply' && ONLY !== 'long') {
+  throw new Error(`--only takes reply or long, not ${ONLY}`);
+}
+const REPLY = ONLY !== 'long';
+const LONG = ONLY !== 'reply';
 
 interface Variant {
   name: 'ours' | 'floor' | 'baseline' | 'batched';
@@ -41,28 +56,6 @@ const VARIANTS: Variant[] = [
 
 interface Run extends RunFigures {
   variant: Variant['name'];
-}
-
-function flag(name: string): string | undefined {
-  const at = process.argv.indexOf(name);
-  return at === -1 ? undefined : process.argv[at + 1];
-}
-
-let phoneCounter = 0;
-function freshPhone(): string {
-  phoneCounter += 1;
-  return `137${String((process.pid * 100 + phoneCounter) % 100000000).padStart(8, '0')}`;
-}
-
-async function signIn(page: Page, service: DevService, phone: string) {
-  await page.getByLabel('手机号').fill(phone);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await page.getByText('验证码已发送，请注意查收。').waitFor();
-  const response = await fetch(`${service.assistantUrl}/__dev/sms-code?phone=${phone}`);
-  const { code } = (await response.json()) as { code: string };
-  await page.getByLabel('验证码').fill(code);
-  await page.getByRole('button', { name: '登录' }).click();
-  await page.getByText('有什么可以帮您？').waitFor();
 }
 
 /** The text of the `token` events in a raw event-stream body, in order. */
@@ -88,7 +81,7 @@ async function runOnce(
   index: number,
   outDir: string,
 ): Promise<Run> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: arrivalProbeScript() });
@@ -99,11 +92,11 @@ async function runOnce(
     await browser.startTracing(page, { categories: CATEGORIES });
     await page.getByRole('button', { name: '发送消息' }).click();
     await page.waitForFunction(
-      () => (window as unknown as { __bench: ProbeState }).__bench.settled,
+      () => (window as unknown as { __bench: ProbeState }).__bench.tail,
       undefined,
       { polling: 500, timeout: 180_000 },
     );
-    const trace = await browser.stopTracing();
+    const { text, events } = await stopTrace(browser);
     const probe = await page.evaluate(() => (window as unknown as { __bench: ProbeState }).__bench);
     // textContent: the whole reply is in the page even where the browser skips drawing it off screen.
     const shown = (await page.getByLabel('墨舟回复').last().textContent()) ?? '';
@@ -120,19 +113,11 @@ async function runOnce(
       throw new Error(`${variant.name}: the reply on screen is incomplete (${shown.length} chars)`);
     }
 
-    const text = trace.toString('utf8');
     if (KEEP_TRACES) writeFileSync(path.join(outDir, `trace-${variant.name}-${index}.json`), text);
-    const events = (JSON.parse(text) as { traceEvents: TraceEvent[] }).traceEvents;
     return { variant: variant.name, ...figuresOf(events) };
   } finally {
     await context.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 function report(runs: Run[]) {
@@ -210,7 +195,8 @@ async function main() {
   const closers: (() => Promise<void>)[] = [() => service.close()];
   try {
     const sites = new Map<Variant['name'], string>();
-    for (const variant of VARIANTS) {
+    // The long conversations need only the build as built.
+    for (const variant of VARIANTS.filter((item) => REPLY || item.name === 'ours')) {
       const webDir = path.join(outDir, `web-${variant.name}`);
       console.log(`exporting the ${variant.label} web build…`);
       await exportWeb(webDir, {
@@ -224,7 +210,7 @@ async function main() {
     const browser = await launchBrowser();
     closers.push(() => browser.close());
     const runs: Run[] = [];
-    for (let round = 1; round <= RUNS; round += 1) {
+    for (let round = 1; REPLY && round <= RUNS; round += 1) {
       for (const variant of VARIANTS) {
         const run = await runOnce(
           browser,
@@ -236,12 +222,28 @@ async function main() {
         );
         console.log(
           `run ${round} ${variant.name}: total ${run.totalMs.toFixed(0)} ms, longest ${run.longestTaskMs.toFixed(1)} ms, ` +
-            `per token ${run.firstTenthMsPerToken.toFixed(3)} → ${run.lastTenthMsPerToken.toFixed(3)} ms`,
+            `per token ${run.firstTenthMsPerToken.toFixed(3)} → ${run.lastTenthMsPerToken.toFixed(3)} ms, ` +
+            `reply end ${run.endLongestTaskMs.toFixed(1)} ms`,
         );
         runs.push(run);
       }
     }
-    report(runs);
+    const longRuns: LongRun[] = [];
+    for (let round = 1; LONG && round <= RUNS; round += 1) {
+      const run = await runLongOnce(
+        browser,
+        service,
+        sites.get('ours') as string,
+        round,
+        KEEP_TRACES ? outDir : null,
+      );
+      console.log(describeLongRun(run, round));
+      longRuns.push(run);
+    }
+    if (REPLY) report(runs);
+    const endOf = (name: Variant['name']) =>
+      runs.filter((run) => run.variant === name).map((run) => run.endLongestTaskMs);
+    reportLong(longRuns, REPLY ? { ours: endOf('ours'), floor: endOf('floor') } : null);
     console.log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s in all)`);
   } catch (error) {
     console.error(`development service, last lines:\n${serviceLog.slice(-20).join('\n')}`);

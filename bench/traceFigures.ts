@@ -1,5 +1,5 @@
 // Turns one Chromium trace of a streamed reply into the benchmark's figures.
-import { DONE_MARK, SETTLED_MARK, TOKENS_MARK } from './arrivalProbe';
+import { DONE_MARK, SETTLED_MARK, TAIL_MARK, TOKENS_MARK } from './arrivalProbe';
 
 export interface TraceEvent {
   name: string;
@@ -32,6 +32,23 @@ export interface RunFigures {
   wallMs: number;
   /** Where the main-thread time went over the same span (self time, ms). */
   breakdown: Record<CostKind, number>;
+  /** The longest task from the `done` event's delivery until a second after the reply's end. */
+  endLongestTaskMs: number;
+}
+
+/** The main-thread tasks of one span between two marks. */
+export interface SpanFigures {
+  /** Busy time, each task clipped to the span. */
+  totalMs: number;
+  /** Of the tasks that overlap the span, whole. */
+  longestTaskMs: number;
+  tasksOver50Ms: number;
+}
+
+/** A thread of the trace. */
+export interface Thread {
+  pid: number;
+  tid: number;
 }
 
 export const COST_KINDS = ['script', 'gc', 'style+layout', 'paint+composite', 'other'] as const;
@@ -75,35 +92,72 @@ interface Arrival {
   total: number;
 }
 
-export function figuresOf(events: readonly TraceEvent[]): RunFigures {
+/** The benchmark's marks, and the page's main thread, where they were made. */
+export function benchMarks(events: readonly TraceEvent[]): {
+  marks: TraceEvent[];
+  thread: Thread;
+  at: (name: string) => number;
+} {
   const marks = events.filter(
     (event) => event.cat?.includes('blink.user_timing') && event.name.startsWith('bench:'),
   );
   if (marks.length === 0) throw new Error('no benchmark marks in the trace');
-  // The marks were made on the page's main thread: its tasks are the ones that count.
-  const { pid, tid } = marks[0];
-  const firstOf = (name: string) => {
+  const at = (name: string) => {
     const mark = marks.find((event) => event.name === name);
     if (!mark) throw new Error(`no "${name}" mark in the trace`);
     return mark.ts / 1000;
   };
+  return { marks, thread: { pid: marks[0].pid, tid: marks[0].tid }, at };
+}
+
+/** The thread's tasks, outermost only, in milliseconds. */
+export function tasksOf(events: readonly TraceEvent[], thread: Thread): Task[] {
+  return topLevel(
+    events
+      .filter(
+        (event) =>
+          event.pid === thread.pid &&
+          event.tid === thread.tid &&
+          event.ph === 'X' &&
+          TASK_NAMES.has(event.name),
+      )
+      .map((event) => ({ start: event.ts / 1000, end: (event.ts + (event.dur ?? 0)) / 1000 })),
+  );
+}
+
+export function spanFigures(tasks: readonly Task[], from: number, to: number): SpanFigures {
+  const overlapping = tasks.filter((task) => task.end > from && task.start < to);
+  const lengths = overlapping.map((task) => task.end - task.start);
+  return {
+    totalMs: busyTime(overlapping, from, to),
+    longestTaskMs: Math.max(0, ...lengths),
+    tasksOver50Ms: lengths.filter((length) => length > 50).length,
+  };
+}
+
+/** The page's main-thread figures between two of the benchmark's marks. */
+export function figuresBetween(
+  events: readonly TraceEvent[],
+  fromMark: string,
+  toMark: string,
+): SpanFigures {
+  const { thread, at } = benchMarks(events);
+  return spanFigures(tasksOf(events, thread), at(fromMark), at(toMark));
+}
+
+export function figuresOf(events: readonly TraceEvent[]): RunFigures {
+  // The marks were made on the page's main thread: its tasks are the ones that count.
+  const { marks, thread, at } = benchMarks(events);
+  const { pid, tid } = thread;
   const arrivals: Arrival[] = marks
     .filter((event) => event.name.startsWith(TOKENS_MARK))
     .map((event) => ({ at: event.ts / 1000, total: Number(event.name.slice(TOKENS_MARK.length)) }))
     .sort((a, b) => a.total - b.total);
   if (arrivals.length < 10) throw new Error(`only ${arrivals.length} token deliveries`);
-  const done = firstOf(DONE_MARK);
-  const settled = firstOf(SETTLED_MARK);
+  const done = at(DONE_MARK);
+  const settled = at(SETTLED_MARK);
   const tokens = arrivals[arrivals.length - 1].total;
-
-  const tasks = topLevel(
-    events
-      .filter(
-        (event) =>
-          event.pid === pid && event.tid === tid && event.ph === 'X' && TASK_NAMES.has(event.name),
-      )
-      .map((event) => ({ start: event.ts / 1000, end: (event.ts + (event.dur ?? 0)) / 1000 })),
-  );
+  const tasks = tasksOf(events, thread);
 
   const start = arrivals[0].at;
   const inWindow = tasks.filter((task) => task.end > start && task.start < settled);
@@ -127,6 +181,7 @@ export function figuresOf(events: readonly TraceEvent[]): RunFigures {
     firstTenthMsPerToken: firstTime / firstTokens,
     lastTenthMsPerToken: lastTime / lastTokens,
     wallMs: settled - start,
+    endLongestTaskMs: spanFigures(tasks, done, at(TAIL_MARK)).longestTaskMs,
     breakdown: breakdownOf(
       events.filter(
         (event) =>
