@@ -224,7 +224,8 @@ export function describeLongRun(run: LongRun, index: number): string {
   return (
     `run ${index} long: last of ${LONG} ${visible(run.visibleMs[LONG])}, of ${SHORT} ${visible(run.visibleMs[SHORT])}; ` +
     `scroll ${scroll.direction} ${scroll.movedPx.toFixed(0)} of ${scroll.askedPx} px, ` +
-    `${scroll.tasksOver50Ms} tasks over 50 ms, longest ${scroll.longestTaskMs.toFixed(1)} ms` +
+    `in ${(scroll.spanMs / 1000).toFixed(1)} s, ${scroll.tasksOver50Ms} tasks over 50 ms, ` +
+    `longest ${scroll.longestTaskMs.toFixed(1)} ms, main thread ${scroll.totalMs.toFixed(0)} ms` +
     (scroll.reachedEnd ? ', list end reached' : '') +
     (scroll.unsettled ? ', the list had not settled before' : '')
   );
@@ -279,6 +280,10 @@ export function reportLong(runs: LongRun[], endOfReply: EndOfReply | null) {
     lines.push(['  tasks over 50 ms', med((scroll) => scroll.tasksOver50Ms).toFixed(0)]);
     lines.push(['  longest task (ms)', med((scroll) => scroll.longestTaskMs).toFixed(1)]);
     lines.push(['  total main-thread time (ms)', med((scroll) => scroll.totalMs).toFixed(0)]);
+    lines.push([
+      '  scroll time, first step to 0.5 s after the last (ms)',
+      med((scroll) => scroll.spanMs).toFixed(0),
+    ]);
   }
   const count = Math.max(runs.length, endOfReply?.ours.length ?? 0);
   console.log(`\nLong conversations and the reply's end, ours, median of ${count} runs\n`);

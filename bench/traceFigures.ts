@@ -38,6 +38,8 @@ export interface RunFigures {
 
 /** The main-thread tasks of one span between two marks. */
 export interface SpanFigures {
+  /** The span's length, wall clock. */
+  spanMs: number;
   /** Busy time, each task clipped to the span. */
   totalMs: number;
   /** Of the tasks that overlap the span, whole. */
@@ -129,6 +131,7 @@ export function spanFigures(tasks: readonly Task[], from: number, to: number): S
   const overlapping = tasks.filter((task) => task.end > from && task.start < to);
   const lengths = overlapping.map((task) => task.end - task.start);
   return {
+    spanMs: to - from,
     totalMs: busyTime(overlapping, from, to),
     longestTaskMs: Math.max(0, ...lengths),
     tasksOver50Ms: lengths.filter((length) => length > 50).length,
