@@ -13,6 +13,14 @@ export interface ListProbe {
   lastBusyAt(): number;
   /** The list's content height changed in the last `ms`. */
   growingWithin(ms: number): boolean;
+  /** Starts adding up how far the list scrolls each way on screen, from zero. */
+  trackTravel(): void;
+  /**
+   * How far it has scrolled up and down since. Rows drawn above move the offset too (the
+   * browser keeps the view in place), against the way the reader scrolls up; so each way
+   * counts on its own.
+   */
+  travel: { up: number; down: number };
 }
 
 export interface ListPosition {
@@ -116,6 +124,21 @@ function listProbe() {
     // Without long-task entries the runner only waits for the list to stop growing.
   }
 
+  let tracked: HTMLElement | null = null;
+  let trackedTop = 0;
+  let trackedFlipped = false;
+  document.addEventListener(
+    'scroll',
+    (event) => {
+      if (event.target !== tracked || !tracked) return;
+      const moved = (tracked.scrollTop - trackedTop) * (trackedFlipped ? -1 : 1);
+      trackedTop = tracked.scrollTop;
+      if (moved > 0) probe.travel.down += moved;
+      else probe.travel.up -= moved;
+    },
+    { capture: true, passive: true },
+  );
+
   const probe: ListProbe = {
     open: { pressedAt: null, visibleAt: null, timedOut: false },
     watchOpen(text, timeoutMs) {
@@ -155,6 +178,13 @@ function listProbe() {
       };
     },
     lastBusyAt: () => busyAt,
+    travel: { up: 0, down: 0 },
+    trackTravel() {
+      tracked = list();
+      trackedTop = tracked?.scrollTop ?? 0;
+      trackedFlipped = tracked ? flipped(tracked) : false;
+      probe.travel = { up: 0, down: 0 };
+    },
     growingWithin(ms) {
       list();
       return performance.now() - heightChangedAt < ms;

@@ -28,6 +28,9 @@ const STEP_PX = 100;
 const STEP_MS = 16;
 const THROTTLE = 4;
 const MOVED_AT_LEAST_PX = 5_000;
+// The end: the list has neither moved nor had room that way at 5 checks, 20 steps apart.
+const CHECK_STEPS = 20;
+const STILL_CHECKS = 5;
 const SCROLL_START_MARK = 'bench:scroll:start';
 const SCROLL_END_MARK = 'bench:scroll:end';
 
@@ -35,7 +38,7 @@ const titleOf = (count: number) => `${count} 条消息的对话`;
 
 export interface ScrollRun extends SpanFigures {
   direction: 'up' | 'down';
-  /** Wheel px sent, and how far the list's scroll position actually moved. */
+  /** Wheel px sent, and how far the list actually scrolled that way on screen. */
   askedPx: number;
   movedPx: number;
   /** Stopped early because the list could not scroll further. */
@@ -110,6 +113,12 @@ async function openConversation(
 const positionOf = (page: Page) =>
   page.evaluate(() => (window as unknown as { __list: ListProbe }).__list.position());
 
+const travelOf = (page: Page, direction: 'up' | 'down') =>
+  page.evaluate(
+    (way) => (window as unknown as { __list: ListProbe }).__list.travel[way],
+    direction,
+  );
+
 /** Waits until no task over 50 ms has run and the list has not grown for a second. */
 async function settle(page: Page): Promise<boolean> {
   try {
@@ -149,25 +158,27 @@ async function scrollThrough(
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   let askedPx = 0;
   let reachedEnd = false;
-  let after: ListPosition | null = before;
+  let movedPx = 0;
   let text: string;
   let events: Awaited<ReturnType<typeof stopTrace>>['events'];
   try {
+    await page.evaluate(() => (window as unknown as { __list: ListProbe }).__list.trackTravel());
     await browser.startTracing(page, { categories: CATEGORIES });
     await page.evaluate((name) => performance.mark(name), SCROLL_START_MARK);
-    let checked = before.scrollTop;
+    let still = 0;
     let last = Date.now();
     for (let step = 1; askedPx < SCROLL_PX; step += 1) {
       await page.mouse.wheel(0, sign * STEP_PX);
       askedPx += STEP_PX;
-      // Every 20 steps: has the list stopped moving at its end?
-      if (step % 20 === 0) {
-        const now = await positionOf(page);
-        if (now && Math.abs(now.scrollTop - checked) < 1 && room(now) < 1) {
+      if (step % CHECK_STEPS === 0) {
+        const [now, moved] = await Promise.all([positionOf(page), travelOf(page, direction)]);
+        // Stuck at the end for a while: nothing more is drawn there either.
+        still = now && moved - movedPx < 1 && room(now) < 1 ? still + 1 : 0;
+        movedPx = moved;
+        if (still === STILL_CHECKS) {
           reachedEnd = true;
           break;
         }
-        if (now) checked = now.scrollTop;
       }
       const spent = Date.now() - last;
       if (spent < STEP_MS) await pause(STEP_MS - spent);
@@ -175,7 +186,7 @@ async function scrollThrough(
     }
     // The last steps' scrolling and drawing finish.
     await pause(500);
-    after = await positionOf(page);
+    movedPx = await travelOf(page, direction);
     await page.evaluate((name) => performance.mark(name), SCROLL_END_MARK);
     ({ text, events } = await stopTrace(browser));
   } finally {
@@ -186,7 +197,7 @@ async function scrollThrough(
   return {
     direction,
     askedPx,
-    movedPx: after ? Math.abs(after.scrollTop - before.scrollTop) : 0,
+    movedPx,
     reachedEnd,
     unsettled,
     ...figuresBetween(events, SCROLL_START_MARK, SCROLL_END_MARK),
