@@ -291,10 +291,7 @@ export function reportLong(runs: LongRun[], endOfReply: EndOfReply | null) {
     lines.push(['  tasks over 50 ms', med((scroll) => scroll.tasksOver50Ms).toFixed(0)]);
     lines.push(['  longest task (ms)', med((scroll) => scroll.longestTaskMs).toFixed(1)]);
     lines.push(['  total main-thread time (ms)', med((scroll) => scroll.totalMs).toFixed(0)]);
-    lines.push([
-      '  scroll time, first step to 0.5 s after the last (ms)',
-      med((scroll) => scroll.spanMs).toFixed(0),
-    ]);
+    lines.push(['  scroll time, wall clock (ms)', med((scroll) => scroll.spanMs).toFixed(0)]);
   }
   const count = Math.max(runs.length, endOfReply?.ours.length ?? 0);
   console.log(`\nLong conversations and the reply's end, ours, median of ${count} runs\n`);
