@@ -3,6 +3,7 @@ import { FlatList } from 'react-native';
 
 import { localMessage, type ChatMessage } from './chatMessage';
 import { MessageList, type MessageListProps } from './MessageList';
+import { STEP_ROWS } from './messageWindow';
 import { createReplyBuffer } from './replyBuffer';
 import { advance } from '../testing/chatScreenTesting';
 
@@ -44,7 +45,9 @@ function scroller(): HostElement {
 
 const VIEW = 800;
 
-async function scrollTo(offset: number, content: number) {
+/** A scroll event; `dragged`: the reader's finger moved the list (else the list moved itself). */
+async function scrollTo(offset: number, content: number, dragged = true) {
+  if (dragged) await fireEvent(scroller(), 'scrollBeginDrag');
   await fireEvent.scroll(scroller(), {
     nativeEvent: {
       contentOffset: { x: 0, y: offset },
@@ -73,7 +76,7 @@ describe('a long conversation', () => {
 
     await scrollTo(900, 3000);
     expect(screen.getByRole('button', { name: '回到最新' })).toBeOnTheScreen();
-    expect(screen.getByText('第 77 条')).toBeOnTheScreen();
+    expect(screen.getByText(`第 ${88 - STEP_ROWS + 1} 条`)).toBeOnTheScreen();
     // The rows the reader was looking at stay drawn while those above are added.
     expect(screen.getByText('第 100 条')).toBeOnTheScreen();
     expect(screen.getByText('第 89 条')).toBeOnTheScreen();
@@ -96,7 +99,7 @@ describe('following the end', () => {
       nativeEvent: { layout: { x: 0, y: 0, width: 390, height: VIEW } },
     });
     await fireEvent(scroller(), 'contentSizeChange', 390, 3000);
-    await scrollTo(2200, 3000);
+    await scrollTo(2200, 3000, false);
   }
   const grow = (height: number) => fireEvent(scroller(), 'contentSizeChange', 390, height);
   const lastScroll = () => scrolls.mock.calls.at(-1)?.[0];
@@ -115,7 +118,15 @@ describe('following the end', () => {
     await grow(3400);
     expect(scrolls.mock.calls.length).toBe(before);
     await fireEvent.press(screen.getByRole('button', { name: '回到最新' }));
-    expect(lastScroll()).toEqual({ offset: 2600, animated: true });
+    expect(lastScroll()).toEqual({ offset: 2600, animated: false });
+  });
+
+  it('goes on following when rows dropped far above move the offset back', async () => {
+    await opened();
+    await scrollTo(1800, 2600, false);
+    await grow(2800);
+    expect(lastScroll()).toEqual({ offset: 2000, animated: false });
+    expect(screen.queryByRole('button', { name: '回到最新' })).toBeNull();
   });
 
   it('does not move under a press held on a row, and catches up when it ends', async () => {

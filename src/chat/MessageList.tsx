@@ -17,6 +17,7 @@ import { MessageRow, type MessageRowProps } from './MessageRow';
 import { useMessageWindow } from './messageWindow';
 import type { ReplyBuffer } from './replyBuffer';
 import { useFollowEnd } from './useFollowEnd';
+import { useLatestOnSend } from './useLatestOnSend';
 
 export interface MessageListProps {
   messages: ChatMessage[];
@@ -34,6 +35,13 @@ export interface MessageListProps {
 }
 
 const onWeb = Platform.OS === 'web';
+/** Space above the first row and below the last. */
+const PADDING = spacing.sm;
+
+/** In the browser a wheel turn or a key scrolls too (phones have only drags). */
+function webScrollProps(handler: () => void, event: 'onWheel' | 'onKeyDown'): object {
+  return onWeb ? { [event]: handler } : {};
+}
 
 /**
  * The conversation; a streamed token redraws only the reply's own row. It opens at the
@@ -43,9 +51,16 @@ const onWeb = Platform.OS === 'web';
 export function MessageList(props: MessageListProps) {
   const { messages } = props;
   const list = useRef<FlatList<ChatMessage>>(null);
-  const { start, showOlder } = useMessageWindow(messages);
-  const follow = useFollowEnd(list, showOlder);
-  const shown = useMemo(() => messages.slice(start), [messages, start]);
+  const rows = useMessageWindow(messages, PADDING);
+  const { start, end, live, layoutOf: rowLayoutOf, toLatest } = rows;
+  const follow = useFollowEnd(list, live, rows.follow);
+  const shown = useMemo(() => messages.slice(start, end), [messages, start, end]);
+  const { backToEnd } = follow;
+  const goToLatest = useCallback(() => {
+    toLatest();
+    backToEnd(!live);
+  }, [toLatest, backToEnd, live]);
+  useLatestOnSend(messages, goToLatest);
   const lastAssistant = useMemo(() => lastAssistantIndex(messages), [messages]);
   const {
     streaming,
@@ -64,25 +79,28 @@ export function MessageList(props: MessageListProps) {
   // leaves the rows already drawn as they are.
   const renderItem = useCallback<ListRenderItem<ChatMessage>>(
     ({ item, index }) => (
-      <MessageRow
-        message={item}
-        index={start + index}
-        isLastAssistant={start + index === lastAssistant}
-        streaming={streaming}
-        failed={item.kind === 'failed'}
-        resendDisabled={streaming || uploading}
-        sessionId={sessionId}
-        token={token}
-        previewUris={previewUris}
-        replyBuffer={replyBuffer}
-        onResend={onResend}
-        onOpenMenu={onOpenMenu}
-        onOpenImage={onOpenImage}
-        onCopyCode={onCopyCode}
-      />
+      <View onLayout={rowLayoutOf(listKeyOf(item, start + index))}>
+        <MessageRow
+          message={item}
+          index={start + index}
+          isLastAssistant={start + index === lastAssistant}
+          streaming={streaming}
+          failed={item.kind === 'failed'}
+          resendDisabled={streaming || uploading}
+          sessionId={sessionId}
+          token={token}
+          previewUris={previewUris}
+          replyBuffer={replyBuffer}
+          onResend={onResend}
+          onOpenMenu={onOpenMenu}
+          onOpenImage={onOpenImage}
+          onCopyCode={onCopyCode}
+        />
+      </View>
     ),
     [
       start,
+      rowLayoutOf,
       lastAssistant,
       streaming,
       uploading,
@@ -110,10 +128,12 @@ export function MessageList(props: MessageListProps) {
       onTouchStart={follow.pressStarted}
       onTouchEnd={follow.pressEnded}
       onTouchCancel={follow.pressEnded}
+      onTouchMove={follow.readerScrolls}
+      {...webScrollProps(follow.readerScrolls, 'onKeyDown')}
     >
       <FlatList
         ref={list}
-        style={styles.list}
+        style={styles.scroller}
         contentContainerStyle={shown.length === 0 ? styles.emptyContent : styles.content}
         data={shown}
         renderItem={renderItem}
@@ -134,16 +154,14 @@ export function MessageList(props: MessageListProps) {
         maintainVisibleContentPosition={onWeb ? undefined : { minIndexForVisible: 0 }}
         removeClippedSubviews={false}
         onScroll={follow.onScroll}
+        onScrollBeginDrag={follow.readerScrolls}
+        {...webScrollProps(follow.readerScrolls, 'onWheel')}
         scrollEventThrottle={16}
         onContentSizeChange={follow.onContentSizeChange}
         onLayout={follow.onLayout}
       />
       {follow.awayFromEnd && shown.length > 0 ? (
-        <AccessiblePressable
-          onPress={follow.backToEnd}
-          accessibilityRole="button"
-          style={styles.latest}
-        >
+        <AccessiblePressable onPress={goToLatest} accessibilityRole="button" style={styles.latest}>
           <Text style={styles.latestText}>回到最新</Text>
         </AccessiblePressable>
       ) : null}
@@ -153,7 +171,9 @@ export function MessageList(props: MessageListProps) {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  content: { paddingVertical: spacing.sm },
+  // Opaque, so that the browser can move the drawn rows without painting them again.
+  scroller: { flex: 1, backgroundColor: colors.background },
+  content: { paddingVertical: PADDING },
   emptyContent: { flexGrow: 1 },
   latest: {
     position: 'absolute',

@@ -1,11 +1,4 @@
-import {
-  AT_END_SLACK,
-  followsEnd,
-  isAtEnd,
-  isNearStart,
-  isTooShort,
-  shouldScrollToEnd,
-} from './listEnd';
+import { AT_END_SLACK, followsEnd, isAtEnd, isTooShort, shouldScrollToEnd } from './listEnd';
 
 it.each([
   ['a list shorter than its window', { offset: 0, viewport: 800, content: 300 }, true],
@@ -22,14 +15,30 @@ it.each([
 });
 
 describe('followsEnd', () => {
-  const away = { offset: 500, viewport: 800, content: 4000 };
+  const at = (offset: number, content = 4000) => ({ offset, viewport: 800, content });
   it.each([
-    ['reaching the end starts it', false, 0, { offset: 3200, viewport: 800, content: 4000 }, true],
-    ['scrolling up stops it', true, 900, away, false],
-    ['content that grew below a reader at the end keeps it', true, 500, away, true],
-    ['a reader who scrolled up stays unfollowed', false, 400, away, false],
-  ])('%s', (_what, following, previousOffset, metrics, expected) => {
-    expect(followsEnd(following, previousOffset, metrics)).toBe(expected);
+    ['reaching the end starts it', false, at(0), at(3200), false, true],
+    ['the reader scrolling up stops it', true, at(900), at(500), true, false],
+    ['the reader scrolling down keeps it', true, at(500), at(900), true, true],
+    [
+      'content that grew below a reader at the end keeps it',
+      true,
+      at(500, 3000),
+      at(500),
+      false,
+      true,
+    ],
+    [
+      'rows dropped far above, the offset going back with them, keep it',
+      true,
+      at(2000),
+      at(1300, 3400),
+      false,
+      true,
+    ],
+    ['a reader who scrolled up stays unfollowed', false, at(400), at(500), true, false],
+  ])('%s', (_what, following, before, now, byReader, expected) => {
+    expect(followsEnd(following, before, now, byReader)).toBe(expected);
   });
 });
 
@@ -45,12 +54,10 @@ describe('shouldScrollToEnd', () => {
 });
 
 it.each([
-  ['within two views of the top', { offset: 1500, viewport: 800, content: 9000 }, true, false],
-  ['further down', { offset: 1600, viewport: 800, content: 9000 }, false, false],
-  ['rows shorter than two views', { offset: 0, viewport: 800, content: 1500 }, true, true],
-  ['before the list is laid out', { offset: 0, viewport: 0, content: 0 }, false, false],
-  ['before its rows are laid out', { offset: 0, viewport: 800, content: 0 }, true, false],
-])('%s: near the start %s, too short %s', (_what, metrics, near, short) => {
-  expect(isNearStart(metrics)).toBe(near);
+  ['rows shorter than two views', { offset: 0, viewport: 800, content: 1500 }, true],
+  ['rows of two views', { offset: 0, viewport: 800, content: 1600 }, false],
+  ['before the list is laid out', { offset: 0, viewport: 0, content: 0 }, false],
+  ['before its rows are laid out', { offset: 0, viewport: 800, content: 0 }, false],
+])('%s: too short to scroll near the start: %s', (_what, metrics, short) => {
   expect(isTooShort(metrics)).toBe(short);
 });

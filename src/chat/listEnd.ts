@@ -16,17 +16,20 @@ export function isAtEnd({ offset, viewport, content }: ScrollMetrics): boolean {
 }
 
 /**
- * Whether the list goes on following its end after a scroll event. Only the user's own
- * scrolling up stops it (the offset went back); content that grew under a reader at the
- * end, before the list caught up, does not. Reaching the end starts it again.
+ * Whether the list goes on following its end after a scroll event, given the one before.
+ * Only the reader's own scrolling up stops it (`byReader`: a drag, wheel or key was just
+ * used): rows drawn or dropped far above move the offset too, and content that grew under
+ * a reader at the end, before the list caught up, leaves it behind. Reaching the end
+ * starts it again.
  */
 export function followsEnd(
   following: boolean,
-  previousOffset: number,
+  before: ScrollMetrics,
   now: ScrollMetrics,
+  byReader: boolean,
 ): boolean {
   if (isAtEnd(now)) return true;
-  return following && now.offset >= previousOffset;
+  return following && !(byReader && now.offset < before.offset);
 }
 
 /** Whether a change of the content's height should take the list to its end. */
@@ -34,15 +37,10 @@ export function shouldScrollToEnd(following: boolean, before: number, after: num
   return following && after > before;
 }
 
-/** How close to the first row drawn (in viewports) the older messages are drawn too. */
-export const NEAR_START_VIEWPORTS = 2;
-
-/** Whether the reader is close enough to the top for the older messages to be drawn. */
-export function isNearStart({ offset, viewport }: ScrollMetrics): boolean {
-  return viewport > 0 && offset < viewport * NEAR_START_VIEWPORTS;
-}
+/** Rows shorter than this many views cannot be scrolled near their start: more are drawn. */
+export const SHORT_VIEWPORTS = 2;
 
 /** Whether the rows drawn are too few to scroll near the start: more are drawn at once. */
 export function isTooShort({ viewport, content }: ScrollMetrics): boolean {
-  return viewport > 0 && content > 0 && content < viewport * NEAR_START_VIEWPORTS;
+  return viewport > 0 && content > 0 && content < viewport * SHORT_VIEWPORTS;
 }

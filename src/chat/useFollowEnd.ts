@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type {
   FlatList,
   LayoutChangeEvent,
@@ -6,27 +6,41 @@ import type {
   NativeSyntheticEvent,
 } from 'react-native';
 
-import {
-  followsEnd,
-  isNearStart,
-  isTooShort,
-  shouldScrollToEnd,
-  type ScrollMetrics,
-} from './listEnd';
+import { followsEnd, isTooShort, shouldScrollToEnd, type ScrollMetrics } from './listEnd';
+
+const UNMEASURED: ScrollMetrics = { offset: 0, viewport: 0, content: 0 };
+
+/** How long after a drag, wheel turn or key a scroll still counts as the reader's own. */
+const READER_SCROLL_MS = 600;
 
 /**
- * Keeps the newest message in view while the reader is at the end of the list: a
- * conversation opens at its latest message and a growing reply stays visible. Once the
- * reader scrolls up, the list stays where it is and `awayFromEnd` offers the way back
- * (`backToEnd`). `onNearStart` is told when the reader comes close to the first row drawn.
+ * Keeps the newest message in view while the reader is at the end of the conversation: it
+ * opens at its latest message and a growing reply stays visible. Once the reader scrolls
+ * up, the list stays where it is and `awayFromEnd` offers the way back (`backToEnd`).
+ * `live`: the rows drawn reach the conversation's end (only then is their end its end).
+ * `onMetrics` hears where the view is after each scroll, and when the rows are too few to
+ * scroll by.
  */
-export function useFollowEnd<T>(list: RefObject<FlatList<T> | null>, onNearStart: () => void) {
+export function useFollowEnd<T>(
+  list: RefObject<FlatList<T> | null>,
+  live: boolean,
+  onMetrics: (metrics: ScrollMetrics) => void,
+) {
   const following = useRef(true);
-  const metrics = useRef<ScrollMetrics>({ offset: 0, viewport: 0, content: 0 });
+  const isLive = useRef(live);
+  useLayoutEffect(() => {
+    isLive.current = live;
+  }, [live]);
+  const metrics = useRef<ScrollMetrics>(UNMEASURED);
+  // As the last scroll event saw it, and when the reader last dragged, wheeled or pressed a key.
+  const scrolled = useRef<ScrollMetrics>(UNMEASURED);
+  const readerAt = useRef(Number.NEGATIVE_INFINITY);
   // A scroll ends the press held on a row (the menu's long press), so while a finger or
   // button is down the list does not move by itself; it catches up when the press ends.
   const pressing = useRef(false);
   const behind = useRef(false);
+  // After 回到最新 the rows may be replaced by shorter ones: the end is gone to whatever comes.
+  const jumping = useRef(false);
   const [awayFromEnd, setAwayFromEnd] = useState(false);
 
   const toEnd = useCallback(
@@ -44,11 +58,6 @@ export function useFollowEnd<T>(list: RefObject<FlatList<T> | null>, onNearStart
     if (!pressing.current) toEnd(false);
   }, [toEnd]);
 
-  // Rows too few to scroll by cannot bring the reader near the start: draw more at once.
-  const checkLength = useCallback(() => {
-    if (isTooShort(metrics.current)) onNearStart();
-  }, [onNearStart]);
-
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
@@ -57,13 +66,16 @@ export function useFollowEnd<T>(list: RefObject<FlatList<T> | null>, onNearStart
         viewport: layoutMeasurement.height,
         content: contentSize.height,
       };
-      following.current = followsEnd(following.current, metrics.current.offset, now);
+      const byReader = Date.now() - readerAt.current < READER_SCROLL_MS;
+      following.current =
+        isLive.current && followsEnd(following.current, scrolled.current, now, byReader);
       if (!following.current) behind.current = false;
       metrics.current = now;
+      scrolled.current = now;
       setAwayFromEnd(!following.current);
-      if (isNearStart(now)) onNearStart();
+      onMetrics(now);
     },
-    [onNearStart],
+    [onMetrics],
   );
 
   // Only content that grew moves the end; a reader there goes with it.
@@ -71,10 +83,13 @@ export function useFollowEnd<T>(list: RefObject<FlatList<T> | null>, onNearStart
     (_width: number, height: number) => {
       const before = metrics.current.content;
       metrics.current = { ...metrics.current, content: height };
-      if (shouldScrollToEnd(following.current, before, height)) follow();
-      checkLength();
+      if (jumping.current || shouldScrollToEnd(following.current, before, height)) {
+        jumping.current = false;
+        follow();
+      }
+      if (isTooShort(metrics.current)) onMetrics(metrics.current);
     },
-    [follow, checkLength],
+    [follow, onMetrics],
   );
 
   const onLayout = useCallback(
@@ -83,10 +98,14 @@ export function useFollowEnd<T>(list: RefObject<FlatList<T> | null>, onNearStart
       const viewport = event.nativeEvent.layout.height;
       metrics.current = { ...metrics.current, viewport };
       if (following.current && viewport !== before) follow();
-      checkLength();
+      if (isTooShort(metrics.current)) onMetrics(metrics.current);
     },
-    [follow, checkLength],
+    [follow, onMetrics],
   );
+
+  const readerScrolls = useCallback(() => {
+    readerAt.current = Date.now();
+  }, []);
 
   const pressStarted = useCallback(() => {
     pressing.current = true;
@@ -97,16 +116,25 @@ export function useFollowEnd<T>(list: RefObject<FlatList<T> | null>, onNearStart
     if (behind.current && following.current) follow();
   }, [follow]);
 
-  const backToEnd = useCallback(() => {
-    following.current = true;
-    setAwayFromEnd(false);
-    toEnd(true);
-  }, [toEnd]);
+  /**
+   * `rowsReplaced`: the latest rows are drawn anew, so the end moves once they are laid out.
+   * At once: an animated scroll would pass through offsets the rows drawn meanwhile move.
+   */
+  const backToEnd = useCallback(
+    (rowsReplaced: boolean) => {
+      following.current = true;
+      setAwayFromEnd(false);
+      jumping.current = rowsReplaced;
+      toEnd(false);
+    },
+    [toEnd],
+  );
 
   return {
     onScroll,
     onContentSizeChange,
     onLayout,
+    readerScrolls,
     pressStarted,
     pressEnded,
     awayFromEnd,
