@@ -35,6 +35,9 @@ export interface MessageListProps {
 }
 
 const onWeb = Platform.OS === 'web';
+// Each row lays itself out and paints apart from the others, so rows drawn or dropped next
+// to the view leave the rest of the list alone.
+const rowContainment = onWeb ? ({ contain: 'content' } as object) : undefined;
 /** Space above the first row and below the last. */
 const PADDING = spacing.sm;
 
@@ -79,7 +82,7 @@ export function MessageList(props: MessageListProps) {
   // leaves the rows already drawn as they are.
   const renderItem = useCallback<ListRenderItem<ChatMessage>>(
     ({ item, index }) => (
-      <View onLayout={rowLayoutOf(listKeyOf(item, start + index))}>
+      <View style={rowContainment} onLayout={rowLayoutOf(listKeyOf(item, start + index))}>
         <MessageRow
           message={item}
           index={start + index}

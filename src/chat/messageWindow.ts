@@ -7,7 +7,7 @@ import type { ScrollMetrics } from './listEnd';
 /** How many of the latest messages a conversation opens with. */
 export const OPEN_ROWS = 12;
 /** How many rows are drawn at a time next to the view (a few Markdown rows fit one frame). */
-export const STEP_ROWS = 2;
+export const STEP_ROWS = 3;
 /** Rows are drawn until they reach this many views beyond the view… */
 export const DRAW_AHEAD_VIEWPORTS = 2;
 /** …and dropped once they lie wholly further away than this, so a long read stays light. */
