@@ -1,4 +1,4 @@
-// The bench's own arithmetic, without a browser: `npx tsx --test bench/figures.test.ts`.
+// The bench's own arithmetic, without a browser (part of `npm run test:unit`).
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 

@@ -138,4 +138,15 @@ describe('following the end', () => {
     await fireEvent(scroller().parent as HostElement, 'touchEnd');
     expect(lastScroll()).toEqual({ offset: 2600, animated: false });
   });
+
+  it("takes the reader's own send to the latest message, wherever they were reading", async () => {
+    await opened();
+    await scrollTo(900, 3000);
+    expect(screen.getByRole('button', { name: '回到最新' })).toBeOnTheScreen();
+    const messages = [...conversation(100), localMessage('pending', 'user-1', 'user', '新的问题')];
+    await screen.rerender(<MessageList {...listProps(messages)} />);
+    await grow(3200);
+    expect(lastScroll()).toEqual({ offset: 2400, animated: false });
+    expect(screen.queryByRole('button', { name: '回到最新' })).toBeNull();
+  });
 });
