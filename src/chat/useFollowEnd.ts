@@ -43,19 +43,18 @@ export function useFollowEnd<T>(
   const jumping = useRef(false);
   const [awayFromEnd, setAwayFromEnd] = useState(false);
 
-  const toEnd = useCallback(
-    (animated: boolean) => {
-      const { content, viewport } = metrics.current;
-      // Before the list's own height is known the end is not either (phones would overscroll).
-      if (viewport <= 0) return;
-      list.current?.scrollToOffset({ offset: Math.max(0, content - viewport), animated });
-    },
-    [list],
-  );
+  // At once, never animated: an animated scroll passes through offsets that rows drawn
+  // meanwhile move.
+  const toEnd = useCallback(() => {
+    const { content, viewport } = metrics.current;
+    // Before the list's own height is known the end is not either (phones would overscroll).
+    if (viewport <= 0) return;
+    list.current?.scrollToOffset({ offset: Math.max(0, content - viewport), animated: false });
+  }, [list]);
 
   const follow = useCallback(() => {
     behind.current = pressing.current;
-    if (!pressing.current) toEnd(false);
+    if (!pressing.current) toEnd();
   }, [toEnd]);
 
   const onScroll = useCallback(
@@ -118,14 +117,13 @@ export function useFollowEnd<T>(
 
   /**
    * `rowsReplaced`: the latest rows are drawn anew, so the end moves once they are laid out.
-   * At once: an animated scroll would pass through offsets the rows drawn meanwhile move.
    */
   const backToEnd = useCallback(
     (rowsReplaced: boolean) => {
       following.current = true;
       setAwayFromEnd(false);
       jumping.current = rowsReplaced;
-      toEnd(false);
+      toEnd();
     },
     [toEnd],
   );
