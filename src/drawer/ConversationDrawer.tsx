@@ -123,6 +123,7 @@ export function ConversationDrawer(props: DrawerProps) {
       {d.searchVisible ? (
         <SearchScreen
           query={d.searchQuery}
+          resultsQuery={d.resultsQuery}
           results={d.searchResults}
           listLoading={d.listLoading}
           onChangeQuery={d.setSearchQuery}

@@ -1,9 +1,18 @@
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useMemo } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
 import type { ConversationSummary } from '../api/records';
 import { colors, fontSizes, spacing } from '../ui/theme';
-import { conversationSections } from './conversationRules';
-import { ConversationRow } from './ConversationRow';
+import { drawerListItems, lineOffsets, type DrawerListItem } from './conversationRules';
+import { CONVERSATION_ROW_HEIGHT, ConversationRow } from './ConversationRow';
 
 interface Props {
   conversations: ConversationSummary[];
@@ -12,60 +21,94 @@ interface Props {
   onLongPress: (conversation: ConversationSummary, pageY?: number) => void;
 }
 
-function Section({
-  title,
-  rows,
-  ...handlers
-}: { title: string; rows: ConversationSummary[] } & Omit<Props, 'conversations' | 'loading'>) {
-  if (rows.length === 0) return null;
-  return (
-    <View style={styles.section}>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
-        {title}
-      </Text>
-      {rows.map((conversation) => (
-        <ConversationRow key={conversation.session_id} conversation={conversation} {...handlers} />
-      ))}
-    </View>
-  );
-}
+// A section title's line: its space above, the caption and its space below.
+const SECTION_HEIGHT = spacing.md + 16 + spacing.xs;
+// About one phone screen of lines at first; the rest are drawn as the list is scrolled.
+const FIRST_LINES = 16;
 
-/** Pinned rows, then recent ones, each in the order received; a spinner while loading. */
-export function ConversationList({ conversations, loading, onOpen, onLongPress }: Props) {
-  const { pinned, recent } = conversationSections(conversations);
-  return (
-    <ScrollView
-      style={styles.scroll}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      {loading ? (
+const heightOf = (item: DrawerListItem) =>
+  item.kind === 'section' ? SECTION_HEIGHT : CONVERSATION_ROW_HEIGHT;
+const keyOf = (item: DrawerListItem) =>
+  item.kind === 'section' ? `section:${item.title}` : `row:${item.conversation.session_id}`;
+
+/**
+ * Pinned rows, then recent ones, each in the order received; a spinner while loading. Only the
+ * lines near the view are drawn, so a long list opens as fast as a short one.
+ */
+export const ConversationList = memo(function ConversationList({
+  conversations,
+  loading,
+  onOpen,
+  onLongPress,
+}: Props) {
+  const items = useMemo(() => drawerListItems(conversations), [conversations]);
+  const offsets = useMemo(() => lineOffsets(items, heightOf), [items]);
+  const layoutOf = useCallback(
+    (_: ArrayLike<DrawerListItem> | null | undefined, index: number) => ({
+      length: items[index] ? heightOf(items[index]) : 0,
+      offset: offsets[index] ?? 0,
+      index,
+    }),
+    [items, offsets],
+  );
+  const renderItem = useCallback<ListRenderItem<DrawerListItem>>(
+    ({ item }) =>
+      item.kind === 'section' ? (
+        <Text style={styles.sectionTitle} accessibilityRole="header">
+          {item.title}
+        </Text>
+      ) : (
+        <ConversationRow
+          conversation={item.conversation}
+          onOpen={onOpen}
+          onLongPress={onLongPress}
+        />
+      ),
+    [onOpen, onLongPress],
+  );
+
+  if (loading) {
+    return (
+      <View style={styles.scroll}>
         <ActivityIndicator
           style={styles.spinner}
           color={colors.textMuted}
           accessibilityLabel="正在加载对话"
         />
-      ) : (
-        <>
-          <Section title="置顶" rows={pinned} onOpen={onOpen} onLongPress={onLongPress} />
-          <Section title="最近" rows={recent} onOpen={onOpen} onLongPress={onLongPress} />
-          {conversations.length === 0 ? <Text style={styles.empty}>还没有对话</Text> : null}
-        </>
-      )}
-    </ScrollView>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      style={styles.scroll}
+      contentContainerStyle={styles.content}
+      data={items}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      getItemLayout={layoutOf}
+      initialNumToRender={FIRST_LINES}
+      maxToRenderPerBatch={FIRST_LINES}
+      windowSize={5}
+      // Android detaches the rows scrolled out of the panel from its drawing.
+      removeClippedSubviews={Platform.OS === 'android'}
+      keyboardShouldPersistTaps="handled"
+      ListEmptyComponent={<Text style={styles.empty}>还没有对话</Text>}
+    />
   );
-}
+});
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { paddingHorizontal: spacing.sm, paddingBottom: spacing.lg },
   spinner: { marginTop: spacing.xl },
-  section: { marginTop: spacing.md },
   sectionTitle: {
+    height: SECTION_HEIGHT,
+    paddingTop: spacing.md,
+    paddingBottom: spacing.xs,
+    paddingHorizontal: spacing.md,
     color: colors.textMuted,
     fontSize: fontSizes.caption,
-    paddingHorizontal: spacing.md,
-    marginBottom: spacing.xs,
+    lineHeight: 16,
   },
   empty: {
     marginTop: spacing.xl,

@@ -7,12 +7,31 @@ import { conversationDateLabel } from '../text/dateLabels';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 
 const LONG_PRESS_MS = 300;
+/** Every row is one line this tall, so a list can place rows it has not drawn. */
+export const CONVERSATION_ROW_HEIGHT = 44;
 
 interface Props {
   conversation: ConversationSummary;
   onOpen: (sessionId: string) => void;
   /** A long press, with the touch's page position when the event carries one. */
   onLongPress?: (conversation: ConversationSummary, pageY?: number) => void;
+}
+
+/**
+ * A reload hands over new records for the same conversations: a row is drawn again only when
+ * a member the drawer uses has changed (or a handler).
+ */
+function sameRow(before: Props, after: Props): boolean {
+  const a = before.conversation;
+  const b = after.conversation;
+  return (
+    before.onOpen === after.onOpen &&
+    before.onLongPress === after.onLongPress &&
+    a.session_id === b.session_id &&
+    a.title === b.title &&
+    a.updated_at === b.updated_at &&
+    Boolean(a.pinned) === Boolean(b.pinned)
+  );
 }
 
 /** One line: the visible title and, at its right, the date label. */
@@ -46,13 +65,13 @@ export const ConversationRow = memo(function ConversationRow({
       {date ? <Text style={styles.date}>{date}</Text> : null}
     </Pressable>
   );
-});
+}, sameRow);
 
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 44,
+    height: CONVERSATION_ROW_HEIGHT,
     paddingHorizontal: spacing.md,
     borderRadius: radii.md,
     gap: spacing.sm,

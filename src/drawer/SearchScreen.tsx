@@ -1,25 +1,34 @@
+import { memo, useCallback, useMemo } from 'react';
 import {
+  FlatList,
   Keyboard,
   Modal,
+  Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
   View,
+  type ListRenderItem,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ConversationSummary } from '../api/records';
 import { conversationVisibleTitle } from '../text/conversationTitle';
 import { conversationDateLabel } from '../text/dateLabels';
-import { trimWhiteSpace } from '../text/whiteSpace';
 import { CloseIcon, PlusIcon, SearchIcon } from '../ui/icons';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
-import { searchEmptyLines, searchSectionTitle } from './conversationRules';
+import {
+  lineOffsets,
+  searchEmptyLines,
+  searchListItems,
+  type SearchListItem,
+} from './conversationRules';
 
 interface Props {
   query: string;
+  /** The query `results` were filtered by. */
+  resultsQuery: string;
   results: ConversationSummary[];
   listLoading: boolean;
   onChangeQuery: (text: string) => void;
@@ -28,17 +37,121 @@ interface Props {
   onOpen: (sessionId: string | null) => void;
 }
 
-/** Full-screen search over the drawer's own rows; it never asks the service. */
+// The lines' heights: every line of the results is one of these, so only those near the view
+// are drawn.
+const RESULT_HEIGHT = 48;
+const SECTION_HEIGHT = spacing.md + 16 + spacing.xs;
+const FIRST_LINES = 16;
+
+const heightOf = (item: SearchListItem) =>
+  item.kind === 'section' ? SECTION_HEIGHT : RESULT_HEIGHT;
+const keyOf = (item: SearchListItem) =>
+  item.kind === 'row' ? `row:${item.conversation.session_id}` : item.kind;
+
+const ResultRow = memo(function ResultRow({
+  conversation,
+  onOpen,
+}: {
+  conversation: ConversationSummary;
+  onOpen: Props['onOpen'];
+}) {
+  const date = conversationDateLabel(conversation.updated_at);
+  return (
+    <Pressable
+      onPress={() => onOpen(conversation.session_id)}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+    >
+      <Text style={styles.title} numberOfLines={1}>
+        {conversationVisibleTitle(conversation.title)}
+      </Text>
+      {date ? <Text style={styles.date}>{date}</Text> : null}
+    </Pressable>
+  );
+});
+
+/** The section title, "新对话" while the query is blank, the rows or the empty state. */
+const SearchResults = memo(function SearchResults({
+  query,
+  results,
+  listLoading,
+  onOpen,
+}: Pick<Props, 'results' | 'listLoading' | 'onOpen'> & { query: string }) {
+  const items = useMemo(() => searchListItems(query, results), [query, results]);
+  const offsets = useMemo(() => lineOffsets(items, heightOf), [items]);
+  const layoutOf = useCallback(
+    (_: ArrayLike<SearchListItem> | null | undefined, index: number) => ({
+      length: items[index] ? heightOf(items[index]) : 0,
+      offset: offsets[index] ?? 0,
+      index,
+    }),
+    [items, offsets],
+  );
+  const renderItem = useCallback<ListRenderItem<SearchListItem>>(
+    ({ item }) => {
+      if (item.kind === 'row')
+        return <ResultRow conversation={item.conversation} onOpen={onOpen} />;
+      if (item.kind === 'section') {
+        return (
+          <Text style={styles.sectionTitle} accessibilityRole="header">
+            {item.title}
+          </Text>
+        );
+      }
+      return (
+        <Pressable
+          onPress={() => onOpen(null)}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+        >
+          <PlusIcon size={18} color={colors.accent} />
+          <Text style={styles.newText}>新对话</Text>
+        </Pressable>
+      );
+    },
+    [onOpen],
+  );
+  const [firstLine, secondLine] = searchEmptyLines(query, listLoading);
+  return (
+    <FlatList
+      style={styles.results}
+      data={items}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      getItemLayout={layoutOf}
+      initialNumToRender={FIRST_LINES}
+      maxToRenderPerBatch={FIRST_LINES}
+      windowSize={5}
+      removeClippedSubviews={Platform.OS === 'android'}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      onScrollBeginDrag={() => Keyboard.dismiss()}
+      ListFooterComponent={
+        results.length === 0 ? (
+          <View style={styles.empty}>
+            <Text style={styles.emptyFirst}>{firstLine}</Text>
+            <Text style={styles.emptySecond}>{secondLine}</Text>
+          </View>
+        ) : null
+      }
+    />
+  );
+});
+
+/**
+ * Full-screen search over the drawer's own rows; it never asks the service. The field follows
+ * every key at once; the results follow the query the drawer has filtered by, which may lag a
+ * key behind while a long list is drawn.
+ */
 export function SearchScreen({
   query,
+  resultsQuery,
   results,
   listLoading,
   onChangeQuery,
   onClose,
   onOpen,
 }: Props) {
-  const blank = trimWhiteSpace(query) === '';
-  const [firstLine, secondLine] = searchEmptyLines(query, listLoading);
   return (
     <Modal visible animationType="fade" onRequestClose={onClose} aria-label="搜索对话">
       <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
@@ -77,48 +190,12 @@ export function SearchScreen({
             <Text style={styles.cancelText}>取消</Text>
           </Pressable>
         </View>
-        <ScrollView
-          style={styles.results}
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
-          onScrollBeginDrag={() => Keyboard.dismiss()}
-        >
-          {blank ? (
-            <Pressable
-              onPress={() => onOpen(null)}
-              accessibilityRole="button"
-              style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-            >
-              <PlusIcon size={18} color={colors.accent} />
-              <Text style={styles.newText}>新对话</Text>
-            </Pressable>
-          ) : null}
-          <Text style={styles.sectionTitle} accessibilityRole="header">
-            {searchSectionTitle(query, results.length)}
-          </Text>
-          {results.map((conversation) => {
-            const date = conversationDateLabel(conversation.updated_at);
-            return (
-              <Pressable
-                key={conversation.session_id}
-                onPress={() => onOpen(conversation.session_id)}
-                accessibilityRole="button"
-                style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-              >
-                <Text style={styles.title} numberOfLines={1}>
-                  {conversationVisibleTitle(conversation.title)}
-                </Text>
-                {date ? <Text style={styles.date}>{date}</Text> : null}
-              </Pressable>
-            );
-          })}
-          {results.length === 0 ? (
-            <View style={styles.empty}>
-              <Text style={styles.emptyFirst}>{firstLine}</Text>
-              <Text style={styles.emptySecond}>{secondLine}</Text>
-            </View>
-          ) : null}
-        </ScrollView>
+        <SearchResults
+          query={resultsQuery}
+          results={results}
+          listLoading={listLoading}
+          onOpen={onOpen}
+        />
       </SafeAreaView>
     </Modal>
   );
@@ -153,18 +230,20 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
-    minHeight: 48,
+    height: RESULT_HEIGHT,
     paddingHorizontal: spacing.md,
     borderRadius: radii.md,
   },
   rowPressed: { backgroundColor: colors.surfaceRaised },
   newText: { color: colors.accent, fontSize: fontSizes.body },
   sectionTitle: {
+    height: SECTION_HEIGHT,
+    paddingTop: spacing.md,
+    paddingBottom: spacing.xs,
+    paddingHorizontal: spacing.md,
     color: colors.textMuted,
     fontSize: fontSizes.caption,
-    marginTop: spacing.md,
-    marginBottom: spacing.xs,
-    paddingHorizontal: spacing.md,
+    lineHeight: 16,
   },
   title: { flex: 1, color: colors.text, fontSize: fontSizes.body },
   date: { color: colors.textMuted, fontSize: fontSizes.caption },

@@ -2,6 +2,9 @@ import type { ConversationSummary } from '../api/records';
 import { accountInitial, accountName } from './accountRules';
 import {
   conversationSections,
+  drawerListItems,
+  lineOffsets,
+  searchListItems,
   localSearchResults,
   menuTop,
   mergeConversation,
@@ -102,4 +105,37 @@ it.each([
 ])('account of %p is named %p with the letter %p', (user, name, initial) => {
   expect(accountName(user)).toBe(name);
   expect(accountInitial(user)).toBe(initial);
+});
+
+const lineOf = (item: { kind: string; title?: string; conversation?: ConversationSummary }) =>
+  item.kind === 'row'
+    ? (item.conversation as ConversationSummary).session_id
+    : `${item.kind}:${item.title ?? ''}`;
+
+it.each<[string, ConversationSummary[], string[]]>([
+  [
+    'both sections',
+    [row('a'), row('b', { pinned: true }), row('c')],
+    ['section:置顶', 'b', 'section:最近', 'a', 'c'],
+  ],
+  ['only pinned', [row('a', { pinned: 1 })], ['section:置顶', 'a']],
+  ['only recent', [row('a')], ['section:最近', 'a']],
+  ['nothing', [], []],
+])('the drawer list of %s is its lines top to bottom', (_, list, lines) => {
+  expect(drawerListItems(list).map(lineOf)).toEqual(lines);
+});
+
+it.each<[string, string, string[]]>([
+  ['a blank query', '  ', ['new:', 'section:最近对话', 'a', 'b']],
+  ['a query', 'a', ['section:搜索结果 · 2', 'a', 'b']],
+])('the search results for %s are the new row, the title and the rows', (_, query, lines) => {
+  expect(searchListItems(query, [row('a'), row('b')]).map(lineOf)).toEqual(lines);
+});
+
+it('places each line below the heights of those before it', () => {
+  const items = drawerListItems([row('a', { pinned: true }), row('b'), row('c')]);
+  expect(lineOffsets(items, (item) => (item.kind === 'section' ? 32 : 44))).toEqual([
+    0, 32, 76, 108, 152,
+  ]);
+  expect(lineOffsets([], () => 10)).toEqual([]);
 });

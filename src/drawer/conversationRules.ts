@@ -54,6 +54,39 @@ export function withoutConversation(
   return conversations.filter((row) => row.session_id !== sessionId);
 }
 
+/** One line of the drawer's list: a section title or a conversation. */
+export type DrawerListItem =
+  { kind: 'section'; title: string } | { kind: 'row'; conversation: ConversationSummary };
+
+/** The list top to bottom: "置顶" and its rows, then "最近" and its rows; empty sections left out. */
+export function drawerListItems(conversations: readonly ConversationSummary[]): DrawerListItem[] {
+  const { pinned, recent } = conversationSections(conversations);
+  const items: DrawerListItem[] = [];
+  for (const [title, rows] of [
+    ['置顶', pinned],
+    ['最近', recent],
+  ] as const) {
+    if (rows.length === 0) continue;
+    items.push({ kind: 'section', title });
+    for (const conversation of rows) items.push({ kind: 'row', conversation });
+  }
+  return items;
+}
+
+/**
+ * Where each line of a list sits when every line's height follows from what it is: the list
+ * can then place any line without drawing the ones before it.
+ */
+export function lineOffsets<T>(items: readonly T[], heightOf: (item: T) => number): number[] {
+  const offsets: number[] = [];
+  let offset = 0;
+  for (const item of items) {
+    offsets.push(offset);
+    offset += heightOf(item);
+  }
+  return offsets;
+}
+
 export const DEFAULT_MENU_ANCHOR_Y = 280;
 
 /** Top of the per-conversation menu for the page position of the long press. */
@@ -80,6 +113,23 @@ export function localSearchResults(
 
 export function searchSectionTitle(query: string, count: number): string {
   return trimWhiteSpace(query) === '' ? '最近对话' : `搜索结果 · ${count}`;
+}
+
+/** One line of the search screen's results: the "新对话" row, the section title or a result. */
+export type SearchListItem =
+  | { kind: 'new' }
+  | { kind: 'section'; title: string }
+  | { kind: 'row'; conversation: ConversationSummary };
+
+/** The results top to bottom: "新对话" while the query is blank, the section title, the rows. */
+export function searchListItems(
+  query: string,
+  results: readonly ConversationSummary[],
+): SearchListItem[] {
+  const items: SearchListItem[] = trimWhiteSpace(query) === '' ? [{ kind: 'new' }] : [];
+  items.push({ kind: 'section', title: searchSectionTitle(query, results.length) });
+  for (const conversation of results) items.push({ kind: 'row', conversation });
+  return items;
 }
 
 /** The two lines the search screen shows when it has no rows. */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { clearSession } from '../auth/sessionManager';
@@ -7,6 +7,7 @@ import { errorMessage } from '../net/errors';
 import { alert } from '../platform/alert';
 import { backAction } from '../platform/backAction';
 import { useAliveRef } from '../ui/useAliveRef';
+import { useLatest } from '../ui/useLatest';
 import { localSearchResults } from './conversationRules';
 import { useConversationActions } from './useConversationActions';
 import { useConversationList } from './useConversationList';
@@ -54,6 +55,20 @@ export function useConversationDrawer(props: DrawerProps) {
   });
 
   const [searchQuery, setSearchQuery] = useState('');
+  // A key draws the field at once; the results follow when the main thread is free, so typing
+  // never waits for a long list to be filtered and drawn.
+  const resultsQuery = useDeferredValue(searchQuery);
+  const { conversations } = list;
+  const searchResults = useMemo(
+    () => localSearchResults(conversations, resultsQuery),
+    [conversations, resultsQuery],
+  );
+  // The root hands a new callback at each of its redraws; the rows keep one.
+  const latestOpen = useLatest(onOpenConversation);
+  const openConversation = useCallback(
+    (sessionId: string | null) => latestOpen.current(sessionId),
+    [latestOpen],
+  );
   const [searchVisible, setSearchVisible] = useState(false);
   const [accountMenuOpen, setAccountMenuOpen] = useState(false);
 
@@ -138,9 +153,10 @@ export function useConversationDrawer(props: DrawerProps) {
     searchVisible,
     openSearch: useCallback(() => setSearchVisible(true), []),
     closeSearch,
-    searchResults: localSearchResults(list.conversations, searchQuery),
+    resultsQuery,
+    searchResults,
     openFromSearch,
-    openConversation: onOpenConversation,
+    openConversation,
     accountMenuOpen,
     toggleAccountMenu: useCallback(() => setAccountMenuOpen((open) => !open), []),
     chooseFromAccountMenu,
