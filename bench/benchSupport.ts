@@ -70,3 +70,8 @@ export function medianOrMissed(values: (number | null)[]): number | null {
   const value = median(values.map((item) => item ?? Number.POSITIVE_INFINITY));
   return Number.isFinite(value) ? value : null;
 }
+
+/** One target line: met or MISSED, and what was measured. */
+export function target(met: boolean, text: string) {
+  console.log(`  ${met ? 'met    ' : 'MISSED '} ${text}`);
+}

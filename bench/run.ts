@@ -22,6 +22,14 @@ import {
   signIn,
   stopTrace,
 } from './benchSupport';
+import {
+  describeDrawerRun,
+  FEW,
+  MANY,
+  reportDrawer,
+  runDrawerOnce,
+  type DrawerRun,
+} from './drawerBench';
 import { describeLongRun, reportLong, runLongOnce, type LongRun } from './longConversation';
 import { COST_KINDS, figuresOf, type RunFigures } from './traceFigures';
 
@@ -30,14 +38,21 @@ const PIECE_SIZE = 10; // code points per token: the reply comes in about 2,000 
 const DELAY_MS = 8; // between tokens, on the service's timers
 const RUNS = Number(flag('--runs') ?? 3);
 const KEEP_TRACES = process.argv.includes('--keep-traces');
-// `--only reply`: the streamed reply in the four builds; `--only long`: the long conversations,
-// in the ours build alone. Both by default.
-const ONLY = flag('--only');
-if (ONLY !== undefined && ONLY !== 'reply' && ONLY !== 'long') {
-  throw new Error(`--only takes reply or long, not ${ONLY}`);
+// `--only reply`: the streamed reply in the four builds; `--only long`: the long conversations;
+// `--only drawer`: the drawer and its search with many conversations; the last two in the ours
+// build alone. Several at once with commas (`--only long,drawer`); all by default.
+const GROUPS = ['reply', 'long', 'drawer'] as const;
+type Group = (typeof GROUPS)[number];
+const ONLY = (flag('--only') ?? GROUPS.join(',')).split(',');
+for (const name of ONLY) {
+  if (!(GROUPS as readonly string[]).includes(name)) {
+    throw new Error(`--only takes ${GROUPS.join(', ')} (or several, with commas), not ${name}`);
+  }
 }
-const REPLY = ONLY !== 'long';
-const LONG = ONLY !== 'reply';
+const chosen = (group: Group) => ONLY.includes(group);
+const REPLY = chosen('reply');
+const LONG = chosen('long');
+const DRAWER = chosen('drawer');
 
 interface Variant {
   name: 'ours' | 'floor' | 'baseline' | 'batched';
@@ -195,7 +210,7 @@ async function main() {
   const closers: (() => Promise<void>)[] = [() => service.close()];
   try {
     const sites = new Map<Variant['name'], string>();
-    // The long conversations need only the build as built.
+    // The other groups need only the build as built.
     for (const variant of VARIANTS.filter((item) => REPLY || item.name === 'ours')) {
       const webDir = path.join(outDir, `web-${variant.name}`);
       console.log(`exporting the ${variant.label} web build…`);
@@ -228,6 +243,20 @@ async function main() {
         runs.push(run);
       }
     }
+    const drawerRuns: DrawerRun[] = [];
+    for (let round = 1; DRAWER && round <= RUNS; round += 1) {
+      for (const count of [MANY, FEW]) {
+        const run = await runDrawerOnce(
+          browser,
+          service,
+          sites.get('ours') as string,
+          count,
+          KEEP_TRACES ? path.join(outDir, `trace-drawer-${count}-${round}`) : null,
+        );
+        console.log(describeDrawerRun(run, round));
+        drawerRuns.push(run);
+      }
+    }
     const longRuns: LongRun[] = [];
     for (let round = 1; LONG && round <= RUNS; round += 1) {
       const run = await runLongOnce(
@@ -243,7 +272,10 @@ async function main() {
     if (REPLY) report(runs);
     const endOf = (name: Variant['name']) =>
       runs.filter((run) => run.variant === name).map((run) => run.endLongestTaskMs);
-    reportLong(longRuns, REPLY ? { ours: endOf('ours'), floor: endOf('floor') } : null);
+    if (REPLY || LONG) {
+      reportLong(longRuns, REPLY ? { ours: endOf('ours'), floor: endOf('floor') } : null);
+    }
+    if (DRAWER) reportDrawer(drawerRuns);
     console.log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s in all)`);
   } catch (error) {
     console.error(`development service, last lines:\n${serviceLog.slice(-20).join('\n')}`);

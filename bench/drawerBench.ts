@@ -1,0 +1,201 @@
+// The drawer with many conversations in the ours build: the longest task while it opens and
+// slides in, and, on its search screen, how soon each typed key is drawn; a user with 400
+// conversations beside one with 10.
+import { writeFileSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+
+import type { DevService } from '../devservice/server';
+import {
+  CATEGORIES,
+  devPost,
+  freshPhone,
+  median,
+  phoneContext,
+  signIn,
+  stopTrace,
+  target,
+} from './benchSupport';
+import { inputProbeScript, type InputProbe } from './inputProbe';
+import { figuresBetween, type SpanFigures } from './traceFigures';
+
+export const MANY = 400;
+export const FEW = 10;
+const TOPICS = [
+  '周报',
+  '旅行计划',
+  '读书笔记',
+  '英语学习',
+  '健身打卡',
+  '菜谱',
+  '代码评审',
+  '面试准备',
+];
+// Typed one key at a time, then taken back: each key changes the results.
+const QUERY = '周报 1';
+const KEY_GAP_MS = 150;
+const OPEN_START = 'bench:drawer:start';
+const OPEN_END = 'bench:drawer:end';
+const TYPE_START = 'bench:type:start';
+const TYPE_END = 'bench:type:end';
+
+/** The n-th seeded conversation's title (from 1). */
+export const seededTitle = (n: number) => `${TOPICS[(n - 1) % TOPICS.length]} ${n}`;
+
+export interface DrawerRun {
+  count: number;
+  open: SpanFigures;
+  /** Per typed or deleted key: until the next frame was drawn (ms). */
+  keyToFrame: number[];
+  typing: SpanFigures;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Waits until no task over 50 ms has run for half a second (at most 10 s). */
+async function quiet(page: Page) {
+  await page
+    .waitForFunction(
+      () =>
+        performance.now() - (window as unknown as { __input: InputProbe }).__input.lastBusyAt() >
+        500,
+      undefined,
+      { polling: 100, timeout: 10_000 },
+    )
+    .catch(() => undefined);
+}
+
+const mark = (page: Page, name: string) => page.evaluate((text) => performance.mark(text), name);
+
+export async function runDrawerOnce(
+  browser: Browser,
+  service: DevService,
+  siteUrl: string,
+  count: number,
+  traceFile: string | null,
+): Promise<DrawerRun> {
+  const phone = freshPhone();
+  for (let n = 1; n <= count; n += 1) {
+    await devPost(service, 'conversations', {
+      phone,
+      title: seededTitle(n),
+      messages: [
+        { role: 'user', content: `关于${seededTitle(n)}的问题` },
+        { role: 'assistant', content: '好的，我们一步一步来。' },
+      ],
+    });
+  }
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: inputProbeScript() });
+    // The root loads the list after sign-in; the drawer opens with it.
+    const listed = page.waitForResponse((response) => /\/sessions(\?|$)/.test(response.url()));
+    await page.goto(siteUrl);
+    await signIn(page, service, phone);
+    await listed;
+    await pause(500);
+    await quiet(page);
+
+    await browser.startTracing(page, { categories: CATEGORIES });
+    await mark(page, OPEN_START);
+    await page.getByRole('button', { name: '打开会话列表' }).click();
+    await page.waitForFunction(() => {
+      const panel = document.querySelector('[role="navigation"][aria-label="会话列表"]');
+      return panel !== null && panel.getBoundingClientRect().left === 0;
+    });
+    await pause(500);
+    await mark(page, OPEN_END);
+    const opened = await stopTrace(browser);
+    const last = page.getByRole('navigation', { name: '会话列表' }).getByText(seededTitle(count));
+    if (count <= 12 && !(await last.isVisible())) throw new Error('the drawer lacks its rows');
+
+    await page.getByRole('button', { name: '搜索对话', exact: true }).click();
+    const field = page.getByLabel('搜索对话标题');
+    await field.waitFor();
+    await page.getByText('最近对话').waitFor();
+    await pause(300);
+    await quiet(page);
+    await page.evaluate(() => (window as unknown as { __input: InputProbe }).__input.reset());
+    await browser.startTracing(page, { categories: CATEGORIES });
+    await mark(page, TYPE_START);
+    for (const key of Array.from(QUERY)) {
+      await page.keyboard.type(key);
+      await pause(KEY_GAP_MS);
+    }
+    const matches = Array.from({ length: count }, (_, i) => seededTitle(i + 1)).filter((title) =>
+      title.includes(QUERY),
+    ).length;
+    await page.getByText(`搜索结果 · ${matches}`).waitFor();
+    for (let i = 0; i < Array.from(QUERY).length; i += 1) {
+      await page.keyboard.press('Backspace');
+      await pause(KEY_GAP_MS);
+    }
+    await page.getByText('最近对话').waitFor();
+    await pause(300);
+    await mark(page, TYPE_END);
+    const typed = await stopTrace(browser);
+    if (traceFile) {
+      writeFileSync(`${traceFile}-open.json`, opened.text);
+      writeFileSync(`${traceFile}-search.json`, typed.text);
+    }
+    const keyToFrame = await page.evaluate(
+      () => (window as unknown as { __input: InputProbe }).__input.toFrame,
+    );
+    if (keyToFrame.length !== 2 * Array.from(QUERY).length) {
+      throw new Error(`timed ${keyToFrame.length} keys of ${2 * Array.from(QUERY).length}`);
+    }
+    return {
+      count,
+      open: figuresBetween(opened.events, OPEN_START, OPEN_END),
+      keyToFrame,
+      typing: figuresBetween(typed.events, TYPE_START, TYPE_END),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export function describeDrawerRun(run: DrawerRun, index: number): string {
+  return (
+    `run ${index} drawer ${run.count}: opening longest ${run.open.longestTaskMs.toFixed(1)} ms; ` +
+    `search key to frame median ${median(run.keyToFrame).toFixed(1)} ms, ` +
+    `max ${Math.max(...run.keyToFrame).toFixed(1)} ms, longest task while typing ` +
+    `${run.typing.longestTaskMs.toFixed(1)} ms`
+  );
+}
+
+/** The table of both users, median of the runs, and the targets for the many. */
+export function reportDrawer(runs: DrawerRun[]) {
+  const of = (count: number) => runs.filter((run) => run.count === count);
+  const med = (count: number, pick: (run: DrawerRun) => number) => median(of(count).map(pick));
+  const rows: [string, (run: DrawerRun) => number][] = [
+    ['drawer opening: longest task (ms)', (run) => run.open.longestTaskMs],
+    ['drawer opening: tasks over 50 ms', (run) => run.open.tasksOver50Ms],
+    ['drawer opening: main-thread time (ms)', (run) => run.open.totalMs],
+    ['search: key to next frame, median (ms)', (run) => median(run.keyToFrame)],
+    ['search: key to next frame, max (ms)', (run) => Math.max(...run.keyToFrame)],
+    ['search: longest task while typing (ms)', (run) => run.typing.longestTaskMs],
+  ];
+  const width = 44;
+  const cell = (value: string) => value.padStart(14);
+  console.log(`\nThe drawer, ours, median of ${of(MANY).length} runs\n`);
+  console.log(''.padEnd(width) + cell(`${MANY} rows`) + cell(`${FEW} rows`));
+  for (const [label, pick] of rows) {
+    console.log(
+      label.padEnd(width) + cell(med(MANY, pick).toFixed(1)) + cell(med(FEW, pick).toFixed(1)),
+    );
+  }
+  const opening = med(MANY, (run) => run.open.longestTaskMs);
+  const key = med(MANY, (run) => median(run.keyToFrame));
+  console.log('\nTargets (ours):');
+  target(
+    opening < 50,
+    `drawer of ${MANY}: longest task when it opens under 50 ms: ${opening.toFixed(1)} ms ` +
+      `(${FEW}: ${med(FEW, (run) => run.open.longestTaskMs).toFixed(1)} ms)`,
+  );
+  target(
+    key <= 16,
+    `search over ${MANY}: key to next frame ≤ 16 ms: ${key.toFixed(1)} ms ` +
+      `(${FEW}: ${med(FEW, (run) => median(run.keyToFrame)).toFixed(1)} ms)`,
+  );
+}
