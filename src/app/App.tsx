@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -16,6 +16,9 @@ import { LoginScreen } from './LoginScreen';
 import { useConversationPreload } from './useConversationPreload';
 import { useDrawerChoreography } from './useDrawerChoreography';
 import { useLaunchSequence } from './useLaunchSequence';
+
+// The root redraws as the drawer comes and goes; the chat screen only when its own inputs change.
+const ChatSurface = memo(ChatScreen);
 
 // Keep the native splash screen up until the launch screen has been laid out.
 splash.preventAutoHide();
@@ -67,6 +70,17 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
     setSoundEnabled(!soundEnabled);
   }, [soundEnabled]);
 
+  const { openDrawer } = drawer;
+  // Without a drawer to show, the surface stays where it is.
+  const openConversationMenu = useCallback(
+    () => renderDrawer && openDrawer(false),
+    [renderDrawer, openDrawer],
+  );
+  const openWallet = useCallback(
+    () => renderDrawer && openDrawer(true),
+    [renderDrawer, openDrawer],
+  );
+
   if (!launchFinished) {
     return <LaunchScreen opacity={launchOpacity} restoringSession={restoringSession} />;
   }
@@ -75,14 +89,13 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
   return (
     <View style={styles.surface}>
       <Animated.View style={[styles.chat, { transform: [{ translateX: drawer.chatOffset }] }]}>
-        <ChatScreen
+        <ChatSurface
           key={chatScreenKey}
           initialSessionId={initialSessionId}
           soundEnabled={soundEnabled}
           onToggleSound={toggleSound}
-          // Without a drawer to show, the surface stays where it is.
-          onOpenConversationMenu={() => renderDrawer && drawer.openDrawer(false)}
-          onOpenWallet={() => renderDrawer && drawer.openDrawer(true)}
+          onOpenConversationMenu={openConversationMenu}
+          onOpenWallet={openWallet}
           onSessionExpired={handleSessionExpired}
         />
       </Animated.View>
