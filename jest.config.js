@@ -25,7 +25,11 @@ function phone(preset, platform) {
       ...preset.transform,
       [BABEL]: [
         'babel-jest',
-        { ...expoBabel, caller: { ...expoBabel.caller, ...platformBabel.caller } },
+        {
+          ...expoBabel,
+          caller: { ...expoBabel.caller, ...platformBabel.caller },
+          plugins: [...(expoBabel.plugins ?? []), require.resolve('./src/testing/importInJest.js')],
+        },
       ],
     },
     ...shared,

@@ -1,13 +1,12 @@
-import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { conversationCacheScope } from '../api/conversations';
 import type { ConversationSummary } from '../api/records';
 import { clearSession, onSessionExpiration, type Session } from '../auth/sessionManager';
-import { ChatScreen } from '../chat/ChatScreen';
 import { clearDrafts } from '../chat/draftStore';
-import { ConversationDrawer } from '../drawer/ConversationDrawer';
+import { clock } from '../platform/clock';
 import { speech } from '../platform/speech';
 import { splash } from '../platform/splash';
 import { clearConversationCache } from '../storage/conversationCache';
@@ -17,8 +16,16 @@ import { useConversationPreload } from './useConversationPreload';
 import { useDrawerChoreography } from './useDrawerChoreography';
 import { useLaunchSequence } from './useLaunchSequence';
 
+// The screens after sign-in come in a bundle of their own, fetched after the first frame, so
+// the login form shows without them.
+const loadSignedInScreens = () => import('./signedInScreens');
 // The root redraws as the drawer comes and goes; the chat screen only when its own inputs change.
-const ChatSurface = memo(ChatScreen);
+const ChatSurface = lazy(() =>
+  loadSignedInScreens().then((screens) => ({ default: memo(screens.ChatScreen) })),
+);
+const ConversationDrawer = lazy(() =>
+  loadSignedInScreens().then((screens) => ({ default: screens.ConversationDrawer })),
+);
 
 // Keep the native splash screen up until the launch screen has been laid out.
 splash.preventAutoHide();
@@ -89,15 +96,17 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
   return (
     <View style={styles.surface}>
       <Animated.View style={[styles.chat, { transform: [{ translateX: drawer.chatOffset }] }]}>
-        <ChatSurface
-          key={chatScreenKey}
-          initialSessionId={initialSessionId}
-          soundEnabled={soundEnabled}
-          onToggleSound={toggleSound}
-          onOpenConversationMenu={openConversationMenu}
-          onOpenWallet={openWallet}
-          onSessionExpired={handleSessionExpired}
-        />
+        <Suspense fallback={null}>
+          <ChatSurface
+            key={chatScreenKey}
+            initialSessionId={initialSessionId}
+            soundEnabled={soundEnabled}
+            onToggleSound={toggleSound}
+            onOpenConversationMenu={openConversationMenu}
+            onOpenWallet={openWallet}
+            onSessionExpired={handleSessionExpired}
+          />
+        </Suspense>
       </Animated.View>
       {drawer.drawerVisible && renderDrawer
         ? renderDrawer({
@@ -119,10 +128,16 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
 }
 
 function renderConversationDrawer(props: DrawerProps) {
-  return <ConversationDrawer {...props} />;
+  return (
+    <Suspense fallback={null}>
+      <ConversationDrawer {...props} />
+    </Suspense>
+  );
 }
 
 export default function App() {
+  // Fetched while the first screen is up, so that signing in finds them loaded.
+  useEffect(() => clock.nextFrame(() => void loadSignedInScreens()), []);
   return (
     <SafeAreaProvider>
       <AppRoot renderDrawer={renderConversationDrawer} />
