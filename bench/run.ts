@@ -30,6 +30,13 @@ import {
   runDrawerOnce,
   type DrawerRun,
 } from './drawerBench';
+import {
+  describeStartupRun,
+  exportBlankApp,
+  reportStartup,
+  runStartupOnce,
+  type StartupRun,
+} from './startupBench';
 import { describeLongRun, reportLong, runLongOnce, type LongRun } from './longConversation';
 import { COST_KINDS, figuresOf, type RunFigures } from './traceFigures';
 
@@ -39,9 +46,10 @@ const DELAY_MS = 8; // between tokens, on the service's timers
 const RUNS = Number(flag('--runs') ?? 3);
 const KEEP_TRACES = process.argv.includes('--keep-traces');
 // `--only reply`: the streamed reply in the four builds; `--only long`: the long conversations;
-// `--only drawer`: the drawer and its search with many conversations; the last two in the ours
-// build alone. Several at once with commas (`--only long,drawer`); all by default.
-const GROUPS = ['reply', 'long', 'drawer'] as const;
+// `--only drawer`: the drawer and its search with many conversations; `--only startup`: the
+// login form's start-up beside a blank Expo app; the last three in the ours build alone.
+// Several at once with commas (`--only long,drawer`); all by default.
+const GROUPS = ['reply', 'long', 'drawer', 'startup'] as const;
 type Group = (typeof GROUPS)[number];
 const ONLY = (flag('--only') ?? GROUPS.join(',')).split(',');
 for (const name of ONLY) {
@@ -53,6 +61,7 @@ const chosen = (group: Group) => ONLY.includes(group);
 const REPLY = chosen('reply');
 const LONG = chosen('long');
 const DRAWER = chosen('drawer');
+const STARTUP = chosen('startup');
 
 interface Variant {
   name: 'ours' | 'floor' | 'baseline' | 'batched';
@@ -209,7 +218,7 @@ async function main() {
   );
   const closers: (() => Promise<void>)[] = [() => service.close()];
   try {
-    const sites = new Map<Variant['name'], string>();
+    const sites = new Map<Variant['name'] | 'blank', string>();
     // The other groups need only the build as built.
     for (const variant of VARIANTS.filter((item) => REPLY || item.name === 'ours')) {
       const webDir = path.join(outDir, `web-${variant.name}`);
@@ -221,6 +230,12 @@ async function main() {
       const site = await serveStatic(webDir);
       closers.push(() => site.close());
       sites.set(variant.name, site.url);
+    }
+    if (STARTUP) {
+      console.log('exporting the blank Expo app…');
+      const site = await serveStatic(await exportBlankApp(outDir));
+      closers.push(() => site.close());
+      sites.set('blank', site.url);
     }
     const browser = await launchBrowser();
     closers.push(() => browser.close());
@@ -241,6 +256,14 @@ async function main() {
             `reply end ${run.endLongestTaskMs.toFixed(1)} ms`,
         );
         runs.push(run);
+      }
+    }
+    const startupRuns: StartupRun[] = [];
+    for (let round = 1; STARTUP && round <= RUNS; round += 1) {
+      for (const build of ['ours', 'blank'] as const) {
+        const run = await runStartupOnce(browser, build, sites.get(build) as string);
+        console.log(describeStartupRun(run, round));
+        startupRuns.push(run);
       }
     }
     const drawerRuns: DrawerRun[] = [];
@@ -276,6 +299,7 @@ async function main() {
       reportLong(longRuns, REPLY ? { ours: endOf('ours'), floor: endOf('floor') } : null);
     }
     if (DRAWER) reportDrawer(drawerRuns);
+    if (STARTUP) reportStartup(startupRuns);
     console.log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s in all)`);
   } catch (error) {
     console.error(`development service, last lines:\n${serviceLog.slice(-20).join('\n')}`);

@@ -1,8 +1,15 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 
-/** Exports the web build into `outDir` with the given build-time settings. */
-export function exportWeb(outDir: string, env: Record<string, string>): Promise<void> {
+/**
+ * Exports the web build into `outDir` with the given build-time settings; of the project in
+ * `projectDir`, this one by default.
+ */
+export function exportWeb(
+  outDir: string,
+  env: Record<string, string>,
+  projectDir?: string,
+): Promise<void> {
   // Metro keeps its cache under the temporary directory, and the inlined settings are not
   // part of its keys: exports running side by side (other checkouts, other ports) would
   // clear and fill one shared cache and build each other's addresses in. Each output
@@ -15,6 +22,7 @@ export function exportWeb(outDir: string, env: Record<string, string>): Promise<
       ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
       {
         env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: temporary, ...env },
+        cwd: projectDir,
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );

@@ -16,8 +16,8 @@ import { useConversationPreload } from './useConversationPreload';
 import { useDrawerChoreography } from './useDrawerChoreography';
 import { useLaunchSequence } from './useLaunchSequence';
 
-// The screens after sign-in come in a bundle of their own, fetched after the first frame, so
-// the login form shows without them.
+// The screens after sign-in come in a bundle of their own (on the web), so the login form
+// shows without them.
 const loadSignedInScreens = () => import('./signedInScreens');
 // The root redraws as the drawer comes and goes; the chat screen only when its own inputs change.
 const ChatSurface = lazy(() =>
@@ -76,6 +76,13 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
     if (soundEnabled) void speech.stop();
     setSoundEnabled(!soundEnabled);
   }, [soundEnabled]);
+
+  // Fetched once the first screen after the launch is drawn, so that it does not wait for them
+  // and signing in finds them loaded.
+  useEffect(
+    () => (launchFinished ? clock.nextFrame(() => void loadSignedInScreens()) : undefined),
+    [launchFinished],
+  );
 
   const { openDrawer } = drawer;
   // Without a drawer to show, the surface stays where it is.
@@ -136,8 +143,6 @@ function renderConversationDrawer(props: DrawerProps) {
 }
 
 export default function App() {
-  // Fetched while the first screen is up, so that signing in finds them loaded.
-  useEffect(() => clock.nextFrame(() => void loadSignedInScreens()), []);
   return (
     <SafeAreaProvider>
       <AppRoot renderDrawer={renderConversationDrawer} />
