@@ -6,7 +6,7 @@ import { conversationCacheScope } from '../api/conversations';
 import type { ConversationSummary } from '../api/records';
 import { clearSession, onSessionExpiration, type Session } from '../auth/sessionManager';
 import { ChatScreen } from '../chat/ChatScreen';
-import { clearDrafts } from '../chat/draftStore';
+import { clearDrafts } from '../chat/composer/draftStore';
 import { ConversationDrawer } from '../drawer/ConversationDrawer';
 import { speech } from '../platform/speech';
 import { splash } from '../platform/splash';

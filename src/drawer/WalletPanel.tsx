@@ -13,7 +13,7 @@ import { yuanText } from '../billing/yuanText';
 import { CloseIcon } from '../ui/icons';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { accountName } from './accountRules';
-import { DialogFrame } from './DialogFrame';
+import { DialogFrame } from '../ui/DialogFrame';
 import type { WalletPanelState } from './useWalletPanel';
 import {
   rechargePlaceholder,
