@@ -8,7 +8,7 @@ import {
   View,
 } from 'react-native';
 
-import type { User } from '../auth/identityClient';
+import type { User } from '../auth/identityRecords';
 import { yuanText } from '../billing/yuanText';
 import { CloseIcon } from '../ui/icons';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';

@@ -1,22 +1,34 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, StyleSheet, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { colors, radii, spacing } from './theme';
 
 interface Props {
   /** Names the dialog for screen readers. */
-  label: string;
+  label: string | undefined;
+  /** False keeps the frame mounted but hidden, so it fades out and in again. */
+  visible?: boolean;
+  /** The card's own size and spacing, over the frame's. */
+  cardStyle?: StyleProp<ViewStyle>;
   /** The system back action. */
   onRequestClose: () => void;
   children: ReactNode;
 }
 
 /** A card that fades in over a dimmed backdrop; the backdrop does not close it. */
-export function DialogFrame({ label, onRequestClose, children }: Props) {
+export function DialogFrame({ label, visible = true, cardStyle, onRequestClose, children }: Props) {
   return (
     <Modal
       transparent
-      visible
+      visible={visible}
       animationType="fade"
       onRequestClose={onRequestClose}
       statusBarTranslucent
@@ -27,7 +39,7 @@ export function DialogFrame({ label, onRequestClose, children }: Props) {
         style={styles.backdrop}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
-        <View style={styles.card} accessibilityViewIsModal>
+        <View style={[styles.card, cardStyle]} accessibilityViewIsModal>
           {children}
         </View>
       </KeyboardAvoidingView>

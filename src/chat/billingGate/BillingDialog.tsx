@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -14,6 +13,7 @@ import {
 import type { Wallet } from '../../api/records';
 import { walletAwaitingSettlement } from '../../billing/billingPolicy';
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
+import { DialogFrame } from '../../ui/DialogFrame';
 import { colors, fontSizes, radii, spacing } from '../../ui/theme';
 import type { BillingDialogKind, BillingGate } from './useBillingGate';
 
@@ -191,43 +191,20 @@ export function BillingDialog({ gate }: { gate: BillingGate }) {
     (kind === 'payment' || kind === 'pricing') && styles.tall,
   ];
   return (
-    <Modal
+    <DialogFrame
       visible={kind !== null}
-      transparent
-      animationType="fade"
-      onRequestClose={gate.closeDialog}
       // The web's dialog is named by its title.
-      accessibilityLabel={kind === null ? undefined : TITLES[kind]}
+      label={kind === null ? undefined : TITLES[kind]}
+      onRequestClose={gate.closeDialog}
+      cardStyle={cardStyle}
     >
-      <View style={styles.backdrop}>
-        {kind === null ? null : (
-          <View style={cardStyle} accessibilityViewIsModal>
-            {content(gate, kind)}
-          </View>
-        )}
-      </View>
-    </Modal>
+      {kind === null ? null : content(gate, kind)}
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.overlay,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 420,
-    backgroundColor: colors.surfaceRaised,
-    borderRadius: radii.lg,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
-    padding: spacing.xl,
-    gap: spacing.md,
-  },
+  card: { maxWidth: 420, gap: spacing.md },
   tall: { maxHeight: '85%' },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   title: { flex: 1, color: colors.text, fontSize: fontSizes.title, fontWeight: '600' },

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState, type RefObject } from 'react';
 
+import { resolveShareLink } from '../../api/readShare';
 import { createSessionShare } from '../../api/sharing';
-import { resolveShareLink } from '../../drawer/shareRules';
 import { mozhouBaseUrl } from '../../net/endpoints';
 import { ClientError, errorMessage } from '../../net/errors';
 import { clipboard } from '../../platform/clipboard';
