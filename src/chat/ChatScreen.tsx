@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Platform, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getSession } from '../auth/sessionManager';
-import { colors, fontSizes, spacing } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../style/theme';
 import { AttachmentTray } from './composer/AttachmentTray';
 import { BillingDialog } from './billingGate/BillingDialog';
 import { CameraButton } from './composer/CameraButton';

@@ -3,7 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { DrawerProps } from './drawerProps';
 import { ComposeIcon, SearchIcon } from '../ui/icons';
-import { colors, fontSizes, radii, spacing } from '../ui/theme';
+import { colors, fontSizes, radii, spacing } from '../style/theme';
 import { AccountArea } from './AccountArea';
 import { ConversationList } from './ConversationList';
 import { ConversationMenu } from './ConversationMenu';

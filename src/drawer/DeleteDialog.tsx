@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, lineHeights, spacing } from '../ui/theme';
+import { colors, fontSizes, lineHeights, spacing } from '../style/theme';
 import { DialogFrame, dialogStyles } from '../ui/DialogFrame';
 
 // The warning sign, two spaces, an ASCII question mark.

@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-nati
 
 import { trimWhiteSpace } from '../text/whiteSpace';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
-import { colors, fontSizes, radii, spacing } from '../ui/theme';
+import { colors, fontSizes, radii, spacing } from '../style/theme';
 import { DialogFrame, dialogStyles } from '../ui/DialogFrame';
 
 interface Props {

@@ -11,7 +11,7 @@ import {
 import type { User } from '../auth/identityRecords';
 import { yuanText } from '../billing/yuanText';
 import { CloseIcon } from '../ui/icons';
-import { colors, fontSizes, radii, spacing } from '../ui/theme';
+import { colors, fontSizes, radii, spacing } from '../style/theme';
 import { accountName } from './accountRules';
 import { DialogFrame } from '../ui/DialogFrame';
 import type { WalletPanelState } from './useWalletPanel';

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, radii, spacing } from './theme';
+import { colors, radii, spacing } from '../style/theme';
 
 interface Props {
   /** Names the dialog for screen readers. */

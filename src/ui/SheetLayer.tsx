@@ -10,7 +10,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { colors } from './theme';
+import { colors } from '../style/theme';
 
 const SLIDE_MS = 220;
 

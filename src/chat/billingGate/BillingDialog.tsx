@@ -14,7 +14,7 @@ import type { Wallet } from '../../api/records';
 import { walletAwaitingSettlement } from '../../billing/billingPolicy';
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
 import { DialogFrame } from '../../ui/DialogFrame';
-import { colors, fontSizes, radii, spacing } from '../../ui/theme';
+import { colors, fontSizes, radii, spacing } from '../../style/theme';
 import type { BillingDialogKind, BillingGate } from './useBillingGate';
 
 /** A yuan amount of the wallet as received, "0" when there is none. */

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
 import { CameraIcon } from '../../ui/icons';
-import { colors } from '../../ui/theme';
+import { colors } from '../../style/theme';
 
 export interface CameraButtonProps {
   disabled: boolean;

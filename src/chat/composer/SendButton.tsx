@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
 import { PlusCircleIcon, SendIcon, StopIcon } from '../../ui/icons';
-import { colors } from '../../ui/theme';
+import { colors } from '../../style/theme';
 
 export interface SendButtonProps {
   composerBlank: boolean;

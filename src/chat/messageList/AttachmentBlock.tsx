@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DisplayAttachment } from '../../text/displayAttachment';
-import { colors, fontSizes, radii, spacing } from '../../ui/theme';
+import { colors, fontSizes, radii, spacing } from '../../style/theme';
 import { attachmentKey, attachmentSizeLine, type ImageSource } from './attachmentSource';
 
 export interface AttachmentBlockProps {

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, spacing } from '../../ui/theme';
+import { colors, fontSizes, spacing } from '../../style/theme';
 
 const webLogo = require('../../assets/mozhou-web-logo.png');
 

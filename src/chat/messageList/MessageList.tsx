@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
-import { colors, fontSizes, radii, spacing } from '../../ui/theme';
+import { colors, fontSizes, radii, spacing } from '../../style/theme';
 import { lastAssistantIndex, listKeyOf, type ChatMessage } from '../chatMessage';
 import { EmptyState } from './EmptyState';
 import { MessageRow, type MessageRowProps } from './MessageRow';

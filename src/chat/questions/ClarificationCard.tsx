@@ -3,7 +3,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { PendingClarification } from '../../api/records';
 import { isBlank } from '../../text/whiteSpace';
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
-import { colors, fontSizes, radii, spacing } from '../../ui/theme';
+import { colors, fontSizes, radii, spacing } from '../../style/theme';
 import { cardStyles } from './pendingCardStyles';
 import { clarificationQuestion, offeredChoices } from './pendingRecords';
 

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, fontSizes, lineHeights, radii, spacing } from '../../ui/theme';
+import { colors, fontSizes, lineHeights, radii, spacing } from '../../style/theme';
 
 // Shared by the clarification and approval cards: they sit one above the other
 // over the composer and read as one panel.

@@ -2,7 +2,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
-import { colors, fontSizes, lineHeights, spacing } from '../../ui/theme';
+import { colors, fontSizes, lineHeights, spacing } from '../../style/theme';
 import type { ExportResult } from './messageDocument';
 
 export interface ExportPreviewProps {

@@ -10,7 +10,7 @@ import {
   type IconComponent,
 } from '../../ui/icons';
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
-import { colors, fontSizes, radii, spacing } from '../../ui/theme';
+import { colors, fontSizes, radii, spacing } from '../../style/theme';
 import {
   isBeingRead,
   replyMenuRows,

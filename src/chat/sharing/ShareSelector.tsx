@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
 import { MarkdownView } from '../../ui/markdown/MarkdownView';
 import { CheckIcon } from '../../ui/icons';
-import { colors } from '../../ui/theme';
+import { colors } from '../../style/theme';
 import { trimWhiteSpace } from '../../text/whiteSpace';
 import { sharePreviewText, uiScale, type ShareableRow } from './shareRules';
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CopyIcon, DownloadIcon, ShareIcon, type IconComponent } from '../../ui/icons';
-import { colors, fontSizes, radii, spacing } from '../../ui/theme';
+import { colors, fontSizes, radii, spacing } from '../../style/theme';
 import { SheetLayer } from '../../ui/SheetLayer';
 
 export interface ShareSheetProps {
