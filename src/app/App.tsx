@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { conversationCacheScope } from '../api/conversations';
 import { clearSession, onSessionExpiration, type Session } from '../auth/sessionManager';
 import { ChatScreen } from '../chat/ChatScreen';
-import { clearDrafts } from '../chat/composer/draftStore';
+import { clearDrafts } from '../storage/draftStore';
 import { ConversationDrawer } from '../drawer/ConversationDrawer';
 import type { DrawerProps } from '../drawer/drawerProps';
 import { speech } from '../platform/speech';
@@ -39,7 +39,7 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
   const handleSessionExpired = useCallback(() => {
     if (session) {
       const scope = conversationCacheScope(session.user.id);
-      clearConversationCache(scope);
+      void clearConversationCache(scope);
       void clearDrafts(scope);
     }
     setInitialConversations([]);

@@ -26,7 +26,7 @@ import { useComposerDraft } from './composer/useComposerDraft';
 import { useReplyAnnouncements } from './reply/useReplyAnnouncements';
 import { useConversation } from './useConversation';
 import { usePendingQuestions } from './questions/usePendingQuestions';
-import { useReplyResume } from './reply/useReplyResume';
+import { useResumeOnOpen } from './reply/useResumeOnOpen';
 import { useRespondApproval } from './questions/useRespondApproval';
 import { useRespondClarification } from './questions/useRespondClarification';
 import { useCopyCode } from './messageList/useCopyCode';
@@ -99,7 +99,7 @@ export function useChatScreen(props: ChatScreenProps) {
     replyAnnouncer,
   });
   // A reply an earlier screen left streaming (app closed, page reloaded) goes on here.
-  useReplyResume({
+  useResumeOnOpen({
     initialSessionId: props.initialSessionId,
     conversation,
     resume: pipeline.resume,

@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isPickedImage } from '../../text/imageName';
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
 import { colors, fontSizes, radii, spacing } from '../../style/theme';
-import type { PickedFile } from '../chatMessage';
+import type { PickedFile } from '../../storage/pickedFile';
 
 export interface AttachmentTrayProps {
   pickedFiles: PickedFile[];

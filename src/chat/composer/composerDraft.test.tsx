@@ -7,8 +7,8 @@ import { deferred, fakeHttp } from '../../testing/fakeHttp';
 import { signInForTest } from '../../testing/fakeLogin';
 import { fakeFiles } from '../../testing/fakeStorage';
 import { ChatScreen, type ChatScreenProps } from '../ChatScreen';
-import { DRAFT_MAX_AGE_MS } from './draftFile';
-import { clearDrafts } from './draftStore';
+import { DRAFT_MAX_AGE_MS } from '../../storage/draftFile';
+import { clearDrafts } from '../../storage/draftStore';
 import { DRAFT_SAVE_DELAY_MS } from './useComposerDraft';
 import { advance } from '../../testing/chatScreenTesting';
 

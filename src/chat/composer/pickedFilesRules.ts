@@ -1,4 +1,4 @@
-import type { PickedFile } from '../chatMessage';
+import type { PickedFile } from '../../storage/pickedFile';
 
 export const MAX_PICKED_FILES = 9;
 export const MAX_FILE_BYTES = 20971520;

@@ -3,7 +3,7 @@ import { Keyboard } from 'react-native';
 
 import { documentPicker } from '../../platform/documentPicker';
 import { useLatest } from '../../ui/useLatest';
-import type { PickedFile } from '../chatMessage';
+import type { PickedFile } from '../../storage/pickedFile';
 import type { Composer } from './useComposer';
 
 interface PickerInput {

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import type { PickedFile } from '../chatMessage';
+import type { PickedFile } from '../../storage/pickedFile';
 import { addChosenFiles } from './pickedFilesRules';
 import { useKeyboardVisible } from './useKeyboardVisible';
 import { useStateRef } from '../../ui/useStateRef';

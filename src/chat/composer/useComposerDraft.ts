@@ -3,8 +3,8 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import { conversationCacheScope } from '../../api/conversations';
 import { getSession } from '../../auth/sessionManager';
 import { clock, type TimerHandle } from '../../platform/clock';
-import { EMPTY_DRAFT, isEmptyDraft, sameDraft, type Draft } from './draftFile';
-import { openDraftStore } from './draftStore';
+import { EMPTY_DRAFT, isEmptyDraft, sameDraft, type Draft } from '../../storage/draftFile';
+import { openDraftStore } from '../../storage/draftStore';
 import type { Composer } from './useComposer';
 
 /** Typing is written this long after the last change, not at every key. */

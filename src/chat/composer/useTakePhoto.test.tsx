@@ -6,7 +6,7 @@ import { fakeAlert } from '../../testing/fakeAlert';
 import { fakeCamera } from '../../testing/fakeDevices';
 import { fakeFiles } from '../../testing/fakeStorage';
 import { fakeLinking } from '../../testing/fakeSystem';
-import type { PickedFile } from '../chatMessage';
+import type { PickedFile } from '../../storage/pickedFile';
 import { addChosenFiles } from './pickedFilesRules';
 import { CAMERA_TEXTS, useTakePhoto } from './useTakePhoto';
 

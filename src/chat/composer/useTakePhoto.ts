@@ -7,7 +7,7 @@ import { clock } from '../../platform/clock';
 import { files } from '../../platform/files';
 import { linking } from '../../platform/linking';
 import { useLatest } from '../../ui/useLatest';
-import type { PickedFile } from '../chatMessage';
+import type { PickedFile } from '../../storage/pickedFile';
 import { MAX_FILE_BYTES, MAX_PICKED_FILES } from './pickedFilesRules';
 
 export const PHOTO_QUALITY = 0.9;

@@ -4,7 +4,7 @@
 import { conversationCacheScope } from '../../api/conversations';
 import { getSession } from '../../auth/sessionManager';
 import type { ReplyBuffer } from './replyBuffer';
-import { recordReplyResume, type ReplyResumeRecorder } from './replyResume';
+import { recordReplyPoint, type ReplyPointRecorder } from '../../storage/replyPoint';
 
 export interface ReplyProgress {
   /** A reply stream of the conversation is followed from `lastEventId` ("" from its start). */
@@ -19,13 +19,13 @@ export interface ReplyProgress {
 
 /** The progress of one screen's replies, written for the signed-in user. */
 export function createReplyProgress(buffer: ReplyBuffer): ReplyProgress {
-  let recorder: ReplyResumeRecorder | null = null;
+  let recorder: ReplyPointRecorder | null = null;
   return {
     opened(sessionId, streamId, replyId, lastEventId) {
       void recorder?.clear();
       const user = getSession()?.user;
       recorder = user
-        ? recordReplyResume(
+        ? recordReplyPoint(
             conversationCacheScope(user.id),
             sessionId,
             { streamId, lastEventId },

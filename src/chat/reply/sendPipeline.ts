@@ -6,6 +6,7 @@ import { billingDiagnostic } from '../../net/diagnostics';
 import { ApiError, ClientError, errorMessage } from '../../net/errors';
 import { BAD_BODY_TEXT } from '../../net/requestJson';
 import { clock } from '../../platform/clock';
+import type { PickedFile } from '../../storage/pickedFile';
 import { conversationHasDefaultTitle } from '../../text/conversationTitle';
 import { cutUnits } from '../../text/cutUnits';
 import {
@@ -14,10 +15,9 @@ import {
   withContent,
   type ChatMessage,
   type FailedSend,
-  type PickedFile,
 } from '../chatMessage';
 import { imagePreviewEntries, localAttachment, named, regenerationOf, sendText } from './sendSteps';
-import type { ReplyResumePoint } from './replyResume';
+import type { ReplyPoint } from '../../storage/replyPoint';
 import { startReply, type ReplyContext } from './replySteps';
 import { resumedRun, resumeReply } from './resumeReply';
 import type { Flag, SendPipelineFlags, SendPipelineInput, SendRun } from './sendSeams';
@@ -277,7 +277,7 @@ export function createSendPipeline(
   }
 
   /** Follows on a reply a screen before this one left streaming; false while busy. */
-  function resume(sessionId: string, point: ReplyResumePoint): boolean {
+  function resume(sessionId: string, point: ReplyPoint): boolean {
     if (submitting || streaming.get() || uploading.get()) return false;
     sendsBegun += 1;
     const ticket = sendsBegun;

@@ -1,5 +1,6 @@
 import type { UploadedAttachment } from '../../api/records';
-import type { ChatMessage, PickedFile } from '../chatMessage';
+import type { PickedFile } from '../../storage/pickedFile';
+import type { ChatMessage } from '../chatMessage';
 import type { ReplyAnnouncerSeam } from './replyAnnouncer';
 import type { ReplyBuffer } from './replyBuffer';
 import type { ReplyProgress } from './replyProgress';

@@ -3,7 +3,7 @@ import type { RetryInfo, UploadedAttachment } from '../../api/records';
 import { ClientError } from '../../net/errors';
 import { isPickedImage } from '../../text/imageName';
 import { trimWhiteSpace } from '../../text/whiteSpace';
-import type { PickedFile } from '../chatMessage';
+import type { PickedFile } from '../../storage/pickedFile';
 
 export const NOTHING_TO_REGENERATE_TEXT = '没有可重新生成的上一条消息。';
 const ATTACHMENTS_ONLY_TEXT = '请分析这些附件。';

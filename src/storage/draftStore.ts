@@ -2,9 +2,8 @@
 // cache directory, which also holds the picked files themselves (a system that
 // empties it takes both). Every step of a file runs in turn, so a screen that
 // opens reads what the screen before it wrote on its way out.
-import { percentEncode } from '../../net/percentEncode';
-import { clock } from '../../platform/clock';
-import { files } from '../../platform/files';
+import { clock } from '../platform/clock';
+import { files } from '../platform/files';
 import {
   draftsFileText,
   isEmptyDraft,
@@ -13,35 +12,24 @@ import {
   type Drafts,
   type StoredDraft,
 } from './draftFile';
+import {
+  generationOf,
+  inTurn,
+  readJsonFile,
+  removeUserFiles,
+  userFileUri,
+  writeIfCurrent,
+} from './userFiles';
 
 export type { Draft } from './draftFile';
 
-function draftsUri(scope: string): string {
-  return files.uriFor('cache', `drafts-${percentEncode(scope)}.json`);
-}
-
-const queues = new Map<string, Promise<unknown>>();
-
-function inTurn<T>(uri: string, step: () => Promise<T>): Promise<T> {
-  const next = (queues.get(uri) ?? Promise.resolve()).then(step);
-  const settled = next.catch(() => undefined);
-  queues.set(uri, settled);
-  void settled.then(() => {
-    if (queues.get(uri) === settled) queues.delete(uri);
-  });
-  return next;
-}
-
-// Raised by every clear: a store opened before it writes nothing any more.
-let generation = 0;
-
+/**
+ * The drafts in the file. A file that is not there or is damaged holds none; a read
+ * that fails for a passing reason fails, so that no change is written over the
+ * drafts it could not see.
+ */
 async function loadDrafts(uri: string, scope: string): Promise<Drafts> {
-  try {
-    if (!(await files.exists(uri))) return new Map();
-    return readDrafts(JSON.parse(await files.readText(uri)), scope, clock.now());
-  } catch {
-    return new Map();
-  }
+  return readDrafts(await readJsonFile(uri), scope, clock.now());
 }
 
 async function stillThere(uri: string): Promise<boolean> {
@@ -53,12 +41,16 @@ async function stillThere(uri: string): Promise<boolean> {
   }
 }
 
-/** Writes the drafts, or deletes the file when none is left; nothing once a clear came after `opened`. */
+/**
+ * Writes the drafts, or deletes the file when none is left; nothing once a clear came
+ * after `opened`. Runs in the file's turn.
+ */
 async function writeDrafts(uri: string, scope: string, drafts: Drafts, opened: number) {
-  if (generation !== opened) return;
   try {
-    if (drafts.size > 0) await files.writeText(uri, draftsFileText(scope, drafts));
-    else if (await files.exists(uri)) await files.delete(uri);
+    await writeIfCurrent('drafts', uri, opened, async () => {
+      if (drafts.size > 0) await files.writeText(uri, draftsFileText(scope, drafts));
+      else if (await files.exists(uri)) await files.delete(uri);
+    });
   } catch {
     // The next change writes again.
   }
@@ -75,8 +67,8 @@ export interface DraftStore {
 
 /** The drafts of one user. Never fails: a draft that cannot be kept is lost quietly. */
 export function openDraftStore(scope: string): DraftStore {
-  const uri = draftsUri(scope);
-  const opened = generation;
+  const uri = userFileUri('drafts', scope);
+  const opened = generationOf('drafts');
 
   /** Applies a change to the stored drafts; seven-day-old ones go on the way. */
   const update = (change: (drafts: Drafts) => void) =>
@@ -84,12 +76,19 @@ export function openDraftStore(scope: string): DraftStore {
       const drafts = await loadDrafts(uri, scope);
       change(drafts);
       await writeDrafts(uri, scope, drafts, opened);
+    }).catch(() => {
+      // The file could not be read: it stays as it is, and the next change tries again.
     });
 
   return {
     read: (sessionId) =>
       inTurn(uri, async () => {
-        const drafts = await loadDrafts(uri, scope);
+        let drafts: Drafts;
+        try {
+          drafts = await loadDrafts(uri, scope);
+        } catch {
+          return null;
+        }
         const draft = drafts.get(sessionId);
         if (!draft) return null;
         const present = await Promise.all(draft.files.map((file) => stillThere(file.uri)));
@@ -116,15 +115,7 @@ export function openDraftStore(scope: string): DraftStore {
   };
 }
 
-/** Forgets a user's drafts (the session ended); stores opened before write nothing more. */
+/** Forgets a user's drafts (an explicit sign-out); stores opened before write nothing more. */
 export function clearDrafts(scope: string): Promise<void> {
-  generation += 1;
-  const uri = draftsUri(scope);
-  return inTurn(uri, async () => {
-    try {
-      if (await files.exists(uri)) await files.delete(uri);
-    } catch {
-      // Left to the seven-day limit.
-    }
-  });
+  return removeUserFiles(scope, ['drafts']);
 }

@@ -1,12 +1,11 @@
-import { fakeFiles } from '../../testing/fakeStorage';
+import { fakeFiles } from '../testing/fakeStorage';
 import {
-  clearReplyResume,
-  readReplyResume,
-  recordReplyResume,
-  RESUME_POINT_MAX_AGE_MS,
-  RESUME_SAVE_INTERVAL_MS,
-  resumeChoice,
-} from './replyResume';
+  clearReplyPoint,
+  readReplyPoint,
+  recordReplyPoint,
+  REPLY_POINT_MAX_AGE_MS,
+  REPLY_POINT_SAVE_INTERVAL_MS,
+} from './replyPoint';
 
 const SCOPE = 'production:42';
 const SESSION = 's/1 墨';
@@ -29,7 +28,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe('readReplyResume', () => {
+describe('readReplyPoint', () => {
   const good = {
     scope: SCOPE,
     sessionId: SESSION,
@@ -40,15 +39,15 @@ describe('readReplyResume', () => {
   };
 
   it('reads back a point that a recorder wrote', async () => {
-    recordReplyResume(SCOPE, SESSION, { streamId: 'st_1', lastEventId: 'st_1.4' }, () => '你好');
+    recordReplyPoint(SCOPE, SESSION, { streamId: 'st_1', lastEventId: 'st_1.4' }, () => '你好');
     await settle();
-    await expect(readReplyResume(SCOPE, SESSION)).resolves.toEqual({
+    await expect(readReplyPoint(SCOPE, SESSION)).resolves.toEqual({
       streamId: 'st_1',
       lastEventId: 'st_1.4',
       text: '你好',
     });
-    await expect(readReplyResume(SCOPE, 'other')).resolves.toBeNull();
-    await expect(readReplyResume('production:7', SESSION)).resolves.toBeNull();
+    await expect(readReplyPoint(SCOPE, 'other')).resolves.toBeNull();
+    await expect(readReplyPoint('production:7', SESSION)).resolves.toBeNull();
   });
 
   it.each<[string, unknown]>([
@@ -62,25 +61,25 @@ describe('readReplyResume', () => {
     ['no time', { ...good, savedAt: undefined }],
     ['a time in the future', { ...good, savedAt: NOW + 60_000 }],
     ['a time of 1e308', { ...good, savedAt: 1e308 }],
-    ['a point older than a day', { ...good, savedAt: NOW - RESUME_POINT_MAX_AGE_MS - 1 }],
+    ['a point older than a day', { ...good, savedAt: NOW - REPLY_POINT_MAX_AGE_MS - 1 }],
   ])('a file with %s reads as none', async (_case, content) => {
     fakeFiles.contents.set(URI, typeof content === 'string' ? content : JSON.stringify(content));
-    await expect(readReplyResume(SCOPE, SESSION)).resolves.toBeNull();
+    await expect(readReplyPoint(SCOPE, SESSION)).resolves.toBeNull();
   });
 
   it('reads as none when the file cannot be read', async () => {
     fakeFiles.contents.set(URI, JSON.stringify(good));
     fakeFiles.failNext('readText');
-    await expect(readReplyResume(SCOPE, SESSION)).resolves.toBeNull();
-    await expect(readReplyResume(SCOPE, SESSION)).resolves.not.toBeNull();
+    await expect(readReplyPoint(SCOPE, SESSION)).resolves.toBeNull();
+    await expect(readReplyPoint(SCOPE, SESSION)).resolves.not.toBeNull();
   });
 });
 
-describe('recordReplyResume', () => {
+describe('recordReplyPoint', () => {
   /** The reply as the screen holds it; the recorder reads it when it writes. */
   let shown: string | null;
   const record = (streamId = 'st_1', lastEventId = '') =>
-    recordReplyResume(SCOPE, SESSION, { streamId, lastEventId }, () => shown);
+    recordReplyPoint(SCOPE, SESSION, { streamId, lastEventId }, () => shown);
   beforeEach(() => {
     shown = '';
   });
@@ -98,10 +97,10 @@ describe('recordReplyResume', () => {
     shown += '三';
     await settle();
     expect(stored()).toMatchObject({ lastEventId: 'st_1.1', text: '一' });
-    jest.advanceTimersByTime(RESUME_SAVE_INTERVAL_MS);
+    jest.advanceTimersByTime(REPLY_POINT_SAVE_INTERVAL_MS);
     await settle();
     expect(stored()).toMatchObject({ lastEventId: 'st_1.3', text: '一二三', savedAt: NOW + 1000 });
-    jest.advanceTimersByTime(RESUME_SAVE_INTERVAL_MS);
+    jest.advanceTimersByTime(REPLY_POINT_SAVE_INTERVAL_MS);
     expect(jest.getTimerCount()).toBe(0);
   });
 
@@ -131,7 +130,7 @@ describe('recordReplyResume', () => {
     expect(fakeFiles.contents.has(URI)).toBe(false);
     recorder.eventId('st_1.9');
     recorder.flush();
-    jest.advanceTimersByTime(10 * RESUME_SAVE_INTERVAL_MS);
+    jest.advanceTimersByTime(10 * REPLY_POINT_SAVE_INTERVAL_MS);
     await settle();
     expect(fakeFiles.contents.has(URI)).toBe(false);
     expect(jest.getTimerCount()).toBe(0);
@@ -151,29 +150,17 @@ describe('recordReplyResume', () => {
     expect(stored()).toBeNull();
     recorder.eventId('st_1.1');
     shown = '字';
-    jest.advanceTimersByTime(RESUME_SAVE_INTERVAL_MS);
+    jest.advanceTimersByTime(REPLY_POINT_SAVE_INTERVAL_MS);
     await settle();
     expect(stored()).toMatchObject({ lastEventId: 'st_1.1', text: '字' });
   });
 
-  it('clearReplyResume removes a point and does not fail when the delete does', async () => {
+  it('clearReplyPoint removes a point and does not fail when the delete does', async () => {
     record();
     await settle();
     fakeFiles.failNext('delete');
-    await expect(clearReplyResume(SCOPE, SESSION)).resolves.toBeUndefined();
-    await clearReplyResume(SCOPE, SESSION);
+    await expect(clearReplyPoint(SCOPE, SESSION)).resolves.toBeUndefined();
+    await clearReplyPoint(SCOPE, SESSION);
     expect(fakeFiles.contents.has(URI)).toBe(false);
-  });
-});
-
-describe('resumeChoice', () => {
-  it.each<[string[], string]>([
-    [['user'], 'resume'],
-    [['user', 'assistant', 'user'], 'resume'],
-    [['user', 'assistant'], 'forget'],
-    [['user', 'system'], 'forget'],
-    [[], 'wait'],
-  ])('a conversation ending %j: %s', (roles, choice) => {
-    expect(resumeChoice(roles)).toBe(choice);
   });
 });

@@ -1,9 +1,9 @@
 // The drafts file of one user: what the composer held per conversation, kept
 // between screens and restarts. Pure reading and writing of its content; the
 // file work is in draftStore.
-import { isFiniteNumber, isRecord } from '../../net/json';
-import { trimWhiteSpace } from '../../text/whiteSpace';
-import type { PickedFile } from '../chatMessage';
+import { isFiniteNumber, isRecord } from '../net/json';
+import { trimWhiteSpace } from '../text/whiteSpace';
+import type { PickedFile } from './pickedFile';
 
 /** A draft older than this is dropped. */
 export const DRAFT_MAX_AGE_MS = 604800000;

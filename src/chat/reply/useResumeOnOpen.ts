@@ -6,18 +6,14 @@ import { useAliveRef } from '../../ui/useAliveRef';
 import { useLatest } from '../../ui/useLatest';
 import type { ChatMessage } from '../chatMessage';
 import type { ReplyProgress } from './replyProgress';
-import {
-  clearReplyResume,
-  readReplyResume,
-  resumeChoice,
-  type ReplyResumePoint,
-} from './replyResume';
+import { resumeChoice } from './resumeReply';
+import { clearReplyPoint, readReplyPoint, type ReplyPoint } from '../../storage/replyPoint';
 
 interface ReplyResumeInput {
   initialSessionId: string | null;
   conversation: { loading: boolean; messages: ChatMessage[] };
   /** The send pipeline's `resume`; false while a send is under way. */
-  resume: (sessionId: string, point: ReplyResumePoint) => boolean;
+  resume: (sessionId: string, point: ReplyPoint) => boolean;
   progress: ReplyProgress;
 }
 
@@ -27,10 +23,10 @@ interface ReplyResumeInput {
  * that reply shows again and is followed on. When this screen goes, the point
  * of its own reply is written as it stands.
  */
-export function useReplyResume(input: ReplyResumeInput) {
+export function useResumeOnOpen(input: ReplyResumeInput) {
   const alive = useAliveRef();
   const latest = useLatest(input);
-  const point = useRef<Promise<ReplyResumePoint | null> | null>(null);
+  const point = useRef<Promise<ReplyPoint | null> | null>(null);
   const decided = useRef(false);
   const { initialSessionId, progress } = input;
   const scope = useRef<string | null>(null);
@@ -39,7 +35,7 @@ export function useReplyResume(input: ReplyResumeInput) {
     const user = getSession()?.user;
     if (!initialSessionId || !user) return;
     scope.current = conversationCacheScope(user.id);
-    point.current = readReplyResume(scope.current, initialSessionId);
+    point.current = readReplyPoint(scope.current, initialSessionId);
     // Once per screen: the root makes a new screen for another conversation.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -57,7 +53,7 @@ export function useReplyResume(input: ReplyResumeInput) {
       const choice = resumeChoice(roles);
       if (choice === 'resume') latest.current.resume(initialSessionId, kept);
       else if (choice === 'forget' && scope.current) {
-        void clearReplyResume(scope.current, initialSessionId);
+        void clearReplyPoint(scope.current, initialSessionId);
       }
     });
   }, [loading, initialSessionId, alive, latest]);
