@@ -3,7 +3,7 @@ import { Platform, StyleSheet, Text, View, type GestureResponderEvent } from 're
 import { umsBaseUrl } from '../net/endpoints';
 import { linking } from '../platform/linking';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
-import { colors, fontSizes, spacing } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../style/theme';
 
 export interface AgreementRowProps {
   agreed: boolean;

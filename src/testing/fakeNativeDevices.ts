@@ -38,10 +38,23 @@ function joinUri(parts: PathPart[]): string {
     .join('/');
 }
 
+// node_modules/expo-file-system/build/Directory.d.ts: `list()` hands out the `File` and
+// `Directory` entries directly inside; the app's own directories always exist.
 class FakeDirectory {
   readonly uri: string;
   constructor(...parts: PathPart[]) {
     this.uri = `${joinUri(parts)}/`;
+  }
+
+  get exists(): boolean {
+    return true;
+  }
+
+  list(): FakeFile[] {
+    fakeFiles.takeFailure('list');
+    return [...fakeFiles.contents.keys()]
+      .filter((uri) => uri.startsWith(this.uri) && !uri.slice(this.uri.length).includes('/'))
+      .map((uri) => new FakeFile(uri));
   }
 }
 
@@ -50,6 +63,10 @@ class FakeFile {
   readonly uri: string;
   constructor(...parts: PathPart[]) {
     this.uri = joinUri(parts);
+  }
+
+  get name(): string {
+    return this.uri.slice(this.uri.lastIndexOf('/') + 1);
   }
 
   get exists(): boolean {

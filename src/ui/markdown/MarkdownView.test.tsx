@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import { fakeLinking } from '../../testing/fakeSystem';
-import { colors } from '../theme';
+import { colors } from '../../style/theme';
 import { MarkdownView } from './MarkdownView';
 
 describe('MarkdownView', () => {
