@@ -3,10 +3,10 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { conversationCacheScope } from '../api/conversations';
-import type { ConversationSummary } from '../api/records';
 import { clearSession, onSessionExpiration, type Session } from '../auth/sessionManager';
-import { clearDrafts } from '../chat/draftStore';
 import { clock } from '../platform/clock';
+import type { DrawerProps } from '../drawer/drawerProps';
+import { clearDrafts } from '../storage/draftStore';
 import { speech } from '../platform/speech';
 import { splash } from '../platform/splash';
 import { clearConversationCache } from '../storage/conversationCache';
@@ -30,17 +30,6 @@ const ConversationDrawer = lazy(() =>
 // Keep the native splash screen up until the launch screen has been laid out.
 splash.preventAutoHide();
 
-/** What the root hands to the conversation drawer. */
-export interface DrawerProps {
-  openWalletOnMount: boolean;
-  initialConversations: ConversationSummary[];
-  session: Session;
-  onDrawerClosed: () => void;
-  onConversationsChange: (list: ConversationSummary[]) => void;
-  onOpenConversation: (sessionId: string | null) => void;
-  onSignedOut: () => void;
-}
-
 export interface AppRootProps {
   /** Draws the conversation drawer while it is open. */
   renderDrawer?: (props: DrawerProps) => ReactNode;
@@ -60,7 +49,7 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
   const handleSessionExpired = useCallback(() => {
     if (session) {
       const scope = conversationCacheScope(session.user.id);
-      clearConversationCache(scope);
+      void clearConversationCache(scope);
       void clearDrafts(scope);
     }
     setInitialConversations([]);

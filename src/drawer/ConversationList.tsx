@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import type { ConversationSummary } from '../api/records';
-import { colors, fontSizes, spacing } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../style/theme';
 import { drawerListItems, lineOffsets, type DrawerListItem } from './conversationRules';
 import { CONVERSATION_ROW_HEIGHT, ConversationRow } from './ConversationRow';
 

@@ -17,7 +17,7 @@ import type { ConversationSummary } from '../api/records';
 import { conversationVisibleTitle } from '../text/conversationTitle';
 import { conversationDateLabel } from '../text/dateLabels';
 import { CloseIcon, PlusIcon, SearchIcon } from '../ui/icons';
-import { colors, fontSizes, radii, spacing } from '../ui/theme';
+import { colors, fontSizes, radii, spacing } from '../style/theme';
 import {
   lineOffsets,
   searchEmptyLines,
@@ -132,7 +132,7 @@ const SearchResults = memo(function SearchResults({
             <Text style={styles.emptyFirst}>{firstLine}</Text>
             <Text style={styles.emptySecond}>{secondLine}</Text>
           </View>
-        ) : null
+        ) : undefined
       }
     />
   );
