@@ -1,5 +1,5 @@
-import { lazy, memo, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { conversationCacheScope } from '../api/conversations';
@@ -13,15 +13,13 @@ import { clearConversationCache } from '../storage/conversationCache';
 import { LaunchScreen } from './LaunchScreen';
 import { LoginScreen } from './LoginScreen';
 import { useConversationPreload } from './useConversationPreload';
-import { useDrawerChoreography } from './useDrawerChoreography';
 import { useLaunchSequence } from './useLaunchSequence';
 
 // The screens after sign-in come in a bundle of their own (on the web), so the login form
 // shows without them.
 const loadSignedInScreens = () => import('./signedInScreens');
-// The root redraws as the drawer comes and goes; the chat screen only when its own inputs change.
-const ChatSurface = lazy(() =>
-  loadSignedInScreens().then((screens) => ({ default: memo(screens.ChatScreen) })),
+const SignedInSurface = lazy(() =>
+  loadSignedInScreens().then((screens) => ({ default: screens.SignedInSurface })),
 );
 const ConversationDrawer = lazy(() =>
   loadSignedInScreens().then((screens) => ({ default: screens.ConversationDrawer })),
@@ -38,14 +36,12 @@ export interface AppRootProps {
 export function AppRoot({ renderDrawer }: AppRootProps) {
   const [session, setSession] = useState<Session | null>(null);
   const [soundEnabled, setSoundEnabled] = useState(false);
-  const [initialSessionId, setInitialSessionId] = useState<string | null>(null);
-  const [chatScreenKey, setChatScreenKey] = useState(0);
 
   const { restoringSession, launchFinished, launchOpacity } = useLaunchSequence(setSession);
   const [initialConversations, setInitialConversations] = useConversationPreload(session?.user.id);
-  const drawer = useDrawerChoreography();
-  const { dropDrawer } = drawer;
 
+  // Leaving the signed-in surface also removes the drawer, puts the surface back in place and
+  // forgets the conversation it showed.
   const handleSessionExpired = useCallback(() => {
     if (session) {
       const scope = conversationCacheScope(session.user.id);
@@ -54,10 +50,8 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
     }
     setInitialConversations([]);
     void clearSession();
-    dropDrawer();
-    setInitialSessionId(null);
     setSession(null);
-  }, [session, setInitialConversations, dropDrawer]);
+  }, [session, setInitialConversations]);
 
   useEffect(() => onSessionExpiration(handleSessionExpired), [handleSessionExpired]);
 
@@ -73,17 +67,6 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
     [launchFinished],
   );
 
-  const { openDrawer } = drawer;
-  // Without a drawer to show, the surface stays where it is.
-  const openConversationMenu = useCallback(
-    () => renderDrawer && openDrawer(false),
-    [renderDrawer, openDrawer],
-  );
-  const openWallet = useCallback(
-    () => renderDrawer && openDrawer(true),
-    [renderDrawer, openDrawer],
-  );
-
   if (!launchFinished) {
     return <LaunchScreen opacity={launchOpacity} restoringSession={restoringSession} />;
   }
@@ -91,34 +74,17 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
 
   return (
     <View style={styles.surface}>
-      <Animated.View style={[styles.chat, { transform: [{ translateX: drawer.chatOffset }] }]}>
-        <Suspense fallback={null}>
-          <ChatSurface
-            key={chatScreenKey}
-            initialSessionId={initialSessionId}
-            soundEnabled={soundEnabled}
-            onToggleSound={toggleSound}
-            onOpenConversationMenu={openConversationMenu}
-            onOpenWallet={openWallet}
-            onSessionExpired={handleSessionExpired}
-          />
-        </Suspense>
-      </Animated.View>
-      {drawer.drawerVisible && renderDrawer
-        ? renderDrawer({
-            openWalletOnMount: drawer.openWalletOnMount,
-            initialConversations,
-            session,
-            onDrawerClosed: () => drawer.closeDrawer(),
-            onConversationsChange: setInitialConversations,
-            onOpenConversation: (id) =>
-              drawer.closeDrawer(() => {
-                setInitialSessionId(id);
-                setChatScreenKey((key) => key + 1);
-              }),
-            onSignedOut: () => drawer.closeDrawer(handleSessionExpired),
-          })
-        : null}
+      <Suspense fallback={null}>
+        <SignedInSurface
+          session={session}
+          soundEnabled={soundEnabled}
+          onToggleSound={toggleSound}
+          initialConversations={initialConversations}
+          onConversationsChange={setInitialConversations}
+          onSessionExpired={handleSessionExpired}
+          renderDrawer={renderDrawer}
+        />
+      </Suspense>
     </View>
   );
 }
@@ -140,6 +106,5 @@ export default function App() {
 }
 
 const styles = StyleSheet.create({
-  surface: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
-  chat: { ...StyleSheet.absoluteFill },
+  surface: { flex: 1, backgroundColor: '#000' },
 });

@@ -1,8 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { clock } from '../platform/clock';
+import { fades, FadeView, type FadeValue } from '../platform/fade';
 import { splash } from '../platform/splash';
 import { colors, fontSizes, spacing } from '../style/theme';
 
@@ -13,21 +14,17 @@ const STATUS_DELAY_MS = 2000;
 
 export interface LaunchScreenProps {
   /** Opacity of the content; the root fades it out at the end of the launch. */
-  opacity: Animated.Value;
+  opacity: FadeValue;
   restoringSession: boolean;
 }
 
 export function LaunchScreen({ opacity, restoringSession }: LaunchScreenProps) {
-  const [titleOpacity] = useState(() => new Animated.Value(0));
+  const [titleOpacity] = useState(() => fades.create(0));
   const statusVisible = useStatusDelay();
   const statusText = restoringSession ? '正在恢复登录…' : '正在加载…';
 
   useEffect(() => {
-    const fade = Animated.timing(titleOpacity, {
-      toValue: 1,
-      duration: TITLE_FADE_MS,
-      useNativeDriver: true,
-    });
+    const fade = fades.to(titleOpacity, 1, TITLE_FADE_MS);
     fade.start();
     return () => fade.stop();
   }, [titleOpacity]);
@@ -35,7 +32,7 @@ export function LaunchScreen({ opacity, restoringSession }: LaunchScreenProps) {
   return (
     <View style={styles.background} onLayout={() => splash.hide()} testID="launch-screen">
       <StatusBar style="light" />
-      <Animated.View style={[styles.content, { opacity }]}>
+      <FadeView style={styles.content} opacity={opacity}>
         <View style={styles.centre}>
           <View style={styles.mark}>
             <Image
@@ -45,7 +42,9 @@ export function LaunchScreen({ opacity, restoringSession }: LaunchScreenProps) {
               accessibilityLabel="墨舟"
             />
           </View>
-          <Animated.Text style={[styles.title, { opacity: titleOpacity }]}>墨舟</Animated.Text>
+          <FadeView style={styles.titleLayer} opacity={titleOpacity}>
+            <Text style={styles.title}>墨舟</Text>
+          </FadeView>
         </View>
         {statusVisible ? (
           // One progress bar named by its text; the spinner inside is decoration.
@@ -61,7 +60,7 @@ export function LaunchScreen({ opacity, restoringSession }: LaunchScreenProps) {
             <Text style={styles.statusText}>{statusText}</Text>
           </View>
         ) : null}
-      </Animated.View>
+      </FadeView>
     </View>
   );
 }
@@ -83,10 +82,8 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   mark: { width: MARK, height: MARK },
   logo: { width: MARK, height: MARK },
+  titleLayer: { position: 'absolute', top: '50%', marginTop: 140 - MARK / 2 },
   title: {
-    position: 'absolute',
-    top: '50%',
-    marginTop: 140 - MARK / 2,
     color: colors.text,
     fontSize: fontSizes.display,
     fontWeight: '600',

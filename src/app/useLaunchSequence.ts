@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Animated } from 'react-native';
 
 import { restoreSession, type Session } from '../auth/sessionManager';
 import { billingDiagnostic } from '../net/diagnostics';
 import { clock } from '../platform/clock';
+import { fades } from '../platform/fade';
 import { updates } from '../platform/updates';
 
 const UPDATE_PHASE_MS = 5000;
@@ -29,7 +29,7 @@ export function useLaunchSequence(onRestored: (session: Session | null) => void)
   const [restoringSession, setRestoringSession] = useState(false);
   const [restorePending, setRestorePending] = useState(true);
   const [launchFinished, setLaunchFinished] = useState(false);
-  const [launchOpacity] = useState(() => new Animated.Value(1));
+  const [launchOpacity] = useState(() => fades.create(1));
 
   useEffect(() => {
     billingDiagnostic('app_start', {
@@ -69,11 +69,7 @@ export function useLaunchSequence(onRestored: (session: Session | null) => void)
 
   useEffect(() => {
     if (!restoringSession || restorePending) return;
-    const fade = Animated.timing(launchOpacity, {
-      toValue: 0,
-      duration: LAUNCH_FADE_MS,
-      useNativeDriver: true,
-    });
+    const fade = fades.to(launchOpacity, 0, LAUNCH_FADE_MS);
     fade.start(({ finished }) => {
       if (finished) setLaunchFinished(true);
     });
