@@ -27,10 +27,10 @@ export const files: Files = {
     return new File(uri).text();
   },
   async writeText(uri, text) {
-    new File(uri).write(text);
+    await new File(uri).write(text);
   },
   async writeBytes(uri, bytes) {
-    new File(uri).write(bytes);
+    await new File(uri).write(bytes);
   },
   async delete(uri) {
     const file = new File(uri);

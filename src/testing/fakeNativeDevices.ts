@@ -92,7 +92,10 @@ class FakeFile {
     return typeof value === 'string' ? new TextEncoder().encode(value) : value.slice();
   }
 
-  write(content: string | Uint8Array): void {
+  // Asynchronous since expo-file-system 58 (node_modules/expo-file-system/src/internal/NativeFileSystem.types.ts):
+  // a failure rejects instead of throwing.
+  async write(content: string | Uint8Array): Promise<void> {
+    await Promise.resolve();
     fakeFiles.takeFailure(typeof content === 'string' ? 'writeText' : 'writeBytes');
     fakeFiles.contents.set(this.uri, typeof content === 'string' ? content : content.slice());
   }
