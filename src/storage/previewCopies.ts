@@ -13,14 +13,19 @@ export function previewCopyUri(scope: string, key: string): string {
  * Downloads `url` into the user's copy of `key`, replacing it. Null when the user's
  * files were removed meanwhile (the session ended): nothing of it is left behind.
  */
-export function downloadPreviewCopy(
+export async function downloadPreviewCopy(
   scope: string,
   key: string,
   url: string,
   headers: Record<string, string> | undefined,
 ): Promise<DownloadResult | null> {
   const uri = previewCopyUri(scope, key);
-  return writeInTurn('preview', uri, generationOf('preview'), () =>
-    files.download(url, uri, headers),
-  );
+  let made: DownloadResult | null = null;
+  const kept = await writeInTurn('preview', uri, generationOf('preview'), async () => {
+    made = await files.download(url, uri, headers);
+    return made;
+  });
+  // Too late: the address the download handed out goes with its file.
+  if (kept === null && made !== null) files.release((made as DownloadResult).uri);
+  return kept;
 }

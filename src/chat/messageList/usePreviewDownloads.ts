@@ -2,6 +2,7 @@ import { useEffect, useRef, type RefObject } from 'react';
 
 import { conversationCacheScope } from '../../api/conversations';
 import { getSession } from '../../auth/sessionManager';
+import { files } from '../../platform/files';
 import { log } from '../../platform/log';
 import { downloadPreviewCopy } from '../../storage/previewCopies';
 import { useLatest } from '../../ui/useLatest';
@@ -35,7 +36,16 @@ export function usePreviewDownloads({
   const inFlight = useRef(new Set<string>());
   const failed = useRef(new Set<string>());
   const conversation = useRef(sessionId);
+  /** The addresses of the copies this screen shows; let go of when it goes. */
+  const shown = useRef<string[]>([]);
   const add = useLatest(addPreviewUris);
+
+  useEffect(
+    () => () => {
+      for (const uri of shown.current.splice(0)) files.release(uri);
+    },
+    [],
+  );
 
   useEffect(() => {
     conversation.current = sessionId;
@@ -54,9 +64,13 @@ export function usePreviewDownloads({
         downloadPreviewCopy(scope, key, source.uri, source.headers)
           .then(
             (result) => {
+              if (!result) return;
               // Stale once the screen has gone or shows another conversation.
-              if (result && alive.current && conversation.current === sessionId) {
+              if (alive.current && conversation.current === sessionId) {
+                shown.current.push(result.uri);
                 add.current({ [key]: result.uri });
+              } else {
+                files.release(result.uri);
               }
             },
             (failure: unknown) => {
