@@ -1,6 +1,7 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
+import { refreshCurrentSession } from '../auth/sessionManager';
 import { mozhouBaseUrl } from '../net/endpoints';
 import { routeChatService } from '../testing/chatService';
 import { fakeAlert } from '../testing/fakeAlert';
@@ -208,6 +209,23 @@ describe('image previews', () => {
     expect(screen.getByLabelText('猫 1.png').props.source).toEqual({ uri: cacheFile });
     await press('Close image preview');
     expect(screen.queryByLabelText('猫 1.png')).toBeNull();
+  });
+
+  it.each([
+    ['row', () => screen.getByLabelText('图片附件：猫 1.png')],
+    ['full-screen preview', () => screen.getByLabelText('猫 1.png')],
+  ])('a refreshed login reaches the header of an image that its %s fetches', async (_, image) => {
+    // No downloaded copy: the image is fetched from the service with the login header.
+    await render(<ChatScreen {...props({ initialSessionId: 'c1' })} />);
+    await advance();
+    await fireEvent.press(screen.getByLabelText('Image attachment 猫 1.png'));
+    await advance();
+    expect(image().props.source.headers).toEqual({ Authorization: `Bearer ${TEST_ACCESS_TOKEN}` });
+    fakeHttp.on('POST', '/api/mobile/v1/auth/exchange', {
+      body: { access_token: 'refreshed-token', user: { id: 7, username: 'user7' } },
+    });
+    await act(() => refreshCurrentSession());
+    expect(image().props.source.headers).toEqual({ Authorization: 'Bearer refreshed-token' });
   });
 
   it('never downloads an image sent from this device', async () => {
