@@ -6,10 +6,9 @@ import { conversationCacheScope } from '../api/conversations';
 import { clearSession, onSessionExpiration, type Session } from '../auth/sessionManager';
 import { clock } from '../platform/clock';
 import type { DrawerProps } from '../drawer/drawerProps';
-import { clearDrafts } from '../storage/draftStore';
+import { removeUserContent, type SessionEnd } from '../storage/userContent';
 import { speech } from '../platform/speech';
 import { splash } from '../platform/splash';
-import { clearConversationCache } from '../storage/conversationCache';
 import { LaunchScreen } from './LaunchScreen';
 import { LoginScreen } from './LoginScreen';
 import { useConversationPreload } from './useConversationPreload';
@@ -42,16 +41,18 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
 
   // Leaving the signed-in surface also removes the drawer, puts the surface back in place and
   // forgets the conversation it showed.
-  const handleSessionExpired = useCallback(() => {
-    if (session) {
-      const scope = conversationCacheScope(session.user.id);
-      void clearConversationCache(scope);
-      void clearDrafts(scope);
-    }
-    setInitialConversations([]);
-    void clearSession();
-    setSession(null);
-  }, [session, setInitialConversations]);
+  const endSession = useCallback(
+    (end: SessionEnd) => {
+      // Before the chat screen goes: it writes no reply point on its way out.
+      if (session) void removeUserContent(conversationCacheScope(session.user.id), end);
+      setInitialConversations([]);
+      void clearSession();
+      setSession(null);
+    },
+    [session, setInitialConversations],
+  );
+  const handleSessionExpired = useCallback(() => endSession('expired'), [endSession]);
+  const handleSignedOut = useCallback(() => endSession('signedOut'), [endSession]);
 
   useEffect(() => onSessionExpiration(handleSessionExpired), [handleSessionExpired]);
 
@@ -82,6 +83,7 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
           initialConversations={initialConversations}
           onConversationsChange={setInitialConversations}
           onSessionExpired={handleSessionExpired}
+          onSignedOut={handleSignedOut}
           renderDrawer={renderDrawer}
         />
       </Suspense>

@@ -18,6 +18,8 @@ export interface SignedInSurfaceProps {
   initialConversations: ConversationSummary[];
   onConversationsChange: (list: ConversationSummary[]) => void;
   onSessionExpired: () => void;
+  /** The drawer's sign-out has cleared the stored login. */
+  onSignedOut: () => void;
   /** Draws the conversation drawer while it is open. */
   renderDrawer?: (props: DrawerProps) => ReactNode;
 }
@@ -69,7 +71,7 @@ export function SignedInSurface(props: SignedInSurfaceProps) {
                 setInitialSessionId(id);
                 setChatScreenKey((key) => key + 1);
               }),
-            onSignedOut: () => drawer.closeDrawer(onSessionExpired),
+            onSignedOut: () => drawer.closeDrawer(props.onSignedOut),
           })
         : null}
     </View>

@@ -2,7 +2,6 @@ import { StatusBar } from 'expo-status-bar';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { getSession } from '../auth/sessionManager';
 import { colors, fontSizes, spacing } from '../style/theme';
 import { AttachmentTray } from './composer/AttachmentTray';
 import { BillingDialog } from './billingGate/BillingDialog';
@@ -40,7 +39,6 @@ export function ChatScreen(props: ChatScreenProps) {
           streaming={pipeline.streaming}
           uploading={pipeline.uploading}
           sessionId={conversation.sessionId}
-          token={getSession()?.mozhouAccessToken ?? null}
           previewUris={composer.previewUris}
           replyBuffer={chat.replyBuffer}
           onResend={pipeline.resend}
@@ -95,7 +93,6 @@ export function ChatScreen(props: ChatScreenProps) {
       <ImagePreview
         image={chat.previewImage}
         previewUris={composer.previewUris}
-        token={getSession()?.mozhouAccessToken ?? null}
         onClose={chat.closeImage}
       />
     </SafeAreaView>

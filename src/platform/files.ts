@@ -51,4 +51,7 @@ export const files: Files = {
   async loadableUrl(uri) {
     return uri;
   },
+  release() {
+    // A file address holds nothing; the file stays until it is deleted.
+  },
 };

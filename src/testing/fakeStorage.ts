@@ -54,6 +54,7 @@ export function createFakeFiles() {
   const failures = new Map<FileOp, Error>();
   const downloadLog: { url: string; uri: string; headers: Record<string, string> | undefined }[] =
     [];
+  const released: string[] = [];
   const take = (op: FileOp) => {
     const error = failures.get(op);
     failures.delete(op);
@@ -65,6 +66,8 @@ export function createFakeFiles() {
     contents: Map<string, string | Uint8Array>;
     downloads: Map<string, string | Uint8Array>;
     downloadLog: typeof downloadLog;
+    /** The addresses let go of, in order. */
+    released: string[];
     failNext(op: FileOp, error?: Error): void;
     /** Throws the failure set for `op`, once: for fakes of the device's file system. */
     takeFailure(op: FileOp): void;
@@ -73,6 +76,7 @@ export function createFakeFiles() {
     contents,
     downloads,
     downloadLog,
+    released,
     uriFor: (directory, name) => `mem://${directory}/${name}`,
     async list(directory) {
       take('list');
@@ -119,6 +123,9 @@ export function createFakeFiles() {
     async loadableUrl(uri) {
       return uri;
     },
+    release(uri) {
+      released.push(uri);
+    },
     failNext(op, error = new Error(`files ${op} failed`)) {
       failures.set(op, error);
     },
@@ -128,6 +135,7 @@ export function createFakeFiles() {
       downloads.clear();
       failures.clear();
       downloadLog.length = 0;
+      released.length = 0;
     },
   };
   return fake;
