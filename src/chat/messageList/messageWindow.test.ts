@@ -1,7 +1,14 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { localMessage, type ChatMessage } from '../chatMessage';
-import { nextRange, OPEN_ROWS, resolveRange, STEP_ROWS, useMessageWindow } from './messageWindow';
+import {
+  keepOnly,
+  nextRange,
+  OPEN_ROWS,
+  resolveRange,
+  STEP_ROWS,
+  useMessageWindow,
+} from './messageWindow';
 
 type Window = ReturnType<typeof useMessageWindow>;
 
@@ -91,4 +98,28 @@ describe('useMessageWindow', () => {
     await act(() => result.current.toLatest());
     expect(result.current).toMatchObject({ start: 102 - OPEN_ROWS, end: 102, live: true });
   });
+});
+
+describe('keepOnly', () => {
+  it.each<[string, string[], number, string[]]>([
+    ['keeps the rows still there', ['m0', 'm1'], 2, ['m0', 'm1']],
+    ['drops a row replaced by a reload', ['m0', 'gone'], 2, ['m0']],
+    ['drops everything for an emptied conversation', ['m0'], 0, []],
+  ])('%s', (_, before, count, after) => {
+    const byKey = new Map(before.map((key) => [key, 1]));
+    keepOnly(byKey, conversation(count));
+    expect([...byKey.keys()]).toEqual(after);
+  });
+});
+
+it('forgets the layout handlers of rows that have left the conversation', async () => {
+  const { result, rerender } = await renderHook<Window, { messages: ChatMessage[] }>(
+    ({ messages }) => useMessageWindow(messages, 8),
+    { initialProps: { messages: conversation(3) } },
+  );
+  const kept = result.current.layoutOf('m0');
+  const left = result.current.layoutOf('m2');
+  await rerender({ messages: conversation(2) });
+  expect(result.current.layoutOf('m0')).toBe(kept);
+  expect(result.current.layoutOf('m2')).not.toBe(left);
 });

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 
 import { listKeyOf, type ChatMessage } from '../chatMessage';
@@ -94,6 +94,13 @@ export function resolveRange(
   return { start, end };
 }
 
+/** Drops the entries of rows the conversation no longer holds (a temporary row replaced). */
+export function keepOnly<T>(byKey: Map<string, T>, messages: readonly ChatMessage[]) {
+  if (byKey.size === 0) return;
+  const keys = new Set(messages.map((message, index) => listKeyOf(message, index)));
+  for (const key of byKey.keys()) if (!keys.has(key)) byKey.delete(key);
+}
+
 /**
  * The part of a conversation the list draws: it opens with the latest messages, draws more
  * next to the view as the reader scrolls, and drops what lies far away, so a conversation
@@ -119,6 +126,12 @@ export function useMessageWindow(messages: readonly ChatMessage[], padding: numb
     }
     return handler;
   }, []);
+
+  // Rows come and go with sends and reloads; what was kept for the ones gone goes with them.
+  useEffect(() => {
+    keepOnly(heights.current, messages);
+    keepOnly(handlers.current, messages);
+  }, [messages]);
 
   const follow = useCallback(
     (metrics: ScrollMetrics) => {
