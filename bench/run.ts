@@ -30,6 +30,7 @@ import {
   runDrawerOnce,
   type DrawerRun,
 } from './drawerBench';
+import { describeMemoryRun, reportMemory, runMemoryOnce, type MemoryRun } from './memoryBench';
 import {
   describeStartupRun,
   exportBlankApp,
@@ -47,9 +48,10 @@ const RUNS = Number(flag('--runs') ?? 3);
 const KEEP_TRACES = process.argv.includes('--keep-traces');
 // `--only reply`: the streamed reply in the four builds; `--only long`: the long conversations;
 // `--only drawer`: the drawer and its search with many conversations; `--only startup`: the
-// login form's start-up beside a blank Expo app; the last three in the ours build alone.
+// login form's start-up beside a blank Expo app; `--only memory`: the heap after the long reply
+// and across fifty openings; the last four in the ours build alone.
 // Several at once with commas (`--only long,drawer`); all by default.
-const GROUPS = ['reply', 'long', 'drawer', 'startup'] as const;
+const GROUPS = ['reply', 'long', 'drawer', 'startup', 'memory'] as const;
 type Group = (typeof GROUPS)[number];
 const ONLY = (flag('--only') ?? GROUPS.join(',')).split(',');
 for (const name of ONLY) {
@@ -62,6 +64,7 @@ const REPLY = chosen('reply');
 const LONG = chosen('long');
 const DRAWER = chosen('drawer');
 const STARTUP = chosen('startup');
+const MEMORY = chosen('memory');
 
 interface Variant {
   name: 'ours' | 'floor' | 'baseline' | 'batched';
@@ -267,6 +270,12 @@ async function main() {
         startupRuns.push(run);
       }
     }
+    const memoryRuns: MemoryRun[] = [];
+    for (let round = 1; MEMORY && round <= RUNS; round += 1) {
+      const run = await runMemoryOnce(browser, service, sites.get('ours') as string);
+      console.log(describeMemoryRun(run, round));
+      memoryRuns.push(run);
+    }
     const drawerRuns: DrawerRun[] = [];
     for (let round = 1; DRAWER && round <= RUNS; round += 1) {
       for (const count of [MANY, FEW]) {
@@ -301,6 +310,7 @@ async function main() {
     }
     if (DRAWER) reportDrawer(drawerRuns);
     if (STARTUP) reportStartup(startupRuns);
+    if (MEMORY) reportMemory(memoryRuns);
     console.log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s in all)`);
   } catch (error) {
     console.error(`development service, last lines:\n${serviceLog.slice(-20).join('\n')}`);
