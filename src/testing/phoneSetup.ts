@@ -9,6 +9,7 @@ import './propertySeed';
 import { resetInMemoryFakes } from './inMemoryFakes';
 
 import { fakeAnnouncer } from './fakeAnnouncer';
+import { systemAppState } from './fakeNativeAppState';
 import {
   androidDeviceEventManager,
   androidDialogManager,
@@ -28,11 +29,16 @@ Object.assign(NativeModules, {
   DialogManagerAndroid: androidDialogManager,
   ShareModule: androidShareModule,
   ActionSheetManager: iosActionSheetManager,
+  AppState: systemAppState.nativeModule,
 });
 (NativeModules.AlertManager.alertWithArgs as jest.Mock).mockImplementation(iosAlertWithArgs);
 (Linking.openURL as jest.Mock).mockImplementation(systemLinking.openURL);
 (Linking.openSettings as jest.Mock).mockImplementation(systemLinking.openSettings);
 
+// React Native's own AppState over the faked native module, in place of the preset's stub.
+jest.mock('react-native/Libraries/AppState/AppState', () =>
+  jest.requireActual('react-native/Libraries/AppState/AppState'),
+);
 jest.mock('../platform/log', () => ({ log: jest.requireActual('./fakeSystem').fakeLog }));
 jest.mock('expo-secure-store', () => jest.requireActual('./fakeNativeDevices').expoSecureStore);
 jest.mock('expo-file-system', () => jest.requireActual('./fakeNativeDevices').expoFileSystem);
@@ -55,4 +61,5 @@ beforeEach(() => {
     .mockImplementation((text) => fakeAnnouncer.announce(text));
   resetInMemoryFakes();
   systemBack.reset();
+  systemAppState.reset();
 });
