@@ -2,7 +2,7 @@
 // platform modules in src/platform/ load for real, and only the device underneath them is faked
 // (fakeNativeDevices), answering from the same in-memory fakes the tests read. The log stays
 // captured: it is the same console on every platform.
-import { AccessibilityInfo, Linking, NativeModules } from 'react-native';
+import { AccessibilityInfo, Linking, NativeModules, Platform } from 'react-native';
 
 import './propertySeed';
 
@@ -10,6 +10,7 @@ import { resetInMemoryFakes } from './inMemoryFakes';
 
 import { fakeAnnouncer } from './fakeAnnouncer';
 import { systemAppState } from './fakeNativeAppState';
+import { androidNetworking, iosNetworking } from './fakeNativeNetworking';
 import {
   androidDeviceEventManager,
   androidDialogManager,
@@ -30,7 +31,15 @@ Object.assign(NativeModules, {
   ShareModule: androidShareModule,
   ActionSheetManager: iosActionSheetManager,
   AppState: systemAppState.nativeModule,
+  Networking: Platform.OS === 'ios' ? iosNetworking : androidNetworking,
 });
+// React Native's own XMLHttpRequest, as the phone installs it at start-up (setUpXHR), over the
+// faked native networking; a test that asks for jsdom keeps the browser's.
+if (typeof globalThis.XMLHttpRequest === 'undefined') {
+  globalThis.XMLHttpRequest = jest.requireActual(
+    'react-native/Libraries/Network/XMLHttpRequest',
+  ).default;
+}
 (NativeModules.AlertManager.alertWithArgs as jest.Mock).mockImplementation(iosAlertWithArgs);
 (Linking.openURL as jest.Mock).mockImplementation(systemLinking.openURL);
 (Linking.openSettings as jest.Mock).mockImplementation(systemLinking.openSettings);
