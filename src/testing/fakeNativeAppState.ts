@@ -13,8 +13,15 @@ import { DeviceEventEmitter, Platform } from 'react-native';
 type NativeAppStateName = 'active' | 'background' | 'inactive';
 
 let state: NativeAppStateName = 'active';
+// Native modules that follow the app's lifecycle themselves (expo-audio's OnAppEntersBackground
+// and OnActivityEntersBackground, and the foreground ones): told before the JS event goes out.
+const lifecycle = new Set<(presence: 'background' | 'foreground') => void>();
 
 function send(next: NativeAppStateName): void {
+  if (next === 'background' || (next === 'active' && state === 'background')) {
+    for (const listener of [...lifecycle])
+      listener(next === 'active' ? 'foreground' : 'background');
+  }
   if (Platform.OS === 'ios' && next === state) return;
   state = next;
   DeviceEventEmitter.emit('appStateDidChange', { app_state: next });
@@ -32,6 +39,11 @@ export const systemAppState = {
   },
   get state(): NativeAppStateName {
     return state;
+  },
+  /** A native module's own lifecycle hooks. */
+  onLifecycle(listener: (presence: 'background' | 'foreground') => void): () => void {
+    lifecycle.add(listener);
+    return () => lifecycle.delete(listener);
   },
   /** The user leaves the app (home screen, another app). */
   leave(): void {

@@ -9,6 +9,7 @@ import './propertySeed';
 import { resetInMemoryFakes } from './inMemoryFakes';
 
 import { fakeAnnouncer } from './fakeAnnouncer';
+import { systemAudio } from './fakeExpoAudio';
 import { systemAppState } from './fakeNativeAppState';
 import { androidNetworking, iosNetworking } from './fakeNativeNetworking';
 import {
@@ -58,7 +59,7 @@ jest.mock(
   'expo-document-picker',
   () => jest.requireActual('./fakeNativeDevices').expoDocumentPicker,
 );
-jest.mock('expo-audio', () => jest.requireActual('./fakeNativeDevices').expoAudio);
+jest.mock('expo-audio', () => jest.requireActual('./fakeExpoAudio').expoAudio);
 jest.mock('expo-speech', () => jest.requireActual('./fakeNativeDevices').expoSpeech);
 jest.mock('expo-splash-screen', () => jest.requireActual('./fakeNativeDevices').expoSplashScreen);
 jest.mock('expo-updates', () => jest.requireActual('./fakeNativeDevices').expoUpdates);
@@ -71,4 +72,5 @@ beforeEach(() => {
   resetInMemoryFakes();
   systemBack.reset();
   systemAppState.reset();
+  systemAudio.reset();
 });
