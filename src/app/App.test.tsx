@@ -6,6 +6,7 @@ import { fakeLog, fakeUpdates } from '../testing/fakeSystem';
 import { Animated } from 'react-native';
 
 import App, { AppRoot, type DrawerProps } from './App';
+import { phoneFileUri } from '../testing/fakeNativeDevices';
 
 jest.mock('../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
@@ -18,8 +19,8 @@ jest.mock(
 
 const TOKEN_KEY = 'mozhou.production.ums.refresh-token';
 const UPDATE_ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
-const CACHE_URI = 'mem://cache/sessions-production%3A7.json';
-const DRAFTS_URI = 'mem://cache/drafts-production%3A7.json';
+const CACHE_URI = phoneFileUri('cache', 'sessions-production%3A7.json');
+const DRAFTS_URI = phoneFileUri('cache', 'drafts-production%3A7.json');
 
 beforeEach(() => {
   jest.useFakeTimers();

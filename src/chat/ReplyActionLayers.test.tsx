@@ -9,6 +9,7 @@ import { fakeClipboard, fakeShare } from '../testing/fakeSystem';
 import type { LoopbackReply } from '../testing/loopbackServer';
 import { messageWordDocument } from '../text/exportDocument';
 import { ChatScreen } from './ChatScreen';
+import { phoneFileUri } from '../testing/fakeNativeDevices';
 
 jest.mock('../net/endpoints', () => jest.requireActual('../testing/loopbackEndpoints').endpoints);
 jest.mock('../platform/eventSource', () => ({
@@ -216,7 +217,7 @@ describe('export', () => {
       await openChat();
       await exportAs(format);
       const closePreview = await screen.findByRole('button', { name: '关闭文件预览' });
-      const uri = `mem://document/${name}`;
+      const uri = phoneFileUri('document', name);
       expect(Array.from(bytesOf(uri))).toEqual(bytes());
       expect(screen.queryByText('导出为')).toBeNull();
       expect(screen.getByText(name)).toBeTruthy();
@@ -244,7 +245,7 @@ describe('export', () => {
     await openChat();
     await exportAs('Word 文档');
     await screen.findByRole('button', { name: '关闭文件预览' });
-    expect(Array.from(bytesOf('mem://document/季度总结.doc').slice(0, 3))).toEqual([
+    expect(Array.from(bytesOf(phoneFileUri('document', '季度总结.doc')).slice(0, 3))).toEqual([
       0xef, 0xbb, 0xbf,
     ]);
   });

@@ -11,6 +11,7 @@ import { DRAFT_MAX_AGE_MS } from './draftFile';
 import { clearDrafts } from './draftStore';
 import { DRAFT_SAVE_DELAY_MS } from './useComposerDraft';
 import { advance } from '../testing/chatScreenTesting';
+import { phoneFileUri } from '../testing/fakeNativeDevices';
 
 jest.mock('../platform/http', () => jest.requireActual('../testing/fakeHttp').fakeHttpModule);
 jest.mock(
@@ -24,7 +25,7 @@ jest.mock(
 
 const NOW = 1_800_000_000_000;
 // User 7's drafts: the scope "production:7", percent-encoded.
-const DRAFTS_URI = 'mem://cache/drafts-production%3A7.json';
+const DRAFTS_URI = phoneFileUri('cache', 'drafts-production%3A7.json');
 
 const pdf = (name: string) => ({
   uri: `file:///cache/DocumentPicker/${name}`,

@@ -10,6 +10,7 @@ import { fakeFiles } from '../testing/fakeStorage';
 import { ChatScreen } from './ChatScreen';
 import type { ChatScreenProps } from './useChatScreen';
 import { advance } from '../testing/chatScreenTesting';
+import { phoneFileUri } from '../testing/fakeNativeDevices';
 
 jest.mock('../platform/http', () => jest.requireActual('../testing/fakeHttp').fakeHttpModule);
 jest.mock(
@@ -120,7 +121,7 @@ it('a stopped reply is heard no further', async () => {
 
 it('replies the user did not send in this screen are not heard: a loaded conversation and a reply followed on from an earlier screen', async () => {
   fakeFiles.contents.set(
-    'mem://cache/reply-production%3A7-c1.json',
+    phoneFileUri('cache', 'reply-production%3A7-c1.json'),
     JSON.stringify({
       scope: 'production:7',
       sessionId: 'c1',

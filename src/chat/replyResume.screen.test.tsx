@@ -10,6 +10,7 @@ import { systemAppState } from '../testing/fakeNativeAppState';
 import { fakeFiles } from '../testing/fakeStorage';
 import { ChatScreen } from './ChatScreen';
 import { advance, chatScreenProps } from '../testing/chatScreenTesting';
+import { phoneFileUri } from '../testing/fakeNativeDevices';
 
 jest.mock('../platform/http', () => jest.requireActual('../testing/fakeHttp').fakeHttpModule);
 jest.mock(
@@ -22,7 +23,7 @@ jest.mock(
 );
 
 // User 7 of the production row, conversation c1.
-const POINT_URI = 'mem://cache/reply-production%3A7-c1.json';
+const POINT_URI = phoneFileUri('cache', 'reply-production%3A7-c1.json');
 
 // The question streams of the conversation open too; these tests follow the reply's.
 const replyStreams = () =>

@@ -9,6 +9,7 @@ import { fakeFiles } from '../testing/fakeStorage';
 import { fakeLog } from '../testing/fakeSystem';
 import { serverChatMessage, type ChatMessage } from './chatMessage';
 import { previewFileName, usePreviewDownloads } from './usePreviewDownloads';
+import { phoneFileUri } from '../testing/fakeNativeDevices';
 
 jest.mock('../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
@@ -50,7 +51,7 @@ it('downloads a server image into the encoded cache file with the bearer header 
   fakeFiles.downloads.set(raw('f_1-猫.png'), new Uint8Array([1, 2, 3]));
   const { result } = await renderHook(() => useHarness({ messages: [message([serverImage])] }));
   await settle();
-  const target = `mem://cache/mozhou-preview-uploads%2Fc1%2Ff_1-%E7%8C%AB.png`;
+  const target = phoneFileUri('cache', 'mozhou-preview-uploads%2Fc1%2Ff_1-%E7%8C%AB.png');
   expect(fakeFiles.downloadLog).toEqual([
     {
       url: raw('f_1-猫.png'),
@@ -86,7 +87,7 @@ it('sends no bearer header to another host', async () => {
   );
   await settle();
   expect(fakeFiles.downloadLog).toEqual([
-    { url: elsewhere, uri: `mem://cache/${previewFileName(elsewhere)}`, headers: undefined },
+    { url: elsewhere, uri: phoneFileUri('cache', previewFileName(elsewhere)), headers: undefined },
   ]);
   expect(Object.keys(result.current.previewUris)).toEqual([elsewhere]);
 });

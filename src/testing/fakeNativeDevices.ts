@@ -31,17 +31,23 @@ export const expoSecureStore = {
 
 type PathPart = string | { uri: string };
 
+// expo-file-system's own joining (node_modules/expo-file-system/src/pathUtilities/index.ts, which
+// File and Directory call): every part after the first is escaped as a path ("%" becomes "%25",
+// a space "%20", "?" and "#" too), so a name already percent-encoded is encoded again.
+// The package's exports hide the file, so it is loaded by its path.
+const { PathUtilities } = jest.requireActual<{
+  PathUtilities: { join(...parts: PathPart[]): string };
+}>('../../node_modules/expo-file-system/src/pathUtilities');
+
 function joinUri(parts: PathPart[]): string {
-  return parts
-    .map((part) => (typeof part === 'string' ? part : part.uri))
-    .map((part, index) => (index === 0 ? part.replace(/\/+$/, '') : part.replace(/^\/+|\/+$/g, '')))
-    .join('/');
+  return PathUtilities.join(...parts);
 }
 
 class FakeDirectory {
   readonly uri: string;
   constructor(...parts: PathPart[]) {
-    this.uri = `${joinUri(parts)}/`;
+    const joined = joinUri(parts);
+    this.uri = joined.endsWith('/') ? joined : `${joined}/`;
   }
 }
 
@@ -111,6 +117,11 @@ export const expoFileSystem = {
   Directory: FakeDirectory,
   Paths: { cache: new FakeDirectory('mem://cache'), document: new FakeDirectory('mem://document') },
 };
+
+/** The uri the phone gives a file of this name in its cache or documents directory. */
+export function phoneFileUri(directory: 'cache' | 'document', name: string): string {
+  return new FakeFile(expoFileSystem.Paths[directory], name).uri;
+}
 
 export const expoClipboard = {
   async setStringAsync(text: string) {
