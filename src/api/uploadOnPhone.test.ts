@@ -1,7 +1,7 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- Expo's runtime modules are TypeScript sources loaded as the phone loads them */
 // Uploads as a phone sends them: the native transport's form goes through Expo's own
 // fetch body encoder (the app's global fetch on phones) and then over a real socket.
 import { clearSession, signIn } from '../auth/sessionManager';
+import { phoneFetch, phoneFormData } from '../testing/expoFetch';
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
 import { uploadAttachment } from './chat';
 import { transcribeAudio } from './speechServices';
@@ -29,47 +29,14 @@ jest.mock('expo-file-system', () => ({
   },
 }));
 
-type Headers = [string, string][];
-const RequestUtils: {
-  normalizeBodyInitAsync(body: unknown): Promise<{
-    body: Uint8Array | null;
-    defaultHeaders?: Headers;
-    overriddenHeaders?: Headers;
-  }>;
-  normalizeHeadersInit(headers: unknown): Headers;
-  overrideHeaders(headers: Headers, newHeaders: Headers): Headers;
-} = jest.requireActual('expo/src/winter/fetch/RequestUtils');
-
 const nodeFetch = globalThis.fetch;
 const nodeFormData = globalThis.FormData;
-
-/** Expo's fetch up to the native request (same body and header steps), then Node's socket. */
-async function expoFetch(url: string, init: RequestInit = {}): Promise<Response> {
-  const encoded = await RequestUtils.normalizeBodyInitAsync(init.body);
-  let headers = RequestUtils.normalizeHeadersInit(init.headers);
-  if (encoded.defaultHeaders) {
-    headers = RequestUtils.overrideHeaders(encoded.defaultHeaders, headers);
-  } else if (encoded.overriddenHeaders) {
-    headers = RequestUtils.overrideHeaders(headers, encoded.overriddenHeaders);
-  }
-  return nodeFetch(url, {
-    method: init.method,
-    headers,
-    // Node's fetch takes the encoder's bytes as they are; only the DOM typings differ.
-    body: (encoded.body ?? undefined) as BodyInit | undefined,
-    signal: init.signal,
-  });
-}
 
 let server: LoopbackServer;
 
 beforeAll(async () => {
-  // React Native's FormData with the patch Expo's runtime installs at start-up.
-  const { installFormDataPatch } = jest.requireActual('expo/src/winter/FormData');
-  globalThis.FormData = installFormDataPatch(
-    require('react-native/Libraries/Network/FormData').default,
-  );
-  globalThis.fetch = expoFetch as typeof fetch;
+  globalThis.FormData = phoneFormData();
+  globalThis.fetch = phoneFetch(nodeFetch);
   server = await startLoopbackServer((req) => {
     if (req.path === '/api/auth/sms/verify') {
       return { json: { data: { access_token: 'i1', refresh_token: 'r1' } } };

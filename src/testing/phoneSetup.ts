@@ -6,6 +6,7 @@ import { AccessibilityInfo, Linking, NativeModules, Platform } from 'react-nativ
 
 import './propertySeed';
 
+import { phoneFetch, phoneFormData } from './expoFetch';
 import { resetInMemoryFakes } from './inMemoryFakes';
 
 import { fakeAnnouncer } from './fakeAnnouncer';
@@ -24,6 +25,9 @@ import {
 
 declare const __nodeFetch: Record<string, unknown> | undefined;
 if (typeof __nodeFetch !== 'undefined') Object.assign(globalThis, __nodeFetch);
+// The phone's fetch and FormData: Expo's body encoder and React Native's form, over Node's socket.
+globalThis.fetch = phoneFetch(globalThis.fetch);
+globalThis.FormData = phoneFormData();
 
 // React Native looks its native modules up when their JavaScript first loads.
 Object.assign(NativeModules, {
