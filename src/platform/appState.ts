@@ -1,4 +1,4 @@
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState } from 'react-native';
 
 import type { AppPresence, AppStateFacility } from './appState.types';
 
@@ -7,7 +7,7 @@ export type { AppPresence, AppStateFacility } from './appState.types';
 // iOS passes through "inactive" on the way out and shows it for the app switcher, the
 // notification centre or an incoming call; the app still runs and reaches the network then,
 // so only "background" counts as away. Before the first answer the state may be unknown.
-function presenceOf(status: AppStateStatus | null | undefined): AppPresence {
+function presenceOf(status: string | null | undefined): AppPresence {
   return status === 'background' ? 'background' : 'foreground';
 }
 

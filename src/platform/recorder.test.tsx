@@ -1,7 +1,7 @@
 // The phone's recorder over expo-audio, with only the device's recorder faked (fakeExpoAudio:
 // expo-audio's own pauses on leaving the app and on a call, its status events, its limits).
 import { act, renderHook } from '@testing-library/react-native';
-import * as Audio from 'expo-audio';
+import { RecordingPresets } from 'expo-audio';
 
 import { fakeRecorder } from '../testing/fakeDevices';
 import { expoAudio, systemAudio } from '../testing/fakeExpoAudio';
@@ -52,7 +52,7 @@ it('uses the high-quality preset, prepares before recording and reports the file
   const steps = deviceSteps();
   const { result } = await renderHook(() => useRecorder());
   expect(expoAudio.useAudioRecorder).toHaveBeenCalledWith(
-    Audio.RecordingPresets.HIGH_QUALITY,
+    RecordingPresets.HIGH_QUALITY,
     expect.any(Function),
   );
   const audioMode = jest.spyOn(expoAudio, 'setAudioModeAsync');

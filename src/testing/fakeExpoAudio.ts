@@ -4,12 +4,14 @@
 //   component and subscribes the status listener it was first given to "recordingStatusUpdate".
 // - node_modules/expo-audio/ios/AudioModule.swift and ios/AudioRecorder.swift: recording needs
 //   `allowsRecording` from setAudioModeAsync; the app entering the background or an audio
-//   session interruption (a call) pauses a running recording without an event, `isRecording`
-//   turns false; the app's return and an interruption's end "with resume" start it again; a
+//   session interruption (a call) pauses a running recording without an event (pauseForSystem),
+//   `isRecording` turns false; the app's return and an interruption's end "with resume" start
+//   again only what the system paused (resumeAfterSystemPause); a
 //   stopped recording finishes with a status event (isFinished, its url).
 // - node_modules/expo-audio/android/src/main/java/expo/modules/audio/AudioModule.kt and
 //   AudioRecorder.kt: the activity going to the background (home, another app, the call
-//   screen) pauses the recording unless `allowsBackgroundRecording`, its return resumes it;
+//   screen) pauses the recording unless `allowsBackgroundRecording` (pauseForSystem), its
+//   return resumes what the system paused;
 //   preparing twice throws; stop emits a finished status event; a recorder error emits one
 //   with `hasError`.
 // A paused recording still stops and yields its file on both.
@@ -37,6 +39,8 @@ class FakeAudioRecorder {
   readonly id = `recorder-${(lastId += 1)}`;
   uri: string | null = null;
   private state: RecorderState = 'idle';
+  // Only a pause of the system's own is taken back by the system (isPausedBySystem).
+  private pausedBySystem = false;
   private readonly listeners = new Set<(status: RecordingStatus) => void>();
 
   get isRecording(): boolean {
@@ -80,6 +84,7 @@ class FakeAudioRecorder {
   }
 
   pause(): void {
+    this.pausedBySystem = false;
     if (this.state === 'recording') this.set('paused');
   }
 
@@ -95,16 +100,18 @@ class FakeAudioRecorder {
     return { canRecord: this.state === 'prepared', isRecording: this.isRecording };
   }
 
-  /** The system's pause (background, a call). */
+  /** The system's pause (background, a call): pauseForSystem. */
   systemPause(): void {
-    if (this.state === 'recording') this.set('paused');
+    if (this.state !== 'recording') return;
+    this.set('paused');
+    this.pausedBySystem = true;
   }
 
-  /** The system's resume: Android resumes its paused recorders, iOS starts any that may record. */
+  /** The system takes its own pause back: resumeAfterSystemPause. */
   systemResume(): void {
-    if (this.state === 'paused' && (Platform.OS === 'android' || mode.allowsRecording)) {
-      this.set('recording');
-    }
+    if (!this.pausedBySystem || this.state !== 'paused') return;
+    this.pausedBySystem = false;
+    if (Platform.OS === 'android' || mode.allowsRecording) this.set('recording');
   }
 
   /** The recorder fails on its own. */

@@ -43,11 +43,24 @@ function joinUri(parts: PathPart[]): string {
   return PathUtilities.join(...parts);
 }
 
+// node_modules/expo-file-system/build/Directory.d.ts: `list()` hands out the `File` and
+// `Directory` entries directly inside; the app's own directories always exist.
 class FakeDirectory {
   readonly uri: string;
   constructor(...parts: PathPart[]) {
     const joined = joinUri(parts);
     this.uri = joined.endsWith('/') ? joined : `${joined}/`;
+  }
+
+  get exists(): boolean {
+    return true;
+  }
+
+  list(): FakeFile[] {
+    fakeFiles.takeFailure('list');
+    return [...fakeFiles.contents.keys()]
+      .filter((uri) => uri.startsWith(this.uri) && !uri.slice(this.uri.length).includes('/'))
+      .map((uri) => new FakeFile(uri));
   }
 }
 
@@ -56,6 +69,10 @@ class FakeFile {
   readonly uri: string;
   constructor(...parts: PathPart[]) {
     this.uri = joinUri(parts);
+  }
+
+  get name(): string {
+    return this.uri.slice(this.uri.lastIndexOf('/') + 1);
   }
 
   get exists(): boolean {
@@ -81,7 +98,10 @@ class FakeFile {
     return typeof value === 'string' ? new TextEncoder().encode(value) : value.slice();
   }
 
-  write(content: string | Uint8Array): void {
+  // Asynchronous since expo-file-system 58 (node_modules/expo-file-system/src/internal/NativeFileSystem.types.ts):
+  // a failure rejects instead of throwing.
+  async write(content: string | Uint8Array): Promise<void> {
+    await Promise.resolve();
     fakeFiles.takeFailure(typeof content === 'string' ? 'writeText' : 'writeBytes');
     fakeFiles.contents.set(this.uri, typeof content === 'string' ? content : content.slice());
   }
