@@ -219,16 +219,48 @@ interface SpeechOptions {
   onError?: (error: Error) => void;
 }
 
+// expo-speech on each phone (node_modules/expo-speech/src/Speech.ts over
+// android/src/main/java/expo/modules/speech/SpeechModule.kt and ios/SpeechModule.swift).
+// Android's TextToSpeech.getMaxSpeechInputLength() is 4000; iOS has no limit.
+const ANDROID_MAX_SPEECH_INPUT = 4000;
+// The phone's own language, which Android falls back to.
+const PHONE_LANGUAGE = 'en-US';
+// The engines' voice for a bare language code: Chinese is read in Mandarin of the mainland.
+const ANDROID_VOICES: Record<string, string> = { zh: 'zh-CN', en: 'en-US' };
+
+/**
+ * The language of the voice the reader hears. Android makes `Locale(tag)`, which takes a bare
+ * language code only, and falls back to the phone's language when the engine finds none for
+ * it. iOS takes a BCP 47 tag (`AVSpeechSynthesisVoice(language:)`).
+ */
+function heardLanguage(tag: string | undefined): string {
+  if (!tag) return PHONE_LANGUAGE;
+  if (Platform.OS !== 'android') return tag;
+  return ANDROID_VOICES[tag] ?? PHONE_LANGUAGE;
+}
+
 export const expoSpeech = {
+  get maxSpeechInputLength(): number {
+    return Platform.OS === 'android' ? ANDROID_MAX_SPEECH_INPUT : Number.MAX_VALUE;
+  },
   speak(text: string, options: SpeechOptions = {}) {
+    // Android's native call rejects a longer text, and expo-speech does not wait for that
+    // answer: no callback is ever called.
+    if (Platform.OS === 'android' && text.length > ANDROID_MAX_SPEECH_INPUT) return;
     fakeSpeech.speak(text, {
-      language: options.language ?? '',
+      language: heardLanguage(options.language),
       onDone: () => options.onDone?.(),
       onStopped: () => options.onStopped?.(),
       onError: (error) => options.onError?.(error),
     });
   },
-  stop: () => fakeSpeech.stop(),
+  async stop() {
+    const queued = fakeSpeech.spoken.slice(1);
+    await fakeSpeech.stop();
+    // Android reports every utterance flushed from its queue as stopped
+    // (UtteranceProgressListener.onStop); iOS only the one it was speaking.
+    if (Platform.OS === 'android') for (const entry of queued) entry.options.onStopped();
+  },
 };
 
 export const expoSplashScreen = {
