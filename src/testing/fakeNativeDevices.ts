@@ -393,11 +393,11 @@ export const androidShareModule = {
 };
 
 /**
- * A shared link as this phone's share sheet receives it: Android's takes a text alone (React
- * Native drops the url there), so the link travels as the text.
+ * A shared link as this phone's share sheet receives it, once: Android's takes a text alone
+ * (React Native drops the url there), iOS's the address alone.
  */
-export function sharedLink(link: string): { message: string; url?: string } {
-  return Platform.OS === 'android' ? { message: link } : { message: link, url: link };
+export function sharedLink(link: string): { message?: string; url?: string } {
+  return Platform.OS === 'android' ? { message: link } : { url: link };
 }
 
 /** iOS's ActionSheetManager, of which the share sheet is used. */
@@ -409,7 +409,7 @@ export const iosActionSheetManager = {
   ) {
     fakeShare
       .shareLink({
-        message: options.message ?? '',
+        ...(options.message !== undefined ? { message: options.message } : {}),
         ...(options.url !== undefined ? { url: options.url } : {}),
       })
       .then(
