@@ -45,9 +45,13 @@ class FakeDirectory {
   }
 }
 
-/** expo-file-system's `File`, over the in-memory files ("mem://cache/…", "mem://document/…"). */
+/**
+ * expo-file-system's `File` (node_modules/expo-file-system/src/File.ts), over the in-memory files
+ * ("mem://cache/…", "mem://document/…").
+ */
 class FakeFile {
-  readonly uri: string;
+  // `move` points the object at its new place, as the native one does.
+  uri: string;
   constructor(...parts: PathPart[]) {
     this.uri = joinUri(parts);
   }
@@ -86,6 +90,18 @@ class FakeFile {
     fakeFiles.contents.delete(this.uri);
   }
 
+  // Without `overwrite` an existing destination refuses the move (FileSystemPath.kt, move).
+  async move(destination: FakeFile, options: { overwrite?: boolean } = {}): Promise<void> {
+    const value = fakeFiles.contents.get(this.uri);
+    if (value === undefined) throw new Error(`Unable to move ${this.uri}: it does not exist`);
+    if (!options.overwrite && fakeFiles.contents.has(destination.uri)) {
+      throw new Error(`Unable to move a file: destination ${destination.uri} already exists`);
+    }
+    fakeFiles.contents.delete(this.uri);
+    fakeFiles.contents.set(destination.uri, value);
+    this.uri = destination.uri;
+  }
+
   static async downloadFileAsync(
     url: string,
     target: FakeFile,
@@ -94,6 +110,14 @@ class FakeFile {
     // Without `idempotent` the phone refuses to replace an existing file.
     if (!options?.idempotent && fakeFiles.contents.has(target.uri)) {
       throw new Error(`Unable to download a file: destination ${target.uri} already exists`);
+    }
+    const broken = fakeFiles.brokenDownloads.get(url);
+    if (broken) {
+      fakeFiles.downloadLog.push({ url, uri: target.uri, headers: options?.headers });
+      // Android streams the body into the target and leaves what arrived; iOS downloads to a
+      // temporary place and moves the file only after success.
+      if (Platform.OS === 'android') fakeFiles.contents.set(target.uri, broken.slice());
+      throw new Error('Unable to download a file: unexpected end of stream');
     }
     try {
       await fakeFiles.download(url, target.uri, options?.headers);

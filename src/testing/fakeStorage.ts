@@ -51,6 +51,8 @@ export type FileOp =
 export function createFakeFiles() {
   const contents = new Map<string, string | Uint8Array>();
   const downloads = new Map<string, string | Uint8Array>();
+  // Addresses whose transfer breaks off after these bytes.
+  const brokenDownloads = new Map<string, Uint8Array>();
   const failures = new Map<FileOp, Error>();
   const downloadLog: { url: string; uri: string; headers: Record<string, string> | undefined }[] =
     [];
@@ -64,6 +66,7 @@ export function createFakeFiles() {
   const fake: Files & {
     contents: Map<string, string | Uint8Array>;
     downloads: Map<string, string | Uint8Array>;
+    brokenDownloads: Map<string, Uint8Array>;
     downloadLog: typeof downloadLog;
     failNext(op: FileOp, error?: Error): void;
     /** Throws the failure set for `op`, once: for fakes of the device's file system. */
@@ -72,6 +75,7 @@ export function createFakeFiles() {
   } = {
     contents,
     downloads,
+    brokenDownloads,
     downloadLog,
     uriFor: (directory, name) => `mem://${directory}/${name}`,
     async exists(uri) {
@@ -104,6 +108,7 @@ export function createFakeFiles() {
     async download(url, uri, headers) {
       downloadLog.push({ url, uri, headers });
       take('download');
+      if (brokenDownloads.has(url)) throw new Error('download failed');
       const body = downloads.get(url);
       if (body === undefined) throw new Error('download failed with status 404');
       contents.set(uri, body);
@@ -119,6 +124,7 @@ export function createFakeFiles() {
     reset() {
       contents.clear();
       downloads.clear();
+      brokenDownloads.clear();
       failures.clear();
       downloadLog.length = 0;
     },
