@@ -38,11 +38,84 @@ function joinUri(parts: PathPart[]): string {
     .join('/');
 }
 
+/** A file's name on disk: the last part of its URI, as `joinUri` wrote it. */
+function diskName(uri: string): string {
+  return uri.replace(/\/+$/, '').split('/').pop() ?? '';
+}
+
 class FakeDirectory {
   readonly uri: string;
   constructor(...parts: PathPart[]) {
     this.uri = `${joinUri(parts)}/`;
   }
+
+  create(): void {
+    // Folders hold nothing of their own in the in-memory files.
+  }
+
+  /** Deletes the folder with everything in it. */
+  delete(): void {
+    for (const uri of [...fakeFiles.contents.keys()]) {
+      if (uri.startsWith(this.uri)) fakeFiles.contents.delete(uri);
+    }
+  }
+}
+
+type UploadOptions = {
+  httpMethod?: string;
+  uploadType?: number;
+  headers?: Record<string, string>;
+  fieldName?: string;
+  mimeType?: string;
+  parameters?: Record<string, string>;
+  signal?: AbortSignal;
+};
+
+// Made when used: the jsdom test environment has no TextEncoder when this module loads.
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
+/** OkHttp's quoted string in a part header (MultipartBody.Part.createFormData). */
+function okHttpQuoted(text: string): string {
+  return `"${text.replace(/\n/g, '%0A').replace(/\r/g, '%0D').replace(/"/g, '%22')}"`;
+}
+
+/**
+ * The multipart body of the file system's upload task, as each phone writes it: iOS in
+ * node_modules/expo-file-system/ios/FileSystemUploadTask.swift (createMultipartBody), Android with
+ * OkHttp's MultipartBody in android/.../FileSystemUploadTask.kt (createMultipartRequestBody). Both
+ * write the text fields first and the file last, named after the file on disk.
+ */
+function uploadBody(file: Uint8Array, fileName: string, options: UploadOptions) {
+  const boundary = `${Date.now().toString(16)}-upload-${Math.random().toString(16).slice(2)}`;
+  const fieldName = options.fieldName ?? fileName;
+  const mimeType = options.mimeType ?? 'application/octet-stream';
+  const chunks: Uint8Array[] = [];
+  const text = (value: string) => chunks.push(utf8(value));
+  for (const [key, value] of Object.entries(options.parameters ?? {})) {
+    if (Platform.OS === 'android') {
+      text(`--${boundary}\r\nContent-Disposition: form-data; name=${okHttpQuoted(key)}\r\n`);
+      text(`Content-Length: ${utf8(value).length}\r\n\r\n${value}\r\n`);
+    } else {
+      text(`--${boundary}\r\nContent-Disposition: form-data; name="${key}"\r\n\r\n${value}\r\n`);
+    }
+  }
+  if (Platform.OS === 'android') {
+    text(
+      `--${boundary}\r\nContent-Disposition: form-data; name=${okHttpQuoted(fieldName)}; ` +
+        `filename=${okHttpQuoted(fileName)}\r\nContent-Type: ${mimeType}\r\n` +
+        `Content-Length: ${file.length}\r\n\r\n`,
+    );
+  } else {
+    text(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${fieldName}"; ` +
+        `filename="${fileName}"\r\nContent-Type: ${mimeType}\r\n\r\n`,
+    );
+  }
+  chunks.push(file);
+  text(`\r\n--${boundary}--\r\n`);
+  const body = new Uint8Array(chunks.reduce((length, chunk) => length + chunk.length, 0));
+  chunks.reduce((offset, chunk) => (body.set(chunk, offset), offset + chunk.length), 0);
+  return { body, contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
 /**
@@ -90,6 +163,41 @@ class FakeFile {
     fakeFiles.contents.delete(this.uri);
   }
 
+  get name(): string {
+    return diskName(this.uri);
+  }
+
+  async copy(destination: FakeFile): Promise<void> {
+    const value = fakeFiles.contents.get(this.uri);
+    if (value === undefined) throw new Error(`Unable to copy ${this.uri}: it does not exist`);
+    if (fakeFiles.contents.has(destination.uri)) {
+      throw new Error(`Unable to copy a file: destination ${destination.uri} already exists`);
+    }
+    fakeFiles.contents.set(destination.uri, typeof value === 'string' ? value : value.slice());
+  }
+
+  /**
+   * The file system's upload task (NetworkTasks.ts, UploadTask), sent over a real connection:
+   * the answer of any status resolves, with its body as text.
+   */
+  async upload(url: string, options: UploadOptions = {}) {
+    const value = fakeFiles.contents.get(this.uri);
+    if (value === undefined) throw new Error('Unable to upload the file: File does not exist');
+    const bytes = typeof value === 'string' ? utf8(value) : value;
+    const { body, contentType } = uploadBody(bytes, this.name, options);
+    const response = await fetch(url, {
+      method: options.httpMethod ?? 'POST',
+      headers: { ...options.headers, 'Content-Type': contentType },
+      body: body as unknown as BodyInit,
+      signal: options.signal,
+    });
+    const headers: Record<string, string> = {};
+    response.headers.forEach((headerValue, key) => {
+      headers[key] = headerValue;
+    });
+    return { body: await response.text(), status: response.status, headers };
+  }
+
   // Without `overwrite` an existing destination refuses the move (FileSystemPath.kt, move).
   async move(destination: FakeFile, options: { overwrite?: boolean } = {}): Promise<void> {
     const value = fakeFiles.contents.get(this.uri);
@@ -133,6 +241,7 @@ class FakeFile {
 export const expoFileSystem = {
   File: FakeFile,
   Directory: FakeDirectory,
+  UploadType: { BINARY_CONTENT: 0, MULTIPART: 1 },
   Paths: { cache: new FakeDirectory('mem://cache'), document: new FakeDirectory('mem://document') },
 };
 
