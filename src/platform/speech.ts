@@ -7,9 +7,10 @@ import type { Speech } from './speech.types';
 export type { SpeakOptions, Speech } from './speech.types';
 
 /**
- * The language as the engine takes it. Android's module makes a `Locale(tag)`, which reads a
- * bare language code only: with "zh-CN" it finds no such language and falls back to the phone's
- * own. So Android gets the language subtag, iOS the whole BCP 47 tag.
+ * The language as the engine takes it. Android's module builds its locale with
+ * `Locale.Builder().setLanguage(tag)`, which takes a bare language code only: "zh-CN" is
+ * ill-formed there and the phone's own language is spoken instead. So Android gets the language
+ * subtag, which its engine reads in Mandarin, and iOS the whole BCP 47 tag.
  */
 function engineLanguage(tag: string): string {
   return Platform.OS === 'android' ? tag.split(/[-_]/)[0] : tag;

@@ -38,15 +38,23 @@ function joinUri(parts: PathPart[]): string {
     .join('/');
 }
 
-/** A file's name on disk: the last part of its URI, as `joinUri` wrote it. */
-function diskName(uri: string): string {
-  return uri.replace(/\/+$/, '').split('/').pop() ?? '';
-}
-
+// node_modules/expo-file-system/build/Directory.d.ts: `list()` hands out the `File` and
+// `Directory` entries directly inside; the app's own directories always exist.
 class FakeDirectory {
   readonly uri: string;
   constructor(...parts: PathPart[]) {
     this.uri = `${joinUri(parts)}/`;
+  }
+
+  get exists(): boolean {
+    return true;
+  }
+
+  list(): FakeFile[] {
+    fakeFiles.takeFailure('list');
+    return [...fakeFiles.contents.keys()]
+      .filter((uri) => uri.startsWith(this.uri) && !uri.slice(this.uri.length).includes('/'))
+      .map((uri) => new FakeFile(uri));
   }
 
   create(): void {
@@ -81,7 +89,7 @@ function okHttpQuoted(text: string): string {
 
 /**
  * The multipart body of the file system's upload task, as each phone writes it: iOS in
- * node_modules/expo-file-system/ios/FileSystemUploadTask.swift (createMultipartBody), Android with
+ * node_modules/expo-file-system/ios/ExpoFileSystem/FileSystemUploadTask.swift (createMultipartBody), Android with
  * OkHttp's MultipartBody in android/.../FileSystemUploadTask.kt (createMultipartRequestBody). Both
  * write the text fields first and the file last, named after the file on disk.
  */
@@ -129,6 +137,10 @@ class FakeFile {
     this.uri = joinUri(parts);
   }
 
+  get name(): string {
+    return this.uri.slice(this.uri.lastIndexOf('/') + 1);
+  }
+
   get exists(): boolean {
     fakeFiles.takeFailure('exists');
     return fakeFiles.contents.has(this.uri);
@@ -152,7 +164,10 @@ class FakeFile {
     return typeof value === 'string' ? new TextEncoder().encode(value) : value.slice();
   }
 
-  write(content: string | Uint8Array): void {
+  // Asynchronous since expo-file-system 58 (node_modules/expo-file-system/src/internal/NativeFileSystem.types.ts):
+  // a failure rejects instead of throwing.
+  async write(content: string | Uint8Array): Promise<void> {
+    await Promise.resolve();
     fakeFiles.takeFailure(typeof content === 'string' ? 'writeText' : 'writeBytes');
     fakeFiles.contents.set(this.uri, typeof content === 'string' ? content : content.slice());
   }
@@ -161,10 +176,6 @@ class FakeFile {
     fakeFiles.takeFailure('delete');
     if (!fakeFiles.contents.has(this.uri)) throw new Error(`Unable to delete ${this.uri}`);
     fakeFiles.contents.delete(this.uri);
-  }
-
-  get name(): string {
-    return diskName(this.uri);
   }
 
   async copy(destination: FakeFile): Promise<void> {
@@ -362,9 +373,10 @@ const PHONE_LANGUAGE = 'en-US';
 const ANDROID_VOICES: Record<string, string> = { zh: 'zh-CN', en: 'en-US' };
 
 /**
- * The language of the voice the reader hears. Android makes `Locale(tag)`, which takes a bare
- * language code only, and falls back to the phone's language when the engine finds none for
- * it. iOS takes a BCP 47 tag (`AVSpeechSynthesisVoice(language:)`).
+ * The language of the voice the reader hears. Android builds `Locale.Builder().setLanguage(tag)`,
+ * which takes a bare language code only ("zh-CN" is ill-formed), and falls back to the phone's
+ * language for an ill-formed code or one its engine lacks. iOS takes a BCP 47 tag
+ * (`AVSpeechSynthesisVoice(language:)`).
  */
 function heardLanguage(tag: string | undefined): string {
   if (!tag) return PHONE_LANGUAGE;
