@@ -4,8 +4,10 @@
 // bytes with its own encoder (RequestUtils.ts, convertFormData.ts) and hands them to the native
 // request; the global FormData is React Native's (node_modules/react-native/Libraries/Network/
 // FormData.js) with the patch Expo's runtime installs at start-up (expo/src/winter/FormData.ts).
-// Here the same encoder runs, and Node's socket stands in for the native request. Node's own
-// FormData would turn a file part that is neither text nor a Blob into "[object Object]".
+// The phone projects run Expo's whole fetch (fakeExpoFetchNative.ts); `phoneFetch` serves the
+// single-platform tests: the same encoder runs, and Node's fetch stands in for the native
+// request. Node's own FormData would turn a file part that is neither text nor a Blob into
+// "[object Object]".
 
 type Headers = [string, string][];
 const RequestUtils: {

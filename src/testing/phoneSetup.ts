@@ -6,7 +6,8 @@ import { AccessibilityInfo, Linking, NativeModules, Platform } from 'react-nativ
 
 import './propertySeed';
 
-import { phoneFetch, phoneFormData } from './expoFetch';
+import { phoneFormData } from './expoFetch';
+import { installPhoneFetchNative } from './fakeExpoFetchNative';
 import { resetInMemoryFakes } from './inMemoryFakes';
 
 import { fakeAnnouncer } from './fakeAnnouncer';
@@ -25,8 +26,14 @@ import {
 
 declare const __nodeFetch: Record<string, unknown> | undefined;
 if (typeof __nodeFetch !== 'undefined') Object.assign(globalThis, __nodeFetch);
-// The phone's fetch and FormData: Expo's body encoder and React Native's form, over Node's socket.
-globalThis.fetch = phoneFetch(globalThis.fetch);
+// The phone's fetch and FormData: Expo's own fetch over its native request and response (faked
+// over a real socket), and React Native's form with Expo's patch.
+declare const expo: { SharedObject: new () => object };
+installPhoneFetchNative(
+  jest.requireActual('expo/src/winter/fetch/ExpoFetchModule').ExpoFetchModule,
+  expo.SharedObject,
+);
+globalThis.fetch = jest.requireActual('expo/src/winter/fetch/fetch').fetch;
 globalThis.FormData = phoneFormData();
 
 // React Native looks its native modules up when their JavaScript first loads.
