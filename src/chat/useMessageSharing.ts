@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState, type RefObject } from 'react';
 
 import { createSessionShare } from '../api/sharing';
-import { resolveShareLink } from '../drawer/shareRules';
+import { shareAddress } from '../drawer/shareRules';
 import { mozhouBaseUrl } from '../net/endpoints';
 import { ClientError, errorMessage } from '../net/errors';
 import { clipboard } from '../platform/clipboard';
@@ -67,9 +67,8 @@ export function useMessageSharing({
     setSharePreparing(true);
     try {
       const result = await createSessionShare(sessionIdRef.current, selected);
-      const url = typeof result?.url === 'string' ? result.url : '';
-      if (url === '') throw new ClientError(NO_SHARE_LINK_TEXT);
-      const link = resolveShareLink(url, mozhouBaseUrl());
+      const link = shareAddress(result?.url, mozhouBaseUrl());
+      if (link === null) throw new ClientError(NO_SHARE_LINK_TEXT);
       if (!alive.current) return;
       setShareLink(link);
       setShareSelectorVisible(false);

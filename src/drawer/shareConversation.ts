@@ -4,12 +4,7 @@ import { createSessionShare } from '../api/sharing';
 import { mozhouBaseUrl } from '../net/endpoints';
 import { ClientError } from '../net/errors';
 import { share } from '../platform/share';
-import {
-  NOTHING_TO_SHARE_TEXT,
-  resolveShareLink,
-  shareableMessages,
-  shareLinkOf,
-} from './shareRules';
+import { NOTHING_TO_SHARE_TEXT, shareAddress, shareableMessages, shareLinkOf } from './shareRules';
 
 /**
  * Shares a whole conversation: its last shareable messages become a share link,
@@ -20,13 +15,7 @@ export async function shareConversation(sessionId: string): Promise<void> {
   const messages = shareableMessages(detail?.session?.messages);
   if (messages.length === 0) throw new ClientError(NOTHING_TO_SHARE_TEXT);
   const link = shareLinkOf(await createSessionShare(sessionId, messages));
-  if (link === null) throw new ClientError(NO_SHARE_LINK_TEXT);
-  let address: string;
-  try {
-    address = resolveShareLink(link, mozhouBaseUrl());
-  } catch {
-    // Not a URL reference at all: as good as no link.
-    throw new ClientError(NO_SHARE_LINK_TEXT);
-  }
+  const address = shareAddress(link, mozhouBaseUrl());
+  if (address === null) throw new ClientError(NO_SHARE_LINK_TEXT);
   await share.shareLink({ message: address, url: address });
 }
