@@ -208,7 +208,7 @@ describe('export', () => {
       'PDF 文件',
       '季度总结.pdf',
       'application/pdf',
-      () => [0x25, 0x50, 0x44, 0x46, 0, 255, 128, 10],
+      () => [0x25, 0x50, 0x44, 0x46, 0x2d, 0, 255, 128, 10],
     ],
   ])(
     'as %s writes %s into the documents directory and previews it',
@@ -294,6 +294,23 @@ describe('export', () => {
       '导出内容不能为空。',
     ],
     [
+      'a PDF answered 200 with a JSON error shows its text',
+      () => {
+        service.routes['/document/export-pdf'] = () => ({ json: { error: '导出失败。' } });
+      },
+      '导出失败。',
+    ],
+    [
+      'a PDF answered 200 with a web page shows "导出失败。"',
+      () => {
+        service.routes['/document/export-pdf'] = () => ({
+          headers: { 'Content-Type': 'text/html' },
+          body: '<html>稍后再试</html>',
+        });
+      },
+      '导出失败。',
+    ],
+    [
       'a failed write shows the network text',
       () => fakeFiles.failNext('writeBytes'),
       '网络异常，请检查网络后重试。',
@@ -307,6 +324,7 @@ describe('export', () => {
     expect(screen.getByRole('radio', { name: 'PDF 文件' })).toBeChecked();
     expect(screen.getByRole('button', { name: '导出' })).toBeEnabled();
     expect(screen.queryByRole('button', { name: '关闭文件预览' })).toBeNull();
+    expect(fakeFiles.contents.size).toBe(0);
   });
 
   it('keeps a file named from a hostile title inside the documents directory', async () => {
