@@ -327,6 +327,15 @@ describe('export', () => {
     expect(fakeFiles.contents.size).toBe(0);
   });
 
+  it('names the file of a title with a direction mark as it reads', async () => {
+    title = '报告\u202Efdp.exe';
+    await openChat();
+    await exportAs('TXT 文件');
+    await screen.findByRole('button', { name: '关闭文件预览' });
+    expect([...fakeFiles.contents.keys()]).toEqual(['mem://document/报告-fdp.exe.txt']);
+    expect(screen.getByText('报告-fdp.exe.txt')).toBeTruthy();
+  });
+
   it('keeps a file named from a hostile title inside the documents directory', async () => {
     title = '../../etc/passwd\u0000<x>|..';
     await openChat();
