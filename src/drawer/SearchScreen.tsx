@@ -15,7 +15,7 @@ import { conversationVisibleTitle } from '../text/conversationTitle';
 import { conversationDateLabel } from '../text/dateLabels';
 import { trimWhiteSpace } from '../text/whiteSpace';
 import { CloseIcon, PlusIcon, SearchIcon } from '../ui/icons';
-import { colors, fontSizes, radii, spacing } from '../ui/theme';
+import { colors, fontSizes, radii, spacing } from '../style/theme';
 import { searchEmptyLines, searchSectionTitle } from './conversationRules';
 
 interface Props {
