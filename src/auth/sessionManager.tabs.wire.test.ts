@@ -17,6 +17,7 @@ jest.mock('../net/endpoints', () => ({
   umsBaseUrl: () => mockBase.ums,
   mozhouBaseUrl: () => mockBase.mozhou,
 }));
+jest.mock('../platform/buildEnvironment', () => ({ apiEnvironment: () => 'local' }));
 // The browser's store itself, so that both tabs read and write one localStorage.
 jest.mock('../platform/secureStore', () => jest.requireActual('../platform/secureStore.web'));
 
