@@ -135,6 +135,31 @@ describe('a reply keeps every token received', () => {
   });
 });
 
+describe('a stopped reply keeps its text', () => {
+  it.each([
+    ['drawn before the stop', true],
+    ['not yet drawn at the stop', false],
+  ])('when the user sends again, its text %s stays above the new reply', async (_, drawn) => {
+    await render(<ChatScreen {...props()} />);
+    await settle();
+    await typeAndSend('讲个故事');
+    await streamUndrawn();
+    if (drawn) await nextFrames();
+    await fireEvent.press(screen.getByRole('button', { name: '停止回复' }));
+    await settle();
+    // The user takes a moment to type the next message.
+    await act(async () => jest.advanceTimersByTimeAsync(1000));
+    await typeAndSend('再讲一个');
+    expect(fakeHttp.to('/chat/start')).toHaveLength(2);
+    await emit('token', { text: '新的故事。' });
+    await nextFrames();
+    const text = drawnText();
+    expect(text).toContain(ALL);
+    expect(text.indexOf('再讲一个')).toBeGreaterThan(text.indexOf(ALL));
+    expect(text.indexOf('新的故事。')).toBeGreaterThan(text.indexOf('再讲一个'));
+  });
+});
+
 describe('a newer send is left alone', () => {
   it('by the answer of a load that began before it', async () => {
     const firstLoad = deferred<{ body: unknown }>();
