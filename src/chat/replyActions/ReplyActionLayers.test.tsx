@@ -330,6 +330,24 @@ describe('export', () => {
     expect(fakeFiles.contents.size).toBe(0);
   });
 
+  it('titles the document with the first 64 units of the first message of an untitled conversation', async () => {
+    title = 'New Chat';
+    await openChat();
+    const sent = `${'长'.repeat(70)}${'尾'.repeat(30)}`;
+    await fireEvent.changeText(screen.getByLabelText('消息输入框'), sent);
+    await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+    await waitFor(() => expect(replyStream()).toBeDefined());
+    // Before the reply ends: no reload has brought the server's title yet.
+    await exportAs('TXT 文件');
+    await screen.findByRole('button', { name: '关闭文件预览' });
+    const local = '长'.repeat(64);
+    expect(screen.getByRole('heading', { name: local })).toBeTruthy();
+    const documents = [...fakeFiles.contents.keys()].filter((uri) =>
+      uri.startsWith('mem://document/'),
+    );
+    expect(documents).toEqual([`mem://document/${local}.txt`]);
+  });
+
   it('names the file of a title with a direction mark as it reads', async () => {
     title = '报告\u202Efdp.exe';
     await openChat();
