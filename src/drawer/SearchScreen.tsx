@@ -14,6 +14,7 @@ import type { ConversationSummary } from '../api/records';
 import { conversationVisibleTitle } from '../text/conversationTitle';
 import { conversationDateLabel } from '../text/dateLabels';
 import { trimWhiteSpace } from '../text/whiteSpace';
+import { dragDismissesKeyboard } from '../ui/dragDismissesKeyboard';
 import { CloseIcon, PlusIcon, SearchIcon } from '../ui/icons';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { searchEmptyLines, searchSectionTitle } from './conversationRules';
@@ -80,7 +81,7 @@ export function SearchScreen({
         <ScrollView
           style={styles.results}
           keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
+          {...dragDismissesKeyboard}
           onScrollBeginDrag={() => Keyboard.dismiss()}
         >
           {blank ? (
