@@ -176,6 +176,16 @@ describe('with the conversation drawer', () => {
 
   /** A restored login with a chat screen showing and the drawer slid open. */
   async function openDrawer() {
+    await signedInApp();
+    const timing = jest.spyOn(Animated, 'timing');
+    await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+    await advance(300);
+    expect(screen.getByLabelText('会话列表')).toBeOnTheScreen();
+    return timing;
+  }
+
+  /** A restored login with a chat screen showing. */
+  async function signedInApp() {
     fakeSecureStore.values.set(TOKEN_KEY, 'stored');
     refreshAnswers(200);
     fakeHttp.on('GET', '/api/mobile/v1/wallet', { body: WALLET });
@@ -192,12 +202,43 @@ describe('with the conversation drawer', () => {
     }));
     await render(<App />);
     await advance(300);
+  }
+
+  /**
+   * Where the chat surface was last sent: the targets of its slides, in order. The slides run
+   * on the native driver, so the test sees where each goes, not the layer's position; the
+   * drawer's own panel slides with an easing, the chat surface without.
+   */
+  function chatSlides(timing: jest.SpyInstance): number[] {
+    return timing.mock.calls
+      .map(([, config]) => config as Animated.TimingAnimationConfig)
+      .filter((config) => config.easing === undefined)
+      .map((config) => Number(config.toValue));
+  }
+
+  it('a double click on the menu button ends with the newer request: the chat in place, no drawer', async () => {
+    await signedInApp();
     const timing = jest.spyOn(Animated, 'timing');
+    // The second click lands on the scrim of the drawer that the first one opened, before
+    // the chat surface has begun to slide.
+    await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+    await fireEvent.press(screen.getByRole('button', { name: '关闭会话列表' }));
+    await advance(300);
+    expect(screen.queryByLabelText('会话列表')).toBeNull();
+    expect(chatSlides(timing).at(-1)).toBe(0);
+    timing.mockRestore();
+  });
+
+  it('opening again as the drawer starts to slide out shows a new drawer beside the pushed chat', async () => {
+    const timing = await openDrawer();
+    await fireEvent.press(screen.getByRole('button', { name: '关闭会话列表' }));
     await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
     await advance(300);
     expect(screen.getByLabelText('会话列表')).toBeOnTheScreen();
-    return timing;
-  }
+    expect(screen.getByText('周报')).toBeOnTheScreen();
+    expect(chatSlides(timing).at(-1)).toBe(555);
+    timing.mockRestore();
+  });
 
   it('slides the chat surface by 74 % of the window over 220 ms on the native driver', async () => {
     const timing = await openDrawer();

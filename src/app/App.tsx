@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -86,8 +86,9 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
           onSessionExpired={handleSessionExpired}
         />
       </Animated.View>
-      {drawer.drawerVisible && renderDrawer
-        ? renderDrawer({
+      {drawer.drawerVisible && renderDrawer ? (
+        <Fragment key={drawer.drawerKey}>
+          {renderDrawer({
             openWalletOnMount: drawer.openWalletOnMount,
             initialConversations,
             session,
@@ -99,8 +100,9 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
                 setChatScreenKey((key) => key + 1);
               }),
             onSignedOut: () => drawer.closeDrawer(handleSessionExpired),
-          })
-        : null}
+          })}
+        </Fragment>
+      ) : null}
     </View>
   );
 }
