@@ -3,12 +3,7 @@ import { Share as NativeShare } from 'react-native';
 
 import type { Share } from './share.types';
 
-export type {
-  LinkShareOutcome,
-  Share,
-  ShareFileOptions,
-  ShareLinkContent,
-} from './share.types';
+export type { LinkShareOutcome, Share, ShareFileOptions, ShareLinkContent } from './share.types';
 
 export const share: Share = {
   async shareLink(content) {
