@@ -3,11 +3,13 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { conversationCacheScope } from '../api/conversations';
+import type { ConversationUpdate } from '../api/readConversations';
 import type { ConversationSummary } from '../api/records';
 import { clearSession, onSessionExpiration, type Session } from '../auth/sessionManager';
 import { ChatScreen } from '../chat/ChatScreen';
 import { clearDrafts } from '../chat/draftStore';
 import { ConversationDrawer } from '../drawer/ConversationDrawer';
+import { mergeConversation, withoutConversation } from '../drawer/conversationRules';
 import { speech } from '../platform/speech';
 import { splash } from '../platform/splash';
 import { clearConversationCache } from '../storage/conversationCache';
@@ -27,6 +29,12 @@ export interface DrawerProps {
   session: Session;
   onDrawerClosed: () => void;
   onConversationsChange: (list: ConversationSummary[]) => void;
+  /**
+   * The service confirmed a pin or a rename, or a deletion: the root's list (and its disk
+   * copy) takes it. Each answers the list the root now holds, none when it holds none.
+   */
+  onConversationChanged: (record: ConversationUpdate) => ConversationSummary[] | undefined;
+  onConversationDeleted: (sessionId: string) => ConversationSummary[] | undefined;
   onOpenConversation: (sessionId: string | null) => void;
   onSignedOut: () => void;
 }
@@ -43,7 +51,11 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
   const [chatScreenKey, setChatScreenKey] = useState(0);
 
   const { restoringSession, launchFinished, launchOpacity } = useLaunchSequence(setSession);
-  const [initialConversations, setInitialConversations] = useConversationPreload(session?.user.id);
+  const [initialConversations, setInitialConversations, editConversations] = useConversationPreload(
+    session?.user.id,
+  );
+  // The conversation the chat screen shows: one it created has no `initialSessionId`.
+  const [shownSessionId, setShownSessionId] = useState('');
   const drawer = useDrawerChoreography();
   const { dropDrawer } = drawer;
 
@@ -61,6 +73,24 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
   }, [session, setInitialConversations, dropDrawer]);
 
   useEffect(() => onSessionExpiration(handleSessionExpired), [handleSessionExpired]);
+
+  const changeConversation = useCallback(
+    (record: ConversationUpdate) => editConversations((list) => mergeConversation(list, record)),
+    [editConversations],
+  );
+
+  /** A deleted conversation leaves the list; the chat screen showing it starts a new one. */
+  const deleteConversation = useCallback(
+    (sessionId: string) => {
+      if (sessionId !== '' && sessionId === shownSessionId) {
+        setShownSessionId('');
+        setInitialSessionId(null);
+        setChatScreenKey((key) => key + 1);
+      }
+      return editConversations((list) => withoutConversation(list, sessionId));
+    },
+    [editConversations, shownSessionId],
+  );
 
   const toggleSound = useCallback(() => {
     if (soundEnabled) void speech.stop();
@@ -84,6 +114,7 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
           onOpenConversationMenu={() => renderDrawer && drawer.openDrawer(false)}
           onOpenWallet={() => renderDrawer && drawer.openDrawer(true)}
           onSessionExpired={handleSessionExpired}
+          onSessionIdChange={setShownSessionId}
         />
       </Animated.View>
       {drawer.drawerVisible && renderDrawer ? (
@@ -94,6 +125,8 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
             session,
             onDrawerClosed: () => drawer.closeDrawer(),
             onConversationsChange: setInitialConversations,
+            onConversationChanged: changeConversation,
+            onConversationDeleted: deleteConversation,
             onOpenConversation: (id) =>
               drawer.closeDrawer(() => {
                 setInitialSessionId(id);
