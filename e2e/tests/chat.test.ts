@@ -149,9 +149,15 @@ test('every key typed into the composer lands while a reply streams and the list
   const before = await scrollTop();
   const composer = page.getByLabel('消息输入框');
   await composer.click();
-  const typed = '一边读回复一边打字';
-  await page.keyboard.type(typed, { delay: 150 });
+  // Keys, one at a time as a reader types them (a text inserted at once would land even
+  // in a field that has lost the focus).
+  const typed = 'keys typed while it streams';
+  for (const key of typed) {
+    await page.keyboard.press(key === ' ' ? 'Space' : key);
+    await page.waitForTimeout(40);
+  }
   assert.equal(await composer.inputValue(), typed);
+  assert.ok(await composer.evaluate((node) => node === document.activeElement));
   assert.ok((await scrollTop()) > before, 'the list scrolled while the keys were typed');
   await page.getByRole('button', { name: '停止回复' }).click();
   // Stopped, with the typed text waiting to be sent.
