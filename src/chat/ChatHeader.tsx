@@ -3,7 +3,7 @@ import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { MenuIcon, SoundOffIcon, SoundOnIcon } from '../ui/icons';
-import { colors, fontSizes, spacing } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../style/theme';
 
 export interface ChatHeaderProps {
   onOpenConversationMenu: () => void;

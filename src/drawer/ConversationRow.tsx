@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, type GestureResponderEvent } from 'react-n
 import type { ConversationSummary } from '../api/records';
 import { conversationVisibleTitle } from '../text/conversationTitle';
 import { conversationDateLabel } from '../text/dateLabels';
-import { colors, fontSizes, radii, spacing } from '../ui/theme';
+import { colors, fontSizes, radii, spacing } from '../style/theme';
 
 const LONG_PRESS_MS = 300;
 

@@ -16,7 +16,7 @@ import { conversationDateLabel } from '../text/dateLabels';
 import { trimWhiteSpace } from '../text/whiteSpace';
 import { dragDismissesKeyboard } from '../ui/dragDismissesKeyboard';
 import { CloseIcon, PlusIcon, SearchIcon } from '../ui/icons';
-import { colors, fontSizes, radii, spacing } from '../ui/theme';
+import { colors, fontSizes, radii, spacing } from '../style/theme';
 import { searchEmptyLines, searchSectionTitle } from './conversationRules';
 
 interface Props {
