@@ -275,3 +275,22 @@ test('typing in the search screen keeps the focus while its results shrink and s
   await expectAccessible(page, 'the search screen narrowed by typing');
   await context.close();
 });
+
+test('a double click on the menu button leaves the chat in place without a drawer', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await openApp(page);
+  await signIn(page, freshPhone());
+  const menu = page.getByRole('button', { name: '打开会话列表' });
+  const before = await menu.boundingBox();
+  // The second click lands on the scrim of the drawer the first one opened.
+  await menu.dblclick();
+  await drawer(page).waitFor({ state: 'detached' });
+  // Longer than both slides.
+  await page.waitForTimeout(600);
+  assert.equal(await drawer(page).count(), 0);
+  assert.deepEqual(await menu.boundingBox(), before);
+  await menu.click();
+  await drawer(page).waitFor();
+  await context.close();
+});
