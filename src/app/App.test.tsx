@@ -389,6 +389,23 @@ describe('changes made in the drawer', () => {
     ]);
   });
 
+  it("a pin in a server search's results keeps those results on screen", async () => {
+    await openWithThree();
+    fakeHttp.on('GET', '/api/mobile/v1/sessions/search', {
+      body: { sessions: [{ session_id: 's2', title: '日记' }] },
+    });
+    const field = screen.getByLabelText('搜索全部对话');
+    await fireEvent.changeText(field, '日');
+    await fireEvent(field, 'submitEditing');
+    await advance(0);
+    await menuOf('日记', '置顶');
+    await advance(0);
+    const drawer = within(screen.getByLabelText('会话列表'));
+    expect(drawer.getByText('置顶')).toBeOnTheScreen();
+    expect(drawer.getByText('日记')).toBeOnTheScreen();
+    expect(drawer.queryByText('周报')).toBeNull();
+  });
+
   it.each([
     ['the one the chat shows starts a new conversation there', '周报', false],
     ['another one leaves the chat as it is', '日记', true],
