@@ -6,13 +6,12 @@ import { conversationCacheScope } from '../api/conversations';
 import type { ConversationUpdate } from '../api/readConversations';
 import { clearSession, onSessionExpiration, type Session } from '../auth/sessionManager';
 import { ChatScreen } from '../chat/ChatScreen';
-import { clearDrafts } from '../storage/draftStore';
 import { ConversationDrawer } from '../drawer/ConversationDrawer';
 import { mergeConversation, withoutConversation } from '../drawer/conversationRules';
 import type { DrawerProps } from '../drawer/drawerProps';
 import { speech } from '../platform/speech';
 import { splash } from '../platform/splash';
-import { clearConversationCache } from '../storage/conversationCache';
+import { removeUserContent, type SessionEnd } from '../storage/userContent';
 import { LaunchScreen } from './LaunchScreen';
 import { LoginScreen } from './LoginScreen';
 import { useConversationPreload } from './useConversationPreload';
@@ -42,18 +41,19 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
   const drawer = useDrawerChoreography();
   const { dropDrawer } = drawer;
 
-  const handleSessionExpired = useCallback(() => {
-    if (session) {
-      const scope = conversationCacheScope(session.user.id);
-      void clearConversationCache(scope);
-      void clearDrafts(scope);
-    }
-    setInitialConversations([]);
-    void clearSession();
-    dropDrawer();
-    setInitialSessionId(null);
-    setSession(null);
-  }, [session, setInitialConversations, dropDrawer]);
+  const endSession = useCallback(
+    (end: SessionEnd) => {
+      // Before the chat screen goes: it writes no reply point on its way out.
+      if (session) void removeUserContent(conversationCacheScope(session.user.id), end);
+      setInitialConversations([]);
+      void clearSession();
+      dropDrawer();
+      setInitialSessionId(null);
+      setSession(null);
+    },
+    [session, setInitialConversations, dropDrawer],
+  );
+  const handleSessionExpired = useCallback(() => endSession('expired'), [endSession]);
 
   useEffect(() => onSessionExpiration(handleSessionExpired), [handleSessionExpired]);
 
@@ -115,7 +115,7 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
                 setInitialSessionId(id);
                 setChatScreenKey((key) => key + 1);
               }),
-            onSignedOut: () => drawer.closeDrawer(handleSessionExpired),
+            onSignedOut: () => drawer.closeDrawer(() => endSession('signedOut')),
           })}
         </Fragment>
       ) : null}

@@ -33,7 +33,7 @@ export const share: Share = {
       return 'shared';
     }
     // A browser without a share sheet: the link goes on the clipboard, and the caller says so.
-    await navigator.clipboard.writeText(content.url ?? content.message);
+    await navigator.clipboard.writeText(content.url ?? content.message ?? '');
     return 'copied';
   },
   async isFileSharingAvailable() {

@@ -26,7 +26,6 @@ export interface MessageListProps {
   streaming: boolean;
   uploading: boolean;
   sessionId: string;
-  token: string | null;
   previewUris: Record<string, string>;
   replyBuffer: ReplyBuffer;
   onResend: MessageRowProps['onResend'];
@@ -70,7 +69,6 @@ export function MessageList(props: MessageListProps) {
     streaming,
     uploading,
     sessionId,
-    token,
     previewUris,
     replyBuffer,
     onResend,
@@ -92,7 +90,6 @@ export function MessageList(props: MessageListProps) {
           failed={item.kind === 'failed'}
           resendDisabled={streaming || uploading}
           sessionId={sessionId}
-          token={token}
           previewUris={previewUris}
           replyBuffer={replyBuffer}
           onResend={onResend}
@@ -109,7 +106,6 @@ export function MessageList(props: MessageListProps) {
       streaming,
       uploading,
       sessionId,
-      token,
       previewUris,
       replyBuffer,
       onResend,
