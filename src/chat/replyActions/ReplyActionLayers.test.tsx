@@ -346,7 +346,7 @@ describe('export', () => {
     const documents = [...fakeFiles.contents.keys()].filter((uri) =>
       uri.startsWith('mem://document/'),
     );
-    expect(documents).toEqual([`mem://document/${local}.txt`]);
+    expect(documents).toEqual([phoneFileUri('document', `${local}.txt`)]);
   });
 
   it('names the file of a title with a direction mark as it reads', async () => {
@@ -354,7 +354,7 @@ describe('export', () => {
     await openChat();
     await exportAs('TXT 文件');
     await screen.findByRole('button', { name: '关闭文件预览' });
-    expect([...fakeFiles.contents.keys()]).toEqual(['mem://document/报告-fdp.exe.txt']);
+    expect([...fakeFiles.contents.keys()]).toEqual([phoneFileUri('document', '报告-fdp.exe.txt')]);
     expect(screen.getByText('报告-fdp.exe.txt')).toBeTruthy();
   });
 
