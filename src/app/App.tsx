@@ -74,7 +74,13 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
 
   return (
     <View style={styles.surface}>
-      <Animated.View style={[styles.chat, { transform: [{ translateX: drawer.chatOffset }] }]}>
+      <Animated.View
+        style={[styles.chat, { transform: [{ translateX: drawer.chatOffset }] }]}
+        // While the drawer is over it, screen readers do not reach the chat (the browser
+        // gets the same from the drawer's own layer).
+        importantForAccessibility={drawer.drawerVisible ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={drawer.drawerVisible}
+      >
         <ChatScreen
           key={chatScreenKey}
           initialSessionId={initialSessionId}

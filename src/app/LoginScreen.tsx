@@ -1,4 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
+import { useCallback, useRef } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -29,7 +30,10 @@ export interface LoginScreenProps {
 }
 
 export function LoginScreen({ onSignedIn }: LoginScreenProps) {
-  const form = useLoginForm(onSignedIn);
+  // Once the code is on its way, the code field is where the user goes next.
+  const codeField = useRef<TextInput>(null);
+  const focusCode = useCallback(() => codeField.current?.focus(), []);
+  const form = useLoginForm(onSignedIn, focusCode);
   const codeDisabled = form.busy || form.countdownSeconds > 0;
   const compact = useWindowDimensions().width < COMPACT_WIDTH;
 
@@ -44,6 +48,7 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
       <View style={styles.shade} />
       <KeyboardAvoidingView
         style={styles.fill}
+        role="main"
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
         <ScrollView
@@ -74,6 +79,7 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
             <Text style={styles.label}>验证码</Text>
             <View style={styles.codeRow}>
               <TextInput
+                ref={codeField}
                 style={[styles.input, styles.codeInput]}
                 value={form.codeInput}
                 onChangeText={form.setCodeInput}

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -14,6 +13,7 @@ import {
 import type { Wallet } from '../api/records';
 import { walletAwaitingSettlement } from '../billing/billingPolicy';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { LayerModal } from '../ui/LayerModal';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import type { BillingDialogKind, BillingGate } from './useBillingGate';
 
@@ -191,22 +191,17 @@ export function BillingDialog({ gate }: { gate: BillingGate }) {
     (kind === 'payment' || kind === 'pricing') && styles.tall,
   ];
   return (
-    <Modal
+    <LayerModal
       visible={kind !== null}
       transparent
       animationType="fade"
       onRequestClose={gate.closeDialog}
       // The web's dialog is named by its title.
-      accessibilityLabel={kind === null ? undefined : TITLES[kind]}
+      label={kind === null ? '' : TITLES[kind]}
+      style={styles.backdrop}
     >
-      <View style={styles.backdrop}>
-        {kind === null ? null : (
-          <View style={cardStyle} accessibilityViewIsModal>
-            {content(gate, kind)}
-          </View>
-        )}
-      </View>
-    </Modal>
+      {kind === null ? null : <View style={cardStyle}>{content(gate, kind)}</View>}
+    </LayerModal>
   );
 }
 

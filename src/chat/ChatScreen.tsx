@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { KeyboardAvoidingView, Platform, StyleSheet, Text } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getSession } from '../auth/sessionManager';
@@ -34,61 +34,63 @@ export function ChatScreen(props: ChatScreenProps) {
           soundEnabled={chat.soundShownOn}
           onToggleSound={chat.readAloud.toggleSound}
         />
-        <MessageList
-          messages={conversation.messages}
-          loading={conversation.loading}
-          streaming={pipeline.streaming}
-          uploading={pipeline.uploading}
-          sessionId={conversation.sessionId}
-          token={getSession()?.mozhouAccessToken ?? null}
-          previewUris={composer.previewUris}
-          replyBuffer={chat.replyBuffer}
-          onResend={pipeline.resend}
-          onOpenMenu={chat.onMessageMenu}
-          onOpenImage={chat.openImage}
-          onCopyCode={chat.copyCode}
-        />
-        {chat.notice !== '' ? (
-          <Text style={styles.notice} accessibilityLiveRegion="polite">
-            {chat.notice}
-          </Text>
-        ) : null}
-        {/* Panels and cards go here, above the tray and composer. */}
-        <PendingQuestionCards
-          questions={chat.questions}
-          {...chat.approval}
-          {...chat.clarification}
-        />
-        <AttachmentTray
-          pickedFiles={composer.pickedFiles}
-          addDisabled={chat.busy}
-          removeDisabled={pipeline.uploading}
-          onAdd={chat.pickAttachment}
-          onRemove={composer.removePicked}
-        />
-        <Composer
-          composerText={composer.composerText}
-          onChangeText={composer.setComposerText}
-          keyboardVisible={composer.keyboardVisible}
-          onFocusChange={composer.setKeyboardVisible}
-          pickedCount={composer.pickedFiles.length}
-          streaming={pipeline.streaming}
-          uploading={pipeline.uploading}
-          transcribing={chat.voice.transcribing}
-          clarificationPending={chat.questions.pendingClarification !== null}
-          onSend={chat.onSend}
-          onStop={pipeline.stop}
-          onPickAttachment={chat.pickAttachment}
-          leading={<CameraButton disabled={chat.busy} onPress={chat.takePhoto} />}
-          trailing={
-            <RecordButton
-              recording={chat.voice.recording}
-              transcribing={chat.voice.transcribing}
-              disabled={chat.busy}
-              onPress={chat.voice.toggleRecording}
-            />
-          }
-        />
+        <View style={styles.main} role="main">
+          <MessageList
+            messages={conversation.messages}
+            loading={conversation.loading}
+            streaming={pipeline.streaming}
+            uploading={pipeline.uploading}
+            sessionId={conversation.sessionId}
+            token={getSession()?.mozhouAccessToken ?? null}
+            previewUris={composer.previewUris}
+            replyBuffer={chat.replyBuffer}
+            onResend={pipeline.resend}
+            onOpenMenu={chat.onMessageMenu}
+            onOpenImage={chat.openImage}
+            onCopyCode={chat.copyCode}
+          />
+          {chat.notice !== '' ? (
+            <Text style={styles.notice} accessibilityLiveRegion="polite">
+              {chat.notice}
+            </Text>
+          ) : null}
+          {/* Panels and cards go here, above the tray and composer. */}
+          <PendingQuestionCards
+            questions={chat.questions}
+            {...chat.approval}
+            {...chat.clarification}
+          />
+          <AttachmentTray
+            pickedFiles={composer.pickedFiles}
+            addDisabled={chat.busy}
+            removeDisabled={pipeline.uploading}
+            onAdd={chat.pickAttachment}
+            onRemove={composer.removePicked}
+          />
+          <Composer
+            composerText={composer.composerText}
+            onChangeText={composer.setComposerText}
+            keyboardVisible={composer.keyboardVisible}
+            onFocusChange={composer.setKeyboardVisible}
+            pickedCount={composer.pickedFiles.length}
+            streaming={pipeline.streaming}
+            uploading={pipeline.uploading}
+            transcribing={chat.voice.transcribing}
+            clarificationPending={chat.questions.pendingClarification !== null}
+            onSend={chat.onSend}
+            onStop={pipeline.stop}
+            onPickAttachment={chat.pickAttachment}
+            leading={<CameraButton disabled={chat.busy} onPress={chat.takePhoto} />}
+            trailing={
+              <RecordButton
+                recording={chat.voice.recording}
+                transcribing={chat.voice.transcribing}
+                disabled={chat.busy}
+                onPress={chat.voice.toggleRecording}
+              />
+            }
+          />
+        </View>
       </KeyboardAvoidingView>
       <BillingDialog gate={billing} />
       <ReplyActionLayers actions={chat.replyActions} />
@@ -104,6 +106,7 @@ export function ChatScreen(props: ChatScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  main: { flex: 1 },
   notice: {
     color: colors.textMuted,
     fontSize: fontSizes.small,

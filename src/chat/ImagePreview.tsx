@@ -1,6 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { LayerModal } from '../ui/LayerModal';
 import { colors } from '../ui/theme';
 import { authorisedSource } from './attachmentSource';
 
@@ -25,13 +26,13 @@ export function ImagePreview({ image, previewUris, token, onClose }: ImagePrevie
   // An own member only: a file named like a member of every object has no copy.
   const copy = key !== undefined && Object.hasOwn(previewUris, key) ? previewUris[key] : undefined;
   return (
-    <Modal
+    <LayerModal
       visible={image !== null}
       transparent
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onClose}
-      accessibilityLabel="图片预览"
+      label="图片预览"
     >
       <StatusBar style="light" />
       <View style={styles.backdrop}>
@@ -53,7 +54,7 @@ export function ImagePreview({ image, previewUris, token, onClose }: ImagePrevie
           <Text style={styles.closeMark}>×</Text>
         </Pressable>
       </View>
-    </Modal>
+    </LayerModal>
   );
 }
 

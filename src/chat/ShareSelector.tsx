@@ -1,16 +1,9 @@
 import { memo, useMemo } from 'react';
-import {
-  FlatList,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { LayerModal } from '../ui/LayerModal';
 import { MarkdownView } from '../ui/markdown/MarkdownView';
 import { CheckIcon } from '../ui/icons';
 import { colors } from '../ui/theme';
@@ -36,11 +29,11 @@ export function ShareSelector(props: ShareSelectorProps) {
   const ticked = new Set(props.selection);
   const shareDisabled = props.selection.length === 0 || props.preparing;
   return (
-    <Modal
+    <LayerModal
       visible={props.visible}
       animationType="none"
       onRequestClose={props.onCancel}
-      aria-label="选择对话"
+      label="选择对话"
     >
       <View style={[styles.screen, { paddingBottom: insets.bottom }]}>
         <View style={styles.header}>
@@ -85,7 +78,7 @@ export function ShareSelector(props: ShareSelectorProps) {
           </AccessiblePressable>
         </View>
       </View>
-    </Modal>
+    </LayerModal>
   );
 }
 
@@ -107,7 +100,14 @@ const SelectorRow = memo(function SelectorRow({
   const toggle = () => onToggle(row.key);
   return (
     // The whole row ticks; the checkbox is the control that screen readers and keys reach.
-    <Pressable onPress={toggle} focusable={false} accessible={false} style={styles.row}>
+    // React Native Web makes every Pressable a Tab stop unless told otherwise.
+    <Pressable
+      onPress={toggle}
+      focusable={false}
+      tabIndex={-1}
+      accessible={false}
+      style={styles.row}
+    >
       <AccessiblePressable
         onPress={toggle}
         role="checkbox"

@@ -1,9 +1,11 @@
+import { useRef } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { DrawerProps } from '../app/App';
 import { ComposeIcon, SearchIcon } from '../ui/icons';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
+import { useModalLayer } from '../ui/useModalLayer';
 import { AccountArea } from './AccountArea';
 import { ConversationList } from './ConversationList';
 import { ConversationMenu } from './ConversationMenu';
@@ -21,8 +23,11 @@ const PANEL_MAX_WIDTH = 420;
 export function ConversationDrawer(props: DrawerProps) {
   const d = useConversationDrawer(props);
   const { drawerWidth, slideOffset } = useDrawerSlide(d.drawerOpen);
+  // The open drawer is modal: the chat behind it is out of reach until it closes.
+  const panelRef = useRef<View>(null);
+  const layerRef = useModalLayer(d.drawerOpen, { focusStart: panelRef });
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <View ref={layerRef} style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {d.drawerOpen ? (
         <>
           <Pressable
@@ -32,9 +37,12 @@ export function ConversationDrawer(props: DrawerProps) {
             accessibilityLabel="关闭会话列表"
           />
           <Animated.View
+            ref={panelRef}
             style={[styles.panel, { width: drawerWidth, transform: [{ translateX: slideOffset }] }]}
             role="navigation"
             aria-label="会话列表"
+            accessibilityViewIsModal
+            onAccessibilityEscape={d.closeDrawer}
           >
             <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left']}>
               <View style={styles.header}>

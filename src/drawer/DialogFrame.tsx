@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
+import { LayerModal } from '../ui/LayerModal';
 import { colors, radii, spacing } from '../ui/theme';
 
 interface Props {
@@ -8,30 +9,30 @@ interface Props {
   label: string;
   /** The system back action. */
   onRequestClose: () => void;
+  /** Where focus goes afterwards when what opened the dialog is gone. */
+  returnTo?: () => unknown;
   children: ReactNode;
 }
 
 /** A card that fades in over a dimmed backdrop; the backdrop does not close it. */
-export function DialogFrame({ label, onRequestClose, children }: Props) {
+export function DialogFrame({ label, onRequestClose, returnTo, children }: Props) {
   return (
-    <Modal
+    <LayerModal
       transparent
-      visible
       animationType="fade"
       onRequestClose={onRequestClose}
+      returnTo={returnTo}
       statusBarTranslucent
-      aria-label={label}
+      label={label}
     >
       {/* The card moves up with the keyboard so that its field and buttons stay in sight. */}
       <KeyboardAvoidingView
         style={styles.backdrop}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
-        <View style={styles.card} accessibilityViewIsModal>
-          {children}
-        </View>
+        <View style={styles.card}>{children}</View>
       </KeyboardAvoidingView>
-    </Modal>
+    </LayerModal>
   );
 }
 

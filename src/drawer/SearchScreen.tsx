@@ -1,13 +1,4 @@
-import {
-  Keyboard,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ConversationSummary } from '../api/records';
@@ -15,6 +6,7 @@ import { conversationVisibleTitle } from '../text/conversationTitle';
 import { conversationDateLabel } from '../text/dateLabels';
 import { trimWhiteSpace } from '../text/whiteSpace';
 import { CloseIcon, PlusIcon, SearchIcon } from '../ui/icons';
+import { LayerModal } from '../ui/LayerModal';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { searchEmptyLines, searchSectionTitle } from './conversationRules';
 
@@ -26,6 +18,8 @@ interface Props {
   onClose: () => void;
   /** A result, or a new conversation with null. */
   onOpen: (sessionId: string | null) => void;
+  /** Where focus goes when the search closes. */
+  returnTo?: () => unknown;
 }
 
 /** Full-screen search over the drawer's own rows; it never asks the service. */
@@ -36,11 +30,12 @@ export function SearchScreen({
   onChangeQuery,
   onClose,
   onOpen,
+  returnTo,
 }: Props) {
   const blank = trimWhiteSpace(query) === '';
   const [firstLine, secondLine] = searchEmptyLines(query, listLoading);
   return (
-    <Modal visible animationType="fade" onRequestClose={onClose} aria-label="搜索对话">
+    <LayerModal animationType="fade" onRequestClose={onClose} label="搜索对话" returnTo={returnTo}>
       <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
         <View style={styles.header}>
           <View style={styles.field}>
@@ -120,7 +115,7 @@ export function SearchScreen({
           ) : null}
         </ScrollView>
       </SafeAreaView>
-    </Modal>
+    </LayerModal>
   );
 }
 

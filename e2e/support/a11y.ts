@@ -1,0 +1,80 @@
+import type { Page } from 'playwright-core';
+
+interface AXNode {
+  ignored: boolean;
+  role?: { value?: string };
+  name?: { value?: string };
+}
+
+export interface AccessibleControl {
+  role: string;
+  name: string;
+}
+
+const CONTROL_ROLES = new Set([
+  'button',
+  'textbox',
+  'checkbox',
+  'radio',
+  'menuitem',
+  'link',
+  'switch',
+  'combobox',
+  'searchbox',
+]);
+
+/**
+ * The controls that Chromium's own accessibility tree exposes now (what a screen reader
+ * reaches), in page order: nodes it ignores (hidden, inert) are left out.
+ */
+export async function exposedControls(page: Page): Promise<AccessibleControl[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
+    return nodes
+      .filter((node) => !node.ignored && CONTROL_ROLES.has(node.role?.value ?? ''))
+      .map((node) => ({ role: node.role?.value ?? '', name: node.name?.value ?? '' }));
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The names of the exposed controls, for assertions that read like the screen. */
+export async function exposedNames(page: Page): Promise<string[]> {
+  return (await exposedControls(page)).map((control) => control.name);
+}
+
+/** What has the keyboard focus: its role (explicit or the tag) and accessible name. */
+export async function focused(page: Page): Promise<{ role: string; name: string; tag: string }> {
+  return page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    if (!active || active === document.body) return { role: '', name: '', tag: 'body' };
+    const labelledBy = active.getAttribute('aria-labelledby');
+    const name =
+      active.getAttribute('aria-label') ??
+      (labelledBy ? (document.getElementById(labelledBy)?.textContent ?? '') : '');
+    return {
+      role: active.getAttribute('role') ?? active.tagName.toLowerCase(),
+      name: name || (active.textContent ?? '').trim(),
+      tag: active.tagName.toLowerCase(),
+    };
+  });
+}
+
+/** Presses Tab `times` times and records what takes the focus after each press. */
+export async function tabWalk(page: Page, times: number, shift = false) {
+  const seen: { role: string; name: string; tag: string }[] = [];
+  for (let i = 0; i < times; i += 1) {
+    await page.keyboard.press(shift ? 'Shift+Tab' : 'Tab');
+    seen.push(await focused(page));
+  }
+  return seen;
+}
+
+/** Whether the focused element lies inside the element `selector` finds. */
+export function focusInside(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((css) => {
+    const root = document.querySelector(css);
+    return root !== null && root.contains(document.activeElement);
+  }, selector);
+}

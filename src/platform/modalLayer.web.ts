@@ -1,0 +1,155 @@
+import type { HoldOptions, ModalLayer } from './modalLayer.types';
+
+export type { HoldOptions, ModalLayer } from './modalLayer.types';
+
+// The page keeps one stack of layers. Everything outside the top one is made `inert`:
+// gone from the accessibility tree, from Tab and from the pointer, whatever React Native
+// Web's Modal does for its own focus. The announcer's live region stays outside, so that
+// what it says during a dialog is still heard.
+const KEPT_IDS = new Set(['mozhou-announcements']);
+const TABBABLE =
+  'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+
+interface Held {
+  layer: HTMLElement;
+  previous: Element | null;
+  returnTo?: () => unknown;
+}
+
+const stack: Held[] = [];
+let madeInert: Element[] = [];
+
+function asElement(target: unknown): HTMLElement | null {
+  return typeof HTMLElement !== 'undefined' && target instanceof HTMLElement ? target : null;
+}
+
+function usable(node: HTMLElement): boolean {
+  if ((node as HTMLButtonElement).disabled) return false;
+  if (node.closest('[inert], [aria-hidden="true"]')) return false;
+  // What is not drawn (display: none somewhere above) cannot take the focus.
+  return typeof node.checkVisibility === 'function' ? node.checkVisibility() : true;
+}
+
+function tabbables(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(TABBABLE)).filter(usable);
+}
+
+function isTabbable(node: HTMLElement): boolean {
+  return node.matches(TABBABLE) && usable(node);
+}
+
+function focus(target: unknown) {
+  const node = asElement(target);
+  if (!node) return;
+  const first = isTabbable(node) ? node : tabbables(node)[0];
+  (first ?? node).focus({ preventScroll: false });
+}
+
+function apply() {
+  for (const node of madeInert) node.removeAttribute('inert');
+  madeInert = [];
+  const top = stack.at(-1);
+  if (!top) return;
+  for (let node = top.layer; node.parentElement && node !== document.body;) {
+    const parent: HTMLElement = node.parentElement;
+    for (const sibling of Array.from(parent.children)) {
+      if (sibling === node || KEPT_IDS.has(sibling.id) || sibling.hasAttribute('inert')) continue;
+      if (sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
+      sibling.setAttribute('inert', '');
+      madeInert.push(sibling);
+    }
+    node = parent;
+  }
+}
+
+// Tab and Shift+Tab go round the top layer instead of leaving it for the browser's own bar.
+function onKeyDown(event: KeyboardEvent) {
+  const top = stack.at(-1);
+  if (!top || event.key !== 'Tab' || event.defaultPrevented) return;
+  const inside = tabbables(top.layer);
+  if (inside.length === 0) return;
+  const active = document.activeElement;
+  const first = inside[0];
+  const last = inside[inside.length - 1];
+  const outside = !(active instanceof Node) || !top.layer.contains(active);
+  if (outside || (event.shiftKey ? active === first : active === last)) {
+    event.preventDefault();
+    (event.shiftKey ? last : first).focus();
+  }
+}
+
+function hold(layer: unknown, options?: HoldOptions): () => void {
+  const node = asElement(layer);
+  if (!node) return () => {};
+  const held: Held = { layer: node, previous: document.activeElement, returnTo: options?.returnTo };
+  if (stack.length === 0) document.addEventListener('keydown', onKeyDown, true);
+  stack.push(held);
+  apply();
+  const start = asElement(options?.focusStart) ?? node;
+  if (!(document.activeElement instanceof Node && start.contains(document.activeElement))) {
+    focus(start);
+  }
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const index = stack.indexOf(held);
+    const wasTop = index === stack.length - 1;
+    if (index >= 0) stack.splice(index, 1);
+    if (stack.length === 0) document.removeEventListener('keydown', onKeyDown, true);
+    apply();
+    if (!wasTop) return;
+    // The page's body is where focus falls when its element went; it is no place to return to.
+    const back = [held.previous, held.returnTo?.()]
+      .map(asElement)
+      .find(
+        (candidate) => candidate?.isConnected && candidate !== document.body && usable(candidate),
+      );
+    if (back) back.focus();
+    else {
+      const below = stack.at(-1);
+      if (below) focus(below.layer);
+    }
+  };
+}
+
+const MENU_ITEM = '[role="menuitem"]';
+
+function menuKeys(menu: unknown): () => void {
+  const node = asElement(menu);
+  if (!node) return () => {};
+  const onKey = (event: KeyboardEvent) => {
+    const items = Array.from(node.querySelectorAll<HTMLElement>(MENU_ITEM)).filter(
+      (item) => item.getAttribute('aria-disabled') !== 'true' && usable(item),
+    );
+    if (items.length === 0) return;
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    let next: HTMLElement | undefined;
+    if (event.key === 'ArrowDown') next = items[(at + 1) % items.length];
+    else if (event.key === 'ArrowUp') next = items[at <= 0 ? items.length - 1 : at - 1];
+    else if (event.key === 'Home') next = items[0];
+    else if (event.key === 'End') next = items[items.length - 1];
+    if (!next) return;
+    event.preventDefault();
+    next.focus();
+  };
+  node.addEventListener('keydown', onKey);
+  return () => node.removeEventListener('keydown', onKey);
+}
+
+function popup(menu: unknown): () => void {
+  const node = asElement(menu);
+  if (!node) return () => {};
+  const opener = document.activeElement;
+  focus(node.querySelector(MENU_ITEM) ?? node);
+  const stopKeys = menuKeys(node);
+  return () => {
+    stopKeys();
+    const active = document.activeElement;
+    const lost = !active || active === document.body || node.contains(active);
+    const back = asElement(opener);
+    if (lost && back?.isConnected && usable(back)) back.focus();
+  };
+}
+
+export const modalLayer: ModalLayer = { hold, focus, menuKeys, popup };
