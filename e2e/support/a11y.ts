@@ -78,3 +78,25 @@ export function focusInside(page: Page, selector: string): Promise<boolean> {
     return root !== null && root.contains(document.activeElement);
   }, selector);
 }
+
+/**
+ * Controls that take the focus from Tab but have no name, or are hidden from the
+ * accessibility tree while focusable: a keyboard user would land on nothing.
+ */
+export function unnamedTabStops(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const tabbable =
+      'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+    return Array.from(document.querySelectorAll<HTMLElement>(tabbable))
+      .filter((node) => !node.closest('[inert]') && node.checkVisibility())
+      .filter((node) => !(node as HTMLButtonElement).disabled)
+      .filter((node) => {
+        const hidden = node.closest('[aria-hidden="true"]') !== null;
+        const label = node.getAttribute('aria-label') ?? node.getAttribute('placeholder') ?? '';
+        const role = node.getAttribute('role');
+        const named = label.trim() !== '' || (node.textContent ?? '').trim() !== '';
+        return hidden || role === 'none' || role === 'presentation' || !named;
+      })
+      .map((node) => node.outerHTML.slice(0, 160));
+  });
+}

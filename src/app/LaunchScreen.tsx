@@ -33,7 +33,12 @@ export function LaunchScreen({ opacity, restoringSession }: LaunchScreenProps) {
   }, [titleOpacity]);
 
   return (
-    <View style={styles.background} onLayout={() => splash.hide()} testID="launch-screen">
+    <View
+      style={styles.background}
+      onLayout={() => splash.hide()}
+      testID="launch-screen"
+      role="main"
+    >
       <StatusBar style="light" />
       <Animated.View style={[styles.content, { opacity }]}>
         <View style={styles.centre}>
@@ -45,7 +50,13 @@ export function LaunchScreen({ opacity, restoringSession }: LaunchScreenProps) {
               accessibilityLabel="墨舟"
             />
           </View>
-          <Animated.Text style={[styles.title, { opacity: titleOpacity }]}>墨舟</Animated.Text>
+          <Animated.Text
+            style={[styles.title, { opacity: titleOpacity }]}
+            accessibilityRole="header"
+            aria-level={1}
+          >
+            墨舟
+          </Animated.Text>
         </View>
         {statusVisible ? (
           // One progress bar named by its text; the spinner inside is decoration.

@@ -23,11 +23,18 @@ const PANEL_MAX_WIDTH = 420;
 export function ConversationDrawer(props: DrawerProps) {
   const d = useConversationDrawer(props);
   const { drawerWidth, slideOffset } = useDrawerSlide(d.drawerOpen);
-  // The open drawer is modal: the chat behind it is out of reach until it closes.
+  // The open drawer is modal: the chat behind it is out of reach until it closes. The scrim
+  // is part of the layer, so that a screen reader can still close the drawer with it.
   const panelRef = useRef<View>(null);
   const layerRef = useModalLayer(d.drawerOpen, { focusStart: panelRef });
   return (
-    <View ref={layerRef} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <View
+      ref={layerRef}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+      accessibilityViewIsModal={d.drawerOpen}
+      onAccessibilityEscape={d.drawerOpen ? d.closeDrawer : undefined}
+    >
       {d.drawerOpen ? (
         <>
           <Pressable
@@ -41,8 +48,6 @@ export function ConversationDrawer(props: DrawerProps) {
             style={[styles.panel, { width: drawerWidth, transform: [{ translateX: slideOffset }] }]}
             role="navigation"
             aria-label="会话列表"
-            accessibilityViewIsModal
-            onAccessibilityEscape={d.closeDrawer}
           >
             <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left']}>
               <View style={styles.header}>

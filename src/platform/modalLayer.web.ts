@@ -2,7 +2,9 @@ import type { HoldOptions, ModalLayer } from './modalLayer.types';
 
 export type { HoldOptions, ModalLayer } from './modalLayer.types';
 
-// The page keeps one stack of layers. Everything outside the top one is made `inert`:
+// The page keeps one stack of layers. The top one is the layer latest in the page, as that is
+// the one drawn above the others (a Modal's content is appended to the body when it is
+// first drawn), whichever was held first. Everything outside the top one is made `inert`:
 // gone from the accessibility tree, from Tab and from the pointer, whatever React Native
 // Web's Modal does for its own focus. The announcer's live region stays outside, so that
 // what it says during a dialog is still heard.
@@ -18,6 +20,35 @@ interface Held {
 
 const stack: Held[] = [];
 let madeInert: Element[] = [];
+
+// The last elements that had the focus: a layer's own field may take it (autoFocus) before
+// the layer is held, and what had it before that is where it goes back to.
+const recentFocus: Element[] = [];
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (event) => {
+    if (!(event.target instanceof Element)) return;
+    recentFocus.push(event.target);
+    if (recentFocus.length > 8) recentFocus.shift();
+  });
+}
+
+function follows(node: Node, other: Node): boolean {
+  return Boolean(other.compareDocumentPosition(node) & Node.DOCUMENT_POSITION_FOLLOWING);
+}
+
+/**
+ * What had the focus before `layer` came: the latest element focused outside it and outside
+ * every layer above it (a layer held under the top one does not go back into the top one).
+ */
+function focusBefore(layer: HTMLElement): Element | null {
+  const above = stack.map((held) => held.layer).filter((other) => follows(other, layer));
+  for (let i = recentFocus.length - 1; i >= 0; i -= 1) {
+    const node = recentFocus[i];
+    if (node === document.body || !node.isConnected || layer.contains(node)) continue;
+    if (!above.some((other) => other.contains(node))) return node;
+  }
+  return null;
+}
 
 function asElement(target: unknown): HTMLElement | null {
   return typeof HTMLElement !== 'undefined' && target instanceof HTMLElement ? target : null;
@@ -45,10 +76,19 @@ function focus(target: unknown) {
   (first ?? node).focus({ preventScroll: false });
 }
 
+function topLayer(): Held | undefined {
+  let top: Held | undefined;
+  for (const held of stack) {
+    if (!held.layer.isConnected) continue;
+    if (!top || follows(held.layer, top.layer)) top = held;
+  }
+  return top;
+}
+
 function apply() {
   for (const node of madeInert) node.removeAttribute('inert');
   madeInert = [];
-  const top = stack.at(-1);
+  const top = topLayer();
   if (!top) return;
   for (let node = top.layer; node.parentElement && node !== document.body;) {
     const parent: HTMLElement = node.parentElement;
@@ -64,7 +104,7 @@ function apply() {
 
 // Tab and Shift+Tab go round the top layer instead of leaving it for the browser's own bar.
 function onKeyDown(event: KeyboardEvent) {
-  const top = stack.at(-1);
+  const top = topLayer();
   if (!top || event.key !== 'Tab' || event.defaultPrevented) return;
   const inside = tabbables(top.layer);
   if (inside.length === 0) return;
@@ -81,20 +121,20 @@ function onKeyDown(event: KeyboardEvent) {
 function hold(layer: unknown, options?: HoldOptions): () => void {
   const node = asElement(layer);
   if (!node) return () => {};
-  const held: Held = { layer: node, previous: document.activeElement, returnTo: options?.returnTo };
+  const active = document.activeElement;
+  const held: Held = { layer: node, previous: focusBefore(node), returnTo: options?.returnTo };
   if (stack.length === 0) document.addEventListener('keydown', onKeyDown, true);
   stack.push(held);
   apply();
+  // A layer held below the top one waits for its turn to take the focus.
   const start = asElement(options?.focusStart) ?? node;
-  if (!(document.activeElement instanceof Node && start.contains(document.activeElement))) {
-    focus(start);
-  }
+  if (topLayer() === held && !(active instanceof Node && start.contains(active))) focus(start);
   let released = false;
   return () => {
     if (released) return;
     released = true;
+    const wasTop = topLayer() === held || !held.layer.isConnected;
     const index = stack.indexOf(held);
-    const wasTop = index === stack.length - 1;
     if (index >= 0) stack.splice(index, 1);
     if (stack.length === 0) document.removeEventListener('keydown', onKeyDown, true);
     apply();
@@ -107,7 +147,7 @@ function hold(layer: unknown, options?: HoldOptions): () => void {
       );
     if (back) back.focus();
     else {
-      const below = stack.at(-1);
+      const below = topLayer();
       if (below) focus(below.layer);
     }
   };
