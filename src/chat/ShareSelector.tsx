@@ -1,5 +1,13 @@
 import { memo, useMemo } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AccessiblePressable } from '../ui/AccessiblePressable';
@@ -120,8 +128,10 @@ const SelectorRow = memo(function SelectorRow({
           <CheckIcon size={styles.checkbox.width * 0.7} color={colors.accentText} />
         ) : null}
       </AccessiblePressable>
-      {/* Taps on the bubble reach the row: links in a reply do not open here. */}
+      {/* Taps on the bubble reach the row: links in a reply do not open here. Nor does
+          Tab stop in it: the checkbox's name already reads the message. */}
       <View
+        {...PREVIEW_ONLY}
         pointerEvents="none"
         style={[styles.bubble, isUser ? styles.userBubble : styles.replyBubble]}
       >
@@ -134,6 +144,9 @@ const SelectorRow = memo(function SelectorRow({
     </Pressable>
   );
 });
+
+// React Native Web passes `inert` on to the element; phones have no Tab to keep out.
+const PREVIEW_ONLY = Platform.OS === 'web' ? { inert: true } : {};
 
 // Sizes on this screen are base sizes times the window's scale.
 function scaledStyles(scale: number) {
