@@ -100,3 +100,17 @@ export function unnamedTabStops(page: Page): Promise<string[]> {
       .map((node) => node.outerHTML.slice(0, 160));
   });
 }
+
+/** The landmark roles Chromium's accessibility tree exposes now, in page order. */
+export async function landmarks(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
+    const roles = new Set(['main', 'banner', 'navigation', 'contentinfo', 'region']);
+    return nodes
+      .filter((node) => !node.ignored && roles.has(node.role?.value ?? ''))
+      .map((node) => node.role?.value ?? '');
+  } finally {
+    await cdp.detach();
+  }
+}
