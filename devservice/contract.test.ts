@@ -22,7 +22,7 @@ interface Client {
   endpoints: typeof import('../src/net/endpoints');
   errors: typeof import('../src/net/errors');
   billing: typeof import('../src/billing/billingPolicy');
-  attachments: typeof import('../src/chat/attachmentSource');
+  attachments: typeof import('../src/chat/messageList/attachmentSource');
   display: typeof import('../src/text/displayAttachment');
   secureStore: typeof import('../src/testing/fakeStorage').fakeSecureStore;
   files: typeof import('../src/testing/fakeStorage').fakeFiles;
@@ -47,7 +47,7 @@ function loadClient(): Client {
     endpoints: require('../src/net/endpoints'),
     errors: require('../src/net/errors'),
     billing: require('../src/billing/billingPolicy'),
-    attachments: require('../src/chat/attachmentSource'),
+    attachments: require('../src/chat/messageList/attachmentSource'),
     display: require('../src/text/displayAttachment'),
     // The fakes of this registry are the ones the modules above write to.
     secureStore: require('../src/platform/secureStore').secureStore,

@@ -21,7 +21,7 @@ interface Client {
   conversations: typeof import('../src/api/conversations');
   approvals: typeof import('../src/api/approvals');
   pendingStreams: typeof import('../src/api/pendingStreams');
-  records: typeof import('../src/chat/pendingRecords');
+  records: typeof import('../src/chat/questions/pendingRecords');
 }
 
 let service: DevService;
@@ -60,7 +60,7 @@ beforeEach(async () => {
     conversations: require('../src/api/conversations'),
     approvals: require('../src/api/approvals'),
     pendingStreams: require('../src/api/pendingStreams'),
-    records: require('../src/chat/pendingRecords'),
+    records: require('../src/chat/questions/pendingRecords'),
   }));
   await client.identity.requestSmsCode(PHONE);
   const { code } = await control(`/__dev/sms-code?phone=${PHONE}`);

@@ -59,10 +59,11 @@ export class SseConnection {
   drop(): void {
     if (this.closed) return;
     this.finish();
-    // Ending the socket (not the response) sends what was written, then cuts
-    // the body short of its proper end.
+    // Ending the socket (not the response) cuts the body short of its proper end.
+    // Node 24 may still hold the written events in the response, so the cut waits
+    // for a last comment line to reach the socket.
     const socket = this.res.socket;
-    if (socket) socket.end();
+    if (socket) this.res.write(':\n\n', () => socket.end());
     else this.res.destroy();
   }
 

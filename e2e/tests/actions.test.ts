@@ -150,6 +150,8 @@ test('a reply exported as PDF is previewed by its text and shared as the file', 
   await page.getByRole('button', { name: '导出', exact: true }).click();
   await shown(page, '文件预览');
   await page.getByRole('dialog', { name: '导出为' }).waitFor({ state: 'detached' });
+  // A closed layer keeps its element while it fades out, without its dialog role.
+  await page.locator('[aria-label="导出为"][aria-modal]').waitFor({ state: 'detached' });
   await page.getByText('导出测试.pdf', { exact: true }).waitFor();
   await page.getByRole('heading', { name: '导出测试' }).waitFor();
   // The text as exported, Markdown marks included.

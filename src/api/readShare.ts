@@ -1,6 +1,7 @@
 import { ClientError } from '../net/errors';
 import { isFilledText, isRecord, isText, withCheckedMembers } from '../net/json';
 import { badAnswerError } from '../net/requestJson';
+import { trimWhiteSpace } from '../text/whiteSpace';
 import type { ShareLink } from './records';
 
 /** What the user is told when the service answers a share without a link. */
@@ -22,4 +23,18 @@ export function readShareLink(body: unknown): ShareLink {
     throw new ClientError(NO_SHARE_LINK_TEXT);
   }
   return link;
+}
+
+/** The link as a URL reference resolved against the assistant base, by the URL standard. */
+export function resolveShareLink(link: string, base: string): string {
+  return new URL(link, base).href;
+}
+
+function linkText(value: unknown): string | null {
+  return typeof value === 'string' && trimWhiteSpace(value) !== '' ? value : null;
+}
+
+/** `url`, else `share_url`; an empty text names no page, so it counts as absent. */
+export function shareLinkOf(result: ShareLink | null | undefined): string | null {
+  return linkText(result?.url) ?? linkText(result?.share_url);
 }

@@ -3,7 +3,7 @@ import { Platform, StyleSheet, Text, View, type GestureResponderEvent } from 're
 import { umsBaseUrl } from '../net/endpoints';
 import { linking } from '../platform/linking';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
-import { colors, fontSizes, spacing } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../style/theme';
 
 export interface AgreementRowProps {
   agreed: boolean;
@@ -16,18 +16,6 @@ export interface AgreementRowProps {
  * title opens its page.
  */
 export function AgreementRow({ agreed, onToggle }: AgreementRowProps) {
-  // The web's check box answers Space as a native one does; React Native Web
-  // presses only buttons with it.
-  const spaceToggles =
-    Platform.OS === 'web'
-      ? {
-          onKeyDown: (event: KeyboardEvent) => {
-            if (event.key !== ' ' || event.repeat) return;
-            event.preventDefault();
-            onToggle();
-          },
-        }
-      : {};
   return (
     <View style={styles.row}>
       <AccessiblePressable
@@ -36,7 +24,6 @@ export function AgreementRow({ agreed, onToggle }: AgreementRowProps) {
         accessibilityLabel="我已阅读并同意《用户协议》和《隐私政策》"
         accessibilityState={{ checked: agreed }}
         style={styles.check}
-        {...spaceToggles}
       >
         <View style={[styles.box, agreed && styles.boxTicked]}>
           {agreed ? <Text style={styles.tick}>✓</Text> : null}

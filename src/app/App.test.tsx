@@ -5,7 +5,8 @@ import { fakeFiles, fakeSecureStore } from '../testing/fakeStorage';
 import { fakeLog, fakeUpdates } from '../testing/fakeSystem';
 import { Animated } from 'react-native';
 
-import App, { AppRoot, type DrawerProps } from './App';
+import type { DrawerProps } from '../drawer/drawerProps';
+import App, { AppRoot } from './App';
 
 jest.mock('../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>

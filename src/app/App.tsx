@@ -3,11 +3,11 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { conversationCacheScope } from '../api/conversations';
-import type { ConversationSummary } from '../api/records';
 import { clearSession, onSessionExpiration, type Session } from '../auth/sessionManager';
 import { ChatScreen } from '../chat/ChatScreen';
-import { clearDrafts } from '../chat/draftStore';
+import { clearDrafts } from '../storage/draftStore';
 import { ConversationDrawer } from '../drawer/ConversationDrawer';
+import type { DrawerProps } from '../drawer/drawerProps';
 import { speech } from '../platform/speech';
 import { splash } from '../platform/splash';
 import { clearConversationCache } from '../storage/conversationCache';
@@ -19,17 +19,6 @@ import { useLaunchSequence } from './useLaunchSequence';
 
 // Keep the native splash screen up until the launch screen has been laid out.
 splash.preventAutoHide();
-
-/** What the root hands to the conversation drawer. */
-export interface DrawerProps {
-  openWalletOnMount: boolean;
-  initialConversations: ConversationSummary[];
-  session: Session;
-  onDrawerClosed: () => void;
-  onConversationsChange: (list: ConversationSummary[]) => void;
-  onOpenConversation: (sessionId: string | null) => void;
-  onSignedOut: () => void;
-}
 
 export interface AppRootProps {
   /** Draws the conversation drawer while it is open. */
@@ -50,7 +39,7 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
   const handleSessionExpired = useCallback(() => {
     if (session) {
       const scope = conversationCacheScope(session.user.id);
-      clearConversationCache(scope);
+      void clearConversationCache(scope);
       void clearDrafts(scope);
     }
     setInitialConversations([]);

@@ -4,7 +4,7 @@ import { ActivityIndicator, Animated, Image, StyleSheet, Text, View } from 'reac
 
 import { clock } from '../platform/clock';
 import { splash } from '../platform/splash';
-import { colors, fontSizes, spacing } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../style/theme';
 
 const logo = require('../assets/mozhou-logo-foreground.png');
 

@@ -1,30 +1,9 @@
 import { mozhouBaseUrl, umsBaseUrl } from '../net/endpoints';
 import { requestJson } from '../net/requestJson';
+import type { ExchangeResult, IdentityTokens } from './identityRecords';
 import { readExchangeResult, readIdentityTokens } from './readIdentity';
 
 export const IDENTITY_TIMEOUT_MS = 15000;
-
-/** The signed-in user as the assistant service describes them; further members may come. */
-export interface User {
-  id: string | number;
-  real_name?: string | null;
-  username?: string | null;
-  [member: string]: unknown;
-}
-
-/** The `data` member of the verify and refresh answers. */
-export interface IdentityTokens {
-  access_token: string;
-  refresh_token: string;
-  [member: string]: unknown;
-}
-
-/** The whole body of the token exchange. */
-export interface ExchangeResult {
-  access_token: string;
-  user: User;
-  [member: string]: unknown;
-}
 
 function postJson<T>(url: string, body: Record<string, string>): Promise<T> {
   return requestJson<T>(url, { method: 'POST', body: JSON.stringify(body) }, IDENTITY_TIMEOUT_MS);

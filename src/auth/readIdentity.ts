@@ -10,7 +10,7 @@ import {
   withCheckedMembers,
 } from '../net/json';
 import { badAnswerError } from '../net/requestJson';
-import type { ExchangeResult, IdentityTokens, User } from './identityClient';
+import type { ExchangeResult, IdentityTokens, User } from './identityRecords';
 
 /** The `data` member of a verify or refresh answer, with both tokens as texts that are not empty. */
 export function readIdentityTokens(body: unknown): IdentityTokens {

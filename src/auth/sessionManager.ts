@@ -2,7 +2,8 @@ import { billingDiagnostic } from '../net/diagnostics';
 import { apiEnvironment } from '../net/endpoints';
 import { ApiError, ClientError } from '../net/errors';
 import { secureStore } from '../platform/secureStore';
-import { exchangeMozhouToken, refreshUmsToken, verifySmsCode, type User } from './identityClient';
+import { exchangeMozhouToken, refreshUmsToken, verifySmsCode } from './identityClient';
+import type { User } from './identityRecords';
 
 /** The login as the rest of the client sees it; a new record on every sign-in and refresh. */
 export interface Session {

@@ -3,17 +3,17 @@ import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-na
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getSession } from '../auth/sessionManager';
-import { colors, fontSizes, spacing } from '../ui/theme';
-import { AttachmentTray } from './AttachmentTray';
-import { BillingDialog } from './BillingDialog';
-import { CameraButton } from './CameraButton';
+import { colors, fontSizes, spacing } from '../style/theme';
+import { AttachmentTray } from './composer/AttachmentTray';
+import { BillingDialog } from './billingGate/BillingDialog';
+import { CameraButton } from './composer/CameraButton';
 import { ChatHeader } from './ChatHeader';
-import { Composer } from './Composer';
-import { ImagePreview } from './ImagePreview';
-import { MessageList } from './MessageList';
-import { PendingQuestionCards } from './PendingQuestionCards';
-import { RecordButton } from './RecordButton';
-import { ReplyActionLayers } from './ReplyActionLayers';
+import { Composer } from './composer/Composer';
+import { ImagePreview } from './messageList/ImagePreview';
+import { MessageList } from './messageList/MessageList';
+import { PendingQuestionCards } from './questions/PendingQuestionCards';
+import { RecordButton } from './composer/RecordButton';
+import { ReplyActionLayers } from './replyActions/ReplyActionLayers';
 import { useChatScreen, type ChatScreenProps } from './useChatScreen';
 
 export type { ChatScreenProps } from './useChatScreen';

@@ -1,4 +1,5 @@
 import type { ServerMessage, UploadedAttachment } from '../api/records';
+import type { PickedFile } from '../storage/pickedFile';
 import { displayAttachment, type DisplayAttachment } from '../text/displayAttachment';
 
 /** What every message of the list has, read once when the message enters the list. */
@@ -43,15 +44,6 @@ export interface LocalChatMessage extends MessageFields {
 /** A message as the screen holds it: a server record, or one the screen made itself. */
 export type ChatMessage =
   ServerChatMessage | PendingChatMessage | FailedChatMessage | LocalChatMessage;
-
-/** A local file waiting to be sent; `uri` is its identity. */
-export interface PickedFile {
-  uri: string;
-  name: string;
-  mimeType?: string;
-  size?: number;
-  lastModified?: number;
-}
 
 /** What a failed send needs to be sent again. */
 export interface FailedSend {

@@ -15,27 +15,27 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { useAliveRef } from '../ui/useAliveRef';
-import type { PreviewImage } from './ImagePreview';
-import { createReplyBuffer } from './replyBuffer';
-import { createReplyProgress } from './replyProgress';
-import { streamingPath } from './streamingPath';
-import { useAttachmentPicker } from './useAttachmentPicker';
-import { useBillingGate } from './useBillingGate';
-import { useComposer } from './useComposer';
-import { useComposerDraft } from './useComposerDraft';
-import { useReplyAnnouncements } from './useReplyAnnouncements';
+import type { PreviewImage } from './messageList/ImagePreview';
+import { createReplyBuffer } from './reply/replyBuffer';
+import { createReplyProgress } from './reply/replyProgress';
+import { streamingPath } from './reply/streamingPath';
+import { useAttachmentPicker } from './composer/useAttachmentPicker';
+import { useBillingGate } from './billingGate/useBillingGate';
+import { useComposer } from './composer/useComposer';
+import { useComposerDraft } from './composer/useComposerDraft';
+import { useReplyAnnouncements } from './reply/useReplyAnnouncements';
 import { useConversation } from './useConversation';
-import { usePendingQuestions } from './usePendingQuestions';
-import { useReplyResume } from './useReplyResume';
-import { useRespondApproval } from './useRespondApproval';
-import { useRespondClarification } from './useRespondClarification';
-import { useCopyCode } from './useCopyCode';
-import { usePreviewDownloads } from './usePreviewDownloads';
-import { useReadAloud } from './useReadAloud';
-import { useReplyActions } from './useReplyActions';
-import { useSendPipeline } from './useSendPipeline';
-import { useTakePhoto } from './useTakePhoto';
-import { useVoiceInput } from './useVoiceInput';
+import { usePendingQuestions } from './questions/usePendingQuestions';
+import { useResumeOnOpen } from './reply/useResumeOnOpen';
+import { useRespondApproval } from './questions/useRespondApproval';
+import { useRespondClarification } from './questions/useRespondClarification';
+import { useCopyCode } from './messageList/useCopyCode';
+import { usePreviewDownloads } from './messageList/usePreviewDownloads';
+import { useReadAloud } from './replyActions/useReadAloud';
+import { useReplyActions } from './replyActions/useReplyActions';
+import { useSendPipeline } from './reply/useSendPipeline';
+import { useTakePhoto } from './composer/useTakePhoto';
+import { useVoiceInput } from './composer/useVoiceInput';
 
 export interface ChatScreenProps {
   initialSessionId: string | null;
@@ -99,7 +99,7 @@ export function useChatScreen(props: ChatScreenProps) {
     replyAnnouncer,
   });
   // A reply an earlier screen left streaming (app closed, page reloaded) goes on here.
-  useReplyResume({
+  useResumeOnOpen({
     initialSessionId: props.initialSessionId,
     conversation,
     resume: pipeline.resume,

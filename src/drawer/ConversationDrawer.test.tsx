@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { DrawerProps } from '../app/App';
+import type { DrawerProps } from './drawerProps';
 import type { Session } from '../auth/sessionManager';
 import { deferred, fakeHttp, type FakeHttpReply } from '../testing/fakeHttp';
 import { ConversationDrawer } from './ConversationDrawer';

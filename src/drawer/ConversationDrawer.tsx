@@ -2,9 +2,9 @@ import { useRef } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { DrawerProps } from '../app/App';
+import type { DrawerProps } from './drawerProps';
 import { ComposeIcon, SearchIcon } from '../ui/icons';
-import { colors, fontSizes, radii, spacing } from '../ui/theme';
+import { colors, fontSizes, radii, spacing } from '../style/theme';
 import { useModalLayer } from '../ui/useModalLayer';
 import { AccountArea } from './AccountArea';
 import { ConversationList } from './ConversationList';

@@ -1,7 +1,7 @@
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ConversationSummary } from '../api/records';
-import { colors, fontSizes, spacing } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../style/theme';
 import { conversationSections } from './conversationRules';
 import { ConversationRow } from './ConversationRow';
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ConversationSummary } from '../api/records';
 import { PencilIcon, PinIcon, ShareIcon, TrashIcon, type IconComponent } from '../ui/icons';
-import { colors, fontSizes, radii, spacing } from '../ui/theme';
+import { colors, fontSizes, radii, spacing } from '../style/theme';
 import { usePopupMenu } from '../ui/useMenuKeys';
 import { isPinned, menuTop } from './conversationRules';
 

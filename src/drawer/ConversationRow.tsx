@@ -11,8 +11,8 @@ import {
 import type { ConversationSummary } from '../api/records';
 import { conversationVisibleTitle } from '../text/conversationTitle';
 import { conversationDateLabel } from '../text/dateLabels';
+import { colors, fontSizes, radii, spacing } from '../style/theme';
 import { MoreIcon } from '../ui/icons';
-import { colors, fontSizes, radii, spacing } from '../ui/theme';
 
 const LONG_PRESS_MS = 300;
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, lineHeights, spacing } from '../ui/theme';
-import { DialogFrame, dialogStyles } from './DialogFrame';
+import { colors, fontSizes, lineHeights, spacing } from '../style/theme';
+import { DialogFrame, dialogStyles } from '../ui/DialogFrame';
 
 // The warning sign, two spaces, an ASCII question mark.
 const TITLE = '\u26a0  确定删除对话?';

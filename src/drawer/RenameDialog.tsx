@@ -2,8 +2,8 @@ import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-nati
 
 import { trimWhiteSpace } from '../text/whiteSpace';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
-import { colors, fontSizes, radii, spacing } from '../ui/theme';
-import { DialogFrame, dialogStyles } from './DialogFrame';
+import { colors, fontSizes, radii, spacing } from '../style/theme';
+import { DialogFrame, dialogStyles } from '../ui/DialogFrame';
 
 interface Props {
   text: string;

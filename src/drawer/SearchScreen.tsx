@@ -6,8 +6,8 @@ import { conversationVisibleTitle } from '../text/conversationTitle';
 import { conversationDateLabel } from '../text/dateLabels';
 import { trimWhiteSpace } from '../text/whiteSpace';
 import { CloseIcon, PlusIcon, SearchIcon } from '../ui/icons';
+import { colors, fontSizes, radii, spacing } from '../style/theme';
 import { LayerModal } from '../ui/LayerModal';
-import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { searchEmptyLines, searchSectionTitle } from './conversationRules';
 
 interface Props {

@@ -4,7 +4,7 @@ import { Keyboard } from 'react-native';
 import type { Session } from '../auth/sessionManager';
 import { fakeAlert } from '../testing/fakeAlert';
 import { deferred, fakeHttp, type FakeHttpReply } from '../testing/fakeHttp';
-import { colors } from '../ui/theme';
+import { colors } from '../style/theme';
 import { advance, answerList, API, openDrawer, startDrawerTest } from './drawerTesting';
 
 jest.mock('../platform/http', () => ({

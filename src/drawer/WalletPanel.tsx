@@ -8,12 +8,12 @@ import {
   View,
 } from 'react-native';
 
-import type { User } from '../auth/identityClient';
+import type { User } from '../auth/identityRecords';
 import { yuanText } from '../billing/yuanText';
 import { CloseIcon } from '../ui/icons';
-import { colors, fontSizes, radii, spacing } from '../ui/theme';
+import { colors, fontSizes, radii, spacing } from '../style/theme';
 import { accountName } from './accountRules';
-import { DialogFrame } from './DialogFrame';
+import { DialogFrame } from '../ui/DialogFrame';
 import type { WalletPanelState } from './useWalletPanel';
 import {
   rechargePlaceholder,

@@ -1,4 +1,4 @@
-import type { User } from '../auth/identityClient';
+import type { User } from '../auth/identityRecords';
 
 function nonEmpty(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;

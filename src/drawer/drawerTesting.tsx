@@ -2,7 +2,7 @@
 // http module with `fakeHttp` and the safe-area module with its jest mock.
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import type { DrawerProps } from '../app/App';
+import type { DrawerProps } from './drawerProps';
 import { signInForTest } from '../testing/fakeLogin';
 import { fakeHttp, type FakeHttpReply } from '../testing/fakeHttp';
 import { ConversationDrawer } from './ConversationDrawer';

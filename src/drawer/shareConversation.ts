@@ -1,15 +1,10 @@
 import { getConversation } from '../api/conversations';
-import { NO_SHARE_LINK_TEXT } from '../api/readShare';
+import { NO_SHARE_LINK_TEXT, resolveShareLink, shareLinkOf } from '../api/readShare';
 import { createSessionShare } from '../api/sharing';
 import { mozhouBaseUrl } from '../net/endpoints';
 import { ClientError } from '../net/errors';
 import { share } from '../platform/share';
-import {
-  NOTHING_TO_SHARE_TEXT,
-  resolveShareLink,
-  shareableMessages,
-  shareLinkOf,
-} from './shareRules';
+import { NOTHING_TO_SHARE_TEXT, shareableMessages } from './shareRules';
 
 /**
  * Shares a whole conversation: its last shareable messages become a share link,

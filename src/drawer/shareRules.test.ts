@@ -1,6 +1,7 @@
 import { URL as PhoneURL } from 'whatwg-url-minimum';
 
-import { resolveShareLink, shareableMessages, shareLinkOf } from './shareRules';
+import { resolveShareLink, shareLinkOf } from '../api/readShare';
+import { shareableMessages } from './shareRules';
 
 it('keeps the last 100 user and assistant messages with text, untrimmed and reduced', () => {
   const messages = [

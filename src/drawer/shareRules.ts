@@ -1,4 +1,4 @@
-import type { SharedMessage, ShareLink } from '../api/records';
+import type { SharedMessage } from '../api/records';
 import { trimWhiteSpace } from '../text/whiteSpace';
 
 export const SHARE_MESSAGE_LIMIT = 100;
@@ -16,18 +16,4 @@ export function shareableMessages(messages: unknown): SharedMessage[] {
     kept.push({ role, content });
   }
   return kept.slice(-SHARE_MESSAGE_LIMIT);
-}
-
-function linkText(value: unknown): string | null {
-  return typeof value === 'string' && trimWhiteSpace(value) !== '' ? value : null;
-}
-
-/** `url`, else `share_url`; an empty text names no page, so it counts as absent. */
-export function shareLinkOf(result: ShareLink | null | undefined): string | null {
-  return linkText(result?.url) ?? linkText(result?.share_url);
-}
-
-/** The link as a URL reference resolved against the assistant base, by the URL standard. */
-export function resolveShareLink(link: string, base: string): string {
-  return new URL(link, base).href;
 }

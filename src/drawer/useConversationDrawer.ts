@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { clearSession } from '../auth/sessionManager';
-import type { DrawerProps } from '../app/App';
+import type { DrawerProps } from './drawerProps';
 import { errorMessage } from '../net/errors';
 import { alert } from '../platform/alert';
 import { backAction } from '../platform/backAction';

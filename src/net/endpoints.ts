@@ -1,13 +1,14 @@
+import { apiEnvironment, type ApiEnvironment } from '../platform/buildEnvironment';
+
+export { apiEnvironment, type ApiEnvironment } from '../platform/buildEnvironment';
+
 // The two service addresses are fixed when the app is built. Expo inlines
 // `process.env.EXPO_PUBLIC_*` only for literal member access, so keep these as they are.
 const PRODUCTION_HOST = (process.env.EXPO_PUBLIC_MOZHOU_HOST || 'mozhou.example.com').trim();
-const LOCAL_SELECTED = process.env.EXPO_PUBLIC_MOZHOU_ENV === 'local';
 const LAN_HOST = (process.env.EXPO_PUBLIC_MOZHOU_LAN_HOST || '127.0.0.1').trim();
 // The browser tests run the development service on free ports.
 const LAN_UMS_PORT = (process.env.EXPO_PUBLIC_MOZHOU_LAN_UMS_PORT || '4050').trim();
 const LAN_MOZHOU_PORT = (process.env.EXPO_PUBLIC_MOZHOU_LAN_MOZHOU_PORT || '8790').trim();
-
-export type ApiEnvironment = 'production' | 'local';
 
 interface EnvironmentRow {
   ums: string;
@@ -27,11 +28,7 @@ const ENVIRONMENTS: Record<ApiEnvironment, EnvironmentRow> = {
   },
 };
 
-const ACTIVE: ApiEnvironment = LOCAL_SELECTED ? 'local' : 'production';
-
-export function apiEnvironment(): ApiEnvironment {
-  return ACTIVE;
-}
+const ACTIVE: ApiEnvironment = apiEnvironment();
 
 /** Identity service base URL, without a trailing slash. */
 export function umsBaseUrl(): string {

@@ -1,4 +1,4 @@
-import { colors, fontSizes, radii, spacing } from '../ui/theme';
+import { colors, fontSizes, radii, spacing } from '../style/theme';
 import type { Alert, AlertButton } from './alert.types';
 import { modalLayer } from './modalLayer.web';
 

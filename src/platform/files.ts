@@ -1,4 +1,4 @@
-import { File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 
 import type { Files } from './files.types';
 
@@ -7,6 +7,14 @@ export type { DownloadResult, FileDirectory, Files } from './files.types';
 export const files: Files = {
   uriFor(directory, name) {
     return new File(directory === 'cache' ? Paths.cache : Paths.document, name).uri;
+  },
+  async list(directory) {
+    const root = new Directory(directory === 'cache' ? Paths.cache : Paths.document);
+    if (!root.exists) return [];
+    return root
+      .list()
+      .filter((entry) => entry instanceof File)
+      .map((entry) => entry.name);
   },
   async exists(uri) {
     return new File(uri).exists;
@@ -19,10 +27,10 @@ export const files: Files = {
     return new File(uri).text();
   },
   async writeText(uri, text) {
-    new File(uri).write(text);
+    await new File(uri).write(text);
   },
   async writeBytes(uri, bytes) {
-    new File(uri).write(bytes);
+    await new File(uri).write(bytes);
   },
   async delete(uri) {
     const file = new File(uri);

@@ -12,6 +12,8 @@ export interface DownloadResult {
  */
 export interface Files {
   uriFor(directory: FileDirectory, name: string): string;
+  /** The names of the files directly in one of the app's directories. */
+  list(directory: FileDirectory): Promise<string[]>;
   exists(uri: string): Promise<boolean>;
   /** Size in bytes, or null when the file is missing or its size unknown. */
   size(uri: string): Promise<number | null>;

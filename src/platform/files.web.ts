@@ -48,6 +48,13 @@ export const files: Files = {
   uriFor(directory, name) {
     return `${PREFIX}${directory}/${name}`;
   },
+  async list(directory) {
+    const start = `${PREFIX}${directory}/`;
+    const keys = await run<IDBValidKey[]>('readonly', (s) => s.getAllKeys());
+    return keys
+      .filter((key): key is string => typeof key === 'string' && key.startsWith(start))
+      .map((key) => key.slice(start.length));
+  },
   async exists(uri) {
     return (await readBlob(uri)) !== null;
   },

@@ -1,6 +1,7 @@
 // The phone's recorder over expo-audio, with only the device's recorder faked.
 import { act, renderHook } from '@testing-library/react-native';
 import * as Audio from 'expo-audio';
+import { RecordingPresets } from 'expo-audio';
 
 const { useRecorder } = jest.requireActual<typeof import('./recorder')>('./recorder');
 
@@ -37,7 +38,7 @@ beforeEach(() => {
 
 it('uses the high-quality preset, prepares before recording and reports the file', async () => {
   const { result } = await renderHook(() => useRecorder());
-  expect(audio.useAudioRecorder).toHaveBeenCalledWith(Audio.RecordingPresets.HIGH_QUALITY);
+  expect(audio.useAudioRecorder).toHaveBeenCalledWith(RecordingPresets.HIGH_QUALITY);
   await act(() => result.current.start());
   expect(result.current.isRecording).toBe(true);
   mockDevice.uri = 'file:///data/cache/Audio/rec-1.m4a';

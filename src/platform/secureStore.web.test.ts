@@ -1,9 +1,9 @@
 /** @jest-environment jsdom */
-import type { ApiEnvironment } from '../net/endpoints';
+import type { ApiEnvironment } from './buildEnvironment';
 import { secureStore } from './secureStore.web';
 
 const mockBuild: { environment: ApiEnvironment } = { environment: 'production' };
-jest.mock('../net/endpoints', () => ({ apiEnvironment: () => mockBuild.environment }));
+jest.mock('./buildEnvironment', () => ({ apiEnvironment: () => mockBuild.environment }));
 
 const KEY = 'mozhou.production.ums.refresh-token';
 

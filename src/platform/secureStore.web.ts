@@ -1,4 +1,4 @@
-import { apiEnvironment } from '../net/endpoints';
+import { apiEnvironment } from './buildEnvironment';
 import type { SecureStore } from './secureStore.types';
 
 export type { SecureStore } from './secureStore.types';

@@ -1,18 +1,24 @@
 import { isRecord } from '../net/json';
-import { percentEncode } from '../net/percentEncode';
 import { clock } from '../platform/clock';
 import { files } from '../platform/files';
 import { checkedRow, STORED_MEMBERS, type ConversationRow } from './conversationRow';
+import {
+  generationOf,
+  isFresh,
+  readJsonFile,
+  removeUserFiles,
+  userFileUri,
+  writeInTurn,
+} from './userFiles';
 
 export type { ConversationRow } from './conversationRow';
 
 export const CACHE_FRESHNESS_MS = 604800000;
 
 const inFlight = new Map<string, Promise<ConversationRow[]>>();
-let cacheGeneration = 0;
 
 function cacheUri(scope: string): string {
-  return files.uriFor('cache', `sessions-${percentEncode(scope)}.json`);
+  return userFileUri('sessions', scope);
 }
 
 function storedRow(row: ConversationRow): Record<string, unknown> {
@@ -23,32 +29,33 @@ function storedRow(row: ConversationRow): Record<string, unknown> {
   return stored;
 }
 
-/** Within the freshness limit; a time after now (a clock set back, a damaged file) is not fresh. */
-function isFresh(savedAt: unknown): boolean {
-  if (typeof savedAt !== 'number' || !Number.isFinite(savedAt)) return false;
-  const age = clock.now() - savedAt;
-  return age >= 0 && age <= CACHE_FRESHNESS_MS;
-}
-
 /** The stored list of a scope, or an empty list; never fails and never touches the file. */
 export async function readConversationCache(scope: string): Promise<ConversationRow[]> {
   try {
-    const uri = cacheUri(scope);
-    if (!(await files.exists(uri))) return [];
-    const content: unknown = JSON.parse(await files.readText(uri));
+    const content = await readJsonFile(cacheUri(scope));
     if (!isRecord(content)) return [];
     const { scope: fileScope, savedAt, rows } = content;
-    if (fileScope !== scope || !isFresh(savedAt) || !Array.isArray(rows)) return [];
+    if (fileScope !== scope || !isFresh(savedAt, CACHE_FRESHNESS_MS) || !Array.isArray(rows)) {
+      return [];
+    }
     return rows.map(checkedRow).filter((row) => row !== null);
   } catch {
     return [];
   }
 }
 
-async function writeConversationCache(scope: string, rows: ConversationRow[]): Promise<void> {
+/** Writes the list unless a clear came after `noted`. */
+async function writeConversationCache(
+  scope: string,
+  rows: ConversationRow[],
+  noted: number,
+): Promise<void> {
   try {
-    const text = JSON.stringify({ scope, savedAt: clock.now(), rows: rows.map(storedRow) });
-    await files.writeText(cacheUri(scope), text);
+    const uri = cacheUri(scope);
+    await writeInTurn('sessions', uri, noted, () => {
+      const text = JSON.stringify({ scope, savedAt: clock.now(), rows: rows.map(storedRow) });
+      return files.writeText(uri, text);
+    });
   } catch {
     // The list still reaches its callers; the next load writes again.
   }
@@ -65,10 +72,11 @@ export function loadConversationList<Row extends ConversationRow>(
   // Every load of a scope fetches the same kind of row (the assistant service's list).
   const running = inFlight.get(scope) as Promise<Row[]> | undefined;
   if (running) return running;
-  const startGeneration = cacheGeneration;
+  // A clear of any scope raises it: a load that started before never writes.
+  const noted = generationOf('sessions');
   const load = (async () => {
     const rows = await fetchRows();
-    if (cacheGeneration === startGeneration) await writeConversationCache(scope, rows);
+    await writeConversationCache(scope, rows, noted);
     return rows;
   })();
   inFlight.set(scope, load);
@@ -80,15 +88,7 @@ export function loadConversationList<Row extends ConversationRow>(
 }
 
 /** Forgets a scope's list; a load under way still answers its callers but writes nothing. */
-export function clearConversationCache(scope: string): void {
-  cacheGeneration += 1;
+export function clearConversationCache(scope: string): Promise<void> {
   inFlight.delete(scope);
-  void (async () => {
-    try {
-      const uri = cacheUri(scope);
-      if (await files.exists(uri)) await files.delete(uri);
-    } catch {
-      // Nothing to report: the file goes stale on its own.
-    }
-  })();
+  return removeUserFiles(scope, ['sessions']);
 }

@@ -38,10 +38,23 @@ function joinUri(parts: PathPart[]): string {
     .join('/');
 }
 
+// node_modules/expo-file-system/build/Directory.d.ts: `list()` hands out the `File` and
+// `Directory` entries directly inside; the app's own directories always exist.
 class FakeDirectory {
   readonly uri: string;
   constructor(...parts: PathPart[]) {
     this.uri = `${joinUri(parts)}/`;
+  }
+
+  get exists(): boolean {
+    return true;
+  }
+
+  list(): FakeFile[] {
+    fakeFiles.takeFailure('list');
+    return [...fakeFiles.contents.keys()]
+      .filter((uri) => uri.startsWith(this.uri) && !uri.slice(this.uri.length).includes('/'))
+      .map((uri) => new FakeFile(uri));
   }
 }
 
@@ -50,6 +63,10 @@ class FakeFile {
   readonly uri: string;
   constructor(...parts: PathPart[]) {
     this.uri = joinUri(parts);
+  }
+
+  get name(): string {
+    return this.uri.slice(this.uri.lastIndexOf('/') + 1);
   }
 
   get exists(): boolean {
@@ -75,7 +92,10 @@ class FakeFile {
     return typeof value === 'string' ? new TextEncoder().encode(value) : value.slice();
   }
 
-  write(content: string | Uint8Array): void {
+  // Asynchronous since expo-file-system 58 (node_modules/expo-file-system/src/internal/NativeFileSystem.types.ts):
+  // a failure rejects instead of throwing.
+  async write(content: string | Uint8Array): Promise<void> {
+    await Promise.resolve();
     fakeFiles.takeFailure(typeof content === 'string' ? 'writeText' : 'writeBytes');
     fakeFiles.contents.set(this.uri, typeof content === 'string' ? content : content.slice());
   }

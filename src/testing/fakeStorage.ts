@@ -42,7 +42,7 @@ export function createFakeSecureStore() {
 }
 
 export type FileOp =
-  'exists' | 'size' | 'readText' | 'writeText' | 'writeBytes' | 'delete' | 'download';
+  'list' | 'exists' | 'size' | 'readText' | 'writeText' | 'writeBytes' | 'delete' | 'download';
 
 /**
  * In-memory files under "mem://{directory}/{name}". Downloads answer from
@@ -74,6 +74,13 @@ export function createFakeFiles() {
     downloads,
     downloadLog,
     uriFor: (directory, name) => `mem://${directory}/${name}`,
+    async list(directory) {
+      take('list');
+      const start = `mem://${directory}/`;
+      return [...contents.keys()]
+        .filter((uri) => uri.startsWith(start) && !uri.slice(start.length).includes('/'))
+        .map((uri) => uri.slice(start.length));
+    },
     async exists(uri) {
       take('exists');
       return contents.has(uri);

@@ -14,6 +14,9 @@ const NODE_GLOBALS = [
   'Blob',
   'TextEncoder',
   'TextDecoder',
+  // Node 24's fetch accepts only its own realm's signals.
+  'AbortController',
+  'AbortSignal',
 ];
 
 /**

@@ -18,7 +18,7 @@ export interface LayerModalProps
     ModalLayerOptions {
   visible?: boolean;
   /** The layer's name for screen readers. */
-  label: string;
+  label: string | undefined;
   /** The system back action (Escape in the browser). */
   onRequestClose: () => void;
   style?: StyleProp<ViewStyle>;

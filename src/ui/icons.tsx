@@ -1,7 +1,7 @@
 import { type ReactNode } from 'react';
 import Svg, { Circle, G, Path, Rect } from 'react-native-svg';
 
-import { colors } from './theme';
+import { colors } from '../style/theme';
 
 export interface IconProps {
   /** Width and height in layout units. */

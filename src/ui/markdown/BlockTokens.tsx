@@ -2,7 +2,7 @@ import type { Token, Tokens } from 'marked';
 import { type ReactNode } from 'react';
 import { ScrollView, Text, View, type TextStyle } from 'react-native';
 
-import { fontSizes, spacing } from '../theme';
+import { fontSizes, spacing } from '../../style/theme';
 import { CodeBlock, type CodeCopy } from './CodeBlock';
 import { decodeEntities } from './decodeEntities';
 import { renderInline } from './InlineTokens';

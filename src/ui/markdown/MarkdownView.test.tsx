@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import { fakeLinking } from '../../testing/fakeSystem';
-import { colors } from '../theme';
+import { colors } from '../../style/theme';
 import { MarkdownView } from './MarkdownView';
 
 describe('MarkdownView', () => {
@@ -206,7 +206,7 @@ describe('MarkdownView', () => {
       await render(<MarkdownView source={`${'#'.repeat(level)} 小节\n\n**加粗段落**`} />);
       const heading = screen.getByRole('header', { name: '小节' });
       const pick = (style: unknown) => {
-        const { color, fontSize, fontWeight } = StyleSheet.flatten(style as TextStyle);
+        const { color, fontSize, fontWeight } = StyleSheet.flatten(style as TextStyle) ?? {};
         return { color, fontSize, fontWeight };
       };
       const bold = { ...pick(screen.getByText('加粗段落').parent?.props.style), fontWeight: '700' };

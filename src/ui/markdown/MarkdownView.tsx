@@ -50,7 +50,7 @@ export function MarkdownView({
           blocks={group}
           offset={index * GROUP_SIZE}
           variant={variant}
-          gap={StyleSheet.flatten(styles.root).gap}
+          gap={StyleSheet.flatten(styles.root)?.gap}
           finished={index < groups.length - 1}
           growing={growing && index === groups.length - 1}
           onRender={onBlockRender}

@@ -1,6 +1,6 @@
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { colors, fontSizes, fonts, lineHeights, radii, spacing } from '../theme';
+import { colors, fontSizes, fonts, lineHeights, radii, spacing } from '../../style/theme';
 
 export type MarkdownVariant = 'reply' | 'user';
 

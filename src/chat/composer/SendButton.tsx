@@ -1,0 +1,69 @@
+import { ActivityIndicator, StyleSheet } from 'react-native';
+
+import { AccessiblePressable } from '../../ui/AccessiblePressable';
+import { PlusCircleIcon, SendIcon, StopIcon } from '../../ui/icons';
+import { colors } from '../../style/theme';
+
+export interface SendButtonProps {
+  composerBlank: boolean;
+  hasPickedFiles: boolean;
+  streaming: boolean;
+  uploading: boolean;
+  transcribing: boolean;
+  clarificationPending: boolean;
+  onSend: () => void;
+  onStop: () => void;
+  onPickAttachment: () => void;
+}
+
+/** The last control of the composer: send, stop, or (with nothing to send) upload. */
+export function SendButton(props: SendButtonProps) {
+  const { streaming, uploading } = props;
+  if (props.composerBlank && !props.hasPickedFiles && !streaming) {
+    const disabled = uploading || props.transcribing;
+    return (
+      <AccessiblePressable
+        onPress={props.onPickAttachment}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel="上传附件"
+        accessibilityState={{ disabled }}
+        style={[styles.button, styles.quiet, disabled && styles.dimmed]}
+      >
+        <PlusCircleIcon size={22} color={colors.textMuted} />
+      </AccessiblePressable>
+    );
+  }
+  const disabled = uploading || (!streaming && props.clarificationPending);
+  return (
+    <AccessiblePressable
+      onPress={streaming ? props.onStop : props.onSend}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={streaming ? '停止回复' : '发送消息'}
+      accessibilityState={{ disabled, busy: uploading }}
+      style={[styles.button, disabled && styles.dimmed]}
+    >
+      {uploading ? (
+        <ActivityIndicator size="small" color={colors.accentText} />
+      ) : streaming ? (
+        <StopIcon size={16} color={colors.accentText} />
+      ) : (
+        <SendIcon size={18} color={colors.accentText} />
+      )}
+    </AccessiblePressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  quiet: { backgroundColor: 'transparent' },
+  dimmed: { opacity: 0.4 },
+});

@@ -1,0 +1,43 @@
+import { useCallback, type RefObject } from 'react';
+import { Keyboard } from 'react-native';
+
+import { documentPicker } from '../../platform/documentPicker';
+import { useLatest } from '../../ui/useLatest';
+import type { PickedFile } from '../../storage/pickedFile';
+import type { Composer } from './useComposer';
+
+interface PickerInput {
+  alive: RefObject<boolean>;
+  composer: Pick<Composer, 'addPickedFiles'>;
+  setNotice: (notice: string) => void;
+}
+
+/** `pickAttachment`: files from the system's document picker join the picked ones. */
+export function useAttachmentPicker(input: PickerInput) {
+  const latest = useLatest(input);
+
+  const pickAttachment = useCallback(async () => {
+    Keyboard.dismiss();
+    const { alive, composer, setNotice } = latest.current;
+    try {
+      const chosen = await documentPicker.pickDocuments();
+      if (!alive.current || chosen === null) return;
+      const files: PickedFile[] = chosen.map((doc) => ({
+        uri: doc.uri,
+        name: doc.name,
+        ...(doc.mimeType ? { mimeType: doc.mimeType } : {}),
+        ...(doc.size !== null ? { size: doc.size } : {}),
+        ...(doc.lastModified !== null ? { lastModified: doc.lastModified } : {}),
+      }));
+      if (!composer.addPickedFiles(files)) {
+        setNotice('附件不能超过 20 MB。');
+        return;
+      }
+      setNotice('');
+    } catch {
+      if (latest.current.alive.current) latest.current.setNotice('无法选择附件，请稍后重试。');
+    }
+  }, [latest]);
+
+  return { pickAttachment };
+}

@@ -1,0 +1,159 @@
+import { act, renderHook } from '@testing-library/react-native';
+import { useRef, useState } from 'react';
+
+import { fakeRecorder } from '../../testing/fakeDevices';
+import { deferred, fakeHttp, type FakeHttpReply } from '../../testing/fakeHttp';
+import { signInForTest } from '../../testing/fakeLogin';
+import { fakeFiles } from '../../testing/fakeStorage';
+import { useStateRef } from '../../ui/useStateRef';
+import { useVoiceInput, VOICE_TEXTS, withTranscript } from './useVoiceInput';
+
+jest.mock('../../platform/http', () => ({
+  httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
+    jest.requireActual('../../testing/fakeHttp').fakeHttp.httpRequest(...args),
+}));
+
+const RECORDING = 'mem://cache/recording.m4a';
+
+function useHarness(initialText: string) {
+  const alive = useRef(true);
+  const [composerText, setComposerText, composerTextRef] = useStateRef(initialText);
+  const [notice, setNotice] = useState('');
+  const voice = useVoiceInput({ alive, composer: { composerTextRef, setComposerText }, setNotice });
+  return { ...voice, composerText, setComposerText, notice, alive };
+}
+
+async function setup(initialText = '') {
+  const hook = await renderHook(() => useHarness(initialText));
+  const press = () => act(() => hook.result.current.toggleRecording());
+  return { ...hook, press };
+}
+
+beforeEach(async () => {
+  fakeHttp.reset();
+  await signInForTest(fakeHttp);
+  fakeFiles.contents.set(RECORDING, new Uint8Array(2048));
+  fakeHttp.on('POST', '/api/mobile/v1/transcribe', { body: { transcript: ' 明天见 ' } });
+});
+afterEach(() => jest.restoreAllMocks());
+
+it.each([
+  ['好的', '明天见', '好的 明天见'],
+  ['', '明天见', '明天见'],
+  [' ', '明天见', '  明天见'],
+])('the transcript joins "%s" + "%s" as "%s"', (current, transcript, joined) => {
+  expect(withTranscript(current, transcript)).toBe(joined);
+});
+
+it('records on one press, and on the next uploads "voice-message.m4a" and adds the transcript', async () => {
+  const { result, press } = await setup('好的');
+  await press();
+  expect(fakeRecorder.starts).toBe(1);
+  expect(result.current.recording).toBe(true);
+  await press();
+  expect(result.current.recording).toBe(false);
+  expect(result.current.transcribing).toBe(false);
+  expect(result.current.composerText).toBe('好的 明天见');
+  const [upload] = fakeHttp.to('/transcribe');
+  const body = upload.body as { fields: { name: string; file?: { uri: string; name: string } }[] };
+  expect(body.fields).toEqual([
+    { name: 'file', file: expect.objectContaining({ uri: RECORDING, name: 'voice-message.m4a' }) },
+  ]);
+});
+
+it('adds the transcript to the text typed while it was transcribed', async () => {
+  const answer = deferred<FakeHttpReply>();
+  fakeHttp.on('POST', '/api/mobile/v1/transcribe', () => answer.promise);
+  const { result, press } = await setup('好的');
+  await press();
+  let stopping: Promise<void> = Promise.resolve();
+  await act(async () => {
+    stopping = result.current.toggleRecording();
+  });
+  expect(result.current.transcribing).toBe(true);
+  await act(async () => result.current.setComposerText('好的，周五'));
+  await act(async () => {
+    answer.resolve({ body: { transcript: '明天见' } });
+    await stopping;
+  });
+  expect(result.current.composerText).toBe('好的，周五 明天见');
+  expect(result.current.transcribing).toBe(false);
+});
+
+// Columns: what goes wrong, presses, the notice, transcription requests made.
+it.each<[string, () => unknown, number, string, number]>([
+  ['microphone refused', () => (fakeRecorder.granted = false), 1, VOICE_TEXTS.permission, 0],
+  ['no recording file', () => (fakeRecorder.recording = { value: null }), 2, VOICE_TEXTS.noFile, 0],
+  [
+    'a recording over 20 MB',
+    () => fakeFiles.contents.set(RECORDING, new Uint8Array(20971521)),
+    2,
+    VOICE_TEXTS.tooLarge,
+    0,
+  ],
+  [
+    'a transcription that hears nothing',
+    () => fakeHttp.on('POST', '/api/mobile/v1/transcribe', { body: { transcript: '  ' } }),
+    2,
+    '没有识别到语音，请重新录音。',
+    1,
+  ],
+  [
+    'a refused transcription',
+    () =>
+      fakeHttp.on('POST', '/api/mobile/v1/transcribe', {
+        status: 503,
+        body: { error: 'no STT provider configured' },
+      }),
+    2,
+    '语音识别服务暂不可用，请稍后重试或使用文字输入。',
+    1,
+  ],
+  [
+    'a recorder that fails to start',
+    () => jest.spyOn(fakeRecorder, 'start').mockRejectedValueOnce(new Error('busy')),
+    1,
+    '网络异常，请检查网络后重试。',
+    0,
+  ],
+])(
+  '%s: its notice, and the composer keeps its text',
+  async (_, arrange, presses, notice, uploads) => {
+    arrange();
+    const { result, press } = await setup('好的');
+    for (let i = 0; i < presses; i += 1) await press();
+    expect(result.current.notice).toBe(notice);
+    expect(result.current.composerText).toBe('好的');
+    expect(result.current.recording).toBe(false);
+    expect(result.current.transcribing).toBe(false);
+    expect(fakeHttp.to('/transcribe')).toHaveLength(uploads);
+  },
+);
+
+it('clears an earlier notice when pressed', async () => {
+  fakeRecorder.granted = false;
+  const { result, press } = await setup();
+  await press();
+  expect(result.current.notice).toBe(VOICE_TEXTS.permission);
+  fakeRecorder.granted = true;
+  await press();
+  expect(result.current.notice).toBe('');
+  expect(result.current.recording).toBe(true);
+});
+
+it('a transcript that arrives after the screen went away changes nothing', async () => {
+  const answer = deferred<FakeHttpReply>();
+  fakeHttp.on('POST', '/api/mobile/v1/transcribe', () => answer.promise);
+  const { result, press } = await setup('好的');
+  await press();
+  let stopping: Promise<void> = Promise.resolve();
+  await act(async () => {
+    stopping = result.current.toggleRecording();
+  });
+  result.current.alive.current = false;
+  await act(async () => {
+    answer.resolve({ body: { transcript: '明天见' } });
+    await stopping;
+  });
+  expect(result.current.composerText).toBe('好的');
+});

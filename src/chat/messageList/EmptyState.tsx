@@ -1,0 +1,28 @@
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSizes, spacing } from '../../style/theme';
+
+const webLogo = require('../../assets/mozhou-web-logo.png');
+
+/** What the message list shows instead of rows: a busy indicator while loading, else the greeting. */
+export function EmptyState({ loading }: { loading: boolean }) {
+  if (loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator color={colors.textMuted} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.centre}>
+      <Image source={webLogo} style={styles.logo} accessibilityLabel="墨舟标志" />
+      <Text style={styles.greeting}>有什么可以帮您？</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 96 },
+  logo: { width: 64, height: 64, borderRadius: 16 },
+  greeting: { marginTop: spacing.lg, color: colors.text, fontSize: fontSizes.heading },
+});

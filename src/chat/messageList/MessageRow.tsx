@@ -1,0 +1,199 @@
+import { memo, useSyncExternalStore } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { messageTimeLabel } from '../../text/dateLabels';
+import { AccessiblePressable } from '../../ui/AccessiblePressable';
+import { colors, fontSizes, radii, spacing } from '../../style/theme';
+import { AttachmentBlock } from './AttachmentBlock';
+import { attachmentKey, authorisedSource, rawFileAddress } from './attachmentSource';
+import { withContent, type ChatMessage } from '../chatMessage';
+import type { ReplyBuffer } from '../reply/replyBuffer';
+import { streamingPath } from '../reply/streamingPath';
+
+const LONG_PRESS_MS = 160;
+
+/** A long press on a message body: the message, its position, and whether it is the last reply. */
+export type MessageMenuHandler = (
+  message: ChatMessage,
+  index: number,
+  isLastAssistant: boolean,
+) => void;
+
+export interface MessageRowProps {
+  message: ChatMessage;
+  index: number;
+  isLastAssistant: boolean;
+  /** A reply is under way: an empty body reads "正在思考…". */
+  streaming: boolean;
+  failed: boolean;
+  resendDisabled: boolean;
+  sessionId: string;
+  token: string | null;
+  previewUris: Record<string, string>;
+  replyBuffer: ReplyBuffer;
+  onResend: (message: ChatMessage) => void;
+  onOpenMenu?: MessageMenuHandler;
+  onOpenImage?: (uri: string, name: string, key: string) => void;
+  /** The copy button of a reply's code blocks. */
+  onCopyCode?: (code: string) => void;
+}
+
+/** One message; memoised so that only rows whose inputs change draw again. */
+export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
+  const { message } = props;
+  const isUser = message.role === 'user';
+
+  return (
+    <View style={styles.row}>
+      <MessageBody
+        message={message}
+        index={props.index}
+        isLastAssistant={props.isLastAssistant}
+        streaming={props.streaming}
+        replyBuffer={props.replyBuffer}
+        onOpenMenu={props.onOpenMenu}
+        onCopyCode={props.onCopyCode}
+      />
+      {isUser ? (
+        <Text style={styles.time}>
+          {messageTimeLabel(message.kind === 'server' ? message.timestamp : undefined)}
+        </Text>
+      ) : null}
+      {message.attachments.map((attachment, position) => {
+        const key = attachmentKey(attachment);
+        const preview = Object.hasOwn(props.previewUris, key) ? props.previewUris[key] : undefined;
+        const source = attachment.isImage
+          ? preview
+            ? { uri: preview }
+            : authorisedSource(rawFileAddress(attachment, props.sessionId), props.token)
+          : null;
+        return (
+          <AttachmentBlock
+            key={`${key}-${position}`}
+            attachment={attachment}
+            source={source}
+            align={isUser ? 'right' : 'left'}
+            onOpenImage={props.onOpenImage}
+          />
+        );
+      })}
+      {props.failed && message.id !== '' ? (
+        // The button's visible text is its name; the failure before it is a plain label.
+        <View style={[styles.resend, props.resendDisabled && styles.halfOpacity]}>
+          <Text style={styles.resendText}>发送失败 · </Text>
+          <AccessiblePressable
+            onPress={() => props.onResend(message)}
+            disabled={props.resendDisabled}
+            accessibilityRole="button"
+            accessibilityLabel="重新发送"
+            accessibilityState={{ disabled: props.resendDisabled }}
+          >
+            <Text style={styles.resendText}>重新发送</Text>
+          </AccessiblePressable>
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+type MessageBodyProps = Pick<
+  MessageRowProps,
+  | 'message'
+  | 'index'
+  | 'isLastAssistant'
+  | 'streaming'
+  | 'replyBuffer'
+  | 'onOpenMenu'
+  | 'onCopyCode'
+>;
+
+/** The text of a message; while its reply streams, the only part of the list that draws again. */
+function MessageBody({
+  message,
+  index,
+  isLastAssistant,
+  streaming,
+  replyBuffer,
+  onOpenMenu,
+  onCopyCode,
+}: MessageBodyProps) {
+  const isUser = message.role === 'user';
+  const live = useLiveContent(replyBuffer, message.id);
+  const content = live ?? message.content;
+  const { Markdown } = streamingPath;
+  if (content === '') return <Text style={styles.thinking}>{streaming ? '正在思考…' : ''}</Text>;
+  // A reply still arriving is acted on with the text received so far.
+  const openMenu = onOpenMenu
+    ? () =>
+        onOpenMenu(
+          live !== null ? withContent(message, live) : message,
+          index,
+          isUser ? false : isLastAssistant,
+        )
+    : undefined;
+  return (
+    <Pressable
+      delayLongPress={LONG_PRESS_MS}
+      onLongPress={openMenu}
+      {...contextMenuProps(openMenu)}
+      role="article"
+      accessibilityLabel={isUser ? '我的消息' : '墨舟回复'}
+      accessibilityHint={isUser ? '长按打开消息操作菜单' : '长按打开回答操作菜单'}
+      style={isUser ? styles.userBubble : styles.reply}
+    >
+      {/* A reply still arriving keeps its last block without a copy button until it is complete. */}
+      <Markdown
+        source={content}
+        variant={isUser ? 'user' : 'reply'}
+        onCopyCode={isUser ? undefined : onCopyCode}
+        growing={live !== null}
+      />
+    </Pressable>
+  );
+}
+
+// A mouse user right-clicks instead of holding the button; React Native Web
+// passes onContextMenu through to the element.
+function contextMenuProps(open: (() => void) | undefined) {
+  if (Platform.OS !== 'web' || !open) return {};
+  return {
+    onContextMenu: (event: { preventDefault(): void }) => {
+      event.preventDefault();
+      open();
+    },
+  };
+}
+
+/** The streamed text of this row while its reply is live, else null. */
+function useLiveContent(buffer: ReplyBuffer, id: string): string | null {
+  return useSyncExternalStore(buffer.subscribe, () => (id !== '' ? buffer.textOf(id) : null));
+}
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
+  thinking: { color: colors.textMuted, fontSize: fontSizes.body, minHeight: 20 },
+  userBubble: {
+    alignSelf: 'flex-end',
+    maxWidth: '85%',
+    backgroundColor: colors.userBubble,
+    borderRadius: radii.lg,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  reply: { alignSelf: 'stretch' },
+  time: {
+    alignSelf: 'flex-end',
+    color: colors.textFaint,
+    fontSize: fontSizes.caption,
+    marginTop: spacing.xs,
+    minHeight: 14,
+  },
+  resend: {
+    flexDirection: 'row',
+    alignSelf: 'flex-end',
+    marginTop: spacing.xs,
+    paddingVertical: spacing.xs,
+  },
+  halfOpacity: { opacity: 0.5 },
+  resendText: { color: colors.danger, fontSize: fontSizes.small },
+});

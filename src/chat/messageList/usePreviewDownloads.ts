@@ -1,0 +1,76 @@
+import { useEffect, useRef, type RefObject } from 'react';
+
+import { percentEncode } from '../../net/percentEncode';
+import { getSession } from '../../auth/sessionManager';
+import { files } from '../../platform/files';
+import { log } from '../../platform/log';
+import { useLatest } from '../../ui/useLatest';
+import { attachmentKey, authorisedSource, rawFileAddress } from './attachmentSource';
+import type { ChatMessage } from '../chatMessage';
+
+export const PREVIEW_LOG_TAG = '[attachment-preview-download]';
+
+/** The cache file that holds the downloaded copy of the attachment with this key. */
+export function previewFileName(key: string): string {
+  return `mozhou-preview-${percentEncode(key)}`;
+}
+
+interface PreviewDownloadInput {
+  alive: RefObject<boolean>;
+  messages: readonly ChatMessage[];
+  sessionId: string;
+  previewUris: Record<string, string>;
+  addPreviewUris: (entries: Record<string, string>) => void;
+}
+
+/**
+ * Downloads the images of the conversation's attachments into the cache, so that rows show
+ * them from the device (and the web, whose images cannot send the bearer header, at all).
+ * A key already downloading is not started again by the runs that each stored preview
+ * causes, and a key whose download failed is not tried again for this conversation on
+ * this screen: its row keeps fetching from the server.
+ */
+export function usePreviewDownloads({
+  alive,
+  messages,
+  sessionId,
+  previewUris,
+  addPreviewUris,
+}: PreviewDownloadInput) {
+  const inFlight = useRef(new Set<string>());
+  const failed = useRef(new Set<string>());
+  const conversation = useRef(sessionId);
+  const add = useLatest(addPreviewUris);
+
+  useEffect(() => {
+    conversation.current = sessionId;
+    const token = getSession()?.mozhouAccessToken;
+    if (!token) return;
+    for (const message of messages) {
+      for (const attachment of message.attachments) {
+        const key = attachmentKey(attachment);
+        if (!attachment.isImage || key === '' || Object.hasOwn(previewUris, key)) continue;
+        const slot = `${sessionId}\n${key}`;
+        if (inFlight.current.has(slot) || failed.current.has(slot)) continue;
+        inFlight.current.add(slot);
+        const source = authorisedSource(rawFileAddress(attachment, sessionId), token);
+        files
+          .download(source.uri, files.uriFor('cache', previewFileName(key)), source.headers)
+          .then(
+            (result) => {
+              // Stale once the screen has gone or shows another conversation.
+              if (alive.current && conversation.current === sessionId) {
+                add.current({ [key]: result.uri });
+              }
+            },
+            (failure: unknown) => {
+              failed.current.add(slot);
+              const text = failure instanceof Error ? failure.message : String(failure);
+              log.warn(`${PREVIEW_LOG_TAG} ${text}`);
+            },
+          )
+          .finally(() => inFlight.current.delete(slot));
+      }
+    }
+  }, [alive, add, messages, sessionId, previewUris]);
+}

@@ -1,0 +1,60 @@
+import { Text, View } from 'react-native';
+
+import type { ApprovalChoice, PendingApproval } from '../../api/records';
+import { AccessiblePressable } from '../../ui/AccessiblePressable';
+import { cardStyles as styles } from './pendingCardStyles';
+import { approvalHeading, approvalMessage } from './pendingRecords';
+
+const CHOICES: readonly { label: string; choice: ApprovalChoice }[] = [
+  { label: '拒绝', choice: 'deny' },
+  { label: '一次', choice: 'once' },
+  { label: '本会话', choice: 'session' },
+  { label: '始终', choice: 'always' },
+];
+
+export interface ApprovalCardProps {
+  approval: PendingApproval;
+  busy: boolean;
+  onRespond: (choice: ApprovalChoice) => void;
+}
+
+/** The action the assistant asks leave for, with the four answers. */
+export function ApprovalCard({ approval, busy, onRespond }: ApprovalCardProps) {
+  const message = approvalMessage(approval);
+  return (
+    <View style={styles.card} accessibilityLiveRegion="polite">
+      <Text style={styles.title} accessibilityRole="header">
+        {approvalHeading(approval)}
+      </Text>
+      {message !== '' ? <Text style={styles.body}>{message}</Text> : null}
+      <View style={styles.buttons}>
+        {CHOICES.map(({ label, choice }) => (
+          <AccessiblePressable
+            key={choice}
+            onPress={() => onRespond(choice)}
+            disabled={busy}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityState={{ disabled: busy, busy }}
+            style={[
+              styles.button,
+              choice === 'deny' && styles.danger,
+              choice === 'once' && styles.primary,
+              busy && styles.dimmed,
+            ]}
+          >
+            <Text
+              style={[
+                styles.buttonText,
+                choice === 'deny' && styles.dangerText,
+                choice === 'once' && styles.primaryText,
+              ]}
+            >
+              {label}
+            </Text>
+          </AccessiblePressable>
+        ))}
+      </View>
+    </View>
+  );
+}

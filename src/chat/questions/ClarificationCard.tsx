@@ -1,0 +1,91 @@
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { PendingClarification } from '../../api/records';
+import { isBlank } from '../../text/whiteSpace';
+import { AccessiblePressable } from '../../ui/AccessiblePressable';
+import { colors, fontSizes, radii, spacing } from '../../style/theme';
+import { cardStyles } from './pendingCardStyles';
+import { clarificationQuestion, offeredChoices } from './pendingRecords';
+
+export interface ClarificationCardProps {
+  clarification: PendingClarification;
+  reply: string;
+  onChangeReply: (text: string) => void;
+  busy: boolean;
+  onRespond: (answer: string) => void;
+}
+
+/** The assistant's question, its offered answers and a field for the user's own. */
+export function ClarificationCard(props: ClarificationCardProps) {
+  const { clarification, reply, busy, onRespond } = props;
+  const question = clarificationQuestion(clarification);
+  const choices = offeredChoices(clarification);
+  const submitDisabled = busy || isBlank(reply);
+  return (
+    <View style={cardStyles.card} accessibilityLiveRegion="polite">
+      <Text style={cardStyles.title} accessibilityRole="header">
+        需要澄清
+      </Text>
+      {question !== '' ? <Text style={cardStyles.body}>{question}</Text> : null}
+      {choices.length > 0 ? (
+        <View style={cardStyles.buttons}>
+          {choices.map((choice, index) => (
+            <AccessiblePressable
+              // Position first: the service may offer the same text twice.
+              key={`${index}:${choice}`}
+              onPress={() => onRespond(choice)}
+              disabled={busy}
+              accessibilityRole="button"
+              accessibilityLabel={choice}
+              accessibilityState={{ disabled: busy }}
+              style={[cardStyles.button, busy && cardStyles.dimmed]}
+            >
+              <Text style={cardStyles.buttonText}>{choice}</Text>
+            </AccessiblePressable>
+          ))}
+        </View>
+      ) : null}
+      <View style={styles.replyRow}>
+        <TextInput
+          style={styles.input}
+          value={reply}
+          onChangeText={props.onChangeReply}
+          editable={!busy}
+          multiline
+          placeholder="输入你的回复"
+          placeholderTextColor={colors.textFaint}
+          accessibilityLabel="输入你的回复"
+        />
+        <AccessiblePressable
+          onPress={() => onRespond(reply)}
+          disabled={submitDisabled}
+          accessibilityRole="button"
+          accessibilityLabel={busy ? '提交中' : '提交'}
+          accessibilityState={{ disabled: submitDisabled, busy }}
+          style={[cardStyles.button, cardStyles.primary, submitDisabled && cardStyles.dimmed]}
+        >
+          <Text style={[cardStyles.buttonText, cardStyles.primaryText]}>
+            {busy ? '提交中' : '提交'}
+          </Text>
+        </AccessiblePressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  replyRow: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.sm },
+  input: {
+    flex: 1,
+    minHeight: 36,
+    maxHeight: 120,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: radii.md,
+    backgroundColor: colors.surface,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+    color: colors.text,
+    fontSize: fontSizes.body,
+  },
+});

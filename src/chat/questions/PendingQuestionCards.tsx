@@ -1,0 +1,37 @@
+import type { ApprovalChoice } from '../../api/records';
+import { ApprovalCard } from './ApprovalCard';
+import { ClarificationCard } from './ClarificationCard';
+import type { PendingQuestions } from './usePendingQuestions';
+
+export interface PendingQuestionCardsProps {
+  questions: PendingQuestions;
+  approvalBusy: boolean;
+  respondApproval: (choice: ApprovalChoice) => Promise<void>;
+  clarificationBusy: boolean;
+  respondClarification: (answer: string) => Promise<void>;
+}
+
+/** The assistant's open questions over the composer: the clarification above the approval. */
+export function PendingQuestionCards(props: PendingQuestionCardsProps) {
+  const { questions } = props;
+  return (
+    <>
+      {questions.pendingClarification ? (
+        <ClarificationCard
+          clarification={questions.pendingClarification}
+          reply={questions.clarificationReply}
+          onChangeReply={questions.setClarificationReply}
+          busy={props.clarificationBusy}
+          onRespond={(answer) => void props.respondClarification(answer)}
+        />
+      ) : null}
+      {questions.pendingApproval ? (
+        <ApprovalCard
+          approval={questions.pendingApproval}
+          busy={props.approvalBusy}
+          onRespond={(choice) => void props.respondApproval(choice)}
+        />
+      ) : null}
+    </>
+  );
+}

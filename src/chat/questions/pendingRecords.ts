@@ -1,0 +1,60 @@
+// Reading the pending approval and clarification as the service sends them. The
+// records come from outside: any member may be missing or of another type, and
+// each reader falls back to what a card can show soundly.
+import type { PendingApproval, PendingClarification } from '../../api/records';
+import { isBlank } from '../../text/whiteSpace';
+
+export const DEFAULT_APPROVAL_HEADING = '需要你的确认';
+
+/** The waiting record of a fetch or stream update, or null when nothing usable waits. */
+export function pendingRecordOf<P extends object>(pending: unknown): P | null {
+  if (typeof pending !== 'object' || pending === null || Array.isArray(pending)) return null;
+  return pending as P;
+}
+
+/** The `pending` member of a fetch answer; an answer that is no object counts as nothing. */
+export function pendingOfResult<P extends object>(result: unknown): P | null {
+  if (typeof result !== 'object' || result === null) return null;
+  return pendingRecordOf<P>((result as { pending?: unknown }).pending);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function idText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** The id the answer names: `approval_id`, else `id`; null sends the answer without one. */
+export function approvalIdOf(approval: PendingApproval): string | null {
+  return idText(approval.approval_id) ?? idText(approval.id);
+}
+
+export function approvalHeading(approval: PendingApproval): string {
+  if (!isBlank(approval.title)) return text(approval.title);
+  if (!isBlank(approval.action)) return text(approval.action);
+  return DEFAULT_APPROVAL_HEADING;
+}
+
+export function approvalMessage(approval: PendingApproval): string {
+  return text(approval.message);
+}
+
+/** The clarification's id, or null when it has none. */
+export function clarifyIdOf(clarification: PendingClarification | null): string | null {
+  return clarification ? idText(clarification.clarify_id) : null;
+}
+
+export function clarificationQuestion(clarification: PendingClarification): string {
+  return text(clarification.question);
+}
+
+/** The offered answers that can be shown: texts that are not blank, in list order. */
+export function offeredChoices(clarification: PendingClarification): string[] {
+  const offered: unknown = clarification.choices_offered;
+  if (!Array.isArray(offered)) return [];
+  return offered.filter(
+    (choice): choice is string => typeof choice === 'string' && !isBlank(choice),
+  );
+}

@@ -1,0 +1,78 @@
+import { useCallback, type RefObject } from 'react';
+
+import { respondToClarification } from '../../api/approvals';
+import { errorMessage } from '../../net/errors';
+import { clock } from '../../platform/clock';
+import { trimWhiteSpace } from '../../text/whiteSpace';
+import { localMessage, type ChatMessage } from '../chatMessage';
+import { clarifyIdOf } from './pendingRecords';
+import type { PendingQuestions } from './usePendingQuestions';
+import { useStateRef } from '../../ui/useStateRef';
+
+export interface RespondClarificationInput {
+  questions: Pick<
+    PendingQuestions,
+    'pendingClarificationRef' | 'pendingClarifyId' | 'clearClarification'
+  >;
+  sessionIdRef: RefObject<string>;
+  setNotice: (notice: string) => void;
+  setMessages: (update: (messages: ChatMessage[]) => ChatMessage[]) => void;
+  alive: RefObject<boolean>;
+}
+
+/**
+ * Answers the waiting clarification. The answer lands in the list only while the
+ * question it answered is still the one waiting: when the stream has meanwhile
+ * announced another question, or none, the newer state stays and nothing is added.
+ */
+export function useRespondClarification({
+  questions,
+  sessionIdRef,
+  setNotice,
+  setMessages,
+  alive,
+}: RespondClarificationInput) {
+  const [clarificationBusy, setClarificationBusy, clarificationBusyRef] = useStateRef(false);
+  const { pendingClarificationRef, pendingClarifyId, clearClarification } = questions;
+
+  const respondClarification = useCallback(
+    async (text: string): Promise<void> => {
+      const answer = trimWhiteSpace(text);
+      const answered = pendingClarificationRef.current;
+      if (answer === '' || !answered || clarificationBusyRef.current) return;
+      const clarifyId = clarifyIdOf(answered);
+      setClarificationBusy(true);
+      try {
+        await respondToClarification(sessionIdRef.current, answer, clarifyId);
+        if (!alive.current) return;
+        // Compared by id; a question without one is still waiting only while some
+        // question is, so that one the stream reported resolved adds nothing.
+        const stillWaiting =
+          pendingClarifyId.current === clarifyId && pendingClarificationRef.current !== null;
+        if (!stillWaiting) return;
+        clearClarification();
+        setMessages((messages) => [
+          ...messages,
+          localMessage('local', `clarify-${clock.now()}`, 'user', answer),
+        ]);
+      } catch (failure) {
+        if (alive.current) setNotice(errorMessage(failure));
+      } finally {
+        if (alive.current) setClarificationBusy(false);
+      }
+    },
+    [
+      alive,
+      clarificationBusyRef,
+      clearClarification,
+      pendingClarificationRef,
+      pendingClarifyId,
+      sessionIdRef,
+      setClarificationBusy,
+      setMessages,
+      setNotice,
+    ],
+  );
+
+  return { clarificationBusy, respondClarification };
+}

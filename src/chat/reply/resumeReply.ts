@@ -1,0 +1,60 @@
+// Following on a reply that a screen before this one left streaming (the app
+// was closed, the page reloaded, or the user went to another conversation).
+import { localMessage } from '../chatMessage';
+import type { ReplyPoint } from '../../storage/replyPoint';
+import { followStream, type ReplyContext } from './replySteps';
+import type { SendRun } from './sendSeams';
+
+/** The run of a resumed reply; its user message is the server's, so no failure marks it. */
+export function resumedRun(point: ReplyPoint, isCurrent: () => boolean): SendRun {
+  const userId = `resumed-${point.streamId}`;
+  return {
+    text: '',
+    userId,
+    replyId: `reply-${userId}`,
+    ownFiles: [],
+    attachments: [],
+    titleLocally: false,
+    isCurrent,
+  };
+}
+
+/**
+ * Shows the reply row with the text kept so far and follows the stream after
+ * the kept event id. When the service no longer knows the stream, the row goes
+ * and the loaded conversation stays as it is.
+ */
+export function resumeReply(ctx: ReplyContext, run: SendRun, sessionId: string, point: ReplyPoint) {
+  ctx.streaming.set(true);
+  ctx
+    .io()
+    .conversation.setMessages((messages) => [
+      ...messages.filter((message) => message.id !== run.replyId),
+      localMessage('pending', run.replyId, 'assistant', point.text),
+    ]);
+  followStream(ctx, run, sessionId, {
+    streamId: point.streamId,
+    resumeAfter: point.lastEventId,
+    text: point.text,
+    gone() {
+      ctx.io().replyProgress?.ended();
+      ctx.streaming.set(false);
+      ctx.activeStreamId.set(null);
+      ctx.stream.handle = null;
+      const { replyBuffer } = ctx.io();
+      if (replyBuffer.replyId === run.replyId) replyBuffer.release();
+      ctx.setReply(run.replyId, null);
+    },
+  });
+}
+
+/**
+ * What a kept point means for the conversation as loaded: its reply is still
+ * to come while the last message is the user's ("resume"); once the service
+ * stored an answer, the reply has ended ("forget"); with nothing loaded (the
+ * load failed) nothing can be told ("wait").
+ */
+export function resumeChoice(roles: readonly string[]): 'resume' | 'forget' | 'wait' {
+  if (roles.length === 0) return 'wait';
+  return roles[roles.length - 1] === 'user' ? 'resume' : 'forget';
+}

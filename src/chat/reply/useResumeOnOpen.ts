@@ -1,0 +1,60 @@
+import { useEffect, useRef } from 'react';
+
+import { conversationCacheScope } from '../../api/conversations';
+import { getSession } from '../../auth/sessionManager';
+import { useAliveRef } from '../../ui/useAliveRef';
+import { useLatest } from '../../ui/useLatest';
+import type { ChatMessage } from '../chatMessage';
+import type { ReplyProgress } from './replyProgress';
+import { resumeChoice } from './resumeReply';
+import { clearReplyPoint, readReplyPoint, type ReplyPoint } from '../../storage/replyPoint';
+
+interface ReplyResumeInput {
+  initialSessionId: string | null;
+  conversation: { loading: boolean; messages: ChatMessage[] };
+  /** The send pipeline's `resume`; false while a send is under way. */
+  resume: (sessionId: string, point: ReplyPoint) => boolean;
+  progress: ReplyProgress;
+}
+
+/**
+ * A conversation opened with a reply still streaming from an earlier screen
+ * (the app was closed, the page reloaded): once the conversation has loaded,
+ * that reply shows again and is followed on. When this screen goes, the point
+ * of its own reply is written as it stands.
+ */
+export function useResumeOnOpen(input: ReplyResumeInput) {
+  const alive = useAliveRef();
+  const latest = useLatest(input);
+  const point = useRef<Promise<ReplyPoint | null> | null>(null);
+  const decided = useRef(false);
+  const { initialSessionId, progress } = input;
+  const scope = useRef<string | null>(null);
+
+  useEffect(() => {
+    const user = getSession()?.user;
+    if (!initialSessionId || !user) return;
+    scope.current = conversationCacheScope(user.id);
+    point.current = readReplyPoint(scope.current, initialSessionId);
+    // Once per screen: the root makes a new screen for another conversation.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => () => progress.screenClosed(), [progress]);
+
+  const { loading } = input.conversation;
+  useEffect(() => {
+    const pending = point.current;
+    if (loading || decided.current || !pending || !initialSessionId) return;
+    decided.current = true;
+    void pending.then((kept) => {
+      if (!kept || !alive.current) return;
+      const roles = latest.current.conversation.messages.map((message) => message.role);
+      const choice = resumeChoice(roles);
+      if (choice === 'resume') latest.current.resume(initialSessionId, kept);
+      else if (choice === 'forget' && scope.current) {
+        void clearReplyPoint(scope.current, initialSessionId);
+      }
+    });
+  }, [loading, initialSessionId, alive, latest]);
+}

@@ -1,0 +1,89 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AccessiblePressable } from '../../ui/AccessiblePressable';
+import { colors, fontSizes, lineHeights, spacing } from '../../style/theme';
+import { LayerModal } from '../../ui/LayerModal';
+import type { ExportResult } from './messageDocument';
+
+export interface ExportPreviewProps {
+  preview: ExportResult | null;
+  onShare: () => void;
+  onClose: () => void;
+}
+
+/** The exported file, previewed by its text whatever its format. */
+export function ExportPreview({ preview, onShare, onClose }: ExportPreviewProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <LayerModal
+      visible={preview !== null}
+      animationType="slide"
+      onRequestClose={onClose}
+      label="文件预览"
+    >
+      <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+        <View style={styles.header}>
+          <Pressable
+            onPress={onClose}
+            role="button"
+            accessibilityLabel="关闭文件预览"
+            hitSlop={10}
+            style={styles.close}
+          >
+            <Text style={styles.closeMark}>×</Text>
+          </Pressable>
+          <Text style={styles.fileName} numberOfLines={1}>
+            {preview?.fileName ?? ''}
+          </Text>
+          <AccessiblePressable
+            onPress={onShare}
+            disabled={preview === null}
+            role="button"
+            accessibilityLabel="分享文件"
+            accessibilityState={{ disabled: preview === null }}
+            hitSlop={10}
+            style={styles.share}
+          >
+            <Text style={styles.shareText}>分享</Text>
+          </AccessiblePressable>
+        </View>
+        {/* Focusable so that the keyboard can scroll a page of plain text. */}
+        <ScrollView contentContainerStyle={styles.page} focusable>
+          <Text style={styles.title} role="heading">
+            {preview?.title ?? ''}
+          </Text>
+          <Text style={styles.content} selectable>
+            {preview?.content ?? ''}
+          </Text>
+        </ScrollView>
+      </View>
+    </LayerModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  close: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  closeMark: { color: colors.text, fontSize: 26, lineHeight: 28 },
+  fileName: { flex: 1, color: colors.text, fontSize: fontSizes.body, fontWeight: '600' },
+  share: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
+  shareText: { color: colors.accent, fontSize: fontSizes.body },
+  page: { padding: spacing.lg, gap: spacing.md },
+  title: {
+    color: colors.text,
+    fontSize: fontSizes.heading,
+    lineHeight: lineHeights.heading,
+    fontWeight: '700',
+  },
+  content: { color: colors.text, fontSize: fontSizes.body, lineHeight: lineHeights.body },
+});

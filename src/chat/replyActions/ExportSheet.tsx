@@ -1,0 +1,146 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { AccessiblePressable } from '../../ui/AccessiblePressable';
+import { colors, fontSizes, radii, spacing } from '../../style/theme';
+import type { ExportFormat } from './messageDocument';
+import { SheetLayer } from '../../ui/SheetLayer';
+
+export interface ExportSheetProps {
+  visible: boolean;
+  format: ExportFormat;
+  busy: ExportFormat | null;
+  onChooseFormat: (format: ExportFormat) => void;
+  onConfirm: () => void;
+  onClose: () => void;
+}
+
+const FORMATS: { format: ExportFormat; badge: string; label: string }[] = [
+  { format: 'word', badge: 'W', label: 'Word 文档' },
+  { format: 'pdf', badge: 'PDF', label: 'PDF 文件' },
+  { format: 'text', badge: 'TXT', label: 'TXT 文件' },
+];
+
+const BADGE_COLOURS: Record<ExportFormat, string> = {
+  word: '#2b579a',
+  pdf: '#c4382f',
+  text: '#4a5468',
+};
+
+/** Picks the format of a reply's export; it cannot be closed while the export runs. */
+export function ExportSheet({
+  visible,
+  format,
+  busy,
+  onChooseFormat,
+  onConfirm,
+  onClose,
+}: ExportSheetProps) {
+  const running = busy !== null;
+  const close = () => {
+    if (!running) onClose();
+  };
+  return (
+    <SheetLayer visible={visible} label="导出为" onRequestClose={close} onBackdropPress={close}>
+      <View style={styles.sheet}>
+        <View style={styles.head}>
+          <Text style={styles.title} role="heading">
+            导出为
+          </Text>
+          <AccessiblePressable
+            onPress={close}
+            disabled={running}
+            role="button"
+            accessibilityLabel="关闭导出"
+            accessibilityState={{ disabled: running }}
+            hitSlop={10}
+            style={styles.close}
+          >
+            <Text style={styles.closeMark}>×</Text>
+          </AccessiblePressable>
+        </View>
+        <View style={styles.cards} role="radiogroup" aria-label="导出格式">
+          {FORMATS.map((item) => {
+            const selected = item.format === format;
+            return (
+              <AccessiblePressable
+                key={item.format}
+                onPress={() => onChooseFormat(item.format)}
+                disabled={running}
+                role="radio"
+                accessibilityLabel={item.label}
+                accessibilityState={{ checked: selected, disabled: running }}
+                style={[styles.card, selected && styles.cardSelected, running && styles.dimmed]}
+              >
+                <View style={[styles.badge, { backgroundColor: BADGE_COLOURS[item.format] }]}>
+                  <Text style={styles.badgeText}>{item.badge}</Text>
+                </View>
+                <Text style={styles.cardLabel}>{item.label}</Text>
+              </AccessiblePressable>
+            );
+          })}
+        </View>
+        <AccessiblePressable
+          onPress={onConfirm}
+          disabled={running}
+          role="button"
+          accessibilityLabel="导出"
+          accessibilityState={{ disabled: running, busy: running }}
+          style={[styles.confirm, running && styles.dimmed]}
+        >
+          {running ? (
+            <ActivityIndicator size="small" color={colors.accentText} />
+          ) : (
+            <Text style={styles.confirmText}>导出</Text>
+          )}
+        </AccessiblePressable>
+      </View>
+    </SheetLayer>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: radii.lg,
+    borderTopRightRadius: radii.lg,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.xxl,
+    gap: spacing.lg,
+  },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { color: colors.text, fontSize: fontSizes.title, fontWeight: '600' },
+  close: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  closeMark: { color: colors.textMuted, fontSize: 26, lineHeight: 28 },
+  cards: { flexDirection: 'row', gap: spacing.md },
+  card: {
+    flex: 1,
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.lg,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surfaceRaised,
+  },
+  cardSelected: { borderColor: colors.accent, backgroundColor: '#232c44' },
+  badge: {
+    minWidth: 44,
+    height: 44,
+    paddingHorizontal: spacing.xs,
+    borderRadius: radii.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#ffffff', fontSize: fontSizes.small, fontWeight: '700' },
+  cardLabel: { color: colors.text, fontSize: fontSizes.small },
+  confirm: {
+    height: 48,
+    borderRadius: radii.md,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  confirmText: { color: colors.accentText, fontSize: fontSizes.body, fontWeight: '600' },
+  dimmed: { opacity: 0.5 },
+});

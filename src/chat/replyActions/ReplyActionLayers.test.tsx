@@ -1,0 +1,324 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { startChatLoopback, type ChatLoopback } from '../../testing/chatLoopback';
+import { fakeEventSource } from '../../testing/fakeEventSource';
+import { fakeSpeech } from '../../testing/fakeDevices';
+import { deferred } from '../../testing/fakeHttp';
+import { fakeFiles } from '../../testing/fakeStorage';
+import { fakeClipboard, fakeShare } from '../../testing/fakeSystem';
+import type { LoopbackReply } from '../../testing/loopbackServer';
+import { messageWordDocument } from '../../text/exportDocument';
+import { ChatScreen } from '../ChatScreen';
+
+jest.mock(
+  '../../net/endpoints',
+  () => jest.requireActual('../../testing/loopbackEndpoints').endpoints,
+);
+jest.mock('../../platform/eventSource', () => ({
+  openEventStream: (...args: Parameters<typeof fakeEventSource.openEventStream>) =>
+    jest.requireActual('../../testing/fakeEventSource').fakeEventSource.openEventStream(...args),
+}));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+const MESSAGES = [
+  { id: 'm1', role: 'user', content: '第一个问题' },
+  { id: 'm2', role: 'assistant', content: '\n\n第一个回答\n\n' },
+  { id: 'm3', role: 'user', content: '第二个问题' },
+  { id: 'm4', role: 'assistant', content: '## 第二个回答\n\n正文 & <b>\n' },
+  { id: 'm5', role: 'user', content: ' \n\u3000' },
+];
+
+let service: ChatLoopback;
+
+// The question streams of the conversation open too; the reply's is the chat stream.
+const replyStream = () =>
+  [...fakeEventSource.connections].reverse().find((c) => c.url.includes('/chat/stream'));
+let title: string;
+
+beforeEach(async () => {
+  fakeEventSource.reset();
+  title = '季度总结';
+  service = await startChatLoopback({
+    get title() {
+      return title;
+    },
+    messages: MESSAGES,
+  });
+});
+afterEach(() => service.close());
+
+async function openChat() {
+  await render(
+    <ChatScreen
+      initialSessionId="c1"
+      soundEnabled={false}
+      onToggleSound={jest.fn()}
+      onOpenConversationMenu={jest.fn()}
+      onOpenWallet={jest.fn()}
+      onSessionExpired={jest.fn()}
+    />,
+  );
+  await screen.findByText('第一个问题');
+}
+
+const bodies = () => ({
+  m1: screen.getAllByLabelText('我的消息')[0],
+  m2: screen.getAllByLabelText('墨舟回复')[0],
+  m4: screen.getAllByLabelText('墨舟回复')[1],
+  m5: screen.getAllByLabelText('我的消息')[2],
+});
+
+async function longPress(which: keyof ReturnType<typeof bodies>) {
+  await fireEvent(bodies()[which], 'longPress');
+}
+
+const menuLabels = () =>
+  screen.queryAllByRole('menuitem').map((row) => row.props.accessibilityLabel as string);
+
+const choose = (label: string) => fireEvent.press(screen.getByRole('menuitem', { name: label }));
+
+function modal(label: string) {
+  const [found] = screen.container.queryAll(
+    (node) => 'onRequestClose' in node.props && node.props['aria-label'] === label,
+  );
+  return found;
+}
+
+describe('the action menu', () => {
+  const plain = ['复制回答', '朗读回答', '分享回答', '下载回答'];
+  it.each([
+    ['a user message', 'm1', plain],
+    ['an earlier reply', 'm2', plain],
+    ['the last reply', 'm4', ['复制回答', '朗读回答', '分享回答', '重新生成回答', '下载回答']],
+  ] as const)('on %s offers its rows in order', async (_case, which, labels) => {
+    await openChat();
+    await longPress(which);
+    expect(menuLabels()).toEqual(labels);
+    expect(
+      screen.queryByRole('menuitem', { name: '重新生成回答' })?.props['aria-disabled'],
+    ).not.toBe(true);
+  });
+
+  it('offers regeneration only on the reply that streams, disabled until it ends', async () => {
+    await openChat();
+    await fireEvent.changeText(screen.getByLabelText('消息输入框'), '再说一遍');
+    await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+    await waitFor(() => expect(replyStream()).toBeDefined());
+    await act(async () => replyStream()!.emit('token', '{"text":"新的回答"}', '1'));
+    const live = await screen.findByText('新的回答');
+
+    await longPress('m4');
+    expect(menuLabels()).not.toContain('重新生成回答');
+    await fireEvent(screen.getByLabelText('关闭消息操作菜单'), 'pressIn');
+
+    await fireEvent(live, 'longPress');
+    expect(screen.getByRole('menuitem', { name: '重新生成回答' })).toBeDisabled();
+    // The reply is copied with the text received so far.
+    await choose('复制回答');
+    expect(fakeClipboard.text).toBe('新的回答');
+  });
+
+  it('regenerates the last reply: the menu closes and the last question is sent again', async () => {
+    service.routes['/session/retry'] = () => ({ json: { last_user_text: '第二个问题' } });
+    await openChat();
+    await longPress('m4');
+    await choose('重新生成回答');
+    expect(menuLabels()).toEqual([]);
+    await waitFor(() => expect(service.to('/chat/start')).toHaveLength(1));
+    expect(JSON.parse(service.to('/session/retry')[0].text)).toEqual({ session_id: 'c1' });
+    expect(JSON.parse(service.to('/chat/start')[0].text)).toMatchObject({
+      session_id: 'c1',
+      message: '第二个问题',
+    });
+  });
+
+  it('reads a message aloud without closing; the row turns to "停止朗读" and stops it again', async () => {
+    await openChat();
+    await longPress('m2');
+    await choose('朗读回答');
+    await waitFor(() => expect(fakeSpeech.current()?.text).toBe('第一个回答'));
+    expect(await screen.findByRole('menuitem', { name: '停止朗读' })).toBeTruthy();
+    expect(menuLabels()).toHaveLength(4);
+    await choose('停止朗读');
+    await waitFor(() => expect(fakeSpeech.stops).toBeGreaterThan(1));
+    expect(await screen.findByRole('menuitem', { name: '朗读回答' })).toBeTruthy();
+    expect(fakeSpeech.current()).toBeUndefined();
+  });
+
+  it('closes as soon as a touch lands outside it', async () => {
+    await openChat();
+    await longPress('m2');
+    await fireEvent(screen.getByLabelText('关闭消息操作菜单'), 'pressIn');
+    expect(menuLabels()).toEqual([]);
+  });
+
+  it('copies a reply with its surrounding blank lines, says so and closes', async () => {
+    await openChat();
+    await longPress('m2');
+    await choose('复制回答');
+    expect(fakeClipboard.text).toBe('\n\n第一个回答\n\n');
+    expect(await screen.findByText('已复制')).toBeTruthy();
+    expect(menuLabels()).toEqual([]);
+  });
+
+  it('copies nothing from a message of white space and says nothing', async () => {
+    await openChat();
+    await longPress('m5');
+    await choose('复制回答');
+    expect(fakeClipboard.text).toBeNull();
+    expect(screen.queryByText('已复制')).toBeNull();
+  });
+
+  it('leaves the menu open when a message of white space is shared, and downloads no file', async () => {
+    await openChat();
+    await longPress('m5');
+    await choose('分享回答');
+    expect(menuLabels()).toContain('分享回答');
+    expect(screen.queryByText('选择对话')).toBeNull();
+
+    await choose('下载回答');
+    await fireEvent.press(screen.getByRole('button', { name: '导出' }));
+    expect(await screen.findByText('这条回答没有可下载的正文。')).toBeTruthy();
+    expect(screen.getByText('导出为')).toBeTruthy();
+    expect(fakeFiles.contents.size).toBe(0);
+  });
+});
+
+describe('export', () => {
+  const trimmed = '## 第二个回答\n\n正文 & <b>';
+  const bytesOf = (uri: string) => fakeFiles.contents.get(uri) as Uint8Array;
+  const utf8 = (text: string) => Array.from(new TextEncoder().encode(text));
+
+  async function exportAs(format: string) {
+    await longPress('m4');
+    await choose('下载回答');
+    await fireEvent.press(screen.getByRole('radio', { name: format }));
+    await fireEvent.press(screen.getByRole('button', { name: '导出' }));
+  }
+
+  it.each([
+    [
+      'Word 文档',
+      '季度总结.doc',
+      'application/msword',
+      () => utf8(`\ufeff${messageWordDocument('季度总结', trimmed)}`),
+    ],
+    ['TXT 文件', '季度总结.txt', 'text/plain', () => utf8(trimmed)],
+    [
+      'PDF 文件',
+      '季度总结.pdf',
+      'application/pdf',
+      () => [0x25, 0x50, 0x44, 0x46, 0, 255, 128, 10],
+    ],
+  ])(
+    'as %s writes %s into the documents directory and previews it',
+    async (format, name, mime, bytes) => {
+      await openChat();
+      await exportAs(format);
+      const closePreview = await screen.findByRole('button', { name: '关闭文件预览' });
+      const uri = `mem://document/${name}`;
+      expect(Array.from(bytesOf(uri))).toEqual(bytes());
+      expect(screen.queryByText('导出为')).toBeNull();
+      expect(screen.getByText(name)).toBeTruthy();
+      expect(screen.getByRole('heading', { name: '季度总结' })).toBeTruthy();
+      // The text as typed: Markdown marks and all.
+      expect(screen.getByText(trimmed)).toBeTruthy();
+
+      await fireEvent.press(screen.getByRole('button', { name: '分享文件' }));
+      expect(fakeShare.files).toEqual([{ uri, options: { mimeType: mime, title: name } }]);
+      await fireEvent.press(closePreview);
+      expect(screen.queryByRole('button', { name: '关闭文件预览' })).toBeNull();
+    },
+  );
+
+  it('sends the title and the trimmed text for a PDF', async () => {
+    await openChat();
+    await exportAs('PDF 文件');
+    await screen.findByRole('button', { name: '关闭文件预览' });
+    const [request] = service.to('/document/export-pdf');
+    expect(JSON.parse(request.text)).toEqual({ title: '季度总结', content: trimmed });
+    expect(request.headers.authorization).toBe('Bearer mz-token');
+  });
+
+  it('starts the Word file with EF BB BF', async () => {
+    await openChat();
+    await exportAs('Word 文档');
+    await screen.findByRole('button', { name: '关闭文件预览' });
+    expect(Array.from(bytesOf('mem://document/季度总结.doc').slice(0, 3))).toEqual([
+      0xef, 0xbb, 0xbf,
+    ]);
+  });
+
+  it('chooses "Word 文档" again at the next opening after a PDF export', async () => {
+    await openChat();
+    await exportAs('PDF 文件');
+    await fireEvent.press(await screen.findByRole('button', { name: '关闭文件预览' }));
+    await longPress('m2');
+    await choose('下载回答');
+    expect(screen.getByRole('radio', { name: 'Word 文档' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'PDF 文件' })).not.toBeChecked();
+  });
+
+  it('cannot be closed or changed while a PDF export waits for the service', async () => {
+    const held = deferred<LoopbackReply>();
+    service.routes['/document/export-pdf'] = () => held.promise;
+    await openChat();
+    await exportAs('PDF 文件');
+    await waitFor(() => expect(service.to('/document/export-pdf')).toHaveLength(1));
+
+    await fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
+    await fireEvent.press(screen.getByRole('button', { name: '关闭导出' }));
+    await fireEvent(modal('导出为'), 'requestClose');
+    await fireEvent.press(screen.getByRole('radio', { name: 'TXT 文件' }));
+    await fireEvent.press(screen.getByRole('button', { name: '导出' }));
+    expect(screen.getByText('导出为')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'PDF 文件' })).toBeChecked();
+    expect(screen.getByRole('button', { name: '导出' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: '导出' })).toBeBusy();
+    for (const card of screen.getAllByRole('radio')) expect(card).toBeDisabled();
+    expect(service.to('/document/export-pdf')).toHaveLength(1);
+
+    held.resolve({ headers: { 'Content-Type': 'application/pdf' }, body: '%PDF-1.4\n' });
+    expect(await screen.findByRole('button', { name: '关闭文件预览' })).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'a refused PDF shows the service text',
+      () => {
+        service.routes['/document/export-pdf'] = () => ({
+          status: 400,
+          json: { error: '导出内容不能为空。' },
+        });
+      },
+      '导出内容不能为空。',
+    ],
+    [
+      'a failed write shows the network text',
+      () => fakeFiles.failNext('writeBytes'),
+      '网络异常，请检查网络后重试。',
+    ],
+  ])('%s and keeps the sheet open with its format', async (_case, arrange, notice) => {
+    arrange();
+    await openChat();
+    await exportAs('PDF 文件');
+    expect(await screen.findByText(notice)).toBeTruthy();
+    expect(screen.getByText('导出为')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'PDF 文件' })).toBeChecked();
+    expect(screen.getByRole('button', { name: '导出' })).toBeEnabled();
+    expect(screen.queryByRole('button', { name: '关闭文件预览' })).toBeNull();
+  });
+
+  it('keeps a file named from a hostile title inside the documents directory', async () => {
+    title = '../../etc/passwd\u0000<x>|..';
+    await openChat();
+    await exportAs('TXT 文件');
+    await screen.findByRole('button', { name: '关闭文件预览' });
+    const [uri] = [...fakeFiles.contents.keys()];
+    expect(uri).toBe('mem://document/..-..-etc-passwd--x--.txt');
+    expect(fakeFiles.contents.size).toBe(1);
+  });
+});

@@ -1,0 +1,52 @@
+import { ExportPreview } from './ExportPreview';
+import { ExportSheet } from './ExportSheet';
+import { ReplyMenu } from './ReplyMenu';
+import { ShareSelector } from '../sharing/ShareSelector';
+import { ShareSheet } from '../sharing/ShareSheet';
+import type { ReplyActions } from './useReplyActions';
+
+/** The layers a message's actions open over the chat screen, bottom to top. */
+export function ReplyActionLayers({ actions }: { actions: ReplyActions }) {
+  const { exporting, sharing } = actions;
+  return (
+    <>
+      <ShareSelector
+        visible={sharing.shareSelectorVisible}
+        rows={sharing.shareableRows}
+        selection={sharing.shareSelection}
+        preparing={sharing.sharePreparing}
+        onToggle={sharing.toggleRow}
+        onShare={() => void sharing.shareSelectedConversation()}
+        onCancel={sharing.closeSelector}
+      />
+      <ShareSheet
+        visible={sharing.shareSheetVisible}
+        link={sharing.shareLink}
+        onCopyLink={() => void sharing.copyPreparedShareLink()}
+        onSystemShare={() => void sharing.openSystemShareSheet()}
+        onSave={sharing.saveShareLink}
+        onClose={sharing.closeShareSheet}
+      />
+      <ReplyMenu
+        target={actions.replyMenu}
+        streaming={actions.streaming}
+        speakingMessageId={actions.speakingMessageId}
+        onAction={actions.chooseMenuAction}
+        onClose={actions.closeReplyMenu}
+      />
+      <ExportSheet
+        visible={exporting.exportTarget !== null}
+        format={exporting.exportFormat}
+        busy={exporting.exportBusy}
+        onChooseFormat={exporting.chooseFormat}
+        onConfirm={() => void exporting.downloadMessage(exporting.exportFormat)}
+        onClose={exporting.closeExport}
+      />
+      <ExportPreview
+        preview={exporting.exportPreview}
+        onShare={exporting.shareExportedFile}
+        onClose={exporting.closePreview}
+      />
+    </>
+  );
+}

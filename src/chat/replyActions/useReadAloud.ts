@@ -1,0 +1,106 @@
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
+
+import { errorMessage } from '../../net/errors';
+import { speech } from '../../platform/speech';
+import { stripForSpeech } from '../../text/stripForSpeech';
+import { useLatest } from '../../ui/useLatest';
+import type { ChatMessage } from '../chatMessage';
+import { useStateRef } from '../../ui/useStateRef';
+
+export const SPEECH_LANGUAGE = 'zh-CN';
+export const SPEECH_ENGINE_TEXT = '系统朗读不可用，请检查设备的文字转语音设置。';
+
+/** The id a message is read aloud under: its id, else "assistant-{index}". */
+export function readAloudId(message: ChatMessage, index: number): string {
+  return message.id !== '' ? message.id : `assistant-${index}`;
+}
+
+interface ReadAloudInput {
+  alive: RefObject<boolean>;
+  setNotice: (notice: string) => void;
+  /** The root's sound switch and its toggle. */
+  soundEnabled: boolean;
+  onToggleSound: () => void;
+}
+
+const ignore = () => undefined;
+
+/**
+ * Read-aloud with the device's speech engine, and the header's sound button. Every request
+ * and every press of the button takes a new token; a callback or a late step acts only
+ * while its token is the newest, so a reading that was replaced or stopped changes nothing.
+ */
+export function useReadAloud(input: ReadAloudInput) {
+  const latest = useLatest(input);
+  const [speakingMessageId, setSpeakingMessageId, speakingRef] = useStateRef<string | null>(null);
+  const speechToken = useRef(0);
+
+  useEffect(
+    () => () => {
+      speechToken.current += 1;
+      speech.stop().catch(ignore);
+    },
+    [],
+  );
+
+  const speakMessage = useCallback(
+    async (message: ChatMessage, index: number) => {
+      const text = stripForSpeech(message.content);
+      if (text === '') return;
+      const id = readAloudId(message, index);
+      speechToken.current += 1;
+      const token = speechToken.current;
+      const current = () => speechToken.current === token && latest.current.alive.current;
+      if (speakingRef.current === id) {
+        await speech.stop().catch(ignore);
+        if (current()) setSpeakingMessageId(null);
+        return;
+      }
+      try {
+        await speech.stop();
+        if (!current()) return;
+        latest.current.setNotice('');
+        setSpeakingMessageId(id);
+        const finished = () => {
+          if (current()) setSpeakingMessageId(null);
+        };
+        speech.speak(text, {
+          language: SPEECH_LANGUAGE,
+          onDone: finished,
+          onStopped: finished,
+          onError: () => {
+            if (!current()) return;
+            setSpeakingMessageId(null);
+            latest.current.setNotice(SPEECH_ENGINE_TEXT);
+          },
+        });
+      } catch (failure) {
+        if (!current()) return;
+        setSpeakingMessageId(null);
+        latest.current.setNotice(errorMessage(failure));
+      }
+    },
+    [latest, setSpeakingMessageId, speakingRef],
+  );
+
+  /** The header's sound button: stops a reading, or flips the root's switch. */
+  const toggleSound = useCallback(() => {
+    speechToken.current += 1;
+    const { soundEnabled, onToggleSound } = latest.current;
+    if (speakingRef.current === null) {
+      onToggleSound();
+      return;
+    }
+    speech.stop().catch(ignore);
+    setSpeakingMessageId(null);
+    if (soundEnabled) onToggleSound();
+  }, [latest, setSpeakingMessageId, speakingRef]);
+
+  return {
+    speakingMessageId,
+    speakMessage,
+    toggleSound,
+    /** Whether the header's button shows sound as on. */
+    soundShownOn: input.soundEnabled || speakingMessageId !== null,
+  };
+}

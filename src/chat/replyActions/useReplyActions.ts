@@ -1,0 +1,106 @@
+import { useCallback, useState, type RefObject } from 'react';
+
+import { clipboard } from '../../platform/clipboard';
+import { useLatest } from '../../ui/useLatest';
+import { isBlank } from '../../text/whiteSpace';
+import type { ChatMessage } from '../chatMessage';
+import type { ReplyMenuAction, ReplyMenuTarget } from './replyMenuRules';
+import { useMessageExport } from './useMessageExport';
+import { useMessageSharing } from '../sharing/useMessageSharing';
+
+export const COPIED_TEXT = '已复制';
+
+interface ReplyActionsInput {
+  alive: RefObject<boolean>;
+  messages: ChatMessage[];
+  streaming: boolean;
+  conversationTitle: string;
+  sessionIdRef: RefObject<string>;
+  setNotice: (notice: string) => void;
+  speakingMessageId: string | null;
+  speakMessage: (message: ChatMessage, index: number) => void;
+  regenerateLastResponse: () => void;
+}
+
+/** The long-press menu of a message and what its rows lead to: copy, export, sharing. */
+export function useReplyActions(input: ReplyActionsInput) {
+  const { alive, setNotice } = input;
+  const [replyMenu, setReplyMenu] = useState<ReplyMenuTarget | null>(null);
+  const conversationTitleRef = useLatest(input.conversationTitle);
+  const latest = useLatest(input);
+  const exporting = useMessageExport({ alive, conversationTitleRef, setNotice });
+  const sharing = useMessageSharing({
+    alive,
+    messages: input.messages,
+    sessionIdRef: input.sessionIdRef,
+    setNotice,
+  });
+
+  const openReplyMenu = useCallback(
+    (item: ChatMessage, index: number, isLastAssistant: boolean) =>
+      setReplyMenu({ item, index, isLastAssistant: item.role === 'assistant' && isLastAssistant }),
+    [],
+  );
+  const closeReplyMenu = useCallback(() => setReplyMenu(null), []);
+
+  const copyMessage = useCallback(
+    async (message: ChatMessage) => {
+      const { content } = message;
+      if (isBlank(content)) return;
+      try {
+        await clipboard.setText(content);
+      } catch {
+        return;
+      }
+      if (alive.current) setNotice(COPIED_TEXT);
+    },
+    [alive, setNotice],
+  );
+
+  const { openExport } = exporting;
+  const { openSelectorWith } = sharing;
+  const chooseMenuAction = useCallback(
+    (action: ReplyMenuAction) => {
+      if (!replyMenu) return;
+      const { item, index } = replyMenu;
+      const current = latest.current;
+      switch (action) {
+        case 'copy':
+          void copyMessage(item);
+          setReplyMenu(null);
+          break;
+        case 'speak':
+          // The menu stays and its row follows the reading.
+          current.speakMessage(item, index);
+          break;
+        case 'share':
+          if (openSelectorWith(item)) setReplyMenu(null);
+          break;
+        case 'regenerate':
+          if (!replyMenu.isLastAssistant || current.streaming) return;
+          setReplyMenu(null);
+          current.regenerateLastResponse();
+          break;
+        case 'download':
+          openExport(item);
+          setReplyMenu(null);
+          break;
+      }
+    },
+    [copyMessage, latest, openExport, openSelectorWith, replyMenu],
+  );
+
+  return {
+    replyMenu,
+    openReplyMenu,
+    closeReplyMenu,
+    chooseMenuAction,
+    copyMessage,
+    streaming: input.streaming,
+    speakingMessageId: input.speakingMessageId,
+    exporting,
+    sharing,
+  };
+}
+
+export type ReplyActions = ReturnType<typeof useReplyActions>;

@@ -1,0 +1,104 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { CopyIcon, DownloadIcon, ShareIcon, type IconComponent } from '../../ui/icons';
+import { colors, fontSizes, radii, spacing } from '../../style/theme';
+import { SheetLayer } from '../../ui/SheetLayer';
+
+export interface ShareSheetProps {
+  visible: boolean;
+  link: string | null;
+  onCopyLink: () => void;
+  onSystemShare: () => void;
+  onSave: () => void;
+  onClose: () => void;
+}
+
+interface SheetAction {
+  label: string;
+  accessibilityLabel: string;
+  Icon: IconComponent;
+  run: 'copy' | 'system' | 'save';
+}
+
+// WeChat and the long picture go through the system sheet, where the user picks the app.
+const ACTIONS: SheetAction[] = [
+  { label: '复制链接', accessibilityLabel: '复制分享链接', Icon: CopyIcon, run: 'copy' },
+  { label: '微信好友', accessibilityLabel: '微信好友', Icon: ShareIcon, run: 'system' },
+  { label: '分享长图', accessibilityLabel: '分享长图', Icon: ShareIcon, run: 'system' },
+  { label: '收藏', accessibilityLabel: '收藏', Icon: DownloadIcon, run: 'save' },
+  { label: '更多', accessibilityLabel: '更多应用', Icon: ShareIcon, run: 'system' },
+];
+
+/** Ways to pass a freshly made share link on. */
+export function ShareSheet({
+  visible,
+  link,
+  onCopyLink,
+  onSystemShare,
+  onSave,
+  onClose,
+}: ShareSheetProps) {
+  const handlers = { copy: onCopyLink, system: onSystemShare, save: onSave };
+  return (
+    <SheetLayer
+      visible={visible}
+      label="分享面板"
+      onRequestClose={onClose}
+      onBackdropPress={onClose}
+      backdropLabel="关闭分享面板"
+      statusBarTranslucent
+    >
+      <View style={styles.sheet}>
+        {link ? (
+          <Text style={styles.link} numberOfLines={1} selectable>
+            {link}
+          </Text>
+        ) : null}
+        <View style={styles.actions}>
+          {ACTIONS.map(({ label, accessibilityLabel, Icon, run }) => (
+            // The caption sits under the button, not in it: "复制链接" is not part of the
+            // button's name "复制分享链接". The touch area reaches over the caption.
+            <View key={label} style={styles.action}>
+              <Pressable
+                onPress={handlers[run]}
+                role="button"
+                accessibilityLabel={accessibilityLabel}
+                hitSlop={{ top: 8, left: 8, right: 8, bottom: 32 }}
+                style={styles.iconCircle}
+              >
+                <Icon size={22} />
+              </Pressable>
+              <Text style={styles.actionLabel} aria-hidden importantForAccessibility="no">
+                {label}
+              </Text>
+            </View>
+          ))}
+        </View>
+      </View>
+    </SheetLayer>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: radii.lg,
+    borderTopRightRadius: radii.lg,
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.xxl,
+    gap: spacing.lg,
+  },
+  link: { color: colors.textMuted, fontSize: fontSizes.small, paddingHorizontal: spacing.sm },
+  actions: { flexDirection: 'row', justifyContent: 'space-between' },
+  action: { flex: 1, alignItems: 'center', gap: spacing.sm },
+  iconCircle: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: colors.surfaceRaised,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionLabel: { color: colors.text, fontSize: fontSizes.caption },
+});

@@ -1,0 +1,144 @@
+import { useCallback, useMemo, useState, type RefObject } from 'react';
+
+import { resolveShareLink } from '../../api/readShare';
+import { createSessionShare } from '../../api/sharing';
+import { mozhouBaseUrl } from '../../net/endpoints';
+import { ClientError, errorMessage } from '../../net/errors';
+import { clipboard } from '../../platform/clipboard';
+import { share } from '../../platform/share';
+import { useLatest } from '../../ui/useLatest';
+import type { ChatMessage } from '../chatMessage';
+import { shareableRows, shareRowOf, sharedMessages, toggleShareKey } from './shareRules';
+import { useStateRef } from '../../ui/useStateRef';
+
+export const NOTHING_TO_SHARE_TEXT = '至少需要一条可分享的消息。';
+export const NO_SHARE_LINK_TEXT = '服务端未返回分享链接。';
+export const LINK_COPIED_TEXT = '分享链接已复制。';
+export const LINK_SAVED_TEXT = '已收藏分享链接。';
+
+interface MessageSharingInput {
+  alive: RefObject<boolean>;
+  messages: ChatMessage[];
+  sessionIdRef: RefObject<string>;
+  setNotice: (notice: string) => void;
+}
+
+/** The share selector, the link the service makes for the ticked messages, and the share sheet. */
+export function useMessageSharing({
+  alive,
+  messages,
+  sessionIdRef,
+  setNotice,
+}: MessageSharingInput) {
+  const rows = useMemo(() => shareableRows(messages), [messages]);
+  const [shareSelection, setShareSelection, selectionRef] = useStateRef<string[]>([]);
+  const [shareSelectorVisible, setShareSelectorVisible] = useState(false);
+  const [sharePreparing, setSharePreparing, preparingRef] = useStateRef(false);
+  const [shareLink, setShareLink, linkRef] = useStateRef<string | null>(null);
+  const [shareSheetVisible, setShareSheetVisible] = useState(false);
+  const rowsRef = useLatest(rows);
+
+  /** Opens the selector with this message alone ticked; false when it has nothing to share. */
+  const openSelectorWith = useCallback(
+    (message: ChatMessage): boolean => {
+      const row = shareRowOf(rowsRef.current, message);
+      if (!row) return false;
+      setShareSelection([row.key]);
+      setShareSelectorVisible(true);
+      return true;
+    },
+    [rowsRef, setShareSelection],
+  );
+
+  const closeSelector = useCallback(() => setShareSelectorVisible(false), []);
+
+  const toggleRow = useCallback(
+    (key: string) => setShareSelection(toggleShareKey(selectionRef.current, key)),
+    [selectionRef, setShareSelection],
+  );
+
+  const shareSelectedConversation = useCallback(async () => {
+    if (preparingRef.current) return;
+    const selected = sharedMessages(rowsRef.current, selectionRef.current);
+    if (selected.length === 0) {
+      setNotice(NOTHING_TO_SHARE_TEXT);
+      return;
+    }
+    setSharePreparing(true);
+    try {
+      const result = await createSessionShare(sessionIdRef.current, selected);
+      const url = typeof result?.url === 'string' ? result.url : '';
+      if (url === '') throw new ClientError(NO_SHARE_LINK_TEXT);
+      const link = resolveShareLink(url, mozhouBaseUrl());
+      if (!alive.current) return;
+      setShareLink(link);
+      setShareSelectorVisible(false);
+      setShareSheetVisible(true);
+    } catch (failure) {
+      if (alive.current) setNotice(errorMessage(failure));
+    } finally {
+      if (alive.current) setSharePreparing(false);
+    }
+  }, [
+    alive,
+    preparingRef,
+    rowsRef,
+    selectionRef,
+    sessionIdRef,
+    setNotice,
+    setShareLink,
+    setSharePreparing,
+  ]);
+
+  const closeShareSheet = useCallback(() => setShareSheetVisible(false), []);
+
+  const copyPreparedShareLink = useCallback(async () => {
+    const link = linkRef.current;
+    if (link === null) return;
+    try {
+      await clipboard.setText(link);
+    } catch {
+      // The sheet stays open for another try.
+      return;
+    }
+    if (!alive.current) return;
+    setNotice(LINK_COPIED_TEXT);
+    setShareSheetVisible(false);
+  }, [alive, linkRef, setNotice]);
+
+  const openSystemShareSheet = useCallback(async () => {
+    const link = linkRef.current;
+    if (link === null) return;
+    try {
+      await share.shareLink({ message: link, url: link });
+    } catch (failure) {
+      if (alive.current) setNotice(errorMessage(failure));
+    }
+    if (alive.current) setShareSheetVisible(false);
+  }, [alive, linkRef, setNotice]);
+
+  // The link lives at the service; the client keeps no list of saved links.
+  const saveShareLink = useCallback(() => {
+    setNotice(LINK_SAVED_TEXT);
+    setShareSheetVisible(false);
+  }, [setNotice]);
+
+  return {
+    shareableRows: rows,
+    shareSelection,
+    shareSelectorVisible,
+    sharePreparing,
+    shareLink,
+    shareSheetVisible,
+    openSelectorWith,
+    closeSelector,
+    toggleRow,
+    shareSelectedConversation,
+    closeShareSheet,
+    copyPreparedShareLink,
+    openSystemShareSheet,
+    saveShareLink,
+  };
+}
+
+export type MessageSharing = ReturnType<typeof useMessageSharing>;

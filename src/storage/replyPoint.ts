@@ -1,0 +1,136 @@
+// The reply point: a reply in progress, kept on disk per user and conversation as
+// "reply-{scope}-{sessionId}.json". The system may end a backgrounded app (or the user
+// reload the page) in the middle of a long reply, and the next screen for that
+// conversation shows what had arrived and follows the stream on after the last event
+// it holds.
+import { clock, type TimerHandle } from '../platform/clock';
+import { files } from '../platform/files';
+import {
+  deleteInTurn,
+  generationOf,
+  isFresh,
+  readJsonFile,
+  userFileUri,
+  writeInTurn,
+} from './userFiles';
+
+export interface ReplyPoint {
+  streamId: string;
+  /** The last event that `text` includes; '' before the first one. */
+  lastEventId: string;
+  /** The reply text of every event up to `lastEventId`. */
+  text: string;
+}
+
+/** A point older than this is left alone: the service keeps no reply that long. */
+export const REPLY_POINT_MAX_AGE_MS = 24 * 3600000;
+/** Writes while a reply streams are at most this often. */
+export const REPLY_POINT_SAVE_INTERVAL_MS = 1000;
+
+function pointUri(scope: string, sessionId: string): string {
+  return userFileUri('replyPoint', scope, sessionId);
+}
+
+/** The point kept for a conversation, or null; never fails. */
+export async function readReplyPoint(scope: string, sessionId: string): Promise<ReplyPoint | null> {
+  try {
+    const content = await readJsonFile(pointUri(scope, sessionId));
+    if (typeof content !== 'object' || content === null) return null;
+    const record = content as Record<string, unknown>;
+    const { streamId, lastEventId, text, savedAt } = record;
+    if (record.scope !== scope || record.sessionId !== sessionId) return null;
+    if (typeof streamId !== 'string' || streamId === '') return null;
+    if (typeof lastEventId !== 'string' || typeof text !== 'string') return null;
+    if (!isFresh(savedAt, REPLY_POINT_MAX_AGE_MS)) return null;
+    return { streamId, lastEventId, text };
+  } catch {
+    return null;
+  }
+}
+
+/** Forgets the point of a conversation in its turn; never fails. */
+export function clearReplyPoint(scope: string, sessionId: string): Promise<void> {
+  // A stale point left by a failed deletion meets "stream gone" on the next opening.
+  return deleteInTurn(pointUri(scope, sessionId));
+}
+
+export interface ReplyPointRecorder {
+  /** The reply stream's `onEventId`; the text up to it is read when the point is written. */
+  eventId(id: string): void;
+  /** Writes what is pending now and stops the timer (the screen goes; the reply may go on). */
+  flush(): void;
+  /** The reply has ended, whichever way: the point goes and nothing more is written. */
+  clear(): Promise<void>;
+}
+
+/**
+ * Keeps the point of one reply on disk while it streams: at once, then at most
+ * once a second. The text is read (`readText`, null when there is none to
+ * keep) when a write runs, never in the middle of an event, so event id and
+ * text always make a pair; a point a little behind still resumes exactly, as
+ * the stream replays what came after it. Writes run one after another; a
+ * failed write is skipped.
+ */
+export function recordReplyPoint(
+  scope: string,
+  sessionId: string,
+  start: Pick<ReplyPoint, 'streamId' | 'lastEventId'>,
+  readText: () => string | null,
+): ReplyPointRecorder {
+  const { streamId } = start;
+  const uri = pointUri(scope, sessionId);
+  // The user's files removed (sign-out, expiry): nothing more is written.
+  const noted = generationOf('replyPoint');
+  let lastEventId = start.lastEventId;
+  let ended = false;
+  let dirty = false;
+  let timer: TimerHandle | null = null;
+
+  const write = () => {
+    dirty = false;
+    void writeInTurn('replyPoint', uri, noted, async () => {
+      const text = ended ? null : readText();
+      if (text === null) return;
+      const point: ReplyPoint = { streamId, lastEventId, text };
+      await files.writeText(
+        uri,
+        JSON.stringify({ scope, sessionId, ...point, savedAt: clock.now() }),
+      );
+    }).catch(() => {
+      // A failed write is skipped; the next one catches up.
+    });
+  };
+
+  const save = () => {
+    timer = null;
+    if (ended || !dirty) return;
+    write();
+    timer = clock.setTimeout(save, REPLY_POINT_SAVE_INTERVAL_MS);
+  };
+
+  const stopTimer = () => {
+    clock.clearTimeout(timer);
+    timer = null;
+  };
+
+  dirty = true;
+  save();
+
+  return {
+    eventId(id) {
+      if (ended) return;
+      lastEventId = id;
+      dirty = true;
+      if (timer === null) save();
+    },
+    flush() {
+      stopTimer();
+      if (!ended && dirty) write();
+    },
+    clear() {
+      ended = true;
+      stopTimer();
+      return clearReplyPoint(scope, sessionId);
+    },
+  };
+}
