@@ -114,3 +114,19 @@ export async function landmarks(page: Page): Promise<string[]> {
     await cdp.detach();
   }
 }
+
+/**
+ * Waits until the focus is on a control named `name`: a closing Modal hands the focus back
+ * once its fade-out has ended.
+ */
+export async function expectFocusOn(page: Page, name: string, timeout = 3000) {
+  const deadline = Date.now() + timeout;
+  let now = await focused(page);
+  while (now.name !== name && Date.now() < deadline) {
+    await page.waitForTimeout(50);
+    now = await focused(page);
+  }
+  if (now.name !== name) {
+    throw new Error(`focus is on ${now.role} "${now.name}" (${now.tag}), not on "${name}"`);
+  }
+}

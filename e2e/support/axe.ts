@@ -19,6 +19,12 @@ interface AxeViolation {
  * `what` names the screen in the failure message.
  */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
+  // Colours are measured as drawn: a layer still fading in has not reached its contrast.
+  await page.waitForFunction(
+    () => document.getAnimations().every((animation) => animation.playState !== 'running'),
+    undefined,
+    { timeout: 5000 },
+  );
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ content: axeSource });
   const violations = (await page.evaluate(async () => {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { exposedNames, focused, tabWalk, unnamedTabStops } from '../support/a11y';
+import { expectFocusOn, exposedNames, focused, tabWalk, unnamedTabStops } from '../support/a11y';
 import { expectAccessible } from '../support/axe';
 import { launchBrowser } from '../support/browser';
 import { replyDone, send } from '../support/chat';
@@ -44,7 +44,7 @@ test('the drawer is modal: focus moves in and stays, the chat leaves the tree, E
   await menuButton.focus();
   await page.keyboard.press('Enter');
   await page.locator(drawerSelector).waitFor();
-  assert.equal((await focused(page)).name, '搜索对话');
+  await expectFocusOn(page, '搜索对话');
 
   await expectChatHidden(page, 'the open drawer');
   // Every Tab stop of a long walk both ways lies in the drawer (the scrim or the panel).
@@ -57,7 +57,7 @@ test('the drawer is modal: focus moves in and stays, the chat leaves the tree, E
 
   await page.keyboard.press('Escape');
   await page.locator(drawerSelector).waitFor({ state: 'detached' });
-  assert.equal((await focused(page)).name, '打开会话列表');
+  await expectFocusOn(page, '打开会话列表');
   const back = await exposedNames(page);
   for (const name of CHAT_CONTROLS) assert.ok(back.includes(name), `${name} is back`);
 });
@@ -90,7 +90,7 @@ test("a conversation's menu opens from its 更多操作 button and a right click
   await page.keyboard.press('Escape');
   await menu.waitFor({ state: 'detached' });
   await drawer.waitFor();
-  assert.equal((await focused(page)).name, '更多操作');
+  await expectFocusOn(page, '更多操作');
 
   // A right click on the row opens the same menu; rename is reached from the keyboard.
   await drawer.getByRole('button', { name: /^菜单测试/ }).click({ button: 'right' });
@@ -130,7 +130,7 @@ test('the account menu comes before the buttons under it and starts on its first
   await page.keyboard.press('Escape');
   await page.getByRole('menu', { name: '账户菜单' }).waitFor({ state: 'detached' });
   await drawer.waitFor();
-  assert.equal((await focused(page)).name, '账户菜单');
+  await expectFocusOn(page, '账户菜单');
 });
 
 test('the search screen takes the focus, hides the drawer and gives the focus back', async () => {
@@ -147,5 +147,5 @@ test('the search screen takes the focus, hides the drawer and gives the focus ba
   await expectAccessible(page, 'the search screen');
   await page.keyboard.press('Escape');
   await search.waitFor({ state: 'detached' });
-  assert.equal((await focused(page)).name, '搜索对话');
+  await expectFocusOn(page, '搜索对话');
 });

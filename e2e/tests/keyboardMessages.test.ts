@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { exposedNames, focused, tabWalk, unnamedTabStops } from '../support/a11y';
+import { expectFocusOn, exposedNames, focused, tabWalk, unnamedTabStops } from '../support/a11y';
 import { expectAccessible } from '../support/axe';
 import { launchBrowser } from '../support/browser';
 import { replyDone, send } from '../support/chat';
@@ -55,7 +55,7 @@ test('the action menu starts on its first item, answers the arrows, hides the ch
   await expectOnlyLayer(page, 'the action menu');
   await page.keyboard.press('Escape');
   await page.getByRole('menu').waitFor({ state: 'detached' });
-  assert.equal((await focused(page)).name, '墨舟回复');
+  await expectFocusOn(page, '墨舟回复');
 
   // The export sheet, reached by keyboard: no unnamed Tab stop, the chat hidden, focus back.
   await openMenuByKeyboard(page, '墨舟回复');
@@ -72,7 +72,7 @@ test('the action menu starts on its first item, answers the arrows, hides the ch
   await expectOnlyLayer(page, 'the export sheet');
   await page.keyboard.press('Escape');
   await sheet.waitFor({ state: 'detached' });
-  assert.equal((await focused(page)).name, '墨舟回复');
+  await expectFocusOn(page, '墨舟回复');
 });
 
 test('a quick tap or click outside the action menu closes it, and so does an early Escape', async () => {
@@ -115,5 +115,5 @@ test('the share selector offers its checkboxes as the only Tab stops of its rows
   await expectOnlyLayer(page, 'the share selector');
   await page.keyboard.press('Escape');
   await selector.waitFor({ state: 'detached' });
-  assert.equal((await focused(page)).name, '墨舟回复');
+  await expectFocusOn(page, '墨舟回复');
 });

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, type ComponentRef } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -16,6 +16,7 @@ import {
 import type { Session } from '../auth/sessionManager';
 import { mozhouBaseUrl } from '../net/endpoints';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { useLiveText } from '../ui/useLiveText';
 import { colors, fontSizes, radii, spacing } from '../style/theme';
 import { AgreementRow } from './AgreementRow';
 import { codeButtonLabel } from './loginRules';
@@ -31,9 +32,10 @@ export interface LoginScreenProps {
 
 export function LoginScreen({ onSignedIn }: LoginScreenProps) {
   // Once the code is on its way, the code field is where the user goes next.
-  const codeField = useRef<TextInput>(null);
+  const codeField = useRef<ComponentRef<typeof TextInput>>(null);
   const focusCode = useCallback(() => codeField.current?.focus(), []);
   const form = useLoginForm(onSignedIn, focusCode);
+  useLiveText(form.formMessage);
   const codeDisabled = form.busy || form.countdownSeconds > 0;
   const compact = useWindowDimensions().width < COMPACT_WIDTH;
 

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, type ComponentRef } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { modalLayer } from '../platform/modalLayer';
@@ -21,7 +21,7 @@ export const ChatHeader = memo(function ChatHeader({
 }: ChatHeaderProps) {
   // A new chat screen (after signing in, or another conversation from the drawer) starts
   // with focus on the menu button instead of nowhere.
-  const menuButton = useRef<View>(null);
+  const menuButton = useRef<ComponentRef<typeof View>>(null);
   useEffect(() => modalLayer.focus(menuButton.current), []);
   return (
     <View

@@ -14,6 +14,7 @@ import { MessageList } from './messageList/MessageList';
 import { PendingQuestionCards } from './questions/PendingQuestionCards';
 import { RecordButton } from './composer/RecordButton';
 import { ReplyActionLayers } from './replyActions/ReplyActionLayers';
+import { useLiveText } from '../ui/useLiveText';
 import { useChatScreen, type ChatScreenProps } from './useChatScreen';
 
 export type { ChatScreenProps } from './useChatScreen';
@@ -22,6 +23,7 @@ export type { ChatScreenProps } from './useChatScreen';
 export function ChatScreen(props: ChatScreenProps) {
   const chat = useChatScreen(props);
   const { conversation, pipeline, billing, composer } = chat;
+  useLiveText(chat.notice);
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <StatusBar style="light" />
@@ -49,11 +51,13 @@ export function ChatScreen(props: ChatScreenProps) {
             onOpenImage={chat.openImage}
             onCopyCode={chat.copyCode}
           />
-          {chat.notice !== '' ? (
-            <Text style={styles.notice} accessibilityLiveRegion="polite">
-              {chat.notice}
-            </Text>
-          ) : null}
+          {/* Mounted while empty too: a live region announces changes, not its own arrival. */}
+          <Text
+            style={chat.notice !== '' ? styles.notice : styles.noticeEmpty}
+            accessibilityLiveRegion="polite"
+          >
+            {chat.notice}
+          </Text>
           {/* Panels and cards go here, above the tray and composer. */}
           <PendingQuestionCards
             questions={chat.questions}
@@ -107,6 +111,7 @@ export function ChatScreen(props: ChatScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   main: { flex: 1 },
+  noticeEmpty: { height: 0 },
   notice: {
     color: colors.textMuted,
     fontSize: fontSizes.small,

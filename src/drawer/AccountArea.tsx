@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '../auth/identityRecords';
@@ -78,7 +78,7 @@ export function AccountArea({
 
 /** Laid over the panel above the account row; focus starts on its first item. */
 function AccountMenu({ onWallet, onSignOut }: { onWallet: () => void; onSignOut: () => void }) {
-  const menuRef = useRef<View>(null);
+  const menuRef = useRef<ComponentRef<typeof View>>(null);
   usePopupMenu(true, menuRef);
   return (
     <View ref={menuRef} style={styles.menu} role="menu" aria-label="账户菜单">

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ConversationSummary } from '../api/records';
@@ -28,7 +28,7 @@ interface Item {
  * back action, Escape in the browser). Focus starts on its first item.
  */
 export function ConversationMenu({ conversation, anchorY, onChoose }: Props) {
-  const menuRef = useRef<View>(null);
+  const menuRef = useRef<ComponentRef<typeof View>>(null);
   usePopupMenu(true, menuRef);
   const items: Item[] = [
     {

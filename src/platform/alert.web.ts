@@ -120,7 +120,7 @@ function present({ title, message, buttons }: Pending) {
     }
   };
   // Escape is kept from the page while the alert is up: a dialog below it
-  // (React Native Web's Modal closes on the key's release) must not close too.
+  // (React Native Web's Modal closes on the key) must not close too.
   const onKey = (event: KeyboardEvent) => {
     if (event.key !== 'Escape') return;
     event.preventDefault();

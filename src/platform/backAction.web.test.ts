@@ -2,7 +2,7 @@
 const { backAction } = jest.requireActual<typeof import('./backAction.web')>('./backAction.web');
 
 function escape(key = 'Escape') {
-  const event = new KeyboardEvent('keyup', { key, cancelable: true });
+  const event = new KeyboardEvent('keydown', { key, cancelable: true });
   window.dispatchEvent(event);
   return event.defaultPrevented;
 }
@@ -25,7 +25,7 @@ it('other keys, and an Escape a layer above has taken, reach no handler', () => 
   const handler = jest.fn(() => true);
   const unsubscribe = backAction.subscribe(handler);
   expect(escape('Enter')).toBe(false);
-  const taken = new KeyboardEvent('keyup', { key: 'Escape', cancelable: true });
+  const taken = new KeyboardEvent('keydown', { key: 'Escape', cancelable: true });
   taken.preventDefault();
   window.dispatchEvent(taken);
   expect(handler).not.toHaveBeenCalled();

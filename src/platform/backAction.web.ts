@@ -4,12 +4,12 @@ export type { BackAction } from './backAction.types';
 
 // The browser's back button belongs to the page history; the app's back action is Escape.
 // It is heard on the window, after the document: React Native Web's Modal closes on the
-// key's release at the document and stops it there, and the in-page alert keeps it from
-// the page, so a layer above takes its own Escape first.
+// key at the document and stops it there, and the in-page alert keeps it from the page, so
+// a layer above takes its own Escape first.
 const handlers: (() => boolean)[] = [];
 
-function onKeyUp(event: KeyboardEvent) {
-  if (event.key !== 'Escape' || event.defaultPrevented) return;
+function onKeyDown(event: KeyboardEvent) {
+  if (event.key !== 'Escape' || event.repeat || event.defaultPrevented) return;
   for (const handler of [...handlers].reverse()) {
     if (handler()) {
       event.preventDefault();
@@ -21,7 +21,7 @@ function onKeyUp(event: KeyboardEvent) {
 export const backAction: BackAction = {
   subscribe(handler) {
     if (handlers.length === 0 && typeof window !== 'undefined') {
-      window.addEventListener('keyup', onKeyUp);
+      window.addEventListener('keydown', onKeyDown);
     }
     handlers.push(handler);
     return () => {
@@ -29,7 +29,7 @@ export const backAction: BackAction = {
       if (index < 0) return;
       handlers.splice(index, 1);
       if (handlers.length === 0 && typeof window !== 'undefined') {
-        window.removeEventListener('keyup', onKeyUp);
+        window.removeEventListener('keydown', onKeyDown);
       }
     };
   },

@@ -126,3 +126,24 @@ it('a popup menu starts on its first item and gives the focus back when it goes'
   expect(document.activeElement).toBe($('#elsewhere'));
   expect(inertIds()).toEqual([]);
 });
+
+it('a layer that keeps the focus while it fades out gives it back once it has left the page', async () => {
+  const $ = page(`<button id="message">墨舟回复</button>
+    <div id="menu"><button id="backdrop">关闭</button><button id="copy">复制回答</button></div>
+    <div id="sheet"><button id="close">关闭导出</button></div>`);
+  $('#message').focus();
+  const releaseMenu = modalLayer.hold($('#menu'), { focusStart: $('#copy') });
+  releaseMenu();
+  // The fading Modal pulls the focus back in.
+  $('#backdrop').focus();
+  // A sheet opened meanwhile goes back to the message, not into the leaving menu.
+  const releaseSheet = modalLayer.hold($('#sheet'));
+  expect(document.activeElement).toBe($('#close'));
+  $('#menu').remove();
+  releaseSheet();
+  expect(document.activeElement).toBe($('#message'));
+  $('#close').focus(); // pulled back in while the sheet fades out
+  $('#sheet').remove();
+  await Promise.resolve();
+  expect(document.activeElement).toBe($('#message'));
+});

@@ -20,6 +20,9 @@ interface Held {
 
 const stack: Held[] = [];
 let madeInert: Element[] = [];
+// Layers let go of but still in the page while they fade out: nothing in them is a place to
+// give the focus back to.
+const leaving = new Set<HTMLElement>();
 
 // The last elements that had the focus: a layer's own field may take it (autoFocus) before
 // the layer is held, and what had it before that is where it goes back to.
@@ -41,11 +44,13 @@ function follows(node: Node, other: Node): boolean {
  * every layer above it (a layer held under the top one does not go back into the top one).
  */
 function focusBefore(layer: HTMLElement): Element | null {
+  for (const gone of leaving) if (!gone.isConnected) leaving.delete(gone);
   const above = stack.map((held) => held.layer).filter((other) => follows(other, layer));
+  const excluded = [...above, ...leaving];
   for (let i = recentFocus.length - 1; i >= 0; i -= 1) {
     const node = recentFocus[i];
     if (node === document.body || !node.isConnected || layer.contains(node)) continue;
-    if (!above.some((other) => other.contains(node))) return node;
+    if (!excluded.some((other) => other.contains(node))) return node;
   }
   return null;
 }
@@ -145,12 +150,34 @@ function hold(layer: unknown, options?: HoldOptions): () => void {
       .find(
         (candidate) => candidate?.isConnected && candidate !== document.body && usable(candidate),
       );
-    if (back) back.focus();
-    else {
+    if (back) {
+      back.focus();
+      if (held.layer.isConnected) refocusWhenGone(held.layer, back);
+    } else {
       const below = topLayer();
       if (below) focus(below.layer);
     }
   };
+}
+
+// React Native Web's Modal keeps the focus inside while it fades out and gives it back only
+// to what had it when it appeared; once the layer has left the page, focus that fell to the
+// body goes where it belongs.
+function refocusWhenGone(layer: HTMLElement, back: HTMLElement) {
+  leaving.add(layer);
+  const observer = new MutationObserver(() => {
+    if (layer.isConnected) return;
+    stop();
+    const active = document.activeElement;
+    if ((!active || active === document.body) && back.isConnected && usable(back)) back.focus();
+  });
+  const timer = setTimeout(() => stop(), 2000);
+  function stop() {
+    observer.disconnect();
+    clearTimeout(timer);
+    leaving.delete(layer);
+  }
+  observer.observe(document.body, { childList: true, subtree: true });
 }
 
 const MENU_ITEM = '[role="menuitem"]';

@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { Platform, Pressable, Text } from 'react-native';
 
-import { ExportSheet } from '../chat/ExportSheet';
-import { ReplyMenu } from '../chat/ReplyMenu';
+import { ExportSheet } from '../chat/replyActions/ExportSheet';
+import { ReplyMenu } from '../chat/replyActions/ReplyMenu';
 import { systemBack } from '../testing/fakeNativeDevices';
 import { LayerModal } from './LayerModal';
 

@@ -1,4 +1,11 @@
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+  type ComponentRef,
+} from 'react';
 import {
   Animated,
   Easing,
@@ -25,14 +32,14 @@ export interface SheetLayerProps {
   backdropLabel?: string;
   statusBarTranslucent?: boolean;
   /** Where focus starts: the sheet's first meaningful control, or a view holding it. */
-  focusStart?: RefObject<View | null>;
+  focusStart?: RefObject<ComponentRef<typeof View> | null>;
   children: ReactNode;
 }
 
 /** A sheet that slides up from the bottom while the backdrop behind it dims. */
 export function SheetLayer(props: SheetLayerProps) {
   const { height } = useWindowDimensions();
-  const sheetRef = useRef<View>(null);
+  const sheetRef = useRef<ComponentRef<typeof View>>(null);
   const [offset] = useState(() => new Animated.Value(height));
   const { visible } = props;
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useRef, type RefObject, type ComponentRef } from 'react';
 import type { View } from 'react-native';
 
 import { modalLayer } from '../platform/modalLayer';
@@ -6,7 +6,7 @@ import { useLatest } from './useLatest';
 
 export interface ModalLayerOptions {
   /** The control where focus starts, or a view whose first control it is. */
-  focusStart?: RefObject<View | null>;
+  focusStart?: RefObject<ComponentRef<typeof View> | null>;
   /** Where focus goes when what had it before is gone by the time the layer closes. */
   returnTo?: () => unknown;
 }
@@ -17,7 +17,7 @@ export interface ModalLayerOptions {
  * `focusStart` (else at the layer's first control) and goes back where it was afterwards.
  */
 export function useModalLayer(active: boolean, options: ModalLayerOptions = {}) {
-  const layerRef = useRef<View>(null);
+  const layerRef = useRef<ComponentRef<typeof View>>(null);
   const latest = useLatest(options);
   useEffect(() => {
     if (!active || !layerRef.current) return undefined;

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, type ComponentRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -52,7 +52,7 @@ export function ReplyMenu({
   const rows = target
     ? replyMenuRows({ isLastAssistant: target.isLastAssistant, streaming, reading })
     : [];
-  const menuRef = useRef<View>(null);
+  const menuRef = useRef<ComponentRef<typeof View>>(null);
   useMenuKeys(target !== null, menuRef);
   return (
     <LayerModal
