@@ -5,6 +5,7 @@ import { ActivityIndicator, Animated, Image, StyleSheet, Text, View } from 'reac
 import { clock } from '../platform/clock';
 import { splash } from '../platform/splash';
 import { colors, fontSizes, spacing } from '../style/theme';
+import { motionMs, useReducedMotion } from '../ui/useReducedMotion';
 
 const logo = require('../assets/mozhou-logo-foreground.png');
 
@@ -19,18 +20,19 @@ export interface LaunchScreenProps {
 
 export function LaunchScreen({ opacity, restoringSession }: LaunchScreenProps) {
   const [titleOpacity] = useState(() => new Animated.Value(0));
+  const reduced = useReducedMotion();
   const statusVisible = useStatusDelay();
   const statusText = restoringSession ? '正在恢复登录…' : '正在加载…';
 
   useEffect(() => {
     const fade = Animated.timing(titleOpacity, {
       toValue: 1,
-      duration: TITLE_FADE_MS,
+      duration: motionMs(TITLE_FADE_MS, reduced),
       useNativeDriver: true,
     });
     fade.start();
     return () => fade.stop();
-  }, [titleOpacity]);
+  }, [titleOpacity, reduced]);
 
   return (
     <View

@@ -2,6 +2,8 @@ import { useCallback, useState } from 'react';
 import { Animated, Dimensions, Keyboard } from 'react-native';
 
 import { clock } from '../platform/clock';
+import { useLatest } from '../ui/useLatest';
+import { motionMs, useReducedMotion } from '../ui/useReducedMotion';
 
 const SLIDE_MS = 220;
 const SLIDE_SHARE = 0.74;
@@ -11,6 +13,8 @@ export function useDrawerChoreography() {
   const [drawerVisible, setDrawerVisible] = useState(false);
   const [openWalletOnMount, setOpenWalletOnMount] = useState(false);
   const [chatOffset] = useState(() => new Animated.Value(0));
+  // With reduced motion the surface moves in one step.
+  const reduced = useLatest(useReducedMotion());
 
   const openDrawer = useCallback(
     (withWallet: boolean) => {
@@ -20,25 +24,27 @@ export function useDrawerChoreography() {
       clock.nextFrame(() => {
         Animated.timing(chatOffset, {
           toValue: Math.round(Dimensions.get('window').width * SLIDE_SHARE),
-          duration: SLIDE_MS,
+          duration: motionMs(SLIDE_MS, reduced.current),
           useNativeDriver: true,
         }).start();
       });
     },
-    [chatOffset],
+    [chatOffset, reduced],
   );
 
   /** Slides back; `followUp` runs once the slide ends, also when a newer slide cut it short. */
   const closeDrawer = useCallback(
     (followUp?: () => void) => {
-      Animated.timing(chatOffset, { toValue: 0, duration: SLIDE_MS, useNativeDriver: true }).start(
-        () => {
-          setDrawerVisible(false);
-          followUp?.();
-        },
-      );
+      Animated.timing(chatOffset, {
+        toValue: 0,
+        duration: motionMs(SLIDE_MS, reduced.current),
+        useNativeDriver: true,
+      }).start(() => {
+        setDrawerVisible(false);
+        followUp?.();
+      });
     },
-    [chatOffset],
+    [chatOffset, reduced],
   );
 
   /** Removes the drawer at once, without animation. */

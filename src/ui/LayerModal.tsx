@@ -11,6 +11,7 @@ import {
 import { backAction } from '../platform/backAction';
 import { useLatest } from './useLatest';
 import { useModalLayer, type ModalLayerOptions } from './useModalLayer';
+import { useReducedMotion } from './useReducedMotion';
 
 export interface LayerModalProps
   extends
@@ -40,6 +41,7 @@ export function LayerModal({
   ...modal
 }: LayerModalProps) {
   const layerRef = useModalLayer(visible, { focusStart, returnTo });
+  const reduced = useReducedMotion();
   // The Modal hears the back action once it has finished appearing; the layer hears it
   // from the first frame (a quick Escape in the browser), and before whatever lies below.
   const close = useLatest(onRequestClose);
@@ -51,7 +53,14 @@ export function LayerModal({
     });
   }, [visible, close]);
   return (
-    <Modal visible={visible} onRequestClose={onRequestClose} aria-label={label} {...modal}>
+    <Modal
+      visible={visible}
+      onRequestClose={onRequestClose}
+      aria-label={label}
+      {...modal}
+      // Fades and slides of the layer become instant with reduced motion.
+      animationType={reduced ? 'none' : modal.animationType}
+    >
       <View ref={layerRef} style={[styles.layer, style]} accessibilityViewIsModal>
         {children}
       </View>

@@ -18,6 +18,7 @@ import {
 
 import { colors } from '../style/theme';
 import { LayerModal } from './LayerModal';
+import { motionMs, useReducedMotion } from './useReducedMotion';
 
 const SLIDE_MS = 220;
 
@@ -39,6 +40,7 @@ export interface SheetLayerProps {
 /** A sheet that slides up from the bottom while the backdrop behind it dims. */
 export function SheetLayer(props: SheetLayerProps) {
   const { height } = useWindowDimensions();
+  const reduced = useReducedMotion();
   const sheetRef = useRef<ComponentRef<typeof View>>(null);
   const [offset] = useState(() => new Animated.Value(height));
   const { visible } = props;
@@ -47,7 +49,7 @@ export function SheetLayer(props: SheetLayerProps) {
     offset.setValue(height);
     Animated.timing(offset, {
       toValue: 0,
-      duration: SLIDE_MS,
+      duration: motionMs(SLIDE_MS, reduced),
       easing: Easing.out(Easing.cubic),
       useNativeDriver: Platform.OS !== 'web',
     }).start();
