@@ -44,6 +44,8 @@ export interface ChatScreenProps {
   onOpenConversationMenu: () => void;
   onOpenWallet: () => void;
   onSessionExpired: () => void;
+  /** Hears the conversation the screen shows, also one its first send created. */
+  onSessionIdChange?: (sessionId: string) => void;
 }
 
 /** State and operations of one chat screen; the screen itself only lays them out. */
@@ -142,11 +144,17 @@ export function useChatScreen(props: ChatScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const { onSessionIdChange } = props;
+  useEffect(
+    () => onSessionIdChange?.(conversation.sessionId),
+    [onSessionIdChange, conversation.sessionId],
+  );
+
   const { pickAttachment } = useAttachmentPicker({ alive, composer, setNotice });
   const { takePhoto } = useTakePhoto({ alive, composer, setNotice });
   const voice = useVoiceInput({ alive, composer, setNotice });
   const { send } = pipeline;
-  const onSend = useCallback(() => void send(), [send]);
+  const onSend = useCallback(() => void send({ origin: 'composer' }), [send]);
   const busy = pipeline.streaming || pipeline.uploading || voice.transcribing;
 
   const copyCode = useCopyCode({ alive, setNotice });

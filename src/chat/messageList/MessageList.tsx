@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
+import { dragDismissesKeyboard } from '../../ui/dragDismissesKeyboard';
 import { colors, fontSizes, radii, spacing } from '../../style/theme';
 import { lastAssistantIndex, listKeyOf, type ChatMessage } from '../chatMessage';
 import { EmptyState } from './EmptyState';
@@ -25,7 +26,6 @@ export interface MessageListProps {
   streaming: boolean;
   uploading: boolean;
   sessionId: string;
-  token: string | null;
   previewUris: Record<string, string>;
   replyBuffer: ReplyBuffer;
   onResend: MessageRowProps['onResend'];
@@ -69,7 +69,6 @@ export function MessageList(props: MessageListProps) {
     streaming,
     uploading,
     sessionId,
-    token,
     previewUris,
     replyBuffer,
     onResend,
@@ -91,7 +90,6 @@ export function MessageList(props: MessageListProps) {
           failed={item.kind === 'failed'}
           resendDisabled={streaming || uploading}
           sessionId={sessionId}
-          token={token}
           previewUris={previewUris}
           replyBuffer={replyBuffer}
           onResend={onResend}
@@ -108,7 +106,6 @@ export function MessageList(props: MessageListProps) {
       streaming,
       uploading,
       sessionId,
-      token,
       previewUris,
       replyBuffer,
       onResend,
@@ -143,7 +140,7 @@ export function MessageList(props: MessageListProps) {
         keyExtractor={keyOf}
         extraData={renderItem}
         ListEmptyComponent={<EmptyState loading={props.loading} />}
-        keyboardDismissMode="on-drag"
+        {...dragDismissesKeyboard}
         keyboardShouldPersistTaps="handled"
         onStartShouldSetResponderCapture={() => {
           Keyboard.dismiss();
