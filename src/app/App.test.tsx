@@ -449,8 +449,10 @@ describe('changes made in the drawer', () => {
     expect(screen.getByText('打开了 s1')).toBeOnTheScreen();
     await openTheDrawer();
     await deleteRow(deleted);
-    expect(screen.queryByText('打开了 s1') !== null).toBe(kept);
-    expect(screen.queryByText('有什么可以帮您？') === null).toBe(kept);
+    // The chat behind the open drawer, which screen readers do not reach meanwhile.
+    const behind = { includeHiddenElements: true };
+    expect(screen.queryByText('打开了 s1', behind) !== null).toBe(kept);
+    expect(screen.queryByText('有什么可以帮您？', behind) === null).toBe(kept);
     await fireEvent.press(screen.getByRole('button', { name: '关闭会话列表' }));
     await advance(300);
     expect(fakeHttp.to('/api/mobile/v1/session')).toHaveLength(1);

@@ -91,8 +91,8 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
         style={[styles.chat, { transform: [{ translateX: drawer.chatOffset }] }]}
         // While the drawer is over it, screen readers do not reach the chat (the browser
         // gets the same from the drawer's own layer).
-        importantForAccessibility={drawer.drawerVisible ? 'no-hide-descendants' : 'auto'}
-        accessibilityElementsHidden={drawer.drawerVisible}
+        importantForAccessibility={drawer.drawerCovering ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={drawer.drawerCovering}
       >
         <ChatScreen
           key={chatScreenKey}

@@ -15,6 +15,9 @@ const SLIDE_SHARE = 0.74;
  */
 export function useDrawerChoreography() {
   const [drawerVisible, setDrawerVisible] = useState(false);
+  // From an opening to the start of the close: the drawer covers the chat, which screen
+  // readers then do not reach.
+  const [drawerCovering, setDrawerCovering] = useState(false);
   // Each opening makes a new drawer, also one that comes while the last one slides out.
   const [drawerKey, setDrawerKey] = useState(0);
   const [openWalletOnMount, setOpenWalletOnMount] = useState(false);
@@ -27,9 +30,11 @@ export function useDrawerChoreography() {
     (withWallet: boolean) => {
       latestRequest.current += 1;
       const request = latestRequest.current;
+      setDrawerCovering(false);
       Keyboard.dismiss();
       setOpenWalletOnMount(withWallet);
       setDrawerVisible(true);
+      setDrawerCovering(true);
       setDrawerKey((key) => key + 1);
       clock.nextFrame(() => {
         if (latestRequest.current !== request) return;
@@ -51,6 +56,7 @@ export function useDrawerChoreography() {
     (followUp?: () => void) => {
       latestRequest.current += 1;
       const request = latestRequest.current;
+      setDrawerCovering(false);
       Animated.timing(chatOffset, {
         toValue: 0,
         duration: motionMs(SLIDE_MS, reduced.current),
@@ -67,12 +73,14 @@ export function useDrawerChoreography() {
   const dropDrawer = useCallback(() => {
     latestRequest.current += 1;
     setDrawerVisible(false);
+    setDrawerCovering(false);
     chatOffset.stopAnimation();
     chatOffset.setValue(0);
   }, [chatOffset]);
 
   return {
     drawerVisible,
+    drawerCovering,
     drawerKey,
     openWalletOnMount,
     chatOffset,
