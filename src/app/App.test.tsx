@@ -258,6 +258,38 @@ describe('with the conversation drawer', () => {
     timing.mockRestore();
   });
 
+  it('hides the chat from screen readers while the drawer is over it, and the drawer is modal', async () => {
+    (await openDrawer()).mockRestore();
+    // What VoiceOver and TalkBack reach: the chat's controls are gone, the drawer's are there.
+    expect(screen.queryByRole('button', { name: '打开会话列表' })).toBeNull();
+    expect(screen.queryByLabelText('消息输入框')).toBeNull();
+    expect(screen.getByRole('button', { name: '关闭会话列表' })).toBeOnTheScreen();
+    const chat = screen.getByRole('button', { name: '打开会话列表', hidden: true });
+    const hiddenBy = (node: typeof chat | null): typeof chat | null =>
+      !node || node.props.importantForAccessibility === 'no-hide-descendants'
+        ? node
+        : hiddenBy(node.parent);
+    const surface = hiddenBy(chat);
+    expect(surface?.props).toMatchObject({
+      importantForAccessibility: 'no-hide-descendants',
+      accessibilityElementsHidden: true,
+    });
+    let layer = screen.getByLabelText('会话列表').parent;
+    while (layer && layer.props.accessibilityViewIsModal === undefined) layer = layer.parent;
+    expect(layer?.props.accessibilityViewIsModal).toBe(true);
+    expect(within(layer!).getByRole('button', { name: '关闭会话列表' })).toBeOnTheScreen();
+
+    // VoiceOver's escape gesture closes it, and the chat is back.
+    await act(() => layer!.props.onAccessibilityEscape());
+    await advance(300);
+    expect(screen.queryByLabelText('会话列表')).toBeNull();
+    expect(screen.getByRole('button', { name: '打开会话列表' })).toBeOnTheScreen();
+    expect(surface?.props).toMatchObject({
+      importantForAccessibility: 'auto',
+      accessibilityElementsHidden: false,
+    });
+  });
+
   it('a row opens its conversation in a new chat screen, and compose starts an empty one', async () => {
     (await openDrawer()).mockRestore();
     await fireEvent.press(screen.getByText('周报'));
@@ -418,8 +450,10 @@ describe('changes made in the drawer', () => {
     expect(screen.getByText('打开了 s1')).toBeOnTheScreen();
     await openTheDrawer();
     await deleteRow(deleted);
-    expect(screen.queryByText('打开了 s1') !== null).toBe(kept);
-    expect(screen.queryByText('有什么可以帮您？') === null).toBe(kept);
+    // The chat behind the open drawer, which screen readers do not reach meanwhile.
+    const behind = { includeHiddenElements: true };
+    expect(screen.queryByText('打开了 s1', behind) !== null).toBe(kept);
+    expect(screen.queryByText('有什么可以帮您？', behind) === null).toBe(kept);
     await fireEvent.press(screen.getByRole('button', { name: '关闭会话列表' }));
     await advance(300);
     expect(fakeHttp.to('/api/mobile/v1/session')).toHaveLength(1);
