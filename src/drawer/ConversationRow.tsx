@@ -94,18 +94,27 @@ function contextMenuProps(open: ((event?: GestureResponderEvent) => void) | unde
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  // A narrow panel (a zoomed window) puts the date under the title instead of squeezing it.
   row: {
     flex: 1,
     minWidth: 0,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     minHeight: 44,
     paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
     borderRadius: radii.md,
-    gap: spacing.sm,
+    columnGap: spacing.sm,
   },
   pressed: { backgroundColor: colors.surfaceRaised },
-  title: { flex: 1, color: colors.text, fontSize: fontSizes.body },
+  title: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 96,
+    color: colors.text,
+    fontSize: fontSizes.body,
+  },
   date: { color: colors.textMuted, fontSize: fontSizes.caption },
   more: {
     width: 36,
