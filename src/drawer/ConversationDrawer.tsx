@@ -203,7 +203,7 @@ const styles = StyleSheet.create({
   inlineSearch: {
     marginHorizontal: spacing.md,
     marginTop: spacing.sm,
-    height: 38,
+    minHeight: 38,
     paddingHorizontal: spacing.md,
     borderRadius: radii.md,
     borderWidth: StyleSheet.hairlineWidth,

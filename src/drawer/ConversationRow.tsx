@@ -11,7 +11,7 @@ import {
 import type { ConversationSummary } from '../api/records';
 import { conversationVisibleTitle } from '../text/conversationTitle';
 import { conversationDateLabel } from '../text/dateLabels';
-import { colors, fontSizes, radii, spacing } from '../style/theme';
+import { colors, fontSizes, radii, spacing, textScale } from '../style/theme';
 import { MoreIcon } from '../ui/icons';
 
 const LONG_PRESS_MS = 300;
@@ -62,7 +62,11 @@ export const ConversationRow = memo(function ConversationRow({
         <Text style={styles.title} numberOfLines={1}>
           {title}
         </Text>
-        {date ? <Text style={styles.date}>{date}</Text> : null}
+        {date ? (
+          <Text style={styles.date} maxFontSizeMultiplier={textScale.chrome}>
+            {date}
+          </Text>
+        ) : null}
       </Pressable>
       {openMenu ? (
         <Pressable
