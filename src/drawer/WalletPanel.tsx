@@ -134,7 +134,7 @@ const styles = StyleSheet.create({
   presets: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
   preset: {
     paddingHorizontal: spacing.md,
-    height: 36,
+    minHeight: 36,
     justifyContent: 'center',
     borderRadius: radii.md,
     borderWidth: StyleSheet.hairlineWidth,
@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   input: {
     marginTop: spacing.xs,
-    height: 44,
+    minHeight: 44,
     borderRadius: radii.md,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
@@ -155,7 +155,7 @@ const styles = StyleSheet.create({
   },
   submit: {
     marginTop: spacing.md,
-    height: 44,
+    minHeight: 44,
     borderRadius: radii.md,
     backgroundColor: colors.accent,
     alignItems: 'center',
