@@ -37,7 +37,9 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
   const [soundEnabled, setSoundEnabled] = useState(false);
 
   const { restoringSession, launchFinished, launchOpacity } = useLaunchSequence(setSession);
-  const [initialConversations, setInitialConversations] = useConversationPreload(session?.user.id);
+  const [initialConversations, setInitialConversations, editConversations] = useConversationPreload(
+    session?.user.id,
+  );
 
   // Leaving the signed-in surface also removes the drawer, puts the surface back in place and
   // forgets the conversation it showed.
@@ -82,6 +84,7 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
           onToggleSound={toggleSound}
           initialConversations={initialConversations}
           onConversationsChange={setInitialConversations}
+          editConversations={editConversations}
           onSessionExpired={handleSessionExpired}
           onSignedOut={handleSignedOut}
           renderDrawer={renderDrawer}

@@ -6,6 +6,7 @@ import { clock } from '../platform/clock';
 import { fades, FadeView, type FadeValue } from '../platform/fade';
 import { splash } from '../platform/splash';
 import { colors, fontSizes, spacing } from '../style/theme';
+import { motionMs, useReducedMotion } from '../ui/useReducedMotion';
 
 const logo = require('../assets/mozhou-logo-foreground.png');
 
@@ -20,17 +21,23 @@ export interface LaunchScreenProps {
 
 export function LaunchScreen({ opacity, restoringSession }: LaunchScreenProps) {
   const [titleOpacity] = useState(() => fades.create(0));
+  const reduced = useReducedMotion();
   const statusVisible = useStatusDelay();
   const statusText = restoringSession ? '正在恢复登录…' : '正在加载…';
 
   useEffect(() => {
-    const fade = fades.to(titleOpacity, 1, TITLE_FADE_MS);
+    const fade = fades.to(titleOpacity, 1, motionMs(TITLE_FADE_MS, reduced));
     fade.start();
     return () => fade.stop();
-  }, [titleOpacity]);
+  }, [titleOpacity, reduced]);
 
   return (
-    <View style={styles.background} onLayout={() => splash.hide()} testID="launch-screen">
+    <View
+      style={styles.background}
+      onLayout={() => splash.hide()}
+      testID="launch-screen"
+      role="main"
+    >
       <StatusBar style="light" />
       <FadeView style={styles.content} opacity={opacity}>
         <View style={styles.centre}>
@@ -43,7 +50,9 @@ export function LaunchScreen({ opacity, restoringSession }: LaunchScreenProps) {
             />
           </View>
           <FadeView style={styles.titleLayer} opacity={titleOpacity}>
-            <Text style={styles.title}>墨舟</Text>
+            <Text style={styles.title} accessibilityRole="header" aria-level={1}>
+              墨舟
+            </Text>
           </FadeView>
         </View>
         {statusVisible ? (

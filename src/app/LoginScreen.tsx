@@ -1,4 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
+import { useCallback, useRef, type ComponentRef } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -15,6 +16,7 @@ import {
 import type { Session } from '../auth/sessionManager';
 import { mozhouBaseUrl } from '../net/endpoints';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { useLiveText } from '../ui/useLiveText';
 import { colors, fontSizes, radii, spacing } from '../style/theme';
 import { AgreementRow } from './AgreementRow';
 import { codeButtonLabel } from './loginRules';
@@ -29,7 +31,11 @@ export interface LoginScreenProps {
 }
 
 export function LoginScreen({ onSignedIn }: LoginScreenProps) {
-  const form = useLoginForm(onSignedIn);
+  // Once the code is on its way, the code field is where the user goes next.
+  const codeField = useRef<ComponentRef<typeof TextInput>>(null);
+  const focusCode = useCallback(() => codeField.current?.focus(), []);
+  const form = useLoginForm(onSignedIn, focusCode);
+  useLiveText(form.formMessage);
   const codeDisabled = form.busy || form.countdownSeconds > 0;
   const compact = useWindowDimensions().width < COMPACT_WIDTH;
 
@@ -44,6 +50,7 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
       <View style={styles.shade} />
       <KeyboardAvoidingView
         style={styles.fill}
+        role="main"
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
         <ScrollView
@@ -67,13 +74,15 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
               keyboardType="phone-pad"
               autoComplete="tel"
               textContentType="telephoneNumber"
-              maxLength={11}
+              // No maxLength: the field would cut a pasted "138 0013 8000" before its
+              // spaces are gone. The form keeps eleven characters without them.
               accessibilityLabel="手机号"
             />
 
             <Text style={styles.label}>验证码</Text>
             <View style={styles.codeRow}>
               <TextInput
+                ref={codeField}
                 style={[styles.input, styles.codeInput]}
                 value={form.codeInput}
                 onChangeText={form.setCodeInput}
@@ -85,6 +94,9 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
                 textContentType="oneTimeCode"
                 maxLength={6}
                 accessibilityLabel="验证码"
+                returnKeyType="go"
+                enterKeyHint="go"
+                onSubmitEditing={form.submit}
               />
               <AccessiblePressable
                 onPress={form.sendCode}
@@ -96,7 +108,7 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
                   (pressed || codeDisabled) && styles.dimmed,
                 ]}
               >
-                <Text style={styles.codeButtonText}>
+                <Text style={styles.codeButtonText} numberOfLines={1}>
                   {codeButtonLabel(form.sendingCode, form.countdownSeconds)}
                 </Text>
               </AccessiblePressable>
@@ -168,7 +180,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.md,
   },
   input: {
-    height: 44,
+    minHeight: 44,
     borderRadius: radii.md,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
@@ -180,10 +192,12 @@ const styles = StyleSheet.create({
   // Side by side while both fit, the button under the field on narrow or zoomed windows.
   codeRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   codeInput: { flexGrow: 3, flexBasis: 150, minWidth: 0 },
+  // As wide as its label, "60秒后重新获取" at least, so that the countdown never wraps.
   codeButton: {
-    height: 44,
+    minHeight: 44,
     flexGrow: 1,
-    flexBasis: 104,
+    flexBasis: 'auto',
+    minWidth: 132,
     borderRadius: radii.md,
     backgroundColor: colors.surfaceRaised,
     alignItems: 'center',
@@ -196,7 +210,7 @@ const styles = StyleSheet.create({
   feedbackEmpty: { height: 0 },
   submit: {
     marginTop: spacing.lg,
-    height: 46,
+    minHeight: 46,
     borderRadius: radii.md,
     backgroundColor: colors.accent,
     alignItems: 'center',

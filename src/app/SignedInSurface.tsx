@@ -1,10 +1,13 @@
-import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
+import type { ConversationUpdate } from '../api/readConversations';
 import type { ConversationSummary } from '../api/records';
 import type { Session } from '../auth/sessionManager';
 import { ChatScreen } from '../chat/ChatScreen';
+import { mergeConversation, withoutConversation } from '../drawer/conversationRules';
 import type { DrawerProps } from '../drawer/drawerProps';
+import type { useConversationPreload } from './useConversationPreload';
 import { useDrawerChoreography } from './useDrawerChoreography';
 
 // The surface redraws as the drawer comes and goes; the chat screen only when its own inputs
@@ -17,6 +20,8 @@ export interface SignedInSurfaceProps {
   onToggleSound: () => void;
   initialConversations: ConversationSummary[];
   onConversationsChange: (list: ConversationSummary[]) => void;
+  /** Changes the root's list in place (a rename, a pin, a deletion in the drawer). */
+  editConversations: ReturnType<typeof useConversationPreload>[2];
   onSessionExpired: () => void;
   /** The drawer's sign-out has cleared the stored login. */
   onSignedOut: () => void;
@@ -29,12 +34,32 @@ export interface SignedInSurfaceProps {
  * ends, and with it the drawer, the surface's offset and the conversation it showed.
  */
 export function SignedInSurface(props: SignedInSurfaceProps) {
-  const { session, renderDrawer, onSessionExpired } = props;
+  const { session, renderDrawer, onSessionExpired, editConversations } = props;
   const [initialSessionId, setInitialSessionId] = useState<string | null>(null);
   const [chatScreenKey, setChatScreenKey] = useState(0);
+  // The conversation the chat screen shows: one it created has no `initialSessionId`.
+  const [shownSessionId, setShownSessionId] = useState('');
   const drawer = useDrawerChoreography();
   const { openDrawer, dropDrawer } = drawer;
   useEffect(() => dropDrawer, [dropDrawer]);
+
+  const changeConversation = useCallback(
+    (record: ConversationUpdate) => editConversations((list) => mergeConversation(list, record)),
+    [editConversations],
+  );
+
+  /** A deleted conversation leaves the list; the chat screen showing it starts a new one. */
+  const deleteConversation = useCallback(
+    (sessionId: string) => {
+      if (sessionId !== '' && sessionId === shownSessionId) {
+        setShownSessionId('');
+        setInitialSessionId(null);
+        setChatScreenKey((key) => key + 1);
+      }
+      return editConversations((list) => withoutConversation(list, sessionId));
+    },
+    [editConversations, shownSessionId],
+  );
 
   // Without a drawer to show, the surface stays where it is.
   const openConversationMenu = useCallback(
@@ -48,7 +73,13 @@ export function SignedInSurface(props: SignedInSurfaceProps) {
 
   return (
     <View style={styles.surface}>
-      <Animated.View style={[styles.chat, { transform: [{ translateX: drawer.chatOffset }] }]}>
+      <Animated.View
+        style={[styles.chat, { transform: [{ translateX: drawer.chatOffset }] }]}
+        // While the drawer is over it, screen readers do not reach the chat (the browser
+        // gets the same from the drawer's own layer).
+        importantForAccessibility={drawer.drawerCovering ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={drawer.drawerCovering}
+      >
         <ChatSurface
           key={chatScreenKey}
           initialSessionId={initialSessionId}
@@ -57,23 +88,28 @@ export function SignedInSurface(props: SignedInSurfaceProps) {
           onOpenConversationMenu={openConversationMenu}
           onOpenWallet={openWallet}
           onSessionExpired={onSessionExpired}
+          onSessionIdChange={setShownSessionId}
         />
       </Animated.View>
-      {drawer.drawerVisible && renderDrawer
-        ? renderDrawer({
+      {drawer.drawerVisible && renderDrawer ? (
+        <Fragment key={drawer.drawerKey}>
+          {renderDrawer({
             openWalletOnMount: drawer.openWalletOnMount,
             initialConversations: props.initialConversations,
             session,
             onDrawerClosed: () => drawer.closeDrawer(),
             onConversationsChange: props.onConversationsChange,
+            onConversationChanged: changeConversation,
+            onConversationDeleted: deleteConversation,
             onOpenConversation: (id) =>
               drawer.closeDrawer(() => {
                 setInitialSessionId(id);
                 setChatScreenKey((key) => key + 1);
               }),
             onSignedOut: () => drawer.closeDrawer(props.onSignedOut),
-          })
-        : null}
+          })}
+        </Fragment>
+      ) : null}
     </View>
   );
 }

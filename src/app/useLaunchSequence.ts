@@ -5,6 +5,8 @@ import { billingDiagnostic } from '../net/diagnostics';
 import { clock } from '../platform/clock';
 import { fades } from '../platform/fade';
 import { updates } from '../platform/updates';
+import { useLatest } from '../ui/useLatest';
+import { motionMs, useReducedMotion } from '../ui/useReducedMotion';
 
 const UPDATE_PHASE_MS = 5000;
 const LAUNCH_FADE_MS = 180;
@@ -30,6 +32,8 @@ export function useLaunchSequence(onRestored: (session: Session | null) => void)
   const [restorePending, setRestorePending] = useState(true);
   const [launchFinished, setLaunchFinished] = useState(false);
   const [launchOpacity] = useState(() => fades.create(1));
+  // With reduced motion the launch screen goes in one step.
+  const reduced = useLatest(useReducedMotion());
 
   useEffect(() => {
     billingDiagnostic('app_start', {
@@ -69,12 +73,12 @@ export function useLaunchSequence(onRestored: (session: Session | null) => void)
 
   useEffect(() => {
     if (!restoringSession || restorePending) return;
-    const fade = fades.to(launchOpacity, 0, LAUNCH_FADE_MS);
+    const fade = fades.to(launchOpacity, 0, motionMs(LAUNCH_FADE_MS, reduced.current));
     fade.start(({ finished }) => {
       if (finished) setLaunchFinished(true);
     });
     return () => fade.stop();
-  }, [restoringSession, restorePending, launchOpacity]);
+  }, [restoringSession, restorePending, launchOpacity, reduced]);
 
   return { restoringSession, launchFinished, launchOpacity };
 }

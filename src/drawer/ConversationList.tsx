@@ -10,9 +10,9 @@ import {
 } from 'react-native';
 
 import type { ConversationSummary } from '../api/records';
-import { colors, fontSizes, spacing } from '../style/theme';
-import { drawerListItems, lineOffsets, type DrawerListItem } from './conversationRules';
-import { CONVERSATION_ROW_HEIGHT, ConversationRow } from './ConversationRow';
+import { colors, fontSizes, spacing, textScale } from '../style/theme';
+import { drawerListItems, type DrawerListItem } from './conversationRules';
+import { ConversationRow } from './ConversationRow';
 
 interface Props {
   conversations: ConversationSummary[];
@@ -21,19 +21,16 @@ interface Props {
   onLongPress: (conversation: ConversationSummary, pageY?: number) => void;
 }
 
-// A section title's line: its space above, the caption and its space below.
-const SECTION_HEIGHT = spacing.md + 16 + spacing.xs;
 // About one phone screen of lines at first; the rest are drawn as the list is scrolled.
 const FIRST_LINES = 16;
 
-const heightOf = (item: DrawerListItem) =>
-  item.kind === 'section' ? SECTION_HEIGHT : CONVERSATION_ROW_HEIGHT;
 const keyOf = (item: DrawerListItem) =>
   item.kind === 'section' ? `section:${item.title}` : `row:${item.conversation.session_id}`;
 
 /**
  * Pinned rows, then recent ones, each in the order received; a spinner while loading. Only the
- * lines near the view are drawn, so a long list opens as fast as a short one.
+ * lines near the view are drawn, so a long list opens as fast as a short one; the list
+ * measures them, as rows grow with the text size.
  */
 export const ConversationList = memo(function ConversationList({
   conversations,
@@ -42,19 +39,14 @@ export const ConversationList = memo(function ConversationList({
   onLongPress,
 }: Props) {
   const items = useMemo(() => drawerListItems(conversations), [conversations]);
-  const offsets = useMemo(() => lineOffsets(items, heightOf), [items]);
-  const layoutOf = useCallback(
-    (_: ArrayLike<DrawerListItem> | null | undefined, index: number) => ({
-      length: items[index] ? heightOf(items[index]) : 0,
-      offset: offsets[index] ?? 0,
-      index,
-    }),
-    [items, offsets],
-  );
   const renderItem = useCallback<ListRenderItem<DrawerListItem>>(
     ({ item }) =>
       item.kind === 'section' ? (
-        <Text style={styles.sectionTitle} accessibilityRole="header">
+        <Text
+          style={styles.sectionTitle}
+          accessibilityRole="header"
+          maxFontSizeMultiplier={textScale.chrome}
+        >
           {item.title}
         </Text>
       ) : (
@@ -85,7 +77,6 @@ export const ConversationList = memo(function ConversationList({
       data={items}
       renderItem={renderItem}
       keyExtractor={keyOf}
-      getItemLayout={layoutOf}
       initialNumToRender={FIRST_LINES}
       maxToRenderPerBatch={FIRST_LINES}
       windowSize={5}
@@ -102,13 +93,11 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: spacing.sm, paddingBottom: spacing.lg },
   spinner: { marginTop: spacing.xl },
   sectionTitle: {
-    height: SECTION_HEIGHT,
     paddingTop: spacing.md,
     paddingBottom: spacing.xs,
     paddingHorizontal: spacing.md,
     color: colors.textMuted,
     fontSize: fontSizes.caption,
-    lineHeight: 16,
   },
   empty: {
     marginTop: spacing.xl,

@@ -2,7 +2,7 @@ import { memo, useCallback, useMemo } from 'react';
 import {
   FlatList,
   Keyboard,
-  Modal,
+  KeyboardAvoidingView,
   Platform,
   Pressable,
   StyleSheet,
@@ -16,19 +16,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ConversationSummary } from '../api/records';
 import { conversationVisibleTitle } from '../text/conversationTitle';
 import { conversationDateLabel } from '../text/dateLabels';
+import { dragDismissesKeyboard } from '../ui/dragDismissesKeyboard';
 import { CloseIcon, PlusIcon, SearchIcon } from '../ui/icons';
-import { colors, fontSizes, radii, spacing } from '../style/theme';
-import {
-  lineOffsets,
-  searchEmptyLines,
-  searchListItems,
-  type SearchListItem,
-} from './conversationRules';
+import { colors, fontSizes, radii, spacing, textScale } from '../style/theme';
+import { LayerModal } from '../ui/LayerModal';
+import { searchEmptyLines, searchListItems, type SearchListItem } from './conversationRules';
 
 interface Props {
   query: string;
-  /** The query `results` were filtered by. */
-  resultsQuery: string;
+  /** The query `results` were filtered by; `query` itself by default. */
+  resultsQuery?: string;
   results: ConversationSummary[];
   listLoading: boolean;
   onChangeQuery: (text: string) => void;
@@ -37,14 +34,9 @@ interface Props {
   onOpen: (sessionId: string | null) => void;
 }
 
-// The lines' heights: every line of the results is one of these, so only those near the view
-// are drawn.
-const RESULT_HEIGHT = 48;
-const SECTION_HEIGHT = spacing.md + 16 + spacing.xs;
+// About one phone screen of lines at first; the rest are drawn as the results are scrolled.
 const FIRST_LINES = 16;
 
-const heightOf = (item: SearchListItem) =>
-  item.kind === 'section' ? SECTION_HEIGHT : RESULT_HEIGHT;
 const keyOf = (item: SearchListItem) =>
   item.kind === 'row' ? `row:${item.conversation.session_id}` : item.kind;
 
@@ -65,12 +57,19 @@ const ResultRow = memo(function ResultRow({
       <Text style={styles.title} numberOfLines={1}>
         {conversationVisibleTitle(conversation.title)}
       </Text>
-      {date ? <Text style={styles.date}>{date}</Text> : null}
+      {date ? (
+        <Text style={styles.date} maxFontSizeMultiplier={textScale.chrome}>
+          {date}
+        </Text>
+      ) : null}
     </Pressable>
   );
 });
 
-/** The section title, "新对话" while the query is blank, the rows or the empty state. */
+/**
+ * The section title, "新对话" while the query is blank, the rows or the empty state. Only the
+ * lines near the view are drawn (the list measures them: they grow with the text size).
+ */
 const SearchResults = memo(function SearchResults({
   query,
   results,
@@ -78,15 +77,6 @@ const SearchResults = memo(function SearchResults({
   onOpen,
 }: Pick<Props, 'results' | 'listLoading' | 'onOpen'> & { query: string }) {
   const items = useMemo(() => searchListItems(query, results), [query, results]);
-  const offsets = useMemo(() => lineOffsets(items, heightOf), [items]);
-  const layoutOf = useCallback(
-    (_: ArrayLike<SearchListItem> | null | undefined, index: number) => ({
-      length: items[index] ? heightOf(items[index]) : 0,
-      offset: offsets[index] ?? 0,
-      index,
-    }),
-    [items, offsets],
-  );
   const renderItem = useCallback<ListRenderItem<SearchListItem>>(
     ({ item }) => {
       if (item.kind === 'row')
@@ -118,13 +108,13 @@ const SearchResults = memo(function SearchResults({
       data={items}
       renderItem={renderItem}
       keyExtractor={keyOf}
-      getItemLayout={layoutOf}
       initialNumToRender={FIRST_LINES}
       maxToRenderPerBatch={FIRST_LINES}
       windowSize={5}
+      // Android detaches the rows scrolled out of view from its drawing.
       removeClippedSubviews={Platform.OS === 'android'}
       keyboardShouldPersistTaps="handled"
-      keyboardDismissMode="on-drag"
+      {...dragDismissesKeyboard}
       onScrollBeginDrag={() => Keyboard.dismiss()}
       ListFooterComponent={
         results.length === 0 ? (
@@ -145,7 +135,7 @@ const SearchResults = memo(function SearchResults({
  */
 export function SearchScreen({
   query,
-  resultsQuery,
+  resultsQuery = query,
   results,
   listLoading,
   onChangeQuery,
@@ -153,56 +143,60 @@ export function SearchScreen({
   onOpen,
 }: Props) {
   return (
-    <Modal visible animationType="fade" onRequestClose={onClose} aria-label="搜索对话">
+    <LayerModal animationType="fade" onRequestClose={onClose} label="搜索对话">
       <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-        <View style={styles.header}>
-          <View style={styles.field}>
-            <SearchIcon size={18} color={colors.textMuted} />
-            <TextInput
-              style={styles.input}
-              value={query}
-              onChangeText={onChangeQuery}
-              placeholder="搜索对话"
-              placeholderTextColor={colors.textFaint}
-              accessibilityLabel="搜索对话标题"
-              autoFocus
-              returnKeyType="search"
-              onSubmitEditing={() => Keyboard.dismiss()}
-            />
-            {query !== '' ? (
-              <Pressable
-                onPress={() => onChangeQuery('')}
-                accessibilityRole="button"
-                accessibilityLabel="清空搜索"
-                hitSlop={spacing.sm}
-                style={styles.clear}
-              >
-                <CloseIcon size={16} color={colors.textMuted} />
-              </Pressable>
-            ) : null}
+        {/* The results end above the keyboard, so the last ones can be scrolled into sight. */}
+        <KeyboardAvoidingView style={styles.fill} behavior="padding">
+          <View style={styles.header}>
+            <View style={styles.field}>
+              <SearchIcon size={18} color={colors.textMuted} />
+              <TextInput
+                style={styles.input}
+                value={query}
+                onChangeText={onChangeQuery}
+                placeholder="搜索对话"
+                placeholderTextColor={colors.textFaint}
+                accessibilityLabel="搜索对话标题"
+                autoFocus
+                returnKeyType="search"
+                onSubmitEditing={() => Keyboard.dismiss()}
+              />
+              {query !== '' ? (
+                <Pressable
+                  onPress={() => onChangeQuery('')}
+                  accessibilityRole="button"
+                  accessibilityLabel="清空搜索"
+                  hitSlop={spacing.sm}
+                  style={styles.clear}
+                >
+                  <CloseIcon size={16} color={colors.textMuted} />
+                </Pressable>
+              ) : null}
+            </View>
+            <Pressable
+              onPress={onClose}
+              accessibilityRole="button"
+              accessibilityLabel="取消搜索"
+              style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
+            >
+              <Text style={styles.cancelText}>取消</Text>
+            </Pressable>
           </View>
-          <Pressable
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="取消搜索"
-            style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
-          >
-            <Text style={styles.cancelText}>取消</Text>
-          </Pressable>
-        </View>
-        <SearchResults
-          query={resultsQuery}
-          results={results}
-          listLoading={listLoading}
-          onOpen={onOpen}
-        />
+          <SearchResults
+            query={resultsQuery}
+            results={results}
+            listLoading={listLoading}
+            onOpen={onOpen}
+          />
+        </KeyboardAvoidingView>
       </SafeAreaView>
-    </Modal>
+    </LayerModal>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  fill: { flex: 1 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -215,14 +209,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
-    height: 40,
+    minHeight: 40,
     paddingHorizontal: spacing.md,
     borderRadius: radii.pill,
     backgroundColor: colors.surface,
   },
-  input: { flex: 1, minWidth: 0, height: 40, color: colors.text, fontSize: fontSizes.body },
+  input: { flex: 1, minWidth: 0, minHeight: 40, color: colors.text, fontSize: fontSizes.body },
   clear: { padding: spacing.xs },
-  cancel: { height: 40, justifyContent: 'center', paddingHorizontal: spacing.sm },
+  cancel: { minHeight: 40, justifyContent: 'center', paddingHorizontal: spacing.sm },
   cancelText: { color: colors.accent, fontSize: fontSizes.body },
   pressed: { opacity: 0.6 },
   results: { flex: 1, paddingHorizontal: spacing.sm },
@@ -230,20 +224,18 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
-    height: RESULT_HEIGHT,
+    minHeight: 48,
     paddingHorizontal: spacing.md,
     borderRadius: radii.md,
   },
   rowPressed: { backgroundColor: colors.surfaceRaised },
   newText: { color: colors.accent, fontSize: fontSizes.body },
   sectionTitle: {
-    height: SECTION_HEIGHT,
-    paddingTop: spacing.md,
-    paddingBottom: spacing.xs,
-    paddingHorizontal: spacing.md,
     color: colors.textMuted,
     fontSize: fontSizes.caption,
-    lineHeight: 16,
+    marginTop: spacing.md,
+    marginBottom: spacing.xs,
+    paddingHorizontal: spacing.md,
   },
   title: { flex: 1, color: colors.text, fontSize: fontSizes.body },
   date: { color: colors.textMuted, fontSize: fontSizes.caption },

@@ -3,7 +3,6 @@ import { accountInitial, accountName } from './accountRules';
 import {
   conversationSections,
   drawerListItems,
-  lineOffsets,
   searchListItems,
   localSearchResults,
   menuTop,
@@ -130,12 +129,4 @@ it.each<[string, string, string[]]>([
   ['a query', 'a', ['section:搜索结果 · 2', 'a', 'b']],
 ])('the search results for %s are the new row, the title and the rows', (_, query, lines) => {
   expect(searchListItems(query, [row('a'), row('b')]).map(lineOf)).toEqual(lines);
-});
-
-it('places each line below the heights of those before it', () => {
-  const items = drawerListItems([row('a', { pinned: true }), row('b'), row('c')]);
-  expect(lineOffsets(items, (item) => (item.kind === 'section' ? 32 : 44))).toEqual([
-    0, 32, 76, 108, 152,
-  ]);
-  expect(lineOffsets([], () => 10)).toEqual([]);
 });

@@ -73,20 +73,6 @@ export function drawerListItems(conversations: readonly ConversationSummary[]): 
   return items;
 }
 
-/**
- * Where each line of a list sits when every line's height follows from what it is: the list
- * can then place any line without drawing the ones before it.
- */
-export function lineOffsets<T>(items: readonly T[], heightOf: (item: T) => number): number[] {
-  const offsets: number[] = [];
-  let offset = 0;
-  for (const item of items) {
-    offsets.push(offset);
-    offset += heightOf(item);
-  }
-  return offsets;
-}
-
 export const DEFAULT_MENU_ANCHOR_Y = 280;
 
 /** Top of the per-conversation menu for the page position of the long press. */

@@ -69,7 +69,7 @@ it('opens with about a screenful of rows drawn, and draws the last ones when scr
   expect(drawn).toBeLessThan(40);
   expect(within(panel).queryByText(titleOf(COUNT))).toBeNull();
 
-  // Two section titles and 400 rows, each line of a fixed height.
+  // Two section titles and 400 rows, at their usual heights.
   const height = 2 * 32 + COUNT * ROW;
   await scrollTo(scrollerOf(titleOf(1)), height - VIEW.height, height);
   expect(within(panel).getByText(titleOf(COUNT))).toBeOnTheScreen();

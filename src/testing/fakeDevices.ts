@@ -47,11 +47,14 @@ export function createFakeDocumentPicker() {
 }
 
 export function createFakeRecorder() {
+  const interruptions = new Set<() => void>();
   const fake: Recorder & {
     granted: boolean;
     recording: Outcome<Recording | null>;
     isRecording: boolean;
     starts: number;
+    /** The system stops the recording on its own (a call, the app in the background). */
+    interrupt(): void;
     reset(): void;
   } = {
     granted: true,
@@ -67,17 +70,31 @@ export function createFakeRecorder() {
       fake.isRecording = false;
       return settle(fake.recording);
     },
+    onInterrupted(listener) {
+      interruptions.add(listener);
+      return () => interruptions.delete(listener);
+    },
+    interrupt() {
+      if (!fake.isRecording) return;
+      fake.isRecording = false;
+      for (const listener of [...interruptions]) listener();
+    },
     reset() {
       fake.granted = true;
       fake.recording = { value: { uri: 'mem://cache/recording.m4a' } };
       fake.isRecording = false;
       fake.starts = 0;
+      interruptions.clear();
     },
   };
   return fake;
 }
 
-/** Speech that stays "speaking" until the test calls `finish`, `fail` or `stop`. */
+/**
+ * A speech engine with a queue: `spoken` holds the utterances not yet ended, the first one
+ * being spoken. Each stays until the test calls `finish` or `fail` (the first one), or `stop`,
+ * which drops them all and reports the one being spoken as stopped.
+ */
 export function createFakeSpeech() {
   const spoken: { text: string; options: SpeakOptions }[] = [];
   const fake: Speech & {
@@ -95,15 +112,14 @@ export function createFakeSpeech() {
     },
     async stop() {
       fake.stops += 1;
-      const last = spoken.pop();
-      last?.options.onStopped();
+      spoken.splice(0)[0]?.options.onStopped();
     },
-    current: () => spoken[spoken.length - 1],
+    current: () => spoken[0],
     finish() {
-      spoken.pop()?.options.onDone();
+      spoken.shift()?.options.onDone();
     },
     fail(error = new Error('')) {
-      spoken.pop()?.options.onError(error);
+      spoken.shift()?.options.onError(error);
     },
     reset() {
       spoken.length = 0;
