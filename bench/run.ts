@@ -194,6 +194,11 @@ function report(runs: Run[]) {
     floorRatio <= 1.5,
     `total main-thread time within 1.5× of the floor: ${floorRatio.toFixed(2)}×`,
   );
+  target(floorRatio <= 1.1, `…and within 1.1× of it: ${floorRatio.toFixed(2)}×`);
+  target(
+    batchedRatio >= 3,
+    `total main-thread time ≥ 3× less than the React-batched baseline: ${batchedRatio.toFixed(1)}×`,
+  );
   target(longest < 50, `longest task under 50 ms: ${longest.toFixed(1)} ms`);
   target(ownGrowth <= 2, `per token, last tenth ≤ 2× first tenth: ${ownGrowth.toFixed(2)}×`);
 }
