@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, use, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,17 +12,40 @@ import { splash } from '../platform/splash';
 import { LaunchScreen } from './LaunchScreen';
 import { LoginScreen } from './LoginScreen';
 import { useConversationPreload } from './useConversationPreload';
+import type { SignedInSurfaceProps } from './SignedInSurface';
 import { useLaunchSequence } from './useLaunchSequence';
 
 // The screens after sign-in come in a bundle of their own (on the web), so the login form
-// shows without them.
-const loadSignedInScreens = () => import('./signedInScreens');
-const SignedInSurface = lazy(() =>
-  loadSignedInScreens().then((screens) => ({ default: screens.SignedInSurface })),
-);
-const ConversationDrawer = lazy(() =>
-  loadSignedInScreens().then((screens) => ({ default: screens.ConversationDrawer })),
-);
+// shows without them. Once loaded they are drawn at once: a drawer opened by a click is there
+// for the next click.
+type SignedInScreens = typeof import('./signedInScreens');
+let signedInScreens: SignedInScreens | null = null;
+let signedInLoad: Promise<SignedInScreens> | null = null;
+function loadSignedInScreens(): Promise<SignedInScreens> {
+  signedInLoad ??= import('./signedInScreens').then(
+    (screens) => (signedInScreens = screens),
+    (failure: unknown) => {
+      // A later render asks again.
+      signedInLoad = null;
+      throw failure;
+    },
+  );
+  return signedInLoad;
+}
+/** The screens, waiting for them (the nearest Suspense shows nothing meanwhile) if need be. */
+function useSignedInScreens(): SignedInScreens {
+  return signedInScreens ?? use(loadSignedInScreens());
+}
+
+function SignedInSurface(props: SignedInSurfaceProps) {
+  const screens = useSignedInScreens();
+  return <screens.SignedInSurface {...props} />;
+}
+
+function ConversationDrawer(props: DrawerProps) {
+  const screens = useSignedInScreens();
+  return <screens.ConversationDrawer {...props} />;
+}
 
 // Keep the native splash screen up until the launch screen has been laid out.
 splash.preventAutoHide();
