@@ -15,7 +15,7 @@ import { MarkdownView } from '../../ui/markdown/MarkdownView';
 import { CheckIcon } from '../../ui/icons';
 import { colors } from '../../style/theme';
 import { trimWhiteSpace } from '../../text/whiteSpace';
-import { sharePreviewText, uiScale, type ShareableRow } from './shareRules';
+import { sharePreviewText, uiScale, type ShareableRow } from './shareSelection';
 
 export interface ShareSelectorProps {
   visible: boolean;
