@@ -17,6 +17,7 @@ import { trimWhiteSpace } from '../text/whiteSpace';
 import { CloseIcon, PlusIcon, SearchIcon } from '../ui/icons';
 import { colors, fontSizes, radii, spacing } from '../style/theme';
 import { searchEmptyLines, searchSectionTitle } from './conversationRules';
+import { FullScreenHeader } from '../ui/FullScreenHeader';
 
 interface Props {
   query: string;
@@ -42,7 +43,7 @@ export function SearchScreen({
   return (
     <Modal visible animationType="fade" onRequestClose={onClose} aria-label="搜索对话">
       <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-        <View style={styles.header}>
+        <FullScreenHeader>
           <View style={styles.field}>
             <SearchIcon size={18} color={colors.textMuted} />
             <TextInput
@@ -76,7 +77,7 @@ export function SearchScreen({
           >
             <Text style={styles.cancelText}>取消</Text>
           </Pressable>
-        </View>
+        </FullScreenHeader>
         <ScrollView
           style={styles.results}
           keyboardShouldPersistTaps="handled"
@@ -126,13 +127,6 @@ export function SearchScreen({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-  },
   field: {
     flex: 1,
     flexDirection: 'row',
