@@ -88,6 +88,55 @@ function streamUrl(streamId: string, lastEventId: string): string {
 }
 
 /**
+ * The reconnect rule of the reply stream: after a drop, with `drops` drops before it
+ * since the last `token`, the delay before connecting again (1, 2, then 4 s), or null
+ * to give up.
+ */
+export function reconnectDelay(drops: number): number | null {
+  return drops >= MAX_RECONNECTS ? null : RECONNECT_BASE_MS * 2 ** drops;
+}
+
+/** The text of a `token` event; null when it carries none, 'bad' when it is no JSON. */
+function tokenText(data: string | null): string | null | 'bad' {
+  const parsed = parseData(data);
+  if (!parsed.ok || parsed.value === null) return 'bad';
+  return isObject(parsed.value) ? nonEmptyText(parsed.value.text) : null;
+}
+
+/** The complete answer a `done` event carries, if any. */
+function doneAnswer(data: string | null): string | null {
+  const parsed = parseData(data);
+  const body = parsed.ok && isObject(parsed.value) ? parsed.value : {};
+  return nonEmptyText(body.answer) ?? nonEmptyText(body.text);
+}
+
+/**
+ * The one shared refresh for a connection refused with 401, then `connect`. A refused
+ * refresh is an expired login; a login that changed meanwhile passes its failure on.
+ */
+function refreshThenConnect(
+  connect: () => void,
+  loginExpired: () => void,
+  fail: (text: string) => void,
+) {
+  const generation = sessionGeneration();
+  refreshCurrentSession().then(
+    () => connect(),
+    (failure: unknown) => {
+      if (generation !== sessionGeneration()) {
+        // The login changed meanwhile: its failure is passed on, without a second expiry.
+        fail(errorMessage(failure));
+        return;
+      }
+      const refused =
+        isSessionExpiredError(failure) || (failure instanceof ApiError && failure.status === 401);
+      if (refused) loginExpired();
+      else fail(errorMessage(failure));
+    },
+  );
+}
+
+/**
  * Follows the reply stream of one chat start. A dropped connection is opened
  * again after 1, 2 and 4 s, resuming after the last event id; a fourth drop with
  * no `token` in between gives up. A connection refused with 401 refreshes the
@@ -143,21 +192,7 @@ export function openChatStream(
       return;
     }
     refreshed = true;
-    const generation = sessionGeneration();
-    refreshCurrentSession().then(
-      () => connect(),
-      (failure: unknown) => {
-        if (generation !== sessionGeneration()) {
-          // The login changed meanwhile: its failure is passed on, without a second expiry.
-          reportError(errorMessage(failure), null);
-          return;
-        }
-        const refused =
-          isSessionExpiredError(failure) || (failure instanceof ApiError && failure.status === 401);
-        if (refused) loginExpired();
-        else reportError(errorMessage(failure), null);
-      },
-    );
+    refreshThenConnect(connect, loginExpired, (text) => reportError(text, null));
   };
 
   /** True when the handler may go on: the stream was not cancelled meanwhile. */
@@ -173,19 +208,11 @@ export function openChatStream(
   const handlers: Record<string, (notice: StreamNotice) => void> = {
     token(notice) {
       attempts = 0;
-      const parsed = parseData(notice.data);
-      if (!parsed.ok || parsed.value === null) {
-        reportError(STREAM_TEXTS.badToken, null);
-        return;
-      }
-      const text = isObject(parsed.value) ? nonEmptyText(parsed.value.text) : null;
-      if (text !== null) callbacks.onToken(text);
+      const text = tokenText(notice.data);
+      if (text === 'bad') reportError(STREAM_TEXTS.badToken, null);
+      else if (text !== null) callbacks.onToken(text);
     },
-    done(notice) {
-      const parsed = parseData(notice.data);
-      const body = parsed.ok && isObject(parsed.value) ? parsed.value : {};
-      finish(nonEmptyText(body.answer) ?? nonEmptyText(body.text));
-    },
+    done: (notice) => finish(doneAnswer(notice.data)),
     open() {
       refreshed = false;
     },
@@ -208,11 +235,11 @@ export function openChatStream(
         callbacks.onGone();
         return;
       }
-      if (attempts >= MAX_RECONNECTS) {
+      const delay = reconnectDelay(attempts);
+      if (delay === null) {
         reportError(STREAM_TEXTS.dropped, null);
         return;
       }
-      const delay = RECONNECT_BASE_MS * 2 ** attempts;
       attempts += 1;
       timer = clock.setTimeout(() => {
         timer = null;
