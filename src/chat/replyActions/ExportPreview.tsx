@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
 import { colors, fontSizes, lineHeights, spacing } from '../../style/theme';
-import type { ExportResult } from './messageDocument';
+import type { ExportResult } from './exportFile';
 import { FullScreenHeader } from '../../ui/FullScreenHeader';
 
 export interface ExportPreviewProps {
