@@ -177,13 +177,17 @@ describe('image previews', () => {
     fakeFiles.downloads.set(rawAddress, new Uint8Array([1, 2]));
     await render(<ChatScreen {...props({ initialSessionId: 'c1' })} />);
     await advance();
+    // The phone downloads beside the cache file and gives it the file's name once it is whole.
     expect(fakeFiles.downloadLog).toEqual([
       {
         url: rawAddress,
-        uri: cacheFile,
+        uri: expect.stringMatching(
+          new RegExp(`^${cacheFile.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\.`),
+        ),
         headers: { Authorization: `Bearer ${TEST_ACCESS_TOKEN}` },
       },
     ]);
+    expect([...fakeFiles.contents]).toEqual([[cacheFile, new Uint8Array([1, 2])]]);
     expect(screen.getByLabelText('图片附件：猫 1.png').props.source).toEqual({ uri: cacheFile });
   });
 

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { KeyboardAvoidingView, Platform, StyleSheet, Text } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, fontSizes, spacing } from '../style/theme';
@@ -24,10 +24,9 @@ export function ChatScreen(props: ChatScreenProps) {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <StatusBar style="light" />
-      <KeyboardAvoidingView
-        style={styles.screen}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      {/* Android draws edge to edge, so its window is not resized for the keyboard either:
+          on both phones the screen pads itself by the keyboard's overlap. */}
+      <KeyboardAvoidingView style={styles.screen} behavior="padding">
         <ChatHeader
           onOpenConversationMenu={props.onOpenConversationMenu}
           soundEnabled={chat.soundShownOn}

@@ -51,6 +51,8 @@ export type FileOp =
 export function createFakeFiles() {
   const contents = new Map<string, string | Uint8Array>();
   const downloads = new Map<string, string | Uint8Array>();
+  // Addresses whose transfer breaks off after these bytes.
+  const brokenDownloads = new Map<string, Uint8Array>();
   const failures = new Map<FileOp, Error>();
   const downloadLog: { url: string; uri: string; headers: Record<string, string> | undefined }[] =
     [];
@@ -65,6 +67,7 @@ export function createFakeFiles() {
   const fake: Files & {
     contents: Map<string, string | Uint8Array>;
     downloads: Map<string, string | Uint8Array>;
+    brokenDownloads: Map<string, Uint8Array>;
     downloadLog: typeof downloadLog;
     /** The addresses let go of, in order. */
     released: string[];
@@ -75,6 +78,7 @@ export function createFakeFiles() {
   } = {
     contents,
     downloads,
+    brokenDownloads,
     downloadLog,
     released,
     uriFor: (directory, name) => `mem://${directory}/${name}`,
@@ -115,6 +119,7 @@ export function createFakeFiles() {
     async download(url, uri, headers) {
       downloadLog.push({ url, uri, headers });
       take('download');
+      if (brokenDownloads.has(url)) throw new Error('download failed');
       const body = downloads.get(url);
       if (body === undefined) throw new Error('download failed with status 404');
       contents.set(uri, body);
@@ -133,6 +138,7 @@ export function createFakeFiles() {
     reset() {
       contents.clear();
       downloads.clear();
+      brokenDownloads.clear();
       failures.clear();
       downloadLog.length = 0;
       released.length = 0;

@@ -41,6 +41,10 @@ async function settle() {
   });
 }
 
+/** A download target of its own next to the file `uri`. */
+const besides = (uri: string) =>
+  expect.stringMatching(new RegExp(`^${uri.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\.`));
+
 beforeEach(async () => {
   fakeHttp.reset();
   await signInForTest(fakeHttp);
@@ -53,15 +57,16 @@ it('downloads a server image into the encoded cache file with the bearer header 
   await settle();
   // User 7's copy: the scope "production:7", then the key, each percent-encoded.
   const target = `mem://cache/mozhou-preview-production%3A7-uploads%2Fc1%2Ff_1-%E7%8C%AB.png`;
+  // The phone downloads beside the file and gives it the file's name once it is whole.
   expect(fakeFiles.downloadLog).toEqual([
     {
       url: raw('f_1-猫.png'),
-      uri: target,
+      uri: besides(target),
       headers: { Authorization: `Bearer ${TEST_ACCESS_TOKEN}` },
     },
   ]);
   expect(result.current.previewUris).toEqual({ [serverImage.path]: target });
-  expect(fakeFiles.contents.get(target)).toEqual(new Uint8Array([1, 2, 3]));
+  expect([...fakeFiles.contents]).toEqual([[target, new Uint8Array([1, 2, 3])]]);
 });
 
 it.each([
@@ -88,7 +93,11 @@ it('sends no bearer header to another host', async () => {
   );
   await settle();
   expect(fakeFiles.downloadLog).toEqual([
-    { url: elsewhere, uri: previewCopyUri('production:7', elsewhere), headers: undefined },
+    {
+      url: elsewhere,
+      uri: besides(previewCopyUri('production:7', elsewhere)),
+      headers: undefined,
+    },
   ]);
   expect(Object.keys(result.current.previewUris)).toEqual([elsewhere]);
 });
