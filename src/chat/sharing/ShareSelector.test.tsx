@@ -3,7 +3,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { startChatLoopback, type ChatLoopback } from '../../testing/chatLoopback';
 import { fakeEventSource } from '../../testing/fakeEventSource';
-import { sharedLink } from '../../testing/fakeNativeDevices';
+import { sharedLink } from '../../testing/fakeNativeModules';
 import { deferred } from '../../testing/fakeHttp';
 import { fakeClipboard, fakeShare } from '../../testing/fakeSystem';
 import type { LoopbackReply } from '../../testing/loopbackServer';

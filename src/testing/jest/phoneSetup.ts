@@ -6,9 +6,9 @@ import { AccessibilityInfo, Linking, NativeModules } from 'react-native';
 
 import './propertySeed';
 
-import { resetInMemoryFakes } from './inMemoryFakes';
+import { resetInMemoryFakes } from '../inMemoryFakes';
 
-import { fakeAnnouncer } from './fakeAnnouncer';
+import { fakeAnnouncer } from '../fakeAnnouncer';
 import {
   androidDeviceEventManager,
   androidDialogManager,
@@ -17,7 +17,7 @@ import {
   iosAlertWithArgs,
   systemBack,
   systemLinking,
-} from './fakeNativeDevices';
+} from '../fakeNativeModules';
 
 declare const __nodeFetch: Record<string, unknown> | undefined;
 if (typeof __nodeFetch !== 'undefined') Object.assign(globalThis, __nodeFetch);
@@ -33,20 +33,20 @@ Object.assign(NativeModules, {
 (Linking.openURL as jest.Mock).mockImplementation(systemLinking.openURL);
 (Linking.openSettings as jest.Mock).mockImplementation(systemLinking.openSettings);
 
-jest.mock('../platform/log', () => ({ log: jest.requireActual('./fakeSystem').fakeLog }));
-jest.mock('expo-secure-store', () => jest.requireActual('./fakeNativeDevices').expoSecureStore);
-jest.mock('expo-file-system', () => jest.requireActual('./fakeNativeDevices').expoFileSystem);
-jest.mock('expo-clipboard', () => jest.requireActual('./fakeNativeDevices').expoClipboard);
-jest.mock('expo-sharing', () => jest.requireActual('./fakeNativeDevices').expoSharing);
-jest.mock('expo-image-picker', () => jest.requireActual('./fakeNativeDevices').expoImagePicker);
+jest.mock('../../platform/log', () => ({ log: jest.requireActual('../fakeSystem').fakeLog }));
+jest.mock('expo-secure-store', () => jest.requireActual('../fakeNativeDevices').expoSecureStore);
+jest.mock('expo-file-system', () => jest.requireActual('../fakeNativeDevices').expoFileSystem);
+jest.mock('expo-clipboard', () => jest.requireActual('../fakeNativeDevices').expoClipboard);
+jest.mock('expo-sharing', () => jest.requireActual('../fakeNativeDevices').expoSharing);
+jest.mock('expo-image-picker', () => jest.requireActual('../fakeNativeDevices').expoImagePicker);
 jest.mock(
   'expo-document-picker',
-  () => jest.requireActual('./fakeNativeDevices').expoDocumentPicker,
+  () => jest.requireActual('../fakeNativeDevices').expoDocumentPicker,
 );
-jest.mock('expo-audio', () => jest.requireActual('./fakeNativeDevices').expoAudio);
-jest.mock('expo-speech', () => jest.requireActual('./fakeNativeDevices').expoSpeech);
-jest.mock('expo-splash-screen', () => jest.requireActual('./fakeNativeDevices').expoSplashScreen);
-jest.mock('expo-updates', () => jest.requireActual('./fakeNativeDevices').expoUpdates);
+jest.mock('expo-audio', () => jest.requireActual('../fakeNativeDevices').expoAudio);
+jest.mock('expo-speech', () => jest.requireActual('../fakeNativeDevices').expoSpeech);
+jest.mock('expo-splash-screen', () => jest.requireActual('../fakeNativeDevices').expoSplashScreen);
+jest.mock('expo-updates', () => jest.requireActual('../fakeNativeDevices').expoUpdates);
 
 beforeEach(() => {
   // The screen reader: what the platform's announcer hands it is what a test hears.
