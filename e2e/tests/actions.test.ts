@@ -207,3 +207,36 @@ test('two messages shared as a link that the clipboard takes and the service ser
   await shared.getByText('最后是一段较长的文字。', { exact: false }).first().waitFor();
   await context.close();
 });
+
+/** From a long press on the user's message to the share sheet with a fresh link. */
+async function openShareSheet(page: Page): Promise<string> {
+  await longPress(page, '我的消息');
+  await page.getByRole('menuitem', { name: '分享回答' }).click();
+  await shown(page, '选择对话');
+  await page.getByRole('button', { name: '分享', exact: true }).click();
+  await shown(page, '分享面板');
+  const link = await page
+    .getByRole('dialog', { name: '分享面板' })
+    .getByText(`${e2e.assistantUrl}/share/`)
+    .textContent();
+  assert.ok(link, 'the sheet shows the link');
+  return link;
+}
+
+test('without a browser share sheet, 微信好友, 分享长图 and 更多 copy the link and say so', async () => {
+  const { context, page } = await conversationPage('分享给朋友');
+  assert.equal(await page.evaluate(() => typeof navigator.share), 'undefined');
+  for (const label of ['微信好友', '分享长图', '更多应用']) {
+    // Another notice first, so that the one awaited below is this action's own.
+    await openShareSheet(page);
+    await page.getByRole('button', { name: '收藏' }).click();
+    await page.getByText('已收藏分享链接。', { exact: true }).waitFor();
+    await page.getByRole('dialog', { name: '分享面板' }).waitFor({ state: 'detached' });
+    const link = await openShareSheet(page);
+    await page.getByRole('button', { name: label }).click();
+    await page.getByText('分享链接已复制。', { exact: true }).waitFor();
+    await page.getByRole('dialog', { name: '分享面板' }).waitFor({ state: 'detached' });
+    assert.equal(await clipboardText(page), link, label);
+  }
+  await context.close();
+});

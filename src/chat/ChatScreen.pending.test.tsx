@@ -154,7 +154,9 @@ describe('the clarification card', () => {
     expect(screen.getByText('都要')).toBeTruthy();
   });
 
-  it('an answer that succeeds after the stream reported the question resolved adds no message', async () => {
+  // The service reports the question resolved as soon as it has the answer, often before the
+  // answer's own reply arrives: the user's answer shows at once all the same.
+  it('an answer that succeeds after the stream reported the question resolved shows at once', async () => {
     const held = deferred<FakeHttpReply>();
     fakeHttp.on('POST', '/clarify/respond', () => held.promise);
     await open();
@@ -165,7 +167,8 @@ describe('the clarification card', () => {
     await announce('/clarify/stream', null);
     held.resolve({ body: { ok: true } });
     await advance();
-    expect(screen.queryByText('我的回答')).toBeNull();
+    expect(screen.getByText('我的回答')).toBeOnTheScreen();
+    expect(screen.getByLabelText('我的消息')).toHaveTextContent('我的回答', { exact: false });
     expect(screen.queryByText('需要澄清')).toBeNull();
   });
 

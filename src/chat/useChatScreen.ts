@@ -40,6 +40,8 @@ export interface ChatScreenProps {
   onOpenConversationMenu: () => void;
   onOpenWallet: () => void;
   onSessionExpired: () => void;
+  /** Hears the conversation the screen shows, also one its first send created. */
+  onSessionIdChange?: (sessionId: string) => void;
 }
 
 /** State and operations of one chat screen; the screen itself only lays them out. */
@@ -124,6 +126,12 @@ export function useChatScreen(props: ChatScreenProps) {
     // Once per screen: the root makes a new screen for another conversation.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const { onSessionIdChange } = props;
+  useEffect(
+    () => onSessionIdChange?.(conversation.sessionId),
+    [onSessionIdChange, conversation.sessionId],
+  );
 
   const { pickAttachment } = useAttachmentPicker({ alive, composer, setNotice });
   const { takePhoto } = useTakePhoto({ alive, composer, setNotice });

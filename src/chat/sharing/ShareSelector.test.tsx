@@ -285,6 +285,8 @@ describe('the share sheet', () => {
       await waitFor(() =>
         expect(screen.queryByRole('button', { name: '关闭分享面板' })).toBeNull(),
       );
+      // The phone's sheet took the link; nothing was copied.
+      expect(screen.queryByText('分享链接已复制。')).toBeNull();
     },
   );
 

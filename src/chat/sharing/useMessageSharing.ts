@@ -109,7 +109,8 @@ export function useMessageSharing({
     const link = linkRef.current;
     if (link === null) return;
     try {
-      await share.shareLink({ message: link, url: link });
+      const outcome = await share.shareLink({ message: link, url: link });
+      if (outcome === 'copied' && alive.current) setNotice(LINK_COPIED_TEXT);
     } catch (failure) {
       if (alive.current) setNotice(errorMessage(failure));
     }
