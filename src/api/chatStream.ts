@@ -8,75 +8,22 @@ import {
 } from '../auth/sessionManager';
 import { billingDiagnostic, diagnosticCode } from '../net/diagnostics';
 import { ApiError, errorMessage } from '../net/errors';
-import { isRecord as isObject } from '../net/json';
 import { clock, type TimerHandle } from '../platform/clock';
 import { openEventStream, type EventStream, type StreamNotice } from '../platform/eventSource';
 import { formQuery } from './formEncode';
+import {
+  RECORDED_EVENTS,
+  STREAM_TEXTS,
+  streamErrorOf,
+  streamHandlers,
+  type ChatStreamCallbacks,
+} from './replyStreamEvents';
 import { mobileUrl } from './mobileRequest';
 
-/** The failure handed to `onError`; `type` may be a billing code. */
-export interface StreamError {
-  message: string;
-  type?: string;
-  hint?: string;
-  details?: unknown;
-}
-
-export interface ChatStreamCallbacks {
-  onToken(text: string): void;
-  onEventId(id: string): void;
-  /** The complete answer when the service sent one with `done`, else null. */
-  onComplete(answer: string | null): void;
-  onError(error: StreamError): void;
-  /**
-   * Given by a caller that re-attaches to an older reply: the service answered
-   * that it no longer knows the stream (404). Called once, instead of
-   * reconnecting; nothing else follows.
-   */
-  onGone?(): void;
-}
+export type { ChatStreamCallbacks, StreamError } from './replyStreamEvents';
 
 export const MAX_RECONNECTS = 3;
 export const RECONNECT_BASE_MS = 1000;
-
-export const STREAM_TEXTS = {
-  badToken: '无法解析服务器流式消息。',
-  failed: '流式连接异常。',
-  appError: '墨舟暂时无法完成本次回复。',
-  dropped: '流式连接多次中断，请检查网络后重试。',
-} as const;
-
-const RECORDED_EVENTS = ['token', 'done', 'stream_end', 'cancel'] as const;
-
-type Parsed = { ok: true; value: unknown } | { ok: false };
-
-/** Missing or empty data reads as an empty object. */
-function parseData(data: string | null): Parsed {
-  try {
-    return { ok: true, value: JSON.parse(data ? data : '{}') as unknown };
-  } catch {
-    return { ok: false };
-  }
-}
-
-function nonEmptyText(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
-/** The error record of a failure, from the notice's own message and its data. */
-function streamErrorOf(fallback: string, notice: StreamNotice | null): StreamError {
-  const record: StreamError = { message: nonEmptyText(notice?.message) ?? fallback };
-  const parsed = parseData(notice?.data ?? null);
-  if (parsed.ok && isObject(parsed.value)) {
-    const body = parsed.value;
-    record.message = nonEmptyText(body.message) ?? nonEmptyText(body.error) ?? record.message;
-    // Text members stay text: a screen shows `hint` and matches `type` against billing codes.
-    if (typeof body.type === 'string') record.type = body.type;
-    if (typeof body.hint === 'string') record.hint = body.hint;
-    if (body.details !== undefined) record.details = body.details;
-  }
-  return record;
-}
 
 function streamUrl(streamId: string, lastEventId: string): string {
   const query: [string, string][] = [
@@ -96,18 +43,24 @@ export function reconnectDelay(drops: number): number | null {
   return drops >= MAX_RECONNECTS ? null : RECONNECT_BASE_MS * 2 ** drops;
 }
 
-/** The text of a `token` event; null when it carries none, 'bad' when it is no JSON. */
-function tokenText(data: string | null): string | null | 'bad' {
-  const parsed = parseData(data);
-  if (!parsed.ok || parsed.value === null) return 'bad';
-  return isObject(parsed.value) ? nonEmptyText(parsed.value.text) : null;
-}
-
-/** The complete answer a `done` event carries, if any. */
-function doneAnswer(data: string | null): string | null {
-  const parsed = parseData(data);
-  const body = parsed.ok && isObject(parsed.value) ? parsed.value : {};
-  return nonEmptyText(body.answer) ?? nonEmptyText(body.text);
+/**
+ * Hands each event of `stream` to its handler while `speaks` holds; the events that
+ * carry an id have it recorded first, and go no further when `recordId` says so.
+ */
+function listen(
+  stream: EventStream,
+  handlers: Record<string, (notice: StreamNotice) => void>,
+  speaks: () => boolean,
+  recordId: (notice: StreamNotice) => boolean,
+) {
+  for (const [type, handle] of Object.entries(handlers)) {
+    const records = (RECORDED_EVENTS as readonly string[]).includes(type);
+    stream.addEventListener(type, (notice) => {
+      if (!speaks()) return;
+      if (records && !recordId(notice)) return;
+      handle(notice);
+    });
+  }
 }
 
 /**
@@ -186,11 +139,9 @@ export function openChatStream(
     reportError(SESSION_EXPIRED_TEXT, null);
   };
 
+  // One refresh per accepted connection: a second 401 before one is an expired login.
   const refreshAndReconnect = () => {
-    if (refreshed) {
-      loginExpired();
-      return;
-    }
+    if (refreshed) return loginExpired();
     refreshed = true;
     refreshThenConnect(connect, loginExpired, (text) => reportError(text, null));
   };
@@ -205,56 +156,40 @@ export function openChatStream(
     return !cancelled;
   };
 
-  const handlers: Record<string, (notice: StreamNotice) => void> = {
-    token(notice) {
-      attempts = 0;
-      const text = tokenText(notice.data);
-      if (text === 'bad') reportError(STREAM_TEXTS.badToken, null);
-      else if (text !== null) callbacks.onToken(text);
-    },
-    done: (notice) => finish(doneAnswer(notice.data)),
-    open() {
-      refreshed = false;
-    },
-    stream_end: () => finish(null),
-    cancel: () => finish(null),
-    error(notice) {
-      if (notice.data) {
-        reportError(STREAM_TEXTS.failed, notice);
-        closeConnection();
-        return;
-      }
-      closeConnection();
-      if (cancelled || finished) return;
-      if (notice.status === 401) {
-        refreshAndReconnect();
-        return;
-      }
-      if (notice.status === 404 && callbacks.onGone) {
-        finished = true;
-        callbacks.onGone();
-        return;
-      }
-      const delay = reconnectDelay(attempts);
-      if (delay === null) {
-        reportError(STREAM_TEXTS.dropped, null);
-        return;
-      }
-      attempts += 1;
-      timer = clock.setTimeout(() => {
-        timer = null;
-        connect();
-      }, delay);
-    },
-    exception(notice) {
-      reportError(STREAM_TEXTS.failed, notice);
-      closeConnection();
-    },
-    apperror(notice) {
-      reportError(STREAM_TEXTS.appError, notice);
-      closeConnection();
-    },
+  /** A connection ended without an error of its own: refresh, gone, reconnect or give up. */
+  const dropped = (status: number | undefined) => {
+    closeConnection();
+    if (cancelled || finished) return;
+    if (status === 401) {
+      refreshAndReconnect();
+      return;
+    }
+    if (status === 404 && callbacks.onGone) {
+      finished = true;
+      callbacks.onGone();
+      return;
+    }
+    const delay = reconnectDelay(attempts);
+    if (delay === null) {
+      reportError(STREAM_TEXTS.dropped, null);
+      return;
+    }
+    attempts += 1;
+    timer = clock.setTimeout(() => {
+      timer = null;
+      connect();
+    }, delay);
   };
+
+  const handlers = streamHandlers({
+    callbacks,
+    reportError,
+    finish,
+    closeConnection,
+    dropped,
+    tokenArrived: () => (attempts = 0),
+    accepted: () => (refreshed = false),
+  });
 
   const connect = () => {
     if (cancelled || finished) return;
@@ -267,15 +202,8 @@ export function openChatStream(
       headers: { Authorization: `Bearer ${token}` },
     });
     connection = stream;
-    for (const [type, handle] of Object.entries(handlers)) {
-      const records = (RECORDED_EVENTS as readonly string[]).includes(type);
-      stream.addEventListener(type, (notice) => {
-        // Only the current connection speaks; an old one may still be unwinding.
-        if (connection !== stream || cancelled) return;
-        if (records && !recordId(notice)) return;
-        handle(notice);
-      });
-    }
+    // Only the current connection speaks; an old one may still be unwinding.
+    listen(stream, handlers, () => connection === stream && !cancelled, recordId);
   };
 
   connect();

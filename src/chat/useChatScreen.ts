@@ -17,7 +17,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useAliveRef } from '../ui/useAliveRef';
 import { useImagePreview } from './messageList/useImagePreview';
 import { useReplyState } from './reply/useReplyState';
-import { useAttachmentPicker } from './composer/useAttachmentPicker';
+import { useComposerInputs } from './composer/useComposerInputs';
 import { useBillingGate } from './billingGate/useBillingGate';
 import { useComposer } from './composer/useComposer';
 import { useComposerDraft } from './composer/useComposerDraft';
@@ -30,8 +30,6 @@ import { usePreviewDownloads } from './messageList/usePreviewDownloads';
 import { useReadAloud } from './replyActions/useReadAloud';
 import { useReplyActions } from './replyActions/useReplyActions';
 import { useSendPipeline } from './reply/useSendPipeline';
-import { useTakePhoto } from './composer/useTakePhoto';
-import { useVoiceInput } from './composer/useVoiceInput';
 
 export interface ChatScreenProps {
   initialSessionId: string | null;
@@ -52,6 +50,7 @@ export function useChatScreen(props: ChatScreenProps) {
   const composer = useComposer();
   const conversation = useConversation({
     initialSessionId: props.initialSessionId,
+    onSessionIdChange: props.onSessionIdChange,
     setNotice,
     alive,
   });
@@ -127,15 +126,7 @@ export function useChatScreen(props: ChatScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const { onSessionIdChange } = props;
-  useEffect(
-    () => onSessionIdChange?.(conversation.sessionId),
-    [onSessionIdChange, conversation.sessionId],
-  );
-
-  const { pickAttachment } = useAttachmentPicker({ alive, composer, setNotice });
-  const { takePhoto } = useTakePhoto({ alive, composer, setNotice });
-  const voice = useVoiceInput({ alive, composer, setNotice });
+  const { pickAttachment, takePhoto, voice } = useComposerInputs({ alive, composer, setNotice });
   const { send } = pipeline;
   const onSend = useCallback(() => void send({ origin: 'composer' }), [send]);
   const busy = pipeline.streaming || pipeline.uploading || voice.transcribing;
