@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/testing/jest/jsdomWithFetchEnvironment.js
+ * @jest-environment ./src/testing/jsdomWithFetchEnvironment.js
  * @jest-environment-options {"url": "http://127.0.0.1:1234/"}
  */
 /* eslint-disable @typescript-eslint/no-require-imports -- the client fixes its service addresses at load: require inside jest.isolateModules once the ports are known */

@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/axe';
 import { launchBrowser } from '../support/browser';
-import { freshPhone, openApp, signIn } from '../support/dev';
+import { dev, freshPhone, openApp, signIn } from '../support/dev';
 import { e2e } from '../support/env';
 
 let browser: Browser;
@@ -238,5 +238,44 @@ test('without a browser share sheet, 微信好友, 分享长图 and 更多 copy 
     await page.getByRole('dialog', { name: '分享面板' }).waitFor({ state: 'detached' });
     assert.equal(await clipboardText(page), link, label);
   }
+  await context.close();
+});
+
+test('a PDF export answered with an error and a hostile share link are refused where the user acted', async () => {
+  const { context, page } = await conversationPage('拒收测试');
+  // The service answers 200 with a JSON error instead of a PDF.
+  await dev('faults/route', {
+    path: '/api/mobile/v1/document/export-pdf',
+    method: 'POST',
+    status: 200,
+    body: { error: '导出失败。' },
+  });
+  await longPress(page, '墨舟回复');
+  await page.getByRole('menuitem', { name: '下载回答' }).click();
+  await shown(page, '导出为');
+  await page.getByRole('radio', { name: 'PDF 文件' }).click();
+  await page.getByRole('button', { name: '导出', exact: true }).click();
+  await page.getByText('导出失败。', { exact: true }).waitFor();
+  await shown(page, '导出为');
+  assert.equal(await page.getByRole('dialog', { name: '文件预览' }).count(), 0);
+  await expectAccessible(page, 'the export sheet after a refused export');
+  await page.getByRole('button', { name: '关闭导出' }).click();
+  await page.getByRole('dialog', { name: '导出为' }).waitFor({ state: 'detached' });
+
+  await dev('faults/route', {
+    path: '/api/mobile/v1/session/share',
+    method: 'POST',
+    status: 200,
+    body: { token: 't', url: 'javascript:alert(document.domain)' },
+  });
+  await page.evaluate(() => navigator.clipboard.writeText('剪贴板原有的内容'));
+  await longPress(page, '我的消息');
+  await page.getByRole('menuitem', { name: '分享回答' }).click();
+  await shown(page, '选择对话');
+  await page.getByRole('button', { name: '分享', exact: true }).click();
+  await page.getByText('服务端未返回分享链接。', { exact: true }).waitFor();
+  await shown(page, '选择对话');
+  assert.equal(await page.getByRole('dialog', { name: '分享面板' }).count(), 0);
+  assert.equal(await clipboardText(page), '剪贴板原有的内容');
   await context.close();
 });

@@ -1,4 +1,4 @@
-/** @jest-environment ./src/testing/jest/jsdomWithFetchEnvironment.js */
+/** @jest-environment ./src/testing/jsdomWithFetchEnvironment.js */
 // The reply stream when the assistant token expires: the real session manager
 // refreshes at a loopback identity service, the reply stream is a real event
 // stream read by the platform's client.

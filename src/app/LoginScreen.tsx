@@ -1,4 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
+import { useCallback, useRef, type ComponentRef } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -15,6 +16,7 @@ import {
 import type { Session } from '../auth/sessionManager';
 import { mozhouBaseUrl } from '../net/endpoints';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { useLiveText } from '../ui/useLiveText';
 import { colors, fontSizes, radii, spacing } from '../style/theme';
 import { AgreementRow } from './AgreementRow';
 import { codeButtonLabel } from './loginRules';
@@ -30,7 +32,11 @@ export interface LoginScreenProps {
 }
 
 export function LoginScreen({ onSignedIn }: LoginScreenProps) {
-  const form = useLoginForm(onSignedIn);
+  // Once the code is on its way, the code field is where the user goes next.
+  const codeField = useRef<ComponentRef<typeof TextInput>>(null);
+  const focusCode = useCallback(() => codeField.current?.focus(), []);
+  const form = useLoginForm(onSignedIn, focusCode);
+  useLiveText(form.formMessage);
   const codeDisabled = form.busy || form.countdownSeconds > 0;
   const compact = useWindowDimensions().width < COMPACT_WIDTH;
 
@@ -45,6 +51,7 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
       <View style={styles.shade} />
       <KeyboardAvoidingView
         style={styles.fill}
+        role="main"
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
         <ScrollView
@@ -76,6 +83,7 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
             <Text style={styles.label}>验证码</Text>
             <View style={styles.codeRow}>
               <TextInput
+                ref={codeField}
                 style={[styles.input, styles.codeInput]}
                 value={form.codeInput}
                 onChangeText={form.setCodeInput}

@@ -10,8 +10,11 @@ import { useResendCountdown } from './useResendCountdown';
 
 const RESEND_WAIT_MS = 60000;
 
-/** State and actions of the login form; the screen only lays them out. */
-export function useLoginForm(onSignedIn: (session: Session) => void) {
+/**
+ * State and actions of the login form; the screen only lays them out. `onCodeSent` runs once
+ * the service has sent a code, for the screen to take the user to the code field.
+ */
+export function useLoginForm(onSignedIn: (session: Session) => void, onCodeSent?: () => void) {
   const [phoneInput, setPhoneInput] = useState('');
   const [codeInput, setCodeInput] = useState('');
   const [agreed, setAgreed] = useState(true);
@@ -42,6 +45,7 @@ export function useLoginForm(onSignedIn: (session: Session) => void) {
       if (!alive.current) return;
       setResendAllowedAt(clock.now() + RESEND_WAIT_MS);
       setFormMessage('验证码已发送，请注意查收。');
+      onCodeSent?.();
     } catch (error) {
       if (alive.current) setFormMessage(errorMessage(error));
     } finally {
@@ -51,7 +55,7 @@ export function useLoginForm(onSignedIn: (session: Session) => void) {
         setBusy(false);
       }
     }
-  }, [alive, busy, phoneInput, resendAllowedAt]);
+  }, [alive, busy, phoneInput, resendAllowedAt, onCodeSent]);
 
   const submit = useCallback(async () => {
     const phone = normalizePhone(phoneInput);

@@ -310,6 +310,20 @@ describe('the approval card', () => {
     expect(button('始终')).not.toBeDisabled();
   });
 
+  it('an answer that succeeds after the stream announced a newer approval leaves the newer card', async () => {
+    const held = deferred<FakeHttpReply>();
+    fakeHttp.on('POST', '/approval/respond', () => held.promise);
+    await open();
+    await announce('/approval/stream', { approval_id: 'ap1', title: '执行命令' });
+    await fireEvent.press(button('一次'));
+    await announce('/approval/stream', { approval_id: 'ap2', title: '删除文件' });
+    held.resolve({ body: { ok: true } });
+    await advance();
+    expect(screen.queryByText('执行命令')).toBeNull();
+    expect(screen.getByText('删除文件')).toBeTruthy();
+    expect(button('一次')).not.toBeDisabled();
+  });
+
   it('a broken stream is silent: the card stays and the stream is not opened again', async () => {
     await open();
     await announce('/approval/stream', { approval_id: 'ap1', title: '执行命令' });

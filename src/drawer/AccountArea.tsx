@@ -1,9 +1,11 @@
+import { useRef, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '../auth/identityRecords';
 import { ChevronRightIcon, LogoutIcon, WalletIcon } from '../ui/icons';
 import { colors, fontSizes, radii, spacing } from '../style/theme';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { usePopupMenu } from '../ui/useMenuKeys';
 import { accountInitial, accountName } from './accountRules';
 
 interface Props {
@@ -50,6 +52,8 @@ export function AccountArea({
           ]}
         />
       </View>
+      {/* Before the buttons under it, so that Tab reaches its items first. */}
+      {menuOpen ? <AccountMenu onWallet={onMenuWallet} onSignOut={onMenuSignOut} /> : null}
       <View style={styles.buttons}>
         <Pressable
           onPress={onWallet}
@@ -68,28 +72,34 @@ export function AccountArea({
           <Text style={styles.buttonText}>退出</Text>
         </Pressable>
       </View>
-      {menuOpen ? (
-        <View style={styles.menu} role="menu" aria-label="账户菜单">
-          <Pressable
-            onPress={onMenuWallet}
-            role="menuitem"
-            accessibilityLabel="钱包"
-            style={({ pressed }) => [styles.item, pressed && styles.pressed]}
-          >
-            <WalletIcon size={18} color={colors.text} />
-            <Text style={styles.itemText}>钱包</Text>
-          </Pressable>
-          <Pressable
-            onPress={onMenuSignOut}
-            role="menuitem"
-            accessibilityLabel="退出登录"
-            style={({ pressed }) => [styles.item, pressed && styles.pressed]}
-          >
-            <LogoutIcon size={18} color={colors.text} />
-            <Text style={styles.itemText}>退出登录</Text>
-          </Pressable>
-        </View>
-      ) : null}
+    </View>
+  );
+}
+
+/** Laid over the panel above the account row; focus starts on its first item. */
+function AccountMenu({ onWallet, onSignOut }: { onWallet: () => void; onSignOut: () => void }) {
+  const menuRef = useRef<ComponentRef<typeof View>>(null);
+  usePopupMenu(true, menuRef);
+  return (
+    <View ref={menuRef} style={styles.menu} role="menu" aria-label="账户菜单">
+      <Pressable
+        onPress={onWallet}
+        role="menuitem"
+        accessibilityLabel="钱包"
+        style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+      >
+        <WalletIcon size={18} color={colors.text} />
+        <Text style={styles.itemText}>钱包</Text>
+      </Pressable>
+      <Pressable
+        onPress={onSignOut}
+        role="menuitem"
+        accessibilityLabel="退出登录"
+        style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+      >
+        <LogoutIcon size={18} color={colors.text} />
+        <Text style={styles.itemText}>退出登录</Text>
+      </Pressable>
     </View>
   );
 }
@@ -146,6 +156,7 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
     elevation: 8,
+    zIndex: 1,
   },
   item: {
     flexDirection: 'row',

@@ -1,7 +1,6 @@
 import {
   Keyboard,
   KeyboardAvoidingView,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -19,6 +18,7 @@ import { dragDismissesKeyboard } from '../ui/dragDismissesKeyboard';
 import { CloseIcon, PlusIcon, SearchIcon } from '../ui/icons';
 import { colors, fontSizes, radii, spacing } from '../style/theme';
 import { FullScreenHeader } from '../ui/FullScreenHeader';
+import { LayerModal } from '../ui/LayerModal';
 import { searchEmptyLines, searchSectionTitle } from './conversationRules';
 
 interface Props {
@@ -43,7 +43,7 @@ export function SearchScreen({
   const blank = trimWhiteSpace(query) === '';
   const [firstLine, secondLine] = searchEmptyLines(query, listLoading);
   return (
-    <Modal visible animationType="fade" onRequestClose={onClose} aria-label="搜索对话">
+    <LayerModal animationType="fade" onRequestClose={onClose} label="搜索对话">
       <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
         {/* The results end above the keyboard, so the last ones can be scrolled into sight. */}
         <KeyboardAvoidingView style={styles.fill} behavior="padding">
@@ -126,7 +126,7 @@ export function SearchScreen({
           </ScrollView>
         </KeyboardAvoidingView>
       </SafeAreaView>
-    </Modal>
+    </LayerModal>
   );
 }
 

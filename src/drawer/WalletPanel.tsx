@@ -12,6 +12,7 @@ import type { User } from '../auth/identityRecords';
 import { yuanText } from '../billing/yuanText';
 import { CloseIcon } from '../ui/icons';
 import { colors, fontSizes, radii, spacing } from '../style/theme';
+import { useLiveText } from '../ui/useLiveText';
 import { accountName } from './accountRules';
 import { DialogFrame } from '../ui/DialogFrame';
 import type { WalletPanelState } from './useWalletPanel';
@@ -33,6 +34,7 @@ interface Props {
 export function WalletPanel({ user, wallet }: Props) {
   const record = wallet.walletRecord;
   const status = walletStatusLine(wallet.rechargeStatus, record);
+  useLiveText(status.text);
   return (
     <DialogFrame label="钱包" onRequestClose={wallet.closeWallet}>
       <View style={styles.head}>

@@ -4,7 +4,7 @@
 // a phone.
 import { Platform } from 'react-native';
 
-import { fakeCamera, fakeDocumentPicker, fakeRecorder, fakeSpeech } from './fakeDevices';
+import { fakeCamera, fakeDocumentPicker, fakeSpeech } from './fakeDevices';
 import { fakeSecureStore } from './fakeStorage';
 import { fakeClipboard, fakeShare, fakeSplash, fakeUpdates } from './fakeSystem';
 
@@ -20,7 +20,7 @@ function checkedKey(key: string): string {
   return key;
 }
 
-export { expoFileSystem } from './fakeNativeFiles';
+export { expoFileSystem, phoneFileUri } from './fakeNativeFiles';
 
 export const expoSecureStore = {
   getItemAsync: async (key: string) => fakeSecureStore.getItem(checkedKey(key)),
@@ -94,42 +94,7 @@ export const expoDocumentPicker = {
   },
 };
 
-/** expo-audio's recorder of one screen, driven by the fake recorder's settings. */
-function createAudioRecorder() {
-  return {
-    uri: null as string | null,
-    get isRecording() {
-      return fakeRecorder.isRecording;
-    },
-    // The fake's start stands for preparing and starting: a refusal surfaces on preparing.
-    async prepareToRecordAsync() {
-      this.uri = null;
-      await fakeRecorder.start();
-    },
-    record() {},
-    async stop() {
-      const recording = await fakeRecorder.stop();
-      this.uri = recording?.uri ?? null;
-    },
-  };
-}
-
-export const expoAudio = {
-  RecordingPresets: { HIGH_QUALITY: { extension: '.m4a' }, LOW_QUALITY: { extension: '.m4a' } },
-  useAudioRecorder(): ReturnType<typeof createAudioRecorder> {
-    // One recorder per component, as the hook keeps it.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { useState } = require('react') as typeof import('react');
-    return useState(createAudioRecorder)[0];
-  },
-  requestRecordingPermissionsAsync: async () => ({
-    granted: fakeRecorder.granted,
-    canAskAgain: true,
-    status: fakeRecorder.granted ? 'granted' : 'denied',
-    expires: 'never',
-  }),
-  setAudioModeAsync: async () => undefined,
-};
+// expo-audio: see fakeExpoAudio.ts.
 
 interface SpeechOptions {
   language?: string;

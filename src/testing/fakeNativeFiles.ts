@@ -5,11 +5,16 @@ import { fakeFiles } from './fakeStorage';
 
 type PathPart = string | { uri: string };
 
+// expo-file-system's own joining (node_modules/expo-file-system/src/pathUtilities/index.ts, which
+// File and Directory call): every part after the first is escaped as a path ("%" becomes "%25",
+// a space "%20", "?" and "#" too), so a name already percent-encoded is encoded again.
+// The package's exports hide the file, so it is loaded by its path.
+const { PathUtilities } = jest.requireActual<{
+  PathUtilities: { join(...parts: PathPart[]): string; basename(path: string): string };
+}>('../../node_modules/expo-file-system/src/pathUtilities');
+
 function joinUri(parts: PathPart[]): string {
-  return parts
-    .map((part) => (typeof part === 'string' ? part : part.uri))
-    .map((part, index) => (index === 0 ? part.replace(/\/+$/, '') : part.replace(/^\/+|\/+$/g, '')))
-    .join('/');
+  return PathUtilities.join(...parts);
 }
 
 // node_modules/expo-file-system/build/Directory.d.ts: `list()` hands out the `File` and
@@ -17,7 +22,8 @@ function joinUri(parts: PathPart[]): string {
 class FakeDirectory {
   readonly uri: string;
   constructor(...parts: PathPart[]) {
-    this.uri = `${joinUri(parts)}/`;
+    const joined = joinUri(parts);
+    this.uri = joined.endsWith('/') ? joined : `${joined}/`;
   }
 
   get exists(): boolean {
@@ -111,8 +117,9 @@ class FakeFile {
     this.uri = joinUri(parts);
   }
 
+  // node_modules/expo-file-system/src/File.ts: the last part of the path, unescaped.
   get name(): string {
-    return this.uri.slice(this.uri.lastIndexOf('/') + 1);
+    return PathUtilities.basename(this.uri);
   }
 
   get exists(): boolean {
@@ -229,3 +236,8 @@ export const expoFileSystem = {
   UploadType: { BINARY_CONTENT: 0, MULTIPART: 1 },
   Paths: { cache: new FakeDirectory('mem://cache'), document: new FakeDirectory('mem://document') },
 };
+
+/** The uri the phone gives a file of this name in its cache or documents directory. */
+export function phoneFileUri(directory: 'cache' | 'document', name: string): string {
+  return new FakeFile(expoFileSystem.Paths[directory], name).uri;
+}

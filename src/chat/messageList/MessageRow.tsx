@@ -164,6 +164,8 @@ function MessageBody({
       onLongPress={openMenu}
       {...contextMenuProps(openMenu)}
       role="article"
+      // Busy while its text still arrives: a screen reader waits for it to settle.
+      aria-busy={live !== null}
       accessibilityLabel={isUser ? '我的消息' : '墨舟回复'}
       accessibilityHint={isUser ? '长按打开消息操作菜单' : '长按打开回答操作菜单'}
       style={isUser ? styles.userBubble : styles.reply}

@@ -89,6 +89,45 @@ describe('respondApproval', () => {
     expect(result.current.approval.approvalBusy).toBe(false);
   });
 
+  it.each<[string, Record<string, unknown>, Record<string, unknown> | null, unknown]>([
+    [
+      'another approval keeps the newer card',
+      { approval_id: 'ap1', title: '发送邮件' },
+      { approval_id: 'ap2', title: '删除文件' },
+      { approval_id: 'ap2', title: '删除文件' },
+    ],
+    [
+      'another approval named by id keeps the newer card',
+      { id: 'x1' },
+      { id: 'x2', title: '删除文件' },
+      { id: 'x2', title: '删除文件' },
+    ],
+    [
+      'the same approval again clears it',
+      { approval_id: 'ap1', title: '发送邮件' },
+      { approval_id: 'ap1', title: '发送邮件' },
+      null,
+    ],
+    ['none leaves none', { approval_id: 'ap1' }, null, null],
+  ])(
+    'an answer that succeeds after the stream announced %s',
+    async (_, asked, announced, shown) => {
+      const held = deferred<FakeHttpReply>();
+      fakeHttp.on('POST', '/approval/respond', () => held.promise);
+      const result = await panel();
+      await announceApproval(asked);
+      let answering: Promise<void> = Promise.resolve();
+      await act(async () => {
+        answering = result.current.approval.respondApproval('once');
+      });
+      await announceApproval(announced);
+      held.resolve({ body: { ok: true } });
+      await act(() => answering);
+      expect(result.current.questions.pendingApproval).toEqual(shown);
+      expect(result.current.approval.approvalBusy).toBe(false);
+    },
+  );
+
   it('sends nothing with no approval waiting, and once for two taps', async () => {
     const result = await panel();
     await act(() => result.current.approval.respondApproval('once'));

@@ -1,9 +1,9 @@
 import { startChat } from '../../api/chat';
 import type { StreamError } from '../../api/chatStream';
-import { withAttachments, type ChatMessage } from '../chatMessage';
+import { withAttachments, withContent, type ChatMessage } from '../chatMessage';
 import { followReply } from './followReply';
 import type { SendPipelineInput, SendRun } from './sendSeams';
-import { named, replyErrorText } from './sendSteps';
+import { named, replyErrorText, replyWithError } from './sendSteps';
 import { streamingPath } from './streamingPath';
 
 /** What the reply steps share with the rest of the send pipeline. */
@@ -26,6 +26,25 @@ function replyCompleted(ctx: ReplyContext, run: SendRun, sessionId: string, text
   ctx.streaming.set(false);
   ctx.activeStreamId.set(null);
   ctx.stream.handle = null;
+  void ctx.io().conversation.load(sessionId);
+  void ctx.io().billing.refreshBillingAvailability();
+}
+
+/**
+ * The service no longer knows the stream (it ended while the app was away): what it stored is
+ * the reply, so the conversation is loaded; the message is not marked for resending, since a
+ * resend would start a second, billed reply.
+ */
+function replyGone(ctx: ReplyContext, run: SendRun, sessionId: string) {
+  ctx.io().replyProgress?.ended();
+  ctx.io().replyAnnouncer?.ended(run.replyId, { kind: 'quiet' });
+  ctx.streaming.set(false);
+  ctx.activeStreamId.set(null);
+  ctx.stream.handle = null;
+  const { replyBuffer } = ctx.io();
+  // What arrived stays on screen until the stored conversation replaces it.
+  const held = replyBuffer.replyId === run.replyId ? replyBuffer.release() : null;
+  ctx.setReply(run.replyId, held ? held : null);
   void ctx.io().conversation.load(sessionId);
   void ctx.io().billing.refreshBillingAvailability();
 }
@@ -59,9 +78,16 @@ async function replyFailed(ctx: ReplyContext, run: SendRun, error: StreamError) 
     ctx.updateMessage(run.replyId, (message) => (message.content === '' ? null : message));
     return;
   }
-  const content = replyErrorText(error);
+  const errorText = replyErrorText(error);
+  if (held === null) {
+    ctx.updateMessage(run.replyId, (message) =>
+      withContent(message, replyWithError(message.content, errorText)),
+    );
+    return;
+  }
+  const content = replyWithError(held, errorText);
   // Tokens that still come after an error are appended to it.
-  if (held !== null) replyBuffer.replace(content);
+  replyBuffer.replace(content);
   ctx.setReply(run.replyId, content);
 }
 
@@ -120,5 +146,10 @@ export async function startReply(ctx: ReplyContext, run: SendRun, sessionId: str
   // A screen that went away does not follow its reply.
   if (!ctx.io().alive.current) return;
   const resumeAfter = ctx.stream.lastEventId ?? '';
-  followStream(ctx, run, sessionId, { streamId: started.stream_id, resumeAfter, text: '' });
+  followStream(ctx, run, sessionId, {
+    streamId: started.stream_id,
+    resumeAfter,
+    text: '',
+    gone: () => replyGone(ctx, run, sessionId),
+  });
 }

@@ -1,10 +1,11 @@
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
 import { colors, fontSizes, lineHeights, spacing } from '../../style/theme';
-import type { ExportResult } from './exportFile';
 import { FullScreenHeader } from '../../ui/FullScreenHeader';
+import { LayerModal } from '../../ui/LayerModal';
+import type { ExportResult } from './exportFile';
 
 export interface ExportPreviewProps {
   preview: ExportResult | null;
@@ -16,11 +17,11 @@ export interface ExportPreviewProps {
 export function ExportPreview({ preview, onShare, onClose }: ExportPreviewProps) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal
+    <LayerModal
       visible={preview !== null}
       animationType="slide"
       onRequestClose={onClose}
-      aria-label="文件预览"
+      label="文件预览"
     >
       <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <FullScreenHeader>
@@ -58,7 +59,7 @@ export function ExportPreview({ preview, onShare, onClose }: ExportPreviewProps)
           </Text>
         </ScrollView>
       </View>
-    </Modal>
+    </LayerModal>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState, type RefObject } from 'react';
 
-import { NO_SHARE_LINK_TEXT, resolveShareLink } from '../../api/readShare';
+import { NO_SHARE_LINK_TEXT, shareAddress } from '../../api/readShare';
 import { NOTHING_TO_SHARE_TEXT } from '../../api/shareableMessages';
 import { createSessionShare } from '../../api/sharing';
 import { mozhouBaseUrl } from '../../net/endpoints';
@@ -66,9 +66,8 @@ export function useMessageSharing({
     setSharePreparing(true);
     try {
       const result = await createSessionShare(sessionIdRef.current, selected);
-      const url = typeof result?.url === 'string' ? result.url : '';
-      if (url === '') throw new ClientError(NO_SHARE_LINK_TEXT);
-      const link = resolveShareLink(url, mozhouBaseUrl());
+      const link = shareAddress(result?.url, mozhouBaseUrl());
+      if (link === null) throw new ClientError(NO_SHARE_LINK_TEXT);
       if (!alive.current) return;
       setShareLink(link);
       setShareSelectorVisible(false);

@@ -42,6 +42,9 @@ jest.mock('../../platform/alert', () => ({ alert: jest.requireActual('../fakeAle
 jest.mock('../../platform/speech', () => ({
   speech: jest.requireActual('../fakeDevices').fakeSpeech,
 }));
+jest.mock('../../platform/appState', () => ({
+  appState: jest.requireActual('../fakeAppState').fakeAppState,
+}));
 jest.mock('../../platform/announcer', () => ({
   announcer: jest.requireActual('../fakeAnnouncer').fakeAnnouncer,
 }));
