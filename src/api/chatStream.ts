@@ -8,76 +8,25 @@ import {
 } from '../auth/sessionManager';
 import { billingDiagnostic, diagnosticCode } from '../net/diagnostics';
 import { ApiError, errorMessage } from '../net/errors';
-import { isRecord as isObject } from '../net/json';
 import { appState, type AppPresence } from '../platform/appState';
 import { clock, type TimerHandle } from '../platform/clock';
 import { openEventStream, type EventStream, type StreamNotice } from '../platform/eventSource';
 import { formQuery } from './formEncode';
 import { mobileUrl } from './mobileRequest';
+import {
+  doneAnswer,
+  RECORDED_EVENTS,
+  STREAM_TEXTS,
+  streamErrorOf,
+  tokenText,
+  type ChatStreamCallbacks,
+} from './replyStreamEvents';
 
-/** The failure handed to `onError`; `type` may be a billing code. */
-export interface StreamError {
-  message: string;
-  type?: string;
-  hint?: string;
-  details?: unknown;
-}
-
-export interface ChatStreamCallbacks {
-  onToken(text: string): void;
-  onEventId(id: string): void;
-  /** The complete answer when the service sent one with `done`, else null. */
-  onComplete(answer: string | null): void;
-  onError(error: StreamError): void;
-  /**
-   * Given by a caller that re-attaches to an older reply: the service answered
-   * that it no longer knows the stream (404). Called once, instead of
-   * reconnecting; nothing else follows.
-   */
-  onGone?(): void;
-}
+export { STREAM_TEXTS } from './replyStreamEvents';
+export type { ChatStreamCallbacks, StreamError } from './replyStreamEvents';
 
 export const MAX_RECONNECTS = 3;
 export const RECONNECT_BASE_MS = 1000;
-
-export const STREAM_TEXTS = {
-  badToken: '无法解析服务器流式消息。',
-  failed: '流式连接异常。',
-  appError: '墨舟暂时无法完成本次回复。',
-  dropped: '流式连接多次中断，请检查网络后重试。',
-} as const;
-
-const RECORDED_EVENTS = ['token', 'done', 'stream_end', 'cancel'] as const;
-
-type Parsed = { ok: true; value: unknown } | { ok: false };
-
-/** Missing or empty data reads as an empty object. */
-function parseData(data: string | null): Parsed {
-  try {
-    return { ok: true, value: JSON.parse(data ? data : '{}') as unknown };
-  } catch {
-    return { ok: false };
-  }
-}
-
-function nonEmptyText(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
-/** The error record of a failure, from the notice's own message and its data. */
-function streamErrorOf(fallback: string, notice: StreamNotice | null): StreamError {
-  const record: StreamError = { message: nonEmptyText(notice?.message) ?? fallback };
-  const parsed = parseData(notice?.data ?? null);
-  if (parsed.ok && isObject(parsed.value)) {
-    const body = parsed.value;
-    record.message = nonEmptyText(body.message) ?? nonEmptyText(body.error) ?? record.message;
-    // Text members stay text: a screen shows `hint` and matches `type` against billing codes.
-    if (typeof body.type === 'string') record.type = body.type;
-    if (typeof body.hint === 'string') record.hint = body.hint;
-    if (body.details !== undefined) record.details = body.details;
-  }
-  return record;
-}
 
 function streamUrl(streamId: string, lastEventId: string): string {
   const query: [string, string][] = [
@@ -209,19 +158,11 @@ export function openChatStream(
   const handlers: Record<string, (notice: StreamNotice) => void> = {
     token(notice) {
       attempts = 0;
-      const parsed = parseData(notice.data);
-      if (!parsed.ok || parsed.value === null) {
-        reportError(STREAM_TEXTS.badToken, null);
-        return;
-      }
-      const text = isObject(parsed.value) ? nonEmptyText(parsed.value.text) : null;
-      if (text !== null) callbacks.onToken(text);
+      const text = tokenText(notice.data);
+      if (text === 'bad') reportError(STREAM_TEXTS.badToken, null);
+      else if (text !== null) callbacks.onToken(text);
     },
-    done(notice) {
-      const parsed = parseData(notice.data);
-      const body = parsed.ok && isObject(parsed.value) ? parsed.value : {};
-      finish(nonEmptyText(body.answer) ?? nonEmptyText(body.text));
-    },
+    done: (notice) => finish(doneAnswer(notice.data)),
     open() {
       refreshed = false;
     },
