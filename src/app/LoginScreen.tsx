@@ -186,7 +186,7 @@ const styles = StyleSheet.create({
   codeInput: { flexGrow: 3, flexBasis: 150, minWidth: 0 },
   // As wide as its label, "60秒后重新获取" at least, so that the countdown never wraps.
   codeButton: {
-    height: 44,
+    minHeight: 44,
     flexGrow: 1,
     flexBasis: 'auto',
     minWidth: 132,
@@ -202,7 +202,7 @@ const styles = StyleSheet.create({
   feedbackEmpty: { height: 0 },
   submit: {
     marginTop: spacing.lg,
-    height: 46,
+    minHeight: 46,
     borderRadius: radii.md,
     backgroundColor: colors.accent,
     alignItems: 'center',

@@ -4,7 +4,7 @@ import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { modalLayer } from '../platform/modalLayer';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { MenuIcon, SoundOffIcon, SoundOnIcon } from '../ui/icons';
-import { colors, fontSizes, spacing } from '../style/theme';
+import { colors, fontSizes, spacing, textScale } from '../style/theme';
 
 export interface ChatHeaderProps {
   onOpenConversationMenu: () => void;
@@ -46,7 +46,9 @@ export const ChatHeader = memo(function ChatHeader({
         <Text style={styles.title} numberOfLines={1}>
           墨舟
         </Text>
-        <Text style={styles.subtitle}>内容由 AI 生成</Text>
+        <Text style={styles.subtitle} maxFontSizeMultiplier={textScale.chrome}>
+          内容由 AI 生成
+        </Text>
       </View>
       <AccessiblePressable
         onPress={onToggleSound}

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '../auth/identityRecords';
 import { ChevronRightIcon, LogoutIcon, WalletIcon } from '../ui/icons';
-import { colors, fontSizes, radii, spacing } from '../style/theme';
+import { colors, fontSizes, radii, spacing, textScale } from '../style/theme';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { usePopupMenu } from '../ui/useMenuKeys';
 import { accountInitial, accountName } from './accountRules';
@@ -34,7 +34,9 @@ export function AccountArea({
           name "账户菜单" does not contradict the text a voice user sees. */}
       <View style={styles.account}>
         <View style={styles.avatar}>
-          <Text style={styles.avatarText}>{accountInitial(user)}</Text>
+          <Text style={styles.avatarText} maxFontSizeMultiplier={textScale.icon}>
+            {accountInitial(user)}
+          </Text>
         </View>
         <Text style={styles.name} numberOfLines={1}>
           {accountName(user) ?? '我的账户'}
@@ -140,7 +142,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: spacing.xs,
-    height: 40,
+    minHeight: 40,
     borderRadius: radii.md,
     backgroundColor: colors.surfaceRaised,
   },

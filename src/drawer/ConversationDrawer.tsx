@@ -178,12 +178,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
-    height: 40,
+    // Grows with its text when the text is large or the window narrow.
+    minHeight: 40,
+    paddingVertical: spacing.xs,
     paddingHorizontal: spacing.md,
     borderRadius: radii.pill,
     backgroundColor: colors.surfaceRaised,
   },
-  searchBoxText: { color: colors.textMuted, fontSize: fontSizes.body },
+  searchBoxText: { flexShrink: 1, color: colors.textMuted, fontSize: fontSizes.body },
   compose: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   assistant: {
@@ -201,7 +203,7 @@ const styles = StyleSheet.create({
   inlineSearch: {
     marginHorizontal: spacing.md,
     marginTop: spacing.sm,
-    height: 38,
+    minHeight: 38,
     paddingHorizontal: spacing.md,
     borderRadius: radii.md,
     borderWidth: StyleSheet.hairlineWidth,

@@ -11,7 +11,7 @@ import {
 import type { ConversationSummary } from '../api/records';
 import { conversationVisibleTitle } from '../text/conversationTitle';
 import { conversationDateLabel } from '../text/dateLabels';
-import { colors, fontSizes, radii, spacing } from '../style/theme';
+import { colors, fontSizes, radii, spacing, textScale } from '../style/theme';
 import { MoreIcon } from '../ui/icons';
 
 const LONG_PRESS_MS = 300;
@@ -62,7 +62,11 @@ export const ConversationRow = memo(function ConversationRow({
         <Text style={styles.title} numberOfLines={1}>
           {title}
         </Text>
-        {date ? <Text style={styles.date}>{date}</Text> : null}
+        {date ? (
+          <Text style={styles.date} maxFontSizeMultiplier={textScale.chrome}>
+            {date}
+          </Text>
+        ) : null}
       </Pressable>
       {openMenu ? (
         <Pressable
@@ -94,18 +98,27 @@ function contextMenuProps(open: ((event?: GestureResponderEvent) => void) | unde
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  // A narrow panel (a zoomed window) puts the date under the title instead of squeezing it.
   row: {
     flex: 1,
     minWidth: 0,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     minHeight: 44,
     paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
     borderRadius: radii.md,
-    gap: spacing.sm,
+    columnGap: spacing.sm,
   },
   pressed: { backgroundColor: colors.surfaceRaised },
-  title: { flex: 1, color: colors.text, fontSize: fontSizes.body },
+  title: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 96,
+    color: colors.text,
+    fontSize: fontSizes.body,
+  },
   date: { color: colors.textMuted, fontSize: fontSizes.caption },
   more: {
     width: 36,

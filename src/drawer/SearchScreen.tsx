@@ -16,7 +16,7 @@ import { conversationDateLabel } from '../text/dateLabels';
 import { trimWhiteSpace } from '../text/whiteSpace';
 import { dragDismissesKeyboard } from '../ui/dragDismissesKeyboard';
 import { CloseIcon, PlusIcon, SearchIcon } from '../ui/icons';
-import { colors, fontSizes, radii, spacing } from '../style/theme';
+import { colors, fontSizes, radii, spacing, textScale } from '../style/theme';
 import { FullScreenHeader } from '../ui/FullScreenHeader';
 import { LayerModal } from '../ui/LayerModal';
 import { searchEmptyLines, searchSectionTitle } from './conversationRules';
@@ -113,7 +113,11 @@ export function SearchScreen({
                   <Text style={styles.title} numberOfLines={1}>
                     {conversationVisibleTitle(conversation.title)}
                   </Text>
-                  {date ? <Text style={styles.date}>{date}</Text> : null}
+                  {date ? (
+                    <Text style={styles.date} maxFontSizeMultiplier={textScale.chrome}>
+                      {date}
+                    </Text>
+                  ) : null}
                 </Pressable>
               );
             })}
@@ -138,14 +142,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
-    height: 40,
+    minHeight: 40,
     paddingHorizontal: spacing.md,
     borderRadius: radii.pill,
     backgroundColor: colors.surface,
   },
-  input: { flex: 1, minWidth: 0, height: 40, color: colors.text, fontSize: fontSizes.body },
+  input: { flex: 1, minWidth: 0, minHeight: 40, color: colors.text, fontSize: fontSizes.body },
   clear: { padding: spacing.xs },
-  cancel: { height: 40, justifyContent: 'center', paddingHorizontal: spacing.sm },
+  cancel: { minHeight: 40, justifyContent: 'center', paddingHorizontal: spacing.sm },
   cancelText: { color: colors.accent, fontSize: fontSizes.body },
   pressed: { opacity: 0.6 },
   results: { flex: 1, paddingHorizontal: spacing.sm },

@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
   presets: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
   preset: {
     paddingHorizontal: spacing.md,
-    height: 36,
+    minHeight: 36,
     justifyContent: 'center',
     borderRadius: radii.md,
     borderWidth: StyleSheet.hairlineWidth,
@@ -146,7 +146,7 @@ const styles = StyleSheet.create({
   input: { ...textField, marginTop: spacing.xs },
   submit: {
     marginTop: spacing.md,
-    height: 44,
+    minHeight: 44,
     borderRadius: radii.md,
     backgroundColor: colors.accent,
     alignItems: 'center',

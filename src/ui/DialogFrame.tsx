@@ -66,7 +66,7 @@ export const dialogStyles = StyleSheet.create({
   },
   button: {
     minWidth: 80,
-    height: 44,
+    minHeight: 44,
     paddingHorizontal: spacing.lg,
     borderRadius: radii.md,
     alignItems: 'center',

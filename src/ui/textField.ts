@@ -5,7 +5,7 @@ import { colors, fontSizes, radii, spacing } from '../style/theme';
 /** The one look of a single-line text field (login, rename, wallet amount). */
 export const textField = StyleSheet.create({
   field: {
-    height: 44,
+    minHeight: 44,
     borderRadius: radii.md,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,

@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAccessToken } from '../../auth/useAccessToken';
-import { colors } from '../../style/theme';
+import { colors, textScale } from '../../style/theme';
 import { LayerModal } from '../../ui/LayerModal';
 import { authorisedSource } from './attachmentSource';
 
@@ -52,7 +52,9 @@ export function ImagePreview({ image, previewUris, onClose }: ImagePreviewProps)
           hitSlop={12}
           style={styles.close}
         >
-          <Text style={styles.closeMark}>×</Text>
+          <Text style={styles.closeMark} maxFontSizeMultiplier={textScale.icon}>
+            ×
+          </Text>
         </Pressable>
       </View>
     </LayerModal>

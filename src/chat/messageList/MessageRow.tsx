@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAccessToken } from '../../auth/useAccessToken';
 import { messageTimeLabel } from '../../text/dateLabels';
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
-import { colors, fontSizes, radii, spacing } from '../../style/theme';
+import { colors, fontSizes, radii, spacing, textScale } from '../../style/theme';
 import { AttachmentBlock } from './AttachmentBlock';
 import { attachmentKey, authorisedSource, rawFileAddress } from './attachmentSource';
 import { withContent, type ChatMessage } from '../chatMessage';
@@ -55,7 +55,7 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
         onCopyCode={props.onCopyCode}
       />
       {isUser ? (
-        <Text style={styles.time}>
+        <Text style={styles.time} maxFontSizeMultiplier={textScale.chrome}>
           {messageTimeLabel(message.kind === 'server' ? message.timestamp : undefined)}
         </Text>
       ) : null}

@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
-import { colors, fontSizes, lineHeights, spacing } from '../../style/theme';
+import { colors, fontSizes, lineHeights, spacing, textScale } from '../../style/theme';
 import { FullScreenHeader } from '../../ui/FullScreenHeader';
 import { LayerModal } from '../../ui/LayerModal';
 import type { ExportResult } from './exportFile';
@@ -32,7 +32,9 @@ export function ExportPreview({ preview, onShare, onClose }: ExportPreviewProps)
             hitSlop={10}
             style={styles.close}
           >
-            <Text style={styles.closeMark}>×</Text>
+            <Text style={styles.closeMark} maxFontSizeMultiplier={textScale.icon}>
+              ×
+            </Text>
           </Pressable>
           <Text style={styles.fileName} numberOfLines={1}>
             {preview?.fileName ?? ''}

@@ -1,5 +1,5 @@
 import { useRef, type ComponentRef } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import {
   CopyIcon,
@@ -37,6 +37,8 @@ const ICONS: Record<ReplyMenuAction, IconComponent> = {
   download: DownloadIcon,
 };
 
+const MENU_WIDTH = 200;
+
 // React Native Web's own name for the delay before a press starts (phones start at once).
 const PRESS_AT_ONCE = Platform.OS === 'web' ? { delayPressIn: 0 } : {};
 
@@ -52,6 +54,7 @@ export function ReplyMenu({
   const rows = target
     ? replyMenuRows({ isLastAssistant: target.isLastAssistant, streaming, reading })
     : [];
+  const { width } = useWindowDimensions();
   const menuRef = useRef<ComponentRef<typeof View>>(null);
   useMenuKeys(target !== null, menuRef);
   return (
@@ -75,7 +78,13 @@ export function ReplyMenu({
         accessibilityRole="button"
         accessibilityLabel="关闭消息操作菜单"
       />
-      <View ref={menuRef} style={styles.menu} role="menu" aria-label="消息操作">
+      <View
+        ref={menuRef}
+        // A window narrower than the menu (a zoomed phone) keeps it inside.
+        style={[styles.menu, { minWidth: Math.min(MENU_WIDTH, width - 2 * spacing.sm) }]}
+        role="menu"
+        aria-label="消息操作"
+      >
         {rows.map((row) => {
           const Icon = row.action === 'speak' && reading ? StopIcon : ICONS[row.action];
           const tint = row.highlighted ? colors.accent : colors.text;
@@ -111,7 +120,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   menu: {
-    minWidth: 200,
+    maxWidth: '96%',
     paddingVertical: spacing.xs,
     borderRadius: radii.lg,
     backgroundColor: colors.surfaceRaised,
