@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { startChatLoopback, type ChatLoopback } from '../../testing/chatLoopback';
+import { startChatLoopback, type ChatLoopback } from '../../testing/loopback/chatLoopback';
 import { fakeEventSource } from '../../testing/fakeEventSource';
-import { sharedLink } from '../../testing/fakeNativeDevices';
+import { sharedLink } from '../../testing/fakeNativeModules';
 import { deferred } from '../../testing/fakeHttp';
 import { fakeClipboard, fakeShare } from '../../testing/fakeSystem';
-import type { LoopbackReply } from '../../testing/loopbackServer';
+import type { LoopbackReply } from '../../testing/loopback/loopbackServer';
 import { ChatScreen } from '../ChatScreen';
 
 jest.mock(
   '../../net/endpoints',
-  () => jest.requireActual('../../testing/loopbackEndpoints').endpoints,
+  () => jest.requireActual('../../testing/loopback/loopbackEndpoints').endpoints,
 );
 jest.mock('../../platform/eventSource', () => ({
   openEventStream: (...args: Parameters<typeof fakeEventSource.openEventStream>) =>

@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState, type RefObject } from 'react';
 
-import { shareAddress } from '../../api/readShare';
+import { NO_SHARE_LINK_TEXT, shareAddress } from '../../api/readShare';
+import { NOTHING_TO_SHARE_TEXT } from '../../api/shareableMessages';
 import { createSessionShare } from '../../api/sharing';
 import { mozhouBaseUrl } from '../../net/endpoints';
 import { ClientError, errorMessage } from '../../net/errors';
@@ -8,11 +9,9 @@ import { clipboard } from '../../platform/clipboard';
 import { share } from '../../platform/share';
 import { useLatest } from '../../ui/useLatest';
 import type { ChatMessage } from '../chatMessage';
-import { shareableRows, shareRowOf, sharedMessages, toggleShareKey } from './shareRules';
+import { shareableRows, shareRowOf, sharedMessages, toggleShareKey } from './shareSelection';
 import { useStateRef } from '../../ui/useStateRef';
 
-export const NOTHING_TO_SHARE_TEXT = '至少需要一条可分享的消息。';
-export const NO_SHARE_LINK_TEXT = '服务端未返回分享链接。';
 export const LINK_COPIED_TEXT = '分享链接已复制。';
 export const LINK_SAVED_TEXT = '已收藏分享链接。';
 
