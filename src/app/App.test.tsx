@@ -21,6 +21,7 @@ const TOKEN_KEY = 'mozhou.production.ums.refresh-token';
 const UPDATE_ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const CACHE_URI = 'mem://cache/sessions-production%3A7.json';
 const DRAFTS_URI = 'mem://cache/drafts-production%3A7.json';
+const SAVED_LINKS_URI = 'mem://document/saved-links-production%3A7.json';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -231,9 +232,14 @@ describe('with the conversation drawer', () => {
     expect(fakeHttp.to('/api/mobile/v1/session')).toHaveLength(1);
   });
 
-  it('signing out slides back to the login screen with the disk list deleted', async () => {
+  it('signing out slides back to the login screen with the disk list and saved links deleted', async () => {
     (await openDrawer()).mockRestore();
     expect(fakeFiles.contents.has(CACHE_URI)).toBe(true);
+    const link = { title: '分享', url: 'https://s.example/share/1', savedAt: Date.now() };
+    fakeFiles.contents.set(
+      SAVED_LINKS_URI,
+      JSON.stringify({ scope: 'production:7', links: [link] }),
+    );
     await fireEvent.press(screen.getByRole('button', { name: '账户菜单' }));
     await fireEvent.press(screen.getByRole('menuitem', { name: '退出登录' }));
     await advance(0);
@@ -242,6 +248,7 @@ describe('with the conversation drawer', () => {
     await advance(300);
     expect(screen.getByRole('button', { name: '登录' })).toBeOnTheScreen();
     expect(fakeFiles.contents.has(CACHE_URI)).toBe(false);
+    expect(fakeFiles.contents.has(SAVED_LINKS_URI)).toBe(false);
     expect(fakeSecureStore.values.has(TOKEN_KEY)).toBe(false);
   });
 

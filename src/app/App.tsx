@@ -11,6 +11,7 @@ import type { DrawerProps } from '../drawer/drawerProps';
 import { speech } from '../platform/speech';
 import { splash } from '../platform/splash';
 import { clearConversationCache } from '../storage/conversationCache';
+import { clearSavedLinks } from '../storage/savedLinks';
 import { LaunchScreen } from './LaunchScreen';
 import { LoginScreen } from './LoginScreen';
 import { useConversationPreload } from './useConversationPreload';
@@ -41,6 +42,7 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
       const scope = conversationCacheScope(session.user.id);
       void clearConversationCache(scope);
       void clearDrafts(scope);
+      void clearSavedLinks(scope);
     }
     setInitialConversations([]);
     void clearSession();

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '../auth/identityRecords';
-import { ChevronRightIcon, LogoutIcon, WalletIcon } from '../ui/icons';
+import { ChevronRightIcon, DownloadIcon, LogoutIcon, WalletIcon } from '../ui/icons';
 import { colors, fontSizes, radii, spacing } from '../style/theme';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { accountInitial, accountName } from './accountRules';
@@ -11,6 +11,7 @@ interface Props {
   menuOpen: boolean;
   onToggleMenu: () => void;
   onMenuWallet: () => void;
+  onMenuSavedLinks: () => void;
   onMenuSignOut: () => void;
   onWallet: () => void;
   onSignOut: () => void;
@@ -22,6 +23,7 @@ export function AccountArea({
   menuOpen,
   onToggleMenu,
   onMenuWallet,
+  onMenuSavedLinks,
   onMenuSignOut,
   onWallet,
   onSignOut,
@@ -78,6 +80,15 @@ export function AccountArea({
           >
             <WalletIcon size={18} color={colors.text} />
             <Text style={styles.itemText}>钱包</Text>
+          </Pressable>
+          <Pressable
+            onPress={onMenuSavedLinks}
+            role="menuitem"
+            accessibilityLabel="我的收藏"
+            style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+          >
+            <DownloadIcon size={18} color={colors.text} />
+            <Text style={styles.itemText}>我的收藏</Text>
           </Pressable>
           <Pressable
             onPress={onMenuSignOut}

@@ -10,6 +10,7 @@ import { useAliveRef } from '../ui/useAliveRef';
 import { localSearchResults } from './conversationRules';
 import { useConversationActions } from './useConversationActions';
 import { useConversationList } from './useConversationList';
+import { useSavedLinks } from './savedLinks/useSavedLinks';
 import { useWalletPanel } from './useWalletPanel';
 
 /**
@@ -52,6 +53,8 @@ export function useConversationDrawer(props: DrawerProps) {
     alive,
     reportFailure,
   });
+
+  const savedLinks = useSavedLinks({ userId: session.user.id, alive });
 
   const [searchQuery, setSearchQuery] = useState('');
   const [searchVisible, setSearchVisible] = useState(false);
@@ -115,13 +118,15 @@ export function useConversationDrawer(props: DrawerProps) {
     ]);
   }, [signOut]);
 
+  const { openSavedLinks } = savedLinks;
   const chooseFromAccountMenu = useCallback(
-    (action: 'wallet' | 'signOut') => {
+    (action: 'wallet' | 'savedLinks' | 'signOut') => {
       setAccountMenuOpen(false);
       if (action === 'wallet') wallet.openWallet();
+      else if (action === 'savedLinks') openSavedLinks();
       else void signOut();
     },
-    [wallet, signOut],
+    [wallet, openSavedLinks, signOut],
   );
 
   return {
@@ -132,6 +137,7 @@ export function useConversationDrawer(props: DrawerProps) {
     ...list,
     ...actions,
     wallet,
+    savedLinks,
     searchQuery,
     setSearchQuery,
     submitInlineSearch: useCallback(() => void list.search(searchQuery), [list, searchQuery]),

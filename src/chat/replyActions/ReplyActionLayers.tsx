@@ -24,7 +24,7 @@ export function ReplyActionLayers({ actions }: { actions: ReplyActions }) {
         link={sharing.shareLink}
         onCopyLink={() => void sharing.copyPreparedShareLink()}
         onSystemShare={() => void sharing.openSystemShareSheet()}
-        onSave={sharing.saveShareLink}
+        onSave={() => void sharing.saveShareLink()}
         onClose={sharing.closeShareSheet}
       />
       <ReplyMenu

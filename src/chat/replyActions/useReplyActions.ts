@@ -33,6 +33,7 @@ export function useReplyActions(input: ReplyActionsInput) {
     alive,
     messages: input.messages,
     sessionIdRef: input.sessionIdRef,
+    conversationTitleRef,
     setNotice,
   });
 
