@@ -12,6 +12,7 @@ import { cutUnits } from '../../text/cutUnits';
 import {
   localMessage,
   markFailed,
+  markStopped,
   withContent,
   type ChatMessage,
   type FailedSend,
@@ -227,6 +228,9 @@ export function createSendPipeline(
   async function stop(): Promise<void> {
     const streamId = activeStreamId.get();
     if (streamId === null) return;
+    // Marked at the tap: the service's cancel event may end the reply before its answer comes.
+    const stopped = io().replyBuffer.replyId;
+    if (stopped !== null) updateMessage(stopped, markStopped);
     const ticket = sendsBegun;
     const handle = stream.handle;
     try {
