@@ -173,6 +173,49 @@ describe('signed in', () => {
   });
 });
 
+describe('the open conversation', () => {
+  it('is handed to the drawer: none for a new one, its id once created, the one opened from the drawer', async () => {
+    fakeSecureStore.values.set(TOKEN_KEY, 'stored');
+    refreshAnswers(200);
+    fakeHttp.on('GET', '/api/mobile/v1/sessions', { body: { sessions: [] } });
+    fakeHttp.on('GET', '/api/mobile/v1/wallet', { body: { billing_enabled: false } });
+    fakeHttp.on('POST', '/api/mobile/v1/session/new', {
+      body: { session: { session_id: 'c-new' } },
+    });
+    fakeHttp.on('POST', '/api/mobile/v1/chat/start', { body: { stream_id: 'stream-1' } });
+    fakeHttp.on('GET', '/api/mobile/v1/session', { body: { session: { messages: [] } } });
+    let drawer: DrawerProps | undefined;
+    await render(
+      <AppRoot
+        renderDrawer={(props) => {
+          drawer = props;
+          return null;
+        }}
+      />,
+    );
+    await advance(300);
+    const openDrawer = async () => {
+      await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+      await advance(300);
+    };
+    await openDrawer();
+    expect(drawer?.openSessionId).toBeNull();
+    await act(async () => drawer?.onDrawerClosed());
+    await advance(300);
+
+    await fireEvent.changeText(screen.getByLabelText('消息输入框'), '你好');
+    await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+    await advance(0);
+    await openDrawer();
+    expect(drawer?.openSessionId).toBe('c-new');
+
+    await act(async () => drawer?.onOpenConversation('s7'));
+    await advance(300);
+    await openDrawer();
+    expect(drawer?.openSessionId).toBe('s7');
+  });
+});
+
 describe('with the conversation drawer', () => {
   const WALLET = { billing_enabled: false, available_cny: '5.00' };
 

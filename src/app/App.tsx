@@ -31,6 +31,8 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
   const [soundEnabled, setSoundEnabled] = useState(false);
   const [initialSessionId, setInitialSessionId] = useState<string | null>(null);
   const [chatScreenKey, setChatScreenKey] = useState(0);
+  // The chat screen's conversation, which the drawer marks; a new one gets its id on its first send.
+  const [openSessionId, setOpenSessionId] = useState<string | null>(null);
 
   const { restoringSession, launchFinished, launchOpacity } = useLaunchSequence(setSession);
   const [initialConversations, setInitialConversations] = useConversationPreload(session?.user.id);
@@ -75,6 +77,7 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
           onOpenConversationMenu={() => renderDrawer && drawer.openDrawer(false)}
           onOpenWallet={() => renderDrawer && drawer.openDrawer(true)}
           onSessionExpired={handleSessionExpired}
+          onConversationChange={setOpenSessionId}
         />
       </Animated.View>
       {drawer.drawerVisible && renderDrawer
@@ -82,6 +85,7 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
             openWalletOnMount: drawer.openWalletOnMount,
             initialConversations,
             session,
+            openSessionId,
             onDrawerClosed: () => drawer.closeDrawer(),
             onConversationsChange: setInitialConversations,
             onOpenConversation: (id) =>

@@ -44,6 +44,8 @@ export interface ChatScreenProps {
   onOpenConversationMenu: () => void;
   onOpenWallet: () => void;
   onSessionExpired: () => void;
+  /** Told the screen's conversation (null for a new one) when it opens and when it gets its id. */
+  onConversationChange?: (sessionId: string | null) => void;
 }
 
 /** State and operations of one chat screen; the screen itself only lays them out. */
@@ -141,6 +143,11 @@ export function useChatScreen(props: ChatScreenProps) {
     // Once per screen: the root makes a new screen for another conversation.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const { onConversationChange } = props;
+  useEffect(() => {
+    onConversationChange?.(conversation.sessionId === '' ? null : conversation.sessionId);
+  }, [conversation.sessionId, onConversationChange]);
 
   const { pickAttachment } = useAttachmentPicker({ alive, composer, setNotice });
   const { takePhoto } = useTakePhoto({ alive, composer, setNotice });

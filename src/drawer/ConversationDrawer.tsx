@@ -81,6 +81,7 @@ export function ConversationDrawer(props: DrawerProps) {
               <ConversationList
                 conversations={d.conversations}
                 loading={d.listLoading}
+                currentSessionId={props.openSessionId}
                 onOpen={d.openConversation}
                 onLongPress={d.openMenu}
               />

@@ -8,6 +8,8 @@ import { ConversationRow } from './ConversationRow';
 interface Props {
   conversations: ConversationSummary[];
   loading: boolean;
+  /** The conversation open in the chat screen, marked in the list. */
+  currentSessionId?: string | null;
   onOpen: (sessionId: string) => void;
   onLongPress: (conversation: ConversationSummary, pageY?: number) => void;
 }
@@ -15,6 +17,7 @@ interface Props {
 function Section({
   title,
   rows,
+  currentSessionId,
   ...handlers
 }: { title: string; rows: ConversationSummary[] } & Omit<Props, 'conversations' | 'loading'>) {
   if (rows.length === 0) return null;
@@ -24,14 +27,25 @@ function Section({
         {title}
       </Text>
       {rows.map((conversation) => (
-        <ConversationRow key={conversation.session_id} conversation={conversation} {...handlers} />
+        <ConversationRow
+          key={conversation.session_id}
+          conversation={conversation}
+          current={currentSessionId != null && conversation.session_id === currentSessionId}
+          {...handlers}
+        />
       ))}
     </View>
   );
 }
 
 /** Pinned rows, then recent ones, each in the order received; a spinner while loading. */
-export function ConversationList({ conversations, loading, onOpen, onLongPress }: Props) {
+export function ConversationList({
+  conversations,
+  loading,
+  currentSessionId,
+  onOpen,
+  onLongPress,
+}: Props) {
   const { pinned, recent } = conversationSections(conversations);
   return (
     <ScrollView
@@ -47,8 +61,20 @@ export function ConversationList({ conversations, loading, onOpen, onLongPress }
         />
       ) : (
         <>
-          <Section title="置顶" rows={pinned} onOpen={onOpen} onLongPress={onLongPress} />
-          <Section title="最近" rows={recent} onOpen={onOpen} onLongPress={onLongPress} />
+          <Section
+            title="置顶"
+            rows={pinned}
+            currentSessionId={currentSessionId}
+            onOpen={onOpen}
+            onLongPress={onLongPress}
+          />
+          <Section
+            title="最近"
+            rows={recent}
+            currentSessionId={currentSessionId}
+            onOpen={onOpen}
+            onLongPress={onLongPress}
+          />
           {conversations.length === 0 ? <Text style={styles.empty}>还没有对话</Text> : null}
         </>
       )}

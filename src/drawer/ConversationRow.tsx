@@ -5,11 +5,14 @@ import type { ConversationSummary } from '../api/records';
 import { conversationVisibleTitle } from '../text/conversationTitle';
 import { conversationDateLabel } from '../text/dateLabels';
 import { colors, fontSizes, radii, spacing } from '../style/theme';
+import { currentItemProps } from '../ui/currentItem';
 
 const LONG_PRESS_MS = 300;
 
 interface Props {
   conversation: ConversationSummary;
+  /** The conversation open in the chat screen. */
+  current?: boolean;
   onOpen: (sessionId: string) => void;
   /** A long press, with the touch's page position when the event carries one. */
   onLongPress?: (conversation: ConversationSummary, pageY?: number) => void;
@@ -18,6 +21,7 @@ interface Props {
 /** One line: the visible title and, at its right, the date label. */
 export const ConversationRow = memo(function ConversationRow({
   conversation,
+  current = false,
   onOpen,
   onLongPress,
 }: Props) {
@@ -33,14 +37,15 @@ export const ConversationRow = memo(function ConversationRow({
       }
       delayLongPress={LONG_PRESS_MS}
       accessibilityRole="button"
+      {...currentItemProps(current)}
       accessibilityHint={onLongPress ? '长按打开更多操作' : undefined}
       accessibilityActions={onLongPress ? [{ name: 'longpress', label: '更多操作' }] : undefined}
       onAccessibilityAction={(event) => {
         if (event.nativeEvent.actionName === 'longpress') onLongPress?.(conversation);
       }}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.row, current && styles.current, pressed && styles.pressed]}
     >
-      <Text style={styles.title} numberOfLines={1}>
+      <Text style={[styles.title, current && styles.currentTitle]} numberOfLines={1}>
         {title}
       </Text>
       {date ? <Text style={styles.date}>{date}</Text> : null}
@@ -58,6 +63,8 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   pressed: { backgroundColor: colors.surfaceRaised },
+  current: { backgroundColor: colors.surfaceRaised },
+  currentTitle: { fontWeight: '600' },
   title: { flex: 1, color: colors.text, fontSize: fontSizes.body },
   date: { color: colors.textMuted, fontSize: fontSizes.caption },
 });
