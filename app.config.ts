@@ -18,6 +18,30 @@ export function productionHostProblem(setting: string): string | null {
   return null;
 }
 
+/** Why an update address cannot be used, or null when it is an https address. */
+export function updatesUrlProblem(setting: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(setting.trim());
+  } catch {
+    return 'an absolute address, for example https://u.expo.dev/<project id>';
+  }
+  // The client's own code comes from there: never over plain http.
+  if (url.protocol !== 'https:') return 'an https:// address';
+  return null;
+}
+
+type Updates = NonNullable<ExpoConfig['updates']>;
+
+/**
+ * The over-the-air updates: on only with an update address. The launch sequence runs the
+ * check itself, so the native layer checks on its own only to recover from a failed launch.
+ */
+function updatesFor(url: string | undefined): Updates {
+  if (!url) return { enabled: false, checkAutomatically: 'NEVER' };
+  return { enabled: true, url, checkAutomatically: 'ON_ERROR_RECOVERY', fallbackToCacheTimeout: 0 };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const setting = process.env.EXPO_PUBLIC_MOZHOU_HOST;
   const problem = setting ? productionHostProblem(setting) : null;
@@ -26,5 +50,27 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       `EXPO_PUBLIC_MOZHOU_HOST must be given ${problem}, for example mozhou.example.com (got "${setting}").`,
     );
   }
-  return config as ExpoConfig;
+  // `expo export` and the release builds' bundling set NODE_ENV=production.
+  const release =
+    process.env.NODE_ENV === 'production' && process.env.EXPO_PUBLIC_MOZHOU_ENV !== 'local';
+  if (release && !setting) {
+    throw new Error(
+      'A production build needs EXPO_PUBLIC_MOZHOU_HOST, for example mozhou.example.com: without it the app would talk to the placeholder host.',
+    );
+  }
+  const updatesUrl = process.env.MOZHOU_UPDATES_URL?.trim() || undefined;
+  const updatesProblem = updatesUrl ? updatesUrlProblem(updatesUrl) : null;
+  if (updatesProblem) {
+    throw new Error(`MOZHOU_UPDATES_URL must be ${updatesProblem} (got "${updatesUrl}").`);
+  }
+  if (release && !updatesUrl) {
+    console.warn(
+      'MOZHOU_UPDATES_URL is not set: this build has over-the-air updates switched off, and the launch will not look for an update.',
+    );
+  }
+  return {
+    ...(config as ExpoConfig),
+    runtimeVersion: { policy: 'appVersion' },
+    updates: updatesFor(updatesUrl),
+  };
 };

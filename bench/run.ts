@@ -201,7 +201,8 @@ async function main() {
       console.log(`exporting the ${variant.label} web build…`);
       await exportWeb(webDir, {
         ...localBuildSettings(service.identityUrl, service.assistantUrl),
-        EXPO_PUBLIC_MOZHOU_BENCH_BASELINE: variant.buildFlag,
+        // Read by the build (metro.config.js), never by the app.
+        MOZHOU_BENCH_BASELINE: variant.buildFlag,
       });
       const site = await serveStatic(webDir);
       closers.push(() => site.close());

@@ -152,3 +152,57 @@ test('voice input records from the microphone and adds the transcript to the typ
   assert.match(await input.inputValue(), /^好的 这是本地开发服务的示例转写/);
   await page.context().close();
 });
+
+test('the object addresses of downloaded images are let go of when their screen goes', async () => {
+  const page = await signedInPage(freshPhone());
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '上传附件' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'red.png', mimeType: 'image/png', buffer: solidPng(40, 30) });
+  await page.getByLabel('Selected image', { exact: true }).waitFor();
+  await page.getByLabel('消息输入框').fill('留下一张图');
+  await page.getByRole('button', { name: '发送消息' }).click();
+  await replyDone(page);
+
+  // From the reload on, every object address the page makes and lets go of is noted.
+  await page.addInitScript(() => {
+    const made: string[] = [];
+    const revoked: string[] = [];
+    Object.assign(window, { objectUrls: { made, revoked } });
+    const create = URL.createObjectURL.bind(URL);
+    const revoke = URL.revokeObjectURL.bind(URL);
+    URL.createObjectURL = (object: Blob | MediaSource) => {
+      const address = create(object);
+      made.push(address);
+      return address;
+    };
+    URL.revokeObjectURL = (address: string) => {
+      revoked.push(address);
+      revoke(address);
+    };
+  });
+  await page.reload();
+  await page.getByText('有什么可以帮您？').waitFor();
+  const drawer = page.getByRole('navigation', { name: '会话列表' });
+  for (let round = 0; round < 3; round += 1) {
+    await page.getByRole('button', { name: '打开会话列表' }).click();
+    await drawer.getByRole('button', { name: /^留下一张图/ }).click();
+    await drawer.waitFor({ state: 'detached' });
+    await picture(page.locator('img[alt="图片附件：red.png"]'));
+    // Another conversation: the chat screen of this one goes.
+    await page.getByRole('button', { name: '打开会话列表' }).click();
+    await drawer.getByRole('button', { name: '新建对话' }).click();
+    await drawer.waitFor({ state: 'detached' });
+    await page.locator('img[alt="图片附件：red.png"]').waitFor({ state: 'detached' });
+  }
+  const { made, revoked } = await page.evaluate(
+    () => (window as unknown as { objectUrls: { made: string[]; revoked: string[] } }).objectUrls,
+  );
+  assert.ok(made.length >= 3, `${made.length} addresses made`);
+  assert.deepEqual(
+    made.filter((address) => !revoked.includes(address)),
+    [],
+  );
+  await page.context().close();
+});

@@ -1,7 +1,12 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- Expo's runtime modules are TypeScript sources loaded as the phone loads them */
-// Uploads as a phone sends them: the native transport's form goes through Expo's own
-// fetch body encoder (the app's global fetch on phones) and then over a real socket.
+// Uploads as a phone sends them: the file system's upload task streams the file from disk in
+// the multipart form it writes natively (src/testing/fakeNativeDevices.ts), over a real socket;
+// a form it cannot send goes through Expo's own fetch body encoder (the app's global fetch on
+// phones).
+import { File as DeviceFile } from 'expo-file-system';
+
 import { clearSession, signIn } from '../auth/sessionManager';
+import { fakeFiles } from '../testing/fakeStorage';
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
 import { uploadAttachment } from './chat';
 import { transcribeAudio } from './speechServices';
@@ -14,20 +19,13 @@ jest.mock('../net/endpoints', () => ({
 }));
 
 // The device's files, as expo-file-system reads them.
-const mockDeviceFiles = new Map<string, Uint8Array>();
-jest.mock('expo-file-system', () => ({
-  File: class {
-    readonly uri: string;
-    constructor(mockUri: string) {
-      this.uri = mockUri;
-    }
-    async bytes(): Promise<Uint8Array> {
-      const bytes = mockDeviceFiles.get(this.uri);
-      if (!bytes) throw new Error(`no file at ${this.uri}`);
-      return bytes;
-    }
-  },
-}));
+jest.mock(
+  'expo-file-system',
+  () => jest.requireActual('../testing/fakeNativeDevices').expoFileSystem,
+);
+const mockDeviceFiles = {
+  set: (uri: string, bytes: Uint8Array) => fakeFiles.contents.set(uri, bytes),
+};
 
 type Headers = [string, string][];
 const RequestUtils: {
@@ -88,7 +86,6 @@ afterAll(async () => {
   await server.close();
 });
 beforeEach(async () => {
-  mockDeviceFiles.clear();
   await signIn('13800138000', '123456');
   server.requests.length = 0;
 });
@@ -170,6 +167,30 @@ describe('an upload from a phone', () => {
     const file = (await receivedForm()).get('file') as File;
     expect(file.name).toBe('voice-message.m4a');
     expect(file.type).toBe('audio/mp4');
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(BINARY);
+  });
+});
+
+describe('the file on the way', () => {
+  it('is streamed from disk: never read into memory, and no copy is left behind', async () => {
+    const uri = 'file:///cache/DocumentPicker/1.pdf';
+    mockDeviceFiles.set(uri, BINARY);
+    const read = jest.spyOn(DeviceFile.prototype, 'bytes');
+    await uploadAttachment('s1', { uri, name: '报告.pdf', mimeType: 'application/pdf' });
+    expect(read).not.toHaveBeenCalled();
+    expect([...fakeFiles.contents.keys()]).toEqual([uri]);
+    read.mockRestore();
+  });
+
+  it('a name too long for a file on disk still arrives whole, through fetch', async () => {
+    const uri = 'file:///cache/DocumentPicker/5.pdf';
+    const name = `${'很长的文件名'.repeat(6)}.pdf`;
+    mockDeviceFiles.set(uri, BINARY);
+    await uploadAttachment('s1', { uri, name, mimeType: 'application/pdf' });
+    const form = await receivedForm();
+    expect([...form.keys()]).toEqual(['session_id', 'file']);
+    const file = form.get('file') as File;
+    expect(decodeURIComponent(file.name)).toBe(name);
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(BINARY);
   });
 });

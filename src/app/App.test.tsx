@@ -108,7 +108,7 @@ describe('launch', () => {
 });
 
 describe('signed in', () => {
-  it('restores the login, preloads the disk list, and returns to login on expiry deleting that list and the drafts', async () => {
+  it('restores the login, preloads the disk list, and returns to login on expiry deleting that list and keeping the drafts', async () => {
     fakeSecureStore.values.set(TOKEN_KEY, 'stored');
     const draft = { sessionId: 'c1', text: '草稿', files: [], savedAt: Date.now() };
     fakeFiles.contents.set(DRAFTS_URI, JSON.stringify({ scope: 'production:7', drafts: [draft] }));
@@ -134,7 +134,8 @@ describe('signed in', () => {
     expect(fakeHttp.to('/api/mobile/v1/sessions')).toHaveLength(1);
     expect(screen.getByRole('button', { name: '登录' })).toBeTruthy();
     expect(fakeFiles.contents.has(CACHE_URI)).toBe(false);
-    expect(fakeFiles.contents.has(DRAFTS_URI)).toBe(false);
+    // The drafts are the user's own text: they wait for the next sign-in.
+    expect(fakeFiles.contents.has(DRAFTS_URI)).toBe(true);
     expect(fakeSecureStore.values.has(TOKEN_KEY)).toBe(false);
   });
 
@@ -308,4 +309,63 @@ describe('with the conversation drawer', () => {
     expect(screen.getByRole('button', { name: '登录' })).toBeOnTheScreen();
     expect(fakeFiles.contents.has(CACHE_URI)).toBe(false);
   });
+});
+
+describe('when the session ends', () => {
+  // User 7's files, and one of user 8 who shares the device.
+  const REPLY_POINT = 'mem://cache/reply-production%3A7-s1.json';
+  const PREVIEW = 'mem://cache/mozhou-preview-production%3A7-uploads%2Fs1%2Fa.png';
+  const OTHER_USER = 'mem://cache/reply-production%3A8-s1.json';
+  const EXPORTED = 'mem://document/周报.pdf';
+
+  async function signedInWithFiles() {
+    fakeSecureStore.values.set(TOKEN_KEY, 'stored');
+    const draft = { sessionId: 's1', text: '草稿', files: [], savedAt: Date.now() };
+    fakeFiles.contents.set(DRAFTS_URI, JSON.stringify({ scope: 'production:7', drafts: [draft] }));
+    for (const uri of [REPLY_POINT, PREVIEW, OTHER_USER, EXPORTED]) {
+      fakeFiles.contents.set(uri, '{}');
+    }
+    refreshAnswers(200);
+    fakeHttp.on('GET', '/api/mobile/v1/wallet', { body: { billing_enabled: false } });
+    fakeHttp.on('GET', '/api/mobile/v1/sessions', {
+      body: { sessions: [{ session_id: 's1', title: '周报' }] },
+    });
+    await render(<App />);
+    await advance(300);
+    expect(fakeFiles.contents.has(CACHE_URI)).toBe(true);
+  }
+
+  async function signOut() {
+    await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+    await advance(300);
+    await fireEvent.press(screen.getByRole('button', { name: '账户菜单' }));
+    await fireEvent.press(screen.getByRole('menuitem', { name: '退出登录' }));
+    await advance(300);
+  }
+
+  async function expire() {
+    fakeHttp.on('GET', '/api/mobile/v1/sessions', { status: 401, body: { error: '未登录' } });
+    fakeHttp.on('POST', '/api/auth/refresh', { status: 401, body: { error: '登录已过期' } });
+    await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+    await advance(300);
+  }
+
+  it.each([
+    ['a sign-out', signOut, false],
+    ['an expiry', expire, true],
+  ])(
+    "%s removes the user's list, reply points and preview copies; drafts stay only at expiry",
+    async (_case, end, draftsKept) => {
+      await signedInWithFiles();
+      await end();
+      expect(screen.getByRole('button', { name: '登录' })).toBeOnTheScreen();
+      expect(fakeFiles.contents.has(CACHE_URI)).toBe(false);
+      expect(fakeFiles.contents.has(REPLY_POINT)).toBe(false);
+      expect(fakeFiles.contents.has(PREVIEW)).toBe(false);
+      expect(fakeFiles.contents.has(DRAFTS_URI)).toBe(draftsKept);
+      // Another user's files and the documents the user saved stay.
+      expect(fakeFiles.contents.has(OTHER_USER)).toBe(true);
+      expect(fakeFiles.contents.has(EXPORTED)).toBe(true);
+    },
+  );
 });

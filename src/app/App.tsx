@@ -5,13 +5,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { conversationCacheScope } from '../api/conversations';
 import { clearSession, onSessionExpiration, type Session } from '../auth/sessionManager';
 import { ChatScreen } from '../chat/ChatScreen';
-import { clearDrafts } from '../storage/draftStore';
 import { ConversationDrawer } from '../drawer/ConversationDrawer';
 import type { DrawerProps } from '../drawer/drawerProps';
 import { speech } from '../platform/speech';
 import { splash } from '../platform/splash';
-import { clearConversationCache } from '../storage/conversationCache';
-import { clearSavedLinks } from '../storage/savedLinks';
+import { removeUserContent, type SessionEnd } from '../storage/userContent';
 import { LaunchScreen } from './LaunchScreen';
 import { LoginScreen } from './LoginScreen';
 import { useConversationPreload } from './useConversationPreload';
@@ -39,19 +37,19 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
   const drawer = useDrawerChoreography();
   const { dropDrawer } = drawer;
 
-  const handleSessionExpired = useCallback(() => {
-    if (session) {
-      const scope = conversationCacheScope(session.user.id);
-      void clearConversationCache(scope);
-      void clearDrafts(scope);
-      void clearSavedLinks(scope);
-    }
-    setInitialConversations([]);
-    void clearSession();
-    dropDrawer();
-    setInitialSessionId(null);
-    setSession(null);
-  }, [session, setInitialConversations, dropDrawer]);
+  const endSession = useCallback(
+    (end: SessionEnd) => {
+      // Before the chat screen goes: it writes no reply point on its way out.
+      if (session) void removeUserContent(conversationCacheScope(session.user.id), end);
+      setInitialConversations([]);
+      void clearSession();
+      dropDrawer();
+      setInitialSessionId(null);
+      setSession(null);
+    },
+    [session, setInitialConversations, dropDrawer],
+  );
+  const handleSessionExpired = useCallback(() => endSession('expired'), [endSession]);
 
   useEffect(() => onSessionExpiration(handleSessionExpired), [handleSessionExpired]);
 
@@ -93,7 +91,7 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
                 setInitialSessionId(id);
                 setChatScreenKey((key) => key + 1);
               }),
-            onSignedOut: () => drawer.closeDrawer(handleSessionExpired),
+            onSignedOut: () => drawer.closeDrawer(() => endSession('signedOut')),
           })
         : null}
     </View>

@@ -1,9 +1,11 @@
-// The login form and the keyboard on each phone platform: iOS lays the keyboard over the
-// window, so the form pads itself by the overlap; on Android the form gives up that much height.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Platform } from 'react-native';
+// The login form and the keyboard on each phone platform. Neither system resizes the window for
+// the keyboard (Android draws edge to edge): on iOS the form pads itself by the overlap, on
+// Android it gives up that much height.
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { fakeHttp } from '../testing/fakeHttp';
+import { hideKeyboard, keyboardTop, phoneScreen, showKeyboard } from '../testing/phoneKeyboard';
 import { LoginScreen } from './LoginScreen';
 
 jest.mock('../platform/http', () => ({
@@ -11,10 +13,8 @@ jest.mock('../platform/http', () => ({
     jest.requireActual('../testing/fakeHttp').fakeHttp.httpRequest(...args),
 }));
 
-const WINDOW = { x: 0, y: 0, width: 390, height: 800 };
-const KEYBOARD = { screenX: 0, screenY: 500, width: 390, height: 300 };
-const SHOW = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
-const HIDE = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
+// The form fills the window, under both system bars.
+const WINDOW = { x: 0, y: 0, width: phoneScreen.width, height: phoneScreen.height };
 
 type HostElement = ReturnType<typeof screen.getByLabelText>;
 
@@ -31,11 +31,12 @@ function flatStyle(element: HostElement): Record<string, unknown> {
   return Object.assign({}, ...entries);
 }
 
-async function keyboard(event: string, endCoordinates?: typeof KEYBOARD) {
-  await act(async () => {
-    DeviceEventEmitter.emit(event, endCoordinates ? { endCoordinates, duration: 250 } : null);
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  });
+/** Where the form's content ends, in window coordinates. */
+function formBottom(): number {
+  const style = flatStyle(formArea());
+  const height = typeof style.height === 'number' ? style.height : WINDOW.height;
+  const padding = typeof style.paddingBottom === 'number' ? style.paddingBottom : 0;
+  return WINDOW.y + height - padding;
 }
 
 beforeEach(() => fakeHttp.reset());
@@ -43,14 +44,15 @@ beforeEach(() => fakeHttp.reset());
 it(`${Platform.OS}: the form gives way to the keyboard and comes back when it hides`, async () => {
   await render(<LoginScreen onSignedIn={() => {}} />);
   await fireEvent(formArea(), 'layout', { nativeEvent: { layout: WINDOW }, persist() {} });
-  await keyboard(SHOW, KEYBOARD);
-  const overlap = WINDOW.y + WINDOW.height - KEYBOARD.screenY;
+  await showKeyboard();
+  const overlap = WINDOW.y + WINDOW.height - keyboardTop;
   if (Platform.OS === 'ios') {
     expect(flatStyle(formArea())).toMatchObject({ paddingBottom: overlap });
   } else {
     expect(flatStyle(formArea())).toMatchObject({ height: WINDOW.height - overlap, flex: 0 });
   }
-  await keyboard(HIDE);
+  expect(formBottom()).toBe(keyboardTop);
+  await hideKeyboard();
   expect(flatStyle(formArea()).paddingBottom ?? 0).toBe(0);
   expect(flatStyle(formArea()).height).toBeUndefined();
 });

@@ -39,6 +39,21 @@ export function getSession(): Session | null {
   return currentSession;
 }
 
+const sessionListeners = new Set<() => void>();
+
+function setCurrentSession(session: Session | null) {
+  currentSession = session;
+  for (const listener of [...sessionListeners]) listener();
+}
+
+/** Tells `listener` of every new login record (sign-in, refresh) and of its end. */
+export function onSessionChange(listener: () => void): () => void {
+  sessionListeners.add(listener);
+  return () => {
+    sessionListeners.delete(listener);
+  };
+}
+
 /** Raised by every `clearSession`; results that straddle a change are dropped. */
 export function sessionGeneration(): number {
   return generation;
@@ -89,7 +104,7 @@ async function refreshSession(): Promise<Session> {
     if (generation !== startGeneration) throw new ClientError(SESSION_CHANGED_TEXT);
 
     const session: Session = { mozhouAccessToken: exchange.access_token, user: exchange.user };
-    currentSession = session;
+    setCurrentSession(session);
     billingDiagnostic('auth_restore', { stage: 'ready' });
     return session;
   } catch (failure) {
@@ -156,13 +171,13 @@ export async function signIn(phone: string, code: string): Promise<Session> {
   await secureStore.setItem(refreshTokenKey, tokens.refresh_token);
   const exchange = await exchangeMozhouToken(tokens.access_token);
   const session: Session = { mozhouAccessToken: exchange.access_token, user: exchange.user };
-  currentSession = session;
+  setCurrentSession(session);
   return session;
 }
 
 /** Sign-out: takes effect at once; completes when the stored token is deleted. */
 export function clearSession(): Promise<void> {
   generation += 1;
-  currentSession = null;
+  setCurrentSession(null);
   return secureStore.deleteItem(refreshTokenKey);
 }

@@ -1,12 +1,15 @@
-// How the chat screen keeps the composer above the keyboard and clear of the system bars, on
-// each phone platform: iOS lays the keyboard over the window, so the screen pads itself by the
-// overlap; Android resizes the window for it (Expo's setting), so the screen adds nothing.
+// How the chat screen keeps the composer and the clarification card above the keyboard and clear
+// of the system bars, on each phone platform. Both draw the app edge to edge and neither resizes
+// the window for the keyboard (Android since React Native 0.86), so the screen pads itself by the
+// keyboard's overlap on both.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
+import { fakeEventSource } from '../testing/fakeEventSource';
 import { routeChatService } from '../testing/chatService';
 import { fakeHttp } from '../testing/fakeHttp';
 import { signInForTest } from '../testing/fakeLogin';
+import { hideKeyboard, keyboardTop, phoneScreen, showKeyboard } from '../testing/phoneKeyboard';
 import { ChatScreen } from './ChatScreen';
 import type { ChatScreenProps } from './useChatScreen';
 
@@ -29,16 +32,18 @@ const props: ChatScreenProps = {
   onSessionExpired: () => {},
 };
 
-const WINDOW = { x: 0, y: 0, width: 390, height: 800 };
-const KEYBOARD = { screenX: 0, screenY: 500, width: 390, height: 300 };
-
-// The keyboard's notices as each system sends them.
-const SHOW = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
-const HIDE = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
+// The area between the status bar and the home indicator or navigation bar, in window
+// coordinates: the safe area view pads the screen by the system's insets.
+const SAFE_AREA = {
+  x: 0,
+  y: phoneScreen.top,
+  width: phoneScreen.width,
+  height: phoneScreen.height - phoneScreen.top - phoneScreen.bottom,
+};
 
 type HostElement = ReturnType<typeof screen.getByLabelText>;
 
-/** The view between the header and the composer that gives way to the keyboard. */
+/** The view around the composer that gives way to the keyboard. */
 function keyboardArea(): HostElement {
   let element: HostElement | null = screen.getByLabelText('消息输入框');
   while (element && typeof element.props.onLayout !== 'function') element = element.parent;
@@ -54,29 +59,54 @@ function bottomPadding(element: HostElement): number {
   );
 }
 
-async function keyboard(event: string, endCoordinates?: typeof KEYBOARD) {
-  await act(async () => {
-    DeviceEventEmitter.emit(event, endCoordinates ? { endCoordinates, duration: 250 } : null);
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  });
+/** Where the screen's content ends, in window coordinates. */
+function contentBottom(): number {
+  return SAFE_AREA.y + SAFE_AREA.height - bottomPadding(keyboardArea());
+}
+
+async function laidOut() {
+  await fireEvent(keyboardArea(), 'layout', { nativeEvent: { layout: SAFE_AREA }, persist() {} });
 }
 
 beforeEach(async () => {
   fakeHttp.reset();
+  fakeEventSource.reset();
   await signInForTest(fakeHttp);
   routeChatService(fakeHttp);
 });
 
-it(`${Platform.OS}: the composer stays above the keyboard`, async () => {
+it(`${Platform.OS}: the composer stays above the keyboard and comes back down when it hides`, async () => {
   await render(<ChatScreen {...props} />);
-  await fireEvent(keyboardArea(), 'layout', { nativeEvent: { layout: WINDOW }, persist() {} });
+  await laidOut();
   await fireEvent(screen.getByLabelText('消息输入框'), 'focus');
-  await keyboard(SHOW, KEYBOARD);
-  const overlap = WINDOW.y + WINDOW.height - KEYBOARD.screenY;
-  expect(bottomPadding(keyboardArea())).toBe(Platform.OS === 'ios' ? overlap : 0);
-  await keyboard(HIDE);
+  // The safe area ends above the keyboard's top edge: the keyboard overlaps it.
+  expect(contentBottom()).toBeGreaterThan(keyboardTop);
+  await showKeyboard();
+  expect(contentBottom()).toBe(keyboardTop);
+  await hideKeyboard();
   expect(bottomPadding(keyboardArea())).toBe(0);
+  expect(contentBottom()).toBe(SAFE_AREA.y + SAFE_AREA.height);
   expect(screen.getByLabelText('消息输入框')).toBeOnTheScreen();
+});
+
+it(`${Platform.OS}: the clarification card's answer field moves up with the composer`, async () => {
+  fakeHttp.on('GET', '/api/mobile/v1/session', { body: { session: { messages: [] } } });
+  await render(<ChatScreen {...props} initialSessionId="c1" />);
+  const clarification = fakeEventSource.connections.find((c) => c.url.includes('/clarify/stream'));
+  await act(async () =>
+    clarification?.emit(
+      'initial',
+      JSON.stringify({ pending: { clarify_id: 'q1', question: '你希望侧重哪个方面？' } }),
+    ),
+  );
+  const field = await screen.findByLabelText('输入你的回复');
+  await laidOut();
+  await fireEvent(field, 'focus');
+  await showKeyboard();
+  let element: HostElement | null = field;
+  while (element && element !== keyboardArea()) element = element.parent;
+  expect(element).toBe(keyboardArea());
+  expect(contentBottom()).toBe(keyboardTop);
 });
 
 it(`${Platform.OS}: the screen keeps clear of the status bar and of the home indicator or navigation bar`, async () => {

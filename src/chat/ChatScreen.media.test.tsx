@@ -1,6 +1,7 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
+import { refreshCurrentSession } from '../auth/sessionManager';
 import { mozhouBaseUrl } from '../net/endpoints';
 import { routeChatService } from '../testing/chatService';
 import { fakeAlert } from '../testing/fakeAlert';
@@ -150,7 +151,9 @@ describe('camera', () => {
 describe('image previews', () => {
   const path = 'uploads/c1/f_1-猫 1.png';
   const rawAddress = `${mozhouBaseUrl()}/api/mobile/v1/file/raw?session_id=c1&path=f_1-%E7%8C%AB%201.png`;
-  const cacheFile = 'mem://cache/mozhou-preview-uploads%2Fc1%2Ff_1-%E7%8C%AB%201.png';
+  // User 7's copy: the scope "production:7", then the key, each percent-encoded.
+  const cacheFile =
+    'mem://cache/mozhou-preview-production%3A7-uploads%2Fc1%2Ff_1-%E7%8C%AB%201.png';
 
   beforeEach(() => {
     fakeHttp.on('GET', '/api/mobile/v1/session', {
@@ -174,13 +177,17 @@ describe('image previews', () => {
     fakeFiles.downloads.set(rawAddress, new Uint8Array([1, 2]));
     await render(<ChatScreen {...props({ initialSessionId: 'c1' })} />);
     await advance();
+    // The phone downloads beside the cache file and gives it the file's name once it is whole.
     expect(fakeFiles.downloadLog).toEqual([
       {
         url: rawAddress,
-        uri: cacheFile,
+        uri: expect.stringMatching(
+          new RegExp(`^${cacheFile.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\.`),
+        ),
         headers: { Authorization: `Bearer ${TEST_ACCESS_TOKEN}` },
       },
     ]);
+    expect([...fakeFiles.contents]).toEqual([[cacheFile, new Uint8Array([1, 2])]]);
     expect(screen.getByLabelText('图片附件：猫 1.png').props.source).toEqual({ uri: cacheFile });
   });
 
@@ -206,6 +213,23 @@ describe('image previews', () => {
     expect(screen.getByLabelText('猫 1.png').props.source).toEqual({ uri: cacheFile });
     await press('Close image preview');
     expect(screen.queryByLabelText('猫 1.png')).toBeNull();
+  });
+
+  it.each([
+    ['row', () => screen.getByLabelText('图片附件：猫 1.png')],
+    ['full-screen preview', () => screen.getByLabelText('猫 1.png')],
+  ])('a refreshed login reaches the header of an image that its %s fetches', async (_, image) => {
+    // No downloaded copy: the image is fetched from the service with the login header.
+    await render(<ChatScreen {...props({ initialSessionId: 'c1' })} />);
+    await advance();
+    await fireEvent.press(screen.getByLabelText('Image attachment 猫 1.png'));
+    await advance();
+    expect(image().props.source.headers).toEqual({ Authorization: `Bearer ${TEST_ACCESS_TOKEN}` });
+    fakeHttp.on('POST', '/api/mobile/v1/auth/exchange', {
+      body: { access_token: 'refreshed-token', user: { id: 7, username: 'user7' } },
+    });
+    await act(() => refreshCurrentSession());
+    expect(image().props.source.headers).toEqual({ Authorization: 'Bearer refreshed-token' });
   });
 
   it('never downloads an image sent from this device', async () => {

@@ -1,8 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
-import { KeyboardAvoidingView, Platform, StyleSheet, Text } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { getSession } from '../auth/sessionManager';
 import { colors, fontSizes, spacing } from '../style/theme';
 import { AttachmentTray } from './composer/AttachmentTray';
 import { BillingDialog } from './billingGate/BillingDialog';
@@ -25,10 +24,9 @@ export function ChatScreen(props: ChatScreenProps) {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <StatusBar style="light" />
-      <KeyboardAvoidingView
-        style={styles.screen}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      {/* Android draws edge to edge, so its window is not resized for the keyboard either:
+          on both phones the screen pads itself by the keyboard's overlap. */}
+      <KeyboardAvoidingView style={styles.screen} behavior="padding">
         <ChatHeader
           onOpenConversationMenu={props.onOpenConversationMenu}
           soundEnabled={chat.soundShownOn}
@@ -40,7 +38,6 @@ export function ChatScreen(props: ChatScreenProps) {
           streaming={pipeline.streaming}
           uploading={pipeline.uploading}
           sessionId={conversation.sessionId}
-          token={getSession()?.mozhouAccessToken ?? null}
           previewUris={composer.previewUris}
           replyBuffer={chat.replyBuffer}
           onResend={pipeline.resend}
@@ -95,7 +92,6 @@ export function ChatScreen(props: ChatScreenProps) {
       <ImagePreview
         image={chat.previewImage}
         previewUris={composer.previewUris}
-        token={getSession()?.mozhouAccessToken ?? null}
         onClose={chat.closeImage}
       />
     </SafeAreaView>

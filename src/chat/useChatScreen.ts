@@ -153,7 +153,7 @@ export function useChatScreen(props: ChatScreenProps) {
   const { takePhoto } = useTakePhoto({ alive, composer, setNotice });
   const voice = useVoiceInput({ alive, composer, setNotice });
   const { send } = pipeline;
-  const onSend = useCallback(() => void send(), [send]);
+  const onSend = useCallback(() => void send({ origin: 'composer' }), [send]);
   const busy = pipeline.streaming || pipeline.uploading || voice.transcribing;
 
   const copyCode = useCopyCode({ alive, setNotice });

@@ -1,5 +1,6 @@
 import {
   Keyboard,
+  KeyboardAvoidingView,
   Modal,
   Pressable,
   ScrollView,
@@ -42,83 +43,86 @@ export function SearchScreen({
   return (
     <Modal visible animationType="fade" onRequestClose={onClose} aria-label="搜索对话">
       <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-        <View style={styles.header}>
-          <View style={styles.field}>
-            <SearchIcon size={18} color={colors.textMuted} />
-            <TextInput
-              style={styles.input}
-              value={query}
-              onChangeText={onChangeQuery}
-              placeholder="搜索对话"
-              placeholderTextColor={colors.textFaint}
-              accessibilityLabel="搜索对话标题"
-              autoFocus
-              returnKeyType="search"
-              onSubmitEditing={() => Keyboard.dismiss()}
-            />
-            {query !== '' ? (
-              <Pressable
-                onPress={() => onChangeQuery('')}
-                accessibilityRole="button"
-                accessibilityLabel="清空搜索"
-                hitSlop={spacing.sm}
-                style={styles.clear}
-              >
-                <CloseIcon size={16} color={colors.textMuted} />
-              </Pressable>
-            ) : null}
-          </View>
-          <Pressable
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="取消搜索"
-            style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
-          >
-            <Text style={styles.cancelText}>取消</Text>
-          </Pressable>
-        </View>
-        <ScrollView
-          style={styles.results}
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
-          onScrollBeginDrag={() => Keyboard.dismiss()}
-        >
-          {blank ? (
+        {/* The results end above the keyboard, so the last ones can be scrolled into sight. */}
+        <KeyboardAvoidingView style={styles.fill} behavior="padding">
+          <View style={styles.header}>
+            <View style={styles.field}>
+              <SearchIcon size={18} color={colors.textMuted} />
+              <TextInput
+                style={styles.input}
+                value={query}
+                onChangeText={onChangeQuery}
+                placeholder="搜索对话"
+                placeholderTextColor={colors.textFaint}
+                accessibilityLabel="搜索对话标题"
+                autoFocus
+                returnKeyType="search"
+                onSubmitEditing={() => Keyboard.dismiss()}
+              />
+              {query !== '' ? (
+                <Pressable
+                  onPress={() => onChangeQuery('')}
+                  accessibilityRole="button"
+                  accessibilityLabel="清空搜索"
+                  hitSlop={spacing.sm}
+                  style={styles.clear}
+                >
+                  <CloseIcon size={16} color={colors.textMuted} />
+                </Pressable>
+              ) : null}
+            </View>
             <Pressable
-              onPress={() => onOpen(null)}
+              onPress={onClose}
               accessibilityRole="button"
-              style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+              accessibilityLabel="取消搜索"
+              style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
             >
-              <PlusIcon size={18} color={colors.accent} />
-              <Text style={styles.newText}>新对话</Text>
+              <Text style={styles.cancelText}>取消</Text>
             </Pressable>
-          ) : null}
-          <Text style={styles.sectionTitle} accessibilityRole="header">
-            {searchSectionTitle(query, results.length)}
-          </Text>
-          {results.map((conversation) => {
-            const date = conversationDateLabel(conversation.updated_at);
-            return (
+          </View>
+          <ScrollView
+            style={styles.results}
+            keyboardShouldPersistTaps="handled"
+            keyboardDismissMode="on-drag"
+            onScrollBeginDrag={() => Keyboard.dismiss()}
+          >
+            {blank ? (
               <Pressable
-                key={conversation.session_id}
-                onPress={() => onOpen(conversation.session_id)}
+                onPress={() => onOpen(null)}
                 accessibilityRole="button"
                 style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
               >
-                <Text style={styles.title} numberOfLines={1}>
-                  {conversationVisibleTitle(conversation.title)}
-                </Text>
-                {date ? <Text style={styles.date}>{date}</Text> : null}
+                <PlusIcon size={18} color={colors.accent} />
+                <Text style={styles.newText}>新对话</Text>
               </Pressable>
-            );
-          })}
-          {results.length === 0 ? (
-            <View style={styles.empty}>
-              <Text style={styles.emptyFirst}>{firstLine}</Text>
-              <Text style={styles.emptySecond}>{secondLine}</Text>
-            </View>
-          ) : null}
-        </ScrollView>
+            ) : null}
+            <Text style={styles.sectionTitle} accessibilityRole="header">
+              {searchSectionTitle(query, results.length)}
+            </Text>
+            {results.map((conversation) => {
+              const date = conversationDateLabel(conversation.updated_at);
+              return (
+                <Pressable
+                  key={conversation.session_id}
+                  onPress={() => onOpen(conversation.session_id)}
+                  accessibilityRole="button"
+                  style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+                >
+                  <Text style={styles.title} numberOfLines={1}>
+                    {conversationVisibleTitle(conversation.title)}
+                  </Text>
+                  {date ? <Text style={styles.date}>{date}</Text> : null}
+                </Pressable>
+              );
+            })}
+            {results.length === 0 ? (
+              <View style={styles.empty}>
+                <Text style={styles.emptyFirst}>{firstLine}</Text>
+                <Text style={styles.emptySecond}>{secondLine}</Text>
+              </View>
+            ) : null}
+          </ScrollView>
+        </KeyboardAvoidingView>
       </SafeAreaView>
     </Modal>
   );
@@ -126,6 +130,7 @@ export function SearchScreen({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  fill: { flex: 1 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -4,6 +4,8 @@ import type { Files } from './files.types';
 
 export type { DownloadResult, FileDirectory, Files } from './files.types';
 
+let downloadCount = 0;
+
 export const files: Files = {
   uriFor(directory, name) {
     return new File(directory === 'cache' ? Paths.cache : Paths.document, name).uri;
@@ -37,12 +39,22 @@ export const files: Files = {
     if (file.exists) file.delete();
   },
   async download(url, uri, headers) {
-    // Overwrites the file in place: deleting it first would race another download of it.
+    // Android writes the body straight into the file it downloads to and leaves what arrived
+    // when the transfer breaks off, so the download goes to a name of its own and takes the
+    // file's name only when whole. Its own name also keeps two downloads of one file apart.
     // A status outside 2xx rejects and writes nothing.
+    const target = new File(uri);
+    const partial = new File(`${uri}.${Date.now().toString(36)}-${(downloadCount += 1)}.part`);
     try {
-      const file = await File.downloadFileAsync(url, new File(uri), { headers, idempotent: true });
-      return { uri: file.uri, status: 200 };
+      await File.downloadFileAsync(url, partial, { headers, idempotent: true });
+      await partial.move(target, { overwrite: true });
+      return { uri: target.uri, status: 200 };
     } catch (failure) {
+      try {
+        if (partial.exists) partial.delete();
+      } catch {
+        // The cache is the system's to clear; the failure below is the one that matters.
+      }
       // The platform's text names the address; callers may log this one.
       const status = /status\D{0,12}(\d{3})/i.exec(failure instanceof Error ? failure.message : '');
       throw new Error(status ? `download failed with status ${status[1]}` : 'download failed');
@@ -50,5 +62,8 @@ export const files: Files = {
   },
   async loadableUrl(uri) {
     return uri;
+  },
+  release() {
+    // A file address holds nothing; the file stays until it is deleted.
   },
 };

@@ -25,4 +25,9 @@ export interface Files {
   download(url: string, uri: string, headers?: Record<string, string>): Promise<DownloadResult>;
   /** An address that an image, a player or a link can load for the file. */
   loadableUrl(uri: string): Promise<string>;
+  /**
+   * Lets go of an address that `download` handed out, once nothing shows it: the web
+   * revokes its object URL; a phone's file address holds nothing.
+   */
+  release(uri: string): void;
 }

@@ -89,4 +89,7 @@ export const files: Files = {
     if (!blob) throw new Error('file not found');
     return URL.createObjectURL(blob);
   },
+  release(uri) {
+    if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+  },
 };

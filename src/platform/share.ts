@@ -1,13 +1,20 @@
 import * as Sharing from 'expo-sharing';
-import { Share as NativeShare } from 'react-native';
+import { Platform, Share as NativeShare } from 'react-native';
 
 import type { Share } from './share.types';
 
 export type { Share, ShareFileOptions, ShareLinkContent } from './share.types';
 
 export const share: Share = {
-  async shareLink(content) {
-    await NativeShare.share({ title: content.title, message: content.message, url: content.url });
+  async shareLink({ title, message, url }) {
+    if (Platform.OS === 'ios' && url !== undefined) {
+      // iOS hands a text and an address on as two items, so a link given as both would arrive
+      // twice: the address goes alone, with a text only when it says something else.
+      await NativeShare.share({ title, url, ...(message !== url ? { message } : {}) });
+      return;
+    }
+    // Android's share sheet takes a text only (React Native drops the address there).
+    await NativeShare.share({ title, message: message ?? url ?? '' });
   },
   isFileSharingAvailable: () => Sharing.isAvailableAsync(),
   async shareFile(uri, options) {

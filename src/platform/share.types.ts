@@ -1,6 +1,7 @@
+/** A link to pass on; the same link may be given as the text and as the address. */
 export interface ShareLinkContent {
   title?: string;
-  message: string;
+  message?: string;
   url?: string;
 }
 

@@ -32,7 +32,7 @@ export const share: Share = {
         .catch(unlessDismissed);
       return;
     }
-    await navigator.clipboard.writeText(content.url ?? content.message);
+    await navigator.clipboard.writeText(content.url ?? content.message ?? '');
   },
   async isFileSharingAvailable() {
     return true;

@@ -1,6 +1,7 @@
 // Files kept per user. Caches live in the cache directory (which the system may empty at
-// any time); what the user chose to keep lives in the documents directory. Every name carries the user's scope, so that one user's files are never read as
-// another's and all of them can go when the user leaves the device.
+// any time); what the user chose to keep lives in the documents directory. Every name
+// carries the user's scope, so that one user's files are never read as another's and all
+// of them can go when the user leaves the device.
 import { percentEncode } from '../net/percentEncode';
 import { clock } from '../platform/clock';
 import { files } from '../platform/files';

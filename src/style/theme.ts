@@ -1,4 +1,6 @@
 // The dark style's tokens. Screens take colours, sizes and spacing from here only.
+import { Platform } from 'react-native';
+
 export const colors = {
   background: '#0b0d12',
   surface: '#151922',
@@ -57,5 +59,11 @@ export const radii = {
 } as const;
 
 export const fonts = {
-  mono: 'Menlo, Consolas, "Noto Sans Mono CJK SC", monospace',
-} as const;
+  // A phone takes one installed family by name (a list makes iOS log "Unrecognized font
+  // family" and both fall back to the system font); the web takes a CSS list.
+  mono: Platform.select({
+    ios: 'Menlo',
+    android: 'monospace',
+    default: 'Menlo, Consolas, "Noto Sans Mono CJK SC", monospace',
+  }),
+};

@@ -77,7 +77,11 @@ export function createFakeRecorder() {
   return fake;
 }
 
-/** Speech that stays "speaking" until the test calls `finish`, `fail` or `stop`. */
+/**
+ * A speech engine with a queue: `spoken` holds the utterances not yet ended, the first one
+ * being spoken. Each stays until the test calls `finish` or `fail` (the first one), or `stop`,
+ * which drops them all and reports the one being spoken as stopped.
+ */
 export function createFakeSpeech() {
   const spoken: { text: string; options: SpeakOptions }[] = [];
   const fake: Speech & {
@@ -95,15 +99,14 @@ export function createFakeSpeech() {
     },
     async stop() {
       fake.stops += 1;
-      const last = spoken.pop();
-      last?.options.onStopped();
+      spoken.splice(0)[0]?.options.onStopped();
     },
-    current: () => spoken[spoken.length - 1],
+    current: () => spoken[0],
     finish() {
-      spoken.pop()?.options.onDone();
+      spoken.shift()?.options.onDone();
     },
     fail(error = new Error('')) {
-      spoken.pop()?.options.onError(error);
+      spoken.shift()?.options.onError(error);
     },
     reset() {
       spoken.length = 0;

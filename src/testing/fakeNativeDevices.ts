@@ -56,11 +56,83 @@ class FakeDirectory {
       .filter((uri) => uri.startsWith(this.uri) && !uri.slice(this.uri.length).includes('/'))
       .map((uri) => new FakeFile(uri));
   }
+
+  create(): void {
+    // Folders hold nothing of their own in the in-memory files.
+  }
+
+  /** Deletes the folder with everything in it. */
+  delete(): void {
+    for (const uri of [...fakeFiles.contents.keys()]) {
+      if (uri.startsWith(this.uri)) fakeFiles.contents.delete(uri);
+    }
+  }
 }
 
-/** expo-file-system's `File`, over the in-memory files ("mem://cache/…", "mem://document/…"). */
+type UploadOptions = {
+  httpMethod?: string;
+  uploadType?: number;
+  headers?: Record<string, string>;
+  fieldName?: string;
+  mimeType?: string;
+  parameters?: Record<string, string>;
+  signal?: AbortSignal;
+};
+
+// Made when used: the jsdom test environment has no TextEncoder when this module loads.
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
+/** OkHttp's quoted string in a part header (MultipartBody.Part.createFormData). */
+function okHttpQuoted(text: string): string {
+  return `"${text.replace(/\n/g, '%0A').replace(/\r/g, '%0D').replace(/"/g, '%22')}"`;
+}
+
+/**
+ * The multipart body of the file system's upload task, as each phone writes it: iOS in
+ * node_modules/expo-file-system/ios/ExpoFileSystem/FileSystemUploadTask.swift (createMultipartBody), Android with
+ * OkHttp's MultipartBody in android/.../FileSystemUploadTask.kt (createMultipartRequestBody). Both
+ * write the text fields first and the file last, named after the file on disk.
+ */
+function uploadBody(file: Uint8Array, fileName: string, options: UploadOptions) {
+  const boundary = `${Date.now().toString(16)}-upload-${Math.random().toString(16).slice(2)}`;
+  const fieldName = options.fieldName ?? fileName;
+  const mimeType = options.mimeType ?? 'application/octet-stream';
+  const chunks: Uint8Array[] = [];
+  const text = (value: string) => chunks.push(utf8(value));
+  for (const [key, value] of Object.entries(options.parameters ?? {})) {
+    if (Platform.OS === 'android') {
+      text(`--${boundary}\r\nContent-Disposition: form-data; name=${okHttpQuoted(key)}\r\n`);
+      text(`Content-Length: ${utf8(value).length}\r\n\r\n${value}\r\n`);
+    } else {
+      text(`--${boundary}\r\nContent-Disposition: form-data; name="${key}"\r\n\r\n${value}\r\n`);
+    }
+  }
+  if (Platform.OS === 'android') {
+    text(
+      `--${boundary}\r\nContent-Disposition: form-data; name=${okHttpQuoted(fieldName)}; ` +
+        `filename=${okHttpQuoted(fileName)}\r\nContent-Type: ${mimeType}\r\n` +
+        `Content-Length: ${file.length}\r\n\r\n`,
+    );
+  } else {
+    text(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${fieldName}"; ` +
+        `filename="${fileName}"\r\nContent-Type: ${mimeType}\r\n\r\n`,
+    );
+  }
+  chunks.push(file);
+  text(`\r\n--${boundary}--\r\n`);
+  const body = new Uint8Array(chunks.reduce((length, chunk) => length + chunk.length, 0));
+  chunks.reduce((offset, chunk) => (body.set(chunk, offset), offset + chunk.length), 0);
+  return { body, contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+/**
+ * expo-file-system's `File` (node_modules/expo-file-system/src/File.ts), over the in-memory files
+ * ("mem://cache/…", "mem://document/…").
+ */
 class FakeFile {
-  readonly uri: string;
+  // `move` points the object at its new place, as the native one does.
+  uri: string;
   constructor(...parts: PathPart[]) {
     this.uri = joinUri(parts);
   }
@@ -106,6 +178,49 @@ class FakeFile {
     fakeFiles.contents.delete(this.uri);
   }
 
+  async copy(destination: FakeFile): Promise<void> {
+    const value = fakeFiles.contents.get(this.uri);
+    if (value === undefined) throw new Error(`Unable to copy ${this.uri}: it does not exist`);
+    if (fakeFiles.contents.has(destination.uri)) {
+      throw new Error(`Unable to copy a file: destination ${destination.uri} already exists`);
+    }
+    fakeFiles.contents.set(destination.uri, typeof value === 'string' ? value : value.slice());
+  }
+
+  /**
+   * The file system's upload task (NetworkTasks.ts, UploadTask), sent over a real connection:
+   * the answer of any status resolves, with its body as text.
+   */
+  async upload(url: string, options: UploadOptions = {}) {
+    const value = fakeFiles.contents.get(this.uri);
+    if (value === undefined) throw new Error('Unable to upload the file: File does not exist');
+    const bytes = typeof value === 'string' ? utf8(value) : value;
+    const { body, contentType } = uploadBody(bytes, this.name, options);
+    const response = await fetch(url, {
+      method: options.httpMethod ?? 'POST',
+      headers: { ...options.headers, 'Content-Type': contentType },
+      body: body as unknown as BodyInit,
+      signal: options.signal,
+    });
+    const headers: Record<string, string> = {};
+    response.headers.forEach((headerValue, key) => {
+      headers[key] = headerValue;
+    });
+    return { body: await response.text(), status: response.status, headers };
+  }
+
+  // Without `overwrite` an existing destination refuses the move (FileSystemPath.kt, move).
+  async move(destination: FakeFile, options: { overwrite?: boolean } = {}): Promise<void> {
+    const value = fakeFiles.contents.get(this.uri);
+    if (value === undefined) throw new Error(`Unable to move ${this.uri}: it does not exist`);
+    if (!options.overwrite && fakeFiles.contents.has(destination.uri)) {
+      throw new Error(`Unable to move a file: destination ${destination.uri} already exists`);
+    }
+    fakeFiles.contents.delete(this.uri);
+    fakeFiles.contents.set(destination.uri, value);
+    this.uri = destination.uri;
+  }
+
   static async downloadFileAsync(
     url: string,
     target: FakeFile,
@@ -114,6 +229,14 @@ class FakeFile {
     // Without `idempotent` the phone refuses to replace an existing file.
     if (!options?.idempotent && fakeFiles.contents.has(target.uri)) {
       throw new Error(`Unable to download a file: destination ${target.uri} already exists`);
+    }
+    const broken = fakeFiles.brokenDownloads.get(url);
+    if (broken) {
+      fakeFiles.downloadLog.push({ url, uri: target.uri, headers: options?.headers });
+      // Android streams the body into the target and leaves what arrived; iOS downloads to a
+      // temporary place and moves the file only after success.
+      if (Platform.OS === 'android') fakeFiles.contents.set(target.uri, broken.slice());
+      throw new Error('Unable to download a file: unexpected end of stream');
     }
     try {
       await fakeFiles.download(url, target.uri, options?.headers);
@@ -129,6 +252,7 @@ class FakeFile {
 export const expoFileSystem = {
   File: FakeFile,
   Directory: FakeDirectory,
+  UploadType: { BINARY_CONTENT: 0, MULTIPART: 1 },
   Paths: { cache: new FakeDirectory('mem://cache'), document: new FakeDirectory('mem://document') },
 };
 
@@ -239,16 +363,49 @@ interface SpeechOptions {
   onError?: (error: Error) => void;
 }
 
+// expo-speech on each phone (node_modules/expo-speech/src/Speech.ts over
+// android/src/main/java/expo/modules/speech/SpeechModule.kt and ios/SpeechModule.swift).
+// Android's TextToSpeech.getMaxSpeechInputLength() is 4000; iOS has no limit.
+const ANDROID_MAX_SPEECH_INPUT = 4000;
+// The phone's own language, which Android falls back to.
+const PHONE_LANGUAGE = 'en-US';
+// The engines' voice for a bare language code: Chinese is read in Mandarin of the mainland.
+const ANDROID_VOICES: Record<string, string> = { zh: 'zh-CN', en: 'en-US' };
+
+/**
+ * The language of the voice the reader hears. Android builds `Locale.Builder().setLanguage(tag)`,
+ * which takes a bare language code only ("zh-CN" is ill-formed), and falls back to the phone's
+ * language for an ill-formed code or one its engine lacks. iOS takes a BCP 47 tag
+ * (`AVSpeechSynthesisVoice(language:)`).
+ */
+function heardLanguage(tag: string | undefined): string {
+  if (!tag) return PHONE_LANGUAGE;
+  if (Platform.OS !== 'android') return tag;
+  return ANDROID_VOICES[tag] ?? PHONE_LANGUAGE;
+}
+
 export const expoSpeech = {
+  get maxSpeechInputLength(): number {
+    return Platform.OS === 'android' ? ANDROID_MAX_SPEECH_INPUT : Number.MAX_VALUE;
+  },
   speak(text: string, options: SpeechOptions = {}) {
+    // Android's native call rejects a longer text, and expo-speech does not wait for that
+    // answer: no callback is ever called.
+    if (Platform.OS === 'android' && text.length > ANDROID_MAX_SPEECH_INPUT) return;
     fakeSpeech.speak(text, {
-      language: options.language ?? '',
+      language: heardLanguage(options.language),
       onDone: () => options.onDone?.(),
       onStopped: () => options.onStopped?.(),
       onError: (error) => options.onError?.(error),
     });
   },
-  stop: () => fakeSpeech.stop(),
+  async stop() {
+    const queued = fakeSpeech.spoken.slice(1);
+    await fakeSpeech.stop();
+    // Android reports every utterance flushed from its queue as stopped
+    // (UtteranceProgressListener.onStop); iOS only the one it was speaking.
+    if (Platform.OS === 'android') for (const entry of queued) entry.options.onStopped();
+  },
 };
 
 export const expoSplashScreen = {
@@ -381,11 +538,11 @@ export const androidShareModule = {
 };
 
 /**
- * A shared link as this phone's share sheet receives it: Android's takes a text alone (React
- * Native drops the url there), so the link travels as the text.
+ * A shared link as this phone's share sheet receives it, once: Android's takes a text alone
+ * (React Native drops the url there), iOS's the address alone.
  */
-export function sharedLink(link: string): { message: string; url?: string } {
-  return Platform.OS === 'android' ? { message: link } : { message: link, url: link };
+export function sharedLink(link: string): { message?: string; url?: string } {
+  return Platform.OS === 'android' ? { message: link } : { url: link };
 }
 
 /** iOS's ActionSheetManager, of which the share sheet is used. */
@@ -397,7 +554,7 @@ export const iosActionSheetManager = {
   ) {
     fakeShare
       .shareLink({
-        message: options.message ?? '',
+        ...(options.message !== undefined ? { message: options.message } : {}),
         ...(options.url !== undefined ? { url: options.url } : {}),
       })
       .then(

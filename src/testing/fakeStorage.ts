@@ -51,9 +51,12 @@ export type FileOp =
 export function createFakeFiles() {
   const contents = new Map<string, string | Uint8Array>();
   const downloads = new Map<string, string | Uint8Array>();
+  // Addresses whose transfer breaks off after these bytes.
+  const brokenDownloads = new Map<string, Uint8Array>();
   const failures = new Map<FileOp, Error>();
   const downloadLog: { url: string; uri: string; headers: Record<string, string> | undefined }[] =
     [];
+  const released: string[] = [];
   const take = (op: FileOp) => {
     const error = failures.get(op);
     failures.delete(op);
@@ -64,7 +67,10 @@ export function createFakeFiles() {
   const fake: Files & {
     contents: Map<string, string | Uint8Array>;
     downloads: Map<string, string | Uint8Array>;
+    brokenDownloads: Map<string, Uint8Array>;
     downloadLog: typeof downloadLog;
+    /** The addresses let go of, in order. */
+    released: string[];
     failNext(op: FileOp, error?: Error): void;
     /** Throws the failure set for `op`, once: for fakes of the device's file system. */
     takeFailure(op: FileOp): void;
@@ -72,7 +78,9 @@ export function createFakeFiles() {
   } = {
     contents,
     downloads,
+    brokenDownloads,
     downloadLog,
+    released,
     uriFor: (directory, name) => `mem://${directory}/${name}`,
     async list(directory) {
       take('list');
@@ -111,6 +119,7 @@ export function createFakeFiles() {
     async download(url, uri, headers) {
       downloadLog.push({ url, uri, headers });
       take('download');
+      if (brokenDownloads.has(url)) throw new Error('download failed');
       const body = downloads.get(url);
       if (body === undefined) throw new Error('download failed with status 404');
       contents.set(uri, body);
@@ -119,6 +128,9 @@ export function createFakeFiles() {
     async loadableUrl(uri) {
       return uri;
     },
+    release(uri) {
+      released.push(uri);
+    },
     failNext(op, error = new Error(`files ${op} failed`)) {
       failures.set(op, error);
     },
@@ -126,8 +138,10 @@ export function createFakeFiles() {
     reset() {
       contents.clear();
       downloads.clear();
+      brokenDownloads.clear();
       failures.clear();
       downloadLog.length = 0;
+      released.length = 0;
     },
   };
   return fake;

@@ -9,6 +9,7 @@ import { fakeFiles } from '../../testing/fakeStorage';
 import { ChatScreen, type ChatScreenProps } from '../ChatScreen';
 import { DRAFT_MAX_AGE_MS } from '../../storage/draftFile';
 import { clearDrafts } from '../../storage/draftStore';
+import { removeUserContent } from '../../storage/userContent';
 import { DRAFT_SAVE_DELAY_MS } from './useComposerDraft';
 import { advance } from '../../testing/chatScreenTesting';
 
@@ -238,6 +239,32 @@ describe('a draft', () => {
     await advance(DRAFT_SAVE_DELAY_MS);
     expect(typed()).toBe('抢先输入');
     expect(storedDrafts().map((draft) => draft.text)).toEqual(['抢先输入']);
+  });
+
+  it('of a send refused because the login expired comes back with its files after the next sign-in', async () => {
+    const view = await render(
+      <ChatScreen
+        {...props('c1')}
+        // What the root does at an expiry.
+        onSessionExpired={() => void removeUserContent('production:7', 'expired')}
+      />,
+    );
+    await advance();
+    await pick(pdf('a.pdf'));
+    await type('到期前写好的问题');
+    // The upload meets 401 and the refresh is refused: the login has expired.
+    fakeHttp.on('POST', '/api/mobile/v1/upload', { status: 401, body: { error: '未登录' } });
+    fakeHttp.on('POST', '/api/auth/refresh', { status: 401, body: { error: '登录已过期' } });
+    await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+    await advance();
+    expect(typed()).toBe('');
+    await view.unmount();
+    await advance(DRAFT_SAVE_DELAY_MS);
+
+    await signInForTest(fakeHttp);
+    await open('c1');
+    expect(typed()).toBe('到期前写好的问题');
+    expect(screen.getByText('a.pdf')).toBeTruthy();
   });
 
   it('is forgotten when the session ends, also what a leaving screen still had to write', async () => {

@@ -1,6 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAccessToken } from '../../auth/useAccessToken';
 import { colors } from '../../style/theme';
 import { authorisedSource } from './attachmentSource';
 
@@ -15,12 +16,12 @@ export interface PreviewImage {
 export interface ImagePreviewProps {
   image: PreviewImage | null;
   previewUris: Record<string, string>;
-  token: string | null;
   onClose: () => void;
 }
 
 /** An attachment image over the whole screen, from the same source as its row. */
-export function ImagePreview({ image, previewUris, token, onClose }: ImagePreviewProps) {
+export function ImagePreview({ image, previewUris, onClose }: ImagePreviewProps) {
+  const token = useAccessToken();
   const key = image?.key;
   // An own member only: a file named like a member of every object has no copy.
   const copy = key !== undefined && Object.hasOwn(previewUris, key) ? previewUris[key] : undefined;

@@ -26,7 +26,6 @@ function listProps(messages: ChatMessage[]): MessageListProps {
     streaming: false,
     uploading: false,
     sessionId: 'c1',
-    token: null,
     previewUris: {},
     replyBuffer: createReplyBuffer(),
     onResend: jest.fn(),

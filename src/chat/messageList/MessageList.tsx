@@ -25,7 +25,6 @@ export interface MessageListProps {
   streaming: boolean;
   uploading: boolean;
   sessionId: string;
-  token: string | null;
   previewUris: Record<string, string>;
   replyBuffer: ReplyBuffer;
   onResend: MessageRowProps['onResend'];
@@ -69,7 +68,6 @@ export function MessageList(props: MessageListProps) {
     streaming,
     uploading,
     sessionId,
-    token,
     previewUris,
     replyBuffer,
     onResend,
@@ -91,7 +89,6 @@ export function MessageList(props: MessageListProps) {
           failed={item.kind === 'failed'}
           resendDisabled={streaming || uploading}
           sessionId={sessionId}
-          token={token}
           previewUris={previewUris}
           replyBuffer={replyBuffer}
           onResend={onResend}
@@ -108,7 +105,6 @@ export function MessageList(props: MessageListProps) {
       streaming,
       uploading,
       sessionId,
-      token,
       previewUris,
       replyBuffer,
       onResend,

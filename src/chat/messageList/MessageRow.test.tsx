@@ -18,7 +18,6 @@ function rowProps(overrides: Partial<MessageRowProps>): MessageRowProps {
     failed: false,
     resendDisabled: true,
     sessionId: 'c1',
-    token: null,
     previewUris: {},
     replyBuffer: createReplyBuffer(),
     onResend: jest.fn(),

@@ -1,6 +1,7 @@
 import { memo, useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAccessToken } from '../../auth/useAccessToken';
 import { messageTimeLabel } from '../../text/dateLabels';
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
 import { colors, fontSizes, radii, spacing } from '../../style/theme';
@@ -28,7 +29,6 @@ export interface MessageRowProps {
   failed: boolean;
   resendDisabled: boolean;
   sessionId: string;
-  token: string | null;
   previewUris: Record<string, string>;
   replyBuffer: ReplyBuffer;
   onResend: (message: ChatMessage) => void;
@@ -42,6 +42,7 @@ export interface MessageRowProps {
 export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
   const { message } = props;
   const isUser = message.role === 'user';
+  const token = useAccessToken();
 
   return (
     <View style={styles.row}>
@@ -66,7 +67,7 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
         const source = attachment.isImage
           ? preview
             ? { uri: preview }
-            : authorisedSource(rawFileAddress(attachment, props.sessionId), props.token)
+            : authorisedSource(rawFileAddress(attachment, props.sessionId), token)
           : null;
         return (
           <AttachmentBlock

@@ -8,7 +8,8 @@ import { signInForTest, TEST_ACCESS_TOKEN } from '../../testing/fakeLogin';
 import { fakeFiles } from '../../testing/fakeStorage';
 import { fakeLog } from '../../testing/fakeSystem';
 import { serverChatMessage, type ChatMessage } from '../chatMessage';
-import { previewFileName, usePreviewDownloads } from './usePreviewDownloads';
+import { previewCopyUri } from '../../storage/previewCopies';
+import { usePreviewDownloads } from './usePreviewDownloads';
 
 jest.mock('../../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
@@ -40,6 +41,10 @@ async function settle() {
   });
 }
 
+/** A download target of its own next to the file `uri`. */
+const besides = (uri: string) =>
+  expect.stringMatching(new RegExp(`^${uri.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\.`));
+
 beforeEach(async () => {
   fakeHttp.reset();
   await signInForTest(fakeHttp);
@@ -50,16 +55,18 @@ it('downloads a server image into the encoded cache file with the bearer header 
   fakeFiles.downloads.set(raw('f_1-猫.png'), new Uint8Array([1, 2, 3]));
   const { result } = await renderHook(() => useHarness({ messages: [message([serverImage])] }));
   await settle();
-  const target = `mem://cache/mozhou-preview-uploads%2Fc1%2Ff_1-%E7%8C%AB.png`;
+  // User 7's copy: the scope "production:7", then the key, each percent-encoded.
+  const target = `mem://cache/mozhou-preview-production%3A7-uploads%2Fc1%2Ff_1-%E7%8C%AB.png`;
+  // The phone downloads beside the file and gives it the file's name once it is whole.
   expect(fakeFiles.downloadLog).toEqual([
     {
       url: raw('f_1-猫.png'),
-      uri: target,
+      uri: besides(target),
       headers: { Authorization: `Bearer ${TEST_ACCESS_TOKEN}` },
     },
   ]);
   expect(result.current.previewUris).toEqual({ [serverImage.path]: target });
-  expect(fakeFiles.contents.get(target)).toEqual(new Uint8Array([1, 2, 3]));
+  expect([...fakeFiles.contents]).toEqual([[target, new Uint8Array([1, 2, 3])]]);
 });
 
 it.each([
@@ -86,7 +93,11 @@ it('sends no bearer header to another host', async () => {
   );
   await settle();
   expect(fakeFiles.downloadLog).toEqual([
-    { url: elsewhere, uri: `mem://cache/${previewFileName(elsewhere)}`, headers: undefined },
+    {
+      url: elsewhere,
+      uri: besides(previewCopyUri('production:7', elsewhere)),
+      headers: undefined,
+    },
   ]);
   expect(Object.keys(result.current.previewUris)).toEqual([elsewhere]);
 });

@@ -1,19 +1,15 @@
 import { useEffect, useRef, type RefObject } from 'react';
 
-import { percentEncode } from '../../net/percentEncode';
+import { conversationCacheScope } from '../../api/conversations';
 import { getSession } from '../../auth/sessionManager';
 import { files } from '../../platform/files';
 import { log } from '../../platform/log';
+import { downloadPreviewCopy } from '../../storage/previewCopies';
 import { useLatest } from '../../ui/useLatest';
 import { attachmentKey, authorisedSource, rawFileAddress } from './attachmentSource';
 import type { ChatMessage } from '../chatMessage';
 
 export const PREVIEW_LOG_TAG = '[attachment-preview-download]';
-
-/** The cache file that holds the downloaded copy of the attachment with this key. */
-export function previewFileName(key: string): string {
-  return `mozhou-preview-${percentEncode(key)}`;
-}
 
 interface PreviewDownloadInput {
   alive: RefObject<boolean>;
@@ -40,12 +36,23 @@ export function usePreviewDownloads({
   const inFlight = useRef(new Set<string>());
   const failed = useRef(new Set<string>());
   const conversation = useRef(sessionId);
+  /** The addresses of the copies this screen shows; let go of when it goes. */
+  const shown = useRef<string[]>([]);
   const add = useLatest(addPreviewUris);
+
+  useEffect(
+    () => () => {
+      for (const uri of shown.current.splice(0)) files.release(uri);
+    },
+    [],
+  );
 
   useEffect(() => {
     conversation.current = sessionId;
-    const token = getSession()?.mozhouAccessToken;
-    if (!token) return;
+    const session = getSession();
+    if (!session) return;
+    const token = session.mozhouAccessToken;
+    const scope = conversationCacheScope(session.user.id);
     for (const message of messages) {
       for (const attachment of message.attachments) {
         const key = attachmentKey(attachment);
@@ -54,13 +61,16 @@ export function usePreviewDownloads({
         if (inFlight.current.has(slot) || failed.current.has(slot)) continue;
         inFlight.current.add(slot);
         const source = authorisedSource(rawFileAddress(attachment, sessionId), token);
-        files
-          .download(source.uri, files.uriFor('cache', previewFileName(key)), source.headers)
+        downloadPreviewCopy(scope, key, source.uri, source.headers)
           .then(
             (result) => {
+              if (!result) return;
               // Stale once the screen has gone or shows another conversation.
               if (alive.current && conversation.current === sessionId) {
+                shown.current.push(result.uri);
                 add.current({ [key]: result.uri });
+              } else {
+                files.release(result.uri);
               }
             },
             (failure: unknown) => {

@@ -137,7 +137,8 @@ describe('a newer send is left alone', () => {
     fakeHttp.on('GET', '/api/mobile/v1/chat/cancel', () => cancelled.promise);
     const { result } = await renderHook(() => useChatScreen(props()));
     await settle();
-    await act(async () => result.current.pipeline.send('第一条'));
+    await act(async () => result.current.composer.setComposerText('第一条'));
+    await act(async () => result.current.pipeline.send({ origin: 'composer' }));
     await settle();
     let stopped!: Promise<void>;
     // The cancellation is still out when the stream fails and the user sends again.
@@ -148,7 +149,8 @@ describe('a newer send is left alone', () => {
     await emit('error', { message: '模型繁忙' });
     await settle();
     expect(result.current.pipeline.streaming).toBe(false);
-    await act(async () => result.current.pipeline.send('第二条'));
+    await act(async () => result.current.composer.setComposerText('第二条'));
+    await act(async () => result.current.pipeline.send({ origin: 'composer' }));
     await settle();
     const current = fakeEventSource.last();
     cancelled.resolve({ body: { ok: true } });

@@ -7,6 +7,7 @@ import { fakeEventSource } from '../../testing/fakeEventSource';
 import { fakeHttp } from '../../testing/fakeHttp';
 import { signInForTest } from '../../testing/fakeLogin';
 import { fakeFiles } from '../../testing/fakeStorage';
+import { removeUserContent } from '../../storage/userContent';
 import { ChatScreen } from '../ChatScreen';
 import { advance, chatScreenProps } from '../../testing/chatScreenTesting';
 
@@ -114,6 +115,28 @@ describe('a reply that outlives its screen', () => {
     expect(screen.queryByRole('button', { name: '停止回复' })).toBeNull();
     expect(fakeFiles.contents.has(POINT_URI)).toBe(false);
   });
+
+  it.each(['signedOut', 'expired'] as const)(
+    'once the session ended (%s), the reply point goes and is written no more, also when the screen closes',
+    async (end) => {
+      const chat = await render(<ChatScreen {...chatScreenProps()} />);
+      await advance();
+      await fireEvent.changeText(screen.getByLabelText('消息输入框'), '讲个长故事');
+      await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+      await advance();
+      await token('从前', 'e1');
+      await advance(1000);
+      expect(storedPoint()).toMatchObject({ lastEventId: 'e1' });
+      // What the root does as the session ends, before the screen goes.
+      await act(() => removeUserContent('production:7', end));
+      expect(fakeFiles.contents.has(POINT_URI)).toBe(false);
+      await token('有座山', 'e2');
+      await advance(1000);
+      await chat.unmount();
+      await advance(1000);
+      expect(fakeFiles.contents.has(POINT_URI)).toBe(false);
+    },
+  );
 
   it('after the app closed: the kept point is followed on after its event id', async () => {
     keepPoint({ streamId: 'st-old', lastEventId: 'st-old.9', text: '上次收到的' });

@@ -145,3 +145,24 @@ it('stops the engine when the screen goes away', async () => {
   expect(fakeSpeech.stops).toBe(stopsBefore + 1);
   expect(fakeSpeech.spoken).toEqual([]);
 });
+
+it('a reply longer than the engine takes at once is read to its last piece, and stops in any', async () => {
+  const long = message({ id: 'long', role: 'assistant', content: '很长的一句回答。'.repeat(1200) });
+  const { result, speak } = await setup();
+  await speak(long);
+  const pieces = fakeSpeech.spoken.length;
+  expect(pieces).toBeGreaterThan(0);
+  for (let piece = 1; piece < pieces; piece += 1) {
+    await act(async () => fakeSpeech.finish());
+    expect(result.current.speakingMessageId).toBe('long');
+  }
+  await act(async () => fakeSpeech.finish());
+  expect(result.current.speakingMessageId).toBeNull();
+  expect(result.current.notice).toBe('');
+  // Read again, and stopped in its middle: the menu's "停止朗读" is the same request again.
+  await speak(long);
+  if (fakeSpeech.spoken.length > 1) await act(async () => fakeSpeech.finish());
+  await speak(long);
+  expect(result.current.speakingMessageId).toBeNull();
+  expect(fakeSpeech.spoken).toEqual([]);
+});

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, type TextStyle } from 'react-native';
 
 import { fakeLinking } from '../../testing/fakeSystem';
 import { colors } from '../../style/theme';
@@ -34,6 +34,14 @@ describe('MarkdownView', () => {
     expect(screen.getByText('斜')).toHaveStyle({ fontStyle: 'italic' });
     expect(screen.getByText('删')).toHaveStyle({ textDecorationLine: 'line-through' });
     expect(screen.getByText('码')).toHaveStyle({ backgroundColor: colors.inlineCodeBackground });
+  });
+
+  it(`${Platform.OS}: sets code in a monospaced family this phone has installed`, async () => {
+    await render(<MarkdownView source={'`码`\n\n```\nlet x = 1;\n```'} />);
+    // One family by name: a phone does not read a CSS list and falls back to its system font.
+    const family = Platform.OS === 'ios' ? 'Menlo' : 'monospace';
+    expect(screen.getByText('码')).toHaveStyle({ fontFamily: family });
+    expect(screen.getByText('let x = 1;')).toHaveStyle({ fontFamily: family });
   });
 
   it('draws a rule instead of showing its dashes', async () => {

@@ -1,13 +1,13 @@
 import { View } from 'react-native';
 
-import { renderBlock } from './BlockTokens';
-import type { MarkdownViewProps } from './MarkdownView';
-import { markdownStyles } from './markdownStyles';
-import { createReplyLexer } from './replyLexer';
+import { renderBlock } from '../../src/ui/markdown/BlockTokens';
+import type { MarkdownViewProps } from '../../src/ui/markdown/MarkdownView';
+import { markdownStyles } from '../../src/ui/markdown/markdownStyles';
+import { createReplyLexer } from '../../src/ui/markdown/replyLexer';
 
 /**
  * The benchmark baseline's Markdown: the whole text lexed and every block drawn
- * at each render, with no splitting and no memoised blocks. Never shipped.
+ * at each render, with no splitting and no memoised blocks.
  */
 export function NaiveMarkdownView({ source, variant = 'reply', onCopyCode }: MarkdownViewProps) {
   const tokens = createReplyLexer().lex(source);

@@ -1,0 +1,12 @@
+import type { StreamingPath } from '../../src/chat/reply/streamingPath';
+import { PlainTextView } from '../../src/ui/markdown/PlainTextView';
+
+/**
+ * The floor: the shipped streaming, the reply as plain text in memoised paragraphs, so
+ * that the benchmark shows what the Markdown itself costs.
+ */
+export const streamingPath: StreamingPath = {
+  publishEachToken: false,
+  eachTokenIntoList: null,
+  Markdown: PlainTextView,
+};

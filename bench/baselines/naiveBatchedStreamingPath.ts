@@ -1,0 +1,9 @@
+import type { StreamingPath } from '../../src/chat/reply/streamingPath';
+import { NaiveMarkdownView } from './NaiveMarkdownView';
+
+/** The naive baseline, but with React batching the tokens of one network read into one render. */
+export const streamingPath: StreamingPath = {
+  publishEachToken: true,
+  eachTokenIntoList: (write) => write(),
+  Markdown: NaiveMarkdownView,
+};
