@@ -325,6 +325,11 @@ describe('when the session ends', () => {
     for (const uri of [REPLY_POINT, PREVIEW, OTHER_USER, EXPORTED]) {
       fakeFiles.contents.set(uri, '{}');
     }
+    const link = { title: '周报', url: 'https://s.example/share/1', savedAt: Date.now() };
+    fakeFiles.contents.set(
+      SAVED_LINKS_URI,
+      JSON.stringify({ scope: 'production:7', links: [link] }),
+    );
     refreshAnswers(200);
     fakeHttp.on('GET', '/api/mobile/v1/wallet', { body: { billing_enabled: false } });
     fakeHttp.on('GET', '/api/mobile/v1/sessions', {
@@ -354,7 +359,7 @@ describe('when the session ends', () => {
     ['a sign-out', signOut, false],
     ['an expiry', expire, true],
   ])(
-    "%s removes the user's list, reply points and preview copies; drafts stay only at expiry",
+    "%s removes the user's list, reply points and preview copies; drafts and saved links stay only at expiry",
     async (_case, end, draftsKept) => {
       await signedInWithFiles();
       await end();
@@ -363,6 +368,7 @@ describe('when the session ends', () => {
       expect(fakeFiles.contents.has(REPLY_POINT)).toBe(false);
       expect(fakeFiles.contents.has(PREVIEW)).toBe(false);
       expect(fakeFiles.contents.has(DRAFTS_URI)).toBe(draftsKept);
+      expect(fakeFiles.contents.has(SAVED_LINKS_URI)).toBe(draftsKept);
       // Another user's files and the documents the user saved stay.
       expect(fakeFiles.contents.has(OTHER_USER)).toBe(true);
       expect(fakeFiles.contents.has(EXPORTED)).toBe(true);
