@@ -15,6 +15,7 @@ import { LoginScreen } from './LoginScreen';
 import { useConversationPreload } from './useConversationPreload';
 import { useDrawerChoreography } from './useDrawerChoreography';
 import { useLaunchSequence } from './useLaunchSequence';
+import { useRestoreRetry } from './useRestoreRetry';
 
 // Keep the native splash screen up until the launch screen has been laid out.
 splash.preventAutoHide();
@@ -32,7 +33,19 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
   // The chat screen's conversation, which the drawer marks; a new one gets its id on its first send.
   const [openSessionId, setOpenSessionId] = useState<string | null>(null);
 
-  const { restoringSession, launchFinished, launchOpacity } = useLaunchSequence(setSession);
+  const restore = useRestoreRetry(setSession);
+  const { restoringSession, launchFinished, launchOpacity } = useLaunchSequence(
+    setSession,
+    restore.restoreFailed,
+  );
+  const { signedIn } = restore;
+  const onSignedIn = useCallback(
+    (signedInSession: Session) => {
+      signedIn();
+      setSession(signedInSession);
+    },
+    [signedIn],
+  );
   const [initialConversations, setInitialConversations] = useConversationPreload(session?.user.id);
   const drawer = useDrawerChoreography();
   const { dropDrawer } = drawer;
@@ -61,7 +74,7 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
   if (!launchFinished) {
     return <LaunchScreen opacity={launchOpacity} restoringSession={restoringSession} />;
   }
-  if (!session) return <LoginScreen onSignedIn={setSession} />;
+  if (!session) return <LoginScreen onSignedIn={onSignedIn} restore={restore} />;
 
   return (
     <View style={styles.surface}>

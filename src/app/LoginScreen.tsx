@@ -1,4 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -18,6 +19,8 @@ import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { colors, fontSizes, radii, spacing } from '../style/theme';
 import { AgreementRow } from './AgreementRow';
 import { codeButtonLabel } from './loginRules';
+import { RestoreNotice } from './RestoreNotice';
+import type { RestoreRetry } from './useRestoreRetry';
 import { useLoginForm } from './useLoginForm';
 
 const webLogo = require('../assets/mozhou-web-logo.png');
@@ -26,11 +29,18 @@ const COMPACT_WIDTH = 360;
 
 export interface LoginScreenProps {
   onSignedIn: (session: Session) => void;
+  /** The kept login that the launch could not restore; tried again from here. */
+  restore?: Pick<RestoreRetry, 'unreachable' | 'retrying' | 'retry' | 'noteSigningIn'>;
 }
 
-export function LoginScreen({ onSignedIn }: LoginScreenProps) {
-  const form = useLoginForm(onSignedIn);
+export function LoginScreen({ onSignedIn, restore }: LoginScreenProps) {
+  // A sign-in waits while the kept login is tried again, and no retry starts during a sign-in.
+  const restoring = restore?.retrying ?? false;
+  const form = useLoginForm(onSignedIn, restoring);
+  const noteSigningIn = restore?.noteSigningIn;
+  useEffect(() => noteSigningIn?.(form.busy), [noteSigningIn, form.busy]);
   const codeDisabled = form.busy || form.countdownSeconds > 0;
+  const submitDisabled = form.busy || restoring;
   const compact = useWindowDimensions().width < COMPACT_WIDTH;
 
   return (
@@ -52,6 +62,9 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
           showsVerticalScrollIndicator={false}
         >
           <View style={[styles.card, compact && styles.cardCompact]}>
+            {restore?.unreachable ? (
+              <RestoreNotice retrying={restore.retrying} onRetry={() => void restore.retry()} />
+            ) : null}
             <View style={styles.brand}>
               <Image source={webLogo} style={styles.logo} accessibilityLabel="墨舟标志" />
               <Text style={styles.title}>墨舟</Text>
@@ -112,11 +125,11 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
 
             <AccessiblePressable
               onPress={form.submit}
-              disabled={form.busy}
+              disabled={submitDisabled}
               accessibilityRole="button"
               accessibilityLabel="登录"
-              accessibilityState={{ disabled: form.busy, busy: form.busy }}
-              style={({ pressed }) => [styles.submit, (pressed || form.busy) && styles.dimmed]}
+              accessibilityState={{ disabled: submitDisabled, busy: form.busy }}
+              style={({ pressed }) => [styles.submit, (pressed || submitDisabled) && styles.dimmed]}
             >
               {form.busy ? (
                 <ActivityIndicator size="small" color={colors.accentText} />

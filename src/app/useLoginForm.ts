@@ -10,8 +10,11 @@ import { useResendCountdown } from './useResendCountdown';
 
 const RESEND_WAIT_MS = 60000;
 
-/** State and actions of the login form; the screen only lays them out. */
-export function useLoginForm(onSignedIn: (session: Session) => void) {
+/**
+ * State and actions of the login form; the screen only lays them out. While `held`, a
+ * sign-in does not start (the kept login is being restored).
+ */
+export function useLoginForm(onSignedIn: (session: Session) => void, held = false) {
   const [phoneInput, setPhoneInput] = useState('');
   const [codeInput, setCodeInput] = useState('');
   const [agreed, setAgreed] = useState(true);
@@ -54,6 +57,7 @@ export function useLoginForm(onSignedIn: (session: Session) => void) {
   }, [alive, busy, phoneInput, resendAllowedAt]);
 
   const submit = useCallback(async () => {
+    if (held) return;
     const phone = normalizePhone(phoneInput);
     const code = codeInput;
     if (!agreed) {
@@ -74,7 +78,7 @@ export function useLoginForm(onSignedIn: (session: Session) => void) {
     } finally {
       if (alive.current) setBusy(false);
     }
-  }, [agreed, alive, codeInput, onSignedIn, phoneInput]);
+  }, [agreed, alive, codeInput, held, onSignedIn, phoneInput]);
 
   return {
     phoneInput,

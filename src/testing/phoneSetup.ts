@@ -7,6 +7,7 @@ import { AccessibilityInfo, Linking, NativeModules } from 'react-native';
 import './propertySeed';
 
 import { resetInMemoryFakes } from './inMemoryFakes';
+import { fakeNetwork } from './fakeNetwork';
 
 import { fakeAnnouncer } from './fakeAnnouncer';
 import {
@@ -47,6 +48,7 @@ jest.mock('expo-audio', () => jest.requireActual('./fakeNativeDevices').expoAudi
 jest.mock('expo-speech', () => jest.requireActual('./fakeNativeDevices').expoSpeech);
 jest.mock('expo-splash-screen', () => jest.requireActual('./fakeNativeDevices').expoSplashScreen);
 jest.mock('expo-updates', () => jest.requireActual('./fakeNativeDevices').expoUpdates);
+jest.mock('expo-network', () => jest.requireActual('./fakeNetwork').expoNetwork);
 
 beforeEach(() => {
   // The screen reader: what the platform's announcer hands it is what a test hears.
@@ -54,5 +56,6 @@ beforeEach(() => {
     .spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions')
     .mockImplementation((text) => fakeAnnouncer.announce(text));
   resetInMemoryFakes();
+  fakeNetwork.reset();
   systemBack.reset();
 });
