@@ -30,6 +30,7 @@ export function ReplyActionLayers({ actions }: { actions: ReplyActions }) {
       <ReplyMenu
         target={actions.replyMenu}
         streaming={actions.streaming}
+        clarificationPending={actions.clarificationPending}
         speakingMessageId={actions.speakingMessageId}
         onAction={actions.chooseMenuAction}
         onClose={actions.closeReplyMenu}

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   CopyIcon,
   DownloadIcon,
+  PencilIcon,
   RegenerateIcon,
   ShareIcon,
   SoundOnIcon,
@@ -21,6 +22,7 @@ import {
 export interface ReplyMenuProps {
   target: ReplyMenuTarget | null;
   streaming: boolean;
+  clarificationPending?: boolean;
   speakingMessageId: string | null;
   onAction: (action: ReplyMenuAction) => void;
   onClose: () => void;
@@ -32,19 +34,27 @@ const ICONS: Record<ReplyMenuAction, IconComponent> = {
   share: ShareIcon,
   regenerate: RegenerateIcon,
   download: DownloadIcon,
+  edit: PencilIcon,
 };
 
 /** The actions of a long-pressed message, over the whole screen. */
 export function ReplyMenu({
   target,
   streaming,
+  clarificationPending = false,
   speakingMessageId,
   onAction,
   onClose,
 }: ReplyMenuProps) {
   const reading = target ? isBeingRead(target.item, target.index, speakingMessageId) : false;
   const rows = target
-    ? replyMenuRows({ isLastAssistant: target.isLastAssistant, streaming, reading })
+    ? replyMenuRows({
+        isLastAssistant: target.isLastAssistant,
+        isLastQuestion: target.isLastQuestion,
+        streaming,
+        reading,
+        clarificationPending,
+      })
     : [];
   return (
     <Modal
