@@ -52,7 +52,7 @@ module.exports = {
       displayName: 'unit',
       preset: 'jest-expo',
       testEnvironment: '<rootDir>/src/testing/jestEnvironment.js',
-      roots: ['<rootDir>/src', '<rootDir>/devservice'],
+      roots: ['<rootDir>/src', '<rootDir>/devservice', '<rootDir>/scripts'],
       setupFilesAfterEnv: ['<rootDir>/src/testing/jestSetup.ts'],
       testPathIgnorePatterns: [
         '/node_modules/',

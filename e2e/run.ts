@@ -25,9 +25,11 @@ async function main() {
   await exportWeb(webDir, localBuildSettings(service.identityUrl, service.assistantUrl));
   const site = await serveStatic(webDir);
   const testsDir = path.join(__dirname, 'tests');
+  const wanted = process.argv.slice(2);
   const files = readdirSync(testsDir)
     .filter((name) => name.endsWith('.test.ts'))
-    .filter((name) => !process.argv[2] || name.includes(process.argv[2]))
+    // `npx tsx e2e/run.ts login drawer` runs the files whose names hold any of the words.
+    .filter((name) => wanted.length === 0 || wanted.some((word) => name.includes(word)))
     .map((name) => path.join(testsDir, name));
 
   const code = await new Promise<number>((resolve) => {

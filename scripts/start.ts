@@ -4,17 +4,16 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startDevService } from '../devservice/server';
+import { devServiceSettings } from '../devservice/settings';
 import { exportWeb, localBuildSettings } from '../e2e/support/exportWeb';
 import { serveStatic } from '../e2e/support/staticServer';
 
-const IDENTITY_PORT = Number(process.env.MOZHOU_IDENTITY_PORT ?? 4050);
-const ASSISTANT_PORT = Number(process.env.MOZHOU_ASSISTANT_PORT ?? 8790);
 const WEB_PORT = Number(process.env.PORT ?? 8081);
 
 async function main() {
+  // The service's own settings (ports, token lives, reply pace, data file) as its README lists them.
   const service = await startDevService({
-    identityPort: IDENTITY_PORT,
-    assistantPort: ASSISTANT_PORT,
+    ...devServiceSettings(process.env),
     log: (line) => console.log(`[devservice] ${line}`),
   });
   console.log(`identity service:  ${service.identityUrl}`);

@@ -14,10 +14,20 @@ interface AxeViolation {
 }
 
 /**
- * Runs axe-core on the page as it stands and fails on any serious or critical violation.
+ * Runs axe-core on the page once its finite animations have ended and fails on any serious or critical violation.
  * `what` names the screen in the failure message.
  */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
+  // A layer still fading in blends its text with what lies under it: judge the settled
+  // screen. Endless animations (busy indicators) are left running.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ content: axeSource });
   const violations = (await page.evaluate(async () => {

@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/axe';
 import { launchBrowser } from '../support/browser';
-import { freshPhone, openApp, signIn } from '../support/dev';
+import { dev, freshPhone, openApp, signIn } from '../support/dev';
 import { e2e } from '../support/env';
 
 let browser: Browser;
@@ -205,5 +205,77 @@ test('two messages shared as a link that the clipboard takes and the service ser
   assert.equal(response?.status(), 200);
   await shared.getByText('分享这段对话', { exact: false }).first().waitFor();
   await shared.getByText('最后是一段较长的文字。', { exact: false }).first().waitFor();
+  await context.close();
+});
+
+/** From a long press on the user's message to the share sheet with a fresh link. */
+async function openShareSheet(page: Page): Promise<string> {
+  await longPress(page, '我的消息');
+  await page.getByRole('menuitem', { name: '分享回答' }).click();
+  await shown(page, '选择对话');
+  await page.getByRole('button', { name: '分享', exact: true }).click();
+  await shown(page, '分享面板');
+  const link = await page
+    .getByRole('dialog', { name: '分享面板' })
+    .getByText(`${e2e.assistantUrl}/share/`)
+    .textContent();
+  assert.ok(link, 'the sheet shows the link');
+  return link;
+}
+
+test('without a browser share sheet, 微信好友, 分享长图 and 更多 copy the link and say so', async () => {
+  const { context, page } = await conversationPage('分享给朋友');
+  assert.equal(await page.evaluate(() => typeof navigator.share), 'undefined');
+  for (const label of ['微信好友', '分享长图', '更多应用']) {
+    // Another notice first, so that the one awaited below is this action's own.
+    await openShareSheet(page);
+    await page.getByRole('button', { name: '收藏' }).click();
+    await page.getByText('已收藏分享链接。', { exact: true }).waitFor();
+    await page.getByRole('dialog', { name: '分享面板' }).waitFor({ state: 'detached' });
+    const link = await openShareSheet(page);
+    await page.getByRole('button', { name: label }).click();
+    await page.getByText('分享链接已复制。', { exact: true }).waitFor();
+    await page.getByRole('dialog', { name: '分享面板' }).waitFor({ state: 'detached' });
+    assert.equal(await clipboardText(page), link, label);
+  }
+  await context.close();
+});
+
+test('a PDF export answered with an error and a hostile share link are refused where the user acted', async () => {
+  const { context, page } = await conversationPage('拒收测试');
+  // The service answers 200 with a JSON error instead of a PDF.
+  await dev('faults/route', {
+    path: '/api/mobile/v1/document/export-pdf',
+    method: 'POST',
+    status: 200,
+    body: { error: '导出失败。' },
+  });
+  await longPress(page, '墨舟回复');
+  await page.getByRole('menuitem', { name: '下载回答' }).click();
+  await shown(page, '导出为');
+  await page.getByRole('radio', { name: 'PDF 文件' }).click();
+  await page.getByRole('button', { name: '导出', exact: true }).click();
+  await page.getByText('导出失败。', { exact: true }).waitFor();
+  await shown(page, '导出为');
+  assert.equal(await page.getByRole('dialog', { name: '文件预览' }).count(), 0);
+  await expectAccessible(page, 'the export sheet after a refused export');
+  await page.getByRole('button', { name: '关闭导出' }).click();
+  await page.getByRole('dialog', { name: '导出为' }).waitFor({ state: 'detached' });
+
+  await dev('faults/route', {
+    path: '/api/mobile/v1/session/share',
+    method: 'POST',
+    status: 200,
+    body: { token: 't', url: 'javascript:alert(document.domain)' },
+  });
+  await page.evaluate(() => navigator.clipboard.writeText('剪贴板原有的内容'));
+  await longPress(page, '我的消息');
+  await page.getByRole('menuitem', { name: '分享回答' }).click();
+  await shown(page, '选择对话');
+  await page.getByRole('button', { name: '分享', exact: true }).click();
+  await page.getByText('服务端未返回分享链接。', { exact: true }).waitFor();
+  await shown(page, '选择对话');
+  assert.equal(await page.getByRole('dialog', { name: '分享面板' }).count(), 0);
+  assert.equal(await clipboardText(page), '剪贴板原有的内容');
   await context.close();
 });

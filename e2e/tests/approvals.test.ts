@@ -77,6 +77,20 @@ test('a message with /clarify shows the clarification card; a typed answer appea
   await context.close();
 });
 
+test('the answer to a clarification shows in the list at once, while the reply still streams', async () => {
+  const page = await signedInPage(freshPhone());
+  await send(page, '写一篇长文 /long /clarify');
+  await page.getByRole('heading', { name: '需要澄清' }).waitFor();
+  await page.getByRole('button', { name: '详细步骤', exact: true }).click();
+  await page.getByRole('heading', { name: '需要澄清' }).waitFor({ state: 'detached' });
+  await page.getByLabel('我的消息').filter({ hasText: '详细步骤' }).waitFor({ timeout: 5000 });
+  assert.equal(await page.getByRole('button', { name: '停止回复' }).count(), 1);
+  await expectAccessible(page, 'the chat with the answered clarification');
+  await page.getByRole('button', { name: '停止回复' }).click();
+  await replyDone(page);
+  await context.close();
+});
+
 test('while a clarification waits and no reply streams, sending is disabled until it is answered', async () => {
   const phone = freshPhone();
   const page = await signedInPage(phone);

@@ -121,3 +121,46 @@ test('with an empty wallet the first send is refused and the payment dialog open
   await expectAccessible(page, 'the pricing dialog');
   await context.close();
 });
+
+test('every key typed into the composer lands while a reply streams and the list follows it', async () => {
+  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await openApp(page);
+  await signIn(page, freshPhone());
+  await send(page, '/long 一篇长文');
+  await page.getByRole('button', { name: '停止回复' }).waitFor();
+  const scrollTop = () =>
+    page
+      .getByRole('article', { name: '墨舟回复' })
+      .last()
+      .evaluate((node) => {
+        let scroller = node.parentElement;
+        while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
+          scroller = scroller.parentElement;
+        }
+        return scroller?.scrollTop ?? 0;
+      });
+  // The reply has grown past the view, so following it scrolls the list.
+  await page.waitForFunction(
+    () => [...document.querySelectorAll('*')].some((node) => node.scrollTop > 0),
+    undefined,
+    { timeout: 30_000 },
+  );
+  const before = await scrollTop();
+  const composer = page.getByLabel('消息输入框');
+  await composer.click();
+  // Keys, one at a time as a reader types them (a text inserted at once would land even
+  // in a field that has lost the focus).
+  const typed = 'keys typed while it streams';
+  for (const key of typed) {
+    await page.keyboard.press(key === ' ' ? 'Space' : key);
+    await page.waitForTimeout(40);
+  }
+  assert.equal(await composer.inputValue(), typed);
+  assert.ok(await composer.evaluate((node) => node === document.activeElement));
+  assert.ok((await scrollTop()) > before, 'the list scrolled while the keys were typed');
+  await page.getByRole('button', { name: '停止回复' }).click();
+  // Stopped, with the typed text waiting to be sent.
+  await page.getByRole('button', { name: '发送消息' }).waitFor();
+  await context.close();
+});

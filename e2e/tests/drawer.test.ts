@@ -238,3 +238,59 @@ test('the billing gate opens the drawer with the wallet, and the scrim closes th
   await page.getByLabel('消息输入框').waitFor();
   await context.close();
 });
+
+test('typing in the search screen keeps the focus while its results shrink and scroll', async () => {
+  const phone = freshPhone();
+  const context = await browser.newContext({ viewport: { width: 390, height: 700 } });
+  const page = await context.newPage();
+  await openApp(page);
+  await signIn(page, phone);
+  for (let n = 1; n <= 30; n += 1) {
+    await dev('conversations', {
+      phone,
+      title: `周报 ${n}`,
+      messages: [{ role: 'user', content: '本周进展' }],
+    });
+  }
+  await openDrawer(page);
+  await drawer(page).getByRole('button', { name: '搜索对话' }).click();
+  const query = page.getByLabel('搜索对话标题');
+  await page
+    .getByRole('button', { name: /^周报 1/ })
+    .first()
+    .waitFor();
+  // The results scrolled to their end: narrowing them moves the view up by itself.
+  const results = page.getByRole('button', { name: /^周报 1/ }).first();
+  const box = await results.boundingBox();
+  assert.ok(box);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 5000);
+  await query.click();
+  await page.keyboard.type('周报 30', { delay: 100 });
+  assert.equal(await query.inputValue(), '周报 30');
+  await page
+    .getByRole('dialog', { name: '搜索对话' })
+    .getByRole('button', { name: /^周报 30/ })
+    .waitFor();
+  await expectAccessible(page, 'the search screen narrowed by typing');
+  await context.close();
+});
+
+test('a double click on the menu button leaves the chat in place without a drawer', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await openApp(page);
+  await signIn(page, freshPhone());
+  const menu = page.getByRole('button', { name: '打开会话列表' });
+  const before = await menu.boundingBox();
+  // The second click lands on the scrim of the drawer the first one opened.
+  await menu.dblclick();
+  await drawer(page).waitFor({ state: 'detached' });
+  // Longer than both slides.
+  await page.waitForTimeout(600);
+  assert.equal(await drawer(page).count(), 0);
+  assert.deepEqual(await menu.boundingBox(), before);
+  await menu.click();
+  await drawer(page).waitFor();
+  await context.close();
+});

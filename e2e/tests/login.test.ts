@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/axe';
 import { launchBrowser } from '../support/browser';
@@ -164,3 +164,53 @@ for (const [width, height] of [
     await context.close();
   });
 }
+
+/** How many lines the text of a button takes. */
+async function lineCount(page: Page, name: RegExp): Promise<number> {
+  return page.getByRole('button', { name }).evaluate((node) => {
+    const tops = new Set<number>();
+    const texts = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let text = texts.nextNode(); text; text = texts.nextNode()) {
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      for (const rect of range.getClientRects()) tops.add(Math.round(rect.top));
+    }
+    return tops.size;
+  });
+}
+
+test('a number pasted with spaces keeps its eleven digits, and Return in the code field signs in', async () => {
+  const page = await newPage();
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: new URL(e2e.appUrl).origin,
+  });
+  const phone = freshPhone();
+  await openApp(page);
+  const spaced = `${phone.slice(0, 3)} ${phone.slice(3, 7)} ${phone.slice(7)}`;
+  await page.evaluate((text) => navigator.clipboard.writeText(text), spaced);
+  await page.getByLabel('手机号').focus();
+  await page.keyboard.press('Control+V');
+  assert.equal(await page.getByLabel('手机号').inputValue(), phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByText('验证码已发送，请注意查收。').waitFor();
+  const { code } = await dev<{ code: string }>(`sms-code?phone=${phone}`);
+  await page.getByLabel('验证码').fill(code);
+  await page.getByLabel('验证码').press('Enter');
+  await page.getByText('有什么可以帮您？').waitFor();
+  await context.close();
+});
+
+test('the countdown of the code button stays on one line, also in a narrow window', async () => {
+  for (const width of [390, 320]) {
+    context = await browser.newContext({ viewport: { width, height: 700 } });
+    const page = await context.newPage();
+    await openApp(page);
+    await page.getByLabel('手机号').fill(freshPhone());
+    assert.equal(await lineCount(page, /获取验证码/), 1);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await page.getByText('验证码已发送，请注意查收。').waitFor();
+    assert.equal(await lineCount(page, /秒后重新获取/), 1, `${width} wide`);
+    await expectAccessible(page, `the login screen counting down, ${width} wide`);
+    await context.close();
+  }
+});

@@ -1,10 +1,35 @@
+import { ApiError } from '../net/errors';
+import { filledText } from '../net/json';
 import { mobileBinaryRequest } from './mobileRequest';
 
+export const EXPORT_FAILED_TEXT = '导出失败。';
+
+const PDF_SIGNATURE = [0x25, 0x50, 0x44, 0x46, 0x2d]; // "%PDF-"
+
+/** The service's own reason in a body that is no PDF, when it is JSON with `error`. */
+function reasonOf(bytes: Uint8Array): string | null {
+  try {
+    return filledText(JSON.parse(new TextDecoder().decode(bytes)), 'error');
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The bytes of the service's answer when they are a PDF. Anything else, even with
+ * status 200, fails with the body's `error` text, else "导出失败。", and nothing is saved.
+ */
+export function readPdfBytes(bytes: Uint8Array): Uint8Array {
+  if (PDF_SIGNATURE.every((byte, at) => bytes[at] === byte)) return bytes;
+  throw new ApiError(reasonOf(bytes) ?? EXPORT_FAILED_TEXT, 502);
+}
+
 /** The reply as a PDF made by the service. */
-export function exportMessagePdf(title: string, content: string): Promise<Uint8Array> {
-  return mobileBinaryRequest('/document/export-pdf', {
+export async function exportMessagePdf(title: string, content: string): Promise<Uint8Array> {
+  const bytes = await mobileBinaryRequest('/document/export-pdf', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/pdf' },
     body: JSON.stringify({ title, content }),
   });
+  return readPdfBytes(bytes);
 }

@@ -113,11 +113,11 @@ describe('mobileRequest', () => {
 describe('mobileBinaryRequest', () => {
   it('passes the caller Content-Type and Accept unchanged and yields the bytes', async () => {
     reply = () => ({
-      body: Buffer.from([0x25, 0x50, 0x44, 0x46, 0x00, 0xff]),
+      body: Buffer.from([0x25, 0x50, 0x44, 0x46, 0x2d, 0x00, 0xff]),
       headers: { 'Content-Type': 'application/pdf' },
     });
     const bytes = await exportMessagePdf('标题', '正文');
-    expect(Array.from(bytes)).toEqual([0x25, 0x50, 0x44, 0x46, 0x00, 0xff]);
+    expect(Array.from(bytes)).toEqual([0x25, 0x50, 0x44, 0x46, 0x2d, 0x00, 0xff]);
     const [req] = calls();
     expect(req.method).toBe('POST');
     expect(req.path).toBe('/api/mobile/v1/document/export-pdf');
@@ -125,6 +125,25 @@ describe('mobileBinaryRequest', () => {
     expect(req.headers.accept).toBe('application/pdf');
     expect(req.headers.authorization).toBe('Bearer mz-1');
     expect(req.text).toBe('{"title":"标题","content":"正文"}');
+  });
+
+  it.each([
+    ['an error as JSON', { json: { error: '导出失败。' } }, '导出失败。'],
+    [
+      'an error of its own',
+      { json: { error: '服务繁忙，请稍后再试。' } },
+      '服务繁忙，请稍后再试。',
+    ],
+    ['JSON without an error', { json: { ok: true } }, '导出失败。'],
+    ['an empty error', { json: { error: '' } }, '导出失败。'],
+    ['a web page', { body: '<html>%PDF-1.4</html>' }, '导出失败。'],
+    ['no body', { body: '' }, '导出失败。'],
+    ['"%PDF" without its dash', { body: '%PDF1.4\n' }, '导出失败。'],
+  ])('a PDF export answered 200 with %s fails with its text', async (_name, answer, message) => {
+    reply = () => answer;
+    const failure = await exportMessagePdf('标题', '正文').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(errorMessage(failure)).toBe(message);
   });
 
   it.each([

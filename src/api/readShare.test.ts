@@ -1,4 +1,5 @@
 import * as fc from 'fast-check';
+import { URL as PhoneURL } from 'whatwg-url-minimum';
 
 import { BAD_BODY_TEXT } from '../net/requestJson';
 import {
@@ -9,7 +10,7 @@ import {
   PROPERTY_RUNS,
 } from '../testing/answerArbitraries';
 import { ClientError } from '../net/errors';
-import { NO_SHARE_LINK_TEXT, readShareLink } from './readShare';
+import { NO_SHARE_LINK_TEXT, readShareLink, shareAddress } from './readShare';
 
 const badAnswer = expect.objectContaining({ status: 502, message: BAD_BODY_TEXT });
 
@@ -58,5 +59,52 @@ describe('readShareLink', () => {
       ),
       PROPERTY_RUNS,
     );
+  });
+});
+
+const PRODUCTION = 'https://mozhou.example.com/mozhou';
+const LOCAL = 'http://127.0.0.1:8790';
+
+describe.each([
+  ['the platform', URL],
+  ['a phone', PhoneURL],
+])('the address of a share link, resolved with %s', (_, Constructor) => {
+  const original = globalThis.URL;
+  beforeAll(() => {
+    globalThis.URL = Constructor as typeof URL;
+  });
+  afterAll(() => {
+    globalThis.URL = original;
+  });
+
+  it.each([
+    ['javascript:alert(document.domain)', PRODUCTION],
+    [' JaVaScRiPt:alert(1)', PRODUCTION],
+    ['javascript:alert(1)', LOCAL],
+    ['data:text/html,<script>alert(1)</script>', PRODUCTION],
+    ['file:///etc/passwd', PRODUCTION],
+    ['intent://scan/#Intent;scheme=zxing;end', PRODUCTION],
+    ['http://evil.example/phish', PRODUCTION],
+    ['ftp://mozhou.example.com/share/a', PRODUCTION],
+    ['http://[::1', PRODUCTION],
+    ['https://', PRODUCTION],
+    ['', PRODUCTION],
+    ['   ', PRODUCTION],
+    [' \t\n', LOCAL],
+    [7, PRODUCTION],
+    [null, PRODUCTION],
+  ])('%j against %s leads nowhere', (link, base) => {
+    expect(shareAddress(link, base)).toBeNull();
+  });
+
+  it.each([
+    ['/share/abc', PRODUCTION, 'https://mozhou.example.com/share/abc'],
+    ['https://other.example.net/s/1', PRODUCTION, 'https://other.example.net/s/1'],
+    ['//cdn.example.org/s/2', PRODUCTION, 'https://cdn.example.org/s/2'],
+    [' HTTPS://mozhou.example.com/share/c ', PRODUCTION, 'https://mozhou.example.com/share/c'],
+    ['/share/abc', LOCAL, 'http://127.0.0.1:8790/share/abc'],
+    ['http://127.0.0.1:8790/share/d', LOCAL, 'http://127.0.0.1:8790/share/d'],
+  ])('%j against %s leads to %s', (link, base, address) => {
+    expect(shareAddress(link, base)).toBe(address);
   });
 });

@@ -38,3 +38,22 @@ function linkText(value: unknown): string | null {
 export function shareLinkOf(result: ShareLink | null | undefined): string | null {
   return linkText(result?.url) ?? linkText(result?.share_url);
 }
+
+/**
+ * The web page a share link of the service leads to, or null when it leads to none that
+ * may leave the app: blank, malformed, or any scheme but https: (and http: when the
+ * assistant base itself is http:, as only the local development service is), so that
+ * javascript:, data:, file: and intent: links never reach the clipboard or a share sheet.
+ */
+export function shareAddress(link: unknown, base: string): string | null {
+  if (linkText(link) === null) return null;
+  let address: URL;
+  try {
+    address = new URL(link as string, base);
+  } catch {
+    return null;
+  }
+  const { protocol } = address;
+  const allowed = protocol === 'https:' || (protocol === 'http:' && base.startsWith('http:'));
+  return allowed ? address.href : null;
+}

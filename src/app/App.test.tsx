@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { deferred, fakeHttp } from '../testing/fakeHttp';
 import { fakeFiles, fakeSecureStore } from '../testing/fakeStorage';
@@ -222,6 +222,16 @@ describe('with the conversation drawer', () => {
 
   /** A restored login with a chat screen showing and the drawer slid open. */
   async function openDrawer() {
+    await signedInApp();
+    const timing = jest.spyOn(Animated, 'timing');
+    await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+    await advance(300);
+    expect(screen.getByLabelText('会话列表')).toBeOnTheScreen();
+    return timing;
+  }
+
+  /** A restored login with a chat screen showing. */
+  async function signedInApp() {
     fakeSecureStore.values.set(TOKEN_KEY, 'stored');
     refreshAnswers(200);
     fakeHttp.on('GET', '/api/mobile/v1/wallet', { body: WALLET });
@@ -238,12 +248,43 @@ describe('with the conversation drawer', () => {
     }));
     await render(<App />);
     await advance(300);
+  }
+
+  /**
+   * Where the chat surface was last sent: the targets of its slides, in order. The slides run
+   * on the native driver, so the test sees where each goes, not the layer's position; the
+   * drawer's own panel slides with an easing, the chat surface without.
+   */
+  function chatSlides(timing: jest.SpyInstance): number[] {
+    return timing.mock.calls
+      .map(([, config]) => config as Animated.TimingAnimationConfig)
+      .filter((config) => config.easing === undefined)
+      .map((config) => Number(config.toValue));
+  }
+
+  it('a double click on the menu button ends with the newer request: the chat in place, no drawer', async () => {
+    await signedInApp();
     const timing = jest.spyOn(Animated, 'timing');
+    // The second click lands on the scrim of the drawer that the first one opened, before
+    // the chat surface has begun to slide.
+    await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+    await fireEvent.press(screen.getByRole('button', { name: '关闭会话列表' }));
+    await advance(300);
+    expect(screen.queryByLabelText('会话列表')).toBeNull();
+    expect(chatSlides(timing).at(-1)).toBe(0);
+    timing.mockRestore();
+  });
+
+  it('opening again as the drawer starts to slide out shows a new drawer beside the pushed chat', async () => {
+    const timing = await openDrawer();
+    await fireEvent.press(screen.getByRole('button', { name: '关闭会话列表' }));
     await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
     await advance(300);
     expect(screen.getByLabelText('会话列表')).toBeOnTheScreen();
-    return timing;
-  }
+    expect(screen.getByText('周报')).toBeOnTheScreen();
+    expect(chatSlides(timing).at(-1)).toBe(555);
+    timing.mockRestore();
+  });
 
   it('slides the chat surface by 74 % of the window over 220 ms on the native driver', async () => {
     const timing = await openDrawer();
@@ -308,6 +349,129 @@ describe('with the conversation drawer', () => {
     expect(screen.queryByLabelText('会话列表')).toBeNull();
     expect(screen.getByRole('button', { name: '登录' })).toBeOnTheScreen();
     expect(fakeFiles.contents.has(CACHE_URI)).toBe(false);
+  });
+});
+
+describe('changes made in the drawer', () => {
+  let heldList = deferred<{ body: unknown }>();
+  beforeEach(() => {
+    heldList = deferred();
+  });
+  // A load left waiting would be shared by the next test's loads.
+  afterEach(async () => {
+    heldList.resolve({ body: { sessions: [] } });
+    await advance(0);
+  });
+
+  /** A restored login whose list holds three conversations, with the drawer open. */
+  async function openWithThree() {
+    fakeSecureStore.values.set(TOKEN_KEY, 'stored');
+    refreshAnswers(200);
+    fakeHttp.on('GET', '/api/mobile/v1/wallet', { body: { billing_enabled: false } });
+    fakeHttp.on('GET', '/api/mobile/v1/sessions', {
+      body: {
+        sessions: [
+          { session_id: 's1', title: '周报' },
+          { session_id: 's2', title: '日记' },
+          { session_id: 's3', title: '旧事' },
+        ],
+      },
+    });
+    fakeHttp.on('GET', '/api/mobile/v1/session', (request) => ({
+      body: {
+        session: {
+          messages: [{ role: 'user', content: `打开了 ${request.query.get('session_id')}` }],
+        },
+      },
+    }));
+    fakeHttp.on('POST', '/api/mobile/v1/session/pin', (request) => ({
+      body: { session: request.json },
+    }));
+    fakeHttp.on('POST', '/api/mobile/v1/session/rename', (request) => ({
+      body: { session: request.json },
+    }));
+    fakeHttp.on('POST', '/api/mobile/v1/session/delete', { body: { ok: true } });
+    await render(<App />);
+    await advance(300);
+    await openTheDrawer();
+  }
+
+  async function openTheDrawer() {
+    await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+    await advance(300);
+  }
+
+  async function menuOf(title: string, item: string) {
+    await fireEvent(within(screen.getByLabelText('会话列表')).getByText(title), 'longPress', {});
+    await fireEvent.press(screen.getByRole('menuitem', { name: item }));
+  }
+
+  async function deleteRow(title: string) {
+    await menuOf(title, '删除会话');
+    await fireEvent.press(screen.getByRole('button', { name: '删除' }));
+    await advance(0);
+  }
+
+  it("pin, rename and delete reach the root's list and its disk copy", async () => {
+    await openWithThree();
+    await menuOf('日记', '置顶');
+    await advance(0);
+    await menuOf('周报', '重命名对话');
+    await fireEvent.changeText(screen.getByLabelText('对话名称'), '月报');
+    await fireEvent.press(screen.getByRole('button', { name: '保存' }));
+    await advance(0);
+    await deleteRow('旧事');
+    await fireEvent.press(screen.getByRole('button', { name: '关闭会话列表' }));
+    await advance(300);
+
+    // The next opening shows the root's list while the service has not answered yet.
+    fakeHttp.on('GET', '/api/mobile/v1/sessions', () => heldList.promise);
+    await openTheDrawer();
+    const drawer = within(screen.getByLabelText('会话列表'));
+    expect(drawer.getByText('置顶')).toBeOnTheScreen();
+    expect(drawer.getByText('日记')).toBeOnTheScreen();
+    expect(drawer.getByText('月报')).toBeOnTheScreen();
+    expect(drawer.queryByText('周报')).toBeNull();
+    expect(drawer.queryByText('旧事')).toBeNull();
+    const stored = JSON.parse(String(fakeFiles.contents.get(CACHE_URI))) as { rows: unknown };
+    expect(stored.rows).toEqual([
+      { session_id: 's1', title: '月报' },
+      { session_id: 's2', title: '日记', pinned: true },
+    ]);
+  });
+
+  it("a pin in a server search's results keeps those results on screen", async () => {
+    await openWithThree();
+    fakeHttp.on('GET', '/api/mobile/v1/sessions/search', {
+      body: { sessions: [{ session_id: 's2', title: '日记' }] },
+    });
+    const field = screen.getByLabelText('搜索全部对话');
+    await fireEvent.changeText(field, '日');
+    await fireEvent(field, 'submitEditing');
+    await advance(0);
+    await menuOf('日记', '置顶');
+    await advance(0);
+    const drawer = within(screen.getByLabelText('会话列表'));
+    expect(drawer.getByText('置顶')).toBeOnTheScreen();
+    expect(drawer.getByText('日记')).toBeOnTheScreen();
+    expect(drawer.queryByText('周报')).toBeNull();
+  });
+
+  it.each([
+    ['the one the chat shows starts a new conversation there', '周报', false],
+    ['another one leaves the chat as it is', '日记', true],
+  ])('deleting %s', async (_, deleted, kept) => {
+    await openWithThree();
+    await fireEvent.press(within(screen.getByLabelText('会话列表')).getByText('周报'));
+    await advance(300);
+    expect(screen.getByText('打开了 s1')).toBeOnTheScreen();
+    await openTheDrawer();
+    await deleteRow(deleted);
+    expect(screen.queryByText('打开了 s1') !== null).toBe(kept);
+    expect(screen.queryByText('有什么可以帮您？') === null).toBe(kept);
+    await fireEvent.press(screen.getByRole('button', { name: '关闭会话列表' }));
+    await advance(300);
+    expect(fakeHttp.to('/api/mobile/v1/session')).toHaveLength(1);
   });
 });
 

@@ -1,11 +1,13 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { conversationCacheScope } from '../api/conversations';
+import type { ConversationUpdate } from '../api/readConversations';
 import { clearSession, onSessionExpiration, type Session } from '../auth/sessionManager';
 import { ChatScreen } from '../chat/ChatScreen';
 import { ConversationDrawer } from '../drawer/ConversationDrawer';
+import { mergeConversation, withoutConversation } from '../drawer/conversationRules';
 import type { DrawerProps } from '../drawer/drawerProps';
 import { speech } from '../platform/speech';
 import { splash } from '../platform/splash';
@@ -30,8 +32,6 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
   const [soundEnabled, setSoundEnabled] = useState(false);
   const [initialSessionId, setInitialSessionId] = useState<string | null>(null);
   const [chatScreenKey, setChatScreenKey] = useState(0);
-  // The chat screen's conversation, which the drawer marks; a new one gets its id on its first send.
-  const [openSessionId, setOpenSessionId] = useState<string | null>(null);
 
   const restore = useRestoreRetry(setSession);
   const { restoringSession, launchFinished, launchOpacity } = useLaunchSequence(
@@ -46,7 +46,11 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
     },
     [signedIn],
   );
-  const [initialConversations, setInitialConversations] = useConversationPreload(session?.user.id);
+  const [initialConversations, setInitialConversations, editConversations] = useConversationPreload(
+    session?.user.id,
+  );
+  // The conversation the chat screen shows: one it created has no `initialSessionId`.
+  const [shownSessionId, setShownSessionId] = useState('');
   const drawer = useDrawerChoreography();
   const { dropDrawer } = drawer;
 
@@ -65,6 +69,24 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
   const handleSessionExpired = useCallback(() => endSession('expired'), [endSession]);
 
   useEffect(() => onSessionExpiration(handleSessionExpired), [handleSessionExpired]);
+
+  const changeConversation = useCallback(
+    (record: ConversationUpdate) => editConversations((list) => mergeConversation(list, record)),
+    [editConversations],
+  );
+
+  /** A deleted conversation leaves the list; the chat screen showing it starts a new one. */
+  const deleteConversation = useCallback(
+    (sessionId: string) => {
+      if (sessionId !== '' && sessionId === shownSessionId) {
+        setShownSessionId('');
+        setInitialSessionId(null);
+        setChatScreenKey((key) => key + 1);
+      }
+      return editConversations((list) => withoutConversation(list, sessionId));
+    },
+    [editConversations, shownSessionId],
+  );
 
   const toggleSound = useCallback(() => {
     if (soundEnabled) void speech.stop();
@@ -88,25 +110,30 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
           onOpenConversationMenu={() => renderDrawer && drawer.openDrawer(false)}
           onOpenWallet={() => renderDrawer && drawer.openDrawer(true)}
           onSessionExpired={handleSessionExpired}
-          onConversationChange={setOpenSessionId}
+          onSessionIdChange={setShownSessionId}
         />
       </Animated.View>
-      {drawer.drawerVisible && renderDrawer
-        ? renderDrawer({
+      {drawer.drawerVisible && renderDrawer ? (
+        <Fragment key={drawer.drawerKey}>
+          {renderDrawer({
             openWalletOnMount: drawer.openWalletOnMount,
             initialConversations,
             session,
-            openSessionId,
+            // The drawer marks the conversation the chat screen shows.
+            openSessionId: shownSessionId === '' ? null : shownSessionId,
             onDrawerClosed: () => drawer.closeDrawer(),
             onConversationsChange: setInitialConversations,
+            onConversationChanged: changeConversation,
+            onConversationDeleted: deleteConversation,
             onOpenConversation: (id) =>
               drawer.closeDrawer(() => {
                 setInitialSessionId(id);
                 setChatScreenKey((key) => key + 1);
               }),
             onSignedOut: () => drawer.closeDrawer(() => endSession('signedOut')),
-          })
-        : null}
+          })}
+        </Fragment>
+      ) : null}
     </View>
   );
 }

@@ -95,6 +95,21 @@ describe('requesting a code', () => {
     },
   );
 
+  it.each([
+    ['138 0013 8000', '13800138000'],
+    ['\t138\u30000013 8000 ', '13800138000'],
+    ['13800138000123', '13800138000'],
+  ])('keeps a pasted %p as %p and asks for that number', async (pasted, kept) => {
+    await showLogin();
+    await type('手机号', pasted);
+    expect(screen.getByLabelText('手机号').props.value).toBe(kept);
+    await fireEvent.press(codeButton('获取验证码'));
+    await advance(0);
+    expect(fakeHttp.to('/api/auth/sms/request').map((request) => request.json)).toEqual([
+      expect.objectContaining({ phone: kept }),
+    ]);
+  });
+
   it('may be asked for with the agreement unticked', async () => {
     await showLogin();
     await fireEvent.press(screen.getByRole('checkbox'));
@@ -144,6 +159,19 @@ describe('signing in', () => {
       user: { id: 7, username: 'u7' },
     });
     expect([...fakeSecureStore.values.values()]).toEqual(['ums-refresh']);
+  });
+
+  it('signs in with Return in the code field', async () => {
+    fakeHttp.on('POST', '/api/auth/sms/verify', { status: 400, body: { error: '验证码错误' } });
+    await showLogin();
+    await type('手机号', PHONE);
+    await type('验证码', '246810');
+    await fireEvent(screen.getByLabelText('验证码'), 'submitEditing');
+    await advance(0);
+    expect(fakeHttp.to('/api/auth/sms/verify').map((request) => request.json)).toEqual([
+      expect.objectContaining({ phone: PHONE, code: '246810' }),
+    ]);
+    expect(screen.getByText('验证码错误')).toBeTruthy();
   });
 
   it('shows the service text of a wrong code and keeps the fields', async () => {

@@ -80,7 +80,8 @@ export function LoginScreen({ onSignedIn, restore }: LoginScreenProps) {
               keyboardType="phone-pad"
               autoComplete="tel"
               textContentType="telephoneNumber"
-              maxLength={11}
+              // No maxLength: the field would cut a pasted "138 0013 8000" before its
+              // spaces are gone. The form keeps eleven characters without them.
               accessibilityLabel="手机号"
             />
 
@@ -98,6 +99,9 @@ export function LoginScreen({ onSignedIn, restore }: LoginScreenProps) {
                 textContentType="oneTimeCode"
                 maxLength={6}
                 accessibilityLabel="验证码"
+                returnKeyType="go"
+                enterKeyHint="go"
+                onSubmitEditing={form.submit}
               />
               <AccessiblePressable
                 onPress={form.sendCode}
@@ -109,7 +113,7 @@ export function LoginScreen({ onSignedIn, restore }: LoginScreenProps) {
                   (pressed || codeDisabled) && styles.dimmed,
                 ]}
               >
-                <Text style={styles.codeButtonText}>
+                <Text style={styles.codeButtonText} numberOfLines={1}>
                   {codeButtonLabel(form.sendingCode, form.countdownSeconds)}
                 </Text>
               </AccessiblePressable>
@@ -193,10 +197,12 @@ const styles = StyleSheet.create({
   // Side by side while both fit, the button under the field on narrow or zoomed windows.
   codeRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   codeInput: { flexGrow: 3, flexBasis: 150, minWidth: 0 },
+  // As wide as its label, "60秒后重新获取" at least, so that the countdown never wraps.
   codeButton: {
     height: 44,
     flexGrow: 1,
-    flexBasis: 104,
+    flexBasis: 'auto',
+    minWidth: 132,
     borderRadius: radii.md,
     backgroundColor: colors.surfaceRaised,
     alignItems: 'center',

@@ -3,6 +3,16 @@ export function normalizePhone(input: string): string {
   return input.replace(/\s/g, '');
 }
 
+export const PHONE_FIELD_MAX = 11;
+
+/**
+ * What the phone field keeps of a typed or pasted text: white space goes first, so that
+ * "138 0013 8000" keeps all eleven digits, then the cut to the field's length.
+ */
+export function phoneFieldText(typed: string): string {
+  return normalizePhone(typed).slice(0, PHONE_FIELD_MAX);
+}
+
 /** A mainland-China mobile number: eleven digits, 1 then 3 to 9. */
 export function isValidPhone(phone: string): boolean {
   return /^1[3-9]\d{9}$/.test(phone);

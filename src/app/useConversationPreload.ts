@@ -1,21 +1,30 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { conversationCacheScope, listConversations } from '../api/conversations';
 import type { ConversationSummary } from '../api/records';
-import { readConversationCache } from '../storage/conversationCache';
+import { readConversationCache, storeConversationList } from '../storage/conversationCache';
 
 type UserId = string | number | undefined;
+
+interface Held {
+  userId: UserId;
+  list: ConversationSummary[];
+}
 
 /**
  * The signed-in user's conversation list for the drawer: the disk copy first,
  * then the server's list, which always wins. A list belongs to one user; late
  * results of an earlier user are dropped, and a new user starts empty.
+ * `editConversations` applies a change the service confirmed to the list and its disk copy.
  */
 export function useConversationPreload(userId: UserId) {
-  const [held, setHeld] = useState<{ userId: UserId; list: ConversationSummary[] }>({
-    userId: undefined,
-    list: [],
-  });
+  const [held, setHeldState] = useState<Held>({ userId: undefined, list: [] });
+  // Edits read the list as it stands, also between renders.
+  const heldRef = useRef(held);
+  const setHeld = useCallback((next: Held) => {
+    heldRef.current = next;
+    setHeldState(next);
+  }, []);
 
   useEffect(() => {
     if (userId === undefined) return;
@@ -34,14 +43,30 @@ export function useConversationPreload(userId: UserId) {
     return () => {
       current = false;
     };
-  }, [userId]);
+  }, [userId, setHeld]);
 
   const setInitialConversations = useCallback(
     (list: ConversationSummary[]) => setHeld({ userId, list }),
-    [userId],
+    [userId, setHeld],
   );
+
+  /** The list with `edit` applied, held and written to disk; none when it is another user's. */
+  const editConversations = useCallback(
+    (
+      edit: (list: ConversationSummary[]) => ConversationSummary[],
+    ): ConversationSummary[] | undefined => {
+      const { userId: owner, list } = heldRef.current;
+      if (userId === undefined || owner !== userId) return undefined;
+      const edited = edit(list);
+      setHeld({ userId, list: edited });
+      void storeConversationList(conversationCacheScope(userId), edited);
+      return edited;
+    },
+    [userId, setHeld],
+  );
+
   const initialConversations = held.userId === userId ? held.list : EMPTY;
-  return [initialConversations, setInitialConversations] as const;
+  return [initialConversations, setInitialConversations, editConversations] as const;
 }
 
 const EMPTY: ConversationSummary[] = [];

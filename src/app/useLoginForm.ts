@@ -4,7 +4,7 @@ import { requestSmsCode } from '../auth/identityClient';
 import { signIn, type Session } from '../auth/sessionManager';
 import { errorMessage } from '../net/errors';
 import { clock } from '../platform/clock';
-import { isValidCode, isValidPhone, normalizePhone } from './loginRules';
+import { isValidCode, isValidPhone, normalizePhone, phoneFieldText } from './loginRules';
 import { useAliveRef } from '../ui/useAliveRef';
 import { useResendCountdown } from './useResendCountdown';
 
@@ -82,7 +82,7 @@ export function useLoginForm(onSignedIn: (session: Session) => void, held = fals
 
   return {
     phoneInput,
-    setPhoneInput,
+    setPhoneInput: useCallback((typed: string) => setPhoneInput(phoneFieldText(typed)), []),
     codeInput,
     setCodeInput,
     agreed,

@@ -33,6 +33,8 @@ const refreshTokenKey = `mozhou.${apiEnvironment()}.ums.refresh-token`;
 let currentSession: Session | null = null;
 let refreshInFlight: Promise<Session> | null = null;
 let generation = 0;
+// The refresh token the identity service last refused, until the next sign-out deals with it.
+let refusedToken: string | null = null;
 const expiryListeners = new Set<ExpiryListener>();
 
 export function getSession(): Session | null {
@@ -77,6 +79,34 @@ export function sessionExpired(): SessionExpiredError {
 
 type RefreshStage = 'credential_read' | 'token_refresh' | 'credential_write' | 'token_exchange';
 
+const isRefusal = (failure: unknown) =>
+  failure instanceof ApiError && (failure.status === 401 || failure.status === 403);
+
+/**
+ * Refreshes with the stored token. The service rotates refresh tokens, so another tab or
+ * process that refreshed at the same moment makes ours stale: when refused, the token is
+ * read again and, if it changed meanwhile, tried once more.
+ */
+async function refreshStoredToken(storedToken: string) {
+  try {
+    return await refreshUmsToken(storedToken);
+  } catch (failure) {
+    if (!isRefusal(failure)) throw failure;
+  }
+  const latest = await secureStore.getItem(refreshTokenKey);
+  if (!latest || latest === storedToken) {
+    refusedToken = storedToken;
+    throw new SessionExpiredError();
+  }
+  try {
+    return await refreshUmsToken(latest);
+  } catch (failure) {
+    if (!isRefusal(failure)) throw failure;
+    refusedToken = latest;
+    throw new SessionExpiredError();
+  }
+}
+
 async function refreshSession(): Promise<Session> {
   let stage: RefreshStage = 'credential_read';
   try {
@@ -85,15 +115,7 @@ async function refreshSession(): Promise<Session> {
     if (!storedToken) throw new SessionExpiredError();
 
     stage = 'token_refresh';
-    let tokens;
-    try {
-      tokens = await refreshUmsToken(storedToken);
-    } catch (failure) {
-      if (failure instanceof ApiError && (failure.status === 401 || failure.status === 403)) {
-        throw new SessionExpiredError();
-      }
-      throw failure;
-    }
+    const tokens = await refreshStoredToken(storedToken);
     if (generation !== startGeneration) throw new ClientError(SESSION_CHANGED_TEXT);
 
     stage = 'credential_write';
@@ -104,6 +126,7 @@ async function refreshSession(): Promise<Session> {
     if (generation !== startGeneration) throw new ClientError(SESSION_CHANGED_TEXT);
 
     const session: Session = { mozhouAccessToken: exchange.access_token, user: exchange.user };
+    refusedToken = null;
     setCurrentSession(session);
     billingDiagnostic('auth_restore', { stage: 'ready' });
     return session;
@@ -171,13 +194,26 @@ export async function signIn(phone: string, code: string): Promise<Session> {
   await secureStore.setItem(refreshTokenKey, tokens.refresh_token);
   const exchange = await exchangeMozhouToken(tokens.access_token);
   const session: Session = { mozhouAccessToken: exchange.access_token, user: exchange.user };
+  refusedToken = null;
   setCurrentSession(session);
   return session;
 }
 
-/** Sign-out: takes effect at once; completes when the stored token is deleted. */
+/**
+ * Sign-out: takes effect at once; completes when the stored token is deleted. After a
+ * refused refresh only the refused token is deleted: one that another tab or process
+ * stored meanwhile is a good login and stays.
+ */
 export function clearSession(): Promise<void> {
   generation += 1;
+  const refused = refusedToken;
+  refusedToken = null;
   setCurrentSession(null);
-  return secureStore.deleteItem(refreshTokenKey);
+  return refused === null ? secureStore.deleteItem(refreshTokenKey) : deleteIfStill(refused);
+}
+
+async function deleteIfStill(token: string): Promise<void> {
+  if ((await secureStore.getItem(refreshTokenKey)) === token) {
+    await secureStore.deleteItem(refreshTokenKey);
+  }
 }

@@ -154,7 +154,9 @@ describe('the clarification card', () => {
     expect(screen.getByText('都要')).toBeTruthy();
   });
 
-  it('an answer that succeeds after the stream reported the question resolved adds no message', async () => {
+  // The service reports the question resolved as soon as it has the answer, often before the
+  // answer's own reply arrives: the user's answer shows at once all the same.
+  it('an answer that succeeds after the stream reported the question resolved shows at once', async () => {
     const held = deferred<FakeHttpReply>();
     fakeHttp.on('POST', '/clarify/respond', () => held.promise);
     await open();
@@ -165,7 +167,8 @@ describe('the clarification card', () => {
     await announce('/clarify/stream', null);
     held.resolve({ body: { ok: true } });
     await advance();
-    expect(screen.queryByText('我的回答')).toBeNull();
+    expect(screen.getByText('我的回答')).toBeOnTheScreen();
+    expect(screen.getByLabelText('我的消息')).toHaveTextContent('我的回答', { exact: false });
     expect(screen.queryByText('需要澄清')).toBeNull();
   });
 
@@ -305,6 +308,20 @@ describe('the approval card', () => {
     expect(screen.getByText('这个确认请求已失效。')).toBeTruthy();
     expect(screen.getByText('执行命令')).toBeTruthy();
     expect(button('始终')).not.toBeDisabled();
+  });
+
+  it('an answer that succeeds after the stream announced a newer approval leaves the newer card', async () => {
+    const held = deferred<FakeHttpReply>();
+    fakeHttp.on('POST', '/approval/respond', () => held.promise);
+    await open();
+    await announce('/approval/stream', { approval_id: 'ap1', title: '执行命令' });
+    await fireEvent.press(button('一次'));
+    await announce('/approval/stream', { approval_id: 'ap2', title: '删除文件' });
+    held.resolve({ body: { ok: true } });
+    await advance();
+    expect(screen.queryByText('执行命令')).toBeNull();
+    expect(screen.getByText('删除文件')).toBeTruthy();
+    expect(button('一次')).not.toBeDisabled();
   });
 
   it('a broken stream is silent: the card stays and the stream is not opened again', async () => {

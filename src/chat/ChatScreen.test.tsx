@@ -94,6 +94,15 @@ describe('sending', () => {
     expect(screen.getByRole('button', { name: '上传附件' })).toBeTruthy();
   });
 
+  it('tells the root which conversation it shows, also the one its first send created', async () => {
+    const onSessionIdChange = jest.fn();
+    await render(<ChatScreen {...props({ onSessionIdChange })} />);
+    expect(onSessionIdChange.mock.calls).toEqual([['']]);
+    await typeAndSend('你好');
+    await advance();
+    expect(onSessionIdChange.mock.calls).toEqual([[''], ['c-new']]);
+  });
+
   it('sends once for two taps in the same frame', async () => {
     const { result } = await renderHook(() => useChatScreen(props()));
     await act(async () => result.current.composer.setComposerText('一次'));

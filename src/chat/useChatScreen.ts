@@ -45,8 +45,8 @@ export interface ChatScreenProps {
   onOpenConversationMenu: () => void;
   onOpenWallet: () => void;
   onSessionExpired: () => void;
-  /** Told the screen's conversation (null for a new one) when it opens and when it gets its id. */
-  onConversationChange?: (sessionId: string | null) => void;
+  /** Hears the conversation the screen shows, also one its first send created. */
+  onSessionIdChange?: (sessionId: string) => void;
 }
 
 /** State and operations of one chat screen; the screen itself only lays them out. */
@@ -148,10 +148,11 @@ export function useChatScreen(props: ChatScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const { onConversationChange } = props;
-  useEffect(() => {
-    onConversationChange?.(conversation.sessionId === '' ? null : conversation.sessionId);
-  }, [conversation.sessionId, onConversationChange]);
+  const { onSessionIdChange } = props;
+  useEffect(
+    () => onSessionIdChange?.(conversation.sessionId),
+    [onSessionIdChange, conversation.sessionId],
+  );
 
   const { pickAttachment } = useAttachmentPicker({ alive, composer, setNotice });
   const { takePhoto } = useTakePhoto({ alive, composer, setNotice });

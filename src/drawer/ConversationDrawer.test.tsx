@@ -199,7 +199,7 @@ describe('the per-conversation menu', () => {
     ).toEqual(['置顶', '分享', '重命名对话', '删除会话']);
   });
 
-  it('pins a recent row into place without a reload, leaving the root list alone', async () => {
+  it('pins a recent row into place without a reload, and hands the record to the root', async () => {
     fakeHttp.on('POST', `${API}/session/pin`, (request) => ({
       body: { session: { session_id: 'a', pinned: (request.json as { pinned: boolean }).pinned } },
     }));
@@ -212,6 +212,7 @@ describe('the per-conversation menu', () => {
     expect(listLines()).toEqual(['置顶', '周报', '置顶的', '最近', '新对话']);
     expect(fakeHttp.to('/sessions')).toHaveLength(1);
     expect(props.onConversationsChange).toHaveBeenCalledTimes(1);
+    expect(props.onConversationChanged).toHaveBeenCalledWith({ session_id: 'a', pinned: true });
 
     await longPress('周报');
     expect(screen.getByRole('menuitem', { name: '取消置顶' })).toBeOnTheScreen();

@@ -15,6 +15,7 @@ import type { ConversationSummary } from '../api/records';
 import { conversationVisibleTitle } from '../text/conversationTitle';
 import { conversationDateLabel } from '../text/dateLabels';
 import { trimWhiteSpace } from '../text/whiteSpace';
+import { dragDismissesKeyboard } from '../ui/dragDismissesKeyboard';
 import { CloseIcon, PlusIcon, SearchIcon } from '../ui/icons';
 import { colors, fontSizes, radii, spacing } from '../style/theme';
 import { searchEmptyLines, searchSectionTitle } from './conversationRules';
@@ -83,7 +84,7 @@ export function SearchScreen({
           <ScrollView
             style={styles.results}
             keyboardShouldPersistTaps="handled"
-            keyboardDismissMode="on-drag"
+            {...dragDismissesKeyboard}
             onScrollBeginDrag={() => Keyboard.dismiss()}
           >
             {blank ? (

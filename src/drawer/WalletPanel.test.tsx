@@ -99,20 +99,43 @@ it('shows a spinner while fetching, and again on every opening', async () => {
   expect(fakeHttp.to('/wallet')).toHaveLength(2);
 });
 
-it.each<[string, Record<string, unknown>, string, string, string]>([
-  ['a valid amount', OPEN, '20', '充值提示', '请在微信中打开墨舟网页版，使用同一账号完成充值。'],
-  ['an amount below the minimum', OPEN, '5', '充值金额有误', '最低充值金额为 10 元。'],
-  ['too many decimals', OPEN, '10.001', '充值金额有误', '请输入有效的充值金额，最多保留两位小数。'],
+// A refused amount is drawn in the error colour; the hint where to recharge is not.
+it.each<[string, Record<string, unknown>, string, string, string, string]>([
+  [
+    'a valid amount',
+    OPEN,
+    '20',
+    '充值提示',
+    '请在微信中打开墨舟网页版，使用同一账号完成充值。',
+    colors.textMuted,
+  ],
+  [
+    'an amount below the minimum',
+    OPEN,
+    '5',
+    '充值金额有误',
+    '最低充值金额为 10 元。',
+    colors.danger,
+  ],
+  [
+    'too many decimals',
+    OPEN,
+    '10.001',
+    '充值金额有误',
+    '请输入有效的充值金额，最多保留两位小数。',
+    colors.danger,
+  ],
   [
     'a wallet without recharge_available',
     { ...OPEN, recharge_available: undefined },
     '20',
     '充值提示',
     '此服务器暂不支持充值。',
+    colors.textMuted,
   ],
 ])(
   'checking %s alerts and keeps the message in the status line',
-  async (_, wallet, amount, title, message) => {
+  async (_, wallet, amount, title, message, color) => {
     await openWallet(wallet);
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     const requestsBefore = fakeHttp.requests.length;
@@ -120,7 +143,7 @@ it.each<[string, Record<string, unknown>, string, string, string]>([
     await fireEvent.press(panel().getByRole('button', { name: '充值' }));
     expect(fakeAlert.open).toEqual([{ title, message, buttons: [{ text: '确定' }] }]);
     expect(dismiss).toHaveBeenCalled();
-    expect(panel().getByText(message)).toHaveStyle({ color: colors.danger });
+    expect(panel().getByText(message)).toHaveStyle({ color });
     fakeAlert.press('确定');
     // Nothing is sent and the wallet is not fetched again.
     expect(fakeHttp.requests).toHaveLength(requestsBefore);

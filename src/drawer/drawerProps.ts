@@ -1,3 +1,4 @@
+import type { ConversationUpdate } from '../api/readConversations';
 import type { ConversationSummary } from '../api/records';
 import type { Session } from '../auth/sessionManager';
 
@@ -10,6 +11,12 @@ export interface DrawerProps {
   openSessionId?: string | null;
   onDrawerClosed: () => void;
   onConversationsChange: (list: ConversationSummary[]) => void;
+  /**
+   * The service confirmed a pin or a rename, or a deletion: the root's list (and its disk
+   * copy) takes it. Each answers the list the root now holds, none when it holds none.
+   */
+  onConversationChanged: (record: ConversationUpdate) => ConversationSummary[] | undefined;
+  onConversationDeleted: (sessionId: string) => ConversationSummary[] | undefined;
   onOpenConversation: (sessionId: string | null) => void;
   onSignedOut: () => void;
 }

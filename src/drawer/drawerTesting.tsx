@@ -45,6 +45,8 @@ export async function openDrawer(
     session,
     onDrawerClosed: jest.fn(),
     onConversationsChange: jest.fn(),
+    onConversationChanged: jest.fn(),
+    onConversationDeleted: jest.fn(),
     onOpenConversation: jest.fn(),
     onSignedOut: jest.fn(),
     ...overrides,

@@ -93,6 +93,26 @@ it.each<[string, unknown, FakeHttpReply, string]>([
   ],
   ['no link in the reply', said(3), { body: { token: 't' } }, '服务端未返回分享链接。'],
   [
+    'a javascript: link',
+    said(3),
+    { body: { url: 'javascript:alert(document.domain)' } },
+    '服务端未返回分享链接。',
+  ],
+  ['a data: link', said(3), { body: { url: 'data:text/html,<b>x</b>' } }, '服务端未返回分享链接。'],
+  [
+    'a plain http: link',
+    said(3),
+    { body: { url: 'http://evil.example/phish' } },
+    '服务端未返回分享链接。',
+  ],
+  ['a malformed link', said(3), { body: { url: 'http://[::1' } }, '服务端未返回分享链接。'],
+  [
+    'a blank url and share_url',
+    said(3),
+    { body: { url: ' ', share_url: '\t' } },
+    '服务端未返回分享链接。',
+  ],
+  [
     'a refused share',
     said(3),
     { status: 409, body: { error: '分享数量已达上限。' } },

@@ -1,5 +1,5 @@
 import { getConversation } from '../api/conversations';
-import { NO_SHARE_LINK_TEXT, resolveShareLink, shareLinkOf } from '../api/readShare';
+import { NO_SHARE_LINK_TEXT, shareAddress, shareLinkOf } from '../api/readShare';
 import { createSessionShare } from '../api/sharing';
 import { mozhouBaseUrl } from '../net/endpoints';
 import { ClientError } from '../net/errors';
@@ -15,13 +15,7 @@ export async function shareConversation(sessionId: string): Promise<void> {
   const messages = shareableMessages(detail?.session?.messages);
   if (messages.length === 0) throw new ClientError(NOTHING_TO_SHARE_TEXT);
   const link = shareLinkOf(await createSessionShare(sessionId, messages));
-  if (link === null) throw new ClientError(NO_SHARE_LINK_TEXT);
-  let address: string;
-  try {
-    address = resolveShareLink(link, mozhouBaseUrl());
-  } catch {
-    // Not a URL reference at all: as good as no link.
-    throw new ClientError(NO_SHARE_LINK_TEXT);
-  }
+  const address = shareAddress(link, mozhouBaseUrl());
+  if (address === null) throw new ClientError(NO_SHARE_LINK_TEXT);
   await share.shareLink({ message: address, url: address });
 }

@@ -38,6 +38,8 @@ export function useConversationDrawer(props: DrawerProps) {
   const list = useConversationList({
     initialConversations: props.initialConversations,
     onConversationsChange: props.onConversationsChange,
+    onConversationChanged: props.onConversationChanged,
+    onConversationDeleted: props.onConversationDeleted,
     alive,
     reportFailure,
     forgetFailure,

@@ -9,6 +9,8 @@ import { mergeConversation, usableConversations, withoutConversation } from './c
 interface Options {
   initialConversations: ConversationSummary[];
   onConversationsChange?: (list: ConversationSummary[]) => void;
+  onConversationChanged?: (record: ConversationUpdate) => ConversationSummary[] | undefined;
+  onConversationDeleted?: (sessionId: string) => ConversationSummary[] | undefined;
   alive: RefObject<boolean>;
   reportFailure: (failure: unknown) => void;
   forgetFailure: () => void;
@@ -16,12 +18,14 @@ interface Options {
 
 /**
  * The drawer's rows: adopted from the root, reloaded from the service, replaced
- * by a server search, and changed in place by pin, rename and delete. Loads
- * overlap freely; the one that completes last wins.
+ * by a server search, and changed in place by pin, rename and delete, which the
+ * root's list takes too. Loads overlap freely; the one that completes last wins.
  */
 export function useConversationList({
   initialConversations,
   onConversationsChange,
+  onConversationChanged,
+  onConversationDeleted,
   alive,
   reportFailure,
   forgetFailure,
@@ -31,11 +35,14 @@ export function useConversationList({
   );
   const [listLoading, setListLoading] = useState(initialConversations.length === 0);
 
+  // The root's list as this drawer's own change left it: it comes back as
+  // `initialConversations` and is no new list (a search result shown stays).
+  const [echo, setEcho] = useState<ConversationSummary[] | undefined>(undefined);
   // A new non-empty list from the root is adopted while rendering; an empty one never is.
   const [adopted, setAdopted] = useState(initialConversations);
   if (adopted !== initialConversations) {
     setAdopted(initialConversations);
-    if (initialConversations.length > 0) {
+    if (initialConversations.length > 0 && initialConversations !== echo) {
       setConversations(usableConversations(initialConversations));
       setListLoading(false);
     }
@@ -76,18 +83,23 @@ export function useConversationList({
     [alive, reportFailure],
   );
 
+  // The root hears each change even when the drawer has gone meanwhile.
   const mergeRecord = useCallback(
     (record: ConversationUpdate | undefined) => {
       if (alive.current) setConversations((list) => mergeConversation(list, record));
+      const rootList = record ? onConversationChanged?.(record) : undefined;
+      if (alive.current) setEcho(rootList);
     },
-    [alive],
+    [alive, onConversationChanged],
   );
 
   const removeConversation = useCallback(
     (sessionId: string) => {
       if (alive.current) setConversations((list) => withoutConversation(list, sessionId));
+      const rootList = onConversationDeleted?.(sessionId);
+      if (alive.current) setEcho(rootList);
     },
-    [alive],
+    [alive, onConversationDeleted],
   );
 
   return { conversations, listLoading, loadList, refresh, search, mergeRecord, removeConversation };

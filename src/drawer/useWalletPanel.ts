@@ -5,7 +5,7 @@ import type { Wallet } from '../api/records';
 import { getWallet } from '../api/wallet';
 import { yuanText } from '../billing/yuanText';
 import { alert } from '../platform/alert';
-import { checkRecharge } from './walletRules';
+import { checkRecharge, NO_RECHARGE_STATUS, type RechargeStatus } from './walletRules';
 
 interface Options {
   openWalletOnMount: boolean;
@@ -23,7 +23,7 @@ export function useWalletPanel({ openWalletOnMount, alive, reportFailure }: Opti
   const [walletLoading, setWalletLoading] = useState(openWalletOnMount);
   const [walletRecord, setWalletRecord] = useState<Wallet | null>(null);
   const [rechargeText, setRechargeText] = useState('');
-  const [rechargeStatus, setRechargeStatus] = useState('');
+  const [rechargeStatus, setRechargeStatus] = useState<RechargeStatus>(NO_RECHARGE_STATUS);
 
   const fetchWallet = useCallback(
     () =>
@@ -62,13 +62,13 @@ export function useWalletPanel({ openWalletOnMount, alive, reportFailure }: Opti
 
   const changeRechargeText = useCallback((text: string) => {
     setRechargeText(text);
-    setRechargeStatus('');
+    setRechargeStatus(NO_RECHARGE_STATUS);
   }, []);
 
   const checkAmount = useCallback(
     (text: string) => {
-      const { title, message } = checkRecharge(text, walletRecord);
-      setRechargeStatus(message);
+      const { title, message, error } = checkRecharge(text, walletRecord);
+      setRechargeStatus({ text: message, error });
       Keyboard.dismiss();
       alert.show(title, message);
     },

@@ -46,21 +46,28 @@ it.each([
 
 const open = wallet({ recharge_available: true, recharge_min_fen: 1000, recharge_max_fen: 100000 });
 it.each([
-  ['20', open, '充值提示', '请在微信中打开墨舟网页版，使用同一账号完成充值。'],
-  ['5', open, '充值金额有误', '最低充值金额为 10 元。'],
-  ['2000', open, '充值金额有误', '最高充值金额为 1000 元。'],
-  ['1.234', open, '充值金额有误', '请输入有效的充值金额，最多保留两位小数。'],
-  ['20', wallet({}), '充值提示', '此服务器暂不支持充值。'],
-  ['20', wallet({ recharge_available: 'true' }), '充值提示', '此服务器暂不支持充值。'],
-  ['20', null, '充值提示', '此服务器暂不支持充值。'],
-])('checking %p gives %p: %p', (text, record, title, message) => {
-  expect(checkRecharge(text, record)).toEqual({ title, message });
+  ['20', open, '充值提示', '请在微信中打开墨舟网页版，使用同一账号完成充值。', false],
+  ['5', open, '充值金额有误', '最低充值金额为 10 元。', true],
+  ['2000', open, '充值金额有误', '最高充值金额为 1000 元。', true],
+  ['1.234', open, '充值金额有误', '请输入有效的充值金额，最多保留两位小数。', true],
+  ['20', wallet({}), '充值提示', '此服务器暂不支持充值。', false],
+  ['20', wallet({ recharge_available: 'true' }), '充值提示', '此服务器暂不支持充值。', false],
+  ['20', null, '充值提示', '此服务器暂不支持充值。', false],
+])('checking %p gives %p: %p', (text, record, title, message, error) => {
+  expect(checkRecharge(text, record)).toEqual({ title, message, error });
 });
 
 it.each([
-  ['', open, '请在微信中完成充值。', false],
-  ['', null, '此服务器暂不支持充值。', false],
-  ['最低充值金额为 10 元。', open, '最低充值金额为 10 元。', true],
-])('status %p shows %p', (status, record, text, error) => {
-  expect(walletStatusLine(status, record)).toEqual({ text, error });
+  ['', false, open, '请在微信中完成充值。', false],
+  ['', false, null, '此服务器暂不支持充值。', false],
+  ['最低充值金额为 10 元。', true, open, '最低充值金额为 10 元。', true],
+  [
+    '请在微信中打开墨舟网页版，使用同一账号完成充值。',
+    false,
+    open,
+    '请在微信中打开墨舟网页版，使用同一账号完成充值。',
+    false,
+  ],
+])('status %p (a refusal: %p) shows %p', (status, refused, record, text, error) => {
+  expect(walletStatusLine({ text: status, error: refused }, record)).toEqual({ text, error });
 });

@@ -38,17 +38,30 @@ function rechargePossible(wallet: WalletRecord): boolean {
   return wallet?.recharge_available === true;
 }
 
-/** What checking an amount tells the user: an alert title and the message. */
+/** What checking an amount tells the user: an alert title, the message, and whether it is a refusal. */
 export function checkRecharge(text: string, wallet: WalletRecord) {
   const result = rechargeAmount(text, wallet ?? undefined);
-  if (result.error !== undefined) return { title: '充值金额有误', message: result.error };
+  if (result.error !== undefined) {
+    return { title: '充值金额有误', message: result.error, error: true };
+  }
   const message = rechargePossible(wallet) ? RECHARGE_ELSEWHERE_TEXT : RECHARGE_UNAVAILABLE_TEXT;
-  return { title: '充值提示', message };
+  return { title: '充值提示', message, error: false };
 }
 
-/** The status line: the last check's message in the error colour, else the default hint. */
-export function walletStatusLine(status: string, wallet: WalletRecord) {
-  if (status !== '') return { text: status, error: true };
+/** The last check's message; an empty text means none. */
+export interface RechargeStatus {
+  text: string;
+  error: boolean;
+}
+
+export const NO_RECHARGE_STATUS: RechargeStatus = { text: '', error: false };
+
+/**
+ * The status line: the last check's message (in the error colour only when the amount was
+ * refused; a hint where to recharge is no error), else the default hint.
+ */
+export function walletStatusLine(status: RechargeStatus, wallet: WalletRecord) {
+  if (status.text !== '') return status;
   const text = rechargePossible(wallet) ? '请在微信中完成充值。' : RECHARGE_UNAVAILABLE_TEXT;
   return { text, error: false };
 }

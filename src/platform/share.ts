@@ -3,7 +3,7 @@ import { Platform, Share as NativeShare } from 'react-native';
 
 import type { Share } from './share.types';
 
-export type { Share, ShareFileOptions, ShareLinkContent } from './share.types';
+export type { LinkShareOutcome, Share, ShareFileOptions, ShareLinkContent } from './share.types';
 
 export const share: Share = {
   async shareLink({ title, message, url }) {
@@ -11,10 +11,11 @@ export const share: Share = {
       // iOS hands a text and an address on as two items, so a link given as both would arrive
       // twice: the address goes alone, with a text only when it says something else.
       await NativeShare.share({ title, url, ...(message !== url ? { message } : {}) });
-      return;
+      return 'shared';
     }
     // Android's share sheet takes a text only (React Native drops the address there).
     await NativeShare.share({ title, message: message ?? url ?? '' });
+    return 'shared';
   },
   isFileSharingAvailable: () => Sharing.isAvailableAsync(),
   async shareFile(uri, options) {

@@ -10,9 +10,12 @@ export interface ShareFileOptions {
   title: string;
 }
 
+/** How a link left: through a share sheet, or onto the clipboard where there is none. */
+export type LinkShareOutcome = 'shared' | 'copied';
+
 export interface Share {
   /** The system share sheet with a text (and link). */
-  shareLink(content: ShareLinkContent): Promise<void>;
+  shareLink(content: ShareLinkContent): Promise<LinkShareOutcome>;
   isFileSharingAvailable(): Promise<boolean>;
   shareFile(uri: string, options: ShareFileOptions): Promise<void>;
 }

@@ -1,7 +1,7 @@
 import { files } from './files';
 import type { Share } from './share.types';
 
-export type { Share, ShareFileOptions, ShareLinkContent } from './share.types';
+export type { LinkShareOutcome, Share, ShareFileOptions, ShareLinkContent } from './share.types';
 
 // Closing the browser's share sheet rejects with AbortError; on phones a dismissed
 // sheet is no failure either.
@@ -30,9 +30,11 @@ export const share: Share = {
       await navigator
         .share({ title: content.title, text: content.message, url: content.url })
         .catch(unlessDismissed);
-      return;
+      return 'shared';
     }
+    // A browser without a share sheet: the link goes on the clipboard, and the caller says so.
     await navigator.clipboard.writeText(content.url ?? content.message ?? '');
+    return 'copied';
   },
   async isFileSharingAvailable() {
     return true;

@@ -87,6 +87,15 @@ export function loadConversationList<Row extends ConversationRow>(
   return load;
 }
 
+/**
+ * Replaces a scope's stored list with one the client changed after the service confirmed
+ * it (a pin, a rename, a delete), so that the next start does not bring the old rows back.
+ * Never fails; a list that cannot be written is written again by the next load.
+ */
+export function storeConversationList(scope: string, rows: ConversationRow[]): Promise<void> {
+  return writeConversationCache(scope, rows, generationOf('sessions'));
+}
+
 /** Forgets a scope's list; a load under way still answers its callers but writes nothing. */
 export function clearConversationCache(scope: string): Promise<void> {
   inFlight.delete(scope);

@@ -45,7 +45,7 @@ export async function startChatLoopback(conversation: LoopbackConversation): Pro
     '/session/share': () => ({ json: { token: 't1', url: '/share/t1' } }),
     '/document/export-pdf': () => ({
       headers: { 'Content-Type': 'application/pdf' },
-      body: Uint8Array.from([0x25, 0x50, 0x44, 0x46, 0x00, 0xff, 0x80, 0x0a]),
+      body: Uint8Array.from([0x25, 0x50, 0x44, 0x46, 0x2d, 0x00, 0xff, 0x80, 0x0a]),
     }),
   };
   const server = await startLoopbackServer((request) => {

@@ -55,6 +55,7 @@ export function createFakeShare() {
       fake.failNext = null;
       if (error) throw error;
       links.push(content);
+      return 'shared';
     },
     isFileSharingAvailable: async () => fake.available,
     async shareFile(uri, options) {

@@ -46,6 +46,12 @@ describe('messageDocumentFilename', () => {
     ['', 'doc', '未命名文档.doc'],
     [undefined, 'pdf', '未命名文档.pdf'],
     ['../../etc/passwd', 'txt', '..-..-etc-passwd.txt'],
+    ['报告\u202Efdp.exe', 'pdf', '报告-fdp.exe.pdf'],
+    ['a\u007fb\u0080c\u0085d\u009fe', 'txt', 'a-b-c-d-e.txt'],
+    ['零\u200b宽\u200c连\u200d接\u200e向\u200f', 'doc', '零-宽-连-接-向-.doc'],
+    ['\u202a\u202b\u202c\u202d\u202e', 'doc', '-----.doc'],
+    ['\u2066隔离\u2067\u2068\u2069', 'txt', '-隔离---.txt'],
+    ['\u2065\u206a\u2010\u00a0x', 'txt', '\u2065\u206a\u2010 x.txt'],
   ])('%j with %p is %p', (title, extension, expected) => {
     expect(messageDocumentFilename(title, extension)).toBe(expected);
   });
@@ -59,12 +65,27 @@ describe('messageDocumentFilename', () => {
     expect(messageDocumentFilename(`${'. '.repeat(100000)}x`, 'doc')).toMatch(/^[. ]{72}\.doc$/);
   });
 
-  const forbidden = /[<>:"/\\|?*\u0000-\u001f]/;
+  const forbidden = /[<>:"/\\|?*\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2066-\u2069]/;
   it('never gives a forbidden character, an empty name or more than 72 units', () => {
     const title = fc.oneof(
       fc.string({ unit: 'binary', maxLength: 120 }),
       fc.string({
-        unit: fc.constantFrom('.', ' ', '\u3000', '\t', '/', 'a', '字', '😀', '\ufeff'),
+        unit: fc.constantFrom(
+          '.',
+          ' ',
+          '\u3000',
+          '\t',
+          '/',
+          'a',
+          '字',
+          '😀',
+          '\ufeff',
+          '\u007f',
+          '\u0085',
+          '\u200b',
+          '\u202e',
+          '\u2067',
+        ),
         maxLength: 120,
       }),
     );

@@ -26,8 +26,10 @@ export function messageDocumentTitle(preferredTitle: unknown, content: unknown):
   return cutUnits(title || UNTITLED, TITLE_LIMIT);
 }
 
-// Characters no file system of ours accepts in a name, and the controls.
-const forbidden = /[<>:"/\\|?*\u0000-\u001f]/g;
+// Characters no file system of ours accepts in a name, the controls (C0, DEL, C1), and the
+// invisible and direction-changing marks that make a name read other than it is
+// ("报告\u202Efdp.exe" shows as "报告exe.pdf").
+const forbidden = /[<>:"/\\|?*\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2066-\u2069]/g;
 const fileWhiteSpace =
   /[\t\n\v\f\r \u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+/g;
 

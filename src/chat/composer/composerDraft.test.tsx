@@ -202,7 +202,15 @@ describe('a draft', () => {
     expect(fakeFiles.contents.has(DRAFTS_URI)).toBe(false);
   });
 
+  // Days as the clock counts them, not as the code under test does.
+  const HOUR_MS = 3600000;
+  const DAY_MS = 24 * HOUR_MS;
+
   it.each([
+    ['written a day ago', DAY_MS, '还在的草稿'],
+    ['written three days ago', 3 * DAY_MS, '还在的草稿'],
+    ['written six days and 23 hours ago', 6 * DAY_MS + 23 * HOUR_MS, '还在的草稿'],
+    ['written seven days and a minute ago', 7 * DAY_MS + 60000, ''],
     ['written exactly seven days ago', DRAFT_MAX_AGE_MS, '还在的草稿'],
     ['a millisecond older', DRAFT_MAX_AGE_MS + 1, ''],
     ['dated after now', -60000, ''],

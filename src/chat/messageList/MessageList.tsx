@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
+import { dragDismissesKeyboard } from '../../ui/dragDismissesKeyboard';
 import { colors, fontSizes, radii, spacing } from '../../style/theme';
 import { lastAssistantIndex, listKeyOf, type ChatMessage } from '../chatMessage';
 import { EmptyState } from './EmptyState';
@@ -139,7 +140,7 @@ export function MessageList(props: MessageListProps) {
         keyExtractor={keyOf}
         extraData={renderItem}
         ListEmptyComponent={<EmptyState loading={props.loading} />}
-        keyboardDismissMode="on-drag"
+        {...dragDismissesKeyboard}
         keyboardShouldPersistTaps="handled"
         onStartShouldSetResponderCapture={() => {
           Keyboard.dismiss();

@@ -78,6 +78,19 @@ it.each([
   expect(fakeFiles.downloadLog).toEqual([]);
 });
 
+it('downloads an image of a look-alike host without the bearer header', async () => {
+  const lookAlike = `https://${new URL(mozhouBaseUrl()).host}.evil/mozhou/api/mobile/v1/file/raw?path=x.png`;
+  fakeFiles.downloads.set(lookAlike, new Uint8Array([9]));
+  await renderHook(() =>
+    useHarness({
+      messages: [message([{ path: lookAlike, filename: 'x.png', mime: 'image/png' }])],
+    }),
+  );
+  await settle();
+  expect(fakeFiles.downloadLog.map((entry) => entry.url)).toEqual([lookAlike]);
+  expect(fakeFiles.downloadLog[0].headers ?? {}).toEqual({});
+});
+
 it('downloads nothing without a login', async () => {
   await clearSession();
   await renderHook(() => useHarness({ messages: [message([serverImage])] }));

@@ -50,6 +50,22 @@ export function clarificationQuestion(clarification: PendingClarification): stri
   return text(clarification.question);
 }
 
+/**
+ * Whether the clarification waiting now (with the id the panel holds for it) is another one
+ * than the one answered. None waiting is not another: the answer itself resolves the question.
+ * Questions are told apart by id; two without one by their question.
+ */
+export function isOtherClarification(
+  answered: PendingClarification,
+  waiting: PendingClarification | null,
+  waitingId: string | null,
+): boolean {
+  if (waiting === null || waiting === answered) return false;
+  const answeredId = clarifyIdOf(answered);
+  if (answeredId !== null || waitingId !== null) return answeredId !== waitingId;
+  return clarificationQuestion(waiting) !== clarificationQuestion(answered);
+}
+
 /** The offered answers that can be shown: texts that are not blank, in list order. */
 export function offeredChoices(clarification: PendingClarification): string[] {
   const offered: unknown = clarification.choices_offered;

@@ -89,6 +89,45 @@ describe('respondApproval', () => {
     expect(result.current.approval.approvalBusy).toBe(false);
   });
 
+  it.each<[string, Record<string, unknown>, Record<string, unknown> | null, unknown]>([
+    [
+      'another approval keeps the newer card',
+      { approval_id: 'ap1', title: '发送邮件' },
+      { approval_id: 'ap2', title: '删除文件' },
+      { approval_id: 'ap2', title: '删除文件' },
+    ],
+    [
+      'another approval named by id keeps the newer card',
+      { id: 'x1' },
+      { id: 'x2', title: '删除文件' },
+      { id: 'x2', title: '删除文件' },
+    ],
+    [
+      'the same approval again clears it',
+      { approval_id: 'ap1', title: '发送邮件' },
+      { approval_id: 'ap1', title: '发送邮件' },
+      null,
+    ],
+    ['none leaves none', { approval_id: 'ap1' }, null, null],
+  ])(
+    'an answer that succeeds after the stream announced %s',
+    async (_, asked, announced, shown) => {
+      const held = deferred<FakeHttpReply>();
+      fakeHttp.on('POST', '/approval/respond', () => held.promise);
+      const result = await panel();
+      await announceApproval(asked);
+      let answering: Promise<void> = Promise.resolve();
+      await act(async () => {
+        answering = result.current.approval.respondApproval('once');
+      });
+      await announceApproval(announced);
+      held.resolve({ body: { ok: true } });
+      await act(() => answering);
+      expect(result.current.questions.pendingApproval).toEqual(shown);
+      expect(result.current.approval.approvalBusy).toBe(false);
+    },
+  );
+
   it('sends nothing with no approval waiting, and once for two taps', async () => {
     const result = await panel();
     await act(() => result.current.approval.respondApproval('once'));
@@ -149,28 +188,55 @@ describe('respondClarification', () => {
     expect(fakeHttp.to('/clarify/respond')).toHaveLength(0);
   });
 
-  describe('an answer that succeeds after the stream moved on changes nothing', () => {
+  /** Answers `asked` with the reply held back until the stream has announced `announced`. */
+  async function answerWhileAnnounced(asked: unknown, announced: unknown) {
+    const held = deferred<FakeHttpReply>();
+    fakeHttp.on('POST', '/clarify/respond', () => held.promise);
+    const result = await panel();
+    await announceQuestion(asked);
+    await act(async () => result.current.questions.setClarificationReply('半句'));
+    let answering: Promise<void> = Promise.resolve();
+    await act(async () => {
+      answering = result.current.clarification.respondClarification('半句');
+    });
+    expect(result.current.clarification.clarificationBusy).toBe(true);
+    await announceQuestion(announced);
+    held.resolve({ body: { ok: true } });
+    await act(() => answering);
+    expect(result.current.clarification.clarificationBusy).toBe(false);
+    return result;
+  }
+
+  describe('an answer that succeeds after another question replaced it changes nothing', () => {
     it.each<[string, Record<string, unknown>, unknown]>([
-      ['another question', { clarify_id: 'c1' }, { clarify_id: 'c2', question: '新问题' }],
-      ['none', { clarify_id: 'c1' }, null],
-      ['none, for a question without an id', { question: '旧问题' }, null],
+      ['another id', { clarify_id: 'c1' }, { clarify_id: 'c2', question: '新问题' }],
+      [
+        'an id where there was none',
+        { question: '旧问题' },
+        { clarify_id: 'c2', question: '旧问题' },
+      ],
+      ['another question, neither with an id', { question: '旧问题' }, { question: '新问题' }],
     ])('%s', async (_, asked, announced) => {
-      const held = deferred<FakeHttpReply>();
-      fakeHttp.on('POST', '/clarify/respond', () => held.promise);
-      const result = await panel();
-      await announceQuestion(asked);
-      await act(async () => result.current.questions.setClarificationReply('半句'));
-      let answering: Promise<void> = Promise.resolve();
-      await act(async () => {
-        answering = result.current.clarification.respondClarification('半句');
-      });
-      expect(result.current.clarification.clarificationBusy).toBe(true);
-      await announceQuestion(announced);
-      held.resolve({ body: { ok: true } });
-      await act(() => answering);
+      const result = await answerWhileAnnounced(asked, announced);
       expect(result.current.messages).toEqual([]);
       expect(result.current.questions.pendingClarification).toEqual(announced);
-      expect(result.current.clarification.clarificationBusy).toBe(false);
+    });
+  });
+
+  // The service reports the question resolved as soon as it has the answer, often before the
+  // answer's own reply arrives: the user's answer shows at once all the same.
+  describe('an answer that succeeds after the stream reported it resolved or again shows at once', () => {
+    it.each<[string, Record<string, unknown>, unknown]>([
+      ['resolved', { clarify_id: 'c1' }, null],
+      ['resolved, for a question without an id', { question: '旧问题' }, null],
+      ['again', { clarify_id: 'c1', question: '哪个？' }, { clarify_id: 'c1', question: '哪个？' }],
+      ['again, without an id', { question: '旧问题' }, { question: '旧问题' }],
+    ])('%s', async (_, asked, announced) => {
+      const result = await answerWhileAnnounced(asked, announced);
+      expect(result.current.messages).toEqual([
+        { kind: 'local', id: `clarify-${NOW}`, role: 'user', content: '半句', attachments: [] },
+      ]);
+      expect(result.current.questions.pendingClarification).toBeNull();
     });
   });
 

@@ -15,8 +15,9 @@ export interface RespondApprovalInput {
 }
 
 /**
- * Answers the waiting approval. A success clears the card whatever the stream said
- * meanwhile (a later update shows an approval still waiting); a failure keeps it.
+ * Answers the waiting approval. A success clears the card only while the approval it
+ * answered is still the one waiting: one the stream announced meanwhile stays, since the
+ * stream may not say it again. A failure keeps the card.
  */
 export function useRespondApproval({
   questions,
@@ -34,8 +35,13 @@ export function useRespondApproval({
       if (!approval || approvalBusyRef.current) return;
       setApprovalBusy(true);
       try {
-        await respondToApproval(sessionIdRef.current, choice, approvalIdOf(approval));
-        if (alive.current) setPendingApproval(null);
+        const approvalId = approvalIdOf(approval);
+        await respondToApproval(sessionIdRef.current, choice, approvalId);
+        // Compared by id, as the stream sends a new record for the same approval.
+        const waiting = pendingApprovalRef.current;
+        if (alive.current && waiting !== null && approvalIdOf(waiting) === approvalId) {
+          setPendingApproval(null);
+        }
       } catch (failure) {
         if (alive.current) setNotice(errorMessage(failure));
       } finally {

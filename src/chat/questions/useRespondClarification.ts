@@ -5,7 +5,7 @@ import { errorMessage } from '../../net/errors';
 import { clock } from '../../platform/clock';
 import { trimWhiteSpace } from '../../text/whiteSpace';
 import { localMessage, type ChatMessage } from '../chatMessage';
-import { clarifyIdOf } from './pendingRecords';
+import { clarifyIdOf, isOtherClarification } from './pendingRecords';
 import type { PendingQuestions } from './usePendingQuestions';
 import { useStateRef } from '../../ui/useStateRef';
 
@@ -21,9 +21,10 @@ export interface RespondClarificationInput {
 }
 
 /**
- * Answers the waiting clarification. The answer lands in the list only while the
- * question it answered is still the one waiting: when the stream has meanwhile
- * announced another question, or none, the newer state stays and nothing is added.
+ * Answers the waiting clarification and shows the answer in the list at once, also when
+ * the stream has meanwhile reported the question resolved (the answer resolves it). Only
+ * when another question has replaced the one answered does the newer one stay and the
+ * answer is not added.
  */
 export function useRespondClarification({
   questions,
@@ -45,12 +46,9 @@ export function useRespondClarification({
       try {
         await respondToClarification(sessionIdRef.current, answer, clarifyId);
         if (!alive.current) return;
-        // Compared by id; a question without one is still waiting only while some
-        // question is, so that one the stream reported resolved adds nothing.
-        const stillWaiting =
-          pendingClarifyId.current === clarifyId && pendingClarificationRef.current !== null;
-        if (!stillWaiting) return;
-        clearClarification();
+        const waiting = pendingClarificationRef.current;
+        if (isOtherClarification(answered, waiting, pendingClarifyId.current)) return;
+        if (waiting !== null) clearClarification();
         setMessages((messages) => [
           ...messages,
           localMessage('local', `clarify-${clock.now()}`, 'user', answer),

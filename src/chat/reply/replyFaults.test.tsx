@@ -61,7 +61,50 @@ async function streamUndrawn() {
   for (const text of TOKENS) await emit('token', { text });
 }
 
+/** Every text the screen draws, in drawing order, joined. */
+function drawnText(): string {
+  const texts: string[] = [];
+  const walk = (node: unknown): void => {
+    if (typeof node === 'string') texts.push(node);
+    else if (Array.isArray(node)) node.forEach(walk);
+    else if (node && typeof node === 'object') walk((node as { children: unknown }).children);
+  };
+  walk(screen.toJSON());
+  return texts.join('');
+}
+
 describe('a reply keeps every token received', () => {
+  it.each([
+    ['before the tokens were drawn', false],
+    ['after the tokens were drawn', true],
+  ])('when a stream error comes %s, with the error below them', async (_, drawn) => {
+    await render(<ChatScreen {...props()} />);
+    await settle();
+    await typeAndSend('你好');
+    await streamUndrawn();
+    if (drawn) await nextFrames();
+    await emit('error', { message: '模型繁忙', hint: '稍后再试' });
+    await settle();
+    for (const check of [settle, nextFrames]) {
+      await check();
+      const text = drawnText();
+      expect(text).toContain(ALL);
+      expect(text.indexOf('模型繁忙')).toBeGreaterThan(text.indexOf(ALL));
+      expect(text.indexOf('稍后再试')).toBeGreaterThan(text.indexOf('模型繁忙'));
+    }
+    expect(screen.getByRole('button', { name: '重新发送' })).toBeTruthy();
+  });
+
+  it('when a stream error comes before any token: the error alone', async () => {
+    await render(<ChatScreen {...props()} />);
+    await settle();
+    await typeAndSend('你好');
+    await emit('error', { message: '模型繁忙' });
+    await nextFrames();
+    expect(screen.getByText(/模型繁忙/)).toBeTruthy();
+    expect(screen.queryByText('正在思考…')).toBeNull();
+  });
+
   it('when a billing refusal comes before the tokens were drawn', async () => {
     await render(<ChatScreen {...props()} />);
     await settle();
@@ -89,6 +132,31 @@ describe('a reply keeps every token received', () => {
     await nextFrames();
     expect(screen.getByText(ALL)).toBeTruthy();
     expect(screen.getByRole('button', { name: '上传附件' })).toBeTruthy();
+  });
+});
+
+describe('a stopped reply keeps its text', () => {
+  it.each([
+    ['drawn before the stop', true],
+    ['not yet drawn at the stop', false],
+  ])('when the user sends again, its text %s stays above the new reply', async (_, drawn) => {
+    await render(<ChatScreen {...props()} />);
+    await settle();
+    await typeAndSend('讲个故事');
+    await streamUndrawn();
+    if (drawn) await nextFrames();
+    await fireEvent.press(screen.getByRole('button', { name: '停止回复' }));
+    await settle();
+    // The user takes a moment to type the next message.
+    await act(async () => jest.advanceTimersByTimeAsync(1000));
+    await typeAndSend('再讲一个');
+    expect(fakeHttp.to('/chat/start')).toHaveLength(2);
+    await emit('token', { text: '新的故事。' });
+    await nextFrames();
+    const text = drawnText();
+    expect(text).toContain(ALL);
+    expect(text.indexOf('再讲一个')).toBeGreaterThan(text.indexOf(ALL));
+    expect(text.indexOf('新的故事。')).toBeGreaterThan(text.indexOf('再讲一个'));
   });
 });
 

@@ -1,9 +1,9 @@
 import { startChat } from '../../api/chat';
 import type { StreamError } from '../../api/chatStream';
-import { withAttachments, type ChatMessage } from '../chatMessage';
+import { withAttachments, withContent, type ChatMessage } from '../chatMessage';
 import { followReply } from './followReply';
 import type { SendPipelineInput, SendRun } from './sendSeams';
-import { named, replyErrorText } from './sendSteps';
+import { named, replyErrorText, replyWithError } from './sendSteps';
 import { streamingPath } from './streamingPath';
 
 /** What the reply steps share with the rest of the send pipeline. */
@@ -59,9 +59,16 @@ async function replyFailed(ctx: ReplyContext, run: SendRun, error: StreamError) 
     ctx.updateMessage(run.replyId, (message) => (message.content === '' ? null : message));
     return;
   }
-  const content = replyErrorText(error);
+  const errorText = replyErrorText(error);
+  if (held === null) {
+    ctx.updateMessage(run.replyId, (message) =>
+      withContent(message, replyWithError(message.content, errorText)),
+    );
+    return;
+  }
+  const content = replyWithError(held, errorText);
   // Tokens that still come after an error are appended to it.
-  if (held !== null) replyBuffer.replace(content);
+  replyBuffer.replace(content);
   ctx.setReply(run.replyId, content);
 }
 

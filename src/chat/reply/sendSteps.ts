@@ -2,7 +2,7 @@ import type { StreamError } from '../../api/chatStream';
 import type { RetryInfo, UploadedAttachment } from '../../api/records';
 import { ClientError } from '../../net/errors';
 import { isPickedImage } from '../../text/imageName';
-import { trimWhiteSpace } from '../../text/whiteSpace';
+import { isBlank, trimWhiteSpace } from '../../text/whiteSpace';
 import type { PickedFile } from '../../storage/pickedFile';
 
 export const NOTHING_TO_REGENERATE_TEXT = '没有可重新生成的上一条消息。';
@@ -33,6 +33,11 @@ export const named = (attachments: readonly UploadedAttachment[]) =>
 export function replyErrorText(error: StreamError): string {
   const hint = error.hint ? `\n\n*${error.hint}*` : '';
   return `**错误：** ${error.message}${hint}`;
+}
+
+/** A reply that failed: what it received stays, the error text below it. */
+export function replyWithError(received: string, errorText: string): string {
+  return isBlank(received) ? errorText : `${received}\n\n${errorText}`;
 }
 
 /** Uploaded images keep showing from the device: their server path maps to the local file. */

@@ -211,7 +211,7 @@ describe('export', () => {
       'PDF 文件',
       '季度总结.pdf',
       'application/pdf',
-      () => [0x25, 0x50, 0x44, 0x46, 0, 255, 128, 10],
+      () => [0x25, 0x50, 0x44, 0x46, 0x2d, 0, 255, 128, 10],
     ],
   ])(
     'as %s writes %s into the documents directory and previews it',
@@ -297,6 +297,23 @@ describe('export', () => {
       '导出内容不能为空。',
     ],
     [
+      'a PDF answered 200 with a JSON error shows its text',
+      () => {
+        service.routes['/document/export-pdf'] = () => ({ json: { error: '导出失败。' } });
+      },
+      '导出失败。',
+    ],
+    [
+      'a PDF answered 200 with a web page shows "导出失败。"',
+      () => {
+        service.routes['/document/export-pdf'] = () => ({
+          headers: { 'Content-Type': 'text/html' },
+          body: '<html>稍后再试</html>',
+        });
+      },
+      '导出失败。',
+    ],
+    [
       'a failed write shows the network text',
       () => fakeFiles.failNext('writeBytes'),
       '网络异常，请检查网络后重试。',
@@ -310,6 +327,34 @@ describe('export', () => {
     expect(screen.getByRole('radio', { name: 'PDF 文件' })).toBeChecked();
     expect(screen.getByRole('button', { name: '导出' })).toBeEnabled();
     expect(screen.queryByRole('button', { name: '关闭文件预览' })).toBeNull();
+    expect(fakeFiles.contents.size).toBe(0);
+  });
+
+  it('titles the document with the first 64 units of the first message of an untitled conversation', async () => {
+    title = 'New Chat';
+    await openChat();
+    const sent = `${'长'.repeat(70)}${'尾'.repeat(30)}`;
+    await fireEvent.changeText(screen.getByLabelText('消息输入框'), sent);
+    await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+    await waitFor(() => expect(replyStream()).toBeDefined());
+    // Before the reply ends: no reload has brought the server's title yet.
+    await exportAs('TXT 文件');
+    await screen.findByRole('button', { name: '关闭文件预览' });
+    const local = '长'.repeat(64);
+    expect(screen.getByRole('heading', { name: local })).toBeTruthy();
+    const documents = [...fakeFiles.contents.keys()].filter((uri) =>
+      uri.startsWith('mem://document/'),
+    );
+    expect(documents).toEqual([`mem://document/${local}.txt`]);
+  });
+
+  it('names the file of a title with a direction mark as it reads', async () => {
+    title = '报告\u202Efdp.exe';
+    await openChat();
+    await exportAs('TXT 文件');
+    await screen.findByRole('button', { name: '关闭文件预览' });
+    expect([...fakeFiles.contents.keys()]).toEqual(['mem://document/报告-fdp.exe.txt']);
+    expect(screen.getByText('报告-fdp.exe.txt')).toBeTruthy();
   });
 
   it('keeps a file named from a hostile title inside the documents directory', async () => {

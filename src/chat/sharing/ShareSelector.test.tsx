@@ -159,6 +159,31 @@ describe('the selector', () => {
       '服务端未返回分享链接。',
     ],
     [
+      'a blank url counts as no link',
+      { json: { url: '   ', share_url: 'https://elsewhere.example/share/t' } },
+      '服务端未返回分享链接。',
+    ],
+    [
+      'a malformed url counts as no link',
+      { json: { url: 'http://[::1' } },
+      '服务端未返回分享链接。',
+    ],
+    [
+      'a javascript: url counts as no link',
+      { json: { url: ' JaVaScRiPt:alert(1)' } },
+      '服务端未返回分享链接。',
+    ],
+    [
+      'an intent: url counts as no link',
+      { json: { url: 'intent://x#Intent;end' } },
+      '服务端未返回分享链接。',
+    ],
+    [
+      'a file: url counts as no link',
+      { json: { url: 'file:///etc/passwd' } },
+      '服务端未返回分享链接。',
+    ],
+    [
       'a refused request shows the service text',
       { status: 409, json: { error: '分享数量已达上限。' } },
       '分享数量已达上限。',
@@ -289,6 +314,8 @@ describe('the share sheet', () => {
       await waitFor(() =>
         expect(screen.queryByRole('button', { name: '关闭分享面板' })).toBeNull(),
       );
+      // The phone's sheet took the link; nothing was copied.
+      expect(screen.queryByText('分享链接已复制。')).toBeNull();
     },
   );
 

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
 
 import { conversationCacheScope } from '../../api/conversations';
-import { resolveShareLink } from '../../api/readShare';
+import { shareAddress } from '../../api/readShare';
 import { createSessionShare } from '../../api/sharing';
 import { getSession } from '../../auth/sessionManager';
 import { mozhouBaseUrl } from '../../net/endpoints';
@@ -83,9 +83,8 @@ export function useMessageSharing({
     setSharePreparing(true);
     try {
       const result = await createSessionShare(sessionIdRef.current, selected);
-      const url = typeof result?.url === 'string' ? result.url : '';
-      if (url === '') throw new ClientError(NO_SHARE_LINK_TEXT);
-      const link = resolveShareLink(url, mozhouBaseUrl());
+      const link = shareAddress(result?.url, mozhouBaseUrl());
+      if (link === null) throw new ClientError(NO_SHARE_LINK_TEXT);
       if (!alive.current) return;
       linkTitleRef.current = savedLinkTitle(conversationTitleRef.current, selected);
       setShareLink(link);
@@ -128,7 +127,8 @@ export function useMessageSharing({
     const link = linkRef.current;
     if (link === null) return;
     try {
-      await share.shareLink({ message: link, url: link });
+      const outcome = await share.shareLink({ message: link, url: link });
+      if (outcome === 'copied' && alive.current) setNotice(LINK_COPIED_TEXT);
     } catch (failure) {
       if (alive.current) setNotice(errorMessage(failure));
     }
