@@ -14,7 +14,8 @@ interface AxeViolation {
 }
 
 /**
- * Runs axe-core on the page once its finite animations have ended and fails on any serious or critical violation.
+ * Runs axe-core on the page once its finite animations have ended and fails on any moderate,
+ * serious or critical violation.
  * `what` names the screen in the failure message.
  */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
@@ -40,8 +41,10 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
     const result = await axe.run(document, { resultTypes: ['violations'] });
     return result.violations;
   })) as AxeViolation[];
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  const report = serious
+  const found = violations.filter(
+    (v) => v.impact === 'serious' || v.impact === 'critical' || v.impact === 'moderate',
+  );
+  const report = found
     .map(
       (v) =>
         `${v.impact} ${v.id}: ${v.help}\n  ${v.nodes
@@ -50,5 +53,5 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
           .join('\n  ')}`,
     )
     .join('\n');
-  assert.equal(serious.length, 0, `accessibility of ${what}:\n${report}`);
+  assert.equal(found.length, 0, `accessibility of ${what}:\n${report}`);
 }

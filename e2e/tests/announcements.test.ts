@@ -41,7 +41,10 @@ test('a screen reader hears a streamed reply by sentences, two seconds apart, th
   });
   await page.getByLabel('消息输入框').fill('介绍一下你自己');
   await page.getByRole('button', { name: '发送消息' }).click();
+  // The reply is busy while it streams, and no longer once it has ended.
+  await page.locator('[role="article"][aria-label="墨舟回复"][aria-busy="true"]').waitFor();
   await page.getByRole('button', { name: '上传附件' }).waitFor({ timeout: 60_000 });
+  await page.locator('[aria-busy="true"]').waitFor({ state: 'detached' });
   await page.waitForFunction(() =>
     (window as unknown as { heard: [number, string][] }).heard.some(([, t]) =>
       t.endsWith('回复完成'),
@@ -52,11 +55,17 @@ test('a screen reader hears a streamed reply by sentences, two seconds apart, th
   );
   assert.ok(heard.length >= 2, `heard: ${JSON.stringify(heard)}`);
   assert.ok(heard[heard.length - 1][1].endsWith('回复完成'));
+  const all = heard.map(([, text]) => text).join(' ');
+  assert.ok(all.includes('，') && all.includes('代码块'), `a table and a code block: ${all}`);
   for (let i = 1; i < heard.length; i += 1) {
     assert.ok(heard[i][0] - heard[i - 1][0] >= 1990, `announcements ${i - 1} and ${i} too close`);
   }
   for (const [, text] of heard.slice(0, -1)) {
-    assert.ok(text.trim() !== '' && !/[#*`]/.test(text), `a sentence without Markdown: ${text}`);
+    // The reply's table, list, quote and code block are heard as readable text.
+    assert.ok(
+      text.trim() !== '' && !/[#*`|>]|---|^- /.test(text),
+      `a sentence without Markdown: ${text}`,
+    );
   }
   await expectAccessible(page, 'the chat after an announced reply');
   await context.close();

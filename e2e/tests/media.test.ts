@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import { encodePng } from '../../devservice/png';
+import { expectFocusOn, exposedNames } from '../support/a11y';
 import { expectAccessible } from '../support/axe';
 import { chromiumPath } from '../support/browser';
 import { replyDone } from '../support/chat';
@@ -91,12 +92,22 @@ test('an image sent with a message shows its pixels in the row and the full-scre
   assert.match(inRow.src, /^blob:/);
   await expectAccessible(page, 'a message row with an image');
 
-  await page.getByLabel('Image attachment red.png').click();
+  // A button in the browser too, opened from the keyboard; Escape closes the preview and the
+  // focus goes back to it.
+  const opener = page.getByRole('button', { name: 'Image attachment red.png' });
+  await opener.focus();
+  await page.keyboard.press('Enter');
   // The web's dialog takes its role once it has faded in.
   await page.getByRole('dialog', { name: '图片预览' }).waitFor();
   const inPreview = await picture(page.locator('img[alt="red.png"]'));
   assert.deepEqual(inPreview.rgb, [...COLOUR]);
   await expectAccessible(page, 'the full-screen image preview');
+  assert.ok(!(await exposedNames(page)).includes('消息输入框'), 'the chat is hidden');
+  await page.keyboard.press('Escape');
+  await page.locator('img[alt="red.png"]').waitFor({ state: 'detached' });
+  await expectFocusOn(page, 'Image attachment red.png');
+  await opener.click();
+  await page.getByRole('dialog', { name: '图片预览' }).waitFor();
   await page.getByRole('button', { name: 'Close image preview' }).click();
   await page.locator('img[alt="red.png"]').waitFor({ state: 'detached' });
   await page.context().close();

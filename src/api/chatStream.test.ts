@@ -1,4 +1,5 @@
 import { getSession, type Session } from '../auth/sessionManager';
+import { fakeAppState } from '../testing/fakeAppState';
 import { fakeEventSource } from '../testing/fakeEventSource';
 import { fakeLog } from '../testing/fakeSystem';
 import { openChatStream, type ChatStreamCallbacks } from './chatStream';
@@ -296,5 +297,118 @@ describe('openChatStream: a stream the service no longer knows', () => {
     jest.advanceTimersByTime(1000);
     expect(fakeEventSource.connections).toHaveLength(2);
     expect(onGone).not.toHaveBeenCalled();
+  });
+});
+
+describe('openChatStream: the app in the background', () => {
+  const DROPPED = ['error', { message: '流式连接多次中断，请检查网络后重试。' }];
+
+  it('drops there spend no reconnection; back in front it re-attaches at once after the last id', () => {
+    const { cb, calls } = callbacks();
+    openChatStream('s1', '', cb);
+    fakeEventSource.last().emit('token', '{"text":"a"}', 'e1');
+    fakeAppState.moveTo('background');
+    fakeEventSource.last().drop();
+    expect(jest.getTimerCount()).toBe(0);
+    jest.advanceTimersByTime(60_000);
+    expect(fakeEventSource.connections).toHaveLength(1);
+    fakeAppState.moveTo('foreground');
+    expect(fakeEventSource.connections).toHaveLength(2);
+    expect(fakeEventSource.last().url).toMatch(/&after_event_id=e1$/);
+    // All three reconnections are still there.
+    for (const delay of [1000, 2000, 4000]) {
+      fakeEventSource.last().drop();
+      jest.advanceTimersByTime(delay);
+    }
+    expect(fakeEventSource.connections).toHaveLength(5);
+    expect(calls).toEqual([
+      ['id', 'e1'],
+      ['token', 'a'],
+    ]);
+    fakeEventSource.last().drop();
+    expect(calls.slice(2)).toEqual([DROPPED]);
+  });
+
+  it('a reconnect pause that ends in the background waits, and is not counted', () => {
+    const { cb, calls } = callbacks();
+    openChatStream('s1', 'e0', cb);
+    fakeEventSource.last().drop();
+    jest.advanceTimersByTime(1000);
+    fakeEventSource.last().drop();
+    fakeAppState.moveTo('background');
+    jest.advanceTimersByTime(2000);
+    expect(fakeEventSource.connections).toHaveLength(2);
+    jest.advanceTimersByTime(60_000);
+    fakeAppState.moveTo('foreground');
+    expect(fakeEventSource.connections).toHaveLength(3);
+    // The second reconnection was not spent: two more pauses follow, 2 and 4 s.
+    fakeEventSource.last().drop();
+    jest.advanceTimersByTime(2000);
+    fakeEventSource.last().drop();
+    jest.advanceTimersByTime(4000);
+    expect(fakeEventSource.connections).toHaveLength(5);
+    fakeEventSource.last().drop();
+    expect(calls).toEqual([DROPPED]);
+  });
+
+  it('back in front during a pause: connects at once, without waiting for the pause', () => {
+    const { cb } = callbacks();
+    openChatStream('s1', '', cb);
+    fakeEventSource.last().drop();
+    fakeAppState.moveTo('background');
+    fakeAppState.moveTo('foreground');
+    expect(fakeEventSource.connections).toHaveLength(2);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('back in front over a connection that still looks open: re-attaches after the last id', () => {
+    const { cb, calls } = callbacks();
+    openChatStream('s1', '', cb);
+    const first = fakeEventSource.last();
+    first.emit('token', '{"text":"a"}', 'e1');
+    fakeAppState.moveTo('background');
+    fakeAppState.moveTo('foreground');
+    expect(first.closed).toBe(true);
+    expect(fakeEventSource.connections).toHaveLength(2);
+    expect(fakeEventSource.last().url).toMatch(/&after_event_id=e1$/);
+    fakeEventSource.last().emit('token', '{"text":"b"}', 'e2');
+    fakeEventSource.last().emit('done', '{}', 'e3');
+    expect(calls).toEqual([
+      ['id', 'e1'],
+      ['token', 'a'],
+      ['id', 'e2'],
+      ['token', 'b'],
+      ['id', 'e3'],
+      ['complete', null],
+    ]);
+  });
+
+  it.each<[string, (cancel: () => void) => void]>([
+    ['completed', () => fakeEventSource.last().emit('stream_end')],
+    ['failed', () => fakeEventSource.last().emit('apperror', '{"message":"x"}')],
+    ['cancelled', (cancel) => cancel()],
+  ])('a stream that %s is left alone by later changes', (_case, end) => {
+    const { cb } = callbacks();
+    const cancel = openChatStream('s1', '', cb);
+    end(cancel);
+    fakeAppState.moveTo('background');
+    fakeAppState.moveTo('foreground');
+    expect(fakeEventSource.connections).toHaveLength(1);
+  });
+
+  it('a stream gone by the time the app is back: onGone, no failure', () => {
+    const { cb, calls } = callbacks();
+    const onGone = jest.fn();
+    openChatStream('s1', '', { ...cb, onGone });
+    fakeEventSource.last().emit('token', '{"text":"a"}', 'e1');
+    fakeAppState.moveTo('background');
+    fakeEventSource.last().drop();
+    fakeAppState.moveTo('foreground');
+    fakeEventSource.last().refuse(404);
+    expect(onGone).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual([
+      ['id', 'e1'],
+      ['token', 'a'],
+    ]);
   });
 });

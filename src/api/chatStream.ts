@@ -9,6 +9,7 @@ import {
 import { billingDiagnostic, diagnosticCode } from '../net/diagnostics';
 import { ApiError, errorMessage } from '../net/errors';
 import { isRecord as isObject } from '../net/json';
+import { appState, type AppPresence } from '../platform/appState';
 import { clock, type TimerHandle } from '../platform/clock';
 import { openEventStream, type EventStream, type StreamNotice } from '../platform/eventSource';
 import { formQuery } from './formEncode';
@@ -93,6 +94,11 @@ function streamUrl(streamId: string, lastEventId: string): string {
  * no `token` in between gives up. A connection refused with 401 refreshes the
  * login (the one shared refresh) and connects again at once; a second 401
  * before a connection was accepted, or a refused refresh, is an expired login.
+ *
+ * In the background a phone may block the network while timers run, so a drop
+ * there spends no reconnection: the stream waits, and on return to the
+ * foreground it re-attaches at once after the last event id (also over a
+ * connection that still looks open, which the block may have left dead).
  * Returns the cancel handle.
  */
 export function openChatStream(
@@ -108,6 +114,13 @@ export function openChatStream(
   let lastId = lastEventId;
   // Set by a refresh for a 401, cleared once a connection is accepted.
   let refreshed = false;
+  // Ended by a failure: nothing more is called, and nothing reconnects.
+  let failed = false;
+  // A reconnection that waits for the app to come back to the foreground.
+  let parked = false;
+  let stopWatching: (() => void) | null = null;
+
+  const over = () => cancelled || finished || failed;
 
   const closeConnection = () => {
     const current = connection;
@@ -124,7 +137,21 @@ export function openChatStream(
     if (!cancelled) callbacks.onError(record);
   };
 
+  const unwatch = () => {
+    stopWatching?.();
+    stopWatching = null;
+  };
+
+  /** A failure that ends the stream. */
+  const fail = (fallback: string, notice: StreamNotice | null) => {
+    failed = true;
+    unwatch();
+    closeConnection();
+    reportError(fallback, notice);
+  };
+
   const finish = (answer: string | null) => {
+    unwatch();
     if (!finished) {
       finished = true;
       if (!cancelled) callbacks.onComplete(answer);
@@ -134,7 +161,7 @@ export function openChatStream(
 
   const loginExpired = () => {
     sessionExpired();
-    reportError(SESSION_EXPIRED_TEXT, null);
+    fail(SESSION_EXPIRED_TEXT, null);
   };
 
   const refreshAndReconnect = () => {
@@ -149,13 +176,13 @@ export function openChatStream(
       (failure: unknown) => {
         if (generation !== sessionGeneration()) {
           // The login changed meanwhile: its failure is passed on, without a second expiry.
-          reportError(errorMessage(failure), null);
+          fail(errorMessage(failure), null);
           return;
         }
         const refused =
           isSessionExpiredError(failure) || (failure instanceof ApiError && failure.status === 401);
         if (refused) loginExpired();
-        else reportError(errorMessage(failure), null);
+        else fail(errorMessage(failure), null);
       },
     );
   };
@@ -193,47 +220,67 @@ export function openChatStream(
     cancel: () => finish(null),
     error(notice) {
       if (notice.data) {
-        reportError(STREAM_TEXTS.failed, notice);
-        closeConnection();
+        fail(STREAM_TEXTS.failed, notice);
         return;
       }
       closeConnection();
-      if (cancelled || finished) return;
+      if (over()) return;
       if (notice.status === 401) {
         refreshAndReconnect();
         return;
       }
       if (notice.status === 404 && callbacks.onGone) {
         finished = true;
+        unwatch();
         callbacks.onGone();
         return;
       }
+      if (appState.current() === 'background') {
+        parked = true;
+        return;
+      }
       if (attempts >= MAX_RECONNECTS) {
-        reportError(STREAM_TEXTS.dropped, null);
+        fail(STREAM_TEXTS.dropped, null);
         return;
       }
       const delay = RECONNECT_BASE_MS * 2 ** attempts;
       attempts += 1;
       timer = clock.setTimeout(() => {
         timer = null;
+        if (appState.current() === 'background') {
+          // Not spent: the network may be blocked until the app is back.
+          attempts -= 1;
+          parked = true;
+          return;
+        }
         connect();
       }, delay);
     },
-    exception(notice) {
-      reportError(STREAM_TEXTS.failed, notice);
-      closeConnection();
-    },
-    apperror(notice) {
-      reportError(STREAM_TEXTS.appError, notice);
-      closeConnection();
-    },
+    exception: (notice) => fail(STREAM_TEXTS.failed, notice),
+    apperror: (notice) => fail(STREAM_TEXTS.appError, notice),
+  };
+
+  const onPresence = (presence: AppPresence) => {
+    if (presence !== 'foreground' || over()) return;
+    if (timer !== null) {
+      // The pause was for a network that may only now be back.
+      clock.clearTimeout(timer);
+      timer = null;
+      attempts -= 1;
+    } else if (!parked && !connection) {
+      // A refresh for a 401 is under way; it connects by itself.
+      return;
+    }
+    parked = false;
+    closeConnection();
+    connect();
   };
 
   const connect = () => {
-    if (cancelled || finished) return;
+    if (over()) return;
     const token = getSession()?.mozhouAccessToken;
     if (!token) {
-      reportError(SESSION_EXPIRED_TEXT, null);
+      fail(SESSION_EXPIRED_TEXT, null);
       return;
     }
     const stream = openEventStream(streamUrl(streamId, lastId), {
@@ -251,11 +298,13 @@ export function openChatStream(
     }
   };
 
+  stopWatching = appState.subscribe(onPresence);
   connect();
 
   return () => {
     if (cancelled) return;
     cancelled = true;
+    unwatch();
     clock.clearTimeout(timer);
     timer = null;
     closeConnection();

@@ -2,6 +2,7 @@
 import { TextEncoder } from 'util';
 
 import { getSession } from '../auth/sessionManager';
+import { fakeAppState } from '../testing/fakeAppState';
 import {
   formatEvent,
   muteDroppedConnectionNoise,
@@ -205,5 +206,36 @@ describe('openChatStream against a real event stream', () => {
     expect(server.requests).toHaveLength(1);
     expect(server.openConnections()).toBe(0);
     expect([r.tokens, r.ids, r.errors, r.completions]).toEqual([[], [], [], []]);
+  });
+
+  it('the page hidden while the connection drops: no reconnection until it shows again, then one after the last id', async () => {
+    server.respond(async (connection) => {
+      const after = connection.request.query.after_event_id;
+      if (after === undefined) {
+        await connection.send({ event: 'token', id: '1', data: '{"text":"前"}' });
+        return;
+      }
+      await connection.send({ event: 'token', id: '2', data: '{"text":"后"}' });
+      await connection.send({ event: 'done', id: '3', data: '{}' });
+    });
+    const r = recorder();
+    openChatStream('st-7', '', r.cb);
+    await server.waitFor(() => r.tokens.length === 1);
+    fakeAppState.moveTo('background');
+    server.connections[0].drop();
+    await server.waitFor(() => server.openConnections() === 0);
+    await realDelay(50);
+    expect(jest.getTimerCount()).toBe(0);
+    jest.advanceTimersByTime(60_000);
+    await realDelay(50);
+    expect(server.requests).toHaveLength(1);
+    fakeAppState.moveTo('foreground');
+    await server.waitFor(() => r.completions.length === 1);
+    expect(server.requests.map((q) => q.rawQuery)).toEqual([
+      'stream_id=st-7&replay=1',
+      'stream_id=st-7&replay=1&after_event_id=1',
+    ]);
+    expect(r.tokens).toEqual(['前', '后']);
+    expect(r.errors).toEqual([]);
   });
 });

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- Expo's runtime modules are TypeScript sources loaded as the phone loads them */
 // Uploads as a phone sends them: the file system's upload task streams the file from disk in
 // the multipart form it writes natively (src/testing/fakeNativeDevices.ts), over a real socket;
 // a form it cannot send goes through Expo's own fetch body encoder (the app's global fetch on
@@ -6,6 +5,7 @@
 import { File as DeviceFile } from 'expo-file-system';
 
 import { clearSession, signIn } from '../auth/sessionManager';
+import { phoneFetch, phoneFormData } from '../testing/expoFetch';
 import { fakeFiles } from '../testing/fakeStorage';
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
 import { uploadAttachment } from './chat';
@@ -27,47 +27,14 @@ const mockDeviceFiles = {
   set: (uri: string, bytes: Uint8Array) => fakeFiles.contents.set(uri, bytes),
 };
 
-type Headers = [string, string][];
-const RequestUtils: {
-  normalizeBodyInitAsync(body: unknown): Promise<{
-    body: Uint8Array | null;
-    defaultHeaders?: Headers;
-    overriddenHeaders?: Headers;
-  }>;
-  normalizeHeadersInit(headers: unknown): Headers;
-  overrideHeaders(headers: Headers, newHeaders: Headers): Headers;
-} = jest.requireActual('expo/src/winter/fetch/RequestUtils');
-
 const nodeFetch = globalThis.fetch;
 const nodeFormData = globalThis.FormData;
-
-/** Expo's fetch up to the native request (same body and header steps), then Node's socket. */
-async function expoFetch(url: string, init: RequestInit = {}): Promise<Response> {
-  const encoded = await RequestUtils.normalizeBodyInitAsync(init.body);
-  let headers = RequestUtils.normalizeHeadersInit(init.headers);
-  if (encoded.defaultHeaders) {
-    headers = RequestUtils.overrideHeaders(encoded.defaultHeaders, headers);
-  } else if (encoded.overriddenHeaders) {
-    headers = RequestUtils.overrideHeaders(headers, encoded.overriddenHeaders);
-  }
-  return nodeFetch(url, {
-    method: init.method,
-    headers,
-    // Node's fetch takes the encoder's bytes as they are; only the DOM typings differ.
-    body: (encoded.body ?? undefined) as BodyInit | undefined,
-    signal: init.signal,
-  });
-}
 
 let server: LoopbackServer;
 
 beforeAll(async () => {
-  // React Native's FormData with the patch Expo's runtime installs at start-up.
-  const { installFormDataPatch } = jest.requireActual('expo/src/winter/FormData');
-  globalThis.FormData = installFormDataPatch(
-    require('react-native/Libraries/Network/FormData').default,
-  );
-  globalThis.fetch = expoFetch as typeof fetch;
+  globalThis.FormData = phoneFormData();
+  globalThis.fetch = phoneFetch(nodeFetch);
   server = await startLoopbackServer((req) => {
     if (req.path === '/api/auth/sms/verify') {
       return { json: { data: { access_token: 'i1', refresh_token: 'r1' } } };

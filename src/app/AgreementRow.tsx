@@ -3,7 +3,7 @@ import { Platform, StyleSheet, Text, View, type GestureResponderEvent } from 're
 import { umsBaseUrl } from '../net/endpoints';
 import { linking } from '../platform/linking';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
-import { colors, fontSizes, spacing } from '../style/theme';
+import { colors, fontSizes, spacing, textScale } from '../style/theme';
 
 export interface AgreementRowProps {
   agreed: boolean;
@@ -26,7 +26,11 @@ export function AgreementRow({ agreed, onToggle }: AgreementRowProps) {
         style={styles.check}
       >
         <View style={[styles.box, agreed && styles.boxTicked]}>
-          {agreed ? <Text style={styles.tick}>✓</Text> : null}
+          {agreed ? (
+            <Text style={styles.tick} maxFontSizeMultiplier={textScale.icon}>
+              ✓
+            </Text>
+          ) : null}
         </View>
         <Text style={styles.text}>我已阅读并同意</Text>
       </AccessiblePressable>

@@ -7,6 +7,7 @@ import { Animated } from 'react-native';
 
 import type { DrawerProps } from '../drawer/drawerProps';
 import App, { AppRoot } from './App';
+import { phoneFileUri } from '../testing/fakeNativeDevices';
 
 jest.mock('../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
@@ -19,9 +20,9 @@ jest.mock(
 
 const TOKEN_KEY = 'mozhou.production.ums.refresh-token';
 const UPDATE_ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
-const CACHE_URI = 'mem://cache/sessions-production%3A7.json';
-const DRAFTS_URI = 'mem://cache/drafts-production%3A7.json';
-const SAVED_LINKS_URI = 'mem://document/saved-links-production%3A7.json';
+const CACHE_URI = phoneFileUri('cache', 'sessions-production%3A7.json');
+const DRAFTS_URI = phoneFileUri('cache', 'drafts-production%3A7.json');
+const SAVED_LINKS_URI = phoneFileUri('document', 'saved-links-production%3A7.json');
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -301,6 +302,38 @@ describe('with the conversation drawer', () => {
     timing.mockRestore();
   });
 
+  it('hides the chat from screen readers while the drawer is over it, and the drawer is modal', async () => {
+    (await openDrawer()).mockRestore();
+    // What VoiceOver and TalkBack reach: the chat's controls are gone, the drawer's are there.
+    expect(screen.queryByRole('button', { name: '打开会话列表' })).toBeNull();
+    expect(screen.queryByLabelText('消息输入框')).toBeNull();
+    expect(screen.getByRole('button', { name: '关闭会话列表' })).toBeOnTheScreen();
+    const chat = screen.getByRole('button', { name: '打开会话列表', hidden: true });
+    const hiddenBy = (node: typeof chat | null): typeof chat | null =>
+      !node || node.props.importantForAccessibility === 'no-hide-descendants'
+        ? node
+        : hiddenBy(node.parent);
+    const surface = hiddenBy(chat);
+    expect(surface?.props).toMatchObject({
+      importantForAccessibility: 'no-hide-descendants',
+      accessibilityElementsHidden: true,
+    });
+    let layer = screen.getByLabelText('会话列表').parent;
+    while (layer && layer.props.accessibilityViewIsModal === undefined) layer = layer.parent;
+    expect(layer?.props.accessibilityViewIsModal).toBe(true);
+    expect(within(layer!).getByRole('button', { name: '关闭会话列表' })).toBeOnTheScreen();
+
+    // VoiceOver's escape gesture closes it, and the chat is back.
+    await act(() => layer!.props.onAccessibilityEscape());
+    await advance(300);
+    expect(screen.queryByLabelText('会话列表')).toBeNull();
+    expect(screen.getByRole('button', { name: '打开会话列表' })).toBeOnTheScreen();
+    expect(surface?.props).toMatchObject({
+      importantForAccessibility: 'auto',
+      accessibilityElementsHidden: false,
+    });
+  });
+
   it('a row opens its conversation in a new chat screen, and compose starts an empty one', async () => {
     (await openDrawer()).mockRestore();
     await fireEvent.press(screen.getByText('周报'));
@@ -467,8 +500,10 @@ describe('changes made in the drawer', () => {
     expect(screen.getByText('打开了 s1')).toBeOnTheScreen();
     await openTheDrawer();
     await deleteRow(deleted);
-    expect(screen.queryByText('打开了 s1') !== null).toBe(kept);
-    expect(screen.queryByText('有什么可以帮您？') === null).toBe(kept);
+    // The chat behind the open drawer, which screen readers do not reach meanwhile.
+    const behind = { includeHiddenElements: true };
+    expect(screen.queryByText('打开了 s1', behind) !== null).toBe(kept);
+    expect(screen.queryByText('有什么可以帮您？', behind) === null).toBe(kept);
     await fireEvent.press(screen.getByRole('button', { name: '关闭会话列表' }));
     await advance(300);
     expect(fakeHttp.to('/api/mobile/v1/session')).toHaveLength(1);
@@ -477,10 +512,10 @@ describe('changes made in the drawer', () => {
 
 describe('when the session ends', () => {
   // User 7's files, and one of user 8 who shares the device.
-  const REPLY_POINT = 'mem://cache/reply-production%3A7-s1.json';
-  const PREVIEW = 'mem://cache/mozhou-preview-production%3A7-uploads%2Fs1%2Fa.png';
-  const OTHER_USER = 'mem://cache/reply-production%3A8-s1.json';
-  const EXPORTED = 'mem://document/周报.pdf';
+  const REPLY_POINT = phoneFileUri('cache', 'reply-production%3A7-s1.json');
+  const PREVIEW = phoneFileUri('cache', 'mozhou-preview-production%3A7-uploads%2Fs1%2Fa.png');
+  const OTHER_USER = phoneFileUri('cache', 'reply-production%3A8-s1.json');
+  const EXPORTED = phoneFileUri('document', '周报.pdf');
 
   async function signedInWithFiles() {
     fakeSecureStore.values.set(TOKEN_KEY, 'stored');

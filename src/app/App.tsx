@@ -100,7 +100,13 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
 
   return (
     <View style={styles.surface}>
-      <Animated.View style={[styles.chat, { transform: [{ translateX: drawer.chatOffset }] }]}>
+      <Animated.View
+        style={[styles.chat, { transform: [{ translateX: drawer.chatOffset }] }]}
+        // While the drawer is over it, screen readers do not reach the chat (the browser
+        // gets the same from the drawer's own layer).
+        importantForAccessibility={drawer.drawerCovering ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={drawer.drawerCovering}
+      >
         <ChatScreen
           key={chatScreenKey}
           initialSessionId={initialSessionId}

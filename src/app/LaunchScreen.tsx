@@ -5,6 +5,7 @@ import { ActivityIndicator, Animated, Image, StyleSheet, Text, View } from 'reac
 import { clock } from '../platform/clock';
 import { splash } from '../platform/splash';
 import { colors, fontSizes, spacing } from '../style/theme';
+import { motionMs, useReducedMotion } from '../ui/useReducedMotion';
 
 const logo = require('../assets/mozhou-logo-foreground.png');
 
@@ -19,21 +20,27 @@ export interface LaunchScreenProps {
 
 export function LaunchScreen({ opacity, restoringSession }: LaunchScreenProps) {
   const [titleOpacity] = useState(() => new Animated.Value(0));
+  const reduced = useReducedMotion();
   const statusVisible = useStatusDelay();
   const statusText = restoringSession ? '正在恢复登录…' : '正在加载…';
 
   useEffect(() => {
     const fade = Animated.timing(titleOpacity, {
       toValue: 1,
-      duration: TITLE_FADE_MS,
+      duration: motionMs(TITLE_FADE_MS, reduced),
       useNativeDriver: true,
     });
     fade.start();
     return () => fade.stop();
-  }, [titleOpacity]);
+  }, [titleOpacity, reduced]);
 
   return (
-    <View style={styles.background} onLayout={() => splash.hide()} testID="launch-screen">
+    <View
+      style={styles.background}
+      onLayout={() => splash.hide()}
+      testID="launch-screen"
+      role="main"
+    >
       <StatusBar style="light" />
       <Animated.View style={[styles.content, { opacity }]}>
         <View style={styles.centre}>
@@ -45,7 +52,13 @@ export function LaunchScreen({ opacity, restoringSession }: LaunchScreenProps) {
               accessibilityLabel="墨舟"
             />
           </View>
-          <Animated.Text style={[styles.title, { opacity: titleOpacity }]}>墨舟</Animated.Text>
+          <Animated.Text
+            style={[styles.title, { opacity: titleOpacity }]}
+            accessibilityRole="header"
+            aria-level={1}
+          >
+            墨舟
+          </Animated.Text>
         </View>
         {statusVisible ? (
           // One progress bar named by its text; the spinner inside is decoration.

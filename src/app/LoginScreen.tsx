@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useCallback, useEffect, useRef, type ComponentRef } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -16,6 +16,7 @@ import {
 import type { Session } from '../auth/sessionManager';
 import { mozhouBaseUrl } from '../net/endpoints';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { useLiveText } from '../ui/useLiveText';
 import { colors, fontSizes, radii, spacing } from '../style/theme';
 import { AgreementRow } from './AgreementRow';
 import { codeButtonLabel } from './loginRules';
@@ -34,11 +35,15 @@ export interface LoginScreenProps {
 }
 
 export function LoginScreen({ onSignedIn, restore }: LoginScreenProps) {
+  // Once the code is on its way, the code field is where the user goes next.
+  const codeField = useRef<ComponentRef<typeof TextInput>>(null);
+  const focusCode = useCallback(() => codeField.current?.focus(), []);
   // A sign-in waits while the kept login is tried again, and no retry starts during a sign-in.
   const restoring = restore?.retrying ?? false;
-  const form = useLoginForm(onSignedIn, restoring);
+  const form = useLoginForm(onSignedIn, focusCode, restoring);
   const noteSigningIn = restore?.noteSigningIn;
   useEffect(() => noteSigningIn?.(form.busy), [noteSigningIn, form.busy]);
+  useLiveText(form.formMessage);
   const codeDisabled = form.busy || form.countdownSeconds > 0;
   const submitDisabled = form.busy || restoring;
   const compact = useWindowDimensions().width < COMPACT_WIDTH;
@@ -54,6 +59,7 @@ export function LoginScreen({ onSignedIn, restore }: LoginScreenProps) {
       <View style={styles.shade} />
       <KeyboardAvoidingView
         style={styles.fill}
+        role="main"
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
         <ScrollView
@@ -88,6 +94,7 @@ export function LoginScreen({ onSignedIn, restore }: LoginScreenProps) {
             <Text style={styles.label}>验证码</Text>
             <View style={styles.codeRow}>
               <TextInput
+                ref={codeField}
                 style={[styles.input, styles.codeInput]}
                 value={form.codeInput}
                 onChangeText={form.setCodeInput}
@@ -185,7 +192,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.md,
   },
   input: {
-    height: 44,
+    minHeight: 44,
     borderRadius: radii.md,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
@@ -199,7 +206,7 @@ const styles = StyleSheet.create({
   codeInput: { flexGrow: 3, flexBasis: 150, minWidth: 0 },
   // As wide as its label, "60秒后重新获取" at least, so that the countdown never wraps.
   codeButton: {
-    height: 44,
+    minHeight: 44,
     flexGrow: 1,
     flexBasis: 'auto',
     minWidth: 132,
@@ -215,7 +222,7 @@ const styles = StyleSheet.create({
   feedbackEmpty: { height: 0 },
   submit: {
     marginTop: spacing.lg,
-    height: 46,
+    minHeight: 46,
     borderRadius: radii.md,
     backgroundColor: colors.accent,
     alignItems: 'center',

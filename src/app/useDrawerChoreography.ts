@@ -2,6 +2,8 @@ import { useCallback, useRef, useState } from 'react';
 import { Animated, Dimensions, Keyboard } from 'react-native';
 
 import { clock } from '../platform/clock';
+import { useLatest } from '../ui/useLatest';
+import { motionMs, useReducedMotion } from '../ui/useReducedMotion';
 
 const SLIDE_MS = 220;
 const SLIDE_SHARE = 0.74;
@@ -13,30 +15,37 @@ const SLIDE_SHARE = 0.74;
  */
 export function useDrawerChoreography() {
   const [drawerVisible, setDrawerVisible] = useState(false);
+  // From an opening to the start of the close: the drawer covers the chat, which screen
+  // readers then do not reach.
+  const [drawerCovering, setDrawerCovering] = useState(false);
   // Each opening makes a new drawer, also one that comes while the last one slides out.
   const [drawerKey, setDrawerKey] = useState(0);
   const [openWalletOnMount, setOpenWalletOnMount] = useState(false);
   const [chatOffset] = useState(() => new Animated.Value(0));
   const latestRequest = useRef(0);
+  // With reduced motion the surface moves in one step.
+  const reduced = useLatest(useReducedMotion());
 
   const openDrawer = useCallback(
     (withWallet: boolean) => {
       latestRequest.current += 1;
       const request = latestRequest.current;
+      setDrawerCovering(false);
       Keyboard.dismiss();
       setOpenWalletOnMount(withWallet);
       setDrawerVisible(true);
+      setDrawerCovering(true);
       setDrawerKey((key) => key + 1);
       clock.nextFrame(() => {
         if (latestRequest.current !== request) return;
         Animated.timing(chatOffset, {
           toValue: Math.round(Dimensions.get('window').width * SLIDE_SHARE),
-          duration: SLIDE_MS,
+          duration: motionMs(SLIDE_MS, reduced.current),
           useNativeDriver: true,
         }).start();
       });
     },
-    [chatOffset],
+    [chatOffset, reduced],
   );
 
   /**
@@ -47,26 +56,31 @@ export function useDrawerChoreography() {
     (followUp?: () => void) => {
       latestRequest.current += 1;
       const request = latestRequest.current;
-      Animated.timing(chatOffset, { toValue: 0, duration: SLIDE_MS, useNativeDriver: true }).start(
-        () => {
-          if (latestRequest.current === request) setDrawerVisible(false);
-          followUp?.();
-        },
-      );
+      setDrawerCovering(false);
+      Animated.timing(chatOffset, {
+        toValue: 0,
+        duration: motionMs(SLIDE_MS, reduced.current),
+        useNativeDriver: true,
+      }).start(() => {
+        if (latestRequest.current === request) setDrawerVisible(false);
+        followUp?.();
+      });
     },
-    [chatOffset],
+    [chatOffset, reduced],
   );
 
   /** Removes the drawer at once, without animation. */
   const dropDrawer = useCallback(() => {
     latestRequest.current += 1;
     setDrawerVisible(false);
+    setDrawerCovering(false);
     chatOffset.stopAnimation();
     chatOffset.setValue(0);
   }, [chatOffset]);
 
   return {
     drawerVisible,
+    drawerCovering,
     drawerKey,
     openWalletOnMount,
     chatOffset,

@@ -5,6 +5,8 @@ import { restoreSession, type Session } from '../auth/sessionManager';
 import { billingDiagnostic } from '../net/diagnostics';
 import { clock } from '../platform/clock';
 import { updates } from '../platform/updates';
+import { useLatest } from '../ui/useLatest';
+import { motionMs, useReducedMotion } from '../ui/useReducedMotion';
 
 const UPDATE_PHASE_MS = 5000;
 const LAUNCH_FADE_MS = 180;
@@ -34,6 +36,8 @@ export function useLaunchSequence(
   const [restorePending, setRestorePending] = useState(true);
   const [launchFinished, setLaunchFinished] = useState(false);
   const [launchOpacity] = useState(() => new Animated.Value(1));
+  // With reduced motion the launch screen goes in one step.
+  const reduced = useLatest(useReducedMotion());
 
   useEffect(() => {
     billingDiagnostic('app_start', {
@@ -79,14 +83,14 @@ export function useLaunchSequence(
     if (!restoringSession || restorePending) return;
     const fade = Animated.timing(launchOpacity, {
       toValue: 0,
-      duration: LAUNCH_FADE_MS,
+      duration: motionMs(LAUNCH_FADE_MS, reduced.current),
       useNativeDriver: true,
     });
     fade.start(({ finished }) => {
       if (finished) setLaunchFinished(true);
     });
     return () => fade.stop();
-  }, [restoringSession, restorePending, launchOpacity]);
+  }, [restoringSession, restorePending, launchOpacity, reduced]);
 
   return { restoringSession, launchFinished, launchOpacity };
 }

@@ -11,10 +11,15 @@ import { useResendCountdown } from './useResendCountdown';
 const RESEND_WAIT_MS = 60000;
 
 /**
- * State and actions of the login form; the screen only lays them out. While `held`, a
- * sign-in does not start (the kept login is being restored).
+ * State and actions of the login form; the screen only lays them out. `onCodeSent` runs once
+ * the service has sent a code, for the screen to take the user to the code field. While
+ * `held`, a sign-in does not start (the kept login is being restored).
  */
-export function useLoginForm(onSignedIn: (session: Session) => void, held = false) {
+export function useLoginForm(
+  onSignedIn: (session: Session) => void,
+  onCodeSent?: () => void,
+  held = false,
+) {
   const [phoneInput, setPhoneInput] = useState('');
   const [codeInput, setCodeInput] = useState('');
   const [agreed, setAgreed] = useState(true);
@@ -45,6 +50,7 @@ export function useLoginForm(onSignedIn: (session: Session) => void, held = fals
       if (!alive.current) return;
       setResendAllowedAt(clock.now() + RESEND_WAIT_MS);
       setFormMessage('验证码已发送，请注意查收。');
+      onCodeSent?.();
     } catch (error) {
       if (alive.current) setFormMessage(errorMessage(error));
     } finally {
@@ -54,7 +60,7 @@ export function useLoginForm(onSignedIn: (session: Session) => void, held = fals
         setBusy(false);
       }
     }
-  }, [alive, busy, phoneInput, resendAllowedAt]);
+  }, [alive, busy, phoneInput, resendAllowedAt, onCodeSent]);
 
   const submit = useCallback(async () => {
     if (held) return;

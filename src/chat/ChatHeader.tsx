@@ -1,9 +1,10 @@
-import { memo } from 'react';
+import { memo, useEffect, useRef, type ComponentRef } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { modalLayer } from '../platform/modalLayer';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { MenuIcon, SoundOffIcon, SoundOnIcon } from '../ui/icons';
-import { colors, fontSizes, spacing } from '../style/theme';
+import { colors, fontSizes, spacing, textScale } from '../style/theme';
 
 export interface ChatHeaderProps {
   onOpenConversationMenu: () => void;
@@ -18,15 +19,21 @@ export const ChatHeader = memo(function ChatHeader({
   soundEnabled,
   onToggleSound,
 }: ChatHeaderProps) {
+  // A new chat screen (after signing in, or another conversation from the drawer) starts
+  // with focus on the menu button instead of nowhere.
+  const menuButton = useRef<ComponentRef<typeof View>>(null);
+  useEffect(() => modalLayer.focus(menuButton.current), []);
   return (
     <View
       style={styles.header}
+      role="banner"
       onStartShouldSetResponderCapture={() => {
         Keyboard.dismiss();
         return false;
       }}
     >
       <Pressable
+        ref={menuButton}
         onPress={onOpenConversationMenu}
         accessibilityRole="button"
         accessibilityLabel="打开会话列表"
@@ -39,7 +46,9 @@ export const ChatHeader = memo(function ChatHeader({
         <Text style={styles.title} numberOfLines={1}>
           墨舟
         </Text>
-        <Text style={styles.subtitle}>内容由 AI 生成</Text>
+        <Text style={styles.subtitle} maxFontSizeMultiplier={textScale.chrome}>
+          内容由 AI 生成
+        </Text>
       </View>
       <AccessiblePressable
         onPress={onToggleSound}

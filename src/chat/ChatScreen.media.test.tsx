@@ -14,6 +14,7 @@ import { fakeLinking } from '../testing/fakeSystem';
 import { ChatScreen } from './ChatScreen';
 import { useChatScreen, type ChatScreenProps } from './useChatScreen';
 import { advance } from '../testing/chatScreenTesting';
+import { phoneFileUri } from '../testing/fakeNativeDevices';
 
 jest.mock('../platform/http', () => jest.requireActual('../testing/fakeHttp').fakeHttpModule);
 jest.mock(
@@ -152,8 +153,10 @@ describe('image previews', () => {
   const path = 'uploads/c1/f_1-猫 1.png';
   const rawAddress = `${mozhouBaseUrl()}/api/mobile/v1/file/raw?session_id=c1&path=f_1-%E7%8C%AB%201.png`;
   // User 7's copy: the scope "production:7", then the key, each percent-encoded.
-  const cacheFile =
-    'mem://cache/mozhou-preview-production%3A7-uploads%2Fc1%2Ff_1-%E7%8C%AB%201.png';
+  const cacheFile = phoneFileUri(
+    'cache',
+    'mozhou-preview-production%3A7-uploads%2Fc1%2Ff_1-%E7%8C%AB%201.png',
+  );
 
   beforeEach(() => {
     fakeHttp.on('GET', '/api/mobile/v1/session', {

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { KeyboardAvoidingView, StyleSheet, Text } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, fontSizes, spacing } from '../style/theme';
@@ -14,6 +14,7 @@ import { MessageList } from './messageList/MessageList';
 import { PendingQuestionCards } from './questions/PendingQuestionCards';
 import { RecordButton } from './composer/RecordButton';
 import { ReplyActionLayers } from './replyActions/ReplyActionLayers';
+import { useLiveText } from '../ui/useLiveText';
 import { useChatScreen, type ChatScreenProps } from './useChatScreen';
 
 export type { ChatScreenProps } from './useChatScreen';
@@ -22,6 +23,7 @@ export type { ChatScreenProps } from './useChatScreen';
 export function ChatScreen(props: ChatScreenProps) {
   const chat = useChatScreen(props);
   const { conversation, pipeline, billing, composer } = chat;
+  useLiveText(chat.notice);
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <StatusBar style="light" />
@@ -33,64 +35,71 @@ export function ChatScreen(props: ChatScreenProps) {
           soundEnabled={chat.soundShownOn}
           onToggleSound={chat.readAloud.toggleSound}
         />
-        <MessageList
-          messages={conversation.messages}
-          loading={conversation.loading}
-          streaming={pipeline.streaming}
-          uploading={pipeline.uploading}
-          sessionId={conversation.sessionId}
-          previewUris={composer.previewUris}
-          replyBuffer={chat.replyBuffer}
-          onResend={pipeline.resend}
-          onOpenMenu={chat.onMessageMenu}
-          onOpenImage={chat.openImage}
-          onCopyCode={chat.copyCode}
-        />
-        {chat.notice !== '' ? (
-          <Text style={styles.notice} accessibilityLiveRegion="polite">
+        <View style={styles.main} role="main">
+          <MessageList
+            messages={conversation.messages}
+            loading={conversation.loading}
+            streaming={pipeline.streaming}
+            uploading={pipeline.uploading}
+            sessionId={conversation.sessionId}
+            previewUris={composer.previewUris}
+            replyBuffer={chat.replyBuffer}
+            onResend={pipeline.resend}
+            onOpenMenu={chat.onMessageMenu}
+            onOpenImage={chat.openImage}
+            onCopyCode={chat.copyCode}
+          />
+          {/* Mounted while empty too: a live region announces changes, not its own arrival. */}
+          <Text
+            style={chat.notice !== '' ? styles.notice : styles.noticeEmpty}
+            accessibilityLiveRegion="polite"
+          >
             {chat.notice}
           </Text>
-        ) : null}
-        {/* Panels and cards go here, above the tray and composer. */}
-        <PendingQuestionCards
-          questions={chat.questions}
-          {...chat.approval}
-          {...chat.clarification}
-        />
-        <EditLine edit={chat.editLast.edit} onCancel={chat.editLast.cancelEdit} />
-        <AttachmentTray
-          pickedFiles={composer.pickedFiles}
-          // An edited question keeps its own attachments.
-          addDisabled={chat.busy || chat.editLast.editing}
-          removeDisabled={pipeline.uploading}
-          onAdd={chat.pickAttachment}
-          onRemove={composer.removePicked}
-        />
-        <Composer
-          composerText={composer.composerText}
-          onChangeText={composer.setComposerText}
-          keyboardVisible={composer.keyboardVisible}
-          onFocusChange={composer.setKeyboardVisible}
-          pickedCount={composer.pickedFiles.length}
-          streaming={pipeline.streaming}
-          uploading={pipeline.uploading}
-          transcribing={chat.voice.transcribing}
-          clarificationPending={chat.questions.pendingClarification !== null}
-          onSend={chat.onSend}
-          onStop={pipeline.stop}
-          onPickAttachment={chat.pickAttachment}
-          leading={
-            <CameraButton disabled={chat.busy || chat.editLast.editing} onPress={chat.takePhoto} />
-          }
-          trailing={
-            <RecordButton
-              recording={chat.voice.recording}
-              transcribing={chat.voice.transcribing}
-              disabled={chat.busy}
-              onPress={chat.voice.toggleRecording}
-            />
-          }
-        />
+          {/* Panels and cards go here, above the tray and composer. */}
+          <PendingQuestionCards
+            questions={chat.questions}
+            {...chat.approval}
+            {...chat.clarification}
+          />
+          <EditLine edit={chat.editLast.edit} onCancel={chat.editLast.cancelEdit} />
+          <AttachmentTray
+            pickedFiles={composer.pickedFiles}
+            // An edited question keeps its own attachments.
+            addDisabled={chat.busy || chat.editLast.editing}
+            removeDisabled={pipeline.uploading}
+            onAdd={chat.pickAttachment}
+            onRemove={composer.removePicked}
+          />
+          <Composer
+            composerText={composer.composerText}
+            onChangeText={composer.setComposerText}
+            keyboardVisible={composer.keyboardVisible}
+            onFocusChange={composer.setKeyboardVisible}
+            pickedCount={composer.pickedFiles.length}
+            streaming={pipeline.streaming}
+            uploading={pipeline.uploading}
+            transcribing={chat.voice.transcribing}
+            clarificationPending={chat.questions.pendingClarification !== null}
+            onSend={chat.onSend}
+            onStop={pipeline.stop}
+            onPickAttachment={chat.pickAttachment}
+            leading={
+              <CameraButton
+                disabled={chat.busy || chat.editLast.editing}
+                onPress={chat.takePhoto}
+              />
+            }
+            trailing={
+              <RecordButton
+                recording={chat.voice.recording}
+                transcribing={chat.voice.transcribing}
+                disabled={chat.busy}
+                onPress={chat.voice.toggleRecording}
+              />
+            }
+          />
+        </View>
       </KeyboardAvoidingView>
       <BillingDialog gate={billing} />
       <ReplyActionLayers actions={chat.replyActions} />
@@ -105,6 +114,8 @@ export function ChatScreen(props: ChatScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  main: { flex: 1 },
+  noticeEmpty: { height: 0 },
   notice: {
     color: colors.textMuted,
     fontSize: fontSizes.small,

@@ -1,9 +1,11 @@
+import { useRef, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '../auth/identityRecords';
 import { ChevronRightIcon, DownloadIcon, LogoutIcon, WalletIcon } from '../ui/icons';
-import { colors, fontSizes, radii, spacing } from '../style/theme';
+import { colors, fontSizes, radii, spacing, textScale } from '../style/theme';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { usePopupMenu } from '../ui/useMenuKeys';
 import { accountInitial, accountName } from './accountRules';
 
 interface Props {
@@ -11,7 +13,8 @@ interface Props {
   menuOpen: boolean;
   onToggleMenu: () => void;
   onMenuWallet: () => void;
-  onMenuSavedLinks: () => void;
+  /** "我的收藏": offered where the drawer can show the saved links. */
+  onMenuSavedLinks?: () => void;
   onMenuSignOut: () => void;
   onWallet: () => void;
   onSignOut: () => void;
@@ -34,7 +37,9 @@ export function AccountArea({
           name "账户菜单" does not contradict the text a voice user sees. */}
       <View style={styles.account}>
         <View style={styles.avatar}>
-          <Text style={styles.avatarText}>{accountInitial(user)}</Text>
+          <Text style={styles.avatarText} maxFontSizeMultiplier={textScale.icon}>
+            {accountInitial(user)}
+          </Text>
         </View>
         <Text style={styles.name} numberOfLines={1}>
           {accountName(user) ?? '我的账户'}
@@ -52,6 +57,14 @@ export function AccountArea({
           ]}
         />
       </View>
+      {/* Before the buttons under it, so that Tab reaches its items first. */}
+      {menuOpen ? (
+        <AccountMenu
+          onWallet={onMenuWallet}
+          onSavedLinks={onMenuSavedLinks}
+          onSignOut={onMenuSignOut}
+        />
+      ) : null}
       <View style={styles.buttons}>
         <Pressable
           onPress={onWallet}
@@ -70,37 +83,53 @@ export function AccountArea({
           <Text style={styles.buttonText}>退出</Text>
         </Pressable>
       </View>
-      {menuOpen ? (
-        <View style={styles.menu} role="menu" aria-label="账户菜单">
-          <Pressable
-            onPress={onMenuWallet}
-            role="menuitem"
-            accessibilityLabel="钱包"
-            style={({ pressed }) => [styles.item, pressed && styles.pressed]}
-          >
-            <WalletIcon size={18} color={colors.text} />
-            <Text style={styles.itemText}>钱包</Text>
-          </Pressable>
-          <Pressable
-            onPress={onMenuSavedLinks}
-            role="menuitem"
-            accessibilityLabel="我的收藏"
-            style={({ pressed }) => [styles.item, pressed && styles.pressed]}
-          >
-            <DownloadIcon size={18} color={colors.text} />
-            <Text style={styles.itemText}>我的收藏</Text>
-          </Pressable>
-          <Pressable
-            onPress={onMenuSignOut}
-            role="menuitem"
-            accessibilityLabel="退出登录"
-            style={({ pressed }) => [styles.item, pressed && styles.pressed]}
-          >
-            <LogoutIcon size={18} color={colors.text} />
-            <Text style={styles.itemText}>退出登录</Text>
-          </Pressable>
-        </View>
+    </View>
+  );
+}
+
+/** Laid over the panel above the account row; focus starts on its first item. */
+function AccountMenu({
+  onWallet,
+  onSavedLinks,
+  onSignOut,
+}: {
+  onWallet: () => void;
+  onSavedLinks?: () => void;
+  onSignOut: () => void;
+}) {
+  const menuRef = useRef<ComponentRef<typeof View>>(null);
+  usePopupMenu(true, menuRef);
+  return (
+    <View ref={menuRef} style={styles.menu} role="menu" aria-label="账户菜单">
+      <Pressable
+        onPress={onWallet}
+        role="menuitem"
+        accessibilityLabel="钱包"
+        style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+      >
+        <WalletIcon size={18} color={colors.text} />
+        <Text style={styles.itemText}>钱包</Text>
+      </Pressable>
+      {onSavedLinks ? (
+        <Pressable
+          onPress={onSavedLinks}
+          role="menuitem"
+          accessibilityLabel="我的收藏"
+          style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+        >
+          <DownloadIcon size={18} color={colors.text} />
+          <Text style={styles.itemText}>我的收藏</Text>
+        </Pressable>
       ) : null}
+      <Pressable
+        onPress={onSignOut}
+        role="menuitem"
+        accessibilityLabel="退出登录"
+        style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+      >
+        <LogoutIcon size={18} color={colors.text} />
+        <Text style={styles.itemText}>退出登录</Text>
+      </Pressable>
     </View>
   );
 }
@@ -141,7 +170,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: spacing.xs,
-    height: 40,
+    minHeight: 40,
     borderRadius: radii.md,
     backgroundColor: colors.surfaceRaised,
   },
@@ -157,6 +186,7 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
     elevation: 8,
+    zIndex: 1,
   },
   item: {
     flexDirection: 'row',

@@ -1,9 +1,12 @@
+import { useRef, type ComponentRef } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { DrawerProps } from './drawerProps';
 import { ComposeIcon, SearchIcon } from '../ui/icons';
 import { colors, fontSizes, radii, spacing } from '../style/theme';
+import { useLiveText } from '../ui/useLiveText';
+import { useModalLayer } from '../ui/useModalLayer';
 import { AccountArea } from './AccountArea';
 import { ConversationList } from './ConversationList';
 import { ConversationMenu } from './ConversationMenu';
@@ -21,9 +24,20 @@ const PANEL_MAX_WIDTH = 420;
 /** The panel that slides in from the left over the chat screen, with its menus and dialogs. */
 export function ConversationDrawer(props: DrawerProps) {
   const d = useConversationDrawer(props);
+  useLiveText(d.failureMessage);
   const { drawerWidth, slideOffset } = useDrawerSlide(d.drawerOpen);
+  // The open drawer is modal: the chat behind it is out of reach until it closes. The scrim
+  // is part of the layer, so that a screen reader can still close the drawer with it.
+  const panelRef = useRef<ComponentRef<typeof View>>(null);
+  const layerRef = useModalLayer(d.drawerOpen, { focusStart: panelRef });
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <View
+      ref={layerRef}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+      accessibilityViewIsModal={d.drawerOpen}
+      onAccessibilityEscape={d.drawerOpen ? d.closeDrawer : undefined}
+    >
       {d.drawerOpen ? (
         <>
           <Pressable
@@ -33,6 +47,7 @@ export function ConversationDrawer(props: DrawerProps) {
             accessibilityLabel="关闭会话列表"
           />
           <Animated.View
+            ref={panelRef}
             style={[styles.panel, { width: drawerWidth, transform: [{ translateX: slideOffset }] }]}
             role="navigation"
             aria-label="会话列表"
@@ -85,11 +100,14 @@ export function ConversationDrawer(props: DrawerProps) {
                 onOpen={d.openConversation}
                 onLongPress={d.openMenu}
               />
-              {d.failureMessage ? (
-                <Text style={styles.failure} accessibilityLiveRegion="polite" aria-live="polite">
-                  {d.failureMessage}
-                </Text>
-              ) : null}
+              {/* Mounted while empty too: a live region announces changes, not its arrival. */}
+              <Text
+                style={d.failureMessage ? styles.failure : styles.failureEmpty}
+                accessibilityLiveRegion="polite"
+                aria-live="polite"
+              >
+                {d.failureMessage ?? ''}
+              </Text>
               <AccountArea
                 user={d.user}
                 menuOpen={d.accountMenuOpen}
@@ -164,12 +182,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
-    height: 40,
+    // Grows with its text when the text is large or the window narrow.
+    minHeight: 40,
+    paddingVertical: spacing.xs,
     paddingHorizontal: spacing.md,
     borderRadius: radii.pill,
     backgroundColor: colors.surfaceRaised,
   },
-  searchBoxText: { color: colors.textMuted, fontSize: fontSizes.body },
+  searchBoxText: { flexShrink: 1, color: colors.textMuted, fontSize: fontSizes.body },
   compose: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   assistant: {
@@ -187,7 +207,7 @@ const styles = StyleSheet.create({
   inlineSearch: {
     marginHorizontal: spacing.md,
     marginTop: spacing.sm,
-    height: 38,
+    minHeight: 38,
     paddingHorizontal: spacing.md,
     borderRadius: radii.md,
     borderWidth: StyleSheet.hairlineWidth,
@@ -196,6 +216,7 @@ const styles = StyleSheet.create({
     color: colors.text,
     fontSize: fontSizes.small,
   },
+  failureEmpty: { height: 0 },
   failure: {
     marginHorizontal: spacing.lg,
     marginVertical: spacing.xs,

@@ -1,7 +1,7 @@
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ConversationSummary } from '../api/records';
-import { colors, fontSizes, spacing } from '../style/theme';
+import { colors, fontSizes, spacing, textScale } from '../style/theme';
 import { conversationSections } from './conversationRules';
 import { ConversationRow } from './ConversationRow';
 
@@ -23,7 +23,11 @@ function Section({
   if (rows.length === 0) return null;
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Text
+        style={styles.sectionTitle}
+        accessibilityRole="header"
+        maxFontSizeMultiplier={textScale.chrome}
+      >
         {title}
       </Text>
       {rows.map((conversation) => (

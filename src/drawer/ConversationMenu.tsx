@@ -1,8 +1,10 @@
+import { useRef, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ConversationSummary } from '../api/records';
 import { PencilIcon, PinIcon, ShareIcon, TrashIcon, type IconComponent } from '../ui/icons';
 import { colors, fontSizes, radii, spacing } from '../style/theme';
+import { usePopupMenu } from '../ui/useMenuKeys';
 import { isPinned, menuTop } from './conversationRules';
 
 export type ConversationMenuAction = 'pin' | 'share' | 'rename' | 'delete';
@@ -21,8 +23,13 @@ interface Item {
   danger?: boolean;
 }
 
-/** Laid over the panel near the long press; it closes only through one of its actions. */
+/**
+ * Laid over the panel near the long press; it closes through one of its actions (or the
+ * back action, Escape in the browser). Focus starts on its first item.
+ */
 export function ConversationMenu({ conversation, anchorY, onChoose }: Props) {
+  const menuRef = useRef<ComponentRef<typeof View>>(null);
+  usePopupMenu(true, menuRef);
   const items: Item[] = [
     {
       action: 'pin',
@@ -36,6 +43,7 @@ export function ConversationMenu({ conversation, anchorY, onChoose }: Props) {
   ];
   return (
     <View
+      ref={menuRef}
       style={[styles.menu, { top: menuTop(anchorY) }]}
       role="menu"
       aria-label="对话操作"

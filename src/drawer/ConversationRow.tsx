@@ -1,11 +1,19 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, type GestureResponderEvent } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 
 import type { ConversationSummary } from '../api/records';
 import { conversationVisibleTitle } from '../text/conversationTitle';
 import { conversationDateLabel } from '../text/dateLabels';
-import { colors, fontSizes, radii, spacing } from '../style/theme';
+import { colors, fontSizes, radii, spacing, textScale } from '../style/theme';
 import { currentItemProps } from '../ui/currentItem';
+import { MoreIcon } from '../ui/icons';
 
 const LONG_PRESS_MS = 300;
 
@@ -18,7 +26,17 @@ interface Props {
   onLongPress?: (conversation: ConversationSummary, pageY?: number) => void;
 }
 
-/** One line: the visible title and, at its right, the date label. */
+/** The page position of a press; a key press or a screen reader's action carries none. */
+function pageYOf(event: GestureResponderEvent | undefined): number | undefined {
+  const pageY = event?.nativeEvent?.pageY;
+  return typeof pageY === 'number' ? pageY : undefined;
+}
+
+/**
+ * One line: the visible title and, at its right, the date label; beside it the button of
+ * the conversation's menu, which the long press, a right click and the screen reader's
+ * action open too.
+ */
 export const ConversationRow = memo(function ConversationRow({
   conversation,
   current = false,
@@ -27,44 +45,93 @@ export const ConversationRow = memo(function ConversationRow({
 }: Props) {
   const title = conversationVisibleTitle(conversation.title);
   const date = conversationDateLabel(conversation.updated_at);
+  const openMenu = onLongPress
+    ? (event?: GestureResponderEvent) => onLongPress(conversation, pageYOf(event))
+    : undefined;
   return (
-    <Pressable
-      onPress={() => onOpen(conversation.session_id)}
-      onLongPress={
-        onLongPress
-          ? (event: GestureResponderEvent) => onLongPress(conversation, event?.nativeEvent?.pageY)
-          : undefined
-      }
-      delayLongPress={LONG_PRESS_MS}
-      accessibilityRole="button"
-      {...currentItemProps(current)}
-      accessibilityHint={onLongPress ? '长按打开更多操作' : undefined}
-      accessibilityActions={onLongPress ? [{ name: 'longpress', label: '更多操作' }] : undefined}
-      onAccessibilityAction={(event) => {
-        if (event.nativeEvent.actionName === 'longpress') onLongPress?.(conversation);
-      }}
-      style={({ pressed }) => [styles.row, current && styles.current, pressed && styles.pressed]}
-    >
-      <Text style={[styles.title, current && styles.currentTitle]} numberOfLines={1}>
-        {title}
-      </Text>
-      {date ? <Text style={styles.date}>{date}</Text> : null}
-    </Pressable>
+    <View style={styles.line}>
+      <Pressable
+        onPress={() => onOpen(conversation.session_id)}
+        onLongPress={openMenu}
+        {...contextMenuProps(openMenu)}
+        delayLongPress={LONG_PRESS_MS}
+        accessibilityRole="button"
+        {...currentItemProps(current)}
+        accessibilityHint={onLongPress ? '长按打开更多操作' : undefined}
+        accessibilityActions={onLongPress ? [{ name: 'longpress', label: '更多操作' }] : undefined}
+        onAccessibilityAction={(event) => {
+          if (event.nativeEvent.actionName === 'longpress') openMenu?.();
+        }}
+        style={({ pressed }) => [styles.row, current && styles.current, pressed && styles.pressed]}
+      >
+        <Text style={[styles.title, current && styles.currentTitle]} numberOfLines={1}>
+          {title}
+        </Text>
+        {date ? (
+          <Text style={styles.date} maxFontSizeMultiplier={textScale.chrome}>
+            {date}
+          </Text>
+        ) : null}
+      </Pressable>
+      {openMenu ? (
+        <Pressable
+          onPress={openMenu}
+          accessibilityRole="button"
+          accessibilityLabel="更多操作"
+          accessibilityHint={title}
+          hitSlop={spacing.xs}
+          style={({ pressed }) => [styles.more, pressed && styles.pressed]}
+        >
+          <MoreIcon size={18} color={colors.textMuted} />
+        </Pressable>
+      ) : null}
+    </View>
   );
 });
 
+// A mouse user right-clicks instead of holding the button; React Native Web passes
+// onContextMenu through to the element.
+function contextMenuProps(open: ((event?: GestureResponderEvent) => void) | undefined) {
+  if (Platform.OS !== 'web' || !open) return {};
+  return {
+    onContextMenu: (event: GestureResponderEvent & { preventDefault(): void }) => {
+      event.preventDefault();
+      open(event);
+    },
+  };
+}
+
 const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  // A narrow panel (a zoomed window) puts the date under the title instead of squeezing it.
   row: {
+    flex: 1,
+    minWidth: 0,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     minHeight: 44,
     paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
     borderRadius: radii.md,
-    gap: spacing.sm,
+    columnGap: spacing.sm,
   },
   pressed: { backgroundColor: colors.surfaceRaised },
   current: { backgroundColor: colors.surfaceRaised },
   currentTitle: { fontWeight: '600' },
-  title: { flex: 1, color: colors.text, fontSize: fontSizes.body },
+  title: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 96,
+    color: colors.text,
+    fontSize: fontSizes.body,
+  },
   date: { color: colors.textMuted, fontSize: fontSizes.caption },
+  more: {
+    width: 36,
+    minHeight: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radii.md,
+  },
 });

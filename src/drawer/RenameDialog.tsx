@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
   title: { color: colors.text, fontSize: fontSizes.title, fontWeight: '600' },
   input: {
     marginTop: spacing.lg,
-    height: 44,
+    minHeight: 44,
     borderRadius: radii.md,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,

@@ -1,7 +1,6 @@
 import {
   Keyboard,
   KeyboardAvoidingView,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -17,7 +16,8 @@ import { conversationDateLabel } from '../text/dateLabels';
 import { trimWhiteSpace } from '../text/whiteSpace';
 import { dragDismissesKeyboard } from '../ui/dragDismissesKeyboard';
 import { CloseIcon, PlusIcon, SearchIcon } from '../ui/icons';
-import { colors, fontSizes, radii, spacing } from '../style/theme';
+import { colors, fontSizes, radii, spacing, textScale } from '../style/theme';
+import { LayerModal } from '../ui/LayerModal';
 import { searchEmptyLines, searchSectionTitle } from './conversationRules';
 
 interface Props {
@@ -42,7 +42,7 @@ export function SearchScreen({
   const blank = trimWhiteSpace(query) === '';
   const [firstLine, secondLine] = searchEmptyLines(query, listLoading);
   return (
-    <Modal visible animationType="fade" onRequestClose={onClose} aria-label="搜索对话">
+    <LayerModal animationType="fade" onRequestClose={onClose} label="搜索对话">
       <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
         {/* The results end above the keyboard, so the last ones can be scrolled into sight. */}
         <KeyboardAvoidingView style={styles.fill} behavior="padding">
@@ -112,7 +112,11 @@ export function SearchScreen({
                   <Text style={styles.title} numberOfLines={1}>
                     {conversationVisibleTitle(conversation.title)}
                   </Text>
-                  {date ? <Text style={styles.date}>{date}</Text> : null}
+                  {date ? (
+                    <Text style={styles.date} maxFontSizeMultiplier={textScale.chrome}>
+                      {date}
+                    </Text>
+                  ) : null}
                 </Pressable>
               );
             })}
@@ -125,7 +129,7 @@ export function SearchScreen({
           </ScrollView>
         </KeyboardAvoidingView>
       </SafeAreaView>
-    </Modal>
+    </LayerModal>
   );
 }
 
@@ -144,14 +148,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
-    height: 40,
+    minHeight: 40,
     paddingHorizontal: spacing.md,
     borderRadius: radii.pill,
     backgroundColor: colors.surface,
   },
-  input: { flex: 1, minWidth: 0, height: 40, color: colors.text, fontSize: fontSizes.body },
+  input: { flex: 1, minWidth: 0, minHeight: 40, color: colors.text, fontSize: fontSizes.body },
   clear: { padding: spacing.xs },
-  cancel: { height: 40, justifyContent: 'center', paddingHorizontal: spacing.sm },
+  cancel: { minHeight: 40, justifyContent: 'center', paddingHorizontal: spacing.sm },
   cancelText: { color: colors.accent, fontSize: fontSizes.body },
   pressed: { opacity: 0.6 },
   results: { flex: 1, paddingHorizontal: spacing.sm },

@@ -12,6 +12,7 @@ import type { User } from '../auth/identityRecords';
 import { yuanText } from '../billing/yuanText';
 import { CloseIcon } from '../ui/icons';
 import { colors, fontSizes, radii, spacing } from '../style/theme';
+import { useLiveText } from '../ui/useLiveText';
 import { accountName } from './accountRules';
 import { DialogFrame } from '../ui/DialogFrame';
 import type { WalletPanelState } from './useWalletPanel';
@@ -32,6 +33,7 @@ interface Props {
 export function WalletPanel({ user, wallet }: Props) {
   const record = wallet.walletRecord;
   const status = walletStatusLine(wallet.rechargeStatus, record);
+  useLiveText(status.text);
   return (
     <DialogFrame label="钱包" onRequestClose={wallet.closeWallet}>
       <View style={styles.head}>
@@ -132,7 +134,7 @@ const styles = StyleSheet.create({
   presets: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
   preset: {
     paddingHorizontal: spacing.md,
-    height: 36,
+    minHeight: 36,
     justifyContent: 'center',
     borderRadius: radii.md,
     borderWidth: StyleSheet.hairlineWidth,
@@ -142,7 +144,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   input: {
     marginTop: spacing.xs,
-    height: 44,
+    minHeight: 44,
     borderRadius: radii.md,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
@@ -153,7 +155,7 @@ const styles = StyleSheet.create({
   },
   submit: {
     marginTop: spacing.md,
-    height: 44,
+    minHeight: 44,
     borderRadius: radii.md,
     backgroundColor: colors.accent,
     alignItems: 'center',

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, useWindowDimensions } from 'react-native';
 
+import { motionMs, useReducedMotion } from '../ui/useReducedMotion';
+
 const SLIDE_MS = 220;
 const SLIDE_SHARE = 0.74;
 
@@ -8,13 +10,14 @@ const SLIDE_SHARE = 0.74;
 export function useDrawerSlide(drawerOpen: boolean) {
   const drawerWidth = Math.round(useWindowDimensions().width * SLIDE_SHARE);
   const [slideOffset] = useState(() => new Animated.Value(-drawerWidth));
+  const reduced = useReducedMotion();
 
   useEffect(() => {
     slideOffset.setValue(-drawerWidth);
     if (!drawerOpen) return;
     const slide = Animated.timing(slideOffset, {
       toValue: 0,
-      duration: SLIDE_MS,
+      duration: motionMs(SLIDE_MS, reduced),
       easing: Easing.out(Easing.cubic),
       useNativeDriver: true,
     });

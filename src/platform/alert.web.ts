@@ -1,5 +1,6 @@
 import { colors, fontSizes, radii, spacing } from '../style/theme';
 import type { Alert, AlertButton } from './alert.types';
+import { modalLayer } from './modalLayer.web';
 
 export type { Alert, AlertButton } from './alert.types';
 
@@ -42,8 +43,6 @@ function present({ title, message, buttons }: Pending) {
   counter += 1;
   const titleId = `mozhou-alert-title-${counter}`;
   const messageId = `mozhou-alert-message-${counter}`;
-  const previousFocus =
-    document.activeElement instanceof HTMLElement ? document.activeElement : null;
 
   const overlay = element('div', {
     position: 'fixed',
@@ -105,14 +104,13 @@ function present({ title, message, buttons }: Pending) {
   const cancel =
     choices.find((b) => b.style === 'cancel') ?? (choices.length === 1 ? choices[0] : null);
 
-  // Elements that were made inert for this dialog, to be given back afterwards.
-  const madeInert: HTMLElement[] = [];
+  // The rest of the page is made inert for this dialog and focus given back afterwards.
+  let release = () => {};
   const close = (choice: AlertButton) => {
     document.removeEventListener('keydown', onKey, true);
     document.removeEventListener('keyup', onKey, true);
+    release();
     overlay.remove();
-    for (const node of madeInert) node.removeAttribute('inert');
-    if (previousFocus?.isConnected) previousFocus.focus();
     open = false;
     choice.onPress?.();
     // A button may have shown the next alert itself; the queue waits behind it.
@@ -122,7 +120,7 @@ function present({ title, message, buttons }: Pending) {
     }
   };
   // Escape is kept from the page while the alert is up: a dialog below it
-  // (React Native Web's Modal closes on the key's release) must not close too.
+  // (React Native Web's Modal closes on the key) must not close too.
   const onKey = (event: KeyboardEvent) => {
     if (event.key !== 'Escape') return;
     event.preventDefault();
@@ -155,16 +153,10 @@ function present({ title, message, buttons }: Pending) {
   dialog.appendChild(row);
   overlay.appendChild(dialog);
 
-  for (const child of Array.from(document.body.children)) {
-    if (child instanceof HTMLElement && !child.hasAttribute('inert')) {
-      child.setAttribute('inert', '');
-      madeInert.push(child);
-    }
-  }
   document.body.appendChild(overlay);
   document.addEventListener('keydown', onKey, true);
   document.addEventListener('keyup', onKey, true);
-  nodes[cancel ? choices.indexOf(cancel) : 0].focus();
+  release = modalLayer.hold(overlay, { focusStart: nodes[cancel ? choices.indexOf(cancel) : 0] });
 }
 
 export const alert: Alert = {

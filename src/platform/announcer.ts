@@ -1,4 +1,4 @@
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import type { Announcer } from './announcer.types';
 
@@ -8,5 +8,9 @@ export const announcer: Announcer = {
   announce(text) {
     // Queued behind what VoiceOver is saying; TalkBack queues announcements itself.
     AccessibilityInfo.announceForAccessibilityWithOptions(text, { queue: true });
+  },
+  announceLiveText(text) {
+    // accessibilityLiveRegion is Android's alone; TalkBack reads the region itself.
+    if (Platform.OS === 'ios') announcer.announce(text);
   },
 };

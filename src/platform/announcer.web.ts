@@ -44,4 +44,6 @@ export const announcer: Announcer = {
     line.textContent = text;
     live.replaceChildren(line);
   },
+  // The page's own aria-live regions are read by the browser's screen reader.
+  announceLiveText() {},
 };

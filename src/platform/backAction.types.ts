@@ -1,6 +1,6 @@
 /**
- * The system's back action: Android's back button or gesture. iOS and the browser send none
- * (the browser's back button is the page history's, not the app's).
+ * The system's back action: Android's back button or gesture, Escape in the browser (whose
+ * back button is the page history's, not the app's). iOS sends none.
  */
 export interface BackAction {
   /**

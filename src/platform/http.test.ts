@@ -78,3 +78,43 @@ it(`${Platform.OS}: a missing file fails the request and leaves nothing behind`,
   expect(server.requests).toEqual([]);
   expect([...fakeFiles.contents.keys()]).toEqual([]);
 });
+
+// A form the upload task cannot send as it is goes through the phone's fetch: React Native's
+// FormData and Expo's body encoder, which read the file part through its bytes().
+it("the phone's FormData is React Native's, which keeps a file part as it is", () => {
+  const form = new FormData() as FormData & { getParts?: () => unknown[] };
+  expect(typeof form.getParts).toBe('function');
+});
+
+it(`${Platform.OS}: a form of several text fields goes through fetch, its file part whole`, async () => {
+  const uri = 'mem://cache/ImagePicker/2.png';
+  fakeFiles.contents.set(uri, BINARY);
+  const response = await httpRequest(`${server.url}/upload`, {
+    method: 'POST',
+    body: {
+      kind: 'multipart',
+      fields: [
+        { name: 'session_id', value: 's1' },
+        { name: 'note', value: '墨' },
+        { name: 'file', file: { uri, name: '猫 1.png', type: 'image/png' } },
+      ],
+    },
+  });
+  expect(response.status).toBe(201);
+  const [request] = server.requests;
+  expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+  // Node's FormData would have sent the part as this text.
+  expect(request.text).not.toContain('[object Object]');
+  const form = await receivedForm();
+  expect([...form.keys()]).toEqual(['session_id', 'note', 'file']);
+  expect(form.get('note')).toBe('墨');
+  const file = form.get('file') as globalThis.File;
+  expect(decodeURIComponent(file.name)).toBe('猫 1.png');
+  expect(file.type).toBe('image/png');
+  expect(new Uint8Array(await file.arrayBuffer())).toEqual(BINARY);
+});
+
+it('a text body goes as it is', async () => {
+  await httpRequest(`${server.url}/x`, { method: 'POST', body: '{"a":"墨"}' });
+  expect(server.requests[0].text).toBe('{"a":"墨"}');
+});

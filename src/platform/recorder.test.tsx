@@ -1,65 +1,117 @@
-// The phone's recorder over expo-audio, with only the device's recorder faked.
+// The phone's recorder over expo-audio, with only the device's recorder faked (fakeExpoAudio:
+// expo-audio's own pauses on leaving the app and on a call, its status events, its limits).
 import { act, renderHook } from '@testing-library/react-native';
-import * as Audio from 'expo-audio';
 import { RecordingPresets } from 'expo-audio';
+
+import { fakeRecorder } from '../testing/fakeDevices';
+import { expoAudio, systemAudio } from '../testing/fakeExpoAudio';
+import { systemAppState } from '../testing/fakeNativeAppState';
+import type { Recorder } from './recorder';
 
 const { useRecorder } = jest.requireActual<typeof import('./recorder')>('./recorder');
 
-const mockDevice = {
-  steps: [] as string[],
-  uri: null as string | null,
-  isRecording: false,
-  async prepareToRecordAsync() {
-    mockDevice.steps.push('prepare');
-  },
-  record() {
-    mockDevice.steps.push('record');
-    mockDevice.isRecording = true;
-  },
-  async stop() {
-    mockDevice.steps.push('stop');
-    mockDevice.isRecording = false;
-  },
-};
-
-jest.mock('expo-audio', () => ({
-  RecordingPresets: { HIGH_QUALITY: { name: 'high' }, LOW_QUALITY: { name: 'low' } },
-  useAudioRecorder: jest.fn(() => mockDevice),
-  requestRecordingPermissionsAsync: jest.fn(),
-  setAudioModeAsync: jest.fn(async () => undefined),
-}));
-const audio = jest.mocked(Audio);
+const FILE = 'file:///data/cache/Audio/rec-1.m4a';
 
 beforeEach(() => {
-  mockDevice.steps = [];
-  mockDevice.uri = null;
-  mockDevice.isRecording = false;
+  jest.useFakeTimers();
+  fakeRecorder.recording = { value: { uri: FILE } };
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
-it('uses the high-quality preset, prepares before recording and reports the file', async () => {
+/** The device recorder under the hook, with the order of its steps. */
+function deviceSteps() {
+  const steps: string[] = [];
+  const useAudioRecorder = expoAudio.useAudioRecorder;
+  // The module object the platform module calls into (the test's own import is a copy).
+  jest.spyOn(expoAudio, 'useAudioRecorder').mockImplementation((options, listener) => {
+    const device = useAudioRecorder(options, listener);
+    for (const name of ['prepareToRecordAsync', 'record', 'stop'] as const) {
+      const original = device[name].bind(device) as () => unknown;
+      if (!jest.isMockFunction(device[name])) {
+        jest.spyOn(device, name).mockImplementation((() => {
+          steps.push(name === 'prepareToRecordAsync' ? 'prepare' : name);
+          return original();
+        }) as never);
+      }
+    }
+    return device;
+  });
+  return steps;
+}
+
+async function started(): Promise<{ current: Recorder }> {
   const { result } = await renderHook(() => useRecorder());
-  expect(audio.useAudioRecorder).toHaveBeenCalledWith(RecordingPresets.HIGH_QUALITY);
+  await act(() => result.current.start());
+  return result;
+}
+
+it('uses the high-quality preset, prepares before recording and reports the file', async () => {
+  const steps = deviceSteps();
+  const { result } = await renderHook(() => useRecorder());
+  expect(expoAudio.useAudioRecorder).toHaveBeenCalledWith(
+    RecordingPresets.HIGH_QUALITY,
+    expect.any(Function),
+  );
+  const audioMode = jest.spyOn(expoAudio, 'setAudioModeAsync');
   await act(() => result.current.start());
   expect(result.current.isRecording).toBe(true);
-  mockDevice.uri = 'file:///data/cache/Audio/rec-1.m4a';
-  await expect(result.current.stop()).resolves.toEqual({
-    uri: 'file:///data/cache/Audio/rec-1.m4a',
-  });
-  expect(mockDevice.steps).toEqual(['prepare', 'record', 'stop']);
+  await expect(result.current.stop()).resolves.toEqual({ uri: FILE });
+  expect(steps).toEqual(['prepare', 'record', 'stop']);
   expect(result.current.isRecording).toBe(false);
-  expect(audio.setAudioModeAsync).toHaveBeenCalledWith(
-    expect.objectContaining({ allowsRecording: true }),
-  );
+  expect(audioMode).toHaveBeenCalledWith(expect.objectContaining({ allowsRecording: true }));
 });
 
 it('reports no file when the recorder has none', async () => {
-  const { result } = await renderHook(() => useRecorder());
-  await act(() => result.current.start());
+  fakeRecorder.recording = { value: null };
+  const result = await started();
   await expect(result.current.stop()).resolves.toBeNull();
 });
 
 it.each([true, false])('passes on the microphone permission (granted: %s)', async (granted) => {
-  audio.requestRecordingPermissionsAsync.mockResolvedValueOnce({ granted } as never);
+  fakeRecorder.granted = granted;
   const { result } = await renderHook(() => useRecorder());
   await expect(result.current.requestPermission()).resolves.toBe(granted);
+});
+
+// Columns: what the system does, and the time it takes the screen to hear of it (a paused
+// recording sends no event: the platform module checks a running one every 500 ms).
+it.each<[string, () => void, number]>([
+  ['the user leaves the app', () => systemAppState.leave(), 0],
+  ['a call comes in', () => systemAudio.incomingCall(), 500],
+])('%s: the recording ends once for the screen, and its file stays', async (_, system, ms) => {
+  const result = await started();
+  const interrupted = jest.fn();
+  result.current.onInterrupted(interrupted);
+  await act(async () => system());
+  await act(async () => jest.advanceTimersByTimeAsync(ms));
+  expect(interrupted).toHaveBeenCalledTimes(1);
+  expect(result.current.isRecording).toBe(false);
+  // The system picks a paused recording up again on return; it is over for the screen.
+  await act(async () => systemAppState.comeBack());
+  await act(async () => jest.advanceTimersByTimeAsync(2000));
+  expect(interrupted).toHaveBeenCalledTimes(1);
+  await expect(result.current.stop()).resolves.toEqual({ uri: FILE });
+});
+
+it('a failure of the device ends the recording for the screen', async () => {
+  const result = await started();
+  const interrupted = jest.fn();
+  result.current.onInterrupted(interrupted);
+  await act(async () => systemAudio.fail('The media server has crashed'));
+  expect(interrupted).toHaveBeenCalledTimes(1);
+});
+
+it('its own stop is no interruption, nor is a later return to the app', async () => {
+  const result = await started();
+  const interrupted = jest.fn();
+  result.current.onInterrupted(interrupted);
+  await act(async () => {
+    await result.current.stop();
+  });
+  await act(async () => systemAppState.leave());
+  await act(async () => jest.advanceTimersByTimeAsync(2000));
+  expect(interrupted).not.toHaveBeenCalled();
 });

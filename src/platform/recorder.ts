@@ -3,26 +3,84 @@ import {
   requestRecordingPermissionsAsync,
   setAudioModeAsync,
   useAudioRecorder,
+  type RecordingStatus,
 } from 'expo-audio';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
+import { appState } from './appState';
+import { clock, type TimerHandle } from './clock';
 import type { Recorder } from './recorder.types';
 
 export type { Recorder, Recording } from './recorder.types';
 
+// How often a running recording is checked; expo-audio's own recorder state hook polls as often.
+const CHECK_MS = 500;
+
+/**
+ * expo-audio pauses a recording without a word when the app goes to the background (both
+ * platforms) or a call interrupts the audio session (iOS), and picks it up again later; a
+ * failure, a full file or a reset of the media services ends it with a status event. Each of
+ * these ends the recording for the screen, told through `onInterrupted`.
+ */
+/** Watches one screen's recording for the system ending it; `interrupted` tells once. */
+function createWatch() {
+  const listeners = new Set<() => void>();
+  let on = false;
+  let timer: TimerHandle | null = null;
+  const watch = {
+    listeners,
+    start(isRecording: () => boolean) {
+      watch.stop();
+      on = true;
+      timer = clock.setInterval(() => {
+        if (!isRecording()) watch.interrupted();
+      }, CHECK_MS);
+    },
+    stop() {
+      on = false;
+      clock.clearInterval(timer);
+      timer = null;
+    },
+    interrupted() {
+      if (!on) return;
+      watch.stop();
+      for (const listener of [...listeners]) listener();
+    },
+  };
+  return watch;
+}
+
 export function useRecorder(): Recorder {
-  const recorder = useAudioRecorder(RecordingPresets.HIGH_QUALITY);
+  const [watch] = useState(createWatch);
+  const recorder = useAudioRecorder(RecordingPresets.HIGH_QUALITY, (status: RecordingStatus) => {
+    if (status.isFinished) watch.interrupted();
+  });
+
+  useEffect(() => {
+    const stop = appState.subscribe((presence) => {
+      if (presence === 'background') watch.interrupted();
+    });
+    return () => {
+      stop();
+      watch.stop();
+    };
+  }, [watch]);
+
   return useMemo<Recorder>(
     () => ({
       async requestPermission() {
         return (await requestRecordingPermissionsAsync()).granted;
       },
       async start() {
+        watch.stop();
         await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
         await recorder.prepareToRecordAsync();
         recorder.record();
+        watch.start(() => recorder.isRecording);
       },
       async stop() {
+        // Our own stop also ends with a status event; it is no interruption.
+        watch.stop();
         await recorder.stop();
         await setAudioModeAsync({ allowsRecording: false });
         return recorder.uri ? { uri: recorder.uri } : null;
@@ -30,7 +88,11 @@ export function useRecorder(): Recorder {
       get isRecording() {
         return recorder.isRecording;
       },
+      onInterrupted(listener) {
+        watch.listeners.add(listener);
+        return () => watch.listeners.delete(listener);
+      },
     }),
-    [recorder],
+    [recorder, watch],
   );
 }

@@ -14,6 +14,9 @@ interface Session {
   recorder: MediaRecorder | null;
   chunks: Blob[];
   lastUrl: string | null;
+  /** Set while our own stop runs: a stop of the browser's own is an interruption. */
+  stopping: boolean;
+  listeners: Set<() => void>;
 }
 
 function supportedType(): string | undefined {
@@ -33,7 +36,14 @@ async function microphone(): Promise<MediaStream> {
 }
 
 export function useRecorder(): Recorder {
-  const session = useRef<Session>({ stream: null, recorder: null, chunks: [], lastUrl: null });
+  const session = useRef<Session>({
+    stream: null,
+    recorder: null,
+    chunks: [],
+    lastUrl: null,
+    stopping: false,
+    listeners: new Set(),
+  });
 
   useEffect(() => {
     const current = session.current;
@@ -73,18 +83,37 @@ export function useRecorder(): Recorder {
         recorder.addEventListener('dataavailable', (event) => {
           if (event.data.size > 0) current.chunks.push(event.data);
         });
+        // The browser stops a recording on its own when the microphone goes away (unplugged,
+        // permission withdrawn, taken by another tab).
+        const interrupted = () => {
+          if (current.stopping || current.recorder !== recorder) return;
+          for (const listener of [...current.listeners]) listener();
+        };
+        recorder.addEventListener('stop', interrupted, { once: true });
+        recorder.addEventListener('error', () => {
+          if (recorder.state !== 'inactive') recorder.stop();
+          else interrupted();
+        });
         current.recorder = recorder;
         recorder.start();
       },
       async stop() {
         const current = session.current;
         const recorder = current.recorder;
-        if (!recorder || recorder.state === 'inactive') return null;
-        const stopped = new Promise<void>((resolve) =>
-          recorder.addEventListener('stop', () => resolve(), { once: true }),
-        );
-        recorder.stop();
-        await stopped;
+        if (!recorder) return null;
+        // One the browser stopped already still holds what it recorded.
+        if (recorder.state !== 'inactive') {
+          const stopped = new Promise<void>((resolve) =>
+            recorder.addEventListener('stop', () => resolve(), { once: true }),
+          );
+          current.stopping = true;
+          try {
+            recorder.stop();
+            await stopped;
+          } finally {
+            current.stopping = false;
+          }
+        }
         current.recorder = null;
         release(current.stream);
         current.stream = null;
@@ -98,6 +127,11 @@ export function useRecorder(): Recorder {
       },
       get isRecording() {
         return session.current.recorder?.state === 'recording';
+      },
+      onInterrupted(listener) {
+        const { listeners } = session.current;
+        listeners.add(listener);
+        return () => listeners.delete(listener);
       },
     }),
     [],

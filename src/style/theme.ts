@@ -67,3 +67,12 @@ export const fonts = {
     default: 'Menlo, Consolas, "Noto Sans Mono CJK SC", monospace',
   }),
 };
+
+// How far text may grow with the system's text size. Chrome (subtitles, dates, chips, sheet
+// labels) grows less than content, so that the controls keep their places; text drawn as an
+// icon (×, ✓) stays the size of the vector icons beside it. Message and reply text and what
+// the user types are never capped.
+export const textScale = {
+  chrome: 1.6,
+  icon: 1,
+} as const;

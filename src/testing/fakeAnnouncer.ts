@@ -7,6 +7,9 @@ export function createFakeAnnouncer() {
     announce(text) {
       fake.announcements.push(text);
     },
+    announceLiveText(text) {
+      fake.announcements.push(text);
+    },
     reset() {
       fake.announcements = [];
     },

@@ -47,11 +47,14 @@ export function createFakeDocumentPicker() {
 }
 
 export function createFakeRecorder() {
+  const interruptions = new Set<() => void>();
   const fake: Recorder & {
     granted: boolean;
     recording: Outcome<Recording | null>;
     isRecording: boolean;
     starts: number;
+    /** The system stops the recording on its own (a call, the app in the background). */
+    interrupt(): void;
     reset(): void;
   } = {
     granted: true,
@@ -67,11 +70,21 @@ export function createFakeRecorder() {
       fake.isRecording = false;
       return settle(fake.recording);
     },
+    onInterrupted(listener) {
+      interruptions.add(listener);
+      return () => interruptions.delete(listener);
+    },
+    interrupt() {
+      if (!fake.isRecording) return;
+      fake.isRecording = false;
+      for (const listener of [...interruptions]) listener();
+    },
     reset() {
       fake.granted = true;
       fake.recording = { value: { uri: 'mem://cache/recording.m4a' } };
       fake.isRecording = false;
       fake.starts = 0;
+      interruptions.clear();
     },
   };
   return fake;

@@ -4,7 +4,7 @@
 import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { fakeAlert } from './fakeAlert';
-import { fakeCamera, fakeDocumentPicker, fakeRecorder, fakeSpeech } from './fakeDevices';
+import { fakeCamera, fakeDocumentPicker, fakeSpeech } from './fakeDevices';
 import { fakeFiles, fakeSecureStore } from './fakeStorage';
 import { fakeClipboard, fakeLinking, fakeShare, fakeSplash, fakeUpdates } from './fakeSystem';
 
@@ -31,11 +31,16 @@ export const expoSecureStore = {
 
 type PathPart = string | { uri: string };
 
+// expo-file-system's own joining (node_modules/expo-file-system/src/pathUtilities/index.ts, which
+// File and Directory call): every part after the first is escaped as a path ("%" becomes "%25",
+// a space "%20", "?" and "#" too), so a name already percent-encoded is encoded again.
+// The package's exports hide the file, so it is loaded by its path.
+const { PathUtilities } = jest.requireActual<{
+  PathUtilities: { join(...parts: PathPart[]): string; basename(path: string): string };
+}>('../../node_modules/expo-file-system/src/pathUtilities');
+
 function joinUri(parts: PathPart[]): string {
-  return parts
-    .map((part) => (typeof part === 'string' ? part : part.uri))
-    .map((part, index) => (index === 0 ? part.replace(/\/+$/, '') : part.replace(/^\/+|\/+$/g, '')))
-    .join('/');
+  return PathUtilities.join(...parts);
 }
 
 // node_modules/expo-file-system/build/Directory.d.ts: `list()` hands out the `File` and
@@ -43,7 +48,8 @@ function joinUri(parts: PathPart[]): string {
 class FakeDirectory {
   readonly uri: string;
   constructor(...parts: PathPart[]) {
-    this.uri = `${joinUri(parts)}/`;
+    const joined = joinUri(parts);
+    this.uri = joined.endsWith('/') ? joined : `${joined}/`;
   }
 
   get exists(): boolean {
@@ -137,8 +143,9 @@ class FakeFile {
     this.uri = joinUri(parts);
   }
 
+  // node_modules/expo-file-system/src/File.ts: the last part of the path, unescaped.
   get name(): string {
-    return this.uri.slice(this.uri.lastIndexOf('/') + 1);
+    return PathUtilities.basename(this.uri);
   }
 
   get exists(): boolean {
@@ -256,6 +263,11 @@ export const expoFileSystem = {
   Paths: { cache: new FakeDirectory('mem://cache'), document: new FakeDirectory('mem://document') },
 };
 
+/** The uri the phone gives a file of this name in its cache or documents directory. */
+export function phoneFileUri(directory: 'cache' | 'document', name: string): string {
+  return new FakeFile(expoFileSystem.Paths[directory], name).uri;
+}
+
 export const expoClipboard = {
   async setStringAsync(text: string) {
     await fakeClipboard.setText(text);
@@ -319,42 +331,7 @@ export const expoDocumentPicker = {
   },
 };
 
-/** expo-audio's recorder of one screen, driven by the fake recorder's settings. */
-function createAudioRecorder() {
-  return {
-    uri: null as string | null,
-    get isRecording() {
-      return fakeRecorder.isRecording;
-    },
-    // The fake's start stands for preparing and starting: a refusal surfaces on preparing.
-    async prepareToRecordAsync() {
-      this.uri = null;
-      await fakeRecorder.start();
-    },
-    record() {},
-    async stop() {
-      const recording = await fakeRecorder.stop();
-      this.uri = recording?.uri ?? null;
-    },
-  };
-}
-
-export const expoAudio = {
-  RecordingPresets: { HIGH_QUALITY: { extension: '.m4a' }, LOW_QUALITY: { extension: '.m4a' } },
-  useAudioRecorder(): ReturnType<typeof createAudioRecorder> {
-    // One recorder per component, as the hook keeps it.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { useState } = require('react') as typeof import('react');
-    return useState(createAudioRecorder)[0];
-  },
-  requestRecordingPermissionsAsync: async () => ({
-    granted: fakeRecorder.granted,
-    canAskAgain: true,
-    status: fakeRecorder.granted ? 'granted' : 'denied',
-    expires: 'never',
-  }),
-  setAudioModeAsync: async () => undefined,
-};
+// expo-audio: see fakeExpoAudio.ts.
 
 interface SpeechOptions {
   language?: string;

@@ -1,6 +1,7 @@
 // Every in-memory fake the tests read; each setup resets them all before every test.
 import { fakeAlert } from './fakeAlert';
 import { fakeAnnouncer } from './fakeAnnouncer';
+import { fakeAppState } from './fakeAppState';
 import { fakeCamera, fakeDocumentPicker, fakeRecorder, fakeSpeech } from './fakeDevices';
 import { fakeFiles, fakeSecureStore } from './fakeStorage';
 import {
@@ -28,6 +29,7 @@ export function resetInMemoryFakes(): void {
     fakeSpeech,
     fakeAlert,
     fakeAnnouncer,
+    fakeAppState,
   ]) {
     fake.reset();
   }

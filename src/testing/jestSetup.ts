@@ -34,6 +34,9 @@ jest.mock('../platform/recorder', () => ({
 }));
 jest.mock('../platform/alert', () => ({ alert: jest.requireActual('./fakeAlert').fakeAlert }));
 jest.mock('../platform/speech', () => ({ speech: jest.requireActual('./fakeDevices').fakeSpeech }));
+jest.mock('../platform/appState', () => ({
+  appState: jest.requireActual('./fakeAppState').fakeAppState,
+}));
 jest.mock('../platform/announcer', () => ({
   announcer: jest.requireActual('./fakeAnnouncer').fakeAnnouncer,
 }));

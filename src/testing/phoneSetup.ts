@@ -2,14 +2,19 @@
 // platform modules in src/platform/ load for real, and only the device underneath them is faked
 // (fakeNativeDevices), answering from the same in-memory fakes the tests read. The log stays
 // captured: it is the same console on every platform.
-import { AccessibilityInfo, Linking, NativeModules } from 'react-native';
+import { AccessibilityInfo, Linking, NativeModules, Platform } from 'react-native';
 
 import './propertySeed';
 
+import { phoneFormData } from './expoFetch';
+import { installPhoneFetchNative } from './fakeExpoFetchNative';
 import { resetInMemoryFakes } from './inMemoryFakes';
 import { fakeNetwork } from './fakeNetwork';
 
 import { fakeAnnouncer } from './fakeAnnouncer';
+import { systemAudio } from './fakeExpoAudio';
+import { systemAppState } from './fakeNativeAppState';
+import { androidNetworking, iosNetworking } from './fakeNativeNetworking';
 import {
   androidDeviceEventManager,
   androidDialogManager,
@@ -22,6 +27,15 @@ import {
 
 declare const __nodeFetch: Record<string, unknown> | undefined;
 if (typeof __nodeFetch !== 'undefined') Object.assign(globalThis, __nodeFetch);
+// The phone's fetch and FormData: Expo's own fetch over its native request and response (faked
+// over a real socket), and React Native's form with Expo's patch.
+declare const expo: { SharedObject: new () => object };
+installPhoneFetchNative(
+  jest.requireActual('expo/src/winter/fetch/ExpoFetchModule').ExpoFetchModule,
+  expo.SharedObject,
+);
+globalThis.fetch = jest.requireActual('expo/src/winter/fetch/fetch').fetch;
+globalThis.FormData = phoneFormData();
 
 // React Native looks its native modules up when their JavaScript first loads.
 Object.assign(NativeModules, {
@@ -29,11 +43,24 @@ Object.assign(NativeModules, {
   DialogManagerAndroid: androidDialogManager,
   ShareModule: androidShareModule,
   ActionSheetManager: iosActionSheetManager,
+  AppState: systemAppState.nativeModule,
+  Networking: Platform.OS === 'ios' ? iosNetworking : androidNetworking,
 });
+// React Native's own XMLHttpRequest, as the phone installs it at start-up (setUpXHR), over the
+// faked native networking; a test that asks for jsdom keeps the browser's.
+if (typeof globalThis.XMLHttpRequest === 'undefined') {
+  globalThis.XMLHttpRequest = jest.requireActual(
+    'react-native/Libraries/Network/XMLHttpRequest',
+  ).default;
+}
 (NativeModules.AlertManager.alertWithArgs as jest.Mock).mockImplementation(iosAlertWithArgs);
 (Linking.openURL as jest.Mock).mockImplementation(systemLinking.openURL);
 (Linking.openSettings as jest.Mock).mockImplementation(systemLinking.openSettings);
 
+// React Native's own AppState over the faked native module, in place of the preset's stub.
+jest.mock('react-native/Libraries/AppState/AppState', () =>
+  jest.requireActual('react-native/Libraries/AppState/AppState'),
+);
 jest.mock('../platform/log', () => ({ log: jest.requireActual('./fakeSystem').fakeLog }));
 jest.mock('expo-secure-store', () => jest.requireActual('./fakeNativeDevices').expoSecureStore);
 jest.mock('expo-file-system', () => jest.requireActual('./fakeNativeDevices').expoFileSystem);
@@ -44,7 +71,7 @@ jest.mock(
   'expo-document-picker',
   () => jest.requireActual('./fakeNativeDevices').expoDocumentPicker,
 );
-jest.mock('expo-audio', () => jest.requireActual('./fakeNativeDevices').expoAudio);
+jest.mock('expo-audio', () => jest.requireActual('./fakeExpoAudio').expoAudio);
 jest.mock('expo-speech', () => jest.requireActual('./fakeNativeDevices').expoSpeech);
 jest.mock('expo-splash-screen', () => jest.requireActual('./fakeNativeDevices').expoSplashScreen);
 jest.mock('expo-updates', () => jest.requireActual('./fakeNativeDevices').expoUpdates);
@@ -58,4 +85,6 @@ beforeEach(() => {
   resetInMemoryFakes();
   fakeNetwork.reset();
   systemBack.reset();
+  systemAppState.reset();
+  systemAudio.reset();
 });

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
-  Modal,
   Platform,
   StyleSheet,
   View,
@@ -10,6 +9,7 @@ import {
 } from 'react-native';
 
 import { colors, radii, spacing } from '../style/theme';
+import { LayerModal } from './LayerModal';
 
 interface Props {
   /** Names the dialog for screen readers. */
@@ -20,19 +20,29 @@ interface Props {
   cardStyle?: StyleProp<ViewStyle>;
   /** The system back action. */
   onRequestClose: () => void;
+  /** Where focus goes afterwards when what opened the dialog is gone. */
+  returnTo?: () => unknown;
   children: ReactNode;
 }
 
 /** A card that fades in over a dimmed backdrop; the backdrop does not close it. */
-export function DialogFrame({ label, visible = true, cardStyle, onRequestClose, children }: Props) {
+export function DialogFrame({
+  label,
+  visible = true,
+  cardStyle,
+  onRequestClose,
+  returnTo,
+  children,
+}: Props) {
   return (
-    <Modal
+    <LayerModal
       transparent
       visible={visible}
       animationType="fade"
       onRequestClose={onRequestClose}
+      returnTo={returnTo}
       statusBarTranslucent
-      aria-label={label}
+      label={label}
     >
       {/* The card moves up with the keyboard so that its field and buttons stay in sight. */}
       <KeyboardAvoidingView
@@ -43,7 +53,7 @@ export function DialogFrame({ label, visible = true, cardStyle, onRequestClose, 
           {children}
         </View>
       </KeyboardAvoidingView>
-    </Modal>
+    </LayerModal>
   );
 }
 
@@ -56,7 +66,7 @@ export const dialogStyles = StyleSheet.create({
   },
   button: {
     minWidth: 80,
-    height: 44,
+    minHeight: 44,
     paddingHorizontal: spacing.lg,
     borderRadius: radii.md,
     alignItems: 'center',

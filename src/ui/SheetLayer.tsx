@@ -1,8 +1,14 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+  type ComponentRef,
+} from 'react';
 import {
   Animated,
   Easing,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -11,6 +17,8 @@ import {
 } from 'react-native';
 
 import { colors } from '../style/theme';
+import { LayerModal } from './LayerModal';
+import { motionMs, useReducedMotion } from './useReducedMotion';
 
 const SLIDE_MS = 220;
 
@@ -24,12 +32,16 @@ export interface SheetLayerProps {
   /** A named backdrop is a button of its own; without a name it is hidden from screen readers. */
   backdropLabel?: string;
   statusBarTranslucent?: boolean;
+  /** Where focus starts: the sheet's first meaningful control, or a view holding it. */
+  focusStart?: RefObject<ComponentRef<typeof View> | null>;
   children: ReactNode;
 }
 
 /** A sheet that slides up from the bottom while the backdrop behind it dims. */
 export function SheetLayer(props: SheetLayerProps) {
   const { height } = useWindowDimensions();
+  const reduced = useReducedMotion();
+  const sheetRef = useRef<ComponentRef<typeof View>>(null);
   const [offset] = useState(() => new Animated.Value(height));
   const { visible } = props;
   useEffect(() => {
@@ -37,7 +49,7 @@ export function SheetLayer(props: SheetLayerProps) {
     offset.setValue(height);
     Animated.timing(offset, {
       toValue: 0,
-      duration: SLIDE_MS,
+      duration: motionMs(SLIDE_MS, reduced),
       easing: Easing.out(Easing.cubic),
       useNativeDriver: Platform.OS !== 'web',
     }).start();
@@ -46,33 +58,36 @@ export function SheetLayer(props: SheetLayerProps) {
   }, [visible, offset]);
   const named = props.backdropLabel !== undefined;
   return (
-    <Modal
+    <LayerModal
       visible={visible}
       transparent
       animationType="fade"
       statusBarTranslucent={props.statusBarTranslucent}
       onRequestClose={props.onRequestClose}
-      aria-label={props.label}
+      label={props.label}
+      // The backdrop comes first in the page; focus starts in the sheet.
+      focusStart={props.focusStart ?? sheetRef}
+      style={styles.layer}
     >
-      <View style={styles.layer}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={props.onBackdropPress}
-          {...(named
-            ? { role: 'button' as const, accessibilityLabel: props.backdropLabel }
-            : {
-                testID: 'sheet-backdrop',
-                focusable: false,
-                accessibilityElementsHidden: true,
-                importantForAccessibility: 'no-hide-descendants' as const,
-                'aria-hidden': true,
-              })}
-        />
-        <Animated.View style={{ transform: [{ translateY: offset }] }}>
-          {props.children}
-        </Animated.View>
-      </View>
-    </Modal>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={props.onBackdropPress}
+        {...(named
+          ? { role: 'button' as const, accessibilityLabel: props.backdropLabel }
+          : {
+              testID: 'sheet-backdrop',
+              // Out of the Tab order too: React Native Web makes every Pressable a Tab stop.
+              focusable: false,
+              tabIndex: -1 as const,
+              accessibilityElementsHidden: true,
+              importantForAccessibility: 'no-hide-descendants' as const,
+              'aria-hidden': true,
+            })}
+      />
+      <Animated.View ref={sheetRef} style={{ transform: [{ translateY: offset }] }}>
+        {props.children}
+      </Animated.View>
+    </LayerModal>
   );
 }
 

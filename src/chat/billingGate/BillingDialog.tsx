@@ -14,7 +14,7 @@ import type { Wallet } from '../../api/records';
 import { walletAwaitingSettlement } from '../../billing/billingPolicy';
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
 import { DialogFrame } from '../../ui/DialogFrame';
-import { colors, fontSizes, radii, spacing } from '../../style/theme';
+import { colors, fontSizes, radii, spacing, textScale } from '../../style/theme';
 import type { BillingDialogKind, BillingGate } from './useBillingGate';
 
 /** A yuan amount of the wallet as received, "0" when there is none. */
@@ -112,7 +112,9 @@ function TitleRow({
         hitSlop={spacing.sm}
         style={({ pressed }) => [styles.close, pressed && styles.dimmed]}
       >
-        <Text style={styles.closeMark}>×</Text>
+        <Text style={styles.closeMark} maxFontSizeMultiplier={textScale.icon}>
+          ×
+        </Text>
       </Pressable>
     </View>
   );

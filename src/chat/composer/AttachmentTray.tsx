@@ -2,7 +2,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isPickedImage } from '../../text/imageName';
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
-import { colors, fontSizes, radii, spacing } from '../../style/theme';
+import { colors, fontSizes, radii, spacing, textScale } from '../../style/theme';
 import type { PickedFile } from '../../storage/pickedFile';
 
 export interface AttachmentTrayProps {
@@ -59,7 +59,9 @@ export function AttachmentTray(props: AttachmentTrayProps) {
               accessibilityLabel={`Remove selected image${suffix}`}
               style={[styles.remove, props.removeDisabled && styles.dimmed]}
             >
-              <Text style={styles.removeCross}>×</Text>
+              <Text style={styles.removeCross} maxFontSizeMultiplier={textScale.icon}>
+                ×
+              </Text>
             </AccessiblePressable>
           </View>
         );

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { isBlank } from '../../text/whiteSpace';
 import { colors, fontSizes, radii, spacing } from '../../style/theme';
@@ -16,29 +16,49 @@ export interface ComposerProps extends Omit<SendButtonProps, 'composerBlank' | '
   trailing?: ReactNode;
 }
 
+// Below this width (a phone at 200 % zoom) the field takes the whole line and the buttons
+// go on a row under it.
+const NARROW_WIDTH = 280;
+
 export function Composer(props: ComposerProps) {
   const { composerText, onChangeText, keyboardVisible, onFocusChange, pickedCount, ...send } =
     props;
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
+  const field = (
+    <TextInput
+      style={[styles.input, narrow && styles.inputNarrow]}
+      value={composerText}
+      onChangeText={onChangeText}
+      multiline
+      placeholder={keyboardVisible ? '发消息…' : '发消息或按住说话…'}
+      placeholderTextColor={colors.textFaint}
+      onFocus={() => onFocusChange(true)}
+      onBlur={() => onFocusChange(false)}
+      accessibilityLabel="消息输入框"
+    />
+  );
+  const sendButton = (
+    <SendButton {...send} composerBlank={isBlank(composerText)} hasPickedFiles={pickedCount > 0} />
+  );
+  if (narrow) {
+    return (
+      <View style={[styles.box, styles.boxNarrow]}>
+        {field}
+        <View style={styles.buttonRow}>
+          {props.leading}
+          <View style={styles.spacer} />
+          {props.trailing}
+          {sendButton}
+        </View>
+      </View>
+    );
+  }
   return (
     <View style={styles.box}>
       {props.leading}
-      <TextInput
-        style={styles.input}
-        value={composerText}
-        onChangeText={onChangeText}
-        multiline
-        placeholder={keyboardVisible ? '发消息…' : '发消息或按住说话…'}
-        placeholderTextColor={colors.textFaint}
-        onFocus={() => onFocusChange(true)}
-        onBlur={() => onFocusChange(false)}
-        accessibilityLabel="消息输入框"
-      />
+      {field}
       {props.trailing}
-      <SendButton
-        {...send}
-        composerBlank={isBlank(composerText)}
-        hasPickedFiles={pickedCount > 0}
-      />
+      {sendButton}
     </View>
   );
 }
@@ -66,4 +86,8 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     paddingBottom: 8,
   },
+  boxNarrow: { flexDirection: 'column', alignItems: 'stretch', margin: spacing.sm },
+  inputNarrow: { flex: 0 },
+  buttonRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  spacer: { flex: 1 },
 });

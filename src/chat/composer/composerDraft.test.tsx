@@ -12,6 +12,7 @@ import { clearDrafts } from '../../storage/draftStore';
 import { removeUserContent } from '../../storage/userContent';
 import { DRAFT_SAVE_DELAY_MS } from './useComposerDraft';
 import { advance } from '../../testing/chatScreenTesting';
+import { phoneFileUri } from '../../testing/fakeNativeDevices';
 
 jest.mock('../../platform/http', () => jest.requireActual('../../testing/fakeHttp').fakeHttpModule);
 jest.mock(
@@ -25,7 +26,7 @@ jest.mock(
 
 const NOW = 1_800_000_000_000;
 // User 7's drafts: the scope "production:7", percent-encoded.
-const DRAFTS_URI = 'mem://cache/drafts-production%3A7.json';
+const DRAFTS_URI = phoneFileUri('cache', 'drafts-production%3A7.json');
 
 const pdf = (name: string) => ({
   uri: `file:///cache/DocumentPicker/${name}`,

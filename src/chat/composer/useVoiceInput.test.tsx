@@ -2,8 +2,10 @@ import { act, renderHook } from '@testing-library/react-native';
 import { useRef, useState } from 'react';
 
 import { fakeRecorder } from '../../testing/fakeDevices';
+import { systemAudio } from '../../testing/fakeExpoAudio';
 import { deferred, fakeHttp, type FakeHttpReply } from '../../testing/fakeHttp';
 import { signInForTest } from '../../testing/fakeLogin';
+import { systemAppState } from '../../testing/fakeNativeAppState';
 import { fakeFiles } from '../../testing/fakeStorage';
 import { useStateRef } from '../../ui/useStateRef';
 import { useVoiceInput, VOICE_TEXTS, withTranscript } from './useVoiceInput';
@@ -156,4 +158,52 @@ it('a transcript that arrives after the screen went away changes nothing', async
     await stopping;
   });
   expect(result.current.composerText).toBe('好的');
+});
+
+describe('a recording the system stops', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const run = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms));
+
+  // Columns: what the system does, and how the user comes back to the app.
+  it.each<[string, () => void, () => void]>([
+    ['the user leaves the app', () => systemAppState.leave(), () => systemAppState.comeBack()],
+    [
+      'a call comes in',
+      () => systemAudio.incomingCall(),
+      () => systemAudio.callEnded({ shouldResume: true }),
+    ],
+  ])(
+    '%s: the button leaves the recording state, and the words so far are transcribed in front',
+    async (_, interrupt, comeBack) => {
+      const { result, press } = await setup('好的');
+      await press();
+      expect(result.current.recording).toBe(true);
+      await act(async () => interrupt());
+      await run(500);
+      expect(result.current.recording).toBe(false);
+      // No transcription behind the app's back, where the network may be blocked.
+      const away = systemAppState.state === 'background';
+      expect(fakeHttp.to('/transcribe')).toHaveLength(away ? 0 : 1);
+      await act(async () => comeBack());
+      await run(0);
+      expect(fakeHttp.to('/transcribe')).toHaveLength(1);
+      expect(result.current.composerText).toBe('好的 明天见');
+      expect(result.current.transcribing).toBe(false);
+      // The next press starts a new recording.
+      await press();
+      expect(result.current.recording).toBe(true);
+      expect(fakeRecorder.starts).toBe(2);
+      expect(fakeHttp.to('/transcribe')).toHaveLength(1);
+    },
+  );
+
+  it('a recording the device ends with a failure leaves the recording state too', async () => {
+    const { result, press } = await setup('好的');
+    await press();
+    await act(async () => systemAudio.fail('The media server has crashed'));
+    await run(0);
+    expect(result.current.recording).toBe(false);
+  });
 });

@@ -1,10 +1,12 @@
-import { useCallback, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
 import { transcribeAudio } from '../../api/speechServices';
 import { ClientError, errorMessage } from '../../net/errors';
+import { appState } from '../../platform/appState';
 import { files } from '../../platform/files';
-import { useRecorder } from '../../platform/recorder';
+import { useRecorder, type Recording } from '../../platform/recorder';
 import { useLatest } from '../../ui/useLatest';
+import { useStateRef } from '../../ui/useStateRef';
 
 export const MAX_RECORDING_BYTES = 20971520;
 export const RECORDING_NAME = 'voice-message.m4a';
@@ -21,6 +23,21 @@ export function withTranscript(current: string, transcript: string): string {
   return current === '' ? transcript : `${current} ${transcript}`;
 }
 
+/** Resolves once the app is in the foreground (at once when it is). */
+function inForeground(): Promise<void> {
+  return new Promise((resolve) => {
+    if (appState.current() === 'foreground') {
+      resolve();
+      return;
+    }
+    const stop = appState.subscribe((presence) => {
+      if (presence !== 'foreground') return;
+      stop();
+      resolve();
+    });
+  });
+}
+
 interface VoiceInputInput {
   alive: RefObject<boolean>;
   composer: {
@@ -30,64 +47,102 @@ interface VoiceInputInput {
   setNotice: (notice: string) => void;
 }
 
-/** `toggleRecording`: one press starts recording, the next stops it and transcribes. */
+/**
+ * `toggleRecording`: one press starts recording, the next stops it and transcribes. When the
+ * system stops the recording on its own (the app went to the background, a call came in), the
+ * screen leaves the recording state at once and what was recorded up to then is transcribed as
+ * if the user had stopped, once the app is back in front (the network may be blocked behind).
+ */
 export function useVoiceInput(input: VoiceInputInput) {
   const latest = useLatest(input);
   const recorder = useRecorder();
-  const [recording, setRecording] = useState(false);
+  const [recording, setRecording, recordingRef] = useStateRef(false);
   const [transcribing, setTranscribing] = useState(false);
   // A press while the recorder is still starting or stopping would act on a half-done step.
   const stepping = useRef(false);
 
-  const stopAndTranscribe = useCallback(async () => {
-    const alive = () => latest.current.alive.current;
-    const result = await recorder.stop();
-    if (alive()) setRecording(false);
-    if (!result) throw new ClientError(VOICE_TEXTS.noFile);
-    const size = await files.size(result.uri);
-    if (size !== null && size > MAX_RECORDING_BYTES) throw new ClientError(VOICE_TEXTS.tooLarge);
-    if (!alive()) return;
-    setTranscribing(true);
-    try {
-      const { transcript } = await transcribeAudio({
-        uri: result.uri,
-        name: RECORDING_NAME,
-        mimeType: RECORDING_TYPE,
-      });
+  const transcribe = useCallback(
+    async (result: Recording | null) => {
+      const alive = () => latest.current.alive.current;
+      if (!result) throw new ClientError(VOICE_TEXTS.noFile);
+      const size = await files.size(result.uri);
+      if (size !== null && size > MAX_RECORDING_BYTES) throw new ClientError(VOICE_TEXTS.tooLarge);
       if (!alive()) return;
-      const { composer, setNotice } = latest.current;
-      // Added to what the composer holds now: text typed meanwhile stays.
-      composer.setComposerText(withTranscript(composer.composerTextRef.current, transcript));
-      setNotice('');
-    } finally {
-      if (alive()) setTranscribing(false);
-    }
-  }, [latest, recorder]);
+      setTranscribing(true);
+      try {
+        const { transcript } = await transcribeAudio({
+          uri: result.uri,
+          name: RECORDING_NAME,
+          mimeType: RECORDING_TYPE,
+        });
+        if (!alive()) return;
+        const { composer, setNotice } = latest.current;
+        // Added to what the composer holds now: text typed meanwhile stays.
+        composer.setComposerText(withTranscript(composer.composerTextRef.current, transcript));
+        setNotice('');
+      } finally {
+        if (alive()) setTranscribing(false);
+      }
+    },
+    [latest],
+  );
 
-  const toggleRecording = useCallback(async () => {
-    if (stepping.current) return;
-    stepping.current = true;
-    latest.current.setNotice('');
-    const alive = () => latest.current.alive.current;
-    try {
-      if (recorder.isRecording) {
-        await stopAndTranscribe();
-        return;
+  /** Stops the recorder (leaving the recording state) and transcribes what it yields. */
+  const finishRecording = useCallback(
+    async (beforeTranscribing?: () => Promise<void>) => {
+      const result = await recorder.stop();
+      if (latest.current.alive.current) setRecording(false);
+      await beforeTranscribing?.();
+      await transcribe(result);
+    },
+    [latest, recorder, setRecording, transcribe],
+  );
+
+  const runStep = useCallback(
+    async (step: () => Promise<void>) => {
+      if (stepping.current) return;
+      stepping.current = true;
+      try {
+        await step();
+      } catch (failure) {
+        if (latest.current.alive.current) latest.current.setNotice(errorMessage(failure));
+      } finally {
+        stepping.current = false;
       }
-      const granted = await recorder.requestPermission();
-      if (!alive()) return;
-      if (!granted) {
-        latest.current.setNotice(VOICE_TEXTS.permission);
-        return;
-      }
-      await recorder.start();
-      if (alive()) setRecording(true);
-    } catch (failure) {
-      if (alive()) latest.current.setNotice(errorMessage(failure));
-    } finally {
-      stepping.current = false;
-    }
-  }, [latest, recorder, stopAndTranscribe]);
+    },
+    [latest],
+  );
+
+  useEffect(
+    () =>
+      recorder.onInterrupted(() => {
+        if (!recordingRef.current) return;
+        void runStep(() => finishRecording(inForeground));
+      }),
+    [recorder, recordingRef, runStep, finishRecording],
+  );
+
+  const toggleRecording = useCallback(
+    () =>
+      runStep(async () => {
+        latest.current.setNotice('');
+        const alive = () => latest.current.alive.current;
+        // The screen's own state decides: a recording the system paused is still this one.
+        if (recordingRef.current) {
+          await finishRecording();
+          return;
+        }
+        const granted = await recorder.requestPermission();
+        if (!alive()) return;
+        if (!granted) {
+          latest.current.setNotice(VOICE_TEXTS.permission);
+          return;
+        }
+        await recorder.start();
+        if (alive()) setRecording(true);
+      }),
+    [latest, recorder, recordingRef, runStep, finishRecording, setRecording],
+  );
 
   return { toggleRecording, recording, transcribing };
 }

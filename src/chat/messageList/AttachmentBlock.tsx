@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DisplayAttachment } from '../../text/displayAttachment';
 import { colors, fontSizes, radii, spacing } from '../../style/theme';
@@ -26,7 +26,8 @@ export const AttachmentBlock = memo(function AttachmentBlock({
       {attachment.isImage && source ? (
         <Pressable
           onPress={() => onOpenImage?.(source.uri, name, attachmentKey(attachment))}
-          accessibilityRole="imagebutton"
+          // React Native Web gives "imagebutton" no role at all; there it is a button.
+          accessibilityRole={Platform.OS === 'web' ? 'button' : 'imagebutton'}
           accessibilityLabel={`Image attachment ${name}`}
           accessibilityHint="Open original image"
           style={styles.frame}

@@ -1,8 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAccessToken } from '../../auth/useAccessToken';
-import { colors } from '../../style/theme';
+import { colors, textScale } from '../../style/theme';
+import { LayerModal } from '../../ui/LayerModal';
 import { authorisedSource } from './attachmentSource';
 
 export interface PreviewImage {
@@ -26,13 +27,13 @@ export function ImagePreview({ image, previewUris, onClose }: ImagePreviewProps)
   // An own member only: a file named like a member of every object has no copy.
   const copy = key !== undefined && Object.hasOwn(previewUris, key) ? previewUris[key] : undefined;
   return (
-    <Modal
+    <LayerModal
       visible={image !== null}
       transparent
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onClose}
-      accessibilityLabel="图片预览"
+      label="图片预览"
     >
       <StatusBar style="light" />
       <View style={styles.backdrop}>
@@ -51,10 +52,12 @@ export function ImagePreview({ image, previewUris, onClose }: ImagePreviewProps)
           hitSlop={12}
           style={styles.close}
         >
-          <Text style={styles.closeMark}>×</Text>
+          <Text style={styles.closeMark} maxFontSizeMultiplier={textScale.icon}>
+            ×
+          </Text>
         </Pressable>
       </View>
-    </Modal>
+    </LayerModal>
   );
 }
 

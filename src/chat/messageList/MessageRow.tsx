@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAccessToken } from '../../auth/useAccessToken';
 import { messageTimeLabel } from '../../text/dateLabels';
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
-import { colors, fontSizes, radii, spacing } from '../../style/theme';
+import { colors, fontSizes, radii, spacing, textScale } from '../../style/theme';
 import { AttachmentBlock } from './AttachmentBlock';
 import { attachmentKey, authorisedSource, rawFileAddress } from './attachmentSource';
 import { withContent, type ChatMessage } from '../chatMessage';
@@ -57,7 +57,7 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
       />
       {message.stopped ? <Text style={styles.stopped}>已停止生成</Text> : null}
       {isUser ? (
-        <Text style={styles.time}>
+        <Text style={styles.time} maxFontSizeMultiplier={textScale.chrome}>
           {messageTimeLabel(message.kind === 'server' ? message.timestamp : undefined)}
         </Text>
       ) : null}
@@ -139,6 +139,8 @@ function MessageBody({
       onLongPress={openMenu}
       {...contextMenuProps(openMenu)}
       role="article"
+      // Busy while its text still arrives: a screen reader waits for it to settle.
+      aria-busy={live !== null}
       accessibilityLabel={isUser ? '我的消息' : '墨舟回复'}
       accessibilityHint={isUser ? '长按打开消息操作菜单' : '长按打开回答操作菜单'}
       style={isUser ? styles.userBubble : styles.reply}

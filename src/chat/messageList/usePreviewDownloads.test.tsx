@@ -10,6 +10,7 @@ import { fakeLog } from '../../testing/fakeSystem';
 import { serverChatMessage, type ChatMessage } from '../chatMessage';
 import { previewCopyUri } from '../../storage/previewCopies';
 import { usePreviewDownloads } from './usePreviewDownloads';
+import { phoneFileUri } from '../../testing/fakeNativeDevices';
 
 jest.mock('../../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
@@ -56,7 +57,10 @@ it('downloads a server image into the encoded cache file with the bearer header 
   const { result } = await renderHook(() => useHarness({ messages: [message([serverImage])] }));
   await settle();
   // User 7's copy: the scope "production:7", then the key, each percent-encoded.
-  const target = `mem://cache/mozhou-preview-production%3A7-uploads%2Fc1%2Ff_1-%E7%8C%AB.png`;
+  const target = phoneFileUri(
+    'cache',
+    'mozhou-preview-production%3A7-uploads%2Fc1%2Ff_1-%E7%8C%AB.png',
+  );
   // The phone downloads beside the file and gives it the file's name once it is whole.
   expect(fakeFiles.downloadLog).toEqual([
     {

@@ -1,5 +1,6 @@
 // What a screen reader hears of replies, captured through the platform's announcer.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { routeChatService } from '../../testing/chatService';
 import { fakeAnnouncer } from '../../testing/fakeAnnouncer';
@@ -10,6 +11,7 @@ import { fakeFiles } from '../../testing/fakeStorage';
 import { ChatScreen } from '../ChatScreen';
 import type { ChatScreenProps } from '../useChatScreen';
 import { advance } from '../../testing/chatScreenTesting';
+import { phoneFileUri } from '../../testing/fakeNativeDevices';
 
 jest.mock('../../platform/http', () => jest.requireActual('../../testing/fakeHttp').fakeHttpModule);
 jest.mock(
@@ -93,9 +95,15 @@ it.each([
     },
     ['好的。', '错误： 模型繁忙 稍后再试'],
   ],
-  ['a refused start', () => Promise.resolve(), ['错误： 服务繁忙']],
-])('a reply that fails by %s is heard with its failure text', async (_, fail, expected) => {
-  if (expected.length === 1) {
+  // iOS hears the notice line too: its screen reader does not read live regions, so the
+  // screen says the line's change itself (TalkBack reads the region).
+  [
+    'a refused start',
+    () => Promise.resolve(),
+    ['错误： 服务繁忙', ...(Platform.OS === 'ios' ? ['发送失败：服务繁忙'] : [])],
+  ],
+])('a reply that fails by %s is heard with its failure text', async (name, fail, expected) => {
+  if (name === 'a refused start') {
     fakeHttp.on('POST', '/api/mobile/v1/chat/start', { status: 500, body: { error: '服务繁忙' } });
   }
   await render(<ChatScreen {...props('c1')} />);
@@ -120,7 +128,7 @@ it('a stopped reply is heard no further', async () => {
 
 it('replies the user did not send in this screen are not heard: a loaded conversation and a reply followed on from an earlier screen', async () => {
   fakeFiles.contents.set(
-    'mem://cache/reply-production%3A7-c1.json',
+    phoneFileUri('cache', 'reply-production%3A7-c1.json'),
     JSON.stringify({
       scope: 'production:7',
       sessionId: 'c1',

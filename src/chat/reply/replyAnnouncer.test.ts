@@ -97,3 +97,17 @@ it('keeps two seconds between the end of one reply and the sentences of the next
     [ANNOUNCE_INTERVAL_MS, '第二个。'],
   ]);
 });
+
+it('a reply with a table, a list, a quote and a code block is heard as readable text', () => {
+  const { announcer, said, grow, texts } = setUp();
+  announcer.started('r1');
+  grow('r1', '| 功能 | 状态 |\n| --- | --- |\n| 流式回复 | 可用 |\n');
+  grow('r1', '- 第一项\n> 引用\n```ts\nconst a = 1;\n```\n');
+  jest.advanceTimersByTime(ANNOUNCE_INTERVAL_MS);
+  grow('r1', '完');
+  announcer.ended('r1', { kind: 'completed', text: `${texts.get('r1')}` });
+  jest.advanceTimersByTime(2 * ANNOUNCE_INTERVAL_MS);
+  const heard = said.map(([, text]) => text).join(' ');
+  expect(heard).toBe('功能，状态 流式回复，可用 第一项 引用 代码块 完 回复完成');
+  expect(heard).not.toMatch(/[|>`]|---/);
+});

@@ -3,6 +3,7 @@
 // since the one before, then "回复完成" or the failure text.
 import type { Clock, TimerHandle } from '../../platform/clock';
 import { stripForSpeech } from '../../text/stripForSpeech';
+import { announcementText } from './announcementText';
 import { wholeSentencesEnd } from './wholeSentences';
 
 export const ANNOUNCE_INTERVAL_MS = 2000;
@@ -56,7 +57,7 @@ export function createReplyAnnouncer(input: ReplyAnnouncerInput): ReplyAnnouncer
     if (current === null) return '';
     const text = input.received(current.replyId) ?? '';
     const end = wholeSentencesEnd(text, current.offset);
-    const spoken = stripForSpeech(text.slice(current.offset, end));
+    const spoken = announcementText(text.slice(current.offset, end));
     current.offset = end;
     return spoken;
   };
@@ -103,7 +104,7 @@ export function createReplyAnnouncer(input: ReplyAnnouncerInput): ReplyAnnouncer
       stopListening();
       let text = '';
       if (outcome.kind === 'completed') {
-        text = joined(stripForSpeech(outcome.text.slice(offset)), REPLY_DONE_TEXT);
+        text = joined(announcementText(outcome.text.slice(offset)), REPLY_DONE_TEXT);
       } else if (outcome.kind === 'failed') {
         text = stripForSpeech(outcome.text);
       }

@@ -15,6 +15,11 @@ export interface ReplyProgress {
   ended(): void;
   /** The screen goes away while the reply may go on: the point is written as it stands. */
   screenClosed(): void;
+  /**
+   * The app goes to the background, where the system may end it without unmounting anything:
+   * the point is written as it stands, and the reply goes on being recorded.
+   */
+  persist(): void;
 }
 
 /** The progress of one screen's replies, written for the signed-in user. */
@@ -43,6 +48,9 @@ export function createReplyProgress(buffer: ReplyBuffer): ReplyProgress {
     screenClosed() {
       recorder?.flush();
       recorder = null;
+    },
+    persist() {
+      recorder?.flush();
     },
   };
 }

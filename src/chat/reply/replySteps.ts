@@ -30,6 +30,25 @@ function replyCompleted(ctx: ReplyContext, run: SendRun, sessionId: string, text
   void ctx.io().billing.refreshBillingAvailability();
 }
 
+/**
+ * The service no longer knows the stream (it ended while the app was away): what it stored is
+ * the reply, so the conversation is loaded; the message is not marked for resending, since a
+ * resend would start a second, billed reply.
+ */
+function replyGone(ctx: ReplyContext, run: SendRun, sessionId: string) {
+  ctx.io().replyProgress?.ended();
+  ctx.io().replyAnnouncer?.ended(run.replyId, { kind: 'quiet' });
+  ctx.streaming.set(false);
+  ctx.activeStreamId.set(null);
+  ctx.stream.handle = null;
+  const { replyBuffer } = ctx.io();
+  // What arrived stays on screen until the stored conversation replaces it.
+  const held = replyBuffer.replyId === run.replyId ? replyBuffer.release() : null;
+  ctx.setReply(run.replyId, held ? held : null);
+  void ctx.io().conversation.load(sessionId);
+  void ctx.io().billing.refreshBillingAvailability();
+}
+
 async function replyFailed(ctx: ReplyContext, run: SendRun, error: StreamError) {
   ctx.io().replyProgress?.ended();
   ctx.rememberFailure(run);
@@ -127,5 +146,10 @@ export async function startReply(ctx: ReplyContext, run: SendRun, sessionId: str
   // A screen that went away does not follow its reply.
   if (!ctx.io().alive.current) return;
   const resumeAfter = ctx.stream.lastEventId ?? '';
-  followStream(ctx, run, sessionId, { streamId: started.stream_id, resumeAfter, text: '' });
+  followStream(ctx, run, sessionId, {
+    streamId: started.stream_id,
+    resumeAfter,
+    text: '',
+    gone: () => replyGone(ctx, run, sessionId),
+  });
 }

@@ -6,10 +6,12 @@ import { routeChatService } from '../../testing/chatService';
 import { fakeEventSource } from '../../testing/fakeEventSource';
 import { fakeHttp } from '../../testing/fakeHttp';
 import { signInForTest } from '../../testing/fakeLogin';
+import { systemAppState } from '../../testing/fakeNativeAppState';
 import { fakeFiles } from '../../testing/fakeStorage';
 import { removeUserContent } from '../../storage/userContent';
 import { ChatScreen } from '../ChatScreen';
 import { advance, chatScreenProps } from '../../testing/chatScreenTesting';
+import { phoneFileUri } from '../../testing/fakeNativeDevices';
 
 jest.mock('../../platform/http', () => jest.requireActual('../../testing/fakeHttp').fakeHttpModule);
 jest.mock(
@@ -22,7 +24,7 @@ jest.mock(
 );
 
 // User 7 of the production row, conversation c1.
-const POINT_URI = 'mem://cache/reply-production%3A7-c1.json';
+const POINT_URI = phoneFileUri('cache', 'reply-production%3A7-c1.json');
 
 // The question streams of the conversation open too; these tests follow the reply's.
 const replyStreams = () =>
@@ -66,6 +68,27 @@ beforeEach(async () => {
 afterEach(() => jest.useRealTimers());
 
 describe('a reply that outlives its screen', () => {
+  it('the app going to the background writes the point at once: the system may end it there', async () => {
+    await render(<ChatScreen {...chatScreenProps()} />);
+    await advance();
+    await fireEvent.changeText(screen.getByLabelText('消息输入框'), '你好');
+    await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+    await advance();
+    await token('墨舟', 'e1');
+    await advance();
+    await token('在此', 'e2');
+    await advance();
+    // Within the second: only the point of the stream's opening is written yet.
+    expect(storedPoint()).toMatchObject({ lastEventId: '', text: '' });
+    await act(async () => systemAppState.leave());
+    await act(async () => jest.advanceTimersByTimeAsync(0));
+    expect(storedPoint()).toMatchObject({ lastEventId: 'e2', text: '墨舟在此' });
+    // The reply goes on being kept.
+    await token('。', 'e3');
+    await advance(1000);
+    expect(storedPoint()).toMatchObject({ lastEventId: 'e3', text: '墨舟在此。' });
+  });
+
   it('a send keeps stream id, last event id and text on disk; the end of the reply removes them', async () => {
     await render(<ChatScreen {...chatScreenProps()} />);
     await advance();

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 
 import { conversationCacheScope } from '../../api/conversations';
 import { getSession } from '../../auth/sessionManager';
+import { appState } from '../../platform/appState';
 import { useAliveRef } from '../../ui/useAliveRef';
 import { useLatest } from '../../ui/useLatest';
 import type { ChatMessage } from '../chatMessage';
@@ -20,8 +21,8 @@ interface ReplyResumeInput {
 /**
  * A conversation opened with a reply still streaming from an earlier screen
  * (the app was closed, the page reloaded): once the conversation has loaded,
- * that reply shows again and is followed on. When this screen goes, the point
- * of its own reply is written as it stands.
+ * that reply shows again and is followed on. When this screen goes, or the app
+ * goes to the background, the point of its own reply is written as it stands.
  */
 export function useResumeOnOpen(input: ReplyResumeInput) {
   const alive = useAliveRef();
@@ -41,6 +42,13 @@ export function useResumeOnOpen(input: ReplyResumeInput) {
   }, []);
 
   useEffect(() => () => progress.screenClosed(), [progress]);
+  useEffect(
+    () =>
+      appState.subscribe((presence) => {
+        if (presence === 'background') progress.persist();
+      }),
+    [progress],
+  );
 
   const { loading } = input.conversation;
   useEffect(() => {

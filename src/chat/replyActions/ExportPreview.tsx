@@ -1,8 +1,9 @@
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
-import { colors, fontSizes, lineHeights, spacing } from '../../style/theme';
+import { colors, fontSizes, lineHeights, spacing, textScale } from '../../style/theme';
+import { LayerModal } from '../../ui/LayerModal';
 import type { ExportResult } from './messageDocument';
 
 export interface ExportPreviewProps {
@@ -15,11 +16,11 @@ export interface ExportPreviewProps {
 export function ExportPreview({ preview, onShare, onClose }: ExportPreviewProps) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal
+    <LayerModal
       visible={preview !== null}
       animationType="slide"
       onRequestClose={onClose}
-      aria-label="文件预览"
+      label="文件预览"
     >
       <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <View style={styles.header}>
@@ -30,7 +31,9 @@ export function ExportPreview({ preview, onShare, onClose }: ExportPreviewProps)
             hitSlop={10}
             style={styles.close}
           >
-            <Text style={styles.closeMark}>×</Text>
+            <Text style={styles.closeMark} maxFontSizeMultiplier={textScale.icon}>
+              ×
+            </Text>
           </Pressable>
           <Text style={styles.fileName} numberOfLines={1}>
             {preview?.fileName ?? ''}
@@ -57,7 +60,7 @@ export function ExportPreview({ preview, onShare, onClose }: ExportPreviewProps)
           </Text>
         </ScrollView>
       </View>
-    </Modal>
+    </LayerModal>
   );
 }
 

@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
-import { colors, fontSizes, radii, spacing } from '../../style/theme';
+import { colors, fontSizes, radii, spacing, textScale } from '../../style/theme';
 import type { ExportFormat } from './messageDocument';
 import { SheetLayer } from '../../ui/SheetLayer';
 
@@ -55,7 +55,9 @@ export function ExportSheet({
             hitSlop={10}
             style={styles.close}
           >
-            <Text style={styles.closeMark}>×</Text>
+            <Text style={styles.closeMark} maxFontSizeMultiplier={textScale.icon}>
+              ×
+            </Text>
           </AccessiblePressable>
         </View>
         <View style={styles.cards} role="radiogroup" aria-label="导出格式">
@@ -72,9 +74,13 @@ export function ExportSheet({
                 style={[styles.card, selected && styles.cardSelected, running && styles.dimmed]}
               >
                 <View style={[styles.badge, { backgroundColor: BADGE_COLOURS[item.format] }]}>
-                  <Text style={styles.badgeText}>{item.badge}</Text>
+                  <Text style={styles.badgeText} maxFontSizeMultiplier={textScale.chrome}>
+                    {item.badge}
+                  </Text>
                 </View>
-                <Text style={styles.cardLabel}>{item.label}</Text>
+                <Text style={styles.cardLabel} maxFontSizeMultiplier={textScale.chrome}>
+                  {item.label}
+                </Text>
               </AccessiblePressable>
             );
           })}
@@ -126,7 +132,7 @@ const styles = StyleSheet.create({
   cardSelected: { borderColor: colors.accent, backgroundColor: '#232c44' },
   badge: {
     minWidth: 44,
-    height: 44,
+    minHeight: 44,
     paddingHorizontal: spacing.xs,
     borderRadius: radii.sm,
     alignItems: 'center',
@@ -135,7 +141,7 @@ const styles = StyleSheet.create({
   badgeText: { color: '#ffffff', fontSize: fontSizes.small, fontWeight: '700' },
   cardLabel: { color: colors.text, fontSize: fontSizes.small },
   confirm: {
-    height: 48,
+    minHeight: 48,
     borderRadius: radii.md,
     backgroundColor: colors.accent,
     alignItems: 'center',

@@ -9,6 +9,7 @@ import { fakeClipboard, fakeShare } from '../../testing/fakeSystem';
 import type { LoopbackReply } from '../../testing/loopbackServer';
 import { messageWordDocument } from '../../text/exportDocument';
 import { ChatScreen } from '../ChatScreen';
+import { phoneFileUri } from '../../testing/fakeNativeDevices';
 
 jest.mock(
   '../../net/endpoints',
@@ -219,7 +220,7 @@ describe('export', () => {
       await openChat();
       await exportAs(format);
       const closePreview = await screen.findByRole('button', { name: '关闭文件预览' });
-      const uri = `mem://document/${name}`;
+      const uri = phoneFileUri('document', name);
       expect(Array.from(bytesOf(uri))).toEqual(bytes());
       expect(screen.queryByText('导出为')).toBeNull();
       expect(screen.getByText(name)).toBeTruthy();
@@ -247,7 +248,7 @@ describe('export', () => {
     await openChat();
     await exportAs('Word 文档');
     await screen.findByRole('button', { name: '关闭文件预览' });
-    expect(Array.from(bytesOf('mem://document/季度总结.doc').slice(0, 3))).toEqual([
+    expect(Array.from(bytesOf(phoneFileUri('document', '季度总结.doc')).slice(0, 3))).toEqual([
       0xef, 0xbb, 0xbf,
     ]);
   });
@@ -345,7 +346,7 @@ describe('export', () => {
     const documents = [...fakeFiles.contents.keys()].filter((uri) =>
       uri.startsWith('mem://document/'),
     );
-    expect(documents).toEqual([`mem://document/${local}.txt`]);
+    expect(documents).toEqual([phoneFileUri('document', `${local}.txt`)]);
   });
 
   it('names the file of a title with a direction mark as it reads', async () => {
@@ -353,7 +354,7 @@ describe('export', () => {
     await openChat();
     await exportAs('TXT 文件');
     await screen.findByRole('button', { name: '关闭文件预览' });
-    expect([...fakeFiles.contents.keys()]).toEqual(['mem://document/报告-fdp.exe.txt']);
+    expect([...fakeFiles.contents.keys()]).toEqual([phoneFileUri('document', '报告-fdp.exe.txt')]);
     expect(screen.getByText('报告-fdp.exe.txt')).toBeTruthy();
   });
 

@@ -1,4 +1,5 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, type ComponentRef } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import {
   CopyIcon,
@@ -12,6 +13,8 @@ import {
 } from '../../ui/icons';
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
 import { colors, fontSizes, radii, spacing } from '../../style/theme';
+import { LayerModal } from '../../ui/LayerModal';
+import { useMenuKeys } from '../../ui/useMenuKeys';
 import {
   isBeingRead,
   replyMenuRows,
@@ -37,6 +40,11 @@ const ICONS: Record<ReplyMenuAction, IconComponent> = {
   edit: PencilIcon,
 };
 
+const MENU_WIDTH = 200;
+
+// React Native Web's own name for the delay before a press starts (phones start at once).
+const PRESS_AT_ONCE = Platform.OS === 'web' ? { delayPressIn: 0 } : {};
+
 /** The actions of a long-pressed message, over the whole screen. */
 export function ReplyMenu({
   target,
@@ -56,49 +64,61 @@ export function ReplyMenu({
         clarificationPending,
       })
     : [];
+  const { width } = useWindowDimensions();
+  const menuRef = useRef<ComponentRef<typeof View>>(null);
+  useMenuKeys(target !== null, menuRef);
   return (
-    <Modal
+    <LayerModal
       visible={target !== null}
       transparent
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onClose}
-      aria-label="消息操作"
+      label="消息操作"
+      focusStart={menuRef}
+      style={styles.layer}
     >
-      <View style={styles.layer}>
-        {/* Closes as the finger comes down, not when it lifts. */}
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPressIn={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="关闭消息操作菜单"
-        />
-        <View style={styles.menu} role="menu" aria-label="消息操作">
-          {rows.map((row) => {
-            const Icon = row.action === 'speak' && reading ? StopIcon : ICONS[row.action];
-            const tint = row.highlighted ? colors.accent : colors.text;
-            return (
-              <AccessiblePressable
-                key={row.action}
-                role="menuitem"
-                accessibilityLabel={row.accessibilityLabel}
-                accessibilityState={{ disabled: row.disabled }}
-                disabled={row.disabled}
-                onPress={() => onAction(row.action)}
-                style={({ pressed }) => [
-                  styles.row,
-                  pressed && styles.pressed,
-                  row.disabled && styles.dimmed,
-                ]}
-              >
-                <Icon size={20} color={tint} />
-                <Text style={[styles.label, { color: tint }]}>{row.label}</Text>
-              </AccessiblePressable>
-            );
-          })}
-        </View>
+      {/* Closes as the finger comes down, not when it lifts; at once, not after React Native
+          Web's usual 50 ms, and on a click too, so that no quick tap is lost. */}
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPressIn={onClose}
+        onPress={onClose}
+        {...PRESS_AT_ONCE}
+        accessibilityRole="button"
+        accessibilityLabel="关闭消息操作菜单"
+      />
+      <View
+        ref={menuRef}
+        // A window narrower than the menu (a zoomed phone) keeps it inside.
+        style={[styles.menu, { minWidth: Math.min(MENU_WIDTH, width - 2 * spacing.sm) }]}
+        role="menu"
+        aria-label="消息操作"
+      >
+        {rows.map((row) => {
+          const Icon = row.action === 'speak' && reading ? StopIcon : ICONS[row.action];
+          const tint = row.highlighted ? colors.accent : colors.text;
+          return (
+            <AccessiblePressable
+              key={row.action}
+              role="menuitem"
+              accessibilityLabel={row.accessibilityLabel}
+              accessibilityState={{ disabled: row.disabled }}
+              disabled={row.disabled}
+              onPress={() => onAction(row.action)}
+              style={({ pressed }) => [
+                styles.row,
+                pressed && styles.pressed,
+                row.disabled && styles.dimmed,
+              ]}
+            >
+              <Icon size={20} color={tint} />
+              <Text style={[styles.label, { color: tint }]}>{row.label}</Text>
+            </AccessiblePressable>
+          );
+        })}
       </View>
-    </Modal>
+    </LayerModal>
   );
 }
 
@@ -110,7 +130,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   menu: {
-    minWidth: 200,
+    maxWidth: '96%',
     paddingVertical: spacing.xs,
     borderRadius: radii.lg,
     backgroundColor: colors.surfaceRaised,

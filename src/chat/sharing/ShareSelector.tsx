@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
 import {
   FlatList,
-  Modal,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -15,6 +15,7 @@ import { MarkdownView } from '../../ui/markdown/MarkdownView';
 import { CheckIcon } from '../../ui/icons';
 import { colors } from '../../style/theme';
 import { trimWhiteSpace } from '../../text/whiteSpace';
+import { LayerModal } from '../../ui/LayerModal';
 import { sharePreviewText, uiScale, type ShareableRow } from './shareRules';
 
 export interface ShareSelectorProps {
@@ -36,11 +37,11 @@ export function ShareSelector(props: ShareSelectorProps) {
   const ticked = new Set(props.selection);
   const shareDisabled = props.selection.length === 0 || props.preparing;
   return (
-    <Modal
+    <LayerModal
       visible={props.visible}
       animationType="none"
       onRequestClose={props.onCancel}
-      aria-label="选择对话"
+      label="选择对话"
     >
       <View style={[styles.screen, { paddingBottom: insets.bottom }]}>
         <View style={styles.header}>
@@ -85,7 +86,7 @@ export function ShareSelector(props: ShareSelectorProps) {
           </AccessiblePressable>
         </View>
       </View>
-    </Modal>
+    </LayerModal>
   );
 }
 
@@ -107,7 +108,14 @@ const SelectorRow = memo(function SelectorRow({
   const toggle = () => onToggle(row.key);
   return (
     // The whole row ticks; the checkbox is the control that screen readers and keys reach.
-    <Pressable onPress={toggle} focusable={false} accessible={false} style={styles.row}>
+    // React Native Web makes every Pressable a Tab stop unless told otherwise.
+    <Pressable
+      onPress={toggle}
+      focusable={false}
+      tabIndex={-1}
+      accessible={false}
+      style={styles.row}
+    >
       <AccessiblePressable
         onPress={toggle}
         role="checkbox"
@@ -120,8 +128,10 @@ const SelectorRow = memo(function SelectorRow({
           <CheckIcon size={styles.checkbox.width * 0.7} color={colors.accentText} />
         ) : null}
       </AccessiblePressable>
-      {/* Taps on the bubble reach the row: links in a reply do not open here. */}
+      {/* Taps on the bubble reach the row: links in a reply do not open here. Nor does
+          Tab stop in it: the checkbox's name already reads the message. */}
       <View
+        {...PREVIEW_ONLY}
         pointerEvents="none"
         style={[styles.bubble, isUser ? styles.userBubble : styles.replyBubble]}
       >
@@ -134,6 +144,9 @@ const SelectorRow = memo(function SelectorRow({
     </Pressable>
   );
 });
+
+// React Native Web passes `inert` on to the element; phones have no Tab to keep out.
+const PREVIEW_ONLY = Platform.OS === 'web' ? { inert: true } : {};
 
 // Sizes on this screen are base sizes times the window's scale.
 function scaledStyles(scale: number) {

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CopyIcon, DownloadIcon, ShareIcon, type IconComponent } from '../../ui/icons';
-import { colors, fontSizes, radii, spacing } from '../../style/theme';
+import { colors, fontSizes, radii, spacing, textScale } from '../../style/theme';
 import { SheetLayer } from '../../ui/SheetLayer';
 
 export interface ShareSheetProps {
@@ -68,7 +68,12 @@ export function ShareSheet({
               >
                 <Icon size={22} />
               </Pressable>
-              <Text style={styles.actionLabel} aria-hidden importantForAccessibility="no">
+              <Text
+                style={styles.actionLabel}
+                maxFontSizeMultiplier={textScale.chrome}
+                aria-hidden
+                importantForAccessibility="no"
+              >
                 {label}
               </Text>
             </View>

@@ -3,6 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import type { Session } from '../../auth/sessionManager';
 import { openSavedLinks } from '../../storage/savedLinks';
 import { fakeHttp } from '../../testing/fakeHttp';
+import { phoneFileUri } from '../../testing/fakeNativeDevices';
 import { fakeFiles } from '../../testing/fakeStorage';
 import { fakeClipboard, fakeLinking } from '../../testing/fakeSystem';
 import { advance, answerList, openDrawer, startDrawerTest } from '../drawerTesting';
@@ -16,7 +17,7 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-const URI = 'mem://document/saved-links-production%3A7.json';
+const URI = phoneFileUri('document', 'saved-links-production%3A7.json');
 const OLDER = {
   title: '旧的分享',
   url: 'https://s.example/share/old',

@@ -170,7 +170,8 @@ function TableBlock({ token, styles }: { token: Tokens.Table; styles: MarkdownSt
     </View>
   );
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+    // Focusable so that the keyboard can scroll a table wider than a narrow window.
+    <ScrollView horizontal focusable showsHorizontalScrollIndicator={false}>
       <View style={styles.table}>
         <View style={styles.tableHeaderRow}>
           {token.header.map((content, column) => cell(content, column, true))}

@@ -53,8 +53,10 @@ export function CodeBlock({
           ) : null}
         </View>
       ) : null}
+      {/* Focusable so that the keyboard can scroll a line longer than a narrow window. */}
       <ScrollView
         horizontal
+        focusable
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.codeScroll}
       >

@@ -1,0 +1,71 @@
+import { useEffect, type ReactNode } from 'react';
+import {
+  Modal,
+  StyleSheet,
+  View,
+  type ModalProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { backAction } from '../platform/backAction';
+import { useLatest } from './useLatest';
+import { useModalLayer, type ModalLayerOptions } from './useModalLayer';
+import { useReducedMotion } from './useReducedMotion';
+
+export interface LayerModalProps
+  extends
+    Pick<ModalProps, 'animationType' | 'transparent' | 'statusBarTranslucent'>,
+    ModalLayerOptions {
+  visible?: boolean;
+  /** The layer's name for screen readers. */
+  label: string | undefined;
+  /** The system back action (Escape in the browser). */
+  onRequestClose: () => void;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
+/**
+ * Every modal layer of the app: a `Modal` whose content is the only part of the screen that
+ * assistive technology and the keyboard reach while it is up.
+ */
+export function LayerModal({
+  visible = true,
+  label,
+  onRequestClose,
+  focusStart,
+  returnTo,
+  style,
+  children,
+  ...modal
+}: LayerModalProps) {
+  const layerRef = useModalLayer(visible, { focusStart, returnTo });
+  const reduced = useReducedMotion();
+  // The Modal hears the back action once it has finished appearing; the layer hears it
+  // from the first frame (a quick Escape in the browser), and before whatever lies below.
+  const close = useLatest(onRequestClose);
+  useEffect(() => {
+    if (!visible) return undefined;
+    return backAction.subscribe(() => {
+      close.current();
+      return true;
+    });
+  }, [visible, close]);
+  return (
+    <Modal
+      visible={visible}
+      onRequestClose={onRequestClose}
+      aria-label={label}
+      {...modal}
+      // Fades and slides of the layer become instant with reduced motion.
+      animationType={reduced ? 'none' : modal.animationType}
+    >
+      <View ref={layerRef} style={[styles.layer, style]} accessibilityViewIsModal>
+        {children}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({ layer: { flex: 1 } });

@@ -1,0 +1,133 @@
+// The largest text sizes: no box of fixed height is shorter than the line of text it holds.
+import { render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { LoginScreen } from '../app/LoginScreen';
+import { Composer } from '../chat/composer/Composer';
+import { RecordButton } from '../chat/composer/RecordButton';
+import { ExportSheet } from '../chat/replyActions/ExportSheet';
+import { ShareSheet } from '../chat/sharing/ShareSheet';
+import { AccountArea } from '../drawer/AccountArea';
+import { ConversationRow } from '../drawer/ConversationRow';
+import { DeleteDialog } from '../drawer/DeleteDialog';
+import { RenameDialog } from '../drawer/RenameDialog';
+import { WalletPanel } from '../drawer/WalletPanel';
+import type { WalletPanelState } from '../drawer/useWalletPanel';
+import { clippedTexts, scaledLineHeight } from '../testing/textFit';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+const none = () => {};
+const user = { id: 7, real_name: '林晓', username: 'user7' };
+const wallet = {
+  walletVisible: true,
+  walletLoading: false,
+  walletRecord: { balance_cny: '5.00', available_cny: '5.00', recharge_presets_fen: [1000, 5000] },
+  rechargeText: '',
+  rechargeStatus: { text: '', error: false },
+  openWallet: none,
+  closeWallet: none,
+  changeRechargeText: none,
+  checkRecharge: none,
+  choosePreset: none,
+} as unknown as WalletPanelState;
+
+const screens: [string, () => ReactElement][] = [
+  ['the login screen', () => <LoginScreen onSignedIn={none} />],
+  [
+    'the composer',
+    () => (
+      <Composer
+        composerText="你好"
+        onChangeText={none}
+        keyboardVisible={false}
+        onFocusChange={none}
+        pickedCount={0}
+        streaming={false}
+        uploading={false}
+        transcribing={false}
+        clarificationPending={false}
+        onSend={none}
+        onStop={none}
+        onPickAttachment={none}
+        trailing={<RecordButton recording={false} transcribing disabled={false} onPress={none} />}
+      />
+    ),
+  ],
+  [
+    'a drawer row and the account area',
+    () => (
+      <>
+        <ConversationRow
+          conversation={{ session_id: 's1', title: '旅行计划', updated_at: 1_772_668_800 }}
+          onOpen={none}
+          onLongPress={none}
+        />
+        <AccountArea
+          user={user}
+          menuOpen
+          onToggleMenu={none}
+          onMenuWallet={none}
+          onMenuSignOut={none}
+          onWallet={none}
+          onSignOut={none}
+        />
+      </>
+    ),
+  ],
+  ['the wallet', () => <WalletPanel user={user} wallet={wallet} />],
+  [
+    'the rename dialog',
+    () => (
+      <RenameDialog text="旅行" saving={false} onChangeText={none} onCancel={none} onSave={none} />
+    ),
+  ],
+  ['the delete dialog', () => <DeleteDialog onCancel={none} onConfirm={none} />],
+  [
+    'the export sheet',
+    () => (
+      <ExportSheet
+        visible
+        format="pdf"
+        busy={null}
+        onChooseFormat={none}
+        onConfirm={none}
+        onClose={none}
+      />
+    ),
+  ],
+  [
+    'the share sheet',
+    () => (
+      <ShareSheet
+        visible
+        link="https://mozhou.example/s/abc"
+        onCopyLink={none}
+        onSystemShare={none}
+        onSave={none}
+        onClose={none}
+      />
+    ),
+  ],
+];
+
+describe.each([2, 3.1])('at font scale %s', (fontScale) => {
+  it.each(screens)('%s clips no text', async (_, draw) => {
+    await render(draw());
+    const root = screen.root;
+    if (!root) throw new Error('nothing rendered');
+    expect(clippedTexts(root, fontScale)).toEqual([]);
+  });
+});
+
+it('chrome text is capped between 1.5 and 2 times; message and field text is not', async () => {
+  await render(screens[2][1]());
+  const date = screen.getByText(/\d/);
+  expect(scaledLineHeight(date, 3.1) / scaledLineHeight(date, 1)).toBeGreaterThanOrEqual(1.5);
+  expect(scaledLineHeight(date, 3.1) / scaledLineHeight(date, 1)).toBeLessThanOrEqual(2);
+  const title = screen.getByText('旅行计划');
+  expect(title.props.maxFontSizeMultiplier).toBeUndefined();
+});

@@ -1,0 +1,83 @@
+// What the phone's screen reader hears when a live text changes: iOS's VoiceOver ignores
+// accessibilityLiveRegion, so the screen says the change through the announcer; Android's
+// TalkBack reads the region itself.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform, Text } from 'react-native';
+
+import { LoginScreen } from '../app/LoginScreen';
+import { PendingQuestionCards } from '../chat/questions/PendingQuestionCards';
+import type { PendingQuestions } from '../chat/questions/usePendingQuestions';
+import { fakeAnnouncer } from '../testing/fakeAnnouncer';
+import { fakeHttp } from '../testing/fakeHttp';
+import { useLiveText } from './useLiveText';
+
+jest.mock('../platform/http', () => ({
+  httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
+    jest.requireActual('../testing/fakeHttp').fakeHttp.httpRequest(...args),
+}));
+
+const onIOS = (texts: string[]) => (Platform.OS === 'ios' ? texts : []);
+
+function Line({ text }: { text: string }) {
+  useLiveText(text);
+  return <Text accessibilityLiveRegion="polite">{text}</Text>;
+}
+
+it('each new text of a live region is said on iOS; the text shown at mount and a blank one are not', async () => {
+  const view = await render(<Line text="已复制" />);
+  await view.rerender(<Line text="" />);
+  await view.rerender(<Line text="分享链接已复制。" />);
+  await view.rerender(<Line text="分享链接已复制。" />);
+  expect(fakeAnnouncer.announcements).toEqual(onIOS(['分享链接已复制。']));
+});
+
+it('the login feedback, mounted while empty, is heard once the code is sent', async () => {
+  fakeHttp.reset();
+  fakeHttp.on('POST', '/api/auth/sms/request', { body: { ok: true } });
+  await render(<LoginScreen onSignedIn={jest.fn()} />);
+  expect(screen.getAllByText('').some((node) => node.props.accessibilityLiveRegion)).toBe(true);
+  await fireEvent.changeText(screen.getByLabelText('手机号'), '13812345678');
+  await fireEvent.press(screen.getByRole('button', { name: '获取验证码' }));
+  await act(async () => {});
+  expect(screen.getByText('验证码已发送，请注意查收。').props.accessibilityLiveRegion).toBe(
+    'polite',
+  );
+  expect(fakeAnnouncer.announcements).toEqual(onIOS(['验证码已发送，请注意查收。']));
+});
+
+function questions(extra: Partial<PendingQuestions>): PendingQuestions {
+  return {
+    pendingApproval: null,
+    pendingClarification: null,
+    clarificationReply: '',
+    setClarificationReply: () => {},
+    ...extra,
+  } as PendingQuestions;
+}
+
+it('a newly arrived approval or clarification is heard by its title or question', async () => {
+  const cards = (q: PendingQuestions) => (
+    <PendingQuestionCards
+      questions={q}
+      approvalBusy={false}
+      respondApproval={async () => {}}
+      clarificationBusy={false}
+      respondClarification={async () => {}}
+    />
+  );
+  const view = await render(cards(questions({})));
+  await view.rerender(
+    cards(questions({ pendingApproval: { approval_id: 'a1', title: '执行命令' } })),
+  );
+  await view.rerender(
+    cards(
+      questions({
+        pendingApproval: { approval_id: 'a1', title: '执行命令' },
+        pendingClarification: { clarify_id: 'c1', question: '哪个方面？' },
+      }),
+    ),
+  );
+  expect(fakeAnnouncer.announcements).toEqual(
+    onIOS(['墨舟请求确认：执行命令', '需要澄清：哪个方面？']),
+  );
+});
