@@ -31,8 +31,8 @@ function phone(preset, platform) {
     ...shared,
     moduleNameMapper: { ...preset.moduleNameMapper, ...shared.moduleNameMapper },
     roots: ['<rootDir>/src'],
-    testEnvironment: '<rootDir>/src/testing/jestEnvironment.js',
-    setupFilesAfterEnv: ['<rootDir>/src/testing/phoneSetup.ts'],
+    testEnvironment: '<rootDir>/src/testing/jest/jestEnvironment.js',
+    setupFilesAfterEnv: ['<rootDir>/src/testing/jest/phoneSetup.ts'],
     testMatch: [...PHONE_TESTS, `<rootDir>/src/**/*.${platform}.test.ts?(x)`],
     // The web siblings' tests run in the single project; the other phone's own tests in theirs.
     testPathIgnorePatterns: [
@@ -51,9 +51,9 @@ module.exports = {
       ...shared,
       displayName: 'unit',
       preset: 'jest-expo',
-      testEnvironment: '<rootDir>/src/testing/jestEnvironment.js',
+      testEnvironment: '<rootDir>/src/testing/jest/jestEnvironment.js',
       roots: ['<rootDir>/src', '<rootDir>/devservice', '<rootDir>/scripts'],
-      setupFilesAfterEnv: ['<rootDir>/src/testing/jestSetup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/testing/jest/jestSetup.ts'],
       testPathIgnorePatterns: [
         '/node_modules/',
         '/e2e/',

@@ -12,14 +12,14 @@ import {
   startLoopbackServer,
   type LoopbackReply,
   type LoopbackServer,
-} from '../testing/loopbackServer';
+} from '../testing/loopback/loopbackServer';
 import {
   muteDroppedConnectionNoise,
   realDelay,
   startSseServer,
   type SseConnection,
   type SseServer,
-} from '../testing/sseServer';
+} from '../testing/loopback/sseServer';
 import { openChatStream, type ChatStreamCallbacks, type StreamError } from './chatStream';
 
 const mockBase = { ums: '', mozhou: '' };

@@ -8,76 +8,25 @@ import {
 } from '../auth/sessionManager';
 import { billingDiagnostic, diagnosticCode } from '../net/diagnostics';
 import { ApiError, errorMessage } from '../net/errors';
-import { isRecord as isObject } from '../net/json';
 import { appState, type AppPresence } from '../platform/appState';
 import { clock, type TimerHandle } from '../platform/clock';
 import { openEventStream, type EventStream, type StreamNotice } from '../platform/eventSource';
 import { formQuery } from './formEncode';
 import { mobileUrl } from './mobileRequest';
+import {
+  doneAnswer,
+  RECORDED_EVENTS,
+  STREAM_TEXTS,
+  streamErrorOf,
+  tokenText,
+  type ChatStreamCallbacks,
+} from './replyStreamEvents';
 
-/** The failure handed to `onError`; `type` may be a billing code. */
-export interface StreamError {
-  message: string;
-  type?: string;
-  hint?: string;
-  details?: unknown;
-}
-
-export interface ChatStreamCallbacks {
-  onToken(text: string): void;
-  onEventId(id: string): void;
-  /** The complete answer when the service sent one with `done`, else null. */
-  onComplete(answer: string | null): void;
-  onError(error: StreamError): void;
-  /**
-   * Given by a caller that re-attaches to an older reply: the service answered
-   * that it no longer knows the stream (404). Called once, instead of
-   * reconnecting; nothing else follows.
-   */
-  onGone?(): void;
-}
+export { STREAM_TEXTS } from './replyStreamEvents';
+export type { ChatStreamCallbacks, StreamError } from './replyStreamEvents';
 
 export const MAX_RECONNECTS = 3;
 export const RECONNECT_BASE_MS = 1000;
-
-export const STREAM_TEXTS = {
-  badToken: '无法解析服务器流式消息。',
-  failed: '流式连接异常。',
-  appError: '墨舟暂时无法完成本次回复。',
-  dropped: '流式连接多次中断，请检查网络后重试。',
-} as const;
-
-const RECORDED_EVENTS = ['token', 'done', 'stream_end', 'cancel'] as const;
-
-type Parsed = { ok: true; value: unknown } | { ok: false };
-
-/** Missing or empty data reads as an empty object. */
-function parseData(data: string | null): Parsed {
-  try {
-    return { ok: true, value: JSON.parse(data ? data : '{}') as unknown };
-  } catch {
-    return { ok: false };
-  }
-}
-
-function nonEmptyText(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
-/** The error record of a failure, from the notice's own message and its data. */
-function streamErrorOf(fallback: string, notice: StreamNotice | null): StreamError {
-  const record: StreamError = { message: nonEmptyText(notice?.message) ?? fallback };
-  const parsed = parseData(notice?.data ?? null);
-  if (parsed.ok && isObject(parsed.value)) {
-    const body = parsed.value;
-    record.message = nonEmptyText(body.message) ?? nonEmptyText(body.error) ?? record.message;
-    // Text members stay text: a screen shows `hint` and matches `type` against billing codes.
-    if (typeof body.type === 'string') record.type = body.type;
-    if (typeof body.hint === 'string') record.hint = body.hint;
-    if (body.details !== undefined) record.details = body.details;
-  }
-  return record;
-}
 
 function streamUrl(streamId: string, lastEventId: string): string {
   const query: [string, string][] = [
@@ -86,6 +35,15 @@ function streamUrl(streamId: string, lastEventId: string): string {
   ];
   if (lastEventId) query.push(['after_event_id', lastEventId]);
   return `${mobileUrl('/chat/stream')}?${formQuery(query)}`;
+}
+
+/**
+ * The reconnect rule of the reply stream: after a drop, with `drops` drops before it
+ * since the last `token`, the delay before connecting again (1, 2, then 4 s), or null
+ * to give up.
+ */
+export function reconnectDelay(drops: number): number | null {
+  return drops >= MAX_RECONNECTS ? null : RECONNECT_BASE_MS * 2 ** drops;
 }
 
 /**
@@ -106,207 +64,220 @@ export function openChatStream(
   lastEventId: string,
   callbacks: ChatStreamCallbacks,
 ): () => void {
-  let connection: EventStream | null = null;
-  let finished = false;
-  let cancelled = false;
-  let attempts = 0;
-  let timer: TimerHandle | null = null;
-  let lastId = lastEventId;
+  return new ReplyStream(streamId, lastEventId, callbacks).start();
+}
+
+/** One followed reply stream: its connection, reconnections and background pauses. */
+class ReplyStream {
+  private connection: EventStream | null = null;
+  private finished = false;
+  private cancelled = false;
+  private attempts = 0;
+  private timer: TimerHandle | null = null;
+  private lastId: string;
   // Set by a refresh for a 401, cleared once a connection is accepted.
-  let refreshed = false;
+  private refreshed = false;
   // Ended by a failure: nothing more is called, and nothing reconnects.
-  let failed = false;
+  private failed = false;
   // A reconnection that waits for the app to come back to the foreground.
-  let parked = false;
-  let stopWatching: (() => void) | null = null;
+  private parked = false;
+  private stopWatching: (() => void) | null = null;
 
-  const over = () => cancelled || finished || failed;
+  constructor(
+    private readonly streamId: string,
+    lastEventId: string,
+    private readonly callbacks: ChatStreamCallbacks,
+  ) {
+    this.lastId = lastEventId;
+  }
 
-  const closeConnection = () => {
-    const current = connection;
-    connection = null;
+  /** Connects; hands back the cancel handle. */
+  start(): () => void {
+    this.stopWatching = appState.subscribe((presence) => this.onPresence(presence));
+    this.connect();
+    return () => this.cancel();
+  }
+
+  private cancel() {
+    if (this.cancelled) return;
+    this.cancelled = true;
+    this.unwatch();
+    clock.clearTimeout(this.timer);
+    this.timer = null;
+    this.closeConnection();
+  }
+
+  private over() {
+    return this.cancelled || this.finished || this.failed;
+  }
+
+  private closeConnection() {
+    const current = this.connection;
+    this.connection = null;
     if (!current) return;
     // Detach first: a closing connection must not reach the callbacks.
     current.removeAllEventListeners();
     current.close();
-  };
+  }
 
-  const reportError = (fallback: string, notice: StreamNotice | null) => {
+  private reportError(fallback: string, notice: StreamNotice | null) {
     const record = streamErrorOf(fallback, notice);
     billingDiagnostic('stream_error', { source: 'stream', code: diagnosticCode(record) });
-    if (!cancelled) callbacks.onError(record);
-  };
+    if (!this.cancelled) this.callbacks.onError(record);
+  }
 
-  const unwatch = () => {
-    stopWatching?.();
-    stopWatching = null;
-  };
+  private unwatch() {
+    this.stopWatching?.();
+    this.stopWatching = null;
+  }
 
   /** A failure that ends the stream. */
-  const fail = (fallback: string, notice: StreamNotice | null) => {
-    failed = true;
-    unwatch();
-    closeConnection();
-    reportError(fallback, notice);
-  };
+  private fail(fallback: string, notice: StreamNotice | null) {
+    this.failed = true;
+    this.unwatch();
+    this.closeConnection();
+    this.reportError(fallback, notice);
+  }
 
-  const finish = (answer: string | null) => {
-    unwatch();
-    if (!finished) {
-      finished = true;
-      if (!cancelled) callbacks.onComplete(answer);
+  private finish(answer: string | null) {
+    this.unwatch();
+    if (!this.finished) {
+      this.finished = true;
+      if (!this.cancelled) this.callbacks.onComplete(answer);
     }
-    closeConnection();
-  };
+    this.closeConnection();
+  }
 
-  const loginExpired = () => {
+  private loginExpired() {
     sessionExpired();
-    fail(SESSION_EXPIRED_TEXT, null);
-  };
+    this.fail(SESSION_EXPIRED_TEXT, null);
+  }
 
-  const refreshAndReconnect = () => {
-    if (refreshed) {
-      loginExpired();
+  private refreshAndReconnect() {
+    if (this.refreshed) {
+      this.loginExpired();
       return;
     }
-    refreshed = true;
+    this.refreshed = true;
     const generation = sessionGeneration();
     refreshCurrentSession().then(
-      () => connect(),
+      () => this.connect(),
       (failure: unknown) => {
         if (generation !== sessionGeneration()) {
           // The login changed meanwhile: its failure is passed on, without a second expiry.
-          fail(errorMessage(failure), null);
+          this.fail(errorMessage(failure), null);
           return;
         }
         const refused =
           isSessionExpiredError(failure) || (failure instanceof ApiError && failure.status === 401);
-        if (refused) loginExpired();
-        else fail(errorMessage(failure), null);
+        if (refused) this.loginExpired();
+        else this.fail(errorMessage(failure), null);
       },
     );
-  };
+  }
 
   /** True when the handler may go on: the stream was not cancelled meanwhile. */
-  const recordId = (notice: StreamNotice): boolean => {
+  private recordId(notice: StreamNotice): boolean {
     const id = notice.lastEventId;
     if (id) {
-      lastId = id;
-      callbacks.onEventId(id);
+      this.lastId = id;
+      this.callbacks.onEventId(id);
     }
-    return !cancelled;
+    return !this.cancelled;
+  }
+
+  private readonly handlers: Record<string, (notice: StreamNotice) => void> = {
+    token: (notice) => {
+      this.attempts = 0;
+      const text = tokenText(notice.data);
+      if (text === 'bad') this.reportError(STREAM_TEXTS.badToken, null);
+      else if (text !== null) this.callbacks.onToken(text);
+    },
+    done: (notice) => this.finish(doneAnswer(notice.data)),
+    open: () => {
+      this.refreshed = false;
+    },
+    stream_end: () => this.finish(null),
+    cancel: () => this.finish(null),
+    error: (notice) => {
+      if (notice.data) this.fail(STREAM_TEXTS.failed, notice);
+      else this.dropped(notice.status);
+    },
+    exception: (notice) => this.fail(STREAM_TEXTS.failed, notice),
+    apperror: (notice) => this.fail(STREAM_TEXTS.appError, notice),
   };
 
-  const handlers: Record<string, (notice: StreamNotice) => void> = {
-    token(notice) {
-      attempts = 0;
-      const parsed = parseData(notice.data);
-      if (!parsed.ok || parsed.value === null) {
-        reportError(STREAM_TEXTS.badToken, null);
-        return;
-      }
-      const text = isObject(parsed.value) ? nonEmptyText(parsed.value.text) : null;
-      if (text !== null) callbacks.onToken(text);
-    },
-    done(notice) {
-      const parsed = parseData(notice.data);
-      const body = parsed.ok && isObject(parsed.value) ? parsed.value : {};
-      finish(nonEmptyText(body.answer) ?? nonEmptyText(body.text));
-    },
-    open() {
-      refreshed = false;
-    },
-    stream_end: () => finish(null),
-    cancel: () => finish(null),
-    error(notice) {
-      if (notice.data) {
-        fail(STREAM_TEXTS.failed, notice);
-        return;
-      }
-      closeConnection();
-      if (over()) return;
-      if (notice.status === 401) {
-        refreshAndReconnect();
-        return;
-      }
-      if (notice.status === 404 && callbacks.onGone) {
-        finished = true;
-        unwatch();
-        callbacks.onGone();
-        return;
-      }
+  /** The connection ended without an error of its own. */
+  private dropped(status: number | undefined) {
+    this.closeConnection();
+    if (this.over()) return;
+    if (status === 401) {
+      this.refreshAndReconnect();
+      return;
+    }
+    if (status === 404 && this.callbacks.onGone) {
+      this.finished = true;
+      this.unwatch();
+      this.callbacks.onGone();
+      return;
+    }
+    if (appState.current() === 'background') {
+      this.parked = true;
+      return;
+    }
+    const delay = reconnectDelay(this.attempts);
+    if (delay === null) {
+      this.fail(STREAM_TEXTS.dropped, null);
+      return;
+    }
+    this.attempts += 1;
+    this.timer = clock.setTimeout(() => {
+      this.timer = null;
       if (appState.current() === 'background') {
-        parked = true;
+        // Not spent: the network may be blocked until the app is back.
+        this.attempts -= 1;
+        this.parked = true;
         return;
       }
-      if (attempts >= MAX_RECONNECTS) {
-        fail(STREAM_TEXTS.dropped, null);
-        return;
-      }
-      const delay = RECONNECT_BASE_MS * 2 ** attempts;
-      attempts += 1;
-      timer = clock.setTimeout(() => {
-        timer = null;
-        if (appState.current() === 'background') {
-          // Not spent: the network may be blocked until the app is back.
-          attempts -= 1;
-          parked = true;
-          return;
-        }
-        connect();
-      }, delay);
-    },
-    exception: (notice) => fail(STREAM_TEXTS.failed, notice),
-    apperror: (notice) => fail(STREAM_TEXTS.appError, notice),
-  };
+      this.connect();
+    }, delay);
+  }
 
-  const onPresence = (presence: AppPresence) => {
-    if (presence !== 'foreground' || over()) return;
-    if (timer !== null) {
+  private onPresence(presence: AppPresence) {
+    if (presence !== 'foreground' || this.over()) return;
+    if (this.timer !== null) {
       // The pause was for a network that may only now be back.
-      clock.clearTimeout(timer);
-      timer = null;
-      attempts -= 1;
-    } else if (!parked && !connection) {
+      clock.clearTimeout(this.timer);
+      this.timer = null;
+      this.attempts -= 1;
+    } else if (!this.parked && !this.connection) {
       // A refresh for a 401 is under way; it connects by itself.
       return;
     }
-    parked = false;
-    closeConnection();
-    connect();
-  };
+    this.parked = false;
+    this.closeConnection();
+    this.connect();
+  }
 
-  const connect = () => {
-    if (over()) return;
+  private connect() {
+    if (this.over()) return;
     const token = getSession()?.mozhouAccessToken;
     if (!token) {
-      fail(SESSION_EXPIRED_TEXT, null);
+      this.fail(SESSION_EXPIRED_TEXT, null);
       return;
     }
-    const stream = openEventStream(streamUrl(streamId, lastId), {
+    const stream = openEventStream(streamUrl(this.streamId, this.lastId), {
       headers: { Authorization: `Bearer ${token}` },
     });
-    connection = stream;
-    for (const [type, handle] of Object.entries(handlers)) {
+    this.connection = stream;
+    for (const [type, handle] of Object.entries(this.handlers)) {
       const records = (RECORDED_EVENTS as readonly string[]).includes(type);
       stream.addEventListener(type, (notice) => {
         // Only the current connection speaks; an old one may still be unwinding.
-        if (connection !== stream || cancelled) return;
-        if (records && !recordId(notice)) return;
+        if (this.connection !== stream || this.cancelled) return;
+        if (records && !this.recordId(notice)) return;
         handle(notice);
       });
     }
-  };
-
-  stopWatching = appState.subscribe(onPresence);
-  connect();
-
-  return () => {
-    if (cancelled) return;
-    cancelled = true;
-    unwatch();
-    clock.clearTimeout(timer);
-    timer = null;
-    closeConnection();
-  };
+  }
 }

@@ -10,7 +10,7 @@ import {
   startSseServer,
   type SseConnection,
   type SseServer,
-} from '../testing/sseServer';
+} from '../testing/loopback/sseServer';
 import { openChatStream, type ChatStreamCallbacks, type StreamError } from './chatStream';
 
 const mockService = { url: '' };

@@ -7,7 +7,7 @@ import {
   type LoopbackHandler,
   type LoopbackServer,
   type RecordedRequest,
-} from '../testing/loopbackServer';
+} from '../testing/loopback/loopbackServer';
 import { uploadAttachment } from './chat';
 import { exportMessagePdf } from './documents';
 import {

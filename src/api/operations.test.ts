@@ -1,6 +1,6 @@
 import { clearSession, signIn } from '../auth/sessionManager';
 import { ClientError } from '../net/errors';
-import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
+import { startLoopbackServer, type LoopbackServer } from '../testing/loopback/loopbackServer';
 import { fakeFiles } from '../testing/fakeStorage';
 import {
   getPendingApproval,

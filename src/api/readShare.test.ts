@@ -10,7 +10,13 @@ import {
   PROPERTY_RUNS,
 } from '../testing/answerArbitraries';
 import { ClientError } from '../net/errors';
-import { NO_SHARE_LINK_TEXT, readShareLink, shareAddress } from './readShare';
+import {
+  NO_SHARE_LINK_TEXT,
+  readShareLink,
+  resolveShareLink,
+  shareAddress,
+  shareLinkOf,
+} from './readShare';
 
 const badAnswer = expect.objectContaining({ status: 502, message: BAD_BODY_TEXT });
 
@@ -59,6 +65,39 @@ describe('readShareLink', () => {
       ),
       PROPERTY_RUNS,
     );
+  });
+});
+
+it.each([
+  [{ url: '/share/a', share_url: 'https://x/share/b' }, '/share/a'],
+  [{ share_url: 'https://x/share/b' }, 'https://x/share/b'],
+  [{ url: '', share_url: 'https://x/share/b' }, 'https://x/share/b'],
+  [{ url: 7 }, null],
+  [{}, null],
+  [null, null],
+])('the link of %p is %p', (result, link) => {
+  expect(shareLinkOf(result as never)).toBe(link);
+});
+
+// Phones resolve with Expo's URL (whatwg-url-minimum), Node and browsers with their own.
+describe.each([
+  ['the platform', URL],
+  ['a phone', PhoneURL],
+])('resolving a link with %s', (_, Constructor) => {
+  const original = globalThis.URL;
+  beforeAll(() => {
+    globalThis.URL = Constructor as typeof URL;
+  });
+  afterAll(() => {
+    globalThis.URL = original;
+  });
+  it.each([
+    ['/share/abc', 'https://mozhou.example.com/share/abc'],
+    ['share/abc', 'https://mozhou.example.com/share/abc'],
+    ['https://other.example.net/s/1?x=1', 'https://other.example.net/s/1?x=1'],
+    ['//cdn.example.org/s/2', 'https://cdn.example.org/s/2'],
+  ])('%p becomes %p', (link, resolved) => {
+    expect(resolveShareLink(link, 'https://mozhou.example.com/mozhou')).toBe(resolved);
   });
 });
 

@@ -5,9 +5,9 @@ import {
   type LoopbackReply,
   type LoopbackServer,
   type RecordedRequest,
-} from '../testing/loopbackServer';
+} from '../testing/loopback/loopbackServer';
 import { fakeLog } from '../testing/fakeSystem';
-import { realDelay } from '../testing/sseServer';
+import { realDelay } from '../testing/loopback/sseServer';
 import { synthesizeSpeech, transcribeAudio } from './speechServices';
 
 const mockService = { url: '' };

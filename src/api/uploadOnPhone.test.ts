@@ -7,7 +7,7 @@ import { File as DeviceFile } from 'expo-file-system';
 import { clearSession, signIn } from '../auth/sessionManager';
 import { phoneFetch, phoneFormData } from '../testing/expoFetch';
 import { fakeFiles } from '../testing/fakeStorage';
-import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
+import { startLoopbackServer, type LoopbackServer } from '../testing/loopback/loopbackServer';
 import { uploadAttachment } from './chat';
 import { transcribeAudio } from './speechServices';
 

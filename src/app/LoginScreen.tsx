@@ -23,6 +23,7 @@ import { codeButtonLabel } from './loginRules';
 import { RestoreNotice } from './RestoreNotice';
 import type { RestoreRetry } from './useRestoreRetry';
 import { useLoginForm } from './useLoginForm';
+import { textField } from '../ui/textField';
 
 const webLogo = require('../assets/mozhou-web-logo.png');
 
@@ -191,16 +192,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xs,
     marginTop: spacing.md,
   },
-  input: {
-    minHeight: 44,
-    borderRadius: radii.md,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-    color: colors.text,
-    fontSize: fontSizes.body,
-    paddingHorizontal: spacing.md,
-  },
+  input: textField,
   // Side by side while both fit, the button under the field on narrow or zoomed windows.
   codeRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   codeInput: { flexGrow: 3, flexBasis: 150, minWidth: 0 },

@@ -8,7 +8,7 @@ import {
   type LoopbackReply,
   type LoopbackServer,
   type RecordedRequest,
-} from '../testing/loopbackServer';
+} from '../testing/loopback/loopbackServer';
 
 const mockBase = { ums: '', mozhou: '' };
 jest.mock('../net/endpoints', () => ({

@@ -15,28 +15,22 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { useAliveRef } from '../ui/useAliveRef';
-import type { PreviewImage } from './messageList/ImagePreview';
-import { createReplyBuffer } from './reply/replyBuffer';
-import { createReplyProgress } from './reply/replyProgress';
-import { streamingPath } from './reply/streamingPath';
-import { useAttachmentPicker } from './composer/useAttachmentPicker';
+import { useImagePreview } from './messageList/useImagePreview';
+import { useReplyState } from './reply/useReplyState';
+import { useComposerInputs } from './composer/useComposerInputs';
 import { useBillingGate } from './billingGate/useBillingGate';
 import { useComposer } from './composer/useComposer';
 import { useComposerDraft } from './composer/useComposerDraft';
 import { useReplyAnnouncements } from './reply/useReplyAnnouncements';
 import { useConversation } from './useConversation';
 import { useEditLast } from './editLast/useEditLast';
-import { usePendingQuestions } from './questions/usePendingQuestions';
+import { useQuestionAnswers } from './questions/useQuestionAnswers';
 import { useResumeOnOpen } from './reply/useResumeOnOpen';
-import { useRespondApproval } from './questions/useRespondApproval';
-import { useRespondClarification } from './questions/useRespondClarification';
 import { useCopyCode } from './messageList/useCopyCode';
 import { usePreviewDownloads } from './messageList/usePreviewDownloads';
 import { useReadAloud } from './replyActions/useReadAloud';
 import { useReplyActions } from './replyActions/useReplyActions';
 import { useSendPipeline } from './reply/useSendPipeline';
-import { useTakePhoto } from './composer/useTakePhoto';
-import { useVoiceInput } from './composer/useVoiceInput';
 
 export interface ChatScreenProps {
   initialSessionId: string | null;
@@ -53,32 +47,20 @@ export interface ChatScreenProps {
 export function useChatScreen(props: ChatScreenProps) {
   const alive = useAliveRef();
   const [notice, setNotice] = useState('');
-  const [previewImage, setPreviewImage] = useState<PreviewImage | null>(null);
-  const [replyBuffer] = useState(() =>
-    createReplyBuffer({ publishEachToken: streamingPath.publishEachToken }),
-  );
-  const [replyProgress] = useState(() => createReplyProgress(replyBuffer));
+  const { replyBuffer, replyProgress } = useReplyState();
   const composer = useComposer();
   const conversation = useConversation({
     initialSessionId: props.initialSessionId,
+    onSessionIdChange: props.onSessionIdChange,
     setNotice,
     alive,
   });
   const { sessionIdRef } = conversation;
-  const questions = usePendingQuestions(conversation.sessionId);
-  const approval = useRespondApproval({ questions, sessionIdRef, setNotice, alive });
-  const clarification = useRespondClarification({
-    questions,
-    sessionIdRef,
+  const { questions, approval, clarification, isClarificationPending } = useQuestionAnswers({
+    conversation,
     setNotice,
-    setMessages: conversation.setMessages,
     alive,
   });
-  const { pendingClarificationRef } = questions;
-  const isClarificationPending = useCallback(
-    () => pendingClarificationRef.current !== null,
-    [pendingClarificationRef],
-  );
   const draft = useComposerDraft({ composer, sessionId: conversation.sessionId, alive });
   const replyAnnouncer = useReplyAnnouncements(replyBuffer);
 
@@ -148,15 +130,7 @@ export function useChatScreen(props: ChatScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const { onSessionIdChange } = props;
-  useEffect(
-    () => onSessionIdChange?.(conversation.sessionId),
-    [onSessionIdChange, conversation.sessionId],
-  );
-
-  const { pickAttachment } = useAttachmentPicker({ alive, composer, setNotice });
-  const { takePhoto } = useTakePhoto({ alive, composer, setNotice });
-  const voice = useVoiceInput({ alive, composer, setNotice });
+  const { pickAttachment, takePhoto, voice } = useComposerInputs({ alive, composer, setNotice });
   const { send } = pipeline;
   const { editing, sendEdit } = editLast;
   // While the last question is edited, the composer's text goes in its place.
@@ -167,11 +141,7 @@ export function useChatScreen(props: ChatScreenProps) {
   const busy = pipeline.streaming || pipeline.uploading || voice.transcribing;
 
   const copyCode = useCopyCode({ alive, setNotice });
-  const openImage = useCallback(
-    (uri: string, name: string, key: string) => setPreviewImage({ uri, name, key }),
-    [],
-  );
-  const closeImage = useCallback(() => setPreviewImage(null), []);
+  const { previewImage, openImage, closeImage } = useImagePreview();
 
   return {
     notice,

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
 import { getConversation } from '../api/conversations';
 import { errorMessage } from '../net/errors';
@@ -7,6 +7,8 @@ import { keepLocalRowKeys, serverChatMessages, type ChatMessage } from './chatMe
 
 interface ConversationInput {
   initialSessionId: string | null;
+  /** Hears the conversation the screen shows, also one its first send created. */
+  onSessionIdChange?: (sessionId: string) => void;
   setNotice: (notice: string) => void;
   alive: RefObject<boolean>;
 }
@@ -16,8 +18,14 @@ interface ConversationInput {
  * Of overlapping loads, an answer never replaces one of a load started later,
  * nor the messages of a send begun after the load (`supersedeLoads`).
  */
-export function useConversation({ initialSessionId, setNotice, alive }: ConversationInput) {
+export function useConversation({
+  initialSessionId,
+  onSessionIdChange,
+  setNotice,
+  alive,
+}: ConversationInput) {
   const [sessionId, setSessionIdState] = useState(initialSessionId ?? '');
+  useEffect(() => onSessionIdChange?.(sessionId), [onSessionIdChange, sessionId]);
   const [conversationTitle, setConversationTitle] = useState('对话');
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [loading, setLoading] = useState(Boolean(initialSessionId));

@@ -2,8 +2,9 @@ import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-nati
 
 import { trimWhiteSpace } from '../text/whiteSpace';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
-import { colors, fontSizes, radii, spacing } from '../style/theme';
+import { colors, fontSizes, spacing } from '../style/theme';
 import { DialogFrame, dialogStyles } from '../ui/DialogFrame';
+import { textField } from '../ui/textField';
 
 interface Props {
   text: string;
@@ -70,15 +71,5 @@ export function RenameDialog({ text, saving, onChangeText, onCancel, onSave }: P
 
 const styles = StyleSheet.create({
   title: { color: colors.text, fontSize: fontSizes.title, fontWeight: '600' },
-  input: {
-    marginTop: spacing.lg,
-    minHeight: 44,
-    borderRadius: radii.md,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-    color: colors.text,
-    fontSize: fontSizes.body,
-    paddingHorizontal: spacing.md,
-  },
+  input: { ...textField, marginTop: spacing.lg },
 });

@@ -17,6 +17,7 @@ import { trimWhiteSpace } from '../text/whiteSpace';
 import { dragDismissesKeyboard } from '../ui/dragDismissesKeyboard';
 import { CloseIcon, PlusIcon, SearchIcon } from '../ui/icons';
 import { colors, fontSizes, radii, spacing, textScale } from '../style/theme';
+import { FullScreenHeader } from '../ui/FullScreenHeader';
 import { LayerModal } from '../ui/LayerModal';
 import { searchEmptyLines, searchSectionTitle } from './conversationRules';
 
@@ -46,7 +47,7 @@ export function SearchScreen({
       <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
         {/* The results end above the keyboard, so the last ones can be scrolled into sight. */}
         <KeyboardAvoidingView style={styles.fill} behavior="padding">
-          <View style={styles.header}>
+          <FullScreenHeader>
             <View style={styles.field}>
               <SearchIcon size={18} color={colors.textMuted} />
               <TextInput
@@ -80,7 +81,7 @@ export function SearchScreen({
             >
               <Text style={styles.cancelText}>取消</Text>
             </Pressable>
-          </View>
+          </FullScreenHeader>
           <ScrollView
             style={styles.results}
             keyboardShouldPersistTaps="handled"
@@ -136,13 +137,6 @@ export function SearchScreen({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-  },
   field: {
     flex: 1,
     flexDirection: 'row',

@@ -23,6 +23,7 @@ import {
   walletBalanceText,
   walletStatusLine,
 } from './walletRules';
+import { textField } from '../ui/textField';
 
 interface Props {
   user: User;
@@ -142,17 +143,7 @@ const styles = StyleSheet.create({
   },
   presetText: { color: colors.accent, fontSize: fontSizes.small },
   pressed: { opacity: 0.6 },
-  input: {
-    marginTop: spacing.xs,
-    minHeight: 44,
-    borderRadius: radii.md,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-    color: colors.text,
-    fontSize: fontSizes.body,
-    paddingHorizontal: spacing.md,
-  },
+  input: { ...textField, marginTop: spacing.xs },
   submit: {
     marginTop: spacing.md,
     minHeight: 44,

@@ -4,7 +4,7 @@ import { createSessionShare } from '../api/sharing';
 import { mozhouBaseUrl } from '../net/endpoints';
 import { ClientError } from '../net/errors';
 import { share } from '../platform/share';
-import { NOTHING_TO_SHARE_TEXT, shareableMessages } from './shareRules';
+import { NOTHING_TO_SHARE_TEXT, shareableMessages } from '../api/shareableMessages';
 
 /**
  * Shares a whole conversation: its last shareable messages become a share link,

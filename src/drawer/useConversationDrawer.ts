@@ -1,16 +1,15 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import { clearSession } from '../auth/sessionManager';
 import type { DrawerProps } from './drawerProps';
 import { errorMessage } from '../net/errors';
-import { alert } from '../platform/alert';
 import { backAction } from '../platform/backAction';
 import { useAliveRef } from '../ui/useAliveRef';
 import { localSearchResults } from './conversationRules';
 import { useConversationActions } from './useConversationActions';
 import { useConversationList } from './useConversationList';
 import { useSavedLinks } from './savedLinks/useSavedLinks';
+import { useSignOut } from './useSignOut';
 import { useWalletPanel } from './useWalletPanel';
 
 /**
@@ -103,22 +102,7 @@ export function useConversationDrawer(props: DrawerProps) {
     [closeSearch, closeDrawer, onOpenConversation],
   );
 
-  const signOut = useCallback(async () => {
-    try {
-      await clearSession();
-    } catch (failure) {
-      reportFailure(failure);
-      return;
-    }
-    onSignedOut();
-  }, [onSignedOut, reportFailure]);
-
-  const confirmSignOut = useCallback(() => {
-    alert.show('退出登录', '确认清除本设备上的登录凭据？', [
-      { text: '取消', style: 'cancel' },
-      { text: '退出', style: 'destructive', onPress: () => void signOut() },
-    ]);
-  }, [signOut]);
+  const { signOut, confirmSignOut } = useSignOut({ onSignedOut, reportFailure });
 
   const { openSavedLinks } = savedLinks;
   const chooseFromAccountMenu = useCallback(

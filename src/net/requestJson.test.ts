@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- fresh module state per test: require inside jest.isolateModules */
 import { httpRequest } from '../platform/http';
-import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
+import { startLoopbackServer, type LoopbackServer } from '../testing/loopback/loopbackServer';
 import { fakeLog } from '../testing/fakeSystem';
 import { ApiError } from './errors';
 import { classifyRoute, requestJson } from './requestJson';

@@ -4,7 +4,7 @@
 import { TextEncoder } from 'util';
 
 import { abortOpenRequests } from '../testing/fakeNativeNetworking';
-import { realDelay, startSseServer, type SseServer } from '../testing/sseServer';
+import { realDelay, startSseServer, type SseServer } from '../testing/loopback/sseServer';
 import { openEventStream, type EventStream, type StreamNotice } from './eventSource';
 
 interface Seen {

@@ -8,7 +8,7 @@ import {
   startSseServer,
   type SseConnection,
   type SseServer,
-} from '../testing/sseServer';
+} from '../testing/loopback/sseServer';
 import { openEventStream, type EventStream, type StreamNotice } from './eventSource';
 
 const NAMES = ['open', 'close', 'error', 'exception', 'message', 'token', 'done', 'x'];

@@ -4,7 +4,7 @@
 import { Platform } from 'react-native';
 
 import { fakeFiles } from '../testing/fakeStorage';
-import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
+import { startLoopbackServer, type LoopbackServer } from '../testing/loopback/loopbackServer';
 
 const { httpRequest } = jest.requireActual<typeof import('./http')>('./http');
 

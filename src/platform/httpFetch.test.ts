@@ -4,7 +4,7 @@ import {
   startLoopbackServer,
   type LoopbackReply,
   type LoopbackServer,
-} from '../testing/loopbackServer';
+} from '../testing/loopback/loopbackServer';
 import { fetchWith } from './httpFetch';
 
 let server: LoopbackServer;

@@ -42,7 +42,6 @@ export interface MessageRowProps {
 export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
   const { message } = props;
   const isUser = message.role === 'user';
-  const token = useAccessToken();
 
   return (
     <View style={styles.row}>
@@ -61,24 +60,14 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
           {messageTimeLabel(message.kind === 'server' ? message.timestamp : undefined)}
         </Text>
       ) : null}
-      {message.attachments.map((attachment, position) => {
-        const key = attachmentKey(attachment);
-        const preview = Object.hasOwn(props.previewUris, key) ? props.previewUris[key] : undefined;
-        const source = attachment.isImage
-          ? preview
-            ? { uri: preview }
-            : authorisedSource(rawFileAddress(attachment, props.sessionId), token)
-          : null;
-        return (
-          <AttachmentBlock
-            key={`${key}-${position}`}
-            attachment={attachment}
-            source={source}
-            align={isUser ? 'right' : 'left'}
-            onOpenImage={props.onOpenImage}
-          />
-        );
-      })}
+      {message.attachments.length > 0 ? (
+        <MessageAttachments
+          message={message}
+          sessionId={props.sessionId}
+          previewUris={props.previewUris}
+          onOpenImage={props.onOpenImage}
+        />
+      ) : null}
       {props.failed && message.id !== '' ? (
         // The button's visible text is its name; the failure before it is a plain label.
         <View style={[styles.resend, props.resendDisabled && styles.halfOpacity]}>
@@ -97,6 +86,43 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
     </View>
   );
 });
+
+type MessageAttachmentsProps = Pick<
+  MessageRowProps,
+  'message' | 'sessionId' | 'previewUris' | 'onOpenImage'
+>;
+
+/**
+ * A message's attachments. An image without a downloaded copy is fetched with the login's
+ * token, followed here: only rows with attachments hear a refresh.
+ */
+function MessageAttachments({
+  message,
+  sessionId,
+  previewUris,
+  onOpenImage,
+}: MessageAttachmentsProps) {
+  const token = useAccessToken();
+  const align = message.role === 'user' ? 'right' : 'left';
+  return message.attachments.map((attachment, position) => {
+    const key = attachmentKey(attachment);
+    const preview = Object.hasOwn(previewUris, key) ? previewUris[key] : undefined;
+    const source = attachment.isImage
+      ? preview
+        ? { uri: preview }
+        : authorisedSource(rawFileAddress(attachment, sessionId), token)
+      : null;
+    return (
+      <AttachmentBlock
+        key={`${key}-${position}`}
+        attachment={attachment}
+        source={source}
+        align={align}
+        onOpenImage={onOpenImage}
+      />
+    );
+  });
+}
 
 type MessageBodyProps = Pick<
   MessageRowProps,

@@ -9,7 +9,7 @@ import { fakeHttp } from '../../testing/fakeHttp';
 import { signInForTest } from '../../testing/fakeLogin';
 import { systemAppState } from '../../testing/fakeNativeAppState';
 import { abortOpenRequests } from '../../testing/fakeNativeNetworking';
-import { realDelay, startSseServer, type SseServer } from '../../testing/sseServer';
+import { realDelay, startSseServer, type SseServer } from '../../testing/loopback/sseServer';
 import { ChatScreen } from '../ChatScreen';
 
 const mockService = { url: '' };

@@ -3,8 +3,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
 import { colors, fontSizes, lineHeights, spacing, textScale } from '../../style/theme';
+import { FullScreenHeader } from '../../ui/FullScreenHeader';
 import { LayerModal } from '../../ui/LayerModal';
-import type { ExportResult } from './messageDocument';
+import type { ExportResult } from './exportFile';
 
 export interface ExportPreviewProps {
   preview: ExportResult | null;
@@ -23,7 +24,7 @@ export function ExportPreview({ preview, onShare, onClose }: ExportPreviewProps)
       label="文件预览"
     >
       <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-        <View style={styles.header}>
+        <FullScreenHeader>
           <Pressable
             onPress={onClose}
             role="button"
@@ -49,7 +50,7 @@ export function ExportPreview({ preview, onShare, onClose }: ExportPreviewProps)
           >
             <Text style={styles.shareText}>分享</Text>
           </AccessiblePressable>
-        </View>
+        </FullScreenHeader>
         {/* Focusable so that the keyboard can scroll a page of plain text. */}
         <ScrollView contentContainerStyle={styles.page} focusable>
           <Text style={styles.title} role="heading">
@@ -66,15 +67,6 @@ export function ExportPreview({ preview, onShare, onClose }: ExportPreviewProps)
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
   close: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   closeMark: { color: colors.text, fontSize: 26, lineHeight: 28 },
   fileName: { flex: 1, color: colors.text, fontSize: fontSizes.body, fontWeight: '600' },

@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
 import { colors, fontSizes, radii, spacing, textScale } from '../../style/theme';
-import type { ExportFormat } from './messageDocument';
+import type { ExportFormat } from './exportFile';
 import { SheetLayer } from '../../ui/SheetLayer';
 
 export interface ExportSheetProps {

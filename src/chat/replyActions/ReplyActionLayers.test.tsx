@@ -1,19 +1,19 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { startChatLoopback, type ChatLoopback } from '../../testing/chatLoopback';
+import { startChatLoopback, type ChatLoopback } from '../../testing/loopback/chatLoopback';
 import { fakeEventSource } from '../../testing/fakeEventSource';
 import { fakeSpeech } from '../../testing/fakeDevices';
 import { deferred } from '../../testing/fakeHttp';
 import { fakeFiles } from '../../testing/fakeStorage';
 import { fakeClipboard, fakeShare } from '../../testing/fakeSystem';
-import type { LoopbackReply } from '../../testing/loopbackServer';
+import type { LoopbackReply } from '../../testing/loopback/loopbackServer';
 import { messageWordDocument } from '../../text/exportDocument';
 import { ChatScreen } from '../ChatScreen';
 import { phoneFileUri } from '../../testing/fakeNativeDevices';
 
 jest.mock(
   '../../net/endpoints',
-  () => jest.requireActual('../../testing/loopbackEndpoints').endpoints,
+  () => jest.requireActual('../../testing/loopback/loopbackEndpoints').endpoints,
 );
 jest.mock('../../platform/eventSource', () => ({
   openEventStream: (...args: Parameters<typeof fakeEventSource.openEventStream>) =>

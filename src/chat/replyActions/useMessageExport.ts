@@ -10,7 +10,7 @@ import {
   writeMessageDocument,
   type ExportFormat,
   type ExportResult,
-} from './messageDocument';
+} from './exportFile';
 import { useStateRef } from '../../ui/useStateRef';
 
 export const NOTHING_TO_DOWNLOAD_TEXT = '这条回答没有可下载的正文。';

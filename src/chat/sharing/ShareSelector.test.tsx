@@ -4,18 +4,18 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { conversationCacheScope } from '../../api/conversations';
 import { getSession } from '../../auth/sessionManager';
 import { openSavedLinks } from '../../storage/savedLinks';
-import { startChatLoopback, type ChatLoopback } from '../../testing/chatLoopback';
+import { startChatLoopback, type ChatLoopback } from '../../testing/loopback/chatLoopback';
 import { fakeEventSource } from '../../testing/fakeEventSource';
-import { sharedLink } from '../../testing/fakeNativeDevices';
+import { sharedLink } from '../../testing/fakeNativeModules';
 import { deferred } from '../../testing/fakeHttp';
 import { fakeFiles } from '../../testing/fakeStorage';
 import { fakeClipboard, fakeShare } from '../../testing/fakeSystem';
-import type { LoopbackReply } from '../../testing/loopbackServer';
+import type { LoopbackReply } from '../../testing/loopback/loopbackServer';
 import { ChatScreen } from '../ChatScreen';
 
 jest.mock(
   '../../net/endpoints',
-  () => jest.requireActual('../../testing/loopbackEndpoints').endpoints,
+  () => jest.requireActual('../../testing/loopback/loopbackEndpoints').endpoints,
 );
 jest.mock('../../platform/eventSource', () => ({
   openEventStream: (...args: Parameters<typeof fakeEventSource.openEventStream>) =>

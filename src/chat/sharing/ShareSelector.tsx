@@ -16,7 +16,7 @@ import { CheckIcon } from '../../ui/icons';
 import { colors } from '../../style/theme';
 import { trimWhiteSpace } from '../../text/whiteSpace';
 import { LayerModal } from '../../ui/LayerModal';
-import { sharePreviewText, uiScale, type ShareableRow } from './shareRules';
+import { sharePreviewText, uiScale, type ShareableRow } from './shareSelection';
 
 export interface ShareSelectorProps {
   visible: boolean;

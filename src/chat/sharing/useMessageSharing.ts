@@ -1,7 +1,8 @@
 import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
 
 import { conversationCacheScope } from '../../api/conversations';
-import { shareAddress } from '../../api/readShare';
+import { NO_SHARE_LINK_TEXT, shareAddress } from '../../api/readShare';
+import { NOTHING_TO_SHARE_TEXT } from '../../api/shareableMessages';
 import { createSessionShare } from '../../api/sharing';
 import { getSession } from '../../auth/sessionManager';
 import { mozhouBaseUrl } from '../../net/endpoints';
@@ -18,11 +19,9 @@ import {
   shareRowOf,
   sharedMessages,
   toggleShareKey,
-} from './shareRules';
+} from './shareSelection';
 import { useStateRef } from '../../ui/useStateRef';
 
-export const NOTHING_TO_SHARE_TEXT = '至少需要一条可分享的消息。';
-export const NO_SHARE_LINK_TEXT = '服务端未返回分享链接。';
 export const LINK_COPIED_TEXT = '分享链接已复制。';
 export const LINK_SAVED_TEXT = '已收藏分享链接。';
 export const LINK_NOT_SAVED_TEXT = '未能收藏分享链接，请重试。';

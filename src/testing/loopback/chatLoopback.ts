@@ -3,11 +3,13 @@
  * tests that check the wire: sign-in, the conversation, the wallet, chat start,
  * PDF export and sharing. A test swaps the answer of a route through `routes`.
  *
- *   jest.mock('../net/endpoints', () => jest.requireActual('../testing/loopbackEndpoints').endpoints);
+ *   jest.mock('../net/endpoints', () =>
+ *     jest.requireActual('../testing/loopback/loopbackEndpoints').endpoints,
+ *   );
  *   const service = await startChatLoopback({ title: '周报', messages });
  *   service.routes['/document/export-pdf'] = () => ({ status: 400, json: { error: '不行' } });
  */
-import { clearSession, signIn } from '../auth/sessionManager';
+import { clearSession, signIn } from '../../auth/sessionManager';
 import {
   startLoopbackServer,
   type LoopbackHandler,

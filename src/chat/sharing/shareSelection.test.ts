@@ -7,7 +7,7 @@ import {
   sharedMessages,
   toggleShareKey,
   uiScale,
-} from './shareRules';
+} from './shareSelection';
 
 const messages: ChatMessage[] = serverChatMessages([
   { id: 'm1', role: 'user', content: '第一问' },

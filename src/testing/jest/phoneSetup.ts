@@ -6,15 +6,15 @@ import { AccessibilityInfo, Linking, NativeModules, Platform } from 'react-nativ
 
 import './propertySeed';
 
-import { phoneFormData } from './expoFetch';
-import { installPhoneFetchNative } from './fakeExpoFetchNative';
-import { resetInMemoryFakes } from './inMemoryFakes';
-import { fakeNetwork } from './fakeNetwork';
+import { phoneFormData } from '../expoFetch';
+import { installPhoneFetchNative } from '../fakeExpoFetchNative';
+import { resetInMemoryFakes } from '../inMemoryFakes';
+import { fakeNetwork } from '../fakeNetwork';
 
-import { fakeAnnouncer } from './fakeAnnouncer';
-import { systemAudio } from './fakeExpoAudio';
-import { systemAppState } from './fakeNativeAppState';
-import { androidNetworking, iosNetworking } from './fakeNativeNetworking';
+import { fakeAnnouncer } from '../fakeAnnouncer';
+import { systemAudio } from '../fakeExpoAudio';
+import { systemAppState } from '../fakeNativeAppState';
+import { androidNetworking, iosNetworking } from '../fakeNativeNetworking';
 import {
   androidDeviceEventManager,
   androidDialogManager,
@@ -23,7 +23,7 @@ import {
   iosAlertWithArgs,
   systemBack,
   systemLinking,
-} from './fakeNativeDevices';
+} from '../fakeNativeModules';
 
 declare const __nodeFetch: Record<string, unknown> | undefined;
 if (typeof __nodeFetch !== 'undefined') Object.assign(globalThis, __nodeFetch);
@@ -61,21 +61,21 @@ if (typeof globalThis.XMLHttpRequest === 'undefined') {
 jest.mock('react-native/Libraries/AppState/AppState', () =>
   jest.requireActual('react-native/Libraries/AppState/AppState'),
 );
-jest.mock('../platform/log', () => ({ log: jest.requireActual('./fakeSystem').fakeLog }));
-jest.mock('expo-secure-store', () => jest.requireActual('./fakeNativeDevices').expoSecureStore);
-jest.mock('expo-file-system', () => jest.requireActual('./fakeNativeDevices').expoFileSystem);
-jest.mock('expo-clipboard', () => jest.requireActual('./fakeNativeDevices').expoClipboard);
-jest.mock('expo-sharing', () => jest.requireActual('./fakeNativeDevices').expoSharing);
-jest.mock('expo-image-picker', () => jest.requireActual('./fakeNativeDevices').expoImagePicker);
+jest.mock('../../platform/log', () => ({ log: jest.requireActual('../fakeSystem').fakeLog }));
+jest.mock('expo-secure-store', () => jest.requireActual('../fakeNativeDevices').expoSecureStore);
+jest.mock('expo-file-system', () => jest.requireActual('../fakeNativeDevices').expoFileSystem);
+jest.mock('expo-clipboard', () => jest.requireActual('../fakeNativeDevices').expoClipboard);
+jest.mock('expo-sharing', () => jest.requireActual('../fakeNativeDevices').expoSharing);
+jest.mock('expo-image-picker', () => jest.requireActual('../fakeNativeDevices').expoImagePicker);
 jest.mock(
   'expo-document-picker',
-  () => jest.requireActual('./fakeNativeDevices').expoDocumentPicker,
+  () => jest.requireActual('../fakeNativeDevices').expoDocumentPicker,
 );
-jest.mock('expo-audio', () => jest.requireActual('./fakeExpoAudio').expoAudio);
-jest.mock('expo-speech', () => jest.requireActual('./fakeNativeDevices').expoSpeech);
-jest.mock('expo-splash-screen', () => jest.requireActual('./fakeNativeDevices').expoSplashScreen);
-jest.mock('expo-updates', () => jest.requireActual('./fakeNativeDevices').expoUpdates);
-jest.mock('expo-network', () => jest.requireActual('./fakeNetwork').expoNetwork);
+jest.mock('expo-audio', () => jest.requireActual('../fakeExpoAudio').expoAudio);
+jest.mock('expo-speech', () => jest.requireActual('../fakeNativeDevices').expoSpeech);
+jest.mock('expo-splash-screen', () => jest.requireActual('../fakeNativeDevices').expoSplashScreen);
+jest.mock('expo-updates', () => jest.requireActual('../fakeNativeDevices').expoUpdates);
+jest.mock('expo-network', () => jest.requireActual('../fakeNetwork').expoNetwork);
 
 beforeEach(() => {
   // The screen reader: what the platform's announcer hands it is what a test hears.

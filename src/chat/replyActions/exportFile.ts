@@ -1,3 +1,5 @@
+// Writes an exported reply to the documents directory. Its title and file name follow the
+// rules of text/exportDocument.ts (messageDocumentTitle, messageDocumentFilename).
 import { exportMessagePdf } from '../../api/documents';
 import { files } from '../../platform/files';
 import { messageDocumentFilename, messageWordDocument } from '../../text/exportDocument';

@@ -1,8 +1,10 @@
+// The message selector of a share: its rows, ticks and previews.
 import type { SharedMessage } from '../../api/records';
+import { isShareable } from '../../api/shareableMessages';
 import { cutUnits } from '../../text/cutUnits';
 import { conversationHasDefaultTitle } from '../../text/conversationTitle';
 import { stripForSpeech } from '../../text/stripForSpeech';
-import { isBlank, isWhiteSpace } from '../../text/whiteSpace';
+import { isWhiteSpace } from '../../text/whiteSpace';
 import { rowKey, type ChatMessage } from '../chatMessage';
 
 /** A message that can be shared, under the key of its row in the list. */
@@ -11,14 +13,13 @@ export interface ShareableRow {
   key: string;
 }
 
-const SHAREABLE_ROLES = new Set(['user', 'assistant']);
 export const SHARE_PREVIEW_UNITS = 48;
 
 /** The user's and the assistant's messages with text, in list order, keyed as the list keys them. */
 export function shareableRows(messages: readonly ChatMessage[]): ShareableRow[] {
   const rows: ShareableRow[] = [];
   messages.forEach((item, index) => {
-    if (SHAREABLE_ROLES.has(item.role) && !isBlank(item.content)) {
+    if (isShareable(item.role, item.content)) {
       rows.push({ item, key: rowKey(item, index) });
     }
   });
