@@ -3,6 +3,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { expectFocusOn } from '../support/a11y';
 import { expectAccessible } from '../support/axe';
 import { launchBrowser } from '../support/browser';
 import { replyDone, send } from '../support/chat';
@@ -115,8 +116,11 @@ test('with an empty wallet the first send is refused and the payment dialog open
   await page.getByRole('button', { name: '重新发送' }).waitFor();
   await page.getByRole('dialog', { name: '余额充值开通墨舟' }).waitFor();
   await expectAccessible(page, 'the payment dialog');
-  await page.getByRole('button', { name: '计费说明' }).click();
+  // From the keyboard: the new content takes the focus the pressed button had.
+  await page.getByRole('button', { name: '计费说明' }).focus();
+  await page.keyboard.press('Enter');
   await page.getByRole('dialog', { name: '墨舟计费说明' }).waitFor();
+  await expectFocusOn(page, '关闭计费说明');
   await page.getByText('费用如何结算').waitFor();
   await expectAccessible(page, 'the pricing dialog');
   await context.close();

@@ -22,6 +22,8 @@ interface Props {
   onRequestClose: () => void;
   /** Where focus goes afterwards when what opened the dialog is gone. */
   returnTo?: () => unknown;
+  /** Names what the card shows: when it changes, focus starts again on its first control. */
+  contentKey?: string | null;
   children: ReactNode;
 }
 
@@ -32,6 +34,7 @@ export function DialogFrame({
   cardStyle,
   onRequestClose,
   returnTo,
+  contentKey,
   children,
 }: Props) {
   return (
@@ -41,6 +44,7 @@ export function DialogFrame({
       animationType="fade"
       onRequestClose={onRequestClose}
       returnTo={returnTo}
+      contentKey={contentKey}
       statusBarTranslucent
       label={label}
     >

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import {
   Modal,
   StyleSheet,
@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { backAction } from '../platform/backAction';
+import { modalLayer } from '../platform/modalLayer';
 import { useLatest } from './useLatest';
 import { useModalLayer, type ModalLayerOptions } from './useModalLayer';
 import { useReducedMotion } from './useReducedMotion';
@@ -23,6 +24,11 @@ export interface LayerModalProps
   /** The system back action (Escape in the browser). */
   onRequestClose: () => void;
   style?: StyleProp<ViewStyle>;
+  /**
+   * Names what the layer shows: when it changes while the layer is up, the control that had
+   * the focus has gone with the old content, and focus starts again on the first control.
+   */
+  contentKey?: string | null;
   children: ReactNode;
 }
 
@@ -37,11 +43,18 @@ export function LayerModal({
   focusStart,
   returnTo,
   style,
+  contentKey,
   children,
   ...modal
 }: LayerModalProps) {
   const layerRef = useModalLayer(visible, { focusStart, returnTo });
   const reduced = useReducedMotion();
+  const shownKey = useRef(contentKey);
+  useEffect(() => {
+    if (!visible || shownKey.current === contentKey) return;
+    shownKey.current = contentKey;
+    modalLayer.focus(layerRef.current);
+  }, [visible, contentKey, layerRef]);
   // The Modal hears the back action once it has finished appearing; the layer hears it
   // from the first frame (a quick Escape in the browser), and before whatever lies below.
   const close = useLatest(onRequestClose);

@@ -199,6 +199,7 @@ export function BillingDialog({ gate }: { gate: BillingGate }) {
       label={kind === null ? undefined : TITLES[kind]}
       onRequestClose={gate.closeDialog}
       cardStyle={cardStyle}
+      contentKey={kind}
     >
       {kind === null ? null : content(gate, kind)}
     </DialogFrame>
