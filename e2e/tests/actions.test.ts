@@ -116,12 +116,13 @@ test('a right click on a message opens the same menu; a touch outside closes it'
   const { context, page } = await conversationPage('右键菜单');
   await page.getByLabel('我的消息').last().click({ button: 'right' });
   await page.getByRole('menu').waitFor();
-  // A user message has no "重新生成".
+  // A user message has no "重新生成"; the last question offers "编辑".
   assert.deepEqual(await page.getByRole('menuitem').allTextContents(), [
     '复制',
     '朗读',
     '分享',
     '下载',
+    '编辑',
   ]);
   await page.mouse.move(20, 20);
   await page.mouse.down();

@@ -22,6 +22,7 @@ const TOKEN_KEY = 'mozhou.production.ums.refresh-token';
 const UPDATE_ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const CACHE_URI = phoneFileUri('cache', 'sessions-production%3A7.json');
 const DRAFTS_URI = phoneFileUri('cache', 'drafts-production%3A7.json');
+const SAVED_LINKS_URI = phoneFileUri('document', 'saved-links-production%3A7.json');
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -174,6 +175,49 @@ describe('signed in', () => {
   });
 });
 
+describe('the open conversation', () => {
+  it('is handed to the drawer: none for a new one, its id once created, the one opened from the drawer', async () => {
+    fakeSecureStore.values.set(TOKEN_KEY, 'stored');
+    refreshAnswers(200);
+    fakeHttp.on('GET', '/api/mobile/v1/sessions', { body: { sessions: [] } });
+    fakeHttp.on('GET', '/api/mobile/v1/wallet', { body: { billing_enabled: false } });
+    fakeHttp.on('POST', '/api/mobile/v1/session/new', {
+      body: { session: { session_id: 'c-new' } },
+    });
+    fakeHttp.on('POST', '/api/mobile/v1/chat/start', { body: { stream_id: 'stream-1' } });
+    fakeHttp.on('GET', '/api/mobile/v1/session', { body: { session: { messages: [] } } });
+    let drawer: DrawerProps | undefined;
+    await render(
+      <AppRoot
+        renderDrawer={(props) => {
+          drawer = props;
+          return null;
+        }}
+      />,
+    );
+    await advance(300);
+    const openDrawer = async () => {
+      await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+      await advance(300);
+    };
+    await openDrawer();
+    expect(drawer?.openSessionId).toBeNull();
+    await act(async () => drawer?.onDrawerClosed());
+    await advance(300);
+
+    await fireEvent.changeText(screen.getByLabelText('消息输入框'), '你好');
+    await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+    await advance(0);
+    await openDrawer();
+    expect(drawer?.openSessionId).toBe('c-new');
+
+    await act(async () => drawer?.onOpenConversation('s7'));
+    await advance(300);
+    await openDrawer();
+    expect(drawer?.openSessionId).toBe('s7');
+  });
+});
+
 describe('with the conversation drawer', () => {
   const WALLET = { billing_enabled: false, available_cny: '5.00' };
 
@@ -306,9 +350,14 @@ describe('with the conversation drawer', () => {
     expect(fakeHttp.to('/api/mobile/v1/session')).toHaveLength(1);
   });
 
-  it('signing out slides back to the login screen with the disk list deleted', async () => {
+  it('signing out slides back to the login screen with the disk list and saved links deleted', async () => {
     (await openDrawer()).mockRestore();
     expect(fakeFiles.contents.has(CACHE_URI)).toBe(true);
+    const link = { title: '分享', url: 'https://s.example/share/1', savedAt: Date.now() };
+    fakeFiles.contents.set(
+      SAVED_LINKS_URI,
+      JSON.stringify({ scope: 'production:7', links: [link] }),
+    );
     await fireEvent.press(screen.getByRole('button', { name: '账户菜单' }));
     await fireEvent.press(screen.getByRole('menuitem', { name: '退出登录' }));
     await advance(0);
@@ -317,6 +366,7 @@ describe('with the conversation drawer', () => {
     await advance(300);
     expect(screen.getByRole('button', { name: '登录' })).toBeOnTheScreen();
     expect(fakeFiles.contents.has(CACHE_URI)).toBe(false);
+    expect(fakeFiles.contents.has(SAVED_LINKS_URI)).toBe(false);
     expect(fakeSecureStore.values.has(TOKEN_KEY)).toBe(false);
   });
 
@@ -474,6 +524,11 @@ describe('when the session ends', () => {
     for (const uri of [REPLY_POINT, PREVIEW, OTHER_USER, EXPORTED]) {
       fakeFiles.contents.set(uri, '{}');
     }
+    const link = { title: '周报', url: 'https://s.example/share/1', savedAt: Date.now() };
+    fakeFiles.contents.set(
+      SAVED_LINKS_URI,
+      JSON.stringify({ scope: 'production:7', links: [link] }),
+    );
     refreshAnswers(200);
     fakeHttp.on('GET', '/api/mobile/v1/wallet', { body: { billing_enabled: false } });
     fakeHttp.on('GET', '/api/mobile/v1/sessions', {
@@ -503,7 +558,7 @@ describe('when the session ends', () => {
     ['a sign-out', signOut, false],
     ['an expiry', expire, true],
   ])(
-    "%s removes the user's list, reply points and preview copies; drafts stay only at expiry",
+    "%s removes the user's list, reply points and preview copies; drafts and saved links stay only at expiry",
     async (_case, end, draftsKept) => {
       await signedInWithFiles();
       await end();
@@ -512,6 +567,7 @@ describe('when the session ends', () => {
       expect(fakeFiles.contents.has(REPLY_POINT)).toBe(false);
       expect(fakeFiles.contents.has(PREVIEW)).toBe(false);
       expect(fakeFiles.contents.has(DRAFTS_URI)).toBe(draftsKept);
+      expect(fakeFiles.contents.has(SAVED_LINKS_URI)).toBe(draftsKept);
       // Another user's files and the documents the user saved stay.
       expect(fakeFiles.contents.has(OTHER_USER)).toBe(true);
       expect(fakeFiles.contents.has(EXPORTED)).toBe(true);

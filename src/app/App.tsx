@@ -14,6 +14,7 @@ import { LoginScreen } from './LoginScreen';
 import { useConversationPreload } from './useConversationPreload';
 import type { SignedInSurfaceProps } from './SignedInSurface';
 import { useLaunchSequence } from './useLaunchSequence';
+import { useRestoreRetry } from './useRestoreRetry';
 
 // The screens after sign-in come in a bundle of their own (on the web), so the login form
 // shows without them. Once loaded they are drawn at once: a drawer opened by a click is there
@@ -59,7 +60,19 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
   const [session, setSession] = useState<Session | null>(null);
   const [soundEnabled, setSoundEnabled] = useState(false);
 
-  const { restoringSession, launchFinished, launchOpacity } = useLaunchSequence(setSession);
+  const restore = useRestoreRetry(setSession);
+  const { restoringSession, launchFinished, launchOpacity } = useLaunchSequence(
+    setSession,
+    restore.restoreFailed,
+  );
+  const { signedIn } = restore;
+  const onSignedIn = useCallback(
+    (signedInSession: Session) => {
+      signedIn();
+      setSession(signedInSession);
+    },
+    [signedIn],
+  );
   const [initialConversations, setInitialConversations, editConversations] = useConversationPreload(
     session?.user.id,
   );
@@ -96,7 +109,7 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
   if (!launchFinished) {
     return <LaunchScreen opacity={launchOpacity} restoringSession={restoringSession} />;
   }
-  if (!session) return <LoginScreen onSignedIn={setSession} />;
+  if (!session) return <LoginScreen onSignedIn={onSignedIn} restore={restore} />;
 
   return (
     <View style={styles.surface}>

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useRef, type ComponentRef } from 'react';
+import { useCallback, useEffect, useRef, type ComponentRef } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -20,6 +20,8 @@ import { useLiveText } from '../ui/useLiveText';
 import { colors, fontSizes, radii, spacing } from '../style/theme';
 import { AgreementRow } from './AgreementRow';
 import { codeButtonLabel } from './loginRules';
+import { RestoreNotice } from './RestoreNotice';
+import type { RestoreRetry } from './useRestoreRetry';
 import { useLoginForm } from './useLoginForm';
 import { textField } from '../ui/textField';
 
@@ -29,15 +31,22 @@ const COMPACT_WIDTH = 360;
 
 export interface LoginScreenProps {
   onSignedIn: (session: Session) => void;
+  /** The kept login that the launch could not restore; tried again from here. */
+  restore?: Pick<RestoreRetry, 'unreachable' | 'retrying' | 'retry' | 'noteSigningIn'>;
 }
 
-export function LoginScreen({ onSignedIn }: LoginScreenProps) {
+export function LoginScreen({ onSignedIn, restore }: LoginScreenProps) {
   // Once the code is on its way, the code field is where the user goes next.
   const codeField = useRef<ComponentRef<typeof TextInput>>(null);
   const focusCode = useCallback(() => codeField.current?.focus(), []);
-  const form = useLoginForm(onSignedIn, focusCode);
+  // A sign-in waits while the kept login is tried again, and no retry starts during a sign-in.
+  const restoring = restore?.retrying ?? false;
+  const form = useLoginForm(onSignedIn, focusCode, restoring);
+  const noteSigningIn = restore?.noteSigningIn;
+  useEffect(() => noteSigningIn?.(form.busy), [noteSigningIn, form.busy]);
   useLiveText(form.formMessage);
   const codeDisabled = form.busy || form.countdownSeconds > 0;
+  const submitDisabled = form.busy || restoring;
   const compact = useWindowDimensions().width < COMPACT_WIDTH;
 
   return (
@@ -60,6 +69,9 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
           showsVerticalScrollIndicator={false}
         >
           <View style={[styles.card, compact && styles.cardCompact]}>
+            {restore?.unreachable ? (
+              <RestoreNotice retrying={restore.retrying} onRetry={() => void restore.retry()} />
+            ) : null}
             <View style={styles.brand}>
               <Image source={webLogo} style={styles.logo} accessibilityLabel="墨舟标志" />
               <Text style={styles.title}>墨舟</Text>
@@ -125,11 +137,11 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
 
             <AccessiblePressable
               onPress={form.submit}
-              disabled={form.busy}
+              disabled={submitDisabled}
               accessibilityRole="button"
               accessibilityLabel="登录"
-              accessibilityState={{ disabled: form.busy, busy: form.busy }}
-              style={({ pressed }) => [styles.submit, (pressed || form.busy) && styles.dimmed]}
+              accessibilityState={{ disabled: submitDisabled, busy: form.busy }}
+              style={({ pressed }) => [styles.submit, (pressed || submitDisabled) && styles.dimmed]}
             >
               {form.busy ? (
                 <ActivityIndicator size="small" color={colors.accentText} />

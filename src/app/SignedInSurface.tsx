@@ -97,6 +97,8 @@ export function SignedInSurface(props: SignedInSurfaceProps) {
             openWalletOnMount: drawer.openWalletOnMount,
             initialConversations: props.initialConversations,
             session,
+            // The drawer marks the conversation the chat screen shows.
+            openSessionId: shownSessionId === '' ? null : shownSessionId,
             onDrawerClosed: () => drawer.closeDrawer(),
             onConversationsChange: props.onConversationsChange,
             onConversationChanged: changeConversation,

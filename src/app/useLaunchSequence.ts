@@ -25,9 +25,13 @@ async function installAvailableUpdate(stillWaiting: () => boolean): Promise<void
 
 /**
  * The launch: update phase (at most 5000 ms), login restore, then the fade-out
- * of the launch screen. `onRestored` receives the restored login or none.
+ * of the launch screen. `onRestored` receives the restored login or none; a restore that
+ * failed (the login is kept) is also told to `onRestoreFailed`.
  */
-export function useLaunchSequence(onRestored: (session: Session | null) => void) {
+export function useLaunchSequence(
+  onRestored: (session: Session | null) => void,
+  onRestoreFailed?: () => void,
+) {
   const [restoringSession, setRestoringSession] = useState(false);
   const [restorePending, setRestorePending] = useState(true);
   const [launchFinished, setLaunchFinished] = useState(false);
@@ -61,7 +65,11 @@ export function useLaunchSequence(onRestored: (session: Session | null) => void)
     restoreSession()
       .then(
         (session) => current && onRestored(session ?? null),
-        () => current && onRestored(null),
+        () => {
+          if (!current) return;
+          onRestored(null);
+          onRestoreFailed?.();
+        },
       )
       .finally(() => current && setRestorePending(false));
     return () => {

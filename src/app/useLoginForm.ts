@@ -12,9 +12,14 @@ const RESEND_WAIT_MS = 60000;
 
 /**
  * State and actions of the login form; the screen only lays them out. `onCodeSent` runs once
- * the service has sent a code, for the screen to take the user to the code field.
+ * the service has sent a code, for the screen to take the user to the code field. While
+ * `held`, a sign-in does not start (the kept login is being restored).
  */
-export function useLoginForm(onSignedIn: (session: Session) => void, onCodeSent?: () => void) {
+export function useLoginForm(
+  onSignedIn: (session: Session) => void,
+  onCodeSent?: () => void,
+  held = false,
+) {
   const [phoneInput, setPhoneInput] = useState('');
   const [codeInput, setCodeInput] = useState('');
   const [agreed, setAgreed] = useState(true);
@@ -58,6 +63,7 @@ export function useLoginForm(onSignedIn: (session: Session) => void, onCodeSent?
   }, [alive, busy, phoneInput, resendAllowedAt, onCodeSent]);
 
   const submit = useCallback(async () => {
+    if (held) return;
     const phone = normalizePhone(phoneInput);
     const code = codeInput;
     if (!agreed) {
@@ -78,7 +84,7 @@ export function useLoginForm(onSignedIn: (session: Session) => void, onCodeSent?
     } finally {
       if (alive.current) setBusy(false);
     }
-  }, [agreed, alive, codeInput, onSignedIn, phoneInput]);
+  }, [agreed, alive, codeInput, held, onSignedIn, phoneInput]);
 
   return {
     phoneInput,

@@ -8,6 +8,7 @@ import { BillingDialog } from './billingGate/BillingDialog';
 import { CameraButton } from './composer/CameraButton';
 import { ChatHeader } from './ChatHeader';
 import { Composer } from './composer/Composer';
+import { EditLine } from './editLast/EditLine';
 import { ImagePreview } from './messageList/ImagePreview';
 import { MessageList } from './messageList/MessageList';
 import { PendingQuestionCards } from './questions/PendingQuestionCards';
@@ -61,9 +62,11 @@ export function ChatScreen(props: ChatScreenProps) {
             {...chat.approval}
             {...chat.clarification}
           />
+          <EditLine edit={chat.editLast.edit} onCancel={chat.editLast.cancelEdit} />
           <AttachmentTray
             pickedFiles={composer.pickedFiles}
-            addDisabled={chat.busy}
+            // An edited question keeps its own attachments.
+            addDisabled={chat.busy || chat.editLast.editing}
             removeDisabled={pipeline.uploading}
             onAdd={chat.pickAttachment}
             onRemove={composer.removePicked}
@@ -81,7 +84,12 @@ export function ChatScreen(props: ChatScreenProps) {
             onSend={chat.onSend}
             onStop={pipeline.stop}
             onPickAttachment={chat.pickAttachment}
-            leading={<CameraButton disabled={chat.busy} onPress={chat.takePhoto} />}
+            leading={
+              <CameraButton
+                disabled={chat.busy || chat.editLast.editing}
+                onPress={chat.takePhoto}
+              />
+            }
             trailing={
               <RecordButton
                 recording={chat.voice.recording}

@@ -2,6 +2,7 @@ import {
   keepLocalRowKeys,
   listKeyOf,
   localMessage,
+  markStopped,
   rowKey,
   serverChatMessages,
 } from './chatMessage';
@@ -74,5 +75,19 @@ describe('keepLocalRowKeys', () => {
     ['a list that ends otherwise', [{ id: 's9', role: 'user', content: '早先' }], ['s9']],
   ])('keeps the local keys for %s', (_what, rows, expected) => {
     expect(keys(rows)).toEqual(expected);
+  });
+
+  it("carries a stopped reply's mark to the reply that replaces it, and no further", () => {
+    const stopped = [...pending.slice(0, 2), markStopped(pending[2])];
+    const rows = [
+      { id: 's1', role: 'user', content: '早先' },
+      { id: 's2', role: 'user', content: '你好' },
+      { id: 's3', role: 'assistant', content: '半截' },
+    ];
+    const reloaded = keepLocalRowKeys(stopped, serverChatMessages(rows));
+    expect(reloaded.map((message) => message.stopped === true)).toEqual([false, false, true]);
+    // A later reload replaces server messages only: the mark is gone.
+    const again = keepLocalRowKeys(reloaded, serverChatMessages(rows));
+    expect(again.map((message) => message.stopped === true)).toEqual([false, false, false]);
   });
 });

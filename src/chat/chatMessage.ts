@@ -14,6 +14,8 @@ interface MessageFields {
   attachments: DisplayAttachment[];
   /** The row key of the local message this one replaced, so that its row stays mounted. */
   listKey?: string;
+  /** A reply the user stopped; the messages of a later reload have no such mark. */
+  stopped?: true;
 }
 
 /** A stored message as the server sent it. */
@@ -102,6 +104,11 @@ export function withAttachments<M extends ChatMessage>(message: M, raw: readonly
   return { ...message, attachments: raw.map(displayAttachment) };
 }
 
+/** A reply the user stopped. */
+export function markStopped<M extends ChatMessage>(message: M): M {
+  return { ...message, stopped: true };
+}
+
 /** The user message of a failed send, marked so that its row offers the resend. */
 export function markFailed(message: ChatMessage, resend: FailedSend): FailedChatMessage {
   const { id, role, content, attachments } = message;
@@ -133,7 +140,11 @@ export function keepLocalRowKeys(
     const after = kept[kept.length - back];
     if (before.kind === 'server' || before.role !== after.role) break;
     if (before.role === 'user' && before.content.trim() !== after.content.trim()) break;
-    kept[kept.length - back] = { ...after, listKey: listKeyOf(before, previous.length - back) };
+    const listKey = listKeyOf(before, previous.length - back);
+    // A reply stopped by the user stays marked through the reload that its end brings.
+    kept[kept.length - back] = before.stopped
+      ? { ...after, listKey, stopped: true }
+      : { ...after, listKey };
   }
   return kept;
 }

@@ -23,6 +23,7 @@ import { useComposer } from './composer/useComposer';
 import { useComposerDraft } from './composer/useComposerDraft';
 import { useReplyAnnouncements } from './reply/useReplyAnnouncements';
 import { useConversation } from './useConversation';
+import { useEditLast } from './editLast/useEditLast';
 import { useQuestionAnswers } from './questions/useQuestionAnswers';
 import { useResumeOnOpen } from './reply/useResumeOnOpen';
 import { useCopyCode } from './messageList/useCopyCode';
@@ -104,6 +105,7 @@ export function useChatScreen(props: ChatScreenProps) {
     addPreviewUris: composer.addPreviewUris,
   });
   const { regenerateLastResponse } = pipeline;
+  const editLast = useEditLast({ alive, composer, regenerate: regenerateLastResponse });
   const replyActions = useReplyActions({
     alive,
     messages: conversation.messages,
@@ -114,6 +116,8 @@ export function useChatScreen(props: ChatScreenProps) {
     speakingMessageId: readAloud.speakingMessageId,
     speakMessage: readAloud.speakMessage,
     regenerateLastResponse: () => void regenerateLastResponse(),
+    clarificationPending: questions.pendingClarification !== null,
+    editQuestion: editLast.startEdit,
   });
   const onMessageMenu = replyActions.openReplyMenu;
 
@@ -128,7 +132,12 @@ export function useChatScreen(props: ChatScreenProps) {
 
   const { pickAttachment, takePhoto, voice } = useComposerInputs({ alive, composer, setNotice });
   const { send } = pipeline;
-  const onSend = useCallback(() => void send({ origin: 'composer' }), [send]);
+  const { editing, sendEdit } = editLast;
+  // While the last question is edited, the composer's text goes in its place.
+  const onSend = useCallback(
+    () => void (editing ? sendEdit() : send({ origin: 'composer' })),
+    [editing, send, sendEdit],
+  );
   const busy = pipeline.streaming || pipeline.uploading || voice.transcribing;
 
   const copyCode = useCopyCode({ alive, setNotice });
@@ -150,6 +159,7 @@ export function useChatScreen(props: ChatScreenProps) {
     voice,
     onSend,
     busy,
+    editLast,
     readAloud,
     onMessageMenu,
     questions,

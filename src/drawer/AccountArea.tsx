@@ -2,7 +2,7 @@ import { useRef, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '../auth/identityRecords';
-import { ChevronRightIcon, LogoutIcon, WalletIcon } from '../ui/icons';
+import { ChevronRightIcon, DownloadIcon, LogoutIcon, WalletIcon } from '../ui/icons';
 import { colors, fontSizes, radii, spacing, textScale } from '../style/theme';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { usePopupMenu } from '../ui/useMenuKeys';
@@ -13,6 +13,8 @@ interface Props {
   menuOpen: boolean;
   onToggleMenu: () => void;
   onMenuWallet: () => void;
+  /** "我的收藏": offered where the drawer can show the saved links. */
+  onMenuSavedLinks?: () => void;
   onMenuSignOut: () => void;
   onWallet: () => void;
   onSignOut: () => void;
@@ -24,6 +26,7 @@ export function AccountArea({
   menuOpen,
   onToggleMenu,
   onMenuWallet,
+  onMenuSavedLinks,
   onMenuSignOut,
   onWallet,
   onSignOut,
@@ -55,7 +58,13 @@ export function AccountArea({
         />
       </View>
       {/* Before the buttons under it, so that Tab reaches its items first. */}
-      {menuOpen ? <AccountMenu onWallet={onMenuWallet} onSignOut={onMenuSignOut} /> : null}
+      {menuOpen ? (
+        <AccountMenu
+          onWallet={onMenuWallet}
+          onSavedLinks={onMenuSavedLinks}
+          onSignOut={onMenuSignOut}
+        />
+      ) : null}
       <View style={styles.buttons}>
         <Pressable
           onPress={onWallet}
@@ -79,7 +88,15 @@ export function AccountArea({
 }
 
 /** Laid over the panel above the account row; focus starts on its first item. */
-function AccountMenu({ onWallet, onSignOut }: { onWallet: () => void; onSignOut: () => void }) {
+function AccountMenu({
+  onWallet,
+  onSavedLinks,
+  onSignOut,
+}: {
+  onWallet: () => void;
+  onSavedLinks?: () => void;
+  onSignOut: () => void;
+}) {
   const menuRef = useRef<ComponentRef<typeof View>>(null);
   usePopupMenu(true, menuRef);
   return (
@@ -93,6 +110,17 @@ function AccountMenu({ onWallet, onSignOut }: { onWallet: () => void; onSignOut:
         <WalletIcon size={18} color={colors.text} />
         <Text style={styles.itemText}>钱包</Text>
       </Pressable>
+      {onSavedLinks ? (
+        <Pressable
+          onPress={onSavedLinks}
+          role="menuitem"
+          accessibilityLabel="我的收藏"
+          style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+        >
+          <DownloadIcon size={18} color={colors.text} />
+          <Text style={styles.itemText}>我的收藏</Text>
+        </Pressable>
+      ) : null}
       <Pressable
         onPress={onSignOut}
         role="menuitem"

@@ -12,6 +12,7 @@ import { ConversationList } from './ConversationList';
 import { ConversationMenu } from './ConversationMenu';
 import { DeleteDialog } from './DeleteDialog';
 import { RenameDialog } from './RenameDialog';
+import { SavedLinksScreen } from './savedLinks/SavedLinksScreen';
 import { SearchScreen } from './SearchScreen';
 import { useConversationDrawer } from './useConversationDrawer';
 import { useDrawerSlide } from './useDrawerSlide';
@@ -95,6 +96,7 @@ export function ConversationDrawer(props: DrawerProps) {
               <ConversationList
                 conversations={d.conversations}
                 loading={d.listLoading}
+                currentSessionId={props.openSessionId}
                 onOpen={d.openConversation}
                 onLongPress={d.openMenu}
               />
@@ -111,6 +113,7 @@ export function ConversationDrawer(props: DrawerProps) {
                 menuOpen={d.accountMenuOpen}
                 onToggleMenu={d.toggleAccountMenu}
                 onMenuWallet={() => d.chooseFromAccountMenu('wallet')}
+                onMenuSavedLinks={() => d.chooseFromAccountMenu('savedLinks')}
                 onMenuSignOut={() => d.chooseFromAccountMenu('signOut')}
                 onWallet={d.wallet.openWallet}
                 onSignOut={d.confirmSignOut}
@@ -150,6 +153,7 @@ export function ConversationDrawer(props: DrawerProps) {
         />
       ) : null}
       {d.wallet.walletVisible ? <WalletPanel user={d.user} wallet={d.wallet} /> : null}
+      {d.savedLinks.savedLinksVisible ? <SavedLinksScreen state={d.savedLinks} /> : null}
     </View>
   );
 }

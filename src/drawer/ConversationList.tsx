@@ -17,6 +17,8 @@ import { ConversationRow } from './ConversationRow';
 interface Props {
   conversations: ConversationSummary[];
   loading: boolean;
+  /** The conversation open in the chat screen, marked in the list. */
+  currentSessionId?: string | null;
   onOpen: (sessionId: string) => void;
   onLongPress: (conversation: ConversationSummary, pageY?: number) => void;
 }
@@ -35,6 +37,7 @@ const keyOf = (item: DrawerListItem) =>
 export const ConversationList = memo(function ConversationList({
   conversations,
   loading,
+  currentSessionId,
   onOpen,
   onLongPress,
 }: Props) {
@@ -52,11 +55,12 @@ export const ConversationList = memo(function ConversationList({
       ) : (
         <ConversationRow
           conversation={item.conversation}
+          current={currentSessionId != null && item.conversation.session_id === currentSessionId}
           onOpen={onOpen}
           onLongPress={onLongPress}
         />
       ),
-    [onOpen, onLongPress],
+    [currentSessionId, onOpen, onLongPress],
   );
 
   if (loading) {

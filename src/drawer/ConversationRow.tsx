@@ -12,12 +12,15 @@ import type { ConversationSummary } from '../api/records';
 import { conversationVisibleTitle } from '../text/conversationTitle';
 import { conversationDateLabel } from '../text/dateLabels';
 import { colors, fontSizes, radii, spacing, textScale } from '../style/theme';
+import { currentItemProps } from '../ui/currentItem';
 import { MoreIcon } from '../ui/icons';
 
 const LONG_PRESS_MS = 300;
 
 interface Props {
   conversation: ConversationSummary;
+  /** The conversation open in the chat screen. */
+  current?: boolean;
   onOpen: (sessionId: string) => void;
   /** A long press, with the touch's page position when the event carries one. */
   onLongPress?: (conversation: ConversationSummary, pageY?: number) => void;
@@ -39,6 +42,7 @@ function sameRow(before: Props, after: Props): boolean {
   return (
     before.onOpen === after.onOpen &&
     before.onLongPress === after.onLongPress &&
+    Boolean(before.current) === Boolean(after.current) &&
     a.session_id === b.session_id &&
     a.title === b.title &&
     a.updated_at === b.updated_at &&
@@ -53,6 +57,7 @@ function sameRow(before: Props, after: Props): boolean {
  */
 export const ConversationRow = memo(function ConversationRow({
   conversation,
+  current = false,
   onOpen,
   onLongPress,
 }: Props) {
@@ -69,14 +74,15 @@ export const ConversationRow = memo(function ConversationRow({
         {...contextMenuProps(openMenu)}
         delayLongPress={LONG_PRESS_MS}
         accessibilityRole="button"
+        {...currentItemProps(current)}
         accessibilityHint={onLongPress ? '长按打开更多操作' : undefined}
         accessibilityActions={onLongPress ? [{ name: 'longpress', label: '更多操作' }] : undefined}
         onAccessibilityAction={(event) => {
           if (event.nativeEvent.actionName === 'longpress') openMenu?.();
         }}
-        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.row, current && styles.current, pressed && styles.pressed]}
       >
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={[styles.title, current && styles.currentTitle]} numberOfLines={1}>
           {title}
         </Text>
         {date ? (
@@ -129,6 +135,8 @@ const styles = StyleSheet.create({
     columnGap: spacing.sm,
   },
   pressed: { backgroundColor: colors.surfaceRaised },
+  current: { backgroundColor: colors.surfaceRaised },
+  currentTitle: { fontWeight: '600' },
   title: {
     flexGrow: 1,
     flexShrink: 1,

@@ -7,6 +7,8 @@ export interface DrawerProps {
   openWalletOnMount: boolean;
   initialConversations: ConversationSummary[];
   session: Session;
+  /** The conversation open in the chat screen (none for a new one), marked in the list. */
+  openSessionId?: string | null;
   onDrawerClosed: () => void;
   onConversationsChange: (list: ConversationSummary[]) => void;
   /**

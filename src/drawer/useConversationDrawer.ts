@@ -9,6 +9,7 @@ import { useLatest } from '../ui/useLatest';
 import { localSearchResults } from './conversationRules';
 import { useConversationActions } from './useConversationActions';
 import { useConversationList } from './useConversationList';
+import { useSavedLinks } from './savedLinks/useSavedLinks';
 import { useSignOut } from './useSignOut';
 import { useWalletPanel } from './useWalletPanel';
 
@@ -54,6 +55,8 @@ export function useConversationDrawer(props: DrawerProps) {
     alive,
     reportFailure,
   });
+
+  const savedLinks = useSavedLinks({ userId: session.user.id, alive });
 
   const [searchQuery, setSearchQuery] = useState('');
   // A key draws the field at once; the results follow when the main thread is free, so typing
@@ -116,13 +119,15 @@ export function useConversationDrawer(props: DrawerProps) {
 
   const { signOut, confirmSignOut } = useSignOut({ onSignedOut, reportFailure });
 
+  const { openSavedLinks } = savedLinks;
   const chooseFromAccountMenu = useCallback(
-    (action: 'wallet' | 'signOut') => {
+    (action: 'wallet' | 'savedLinks' | 'signOut') => {
       setAccountMenuOpen(false);
       if (action === 'wallet') wallet.openWallet();
+      else if (action === 'savedLinks') openSavedLinks();
       else void signOut();
     },
-    [wallet, signOut],
+    [wallet, openSavedLinks, signOut],
   );
 
   return {
@@ -133,6 +138,7 @@ export function useConversationDrawer(props: DrawerProps) {
     ...list,
     ...actions,
     wallet,
+    savedLinks,
     searchQuery,
     setSearchQuery,
     submitInlineSearch: useCallback(() => void list.search(searchQuery), [list, searchQuery]),

@@ -1,29 +1,42 @@
-// Files kept per user in the cache directory (which the system may empty at any time).
-// Every name carries the user's scope, so that one user's files are never read as
-// another's and all of them can go when the user leaves the device.
+// Files kept per user. Caches live in the cache directory (which the system may empty at
+// any time); what the user chose to keep lives in the documents directory. Every name
+// carries the user's scope, so that one user's files are never read as another's and all
+// of them can go when the user leaves the device.
 import { percentEncode } from '../net/percentEncode';
 import { clock } from '../platform/clock';
 import { files } from '../platform/files';
+import type { FileDirectory } from '../platform/files.types';
 
 /**
- * What a user keeps: the conversation list and the drafts in one file each, a reply
- * point per conversation whose reply was streaming, a downloaded copy per image.
+ * What a user keeps: the conversation list, the drafts and the saved links in one file
+ * each, a reply point per conversation whose reply was streaming, a downloaded copy per image.
  */
-export type UserFileKind = 'sessions' | 'drafts' | 'replyPoint' | 'preview';
+export type UserFileKind = 'sessions' | 'drafts' | 'replyPoint' | 'preview' | 'savedLinks';
 
 export const USER_FILE_KINDS: readonly UserFileKind[] = [
   'sessions',
   'drafts',
   'replyPoint',
   'preview',
+  'savedLinks',
 ];
 
-// The list cache and the drafts are one file per user; the others one per conversation or image.
-const NAMES: Record<UserFileKind, { prefix: string; suffix: string; several: boolean }> = {
-  sessions: { prefix: 'sessions-', suffix: '.json', several: false },
-  drafts: { prefix: 'drafts-', suffix: '.json', several: false },
-  replyPoint: { prefix: 'reply-', suffix: '.json', several: true },
-  preview: { prefix: 'mozhou-preview-', suffix: '', several: true },
+interface NameRule {
+  prefix: string;
+  suffix: string;
+  several: boolean;
+  directory: FileDirectory;
+}
+
+// The list cache, the drafts and the saved links are one file per user; the others one per
+// conversation or image. Saved links are the user's own choice, not a copy: the system must
+// not empty them with the caches.
+const NAMES: Record<UserFileKind, NameRule> = {
+  sessions: { prefix: 'sessions-', suffix: '.json', several: false, directory: 'cache' },
+  drafts: { prefix: 'drafts-', suffix: '.json', several: false, directory: 'cache' },
+  replyPoint: { prefix: 'reply-', suffix: '.json', several: true, directory: 'cache' },
+  preview: { prefix: 'mozhou-preview-', suffix: '', several: true, directory: 'cache' },
+  savedLinks: { prefix: 'saved-links-', suffix: '.json', several: false, directory: 'document' },
 };
 
 // Where a part follows the scope, the scope's own "-" is encoded too: the first "-"
@@ -39,9 +52,9 @@ export function userFileName(kind: UserFileKind, scope: string, part?: string): 
   return `${prefix}${scopeBeforePart(scope)}-${percentEncode(part)}${suffix}`;
 }
 
-/** The URI of a user's file in the cache directory. */
+/** The URI of a user's file in its directory. */
 export function userFileUri(kind: UserFileKind, scope: string, part?: string): string {
-  return files.uriFor('cache', userFileName(kind, scope, part));
+  return files.uriFor(NAMES[kind].directory, userFileName(kind, scope, part));
 }
 
 function isUsersName(kind: UserFileKind, scope: string, name: string): boolean {
@@ -83,6 +96,7 @@ const generations: Record<UserFileKind, number> = {
   drafts: 0,
   replyPoint: 0,
   preview: 0,
+  savedLinks: 0,
 };
 
 /** Raised by every removal of files of this kind, whoever's; writers note it when they start. */
@@ -178,6 +192,7 @@ export async function removeUserFiles(
   const removals = single.map(deleteInTurn);
   let names: string[] = [];
   try {
+    // The kinds of several files per user all live in the cache directory.
     names = await files.list('cache');
   } catch {
     // The files of one name per user go all the same.

@@ -54,6 +54,7 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
         onOpenMenu={props.onOpenMenu}
         onCopyCode={props.onCopyCode}
       />
+      {message.stopped ? <Text style={styles.stopped}>已停止生成</Text> : null}
       {isUser ? (
         <Text style={styles.time} maxFontSizeMultiplier={textScale.chrome}>
           {messageTimeLabel(message.kind === 'server' ? message.timestamp : undefined)}
@@ -224,5 +225,6 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
   },
   halfOpacity: { opacity: 0.5 },
+  stopped: { color: colors.textMuted, fontSize: fontSizes.small, marginTop: spacing.xs },
   resendText: { color: colors.danger, fontSize: fontSizes.small },
 });

@@ -2,7 +2,7 @@ import { retryConversation } from '../../api/conversations';
 import { cancelChat } from '../../api/chat';
 import { errorMessage } from '../../net/errors';
 import type { ReplyPoint } from '../../storage/replyPoint';
-import { withContent, type ChatMessage } from '../chatMessage';
+import { markStopped, withContent, type ChatMessage } from '../chatMessage';
 import { startReply } from './replySteps';
 import { resumedRun, resumeReply } from './resumeReply';
 import type { Flag, SendPipelineFlags, SendPipelineInput } from './sendSeams';
@@ -20,6 +20,12 @@ import {
 import { regenerationOf } from './sendSteps';
 
 export { CREATE_FAILED_TEXT, type SendOrigin, type SendRequest } from './sendStages';
+
+/** The last question as the user edited it, sent in place of the one the service drops. */
+export interface EditedQuestion {
+  text: string;
+  dropped: () => void;
+}
 
 /** The state of one screen's pipeline, shared by its stages and the reply steps. */
 function createSendContext(
@@ -89,6 +95,9 @@ export function createSendPipeline(
   async function stop(): Promise<void> {
     const streamId = activeStreamId.get();
     if (streamId === null) return;
+    // Marked at the tap: the service's cancel event may end the reply before its answer comes.
+    const stopped = io().replyBuffer.replyId;
+    if (stopped !== null) ctx.updateMessage(stopped, markStopped);
     const ticket = ctx.sendsBegun;
     const handle = stream.handle;
     try {
@@ -111,7 +120,11 @@ export function createSendPipeline(
     activeStreamId.set(null);
   }
 
-  async function regenerateLastResponse(): Promise<void> {
+  /**
+   * Drops the last turn at the service and sends its question again, or an edited text in
+   * its place (with the question's attachments); `edited.dropped` runs once the turn is gone.
+   */
+  async function regenerateLastResponse(edited?: EditedQuestion): Promise<void> {
     if (streaming.get()) return;
     // Refused before the service drops the last turn: a refused send could not put it back.
     if (io().isClarificationPending()) {
@@ -126,9 +139,11 @@ export function createSendPipeline(
       return;
     }
     if (!alive()) return;
+    edited?.dropped();
     await io().conversation.load();
     if (!alive()) return;
-    await send({ origin: 'regenerate', text: again.text, uploaded: again.attachments });
+    const text = edited?.text ?? again.text;
+    await send({ origin: 'regenerate', text, uploaded: again.attachments });
   }
 
   /** The resend button of a failed user message. */

@@ -24,12 +24,13 @@ export function ReplyActionLayers({ actions }: { actions: ReplyActions }) {
         link={sharing.shareLink}
         onCopyLink={() => void sharing.copyPreparedShareLink()}
         onSystemShare={() => void sharing.openSystemShareSheet()}
-        onSave={sharing.saveShareLink}
+        onSave={() => void sharing.saveShareLink()}
         onClose={sharing.closeShareSheet}
       />
       <ReplyMenu
         target={actions.replyMenu}
         streaming={actions.streaming}
+        clarificationPending={actions.clarificationPending}
         speakingMessageId={actions.speakingMessageId}
         onAction={actions.chooseMenuAction}
         onClose={actions.closeReplyMenu}

@@ -4,6 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from
 import {
   CopyIcon,
   DownloadIcon,
+  PencilIcon,
   RegenerateIcon,
   ShareIcon,
   SoundOnIcon,
@@ -24,6 +25,7 @@ import {
 export interface ReplyMenuProps {
   target: ReplyMenuTarget | null;
   streaming: boolean;
+  clarificationPending?: boolean;
   speakingMessageId: string | null;
   onAction: (action: ReplyMenuAction) => void;
   onClose: () => void;
@@ -35,6 +37,7 @@ const ICONS: Record<ReplyMenuAction, IconComponent> = {
   share: ShareIcon,
   regenerate: RegenerateIcon,
   download: DownloadIcon,
+  edit: PencilIcon,
 };
 
 const MENU_WIDTH = 200;
@@ -46,13 +49,20 @@ const PRESS_AT_ONCE = Platform.OS === 'web' ? { delayPressIn: 0 } : {};
 export function ReplyMenu({
   target,
   streaming,
+  clarificationPending = false,
   speakingMessageId,
   onAction,
   onClose,
 }: ReplyMenuProps) {
   const reading = target ? isBeingRead(target.item, target.index, speakingMessageId) : false;
   const rows = target
-    ? replyMenuRows({ isLastAssistant: target.isLastAssistant, streaming, reading })
+    ? replyMenuRows({
+        isLastAssistant: target.isLastAssistant,
+        isLastQuestion: target.isLastQuestion,
+        streaming,
+        reading,
+        clarificationPending,
+      })
     : [];
   const { width } = useWindowDimensions();
   const menuRef = useRef<ComponentRef<typeof View>>(null);

@@ -1,13 +1,15 @@
 import type { ChatMessage } from '../chatMessage';
 import { readAloudId } from './useReadAloud';
 
-export type ReplyMenuAction = 'copy' | 'speak' | 'share' | 'regenerate' | 'download';
+export type ReplyMenuAction = 'copy' | 'speak' | 'share' | 'regenerate' | 'download' | 'edit';
 
 /** The long-pressed message whose action menu is open. */
 export interface ReplyMenuTarget {
   item: ChatMessage;
   index: number;
   isLastAssistant: boolean;
+  /** The last question the service holds, which "编辑" offers to edit. */
+  isLastQuestion?: boolean;
 }
 
 export interface ReplyMenuRow {
@@ -28,11 +30,17 @@ export function isBeingRead(
   return speakingMessageId !== null && speakingMessageId === readAloudId(message, index);
 }
 
-/** The menu's rows in their order; "重新生成" only on the last reply, disabled while one streams. */
+/**
+ * The menu's rows in their order; "重新生成" only on the last reply, disabled while one
+ * streams; "编辑" only on the last question, and not while a reply streams or a
+ * clarification waits.
+ */
 export function replyMenuRows(options: {
   isLastAssistant: boolean;
   streaming: boolean;
   reading: boolean;
+  isLastQuestion?: boolean;
+  clarificationPending?: boolean;
 }): ReplyMenuRow[] {
   const row = (
     action: ReplyMenuAction,
@@ -58,5 +66,8 @@ export function replyMenuRows(options: {
     rows.push(row('regenerate', '重新生成', '重新生成回答', { disabled: options.streaming }));
   }
   rows.push(row('download', '下载', '下载回答'));
+  if (options.isLastQuestion && !options.streaming && !options.clarificationPending) {
+    rows.push(row('edit', '编辑', '编辑消息'));
+  }
   return rows;
 }

@@ -4,6 +4,7 @@ import { clipboard } from '../../platform/clipboard';
 import { useLatest } from '../../ui/useLatest';
 import { isBlank } from '../../text/whiteSpace';
 import type { ChatMessage } from '../chatMessage';
+import { isEditableQuestion } from '../editLast/editRules';
 import type { ReplyMenuAction, ReplyMenuTarget } from './replyMenuRules';
 import { useMessageExport } from './useMessageExport';
 import { useMessageSharing } from '../sharing/useMessageSharing';
@@ -20,6 +21,9 @@ interface ReplyActionsInput {
   speakingMessageId: string | null;
   speakMessage: (message: ChatMessage, index: number) => void;
   regenerateLastResponse: () => void;
+  /** A clarification waits for its answer: the last question cannot be edited. */
+  clarificationPending?: boolean;
+  editQuestion?: (message: ChatMessage) => void;
 }
 
 /** The long-press menu of a message and what its rows lead to: copy, export, sharing. */
@@ -33,13 +37,19 @@ export function useReplyActions(input: ReplyActionsInput) {
     alive,
     messages: input.messages,
     sessionIdRef: input.sessionIdRef,
+    conversationTitleRef,
     setNotice,
   });
 
   const openReplyMenu = useCallback(
     (item: ChatMessage, index: number, isLastAssistant: boolean) =>
-      setReplyMenu({ item, index, isLastAssistant: item.role === 'assistant' && isLastAssistant }),
-    [],
+      setReplyMenu({
+        item,
+        index,
+        isLastAssistant: item.role === 'assistant' && isLastAssistant,
+        isLastQuestion: isEditableQuestion(latest.current.messages, item, index),
+      }),
+    [latest],
   );
   const closeReplyMenu = useCallback(() => setReplyMenu(null), []);
 
@@ -85,6 +95,13 @@ export function useReplyActions(input: ReplyActionsInput) {
           openExport(item);
           setReplyMenu(null);
           break;
+        case 'edit':
+          if (!replyMenu.isLastQuestion || current.streaming || current.clarificationPending) {
+            return;
+          }
+          setReplyMenu(null);
+          current.editQuestion?.(item);
+          break;
       }
     },
     [copyMessage, latest, openExport, openSelectorWith, replyMenu],
@@ -97,6 +114,7 @@ export function useReplyActions(input: ReplyActionsInput) {
     chooseMenuAction,
     copyMessage,
     streaming: input.streaming,
+    clarificationPending: input.clarificationPending ?? false,
     speakingMessageId: input.speakingMessageId,
     exporting,
     sharing,

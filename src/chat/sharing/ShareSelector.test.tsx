@@ -1,10 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
+import { conversationCacheScope } from '../../api/conversations';
+import { getSession } from '../../auth/sessionManager';
+import { openSavedLinks } from '../../storage/savedLinks';
 import { startChatLoopback, type ChatLoopback } from '../../testing/loopback/chatLoopback';
 import { fakeEventSource } from '../../testing/fakeEventSource';
 import { sharedLink } from '../../testing/fakeNativeModules';
 import { deferred } from '../../testing/fakeHttp';
+import { fakeFiles } from '../../testing/fakeStorage';
 import { fakeClipboard, fakeShare } from '../../testing/fakeSystem';
 import type { LoopbackReply } from '../../testing/loopback/loopbackServer';
 import { ChatScreen } from '../ChatScreen';
@@ -323,12 +327,30 @@ describe('the share sheet', () => {
     expect(screen.queryByRole('button', { name: '关闭分享面板' })).toBeNull();
   });
 
-  it('"收藏" says "已收藏分享链接。" and closes', async () => {
+  it('"收藏" keeps the link with the conversation title, says "已收藏分享链接。" and closes', async () => {
     await makeLink();
+    const before = Date.now();
     await fireEvent.press(screen.getByRole('button', { name: '收藏' }));
-    expect(screen.getByText('已收藏分享链接。')).toBeTruthy();
+    expect(await screen.findByText('已收藏分享链接。')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '关闭分享面板' })).toBeNull();
     expect(fakeShare.links).toEqual([]);
+    const user = getSession()!.user;
+    const saved = await openSavedLinks(conversationCacheScope(user.id)).list();
+    expect(saved).toEqual([
+      { title: '分享测试', url: `${service.server.url}/share/t1`, savedAt: expect.any(Number) },
+    ]);
+    expect(saved[0].savedAt).toBeGreaterThanOrEqual(before);
+  });
+
+  it('"收藏" that cannot write says so and keeps the sheet open', async () => {
+    await makeLink();
+    fakeFiles.failNext('writeText');
+    await fireEvent.press(screen.getByRole('button', { name: '收藏' }));
+    expect(await screen.findByText('未能收藏分享链接，请重试。')).toBeTruthy();
+    expect(screen.queryByText('已收藏分享链接。')).toBeNull();
+    expect(screen.getByRole('button', { name: '关闭分享面板' })).toBeTruthy();
+    const user = getSession()!.user;
+    expect(await openSavedLinks(conversationCacheScope(user.id)).list()).toEqual([]);
   });
 
   it('closes from its backdrop', async () => {

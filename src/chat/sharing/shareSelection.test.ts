@@ -1,5 +1,6 @@
 import { serverChatMessage, serverChatMessages, type ChatMessage } from '../chatMessage';
 import {
+  savedLinkTitle,
   shareRowOf,
   sharePreviewText,
   shareableRows,
@@ -90,5 +91,32 @@ describe('uiScale', () => {
     [430, 1],
   ])('is %d wide: %d', (width, scale) => {
     expect(uiScale(width)).toBe(scale);
+  });
+});
+
+describe('savedLinkTitle', () => {
+  const shared = [
+    { role: 'user', content: '**怎么** 写递归？' },
+    { role: 'assistant', content: '这样写' },
+  ];
+  it.each([
+    ['the conversation title', '递归的写法', shared, '递归的写法'],
+    ['the first message while the screen has no title yet', '对话', shared, '怎么 写递归？'],
+    ['the first message under the shown default title', '新对话', shared, '怎么 写递归？'],
+    ['the first message under a service placeholder', 'New chat', shared, '怎么 写递归？'],
+    [
+      'the first message cut at 48 units',
+      '',
+      [{ role: 'user', content: '长'.repeat(60) }],
+      `${'长'.repeat(48)}\u2026`,
+    ],
+    [
+      'the default title with nothing to show',
+      '对话',
+      [{ role: 'user', content: '``` ```' }],
+      '新对话',
+    ],
+  ])('%s', (_, title, messages, expected) => {
+    expect(savedLinkTitle(title, messages)).toBe(expected);
   });
 });

@@ -2,6 +2,7 @@
 import type { SharedMessage } from '../../api/records';
 import { isShareable } from '../../api/shareableMessages';
 import { cutUnits } from '../../text/cutUnits';
+import { conversationHasDefaultTitle } from '../../text/conversationTitle';
 import { stripForSpeech } from '../../text/stripForSpeech';
 import { isWhiteSpace } from '../../text/whiteSpace';
 import { rowKey, type ChatMessage } from '../chatMessage';
@@ -64,4 +65,23 @@ export function sharePreviewText(content: string): string {
 /** The selector's sizes follow the window: 0.9 at 351 units and below, 1 at 390 and above. */
 export function uiScale(windowWidth: number): number {
   return Math.min(1, Math.max(0.9, windowWidth / 390));
+}
+
+// The chat screen's title before the service has named the conversation.
+const UNNAMED_TITLES = new Set(['对话', '新对话']);
+
+/**
+ * The title a saved link is listed under: the conversation's own title, or, while the
+ * conversation has none, the plain text of the first shared message cut as the selector cuts it.
+ */
+export function savedLinkTitle(
+  conversationTitle: string,
+  shared: readonly SharedMessage[],
+): string {
+  const named =
+    !conversationHasDefaultTitle(conversationTitle) &&
+    !UNNAMED_TITLES.has(conversationTitle.trim());
+  if (named) return conversationTitle.trim();
+  const first = shared.map((message) => sharePreviewText(message.content)).find((text) => text);
+  return first ?? '新对话';
 }

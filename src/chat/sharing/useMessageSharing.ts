@@ -1,24 +1,36 @@
-import { useCallback, useMemo, useState, type RefObject } from 'react';
+import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
 
+import { conversationCacheScope } from '../../api/conversations';
 import { NO_SHARE_LINK_TEXT, shareAddress } from '../../api/readShare';
 import { NOTHING_TO_SHARE_TEXT } from '../../api/shareableMessages';
 import { createSessionShare } from '../../api/sharing';
+import { getSession } from '../../auth/sessionManager';
 import { mozhouBaseUrl } from '../../net/endpoints';
 import { ClientError, errorMessage } from '../../net/errors';
 import { clipboard } from '../../platform/clipboard';
+import { clock } from '../../platform/clock';
 import { share } from '../../platform/share';
+import { openSavedLinks } from '../../storage/savedLinks';
 import { useLatest } from '../../ui/useLatest';
 import type { ChatMessage } from '../chatMessage';
-import { shareableRows, shareRowOf, sharedMessages, toggleShareKey } from './shareSelection';
+import {
+  savedLinkTitle,
+  shareableRows,
+  shareRowOf,
+  sharedMessages,
+  toggleShareKey,
+} from './shareSelection';
 import { useStateRef } from '../../ui/useStateRef';
 
 export const LINK_COPIED_TEXT = '分享链接已复制。';
 export const LINK_SAVED_TEXT = '已收藏分享链接。';
+export const LINK_NOT_SAVED_TEXT = '未能收藏分享链接，请重试。';
 
 interface MessageSharingInput {
   alive: RefObject<boolean>;
   messages: ChatMessage[];
   sessionIdRef: RefObject<string>;
+  conversationTitleRef: RefObject<string>;
   setNotice: (notice: string) => void;
 }
 
@@ -27,6 +39,7 @@ export function useMessageSharing({
   alive,
   messages,
   sessionIdRef,
+  conversationTitleRef,
   setNotice,
 }: MessageSharingInput) {
   const rows = useMemo(() => shareableRows(messages), [messages]);
@@ -36,6 +49,9 @@ export function useMessageSharing({
   const [shareLink, setShareLink, linkRef] = useStateRef<string | null>(null);
   const [shareSheetVisible, setShareSheetVisible] = useState(false);
   const rowsRef = useLatest(rows);
+  // What the link was made of, named when it was made: the rows may change under the sheet.
+  const linkTitleRef = useRef('');
+  const savingRef = useRef(false);
 
   /** Opens the selector with this message alone ticked; false when it has nothing to share. */
   const openSelectorWith = useCallback(
@@ -69,6 +85,7 @@ export function useMessageSharing({
       const link = shareAddress(result?.url, mozhouBaseUrl());
       if (link === null) throw new ClientError(NO_SHARE_LINK_TEXT);
       if (!alive.current) return;
+      linkTitleRef.current = savedLinkTitle(conversationTitleRef.current, selected);
       setShareLink(link);
       setShareSelectorVisible(false);
       setShareSheetVisible(true);
@@ -79,6 +96,7 @@ export function useMessageSharing({
     }
   }, [
     alive,
+    conversationTitleRef,
     preparingRef,
     rowsRef,
     selectionRef,
@@ -116,11 +134,26 @@ export function useMessageSharing({
     if (alive.current) setShareSheetVisible(false);
   }, [alive, linkRef, setNotice]);
 
-  // The link lives at the service; the client keeps no list of saved links.
-  const saveShareLink = useCallback(() => {
+  // Kept in the user's saved links ("我的收藏" in the drawer); it says so only once it is written.
+  const saveShareLink = useCallback(async () => {
+    const link = linkRef.current;
+    const user = getSession()?.user;
+    if (link === null || !user || savingRef.current) return;
+    savingRef.current = true;
+    try {
+      const saved = openSavedLinks(conversationCacheScope(user.id));
+      await saved.save({ title: linkTitleRef.current, url: link, savedAt: clock.now() });
+    } catch {
+      // The sheet stays open for another try.
+      if (alive.current) setNotice(LINK_NOT_SAVED_TEXT);
+      return;
+    } finally {
+      savingRef.current = false;
+    }
+    if (!alive.current) return;
     setNotice(LINK_SAVED_TEXT);
     setShareSheetVisible(false);
-  }, [setNotice]);
+  }, [alive, linkRef, setNotice]);
 
   return {
     shareableRows: rows,

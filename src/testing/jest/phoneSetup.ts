@@ -9,6 +9,7 @@ import './propertySeed';
 import { phoneFormData } from '../expoFetch';
 import { installPhoneFetchNative } from '../fakeExpoFetchNative';
 import { resetInMemoryFakes } from '../inMemoryFakes';
+import { fakeNetwork } from '../fakeNetwork';
 
 import { fakeAnnouncer } from '../fakeAnnouncer';
 import { systemAudio } from '../fakeExpoAudio';
@@ -74,6 +75,7 @@ jest.mock('expo-audio', () => jest.requireActual('../fakeExpoAudio').expoAudio);
 jest.mock('expo-speech', () => jest.requireActual('../fakeNativeDevices').expoSpeech);
 jest.mock('expo-splash-screen', () => jest.requireActual('../fakeNativeDevices').expoSplashScreen);
 jest.mock('expo-updates', () => jest.requireActual('../fakeNativeDevices').expoUpdates);
+jest.mock('expo-network', () => jest.requireActual('../fakeNetwork').expoNetwork);
 
 beforeEach(() => {
   // The screen reader: what the platform's announcer hands it is what a test hears.
@@ -81,6 +83,7 @@ beforeEach(() => {
     .spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions')
     .mockImplementation((text) => fakeAnnouncer.announce(text));
   resetInMemoryFakes();
+  fakeNetwork.reset();
   systemBack.reset();
   systemAppState.reset();
   systemAudio.reset();

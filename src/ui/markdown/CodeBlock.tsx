@@ -3,12 +3,15 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { CopyIcon } from '../icons';
 import { decodeEntities } from './decodeEntities';
+import { CodeText } from './highlight/CodeText';
 import type { MarkdownStyles } from './markdownStyles';
 
 /** Given where the view offers copying of code blocks. */
 export interface CodeCopy {
   /** Copies a block's code; absent while the block may still grow. */
   onCopy?: (code: string) => void;
+  /** The block is complete: its code is coloured by kind of token. */
+  highlight?: boolean;
 }
 
 /** A code block: its language label, its copy button and its code in a horizontal scroll. */
@@ -57,9 +60,12 @@ export function CodeBlock({
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.codeScroll}
       >
-        <Text selectable style={styles.codeText}>
-          {token.text}
-        </Text>
+        <CodeText
+          code={token.text}
+          language={language}
+          highlight={copy?.highlight ?? false}
+          style={styles.codeText}
+        />
       </ScrollView>
     </View>
   );

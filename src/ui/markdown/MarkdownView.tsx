@@ -144,6 +144,9 @@ const BlockView = memo(function BlockView({
   complete,
 }: BlockViewProps) {
   onRender?.(index);
-  const copy = onCopyCode ? { onCopy: complete ? onCopyCode : undefined } : undefined;
+  // Replies (where code is copied) colour their complete code blocks.
+  const copy = onCopyCode
+    ? { onCopy: complete ? onCopyCode : undefined, highlight: complete }
+    : undefined;
   return renderBlock(block.token, markdownStyles[variant], index, 0, copy);
 });

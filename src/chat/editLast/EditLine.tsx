@@ -1,0 +1,55 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSizes, spacing } from '../../style/theme';
+import { PencilIcon } from '../../ui/icons';
+import type { LastQuestionEdit } from './useEditLast';
+
+interface Props {
+  edit: LastQuestionEdit | null;
+  onCancel: () => void;
+}
+
+/** Above the composer while the last question is edited. */
+export function EditLine({ edit, onCancel }: Props) {
+  if (!edit) return null;
+  return (
+    <View style={styles.line}>
+      <PencilIcon size={16} color={colors.accent} />
+      <View style={styles.texts}>
+        <Text style={styles.text} accessibilityLiveRegion="polite" aria-live="polite">
+          正在编辑上一条消息
+        </Text>
+        {edit.attachmentNames.length > 0 ? (
+          <Text style={styles.attachments} numberOfLines={1}>
+            {`附件：${edit.attachmentNames.join('、')}`}
+          </Text>
+        ) : null}
+      </View>
+      <Pressable
+        onPress={onCancel}
+        role="button"
+        hitSlop={spacing.sm}
+        style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
+      >
+        <Text style={styles.cancelText}>取消编辑</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginHorizontal: spacing.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+  },
+  texts: { flex: 1, gap: 2 },
+  text: { color: colors.text, fontSize: fontSizes.small },
+  attachments: { color: colors.textMuted, fontSize: fontSizes.caption },
+  cancel: { minHeight: 36, justifyContent: 'center', paddingHorizontal: spacing.sm },
+  cancelText: { color: colors.accent, fontSize: fontSizes.small },
+  pressed: { opacity: 0.6 },
+});

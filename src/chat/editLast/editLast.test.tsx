@@ -1,0 +1,158 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { advance, chatScreenProps } from '../../testing/chatScreenTesting';
+import { fakeEventSource } from '../../testing/fakeEventSource';
+import { fakeHttp } from '../../testing/fakeHttp';
+import { signInForTest } from '../../testing/fakeLogin';
+import { ChatScreen } from '../ChatScreen';
+
+jest.mock('../../platform/http', () => jest.requireActual('../../testing/fakeHttp').fakeHttpModule);
+jest.mock(
+  '../../platform/eventSource',
+  () => jest.requireActual('../../testing/fakeEventSource').fakeEventSourceModule,
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+const API = '/api/mobile/v1';
+const PHOTO = { name: '行程.png', filename: '行程.png', path: '/files/trip.png', is_image: true };
+
+interface Stored {
+  id: string;
+  role: string;
+  content: string;
+  attachments?: unknown[];
+}
+
+/** The service's copy of conversation c1: a first turn and a last one with an attachment. */
+let stored: Stored[];
+let retryAnswer: () => { status?: number; body: unknown } | null;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  fakeHttp.reset();
+  fakeEventSource.reset();
+  await signInForTest(fakeHttp);
+  stored = [
+    { id: 'm1', role: 'user', content: '第一个问题' },
+    { id: 'm2', role: 'assistant', content: '第一个回答' },
+    { id: 'm3', role: 'user', content: '去杭州玩三天', attachments: [PHOTO] },
+    { id: 'm4', role: 'assistant', content: '旧的行程' },
+  ];
+  retryAnswer = () => null;
+  fakeHttp.on('GET', `${API}/wallet`, { body: { billing_enabled: false } });
+  fakeHttp.on('GET', `${API}/session`, () => ({
+    body: { session: { title: '旅行', messages: stored.map((message) => ({ ...message })) } },
+  }));
+  // As the service does: the retry drops the last turn and names its question.
+  fakeHttp.on('POST', `${API}/session/retry`, () => {
+    const refused = retryAnswer();
+    if (refused) return refused;
+    const question = stored.findLast((message) => message.role === 'user')!;
+    stored = stored.slice(0, stored.indexOf(question));
+    return {
+      body: { last_user_text: question.content, last_user_attachments: question.attachments ?? [] },
+    };
+  });
+  fakeHttp.on('POST', `${API}/chat/start`, (request) => {
+    const { message, attachments } = request.json as { message: string; attachments: unknown[] };
+    stored.push({ id: `m${stored.length + 1}`, role: 'user', content: message, attachments });
+    return { body: { stream_id: 'stream-1' } };
+  });
+});
+afterEach(() => jest.useRealTimers());
+
+const replyStream = () =>
+  [...fakeEventSource.connections].reverse().find((c) => c.url.includes('/chat/stream'))!;
+const input = () => screen.getByLabelText('消息输入框');
+
+async function openChat() {
+  await render(<ChatScreen {...chatScreenProps()} />);
+  await advance();
+  await screen.findByText('旧的行程');
+}
+
+async function editLastQuestion() {
+  await fireEvent(screen.getByText('去杭州玩三天'), 'longPress');
+  await fireEvent.press(screen.getByRole('menuitem', { name: '编辑消息' }));
+}
+
+async function menuRows(text: string) {
+  await fireEvent(screen.getByText(text), 'longPress');
+  const rows = screen.getAllByRole('menuitem').map((row) => row.props.accessibilityLabel as string);
+  await fireEvent.press(screen.getByRole('button', { name: '关闭消息操作菜单' }));
+  return rows;
+}
+
+it('offers "编辑" on the last question only', async () => {
+  await openChat();
+  expect(await menuRows('去杭州玩三天')).toContain('编辑消息');
+  expect(await menuRows('第一个问题')).not.toContain('编辑消息');
+  expect(await menuRows('旧的行程')).not.toContain('编辑消息');
+});
+
+it('puts the question and its attachments into the composer; "取消编辑" brings the draft back', async () => {
+  await openChat();
+  await fireEvent.changeText(input(), '写了一半的草稿');
+  await editLastQuestion();
+  expect(input().props.value).toBe('去杭州玩三天');
+  expect(screen.getByText('正在编辑上一条消息')).toBeOnTheScreen();
+  expect(screen.getByText('附件：行程.png')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: '取消编辑' }));
+  expect(input().props.value).toBe('写了一半的草稿');
+  expect(screen.queryByText('正在编辑上一条消息')).toBeNull();
+  expect(fakeHttp.to('/session/retry')).toHaveLength(0);
+});
+
+it('sends the edited question in place of the old one, which the conversation then holds once', async () => {
+  await openChat();
+  await fireEvent.changeText(input(), '草稿');
+  await editLastQuestion();
+  await fireEvent.changeText(input(), '去杭州玩两天');
+  await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+  await advance();
+  expect(fakeHttp.to('/session/retry')).toHaveLength(1);
+  expect(fakeHttp.to('/chat/start')[0].json).toMatchObject({
+    message: '去杭州玩两天',
+    attachments: [expect.objectContaining({ path: '/files/trip.png' })],
+  });
+  // The draft from before the edit is back; the edit line is gone.
+  expect(input().props.value).toBe('草稿');
+  expect(screen.queryByText('正在编辑上一条消息')).toBeNull();
+
+  await act(async () => replyStream().emit('token', JSON.stringify({ text: '新的行程' }), '1'));
+  stored.push({ id: 'm9', role: 'assistant', content: '新的行程' });
+  await act(async () => replyStream().emit('done', JSON.stringify({}), '2'));
+  await advance(100);
+  expect(screen.getAllByText('去杭州玩两天')).toHaveLength(1);
+  expect(screen.queryByText('去杭州玩三天')).toBeNull();
+  expect(screen.queryByText('旧的行程')).toBeNull();
+  expect(stored.filter((message) => message.role === 'user').map((m) => m.content)).toEqual([
+    '第一个问题',
+    '去杭州玩两天',
+  ]);
+});
+
+it('a refused retry shows its text and keeps the edit', async () => {
+  retryAnswer = () => ({ status: 409, body: { error: '当前会话无法重试。' } });
+  await openChat();
+  await editLastQuestion();
+  await fireEvent.changeText(input(), '去杭州玩两天');
+  await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+  await advance();
+  expect(screen.getByText('当前会话无法重试。')).toBeOnTheScreen();
+  expect(screen.getByText('正在编辑上一条消息')).toBeOnTheScreen();
+  expect(input().props.value).toBe('去杭州玩两天');
+  expect(fakeHttp.to('/chat/start')).toHaveLength(0);
+});
+
+it('is not offered while a reply streams', async () => {
+  await openChat();
+  await fireEvent.changeText(input(), '再问一句');
+  await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+  await advance();
+  await fireEvent(screen.getByText('再问一句'), 'longPress');
+  expect(screen.queryByRole('menuitem', { name: '编辑消息' })).toBeNull();
+});

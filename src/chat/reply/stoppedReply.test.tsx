@@ -1,0 +1,112 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { routeChatService } from '../../testing/chatService';
+import { advance, chatScreenProps } from '../../testing/chatScreenTesting';
+import { fakeEventSource } from '../../testing/fakeEventSource';
+import { fakeHttp } from '../../testing/fakeHttp';
+import { signInForTest } from '../../testing/fakeLogin';
+import { ChatScreen } from '../ChatScreen';
+
+jest.mock('../../platform/http', () => jest.requireActual('../../testing/fakeHttp').fakeHttpModule);
+jest.mock(
+  '../../platform/eventSource',
+  () => jest.requireActual('../../testing/fakeEventSource').fakeEventSourceModule,
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+const STOPPED = '已停止生成';
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  fakeHttp.reset();
+  fakeEventSource.reset();
+  await signInForTest(fakeHttp);
+  routeChatService(fakeHttp);
+  fakeHttp.on('GET', '/api/mobile/v1/chat/cancel', { body: { ok: true } });
+});
+afterEach(() => jest.useRealTimers());
+
+const replyStream = () =>
+  [...fakeEventSource.connections].reverse().find((c) => c.url.includes('/chat/stream'))!;
+
+async function emit(event: string, data: unknown, id: string) {
+  await act(async () => replyStream().emit(event, JSON.stringify(data), id));
+}
+
+async function sendAndStop(text: string, received: string) {
+  await fireEvent.changeText(screen.getByLabelText('消息输入框'), text);
+  await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+  await advance();
+  if (received !== '') await emit('token', { text: received }, '1');
+  await advance(20);
+  await fireEvent.press(screen.getByRole('button', { name: '停止回复' }));
+  await advance();
+}
+
+it('a stopped reply says "已停止生成" under the text it had, until the conversation is reloaded', async () => {
+  await render(<ChatScreen {...chatScreenProps()} />);
+  await advance();
+  await sendAndStop('讲个故事', '从前有座山');
+  expect(screen.getByText('从前有座山')).toBeOnTheScreen();
+  expect(screen.getByText(STOPPED)).toBeOnTheScreen();
+
+  // The next reply ends with a reload: the server's messages carry no mark.
+  await fireEvent.changeText(screen.getByLabelText('消息输入框'), '继续');
+  await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+  await advance();
+  expect(screen.getByText(STOPPED)).toBeOnTheScreen();
+  await emit('done', { answer: '好的' }, '2');
+  await advance(100);
+  expect(screen.getByText('服务器里的回答')).toBeOnTheScreen();
+  expect(screen.queryByText(STOPPED)).toBeNull();
+});
+
+it('stays marked when the service ends the reply with its cancel event before the cancel call answers', async () => {
+  // As the service does: the stream gets its cancel event before the cancel call is answered.
+  fakeHttp.on('GET', '/api/mobile/v1/chat/cancel', () => {
+    replyStream().emit('cancel', JSON.stringify({}), '2');
+    return { body: { ok: true } };
+  });
+  const stored = [{ id: 'm1', role: 'user', content: '先前的问题' }];
+  fakeHttp.on('GET', '/api/mobile/v1/session', () => ({
+    body: { session: { title: '故事', messages: stored } },
+  }));
+  await render(<ChatScreen {...chatScreenProps()} />);
+  await advance();
+  await fireEvent.changeText(screen.getByLabelText('消息输入框'), '讲个故事');
+  await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+  await advance();
+  await emit('token', { text: '从前有座山' }, '1');
+  await advance(20);
+  stored.push({ id: 'm2', role: 'user', content: '讲个故事' });
+  stored.push({ id: 'm3', role: 'assistant', content: '从前有座山' });
+  await fireEvent.press(screen.getByRole('button', { name: '停止回复' }));
+  await advance();
+  // The reply has ended and the conversation was loaded from the service.
+  expect(fakeHttp.to('/api/mobile/v1/session')).toHaveLength(2);
+  expect(screen.getByText('从前有座山')).toBeOnTheScreen();
+  expect(screen.getByText(STOPPED)).toBeOnTheScreen();
+});
+
+it('a reply stopped before its first token says so too', async () => {
+  await render(<ChatScreen {...chatScreenProps()} />);
+  await advance();
+  await sendAndStop('你好', '');
+  expect(screen.queryByText('正在思考…')).toBeNull();
+  expect(screen.getByText(STOPPED)).toBeOnTheScreen();
+});
+
+it('a reply that ends by itself says nothing of the kind', async () => {
+  await render(<ChatScreen {...chatScreenProps()} />);
+  await advance();
+  await fireEvent.changeText(screen.getByLabelText('消息输入框'), '你好');
+  await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+  await advance();
+  await emit('token', { text: '你好呀' }, '1');
+  await emit('done', { answer: '你好呀' }, '2');
+  await advance(100);
+  expect(screen.queryByText(STOPPED)).toBeNull();
+});

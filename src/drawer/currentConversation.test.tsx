@@ -1,0 +1,59 @@
+import { screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import type { Session } from '../auth/sessionManager';
+import { colors } from '../style/theme';
+import { fakeHttp } from '../testing/fakeHttp';
+import { ConversationDrawer } from './ConversationDrawer';
+import { answerList, openDrawer, row, startDrawerTest } from './drawerTesting';
+
+jest.mock('../platform/http', () => ({
+  httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
+    jest.requireActual('../testing/fakeHttp').fakeHttp.httpRequest(...args),
+}));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+let session: Session;
+beforeEach(async () => {
+  session = await startDrawerTest();
+  answerList({
+    body: {
+      sessions: [row('c1', '周报', { is_pinned: true }), row('c2', '旅行'), row('c3', '菜谱')],
+    },
+  });
+});
+afterEach(() => jest.useRealTimers());
+
+const rowOf = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`) });
+const background = (title: string) =>
+  StyleSheet.flatten(rowOf(title).props.style as Parameters<typeof StyleSheet.flatten>[0])
+    ?.backgroundColor;
+
+it.each([
+  ['a recent conversation', 'c2', '旅行'],
+  ['a pinned conversation', 'c1', '周报'],
+])('marks %s open in the chat screen as selected and highlights it', async (_, id, title) => {
+  await openDrawer(session, { openSessionId: id });
+  expect(rowOf(title)).toBeSelected();
+  expect(background(title)).toBe(colors.surfaceRaised);
+  for (const other of ['周报', '旅行', '菜谱'].filter((each) => each !== title)) {
+    expect(rowOf(other)).not.toBeSelected();
+    expect(background(other)).toBeUndefined();
+  }
+});
+
+it.each([null, undefined, 'gone'])('marks nothing when the open conversation is %p', async (id) => {
+  await openDrawer(session, { openSessionId: id });
+  for (const title of ['周报', '旅行', '菜谱']) expect(rowOf(title)).not.toBeSelected();
+});
+
+it('moves the mark when the drawer is told of another open conversation', async () => {
+  const { props, view } = await openDrawer(session, { openSessionId: 'c2' });
+  expect(rowOf('旅行')).toBeSelected();
+  await view.rerender(<ConversationDrawer {...props} openSessionId="c3" />);
+  expect(rowOf('菜谱')).toBeSelected();
+  expect(rowOf('旅行')).not.toBeSelected();
+});

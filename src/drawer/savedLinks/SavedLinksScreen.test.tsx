@@ -1,0 +1,109 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import type { Session } from '../../auth/sessionManager';
+import { openSavedLinks } from '../../storage/savedLinks';
+import { fakeHttp } from '../../testing/fakeHttp';
+import { phoneFileUri } from '../../testing/fakeNativeDevices';
+import { fakeFiles } from '../../testing/fakeStorage';
+import { fakeClipboard, fakeLinking } from '../../testing/fakeSystem';
+import { advance, answerList, openDrawer, startDrawerTest } from '../drawerTesting';
+
+jest.mock('../../platform/http', () => ({
+  httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
+    jest.requireActual('../../testing/fakeHttp').fakeHttp.httpRequest(...args),
+}));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+const URI = phoneFileUri('document', 'saved-links-production%3A7.json');
+const OLDER = {
+  title: '旧的分享',
+  url: 'https://s.example/share/old',
+  savedAt: new Date(2026, 2, 5, 9, 7).getTime(),
+};
+const NEWER = {
+  title: '新的分享',
+  url: 'https://s.example/share/new',
+  savedAt: new Date(2026, 2, 6, 18, 30).getTime(),
+};
+
+let session: Session;
+beforeEach(async () => {
+  session = await startDrawerTest();
+  answerList({ body: { sessions: [] } });
+  const saved = openSavedLinks('production:7');
+  await saved.save(OLDER);
+  await saved.save(NEWER);
+});
+afterEach(() => jest.useRealTimers());
+
+async function openSavedLinksPage() {
+  await openDrawer(session);
+  await fireEvent.press(screen.getByRole('button', { name: '账户菜单' }));
+  await fireEvent.press(screen.getByRole('menuitem', { name: '我的收藏' }));
+  await advance();
+}
+
+const titles = () => screen.queryAllByText(/的分享$/).map((node) => String(node.props.children));
+
+it('lists the saved links newest first with their address and time, and closes', async () => {
+  await openSavedLinksPage();
+  expect(screen.getByRole('heading', { name: '我的收藏' })).toBeOnTheScreen();
+  expect(titles()).toEqual(['新的分享', '旧的分享']);
+  expect(screen.getByText(NEWER.url)).toBeOnTheScreen();
+  expect(screen.getByText('3月6日 18:30')).toBeOnTheScreen();
+  expect(screen.getByText('3月5日 09:07')).toBeOnTheScreen();
+  expect(screen.queryByRole('menuitem', { name: '我的收藏' })).toBeNull();
+  await fireEvent.press(screen.getByRole('button', { name: '关闭我的收藏' }));
+  expect(screen.queryByRole('heading', { name: '我的收藏' })).toBeNull();
+});
+
+it('copies a link and says so', async () => {
+  await openSavedLinksPage();
+  await fireEvent.press(screen.getByRole('button', { name: '复制链接：旧的分享' }));
+  await advance();
+  expect(fakeClipboard.text).toBe(OLDER.url);
+  expect(screen.getByText('链接已复制。')).toBeOnTheScreen();
+});
+
+it('opens a link outside the app', async () => {
+  await openSavedLinksPage();
+  await fireEvent.press(screen.getByRole('button', { name: '打开链接：新的分享' }));
+  await advance();
+  expect(fakeLinking.opened).toEqual([NEWER.url]);
+  fakeLinking.failNext = new Error('no app');
+  await fireEvent.press(screen.getByRole('button', { name: '打开链接：旧的分享' }));
+  await advance();
+  expect(screen.getByText('无法打开此链接。')).toBeOnTheScreen();
+});
+
+it('removes a link from the list and the file; the last one leaves the empty page', async () => {
+  await openSavedLinksPage();
+  await fireEvent.press(screen.getByRole('button', { name: '移除收藏：新的分享' }));
+  await advance();
+  expect(titles()).toEqual(['旧的分享']);
+  expect(await openSavedLinks('production:7').list()).toEqual([OLDER]);
+  await fireEvent.press(screen.getByRole('button', { name: '移除收藏：旧的分享' }));
+  await advance();
+  expect(titles()).toEqual([]);
+  expect(screen.getByText('还没有收藏的链接')).toBeOnTheScreen();
+  expect(fakeFiles.contents.has(URI)).toBe(false);
+});
+
+it('shows only the signed-in user’s links', async () => {
+  await openSavedLinks('production:8').save({ ...OLDER, title: '别人的分享' });
+  await openSavedLinksPage();
+  expect(titles()).toEqual(['新的分享', '旧的分享']);
+});
+
+it('says so when the file cannot be read', async () => {
+  await openDrawer(session);
+  await fireEvent.press(screen.getByRole('button', { name: '账户菜单' }));
+  fakeFiles.failNext('readText');
+  await fireEvent.press(screen.getByRole('menuitem', { name: '我的收藏' }));
+  await advance();
+  expect(screen.getByText('无法读取收藏，请稍后重试。')).toBeOnTheScreen();
+  expect(within(screen.getByText('无法读取收藏，请稍后重试。')).queryByText(/的分享/)).toBeNull();
+});

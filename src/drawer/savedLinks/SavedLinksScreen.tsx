@@ -1,0 +1,164 @@
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { SavedLink } from '../../storage/savedLinks';
+import { colors, fontSizes, radii, spacing } from '../../style/theme';
+import { messageTimeLabel } from '../../text/dateLabels';
+import { CloseIcon, CopyIcon, ShareIcon, TrashIcon, type IconComponent } from '../../ui/icons';
+import type { SavedLinksState } from './useSavedLinks';
+
+interface RowAction {
+  label: string;
+  name: (title: string) => string;
+  Icon: IconComponent;
+  run: (link: SavedLink) => void;
+}
+
+/** Full-screen list of the user's saved share links, newest first. */
+export function SavedLinksScreen({ state }: { state: SavedLinksState }) {
+  const { savedLinks, savedLinksStatus } = state;
+  const actions: RowAction[] = [
+    {
+      label: '复制',
+      name: (title) => `复制链接：${title}`,
+      Icon: CopyIcon,
+      run: (link) => void state.copyLink(link),
+    },
+    {
+      label: '打开',
+      name: (title) => `打开链接：${title}`,
+      Icon: ShareIcon,
+      run: (link) => void state.openLink(link),
+    },
+    {
+      label: '移除',
+      name: (title) => `移除收藏：${title}`,
+      Icon: TrashIcon,
+      run: (link) => void state.removeLink(link),
+    },
+  ];
+  return (
+    <Modal
+      visible
+      animationType="fade"
+      onRequestClose={state.closeSavedLinks}
+      aria-label="我的收藏"
+    >
+      <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+        <View style={styles.header}>
+          <Text style={styles.heading} role="heading">
+            我的收藏
+          </Text>
+          <Pressable
+            onPress={state.closeSavedLinks}
+            role="button"
+            accessibilityLabel="关闭我的收藏"
+            hitSlop={spacing.sm}
+            style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+          >
+            <CloseIcon size={20} color={colors.text} />
+          </Pressable>
+        </View>
+        {savedLinksStatus !== '' ? (
+          <Text style={styles.status} accessibilityLiveRegion="polite" aria-live="polite">
+            {savedLinksStatus}
+          </Text>
+        ) : null}
+        {savedLinks === null ? (
+          <ActivityIndicator color={colors.textMuted} style={styles.loading} />
+        ) : (
+          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+            {savedLinks.length === 0 ? (
+              <View style={styles.empty}>
+                <Text style={styles.emptyFirst}>还没有收藏的链接</Text>
+                <Text style={styles.emptySecond}>
+                  分享消息后，在分享面板中点“收藏”即可保存链接。
+                </Text>
+              </View>
+            ) : null}
+            {savedLinks.map((link) => (
+              <View key={link.url} style={styles.row}>
+                <Text style={styles.title} numberOfLines={2}>
+                  {link.title}
+                </Text>
+                <Text style={styles.url} numberOfLines={1} selectable>
+                  {link.url}
+                </Text>
+                <Text style={styles.time}>{messageTimeLabel(link.savedAt)}</Text>
+                <View style={styles.actions}>
+                  {actions.map(({ label, name, Icon, run }) => (
+                    <Pressable
+                      key={label}
+                      onPress={() => run(link)}
+                      role="button"
+                      accessibilityLabel={name(link.title)}
+                      style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+                    >
+                      <Icon size={16} color={colors.text} />
+                      <Text style={styles.actionText}>{label}</Text>
+                    </Pressable>
+                  ))}
+                </View>
+              </View>
+            ))}
+          </ScrollView>
+        )}
+      </SafeAreaView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    minHeight: 52,
+  },
+  heading: { color: colors.text, fontSize: fontSizes.title, fontWeight: '600' },
+  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+  status: {
+    marginHorizontal: spacing.lg,
+    marginBottom: spacing.sm,
+    color: colors.textMuted,
+    fontSize: fontSizes.small,
+  },
+  loading: { marginTop: spacing.xxl },
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: spacing.md, paddingBottom: spacing.xl, gap: spacing.sm },
+  row: {
+    padding: spacing.md,
+    borderRadius: radii.md,
+    backgroundColor: colors.surface,
+    gap: spacing.xs,
+  },
+  title: { color: colors.text, fontSize: fontSizes.body },
+  url: { color: colors.textMuted, fontSize: fontSizes.small },
+  time: { color: colors.textMuted, fontSize: fontSizes.caption },
+  actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.xs },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    minHeight: 44,
+    paddingHorizontal: spacing.md,
+    borderRadius: radii.md,
+    backgroundColor: colors.surfaceRaised,
+  },
+  actionText: { color: colors.text, fontSize: fontSizes.small },
+  empty: { alignItems: 'center', marginTop: spacing.xxl, gap: spacing.xs },
+  emptyFirst: { color: colors.text, fontSize: fontSizes.body },
+  emptySecond: { color: colors.textMuted, fontSize: fontSizes.small, textAlign: 'center' },
+});

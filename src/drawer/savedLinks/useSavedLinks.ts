@@ -1,0 +1,99 @@
+import { useCallback, useEffect, useState, type RefObject } from 'react';
+
+import { conversationCacheScope } from '../../api/conversations';
+import { clipboard } from '../../platform/clipboard';
+import { linking } from '../../platform/linking';
+import { isWebLink } from '../../storage/savedLinkFile';
+import { openSavedLinks, type SavedLink } from '../../storage/savedLinks';
+
+export const LINK_COPIED_TEXT = '链接已复制。';
+export const LINK_NOT_OPENED_TEXT = '无法打开此链接。';
+export const LINKS_NOT_READ_TEXT = '无法读取收藏，请稍后重试。';
+export const LINK_NOT_REMOVED_TEXT = '未能移除收藏，请重试。';
+
+interface SavedLinksInput {
+  userId: string | number;
+  alive: RefObject<boolean>;
+}
+
+/** "我的收藏": the user's saved share links while the page is open, and what each row does. */
+export function useSavedLinks({ userId, alive }: SavedLinksInput) {
+  const [store] = useState(() => openSavedLinks(conversationCacheScope(userId)));
+  const [visible, setVisible] = useState(false);
+  const [links, setLinks] = useState<SavedLink[] | null>(null);
+  // One line for the last thing done or failed; the page has no other feedback.
+  const [status, setStatus] = useState('');
+
+  useEffect(() => {
+    if (!visible) return undefined;
+    let current = true;
+    store.list().then(
+      (list) => {
+        if (current && alive.current) setLinks(list);
+      },
+      () => {
+        if (!current || !alive.current) return;
+        setLinks([]);
+        setStatus(LINKS_NOT_READ_TEXT);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [alive, store, visible]);
+
+  const copyLink = useCallback(
+    async (link: SavedLink) => {
+      try {
+        await clipboard.setText(link.url);
+      } catch {
+        return;
+      }
+      if (alive.current) setStatus(LINK_COPIED_TEXT);
+    },
+    [alive],
+  );
+
+  const openLink = useCallback(
+    async (link: SavedLink) => {
+      try {
+        // The file was checked when read; checked again right where it leaves the app.
+        if (!isWebLink(link.url)) throw new Error('not a web address');
+        await linking.openUrl(link.url);
+      } catch {
+        if (alive.current) setStatus(LINK_NOT_OPENED_TEXT);
+      }
+    },
+    [alive],
+  );
+
+  const removeLink = useCallback(
+    async (link: SavedLink) => {
+      try {
+        const left = await store.remove(link.url);
+        if (alive.current) setLinks(left);
+      } catch {
+        if (alive.current) setStatus(LINK_NOT_REMOVED_TEXT);
+      }
+    },
+    [alive, store],
+  );
+
+  return {
+    savedLinksVisible: visible,
+    openSavedLinks: useCallback(() => {
+      setLinks(null);
+      setStatus('');
+      setVisible(true);
+    }, []),
+    closeSavedLinks: useCallback(() => setVisible(false), []),
+    /** Null while the file is read. */
+    savedLinks: links,
+    savedLinksStatus: status,
+    copyLink,
+    openLink,
+    removeLink,
+  };
+}
+
+export type SavedLinksState = ReturnType<typeof useSavedLinks>;

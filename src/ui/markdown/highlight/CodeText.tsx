@@ -1,0 +1,37 @@
+import { useMemo } from 'react';
+import { Text, type TextStyle } from 'react-native';
+
+import { syntaxColor } from './syntaxColors';
+import { useHighlighter } from './useHighlighter';
+
+interface Props {
+  code: string;
+  language: string;
+  /** Coloured by kind; a block still growing stays plain until it is complete. */
+  highlight: boolean;
+  style: TextStyle;
+}
+
+/** A code block's text, coloured by kind of token once the tokenizer has loaded. */
+export function CodeText({ code, language, highlight, style }: Props) {
+  const highlighter = useHighlighter(highlight && language !== '');
+  const spans = useMemo(
+    () => (highlight && highlighter ? highlighter.highlightCode(code, language) : null),
+    [code, highlight, highlighter, language],
+  );
+  return (
+    <Text selectable style={style}>
+      {spans
+        ? spans.map((span, index) =>
+            span.scope === null ? (
+              span.text
+            ) : (
+              <Text key={index} style={{ color: syntaxColor(span.scope) }}>
+                {span.text}
+              </Text>
+            ),
+          )
+        : code}
+    </Text>
+  );
+}
