@@ -1,4 +1,14 @@
-import { decodeEntities } from '../decodeEntities';
+// highlight.js escapes these five and no other: the page's full entity table stays out of the
+// highlighter's bundle.
+const ESCAPED: Record<string, string> = {
+  '&amp;': '&',
+  '&lt;': '<',
+  '&gt;': '>',
+  '&quot;': '"',
+  '&#x27;': "'",
+};
+const ESCAPE = /&(?:amp|lt|gt|quot|#x27);/g;
+const unescape = (raw: string) => raw.replace(ESCAPE, (entity) => ESCAPED[entity]);
 
 /** A run of code of one kind: `scope` is the tokenizer's innermost class, null for plain code. */
 export interface CodeSpan {
@@ -18,7 +28,7 @@ export function codeSpansOf(html: string): CodeSpan[] {
   const open: string[] = [];
   const push = (raw: string) => {
     if (raw === '') return;
-    const text = decodeEntities(raw);
+    const text = unescape(raw);
     const scope = open.length > 0 ? open[open.length - 1] : null;
     const last = spans[spans.length - 1];
     if (last && last.scope === scope) last.text += text;

@@ -102,3 +102,11 @@ describe('syntax colours', () => {
     expect(syntaxColor(scope)).toBe(colour);
   });
 });
+
+it.each([
+  ['a &lt; b &amp;&amp; c &gt; &quot;d&quot; &#x27;e&#x27;', `a < b && c > "d" 'e'`],
+  ['&amp;lt; stays one level deep', '&lt; stays one level deep'],
+  ["&nbsp; is not one of highlight.js's", "&nbsp; is not one of highlight.js's"],
+])('reads the escaped text %p as %p', (html, text) => {
+  expect(codeSpansOf(html)).toEqual([{ text, scope: null }]);
+});
