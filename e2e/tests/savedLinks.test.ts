@@ -3,6 +3,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
+import { exposedNames, focusInside, tabWalk } from '../support/a11y';
 import { expectAccessible } from '../support/axe';
 import { launchBrowser } from '../support/browser';
 import { replyDone, send } from '../support/chat';
@@ -100,5 +101,14 @@ test('a link kept with "收藏" is listed in "我的收藏", survives a reload, 
   await page_.getByRole('button', { name: `移除收藏：${title}` }).click();
   await page_.getByText('还没有收藏的链接', { exact: true }).waitFor();
   assert.equal(await page_.getByText(link, { exact: true }).count(), 0);
+
+  // A layer of its own: the keyboard and screen readers reach only it, and Escape closes it.
+  const names = await exposedNames(page);
+  assert.ok(names.includes('关闭我的收藏'), names.join('、'));
+  for (const behind of ['打开会话列表', '账户菜单']) assert.ok(!names.includes(behind), behind);
+  for (const stop of await tabWalk(page, 3)) assert.equal(stop.name, '关闭我的收藏');
+  assert.ok(await focusInside(page, '[role="dialog"][aria-label="我的收藏"]'));
+  await page.keyboard.press('Escape');
+  await page_.waitFor({ state: 'detached' });
   await context.close();
 });

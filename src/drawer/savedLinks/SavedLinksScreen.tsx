@@ -1,18 +1,12 @@
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { SavedLink } from '../../storage/savedLinks';
 import { colors, fontSizes, radii, spacing } from '../../style/theme';
 import { messageTimeLabel } from '../../text/dateLabels';
+import { FullScreenHeader } from '../../ui/FullScreenHeader';
 import { CloseIcon, CopyIcon, ShareIcon, TrashIcon, type IconComponent } from '../../ui/icons';
+import { LayerModal } from '../../ui/LayerModal';
 import type { SavedLinksState } from './useSavedLinks';
 
 interface RowAction {
@@ -46,14 +40,9 @@ export function SavedLinksScreen({ state }: { state: SavedLinksState }) {
     },
   ];
   return (
-    <Modal
-      visible
-      animationType="fade"
-      onRequestClose={state.closeSavedLinks}
-      aria-label="我的收藏"
-    >
+    <LayerModal animationType="fade" onRequestClose={state.closeSavedLinks} label="我的收藏">
       <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-        <View style={styles.header}>
+        <FullScreenHeader>
           <Text style={styles.heading} role="heading">
             我的收藏
           </Text>
@@ -66,7 +55,7 @@ export function SavedLinksScreen({ state }: { state: SavedLinksState }) {
           >
             <CloseIcon size={20} color={colors.text} />
           </Pressable>
-        </View>
+        </FullScreenHeader>
         {savedLinksStatus !== '' ? (
           <Text style={styles.status} accessibilityLiveRegion="polite" aria-live="polite">
             {savedLinksStatus}
@@ -112,21 +101,13 @@ export function SavedLinksScreen({ state }: { state: SavedLinksState }) {
           </ScrollView>
         )}
       </SafeAreaView>
-    </Modal>
+    </LayerModal>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm,
-    minHeight: 52,
-  },
-  heading: { color: colors.text, fontSize: fontSizes.title, fontWeight: '600' },
+  heading: { flex: 1, color: colors.text, fontSize: fontSizes.title, fontWeight: '600' },
   close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   status: {
