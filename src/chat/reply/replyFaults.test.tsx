@@ -62,7 +62,7 @@ async function streamUndrawn() {
 }
 
 /** Every text the screen draws, in drawing order, joined. */
-function drawnText(): string {
+function drawnViews(): string {
   const texts: string[] = [];
   const walk = (node: unknown): void => {
     if (typeof node === 'string') texts.push(node);
@@ -87,7 +87,7 @@ describe('a reply keeps every token received', () => {
     await settle();
     for (const check of [settle, nextFrames]) {
       await check();
-      const text = drawnText();
+      const text = drawnViews();
       expect(text).toContain(ALL);
       expect(text.indexOf('模型繁忙')).toBeGreaterThan(text.indexOf(ALL));
       expect(text.indexOf('稍后再试')).toBeGreaterThan(text.indexOf('模型繁忙'));
@@ -153,7 +153,7 @@ describe('a stopped reply keeps its text', () => {
     expect(fakeHttp.to('/chat/start')).toHaveLength(2);
     await emit('token', { text: '新的故事。' });
     await nextFrames();
-    const text = drawnText();
+    const text = drawnViews();
     expect(text).toContain(ALL);
     expect(text.indexOf('再讲一个')).toBeGreaterThan(text.indexOf(ALL));
     expect(text.indexOf('新的故事。')).toBeGreaterThan(text.indexOf('再讲一个'));

@@ -1,6 +1,8 @@
 import type { Token, Tokens } from 'marked';
 import { type ReactNode } from 'react';
-import { ScrollView, Text, View, type TextStyle } from 'react-native';
+import type { TextStyle } from 'react-native';
+
+import { DrawnRowScroll, DrawnView, TextBlock } from '../../platform/drawnViews';
 
 import { fontSizes, spacing } from '../../style/theme';
 import { CodeBlock, type CodeCopy } from './CodeBlock';
@@ -25,26 +27,26 @@ export function renderBlock(
       return null;
     case 'heading':
       return (
-        <Text
+        <TextBlock
           key={key}
           selectable
           accessibilityRole="header"
           style={headingStyle(styles, token.depth)}
         >
           {renderInline(token.tokens, styles)}
-        </Text>
+        </TextBlock>
       );
     case 'paragraph':
       return (
-        <Text key={key} selectable style={styles.paragraph}>
+        <TextBlock key={key} selectable style={styles.paragraph}>
           {renderInline(token.tokens, styles)}
-        </Text>
+        </TextBlock>
       );
     case 'text':
       return (
-        <Text key={key} selectable style={styles.paragraph}>
+        <TextBlock key={key} selectable style={styles.paragraph}>
           {token.tokens ? renderInline(token.tokens, styles) : decodeEntities(token.text)}
-        </Text>
+        </TextBlock>
       );
     case 'list':
       return (
@@ -58,28 +60,28 @@ export function renderBlock(
       );
     case 'blockquote':
       return (
-        <View key={key} style={styles.quote}>
+        <DrawnView key={key} style={styles.quote}>
           {token.tokens?.map((child, index) => renderBlock(child, styles, index, depth, copy))}
-        </View>
+        </DrawnView>
       );
     case 'code':
       return <CodeBlock key={key} token={token as Tokens.Code} styles={styles} copy={copy} />;
     case 'table':
       return <TableBlock key={key} token={token as Tokens.Table} styles={styles} />;
     case 'hr':
-      return <View key={key} style={styles.rule} />;
+      return <DrawnView key={key} style={styles.rule} />;
     case 'html':
       // Raw HTML is shown as typed, never interpreted.
       return (
-        <Text key={key} selectable style={styles.paragraph}>
+        <TextBlock key={key} selectable style={styles.paragraph}>
           {token.text.replace(/\n+$/, '')}
-        </Text>
+        </TextBlock>
       );
     default:
       return (
-        <Text key={key} selectable style={styles.paragraph}>
+        <TextBlock key={key} selectable style={styles.paragraph}>
           {token.raw}
-        </Text>
+        </TextBlock>
       );
   }
 }
@@ -108,7 +110,7 @@ function ListBlock({
 }) {
   const first = typeof token.start === 'number' ? token.start : 1;
   return (
-    <View style={styles.list}>
+    <DrawnView style={styles.list}>
       {token.items.map((item, index) => {
         const box = item.checked ? '☑' : '☐';
         const number = `${first + index}.`;
@@ -122,17 +124,17 @@ function ListBlock({
             : bullets[depth % bullets.length];
         const children = item.task ? withoutCheckbox(item.tokens) : item.tokens;
         return (
-          <View key={index} style={styles.listItem}>
-            <Text style={styles.listMarker}>{marker}</Text>
-            <View style={styles.listContent}>
+          <DrawnView key={index} style={styles.listItem}>
+            <TextBlock style={styles.listMarker}>{marker}</TextBlock>
+            <DrawnView style={styles.listContent}>
               {children.map((child, childIndex) =>
                 renderBlock(child, styles, childIndex, depth + 1, copy),
               )}
-            </View>
-          </View>
+            </DrawnView>
+          </DrawnView>
         );
       })}
-    </View>
+    </DrawnView>
   );
 }
 
@@ -154,11 +156,11 @@ function withoutCheckbox(tokens: Token[]): Token[] {
 function TableBlock({ token, styles }: { token: Tokens.Table; styles: MarkdownStyles }) {
   const widths = columnWidths(token);
   const cell = (content: Tokens.TableCell, column: number, header: boolean) => (
-    <View
+    <DrawnView
       key={column}
       style={[styles.tableCell, { width: widths[column] }, header && { borderTopWidth: 0 }]}
     >
-      <Text
+      <TextBlock
         selectable
         style={[
           header ? styles.tableHeaderText : styles.tableText,
@@ -166,23 +168,23 @@ function TableBlock({ token, styles }: { token: Tokens.Table; styles: MarkdownSt
         ]}
       >
         {renderInline(content.tokens, styles)}
-      </Text>
-    </View>
+      </TextBlock>
+    </DrawnView>
   );
   return (
     // Focusable so that the keyboard can scroll a table wider than a narrow window.
-    <ScrollView horizontal focusable showsHorizontalScrollIndicator={false}>
-      <View style={styles.table}>
-        <View style={styles.tableHeaderRow}>
+    <DrawnRowScroll>
+      <DrawnView style={styles.table}>
+        <DrawnView style={styles.tableHeaderRow}>
           {token.header.map((content, column) => cell(content, column, true))}
-        </View>
+        </DrawnView>
         {token.rows.map((row, index) => (
-          <View key={index} style={styles.tableRow}>
+          <DrawnView key={index} style={styles.tableRow}>
             {row.map((content, column) => cell(content, column, false))}
-          </View>
+          </DrawnView>
         ))}
-      </View>
-    </ScrollView>
+      </DrawnView>
+    </DrawnRowScroll>
   );
 }
 

@@ -1,6 +1,7 @@
 import type { Tokens } from 'marked';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
+import { DrawnRowScroll, DrawnView } from '../../platform/drawnViews';
 import { CopyIcon } from '../icons';
 import { decodeEntities } from './decodeEntities';
 import { CodeText } from './highlight/CodeText';
@@ -33,7 +34,7 @@ export function CodeBlock({
   // Where copying is offered the header keeps its height while the block grows,
   // so that the button's arrival does not move the text.
   return (
-    <View style={styles.codeBlock}>
+    <DrawnView style={styles.codeBlock}>
       {language || copy ? (
         <View style={[styles.codeHeader, copy && styles.codeHeaderWithCopy]}>
           <Text style={styles.codeLanguage} numberOfLines={1}>
@@ -54,19 +55,14 @@ export function CodeBlock({
         </View>
       ) : null}
       {/* Focusable so that the keyboard can scroll a line longer than a narrow window. */}
-      <ScrollView
-        horizontal
-        focusable
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.codeScroll}
-      >
+      <DrawnRowScroll contentContainerStyle={styles.codeScroll}>
         <CodeText
           code={token.text}
           language={language}
           highlight={copy?.highlight ?? false}
           style={styles.codeText}
         />
-      </ScrollView>
-    </View>
+      </DrawnRowScroll>
+    </DrawnView>
   );
 }

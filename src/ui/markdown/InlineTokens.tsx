@@ -1,6 +1,8 @@
 import type { Token, Tokens } from 'marked';
 import { type ReactNode } from 'react';
-import { Text, type GestureResponderEvent } from 'react-native';
+import type { GestureResponderEvent } from 'react-native';
+
+import { TextRun } from '../../platform/drawnViews';
 
 import { decodeEntities } from './decodeEntities';
 import { isOpenableLink, linkAddress, openLink, webAnchor } from './links';
@@ -19,34 +21,34 @@ function renderToken(token: Token, styles: MarkdownStyles, key: number): ReactNo
   switch (token.type) {
     case 'text':
       if (token.tokens && token.tokens.length > 0) {
-        return <Text key={key}>{renderInline(token.tokens, styles)}</Text>;
+        return <TextRun key={key}>{renderInline(token.tokens, styles)}</TextRun>;
       }
       return token.escaped ? token.text : decodeEntities(token.text);
     case 'escape':
       return token.text;
     case 'strong':
       return (
-        <Text key={key} style={styles.strong}>
+        <TextRun key={key} style={styles.strong}>
           {renderInline(token.tokens, styles)}
-        </Text>
+        </TextRun>
       );
     case 'em':
       return (
-        <Text key={key} style={styles.em}>
+        <TextRun key={key} style={styles.em}>
           {renderInline(token.tokens, styles)}
-        </Text>
+        </TextRun>
       );
     case 'del':
       return (
-        <Text key={key} style={styles.del}>
+        <TextRun key={key} style={styles.del}>
           {renderInline(token.tokens, styles)}
-        </Text>
+        </TextRun>
       );
     case 'codespan':
       return (
-        <Text key={key} style={styles.inlineCode}>
+        <TextRun key={key} style={styles.inlineCode}>
           {token.text}
-        </Text>
+        </TextRun>
       );
     case 'br':
       return '\n';
@@ -96,7 +98,7 @@ export function plainText(tokens: readonly Token[] | undefined): string {
 function renderLink(href: string, children: ReactNode, styles: MarkdownStyles, key: number) {
   const address = linkAddress(href);
   if (!isOpenableLink(address)) {
-    return <Text key={key}>{children}</Text>;
+    return <TextRun key={key}>{children}</TextRun>;
   }
   const open = (event?: GestureResponderEvent) => {
     // The link opens through the platform, not by the anchor's own navigation.
@@ -104,7 +106,7 @@ function renderLink(href: string, children: ReactNode, styles: MarkdownStyles, k
     openLink(href);
   };
   return (
-    <Text
+    <TextRun
       key={key}
       style={styles.link}
       accessibilityRole="link"
@@ -112,6 +114,6 @@ function renderLink(href: string, children: ReactNode, styles: MarkdownStyles, k
       {...webAnchor(address)}
     >
       {children}
-    </Text>
+    </TextRun>
   );
 }

@@ -1,6 +1,8 @@
 import { memo, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { DrawnView } from '../../platform/drawnViews';
+
 import { renderBlock } from './BlockTokens';
 import { markdownStyles, type MarkdownVariant } from './markdownStyles';
 import { createBlockSplitter, type MarkdownBlock } from './splitBlocks';
@@ -96,7 +98,7 @@ const BlockGroup = memo(
     onCopyCode,
   }: BlockGroupProps) {
     return (
-      <View style={[{ gap }, finished && offScreenSkipped]}>
+      <DrawnView style={[{ gap }, finished && offScreenSkipped]}>
         {blocks.map((block, index) => (
           <BlockView
             key={index}
@@ -108,7 +110,7 @@ const BlockGroup = memo(
             complete={!growing || index < blocks.length - 1}
           />
         ))}
-      </View>
+      </DrawnView>
     );
   },
   (previous, next) =>

@@ -104,7 +104,7 @@ function lexFrom(
       if (!links[def.tag]) links[def.tag] = { href: def.href, title: def.title };
     }
   }
-  const tokens = lexer.lex(start === 0 ? source : source.slice(start));
+  const tokens = lexer.lex(start === 0 ? source : ownCopy(source.slice(start)));
   const blocks: MarkdownBlock[] = kept.slice();
   let offset = start;
   for (const token of tokens) {
@@ -127,6 +127,16 @@ function lexFrom(
   // Offsets hold only while the tokens' sources tile the text; if they ever
   // do not, the next text is split from scratch.
   return { text: source, blocks, links: { ...links }, tiled: offset === source.length };
+}
+
+/**
+ * The tokens' strings are slices of what was lexed, and a slice keeps the whole string it was
+ * cut from alive (V8 shares the parent's characters). Lexed from a plain slice of a growing
+ * reply, every block kept would hold the whole reply as it was when that block was lexed; a copy
+ * of the tail alone holds only the tail.
+ */
+function ownCopy(text: string): string {
+  return JSON.parse(JSON.stringify(text)) as string;
 }
 
 function collectDefs(token: Token): LinkDef[] {

@@ -1,5 +1,7 @@
 import { useMemo } from 'react';
-import { Text, type TextStyle } from 'react-native';
+import type { TextStyle } from 'react-native';
+
+import { TextBlock, TextRun } from '../../../platform/drawnViews';
 
 import { syntaxColor } from './syntaxColors';
 import { useHighlighter } from './useHighlighter';
@@ -20,18 +22,18 @@ export function CodeText({ code, language, highlight, style }: Props) {
     [code, highlight, highlighter, language],
   );
   return (
-    <Text selectable style={style}>
+    <TextBlock selectable style={style}>
       {spans
         ? spans.map((span, index) =>
             span.scope === null ? (
               span.text
             ) : (
-              <Text key={index} style={{ color: syntaxColor(span.scope) }}>
+              <TextRun key={index} style={{ color: syntaxColor(span.scope) }}>
                 {span.text}
-              </Text>
+              </TextRun>
             ),
           )
         : code}
-    </Text>
+    </TextBlock>
   );
 }

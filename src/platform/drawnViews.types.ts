@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+import type { GestureResponderEvent, StyleProp, TextStyle, ViewStyle } from 'react-native';
+
+/** Text that is only drawn and read: no layout callbacks, no responders, no refs. */
+export interface DrawnTextProps {
+  style?: StyleProp<TextStyle>;
+  children?: ReactNode;
+  selectable?: boolean;
+  accessibilityRole?: 'header' | 'link';
+  /** Links only. */
+  onPress?: (event: GestureResponderEvent) => void;
+  href?: string;
+  hrefAttrs?: { target?: string; rel?: string };
+}
+
+/** A box that only lays out what it holds. */
+export interface DrawnViewProps {
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}
+
+/**
+ * A row that scrolls sideways when it is wider than its box, without a scroll bar; it takes
+ * the keyboard's focus so that the arrow keys can scroll it.
+ */
+export interface DrawnRowScrollProps {
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}
