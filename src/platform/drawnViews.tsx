@@ -1,26 +1,37 @@
-import type { ComponentType } from 'react';
+import { createElement } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import type { DrawnRowScrollProps, DrawnTextProps, DrawnViewProps } from './drawnViews.types';
+import type {
+  DrawnRowScrollProps,
+  DrawnTextProps,
+  DrawnViewProps,
+  Keyed,
+} from './drawnViews.types';
 
-export type { DrawnRowScrollProps, DrawnTextProps, DrawnViewProps } from './drawnViews.types';
+export type {
+  DrawnRowScrollProps,
+  DrawnTextProps,
+  DrawnViewProps,
+  Keyed,
+} from './drawnViews.types';
 
-// On the phones nested texts become one native text anyway: React Native's own views.
+// Elements made by plain functions, for Markdown drawn in thousands of pieces. On the phones
+// nested texts become one native text anyway: these are React Native's own views.
+
 /** The outermost text of a block. */
-export const TextBlock: ComponentType<DrawnTextProps> = Text;
-/** A run of differently styled text inside a `TextBlock`. */
-export const TextRun: ComponentType<DrawnTextProps> = Text;
-export const DrawnView: ComponentType<DrawnViewProps> = View;
+export const textBlock = (props: Keyed<DrawnTextProps>) => createElement(Text, props);
 
-export function DrawnRowScroll({ contentContainerStyle, children }: DrawnRowScrollProps) {
-  return (
-    <ScrollView
-      horizontal
-      focusable
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={contentContainerStyle}
-    >
-      {children}
-    </ScrollView>
-  );
-}
+/** A run of differently styled text inside a `textBlock`. */
+export const textRun = (props: Keyed<DrawnTextProps>) => createElement(Text, props);
+
+export const drawnView = (props: Keyed<DrawnViewProps>) => createElement(View, props);
+
+/** Focusable, so that the keyboard can scroll a row wider than a narrow window. */
+export const drawnRowScroll = ({ contentContainerStyle, ...props }: Keyed<DrawnRowScrollProps>) =>
+  createElement(ScrollView, {
+    ...props,
+    horizontal: true,
+    focusable: true,
+    showsHorizontalScrollIndicator: false,
+    contentContainerStyle,
+  });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { Key, ReactNode } from 'react';
 import type { GestureResponderEvent, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 /** Text that is only drawn and read: no layout callbacks, no responders, no refs. */
@@ -6,6 +6,8 @@ export interface DrawnTextProps {
   style?: StyleProp<TextStyle>;
   children?: ReactNode;
   selectable?: boolean;
+  /** 1: one line, cut with an ellipsis. */
+  numberOfLines?: 1;
   accessibilityRole?: 'header' | 'link';
   /** Links only. */
   onPress?: (event: GestureResponderEvent) => void;
@@ -27,3 +29,6 @@ export interface DrawnRowScrollProps {
   contentContainerStyle?: StyleProp<ViewStyle>;
   children?: ReactNode;
 }
+
+/** Props with the key of the element made from them. */
+export type Keyed<Props> = Props & { key?: Key };

@@ -7,14 +7,25 @@ import {
 } from 'react-native';
 import { unstable_createElement as createElement } from 'react-native-web';
 
-import type { DrawnRowScrollProps, DrawnTextProps, DrawnViewProps } from './drawnViews.types';
+import type {
+  DrawnRowScrollProps,
+  DrawnTextProps,
+  DrawnViewProps,
+  Keyed,
+} from './drawnViews.types';
 
-export type { DrawnRowScrollProps, DrawnTextProps, DrawnViewProps } from './drawnViews.types';
+export type {
+  DrawnRowScrollProps,
+  DrawnTextProps,
+  DrawnViewProps,
+  Keyed,
+} from './drawnViews.types';
 
 // React Native Web's Text and View give every element a dozen hooks (layout, responder, merged
 // refs, locale) that text which is only read never uses: a long reply has thousands of them.
 // These draw the same elements with the same styles (the page's classes come from the style
-// values, so they are the very same classes) straight from React Native Web's element factory.
+// values, so they are the very same classes) straight from React Native Web's element factory,
+// as plain functions, so that there is not even a component between the elements.
 
 // As in React Native Web's Text (dist/exports/Text/index.js) and View (dist/exports/View/index.js).
 const text = {
@@ -45,6 +56,13 @@ const base = StyleSheet.create({
     textAlign: 'inherit',
     whiteSpace: 'inherit',
   } as unknown as TextStyle, // CSS values React Native's style type does not list
+  textOneLine: {
+    maxWidth: '100%',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+    wordWrap: 'normal',
+  } as unknown as TextStyle,
   selectable: { userSelect: 'text' },
   pressable: { cursor: 'pointer' } as TextStyle,
   view$raw: {
@@ -69,13 +87,25 @@ const base = StyleSheet.create({
 });
 
 function drawText(
-  { style, children, selectable, accessibilityRole, onPress, href, hrefAttrs }: DrawnTextProps,
+  {
+    key,
+    style,
+    children,
+    selectable,
+    numberOfLines,
+    accessibilityRole,
+    onPress,
+    href,
+    hrefAttrs,
+  }: Keyed<DrawnTextProps>,
   nested: boolean,
 ) {
   const props: Record<string, unknown> = {
+    key,
     children,
     style: [
       nested ? base.textHasAncestor$raw : base.text$raw,
+      numberOfLines === 1 && base.textOneLine,
       style,
       selectable === true && base.selectable,
       onPress && base.pressable,
@@ -102,24 +132,24 @@ function drawText(
 }
 
 /** The outermost text of a block. */
-export function TextBlock(props: DrawnTextProps) {
-  return drawText(props, false);
-}
+export const textBlock = (props: Keyed<DrawnTextProps>) => drawText(props, false);
 
-/** A run of differently styled text inside a `TextBlock`. */
-export function TextRun(props: DrawnTextProps) {
-  return drawText(props, true);
-}
+/** A run of differently styled text inside a `textBlock`. */
+export const textRun = (props: Keyed<DrawnTextProps>) => drawText(props, true);
 
-export function DrawnView({ style, children }: DrawnViewProps) {
-  return createElement('div', { children, style: [base.view$raw, style] });
-}
+export const drawnView = ({ key, style, children }: Keyed<DrawnViewProps>) =>
+  createElement('div', { key, children, style: [base.view$raw, style] });
 
 // As React Native Web draws a horizontal ScrollView without a scroll bar
 // (dist/exports/ScrollView/index.js and ScrollViewBase.js): a focusable box that scrolls
 // sideways around a row; the browser scrolls it, by touch, wheel and the arrow keys.
-export function DrawnRowScroll({ contentContainerStyle, children }: DrawnRowScrollProps) {
+export function drawnRowScroll({
+  key,
+  contentContainerStyle,
+  children,
+}: Keyed<DrawnRowScrollProps>) {
   return createElement('div', {
+    key,
     focusable: true,
     style: [
       base.view$raw,

@@ -2,8 +2,7 @@ import type { Token, Tokens } from 'marked';
 import { type ReactNode } from 'react';
 import type { TextStyle } from 'react-native';
 
-import { DrawnRowScroll, DrawnView, TextBlock } from '../../platform/drawnViews';
-
+import { drawnRowScroll, drawnView, textBlock } from '../../platform/drawnViews';
 import { fontSizes, spacing } from '../../style/theme';
 import { CodeBlock, type CodeCopy } from './CodeBlock';
 import { decodeEntities } from './decodeEntities';
@@ -26,28 +25,27 @@ export function renderBlock(
     case 'def':
       return null;
     case 'heading':
-      return (
-        <TextBlock
-          key={key}
-          selectable
-          accessibilityRole="header"
-          style={headingStyle(styles, token.depth)}
-        >
-          {renderInline(token.tokens, styles)}
-        </TextBlock>
-      );
+      return textBlock({
+        key,
+        selectable: true,
+        accessibilityRole: 'header',
+        style: headingStyle(styles, token.depth),
+        children: renderInline(token.tokens, styles),
+      });
     case 'paragraph':
-      return (
-        <TextBlock key={key} selectable style={styles.paragraph}>
-          {renderInline(token.tokens, styles)}
-        </TextBlock>
-      );
+      return textBlock({
+        key,
+        selectable: true,
+        style: styles.paragraph,
+        children: renderInline(token.tokens, styles),
+      });
     case 'text':
-      return (
-        <TextBlock key={key} selectable style={styles.paragraph}>
-          {token.tokens ? renderInline(token.tokens, styles) : decodeEntities(token.text)}
-        </TextBlock>
-      );
+      return textBlock({
+        key,
+        selectable: true,
+        style: styles.paragraph,
+        children: token.tokens ? renderInline(token.tokens, styles) : decodeEntities(token.text),
+      });
     case 'list':
       return (
         <ListBlock
@@ -59,30 +57,29 @@ export function renderBlock(
         />
       );
     case 'blockquote':
-      return (
-        <DrawnView key={key} style={styles.quote}>
-          {token.tokens?.map((child, index) => renderBlock(child, styles, index, depth, copy))}
-        </DrawnView>
-      );
+      return drawnView({
+        key,
+        style: styles.quote,
+        children: token.tokens?.map((child, index) =>
+          renderBlock(child, styles, index, depth, copy),
+        ),
+      });
     case 'code':
       return <CodeBlock key={key} token={token as Tokens.Code} styles={styles} copy={copy} />;
     case 'table':
       return <TableBlock key={key} token={token as Tokens.Table} styles={styles} />;
     case 'hr':
-      return <DrawnView key={key} style={styles.rule} />;
+      return drawnView({ key, style: styles.rule });
     case 'html':
       // Raw HTML is shown as typed, never interpreted.
-      return (
-        <TextBlock key={key} selectable style={styles.paragraph}>
-          {token.text.replace(/\n+$/, '')}
-        </TextBlock>
-      );
+      return textBlock({
+        key,
+        selectable: true,
+        style: styles.paragraph,
+        children: token.text.replace(/\n+$/, ''),
+      });
     default:
-      return (
-        <TextBlock key={key} selectable style={styles.paragraph}>
-          {token.raw}
-        </TextBlock>
-      );
+      return textBlock({ key, selectable: true, style: styles.paragraph, children: token.raw });
   }
 }
 
@@ -109,33 +106,36 @@ function ListBlock({
   copy?: CodeCopy;
 }) {
   const first = typeof token.start === 'number' ? token.start : 1;
-  return (
-    <DrawnView style={styles.list}>
-      {token.items.map((item, index) => {
-        const box = item.checked ? '☑' : '☐';
-        const number = `${first + index}.`;
-        // An ordered task list keeps its numbers, with the box after them.
-        const marker = token.ordered
-          ? item.task
-            ? `${number} ${box}`
-            : number
-          : item.task
-            ? box
-            : bullets[depth % bullets.length];
-        const children = item.task ? withoutCheckbox(item.tokens) : item.tokens;
-        return (
-          <DrawnView key={index} style={styles.listItem}>
-            <TextBlock style={styles.listMarker}>{marker}</TextBlock>
-            <DrawnView style={styles.listContent}>
-              {children.map((child, childIndex) =>
-                renderBlock(child, styles, childIndex, depth + 1, copy),
-              )}
-            </DrawnView>
-          </DrawnView>
-        );
-      })}
-    </DrawnView>
-  );
+  return drawnView({
+    style: styles.list,
+    children: token.items.map((item, index) => {
+      const box = item.checked ? '☑' : '☐';
+      const number = `${first + index}.`;
+      // An ordered task list keeps its numbers, with the box after them.
+      const marker = token.ordered
+        ? item.task
+          ? `${number} ${box}`
+          : number
+        : item.task
+          ? box
+          : bullets[depth % bullets.length];
+      const children = item.task ? withoutCheckbox(item.tokens) : item.tokens;
+      return drawnView({
+        key: index,
+        style: styles.listItem,
+        children: [
+          textBlock({ key: 'marker', style: styles.listMarker, children: marker }),
+          drawnView({
+            key: 'content',
+            style: styles.listContent,
+            children: children.map((child, childIndex) =>
+              renderBlock(child, styles, childIndex, depth + 1, copy),
+            ),
+          }),
+        ],
+      });
+    }),
+  });
 }
 
 /**
@@ -155,37 +155,38 @@ function withoutCheckbox(tokens: Token[]): Token[] {
 
 function TableBlock({ token, styles }: { token: Tokens.Table; styles: MarkdownStyles }) {
   const widths = columnWidths(token);
-  const cell = (content: Tokens.TableCell, column: number, header: boolean) => (
-    <DrawnView
-      key={column}
-      style={[styles.tableCell, { width: widths[column] }, header && { borderTopWidth: 0 }]}
-    >
-      <TextBlock
-        selectable
-        style={[
+  const cell = (content: Tokens.TableCell, column: number, header: boolean) =>
+    drawnView({
+      key: column,
+      style: [styles.tableCell, { width: widths[column] }, header && { borderTopWidth: 0 }],
+      children: textBlock({
+        selectable: true,
+        style: [
           header ? styles.tableHeaderText : styles.tableText,
           { textAlign: token.align[column] ?? 'left' },
-        ]}
-      >
-        {renderInline(content.tokens, styles)}
-      </TextBlock>
-    </DrawnView>
-  );
-  return (
-    // Focusable so that the keyboard can scroll a table wider than a narrow window.
-    <DrawnRowScroll>
-      <DrawnView style={styles.table}>
-        <DrawnView style={styles.tableHeaderRow}>
-          {token.header.map((content, column) => cell(content, column, true))}
-        </DrawnView>
-        {token.rows.map((row, index) => (
-          <DrawnView key={index} style={styles.tableRow}>
-            {row.map((content, column) => cell(content, column, false))}
-          </DrawnView>
-        ))}
-      </DrawnView>
-    </DrawnRowScroll>
-  );
+        ],
+        children: renderInline(content.tokens, styles),
+      }),
+    });
+  return drawnRowScroll({
+    children: drawnView({
+      style: styles.table,
+      children: [
+        drawnView({
+          key: 'header',
+          style: styles.tableHeaderRow,
+          children: token.header.map((content, column) => cell(content, column, true)),
+        }),
+        ...token.rows.map((row, index) =>
+          drawnView({
+            key: index,
+            style: styles.tableRow,
+            children: row.map((content, column) => cell(content, column, false)),
+          }),
+        ),
+      ],
+    }),
+  });
 }
 
 // Native views have no table layout, so every column gets one width from its

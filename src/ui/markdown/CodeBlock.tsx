@@ -1,7 +1,7 @@
 import type { Tokens } from 'marked';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable } from 'react-native';
 
-import { DrawnRowScroll, DrawnView } from '../../platform/drawnViews';
+import { drawnRowScroll, drawnView, textBlock } from '../../platform/drawnViews';
 import { CopyIcon } from '../icons';
 import { decodeEntities } from './decodeEntities';
 import { CodeText } from './highlight/CodeText';
@@ -33,36 +33,49 @@ export function CodeBlock({
   const onCopy = token.text.trim() === '' ? undefined : copy?.onCopy;
   // Where copying is offered the header keeps its height while the block grows,
   // so that the button's arrival does not move the text.
-  return (
-    <DrawnView style={styles.codeBlock}>
-      {language || copy ? (
-        <View style={[styles.codeHeader, copy && styles.codeHeaderWithCopy]}>
-          <Text style={styles.codeLanguage} numberOfLines={1}>
-            {language}
-          </Text>
-          {onCopy ? (
-            <Pressable
-              onPress={() => onCopy(token.text)}
-              accessibilityRole="button"
-              accessibilityLabel="复制代码"
-              hitSlop={8}
-              style={({ pressed }) => [styles.codeCopy, pressed && styles.codeCopyPressed]}
-            >
-              <CopyIcon size={14} color={styles.codeCopyText.color} />
-              <Text style={styles.codeCopyText}>复制</Text>
-            </Pressable>
-          ) : null}
-        </View>
-      ) : null}
-      {/* Focusable so that the keyboard can scroll a line longer than a narrow window. */}
-      <DrawnRowScroll contentContainerStyle={styles.codeScroll}>
-        <CodeText
-          code={token.text}
-          language={language}
-          highlight={copy?.highlight ?? false}
-          style={styles.codeText}
-        />
-      </DrawnRowScroll>
-    </DrawnView>
-  );
+  return drawnView({
+    style: styles.codeBlock,
+    children: [
+      language || copy
+        ? drawnView({
+            key: 'header',
+            style: [styles.codeHeader, copy && styles.codeHeaderWithCopy],
+            children: [
+              textBlock({
+                key: 'language',
+                style: styles.codeLanguage,
+                numberOfLines: 1,
+                children: language,
+              }),
+              onCopy ? (
+                <Pressable
+                  key="copy"
+                  onPress={() => onCopy(token.text)}
+                  accessibilityRole="button"
+                  accessibilityLabel="复制代码"
+                  hitSlop={8}
+                  style={({ pressed }) => [styles.codeCopy, pressed && styles.codeCopyPressed]}
+                >
+                  <CopyIcon size={14} color={styles.codeCopyText.color} />
+                  {textBlock({ style: styles.codeCopyText, children: '复制' })}
+                </Pressable>
+              ) : null,
+            ],
+          })
+        : null,
+      // Focusable so that the keyboard can scroll a line longer than a narrow window.
+      drawnRowScroll({
+        key: 'code',
+        contentContainerStyle: styles.codeScroll,
+        children: (
+          <CodeText
+            code={token.text}
+            language={language}
+            highlight={copy?.highlight ?? false}
+            style={styles.codeText}
+          />
+        ),
+      }),
+    ],
+  });
 }

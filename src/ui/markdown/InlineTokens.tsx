@@ -2,54 +2,48 @@ import type { Token, Tokens } from 'marked';
 import { type ReactNode } from 'react';
 import type { GestureResponderEvent } from 'react-native';
 
-import { TextRun } from '../../platform/drawnViews';
-
+import { textRun } from '../../platform/drawnViews';
 import { decodeEntities } from './decodeEntities';
 import { isOpenableLink, linkAddress, openLink, webAnchor } from './links';
 import type { MarkdownStyles } from './markdownStyles';
 
-/** Inline Markdown (emphasis, code, links...) as nested native text; the caller supplies the outer Text. */
+/**
+ * Inline Markdown (emphasis, code, links...) as nested native text; the caller supplies the
+ * outer text. Neighbouring plain text is joined, and text without marks stays a string, so that
+ * a plain paragraph is one text node rather than one per token.
+ */
 export function renderInline(
   tokens: readonly Token[] | undefined,
   styles: MarkdownStyles,
-): ReactNode[] {
-  if (!tokens) return [];
-  return tokens.map((token, index) => renderToken(token, styles, index));
+): ReactNode {
+  if (!tokens) return null;
+  const runs: ReactNode[] = [];
+  tokens.forEach((token, index) => {
+    const run = renderToken(token, styles, index);
+    const last = runs[runs.length - 1];
+    if (typeof run === 'string' && typeof last === 'string') runs[runs.length - 1] = last + run;
+    else runs.push(run);
+  });
+  return runs.length === 1 && typeof runs[0] === 'string' ? runs[0] : runs;
 }
 
 function renderToken(token: Token, styles: MarkdownStyles, key: number): ReactNode {
   switch (token.type) {
     case 'text':
       if (token.tokens && token.tokens.length > 0) {
-        return <TextRun key={key}>{renderInline(token.tokens, styles)}</TextRun>;
+        return textRun({ key, children: renderInline(token.tokens, styles) });
       }
       return token.escaped ? token.text : decodeEntities(token.text);
     case 'escape':
       return token.text;
     case 'strong':
-      return (
-        <TextRun key={key} style={styles.strong}>
-          {renderInline(token.tokens, styles)}
-        </TextRun>
-      );
+      return textRun({ key, style: styles.strong, children: renderInline(token.tokens, styles) });
     case 'em':
-      return (
-        <TextRun key={key} style={styles.em}>
-          {renderInline(token.tokens, styles)}
-        </TextRun>
-      );
+      return textRun({ key, style: styles.em, children: renderInline(token.tokens, styles) });
     case 'del':
-      return (
-        <TextRun key={key} style={styles.del}>
-          {renderInline(token.tokens, styles)}
-        </TextRun>
-      );
+      return textRun({ key, style: styles.del, children: renderInline(token.tokens, styles) });
     case 'codespan':
-      return (
-        <TextRun key={key} style={styles.inlineCode}>
-          {token.text}
-        </TextRun>
-      );
+      return textRun({ key, style: styles.inlineCode, children: token.text });
     case 'br':
       return '\n';
     case 'link':
@@ -98,22 +92,19 @@ export function plainText(tokens: readonly Token[] | undefined): string {
 function renderLink(href: string, children: ReactNode, styles: MarkdownStyles, key: number) {
   const address = linkAddress(href);
   if (!isOpenableLink(address)) {
-    return <TextRun key={key}>{children}</TextRun>;
+    return textRun({ key, children });
   }
   const open = (event?: GestureResponderEvent) => {
     // The link opens through the platform, not by the anchor's own navigation.
     event?.preventDefault();
     openLink(href);
   };
-  return (
-    <TextRun
-      key={key}
-      style={styles.link}
-      accessibilityRole="link"
-      onPress={open}
-      {...webAnchor(address)}
-    >
-      {children}
-    </TextRun>
-  );
+  return textRun({
+    key,
+    style: styles.link,
+    accessibilityRole: 'link',
+    onPress: open,
+    ...webAnchor(address),
+    children,
+  });
 }

@@ -1,7 +1,7 @@
 import { memo, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { DrawnView } from '../../platform/drawnViews';
+import { drawnView } from '../../platform/drawnViews';
 
 import { renderBlock } from './BlockTokens';
 import { markdownStyles, type MarkdownVariant } from './markdownStyles';
@@ -97,21 +97,20 @@ const BlockGroup = memo(
     onRender,
     onCopyCode,
   }: BlockGroupProps) {
-    return (
-      <DrawnView style={[{ gap }, finished && offScreenSkipped]}>
-        {blocks.map((block, index) => (
-          <BlockView
-            key={index}
-            block={block}
-            index={offset + index}
-            variant={variant}
-            onRender={onRender}
-            onCopyCode={onCopyCode}
-            complete={!growing || index < blocks.length - 1}
-          />
-        ))}
-      </DrawnView>
-    );
+    return drawnView({
+      style: [{ gap }, finished && offScreenSkipped],
+      children: blocks.map((block, index) => (
+        <BlockView
+          key={index}
+          block={block}
+          index={offset + index}
+          variant={variant}
+          onRender={onRender}
+          onCopyCode={onCopyCode}
+          complete={!growing || index < blocks.length - 1}
+        />
+      )),
+    });
   },
   (previous, next) =>
     previous.offset === next.offset &&

@@ -46,7 +46,10 @@ export function linkAddress(href: string): string {
  * On the web a link of a reply is a real anchor (React Native Web's `href`), so that
  * Tab reaches it and the browser reads it as a link; phones need nothing.
  */
-export function webAnchor(address: string): { href?: string; hrefAttrs?: object } {
+export function webAnchor(address: string): {
+  href?: string;
+  hrefAttrs?: { target?: string; rel?: string };
+} {
   return Platform.OS === 'web'
     ? { href: address, hrefAttrs: { target: '_blank', rel: 'noopener' } }
     : {};

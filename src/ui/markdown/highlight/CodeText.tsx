@@ -1,8 +1,7 @@
 import { useMemo } from 'react';
 import type { TextStyle } from 'react-native';
 
-import { TextBlock, TextRun } from '../../../platform/drawnViews';
-
+import { textBlock, textRun } from '../../../platform/drawnViews';
 import { syntaxColor } from './syntaxColors';
 import { useHighlighter } from './useHighlighter';
 
@@ -21,19 +20,19 @@ export function CodeText({ code, language, highlight, style }: Props) {
     () => (highlight && highlighter ? highlighter.highlightCode(code, language) : null),
     [code, highlight, highlighter, language],
   );
-  return (
-    <TextBlock selectable style={style}>
-      {spans
-        ? spans.map((span, index) =>
-            span.scope === null ? (
-              span.text
-            ) : (
-              <TextRun key={index} style={{ color: syntaxColor(span.scope) }}>
-                {span.text}
-              </TextRun>
-            ),
-          )
-        : code}
-    </TextBlock>
-  );
+  return textBlock({
+    selectable: true,
+    style,
+    children: spans
+      ? spans.map((span, index) =>
+          span.scope === null
+            ? span.text
+            : textRun({
+                key: index,
+                style: { color: syntaxColor(span.scope) },
+                children: span.text,
+              }),
+        )
+      : code,
+  });
 }
