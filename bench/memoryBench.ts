@@ -12,26 +12,54 @@ export const OPENINGS = 50;
 const titleOf = (n: number) => `第 ${n} 个对话`;
 const lastTextOf = (n: number) => `第 ${n} 个对话的最后一条。`;
 
-/** The page's JavaScript heap in use after two forced collections, in bytes. */
-async function heapUsed(page: Page): Promise<number> {
+/** The page's JavaScript heap after two forced collections, in bytes: in use, and of that compiled code. */
+async function heapUsed(page: Page): Promise<Heap> {
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return usedSize;
+    // The snapshot tells compiled code (bytecode, machine code, feedback) from the page's data:
+    // V8 compiles and optimises functions as they grow hot, whatever the app keeps.
+    const chunks: string[] = [];
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    return { used: usedSize, code: codeSize(JSON.parse(chunks.join('')) as HeapSnapshot) };
   } finally {
     await cdp.detach();
   }
 }
 
+interface Heap {
+  used: number;
+  code: number;
+}
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+}
+
+/** Self size of a snapshot's nodes of type "code", in bytes. */
+export function codeSize({ snapshot, nodes }: HeapSnapshot): number {
+  const fields = snapshot.meta.node_fields;
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  const code = snapshot.meta.node_types[0].indexOf('code');
+  let total = 0;
+  for (let at = 0; at < nodes.length; at += fields.length) {
+    if (nodes[at + type] === code) total += nodes[at + size];
+  }
+  return total;
+}
+
 export interface MemoryRun {
   /** Heap after a short reply and after the long one, each in a page of its own. */
-  afterShortReply: number;
-  afterLongReply: number;
+  afterShortReply: Heap;
+  afterLongReply: Heap;
   /** Heap after the first opening and after the last of the fifty. */
-  afterFirstOpening: number;
-  afterLastOpening: number;
+  afterFirstOpening: Heap;
+  afterLastOpening: Heap;
 }
 
 async function heapAfterReply(
@@ -39,7 +67,7 @@ async function heapAfterReply(
   service: DevService,
   siteUrl: string,
   message: string,
-): Promise<number> {
+): Promise<Heap> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
@@ -117,33 +145,54 @@ export async function runMemoryOnce(
 }
 
 const mb = (bytes: number) => bytes / 1e6;
+const heapText = (heap: Heap) =>
+  `${mb(heap.used).toFixed(1)} MB (code ${mb(heap.code).toFixed(1)})`;
 
 export function describeMemoryRun(run: MemoryRun, index: number): string {
   return (
-    `run ${index} memory: after the short reply ${mb(run.afterShortReply).toFixed(1)} MB, ` +
-    `after the long one ${mb(run.afterLongReply).toFixed(1)} MB; ` +
-    `after opening 1 conversation ${mb(run.afterFirstOpening).toFixed(1)} MB, ` +
-    `after ${OPENINGS} ${mb(run.afterLastOpening).toFixed(1)} MB`
+    `run ${index} memory: after the short reply ${heapText(run.afterShortReply)}, ` +
+    `after the long one ${heapText(run.afterLongReply)}; ` +
+    `after opening 1 conversation ${heapText(run.afterFirstOpening)}, ` +
+    `after ${OPENINGS} ${heapText(run.afterLastOpening)}`
   );
 }
 
 export function reportMemory(runs: MemoryRun[]) {
   const med = (pick: (run: MemoryRun) => number) => median(runs.map(pick));
-  const long = med((run) => run.afterLongReply);
-  const short = med((run) => run.afterShortReply);
-  const growth = med((run) => run.afterLastOpening - run.afterFirstOpening);
-  const width = 52;
+  const long = med((run) => run.afterLongReply.used);
+  const growth = med((run) => run.afterLastOpening.used - run.afterFirstOpening.used);
+  const codeGrowth = med((run) => run.afterLastOpening.code - run.afterFirstOpening.code);
+  const dataGrowth = med(
+    (run) =>
+      run.afterLastOpening.used -
+      run.afterLastOpening.code -
+      (run.afterFirstOpening.used - run.afterFirstOpening.code),
+  );
+  const width = 60;
   console.log(
     `\nMemory, ours, JavaScript heap after a forced collection, median of ${runs.length} runs\n`,
   );
-  const lines: [string, number][] = [
-    ['after a short reply (MB)', short],
-    ['after the 20k reply (MB)', long],
-    ['after the first opening of a conversation (MB)', med((run) => run.afterFirstOpening)],
-    [`after ${OPENINGS} openings (MB)`, med((run) => run.afterLastOpening)],
-    [`growth over the ${OPENINGS - 1} openings after the first (MB)`, growth],
+  console.log(''.padEnd(width) + 'heap'.padStart(8) + 'code'.padStart(8));
+  const lines: [string, (run: MemoryRun) => Heap][] = [
+    ['after a short reply (MB)', (run) => run.afterShortReply],
+    ['after the 20k reply (MB)', (run) => run.afterLongReply],
+    ['after the first opening of a conversation (MB)', (run) => run.afterFirstOpening],
+    [`after ${OPENINGS} openings (MB)`, (run) => run.afterLastOpening],
   ];
-  for (const [label, value] of lines) console.log(label.padEnd(width) + mb(value).toFixed(2));
+  for (const [label, pick] of lines) {
+    const used = mb(med((run) => pick(run).used)).toFixed(2);
+    const code = mb(med((run) => pick(run).code)).toFixed(2);
+    console.log(label.padEnd(width) + used.padStart(8) + code.padStart(8));
+  }
+  console.log(
+    `growth over the ${OPENINGS - 1} openings after the first (MB)`.padEnd(width) +
+      mb(growth).toFixed(2).padStart(8) +
+      mb(codeGrowth).toFixed(2).padStart(8),
+  );
+  // What the page keeps per opening, without the code V8 compiles as the screens grow hot.
+  console.log(
+    '…of it, not compiled code (MB)'.padEnd(width) + mb(dataGrowth).toFixed(2).padStart(8),
+  );
   console.log('\nTargets (ours):');
   target(mb(long) <= 12, `heap after the 20k reply ≤ 12 MB: ${mb(long).toFixed(1)} MB`);
   target(

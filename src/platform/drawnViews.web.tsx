@@ -163,10 +163,11 @@ export function drawnRowScroll({
 }
 
 const scroll = StyleSheet.create({
+  // React Native Web's own also has `transform: translateZ(0)`, which gives every code block and
+  // table a compositing layer of its own; the browser scrolls the row as well without it.
   baseHorizontal: {
     flexGrow: 1,
     flexShrink: 1,
-    transform: 'translateZ(0)',
     flexDirection: 'row',
     overflowX: 'auto',
     overflowY: 'hidden',

@@ -1,0 +1,154 @@
+/** @jest-environment jsdom */
+import { act, createElement, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+
+// The browser's React Native is React Native Web.
+jest.mock('react-native', () => jest.requireActual('react-native-web'));
+
+const { ScrollView, Text, View } =
+  jest.requireActual<typeof import('react-native-web')>('react-native-web');
+const drawn = jest.requireActual<typeof import('./drawnViews.web')>('./drawnViews.web');
+
+/** The elements, their attributes (in any order: the page reads them so) and their text. */
+function canonical(node: Node): string {
+  if (!(node instanceof Element)) return node.textContent ?? '';
+  const attributes = [...node.attributes].map((item) => `${item.name}="${item.value}"`).sort();
+  const inner = [...node.childNodes].map(canonical).join('');
+  return `<${node.localName} ${attributes.join(' ')}>${inner}</${node.localName}>`;
+}
+
+/** What React draws into the page for `node`. */
+async function html(node: ReactNode): Promise<string> {
+  const host = document.createElement('div');
+  document.body.append(host);
+  const root = createRoot(host);
+  await act(async () => root.render(node));
+  const drawnHtml = [...host.childNodes].map(canonical).join('');
+  await act(async () => root.unmount());
+  host.remove();
+  return drawnHtml;
+}
+
+const style = { color: '#123456', fontSize: 17, lineHeight: 26 };
+const anchor = { href: 'https://example.com/a', hrefAttrs: { target: 'blank', rel: 'noopener' } };
+
+// Each case: what the drawn functions make, and the same thing with React Native Web's own views.
+it.each<[string, () => ReactNode, () => ReactNode]>([
+  [
+    'a paragraph with runs of bold, code and a link',
+    () =>
+      drawn.textBlock({
+        selectable: true,
+        style,
+        children: [
+          '一段',
+          drawn.textRun({ key: 1, style: { fontWeight: '700' }, children: '粗体' }),
+          drawn.textRun({ key: 2, style: { fontFamily: 'monospace' }, children: 'code' }),
+          drawn.textRun({
+            key: 3,
+            style: { color: 'blue' },
+            accessibilityRole: 'link',
+            onPress: () => undefined,
+            ...anchor,
+            children: '链接',
+          }),
+        ],
+      }),
+    () =>
+      createElement(Text, { selectable: true, style }, [
+        '一段',
+        createElement(Text, { key: 1, style: { fontWeight: '700' } }, '粗体'),
+        createElement(Text, { key: 2, style: { fontFamily: 'monospace' } }, 'code'),
+        createElement(
+          Text,
+          {
+            key: 3,
+            style: { color: 'blue' },
+            accessibilityRole: 'link',
+            onPress: () => undefined,
+            ...anchor,
+          },
+          '链接',
+        ),
+      ]),
+  ],
+  [
+    'a heading',
+    () => drawn.textBlock({ accessibilityRole: 'header', style, children: '标题' }),
+    () => createElement(Text, { accessibilityRole: 'header', style }, '标题'),
+  ],
+  [
+    'a label cut to one line',
+    () => drawn.textBlock({ numberOfLines: 1, style, children: 'typescript' }),
+    () => createElement(Text, { numberOfLines: 1, style }, 'typescript'),
+  ],
+  [
+    'boxes in a box',
+    () =>
+      drawn.drawnView({
+        style: { flexDirection: 'row', gap: 4 },
+        children: [
+          drawn.drawnView({ key: 'a', style: { width: 56, borderTopWidth: 0 } }),
+          drawn.drawnView({ key: 'b', style: [{ padding: 8 }, false] }),
+        ],
+      }),
+    () =>
+      createElement(View, { style: { flexDirection: 'row', gap: 4 } }, [
+        createElement(View, { key: 'a', style: { width: 56, borderTopWidth: 0 } }),
+        createElement(View, { key: 'b', style: [{ padding: 8 }, false] }),
+      ]),
+  ],
+  [
+    'a row that scrolls sideways',
+    () =>
+      drawn.drawnRowScroll({
+        contentContainerStyle: { paddingHorizontal: 12 },
+        children: drawn.textBlock({ children: 'const a = 1;' }),
+      }),
+    () =>
+      createElement(
+        ScrollView,
+        {
+          horizontal: true,
+          focusable: true,
+          showsHorizontalScrollIndicator: false,
+          contentContainerStyle: { paddingHorizontal: 12 },
+        },
+        createElement(Text, null, 'const a = 1;'),
+      ),
+  ],
+])('%s is drawn as React Native Web draws it', async (_, ours, theirs) => {
+  const expected = await html(theirs());
+  expect(expected).not.toBe('');
+  expect(await html(ours())).toBe(expected);
+});
+
+it('a link run calls its press handler once per click, and the click goes no further', async () => {
+  const onPress = jest.fn();
+  const outer = jest.fn();
+  const host = document.createElement('div');
+  document.body.append(host);
+  document.body.addEventListener('click', outer);
+  const root = createRoot(host);
+  await act(async () =>
+    root.render(
+      drawn.textBlock({
+        children: drawn.textRun({
+          accessibilityRole: 'link',
+          onPress,
+          ...anchor,
+          children: '链接',
+        }),
+      }),
+    ),
+  );
+  const link = host.querySelector('a') as HTMLAnchorElement;
+  expect(link.getAttribute('href')).toBe('https://example.com/a');
+  expect(link.getAttribute('target')).toBe('_blank');
+  await act(async () => link.dispatchEvent(new MouseEvent('click', { bubbles: true })));
+  expect(onPress).toHaveBeenCalledTimes(1);
+  expect(outer).not.toHaveBeenCalled();
+  document.body.removeEventListener('click', outer);
+  await act(async () => root.unmount());
+  host.remove();
+});
