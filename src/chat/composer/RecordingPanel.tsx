@@ -54,6 +54,7 @@ function Panel({ readLevel, holding, cancelling }: Omit<Props, 'recording'>) {
           <View
             // The bars move along as readings come in: a bar is its place.
             key={index}
+            testID="meter-bar"
             style={[styles.bar, { height: 3 + Math.round(height * 21), backgroundColor: tint }]}
           />
         ))}
