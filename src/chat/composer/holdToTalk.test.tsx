@@ -14,6 +14,7 @@ import { fakeHttp } from '../../testing/fakeHttp';
 import { signInForTest } from '../../testing/fakeLogin';
 import { fakeFiles } from '../../testing/fakeStorage';
 import { ChatScreen } from '../ChatScreen';
+import { METER_BARS } from './recordingMeter';
 
 jest.mock('../../platform/http', () => jest.requireActual('../../testing/fakeHttp').fakeHttpModule);
 jest.mock(
@@ -203,7 +204,7 @@ it("while recording, the time recorded and the loudness show, from the recorder,
   await act(async () => systemAudio.sound(-160));
   await advance(300);
   expect(heights().at(-1)).toBe(3);
-  expect(heights()).toHaveLength(16);
+  expect(heights()).toHaveLength(METER_BARS);
   expect(fakeAnnouncer.announcements).toEqual([]);
   await fireEvent.press(recordButton('停止录音'));
   await advance();

@@ -1,5 +1,5 @@
 /** Readings kept for the meter's bars, newest last. */
-export const METER_BARS = 16;
+export const METER_BARS = 32;
 /** How often the meter reads the recorder. */
 export const METER_MS = 100;
 // Quieter than this shows as an empty bar: room noise, not speech.

@@ -13,7 +13,7 @@ interface VoiceSteps {
 
 interface Press {
   at: number;
-  y: number;
+  y: number | null;
   started: boolean;
   /** The press's own activation came in before its release did (a very short press). */
   activated: boolean;
@@ -23,7 +23,15 @@ interface Press {
 // came up away from the button).
 const ACTIVATION_MS = 1000;
 
-const pageY = (event: GestureResponderEvent) => event.nativeEvent.pageY;
+/** Where the finger is; a key press (the web's keyboard) has no place and slides nowhere. */
+function pageY(event: GestureResponderEvent | undefined): number | null {
+  const y = (event?.nativeEvent as Partial<GestureResponderEvent['nativeEvent']> | undefined)
+    ?.pageY;
+  return typeof y === 'number' && Number.isFinite(y) ? y : null;
+}
+
+const slideUp = (from: number | null, to: number | null) =>
+  from === null || to === null ? 0 : from - to;
 
 /**
  * Hold to talk on the record button: going down starts recording at once (no word is lost),
@@ -62,7 +70,7 @@ export function useRecordPress({
 
   const onPressMove = useCallback((event: GestureResponderEvent) => {
     const current = press.current;
-    if (current) setCancelling(slidToCancel(current.y - pageY(event)));
+    if (current) setCancelling(slidToCancel(slideUp(current.y, pageY(event))));
   }, []);
 
   const onPressOut = useCallback(
@@ -77,7 +85,7 @@ export function useRecordPress({
       const release = pressRelease({
         started: current.started,
         heldMs: clock.now() - current.at,
-        slideUp: current.y - pageY(event),
+        slideUp: slideUp(current.y, pageY(event)),
       });
       if (release !== 'keep') void endRecording(release);
     },
