@@ -229,3 +229,16 @@ it('letting go before the recorder has started still ends the recording once it 
   expect(fakeHttp.to('/transcribe')).toHaveLength(1);
   expect(composerText()).toBe('好的 明天见');
 });
+
+it('a hold with the microphone refused records nothing and says why', async () => {
+  fakeRecorder.granted = false;
+  await openScreen();
+  const button = recordButton();
+  await finger.down(button);
+  await advance(1000);
+  await finger.up(button);
+  expect(screen.getByText('需要麦克风权限才能录音。')).toBeTruthy();
+  expect(fakeRecorder.starts).toBe(0);
+  expect(fakeHttp.to('/transcribe')).toHaveLength(0);
+  expect(recordButton()).toBeTruthy();
+});
