@@ -107,6 +107,8 @@ class FakeAudioRecorder {
   private level(): number | undefined {
     if (!this.metering) return undefined;
     if (Platform.OS === 'ios') {
+      // What the meters read outside a recording the module leaves to AVAudioRecorder; the
+      // floor stands for it here (the platform module reads only while recording).
       return this.state === 'recording' ? Math.max(SILENCE, Math.min(0, microphone.dbfs)) : SILENCE;
     }
     if (this.state !== 'recording') return undefined;
