@@ -105,5 +105,3 @@ export function useRecordPress({
 
   return { onPressIn, onPressMove, onPressOut, onPress, holding, cancelling };
 }
-
-export type RecordPressHandlers = ReturnType<typeof useRecordPress>;

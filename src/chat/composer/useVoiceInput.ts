@@ -192,7 +192,7 @@ export function useVoiceInput(input: VoiceInputInput) {
         } finally {
           if (latest.current.alive.current) setRecording(false);
         }
-        announcer.announce(VOICE_TEXTS.discarded);
+        if (latest.current.alive.current) announcer.announce(VOICE_TEXTS.discarded);
       }),
     [latest, recorder, recordingRef, runAfterSteps, finishRecording, setRecording],
   );
