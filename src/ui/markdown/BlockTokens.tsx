@@ -44,7 +44,7 @@ export function renderBlock(
         key,
         selectable: true,
         style: styles.paragraph,
-        children: token.tokens ? renderInline(token.tokens, styles) : decodeEntities(token.text),
+        children: textOf(token as Tokens.Text, styles),
       });
     case 'list':
       return (
@@ -81,6 +81,12 @@ export function renderBlock(
     default:
       return textBlock({ key, selectable: true, style: styles.paragraph, children: token.raw });
   }
+}
+
+/** What a paragraph or a list item's text token draws inside its text. */
+function textOf(token: Tokens.Text | Tokens.Paragraph, styles: MarkdownStyles): ReactNode {
+  if (token.type === 'text' && !token.tokens) return decodeEntities(token.text);
+  return renderInline(token.tokens, styles);
 }
 
 function headingStyle(styles: MarkdownStyles, depth: number): TextStyle {
@@ -120,18 +126,27 @@ function ListBlock({
           ? box
           : bullets[depth % bullets.length];
       const children = item.task ? withoutCheckbox(item.tokens) : item.tokens;
+      const only = children.length === 1 ? children[0] : undefined;
       return drawnView({
         key: index,
         style: styles.listItem,
         children: [
           textBlock({ key: 'marker', style: styles.listMarker, children: marker }),
-          drawnView({
-            key: 'content',
-            style: styles.listContent,
-            children: children.map((child, childIndex) =>
-              renderBlock(child, styles, childIndex, depth + 1, copy),
-            ),
-          }),
+          // An item of one line of text is that text itself, without a box around it.
+          only && (only.type === 'text' || only.type === 'paragraph')
+            ? textBlock({
+                key: 'content',
+                selectable: true,
+                style: [styles.paragraph, styles.listContent],
+                children: textOf(only as Tokens.Text, styles),
+              })
+            : drawnView({
+                key: 'content',
+                style: styles.listContent,
+                children: children.map((child, childIndex) =>
+                  renderBlock(child, styles, childIndex, depth + 1, copy),
+                ),
+              }),
         ],
       });
     }),
@@ -155,37 +170,36 @@ function withoutCheckbox(tokens: Token[]): Token[] {
 
 function TableBlock({ token, styles }: { token: Tokens.Table; styles: MarkdownStyles }) {
   const widths = columnWidths(token);
+  // A cell is its text, with the cell's box on it; the scroll's row is the table's frame.
   const cell = (content: Tokens.TableCell, column: number, header: boolean) =>
-    drawnView({
+    textBlock({
       key: column,
-      style: [styles.tableCell, { width: widths[column] }, header && { borderTopWidth: 0 }],
-      children: textBlock({
-        selectable: true,
-        style: [
-          header ? styles.tableHeaderText : styles.tableText,
-          { textAlign: token.align[column] ?? 'left' },
-        ],
-        children: renderInline(content.tokens, styles),
-      }),
+      selectable: true,
+      style: [
+        styles.tableCell,
+        { width: widths[column] },
+        header && { borderTopWidth: 0 },
+        header ? styles.tableHeaderText : styles.tableText,
+        { textAlign: token.align[column] ?? 'left' },
+      ],
+      children: renderInline(content.tokens, styles),
     });
   return drawnRowScroll({
-    children: drawnView({
-      style: styles.table,
-      children: [
+    contentContainerStyle: [styles.table, { flexDirection: 'column' }],
+    children: [
+      drawnView({
+        key: 'header',
+        style: styles.tableHeaderRow,
+        children: token.header.map((content, column) => cell(content, column, true)),
+      }),
+      ...token.rows.map((row, index) =>
         drawnView({
-          key: 'header',
-          style: styles.tableHeaderRow,
-          children: token.header.map((content, column) => cell(content, column, true)),
+          key: index,
+          style: styles.tableRow,
+          children: row.map((content, column) => cell(content, column, false)),
         }),
-        ...token.rows.map((row, index) =>
-          drawnView({
-            key: index,
-            style: styles.tableRow,
-            children: row.map((content, column) => cell(content, column, false)),
-          }),
-        ),
-      ],
-    }),
+      ),
+    ],
   });
 }
 
