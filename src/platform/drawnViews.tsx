@@ -1,7 +1,8 @@
 import { createElement } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import type {
+  DrawnButtonProps,
   DrawnRowScrollProps,
   DrawnTextProps,
   DrawnViewProps,
@@ -35,3 +36,24 @@ export const drawnRowScroll = ({ contentContainerStyle, ...props }: Keyed<DrawnR
     showsHorizontalScrollIndicator: false,
     contentContainerStyle,
   });
+
+export function DrawnButton({
+  accessibilityLabel,
+  onPress,
+  style,
+  pressedStyle,
+  hitSlop,
+  children,
+}: DrawnButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      hitSlop={hitSlop}
+      style={({ pressed }) => [style, pressed && pressedStyle]}
+    >
+      {children}
+    </Pressable>
+  );
+}

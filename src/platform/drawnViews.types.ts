@@ -32,3 +32,14 @@ export interface DrawnRowScrollProps {
 
 /** Props with the key of the element made from them. */
 export type Keyed<Props> = Props & { key?: Key };
+
+/** A button of a label and an icon, drawn with `pressedStyle` added while it is held down. */
+export interface DrawnButtonProps {
+  accessibilityLabel: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  pressedStyle?: StyleProp<ViewStyle>;
+  /** How far outside its box a touch still counts, on the phones. */
+  hitSlop?: number;
+  children?: ReactNode;
+}

@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 // The browser's React Native is React Native Web.
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
-const { ScrollView, Text, View } =
+const { Pressable, ScrollView, Text, View } =
   jest.requireActual<typeof import('react-native-web')>('react-native-web');
 const drawn = jest.requireActual<typeof import('./drawnViews.web')>('./drawnViews.web');
 
@@ -117,9 +117,42 @@ it.each<[string, () => ReactNode, () => ReactNode]>([
         createElement(Text, null, 'const a = 1;'),
       ),
   ],
-])('%s is drawn as React Native Web draws it', async (_, ours, theirs) => {
-  const expected = await html(theirs());
+  [
+    'a button of an icon and a label',
+    () =>
+      createElement(
+        drawn.DrawnButton,
+        {
+          accessibilityLabel: '复制代码',
+          onPress: () => undefined,
+          style: { flexDirection: 'row', minHeight: 24 },
+          pressedStyle: { backgroundColor: '#333' },
+        },
+        drawn.textBlock({ children: '复制' }),
+      ),
+    () =>
+      createElement(
+        Pressable,
+        {
+          accessibilityRole: 'button',
+          accessibilityLabel: '复制代码',
+          onPress: () => undefined,
+          style: ({ pressed }: { pressed: boolean }) => [
+            { flexDirection: 'row', minHeight: 24 },
+            pressed && { backgroundColor: '#333' },
+          ],
+        },
+        createElement(Text, null, '复制'),
+      ),
+  ],
+])('%s is drawn as React Native Web draws it', async (name, ours, theirs) => {
+  let expected = await html(theirs());
   expect(expected).not.toBe('');
+  if (name.includes('scrolls sideways')) {
+    // On purpose: without React Native Web's translateZ(0), a compositing layer per row.
+    expect(expected).toMatch(/ r-transform-\w+/);
+    expected = expected.replace(/ r-transform-\w+/, '');
+  }
   expect(await html(ours())).toBe(expected);
 });
 
@@ -149,6 +182,35 @@ it('a link run calls its press handler once per click, and the click goes no fur
   expect(onPress).toHaveBeenCalledTimes(1);
   expect(outer).not.toHaveBeenCalled();
   document.body.removeEventListener('click', outer);
+  await act(async () => root.unmount());
+  host.remove();
+});
+
+it("a button presses by click (the page's button takes Enter and Space) and looks pressed while held", async () => {
+  const onPress = jest.fn();
+  const host = document.createElement('div');
+  document.body.append(host);
+  const root = createRoot(host);
+  await act(async () =>
+    root.render(
+      createElement(drawn.DrawnButton, {
+        accessibilityLabel: '复制代码',
+        onPress,
+        pressedStyle: { backgroundColor: '#333333' },
+      }),
+    ),
+  );
+  const button = host.querySelector('button') as HTMLButtonElement;
+  expect(button.getAttribute('aria-label')).toBe('复制代码');
+  expect(button.getAttribute('type')).toBe('button');
+  const background = () => getComputedStyle(button).backgroundColor;
+  const idle = background();
+  await act(async () => button.dispatchEvent(new Event('pointerdown', { bubbles: true })));
+  expect(background()).not.toBe(idle);
+  await act(async () => button.dispatchEvent(new Event('pointerup', { bubbles: true })));
+  expect(background()).toBe(idle);
+  await act(async () => button.click());
+  expect(onPress).toHaveBeenCalledTimes(1);
   await act(async () => root.unmount());
   host.remove();
 });

@@ -1,13 +1,9 @@
-import { cloneElement, type MouseEvent, type ReactElement } from 'react';
-import {
-  StyleSheet,
-  type GestureResponderEvent,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
-import { unstable_createElement as createElement } from 'react-native-web';
+import { createElement, useState, type Key, type MouseEvent } from 'react';
+import type { GestureResponderEvent, StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { StyleSheet } from 'react-native-web';
 
 import type {
+  DrawnButtonProps,
   DrawnRowScrollProps,
   DrawnTextProps,
   DrawnViewProps,
@@ -24,8 +20,8 @@ export type {
 // React Native Web's Text and View give every element a dozen hooks (layout, responder, merged
 // refs, locale) that text which is only read never uses: a long reply has thousands of them.
 // These draw the same elements with the same styles (the page's classes come from the style
-// values, so they are the very same classes) straight from React Native Web's element factory,
-// as plain functions, so that there is not even a component between the elements.
+// values, so they are the very same classes), resolved by React Native Web's style sheet, as
+// plain functions, so that there is not even a component between the elements.
 
 // As in React Native Web's Text (dist/exports/Text/index.js) and View (dist/exports/View/index.js).
 const text = {
@@ -64,6 +60,7 @@ const base = StyleSheet.create({
     wordWrap: 'normal',
   } as unknown as TextStyle,
   selectable: { userSelect: 'text' },
+  active: { cursor: 'pointer', touchAction: 'manipulation' } as unknown as ViewStyle,
   pressable: { cursor: 'pointer' } as TextStyle,
   view$raw: {
     alignContent: 'flex-start',
@@ -86,6 +83,28 @@ const base = StyleSheet.create({
   } as unknown as ViewStyle,
 });
 
+// One string per distinct class list, shared by every element that has it.
+const classNames = new Map<string, string>();
+
+/**
+ * A page element as React Native Web's element factory makes it (createDOMProps): the style
+ * resolved into the page's classes and an inline rest; `attributes` go on as they are.
+ */
+function drawElement(
+  tag: string,
+  key: Key | undefined,
+  style: StyleProp<TextStyle | ViewStyle>,
+  attributes: Record<string, unknown>,
+) {
+  const [className, inline] = StyleSheet.resolve(style);
+  let shared = classNames.get(className);
+  if (shared === undefined) {
+    shared = className;
+    classNames.set(className, className);
+  }
+  return createElement(tag, { key, ...attributes, className: shared, style: inline ?? undefined });
+}
+
 function drawText(
   {
     key,
@@ -100,35 +119,37 @@ function drawText(
   }: Keyed<DrawnTextProps>,
   nested: boolean,
 ) {
-  const props: Record<string, unknown> = {
+  const attributes: Record<string, unknown> = { children };
+  // The outermost text reads its direction from its own characters.
+  if (!nested) attributes.dir = 'auto';
+  if (accessibilityRole === 'link') attributes.role = 'link';
+  if (href != null) {
+    attributes.href = href;
+    if (hrefAttrs?.rel != null) attributes.rel = hrefAttrs.rel;
+    if (hrefAttrs?.target != null) attributes.target = hrefAttrs.target.replace(/^(?!_)/, '_');
+  } else if (accessibilityRole === 'link') {
+    attributes.tabIndex = '0';
+  }
+  if (onPress) {
+    attributes.onClick = (event: MouseEvent) => {
+      event.stopPropagation();
+      onPress(event as unknown as GestureResponderEvent);
+    };
+  }
+  // A header is the page's own heading element.
+  const tag = href != null ? 'a' : accessibilityRole === 'header' ? 'h1' : nested ? 'span' : 'div';
+  return drawElement(
+    tag,
     key,
-    children,
-    style: [
+    [
       nested ? base.textHasAncestor$raw : base.text$raw,
       numberOfLines === 1 && base.textOneLine,
       style,
       selectable === true && base.selectable,
       onPress && base.pressable,
     ],
-  };
-  if (accessibilityRole) props.accessibilityRole = accessibilityRole;
-  if (href != null) {
-    props.href = href;
-    if (hrefAttrs?.rel != null) props.rel = hrefAttrs.rel;
-    if (hrefAttrs?.target != null) props.target = hrefAttrs.target.replace(/^(?!_)/, '_');
-  }
-  if (onPress) {
-    props.onClick = (event: MouseEvent) => {
-      event.stopPropagation();
-      onPress(event as unknown as GestureResponderEvent);
-    };
-  }
-  const element = createElement(href != null ? 'a' : nested ? 'span' : 'div', props);
-  // The outermost text reads its direction from its own characters, as React Native Web's does;
-  // set on the element itself, it needs no locale provider around it.
-  return nested
-    ? element
-    : cloneElement(element as ReactElement<{ dir?: string }>, { dir: 'auto' });
+    attributes,
+  );
 }
 
 /** The outermost text of a block. */
@@ -138,7 +159,7 @@ export const textBlock = (props: Keyed<DrawnTextProps>) => drawText(props, false
 export const textRun = (props: Keyed<DrawnTextProps>) => drawText(props, true);
 
 export const drawnView = ({ key, style, children }: Keyed<DrawnViewProps>) =>
-  createElement('div', { key, children, style: [base.view$raw, style] });
+  drawElement('div', key, [base.view$raw, style], { children });
 
 // As React Native Web draws a horizontal ScrollView without a scroll bar
 // (dist/exports/ScrollView/index.js and ScrollViewBase.js): a focusable box that scrolls
@@ -148,18 +169,51 @@ export function drawnRowScroll({
   contentContainerStyle,
   children,
 }: Keyed<DrawnRowScrollProps>) {
-  return createElement('div', {
+  return drawElement(
+    'div',
     key,
-    focusable: true,
-    style: [
-      base.view$raw,
-      [[scroll.baseHorizontal, false, undefined], false, scroll.hideScrollbar],
-    ],
-    children: createElement('div', {
+    [base.view$raw, [[scroll.baseHorizontal, false, undefined], false, scroll.hideScrollbar]],
+    {
+      tabIndex: '0',
+      children: drawElement(
+        'div',
+        undefined,
+        [base.view$raw, [scroll.contentContainerHorizontal, false, contentContainerStyle]],
+        { children },
+      ),
+    },
+  );
+}
+
+// As React Native Web draws a Pressable button (dist/exports/Pressable/index.js), with the
+// page's own button doing the clicking: by pointer, Enter and Space. Its dozens of hooks per
+// button (press, hover and focus state machines) become one state.
+export function DrawnButton({
+  accessibilityLabel,
+  onPress,
+  style,
+  pressedStyle,
+  children,
+}: DrawnButtonProps) {
+  const [pressed, setPressed] = useState(false);
+  const release = () => setPressed(false);
+  return drawElement(
+    'button',
+    undefined,
+    [base.view$raw, base.active, style, pressed && pressedStyle],
+    {
+      type: 'button',
+      role: 'button',
+      'aria-label': accessibilityLabel,
+      tabIndex: 0,
+      onClick: () => onPress(),
+      onPointerDown: () => setPressed(true),
+      onPointerUp: release,
+      onPointerLeave: release,
+      onPointerCancel: release,
       children,
-      style: [base.view$raw, [scroll.contentContainerHorizontal, false, contentContainerStyle]],
-    }),
-  });
+    },
+  );
 }
 
 const scroll = StyleSheet.create({

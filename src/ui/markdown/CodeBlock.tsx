@@ -1,7 +1,5 @@
 import type { Tokens } from 'marked';
-import { Pressable } from 'react-native';
-
-import { drawnRowScroll, drawnView, textBlock } from '../../platform/drawnViews';
+import { DrawnButton, drawnRowScroll, drawnView, textBlock } from '../../platform/drawnViews';
 import { CopyIcon } from '../icons';
 import { decodeEntities } from './decodeEntities';
 import { CodeText } from './highlight/CodeText';
@@ -48,17 +46,17 @@ export function CodeBlock({
                 children: language,
               }),
               onCopy ? (
-                <Pressable
+                <DrawnButton
                   key="copy"
                   onPress={() => onCopy(token.text)}
-                  accessibilityRole="button"
                   accessibilityLabel="复制代码"
                   hitSlop={8}
-                  style={({ pressed }) => [styles.codeCopy, pressed && styles.codeCopyPressed]}
+                  style={styles.codeCopy}
+                  pressedStyle={styles.codeCopyPressed}
                 >
                   <CopyIcon size={14} color={styles.codeCopyText.color} />
                   {textBlock({ style: styles.codeCopyText, children: '复制' })}
-                </Pressable>
+                </DrawnButton>
               ) : null,
             ],
           })
