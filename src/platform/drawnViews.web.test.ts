@@ -138,7 +138,7 @@ it.each<[string, () => ReactNode, () => ReactNode]>([
           accessibilityLabel: '复制代码',
           onPress: () => undefined,
           style: ({ pressed }: { pressed: boolean }) => [
-            { flexDirection: 'row', minHeight: 24 },
+            { flexDirection: 'row' as const, minHeight: 24 },
             pressed && { backgroundColor: '#333' },
           ],
         },
