@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useDeferredValue, useEffect, useSyncExternalStore } from 'react';
 
 import { loadHighlighter } from './loadHighlighter';
 
@@ -30,7 +30,9 @@ function subscribe(listener: () => void): () => void {
 
 /** The tokenizer once loaded, else null; asks for it when `wanted`. */
 export function useHighlighter(wanted: boolean): HighlighterModule | null {
-  const module = useSyncExternalStore(subscribe, () => loaded);
+  // Every code block already drawn is coloured when the tokenizer arrives: deferred, so that
+  // React colours them a few at a time between frames, not all in one long task.
+  const module = useDeferredValue(useSyncExternalStore(subscribe, () => loaded));
   useEffect(() => {
     if (wanted && !loaded) load();
   }, [wanted]);
