@@ -9,6 +9,7 @@ import { mergeConversation, withoutConversation } from '../drawer/conversationRu
 import type { DrawerProps } from '../drawer/drawerProps';
 import type { useConversationPreload } from './useConversationPreload';
 import { useDrawerChoreography } from './useDrawerChoreography';
+import { useDrawerSwipe } from './useDrawerSwipe';
 
 // The surface redraws as the drawer comes and goes; the chat screen only when its own inputs
 // change.
@@ -42,6 +43,8 @@ export function SignedInSurface(props: SignedInSurfaceProps) {
   const drawer = useDrawerChoreography();
   const { openDrawer, dropDrawer } = drawer;
   useEffect(() => dropDrawer, [dropDrawer]);
+  // Without a drawer to show, the edge swipe opens nothing either.
+  const swipe = useDrawerSwipe(drawer, renderDrawer !== undefined);
 
   const changeConversation = useCallback(
     (record: ConversationUpdate) => editConversations((list) => mergeConversation(list, record)),
@@ -79,6 +82,7 @@ export function SignedInSurface(props: SignedInSurfaceProps) {
         // gets the same from the drawer's own layer).
         importantForAccessibility={drawer.drawerCovering ? 'no-hide-descendants' : 'auto'}
         accessibilityElementsHidden={drawer.drawerCovering}
+        {...swipe.edgeHandlers}
       >
         <ChatSurface
           key={chatScreenKey}
@@ -99,6 +103,8 @@ export function SignedInSurface(props: SignedInSurfaceProps) {
             session,
             // The drawer marks the conversation the chat screen shows.
             openSessionId: shownSessionId === '' ? null : shownSessionId,
+            followOffset: drawer.panelFollowsChat ? drawer.chatOffset : undefined,
+            swipeHandlers: swipe.drawerHandlers,
             onDrawerClosed: () => drawer.closeDrawer(),
             onConversationsChange: props.onConversationsChange,
             onConversationChanged: changeConversation,

@@ -15,17 +15,20 @@ import { RenameDialog } from './RenameDialog';
 import { SavedLinksScreen } from './savedLinks/SavedLinksScreen';
 import { SearchScreen } from './SearchScreen';
 import { useConversationDrawer } from './useConversationDrawer';
-import { useDrawerSlide } from './useDrawerSlide';
+import { PANEL_MAX_WIDTH, useDrawerSlide } from './useDrawerSlide';
 import { WalletPanel } from './WalletPanel';
 
+const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 const logo = require('../assets/mozhou-web-logo.png');
-const PANEL_MAX_WIDTH = 420;
 
 /** The panel that slides in from the left over the chat screen, with its menus and dialogs. */
 export function ConversationDrawer(props: DrawerProps) {
   const d = useConversationDrawer(props);
   useLiveText(d.failureMessage);
-  const { drawerWidth, slideOffset } = useDrawerSlide(d.drawerOpen);
+  const { drawerWidth, panelOffset, scrimOpacity } = useDrawerSlide(
+    d.drawerOpen,
+    props.followOffset,
+  );
   // The open drawer is modal: the chat behind it is out of reach until it closes. The scrim
   // is part of the layer, so that a screen reader can still close the drawer with it.
   const panelRef = useRef<ComponentRef<typeof View>>(null);
@@ -39,16 +42,17 @@ export function ConversationDrawer(props: DrawerProps) {
       onAccessibilityEscape={d.drawerOpen ? d.closeDrawer : undefined}
     >
       {d.drawerOpen ? (
-        <>
-          <Pressable
-            style={styles.scrim}
+        // A swipe to the left on the panel or the scrim closes the drawer (the root's swipe).
+        <View style={StyleSheet.absoluteFill} pointerEvents="box-none" {...props.swipeHandlers}>
+          <AnimatedPressable
+            style={[styles.scrim, { opacity: scrimOpacity }]}
             onPress={d.closeDrawer}
             accessibilityRole="button"
             accessibilityLabel="关闭会话列表"
           />
           <Animated.View
             ref={panelRef}
-            style={[styles.panel, { width: drawerWidth, transform: [{ translateX: slideOffset }] }]}
+            style={[styles.panel, { width: drawerWidth, transform: [{ translateX: panelOffset }] }]}
             role="navigation"
             aria-label="会话列表"
           >
@@ -127,7 +131,7 @@ export function ConversationDrawer(props: DrawerProps) {
               />
             ) : null}
           </Animated.View>
-        </>
+        </View>
       ) : null}
       {d.renameTarget ? (
         <RenameDialog
