@@ -1,5 +1,5 @@
 import { Fragment, memo, useCallback, useEffect, useState, type ReactNode } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { ConversationUpdate } from '../api/readConversations';
 import type { ConversationSummary } from '../api/records';
@@ -77,7 +77,7 @@ export function SignedInSurface(props: SignedInSurfaceProps) {
   return (
     <View style={styles.surface}>
       <Animated.View
-        style={[styles.chat, { transform: [{ translateX: drawer.chatOffset }] }]}
+        style={[styles.chat, panVertically, { transform: [{ translateX: drawer.chatOffset }] }]}
         // While the drawer is over it, screen readers do not reach the chat (the browser
         // gets the same from the drawer's own layer).
         importantForAccessibility={drawer.drawerCovering ? 'no-hide-descendants' : 'auto'}
@@ -121,6 +121,10 @@ export function SignedInSurface(props: SignedInSurfaceProps) {
     </View>
   );
 }
+
+// The browser pans the page on a horizontal touch move and then hands the page its moves late;
+// only vertical panning stays the browser's, horizontal moves are the drawer swipe's.
+export const panVertically = (Platform.OS === 'web' ? { touchAction: 'pan-y' } : {}) as ViewStyle; // a CSS property React Native's style type does not list
 
 const styles = StyleSheet.create({
   surface: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },

@@ -7,6 +7,10 @@ import type { useDrawerChoreography } from './useDrawerChoreography';
 
 type Choreography = ReturnType<typeof useDrawerChoreography>;
 
+// Two fingers pinch or scroll; and a move the browser hands over late, after the finger has
+// lifted, starts nothing.
+const oneFinger = (gesture: PanResponderGestureState) => gesture.numberActiveTouches === 1;
+
 /**
  * Swiping the drawer open from the chat's left edge and shut on the panel or the scrim, with
  * React Native's own responder system. Both only claim a move that is clearly horizontal (in
@@ -31,7 +35,10 @@ export function useDrawerSwipe(drawer: Choreography, enabled: boolean) {
       // `moveX` is where the finger is now and `dx` how far it has come since it touched down,
       // both kept up to date by the capture phase (PanResponder's _updateGestureStateOnMove).
       onMoveShouldSetPanResponderCapture: (_, g) =>
-        latest.current.enabled && !swiping && claimsOpeningSwipe(g.moveX - g.dx, g.dx, g.dy),
+        latest.current.enabled &&
+        oneFinger(g) &&
+        !swiping &&
+        claimsOpeningSwipe(g.moveX - g.dx, g.dx, g.dy),
       onPanResponderGrant: () => begin(true),
       onPanResponderMove: (_, g) => latest.current.drawer.moveSwipe(g.dx),
       onPanResponderRelease: (_, g) => end(g, true),
@@ -41,7 +48,8 @@ export function useDrawerSwipe(drawer: Choreography, enabled: boolean) {
     });
     let openAt = 0;
     const closing = PanResponder.create({
-      onMoveShouldSetPanResponderCapture: (_, g) => !swiping && claimsClosingSwipe(g.dx, g.dy),
+      onMoveShouldSetPanResponderCapture: (_, g) =>
+        oneFinger(g) && !swiping && claimsClosingSwipe(g.dx, g.dy),
       onPanResponderGrant: () => {
         begin(false);
         openAt = latest.current.drawer.swipeStart();
