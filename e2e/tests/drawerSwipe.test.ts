@@ -161,7 +161,7 @@ test('with reduced motion a released swipe settles at once', async () => {
   // The next frame after the lift already shows the panel all the way in.
   const left = await page.evaluate(
     `new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() =>
-      resolve(document.querySelector('${PANEL}').getBoundingClientRect().left))))`,
+      resolve(document.querySelector('${PANEL}')?.getBoundingClientRect().left ?? null))))`,
   );
   assert.equal(left, 0);
   await expectAccessible(page, 'the drawer swiped open without motion');
