@@ -123,8 +123,9 @@ export function SignedInSurface(props: SignedInSurfaceProps) {
 }
 
 // The browser pans the page on a horizontal touch move and then hands the page its moves late;
-// only vertical panning stays the browser's, horizontal moves are the drawer swipe's.
-export const panVertically = (Platform.OS === 'web' ? { touchAction: 'pan-y' } : {}) as ViewStyle; // a CSS property React Native's style type does not list
+// only vertical panning stays the browser's, horizontal moves are the drawer swipe's. (A CSS
+// property that React Native's style type does not list.)
+const panVertically = (Platform.OS === 'web' ? { touchAction: 'pan-y' } : {}) as ViewStyle;
 
 const styles = StyleSheet.create({
   surface: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },

@@ -12,9 +12,10 @@ const SLIDE_SHARE = 0.74;
 const slideDistance = () => Math.round(Dimensions.get('window').width * SLIDE_SHARE);
 
 /**
- * Opening and closing the drawer: the chat surface slides right by 74 % of the window.
- * Of requests that overlap (a double click: open, then the scrim's close before the open's
- * slide has begun), the newest wins.
+ * Opening and closing the drawer: the chat surface slides right by 74 % of the window, by
+ * itself or under a finger (the swipe's begin, move and end). Of requests that overlap (a
+ * double click: open, then the scrim's close before the open's slide has begun), the newest
+ * wins; a swipe is a request too.
  */
 export function useDrawerChoreography() {
   const [drawerVisible, setDrawerVisible] = useState(false);
