@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer } from 'react';
+import { useLayoutEffect, useReducer } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
 import type { Fades, FadeViewProps } from './fade.types';
@@ -83,9 +83,10 @@ export function FadeView({ opacity, style, children }: FadeViewProps) {
     // Only the value decides the subscription; what was drawn is read at subscription time.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fade]);
-  useEffect(() => {
-    // The frame after this commit draws the view before any later change reaches the page (a
-    // change goes through a render of its own), so from then on a fade need not wait for one.
+  // The frame after this commit draws the view before any later change reaches the page (a
+  // change goes through a render of its own), so from then on a fade need not wait for one.
+  // Asked for in the commit itself: passive effects may run only after that frame.
+  useLayoutEffect(() => {
     const frame = requestAnimationFrame(() => (fade.drawn = true));
     return () => cancelAnimationFrame(frame);
   }, [fade]);
