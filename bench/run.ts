@@ -286,7 +286,13 @@ async function main() {
     }
     const typingRuns: TypingRun[] = [];
     for (let round = 1; TYPING && round <= RUNS; round += 1) {
-      const run = await runTypingOnce(browser, service, sites.get('ours') as string, MESSAGE);
+      const run = await runTypingOnce(
+        browser,
+        service,
+        sites.get('ours') as string,
+        MESSAGE,
+        KEEP_TRACES ? path.join(outDir, `trace-typing-${round}`) : null,
+      );
       console.log(describeTypingRun(run, round));
       typingRuns.push(run);
     }

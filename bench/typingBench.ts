@@ -1,9 +1,19 @@
 // Typing in the composer in the ours build: how soon each key is drawn while nothing else
 // happens, and while the long reply streams into the conversation above it.
+import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 
 import type { DevService } from '../devservice/server';
-import { freshPhone, median, percentile, phoneContext, signIn, target } from './benchSupport';
+import {
+  CATEGORIES,
+  freshPhone,
+  median,
+  percentile,
+  phoneContext,
+  signIn,
+  stopTrace,
+  target,
+} from './benchSupport';
 import { inputProbeScript, type InputProbe } from './inputProbe';
 
 // Typed one key at a time, then taken back.
@@ -34,9 +44,17 @@ async function quiet(page: Page) {
     .catch(() => pause(2000));
 }
 
-/** Types the text into the focused composer key by key and takes it back; each key's time. */
-async function typeAndTakeBack(page: Page): Promise<number[]> {
+/**
+ * Types the text into the focused composer key by key and takes it back; each key's time.
+ * `traceFile`: the keys are traced into it.
+ */
+async function typeAndTakeBack(
+  browser: Browser,
+  page: Page,
+  traceFile: string | null,
+): Promise<number[]> {
   await page.evaluate(() => (window as unknown as { __input: InputProbe }).__input.reset());
+  if (traceFile) await browser.startTracing(page, { categories: CATEGORIES });
   const keys = Array.from(TEXT);
   for (const key of keys) {
     await page.keyboard.type(key);
@@ -47,6 +65,7 @@ async function typeAndTakeBack(page: Page): Promise<number[]> {
     await pause(KEY_GAP_MS);
   }
   await pause(100);
+  if (traceFile) writeFileSync(traceFile, (await stopTrace(browser)).text);
   const { toFrame } = await probe(page);
   if (toFrame.length !== 2 * keys.length) {
     throw new Error(`timed ${toFrame.length} keys of ${2 * keys.length}`);
@@ -63,6 +82,7 @@ export async function runTypingOnce(
   service: DevService,
   siteUrl: string,
   message: string,
+  traceFile: string | null,
 ): Promise<TypingRun> {
   const context = await phoneContext(browser);
   try {
@@ -74,7 +94,7 @@ export async function runTypingOnce(
     await field.click();
     await pause(500);
     await quiet(page);
-    const idle = await typeAndTakeBack(page);
+    const idle = await typeAndTakeBack(browser, page, traceFile && `${traceFile}-idle.json`);
 
     await field.fill(message);
     await page.getByRole('button', { name: '发送消息' }).click();
@@ -82,7 +102,11 @@ export async function runTypingOnce(
     const arriving = page.locator('[aria-busy="true"][aria-label="墨舟回复"]');
     await arriving.waitFor({ timeout: 30_000 });
     await field.click();
-    const streaming = await typeAndTakeBack(page);
+    const streaming = await typeAndTakeBack(
+      browser,
+      page,
+      traceFile && `${traceFile}-streaming.json`,
+    );
     if ((await arriving.count()) === 0) {
       throw new Error('the reply ended before the last key: the keys did not all fall in it');
     }
