@@ -11,6 +11,7 @@ import {
 import type { ConversationSummary } from '../api/records';
 import { conversationVisibleTitle } from '../text/conversationTitle';
 import { conversationDateLabel } from '../text/dateLabels';
+import { haptics } from '../platform/haptics';
 import { colors, fontSizes, radii, spacing, textScale } from '../style/theme';
 import { currentItemProps } from '../ui/currentItem';
 import { MoreIcon } from '../ui/icons';
@@ -70,7 +71,8 @@ export const ConversationRow = memo(function ConversationRow({
     <View style={styles.line}>
       <Pressable
         onPress={() => onOpen(conversation.session_id)}
-        onLongPress={openMenu}
+        // The tick is the long press's own: the menu button is a plain tap.
+        onLongPress={openMenu && ((event) => (haptics.menuTick(), openMenu(event)))}
         {...contextMenuProps(openMenu)}
         delayLongPress={LONG_PRESS_MS}
         accessibilityRole="button"

@@ -1,6 +1,7 @@
 import { useCallback, useState, type RefObject } from 'react';
 
 import { clipboard } from '../../platform/clipboard';
+import { haptics } from '../../platform/haptics';
 import { useLatest } from '../../ui/useLatest';
 import { isBlank } from '../../text/whiteSpace';
 import type { ChatMessage } from '../chatMessage';
@@ -41,14 +42,17 @@ export function useReplyActions(input: ReplyActionsInput) {
     setNotice,
   });
 
+  // Only a long press opens it (or a right click in the browser, where the tick is nothing).
   const openReplyMenu = useCallback(
-    (item: ChatMessage, index: number, isLastAssistant: boolean) =>
+    (item: ChatMessage, index: number, isLastAssistant: boolean) => {
+      haptics.menuTick();
       setReplyMenu({
         item,
         index,
         isLastAssistant: item.role === 'assistant' && isLastAssistant,
         isLastQuestion: isEditableQuestion(latest.current.messages, item, index),
-      }),
+      });
+    },
     [latest],
   );
   const closeReplyMenu = useCallback(() => setReplyMenu(null), []);

@@ -14,6 +14,7 @@ import { fakeNetwork } from '../fakeNetwork';
 import { fakeAnnouncer } from '../fakeAnnouncer';
 import { systemAudio } from '../fakeExpoAudio';
 import { systemAppState } from '../fakeNativeAppState';
+import { systemHaptics } from '../fakeNativeHaptics';
 import { androidNetworking, iosNetworking } from '../fakeNativeNetworking';
 import {
   androidDeviceEventManager,
@@ -29,7 +30,7 @@ declare const __nodeFetch: Record<string, unknown> | undefined;
 if (typeof __nodeFetch !== 'undefined') Object.assign(globalThis, __nodeFetch);
 // The phone's fetch and FormData: Expo's own fetch over its native request and response (faked
 // over a real socket), and React Native's form with Expo's patch.
-declare const expo: { SharedObject: new () => object };
+declare const expo: { SharedObject: new () => object; modules: Record<string, unknown> };
 installPhoneFetchNative(
   jest.requireActual('expo/src/winter/fetch/ExpoFetchModule').ExpoFetchModule,
   expo.SharedObject,
@@ -46,6 +47,9 @@ Object.assign(NativeModules, {
   AppState: systemAppState.nativeModule,
   Networking: Platform.OS === 'ios' ? iosNetworking : androidNetworking,
 });
+// Expo's native modules, where expo's requireOptionalNativeModule finds them (in place of the
+// preset's stub): expo-haptics loads for real over the faked engine.
+expo.modules.ExpoHaptics = systemHaptics.nativeModule();
 // React Native's own XMLHttpRequest, as the phone installs it at start-up (setUpXHR), over the
 // faked native networking; a test that asks for jsdom keeps the browser's.
 if (typeof globalThis.XMLHttpRequest === 'undefined') {
@@ -87,4 +91,5 @@ beforeEach(() => {
   systemBack.reset();
   systemAppState.reset();
   systemAudio.reset();
+  systemHaptics.reset();
 });

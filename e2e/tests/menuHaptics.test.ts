@@ -1,0 +1,117 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { expectAccessible } from '../support/axe';
+import { launchBrowser } from '../support/browser';
+import { replyDone, send } from '../support/chat';
+import { freshPhone, openApp, signIn } from '../support/dev';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(() => browser.close());
+
+declare global {
+  interface Window {
+    buzzes: unknown[];
+  }
+}
+
+/**
+ * A signed-in phone-sized page that notes every buzz a page could give: a call of the
+ * vibration API, or the hidden switch Safari ticks for.
+ */
+async function watchedPage(): Promise<{ page: Page; failures: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(() => {
+    window.buzzes = [];
+    Object.defineProperty(Navigator.prototype, 'vibrate', {
+      configurable: true,
+      value(pattern: VibratePattern) {
+        window.buzzes.push(pattern);
+        return true;
+      },
+    });
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node instanceof Element && node.querySelector('input[switch]')) {
+            window.buzzes.push('switch');
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const page = await context.newPage();
+  const failures: string[] = [];
+  page.on('pageerror', (error) => failures.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') failures.push(message.text());
+  });
+  await openApp(page);
+  await signIn(page, freshPhone());
+  return { page, failures };
+}
+
+/** Holds the mouse on the element until a menu opens, as a finger would. */
+async function holdUntilMenu(page: Page, target: ReturnType<Page['getByLabel']>) {
+  await target.scrollIntoViewIfNeeded();
+  // A finger lands on the part of the element its scroller shows, near its top.
+  const point = await target.evaluate((node) => {
+    let scroller = node.parentElement;
+    while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
+      scroller = scroller.parentElement;
+    }
+    const box = node.getBoundingClientRect();
+    const view = scroller?.getBoundingClientRect() ?? { top: 0, bottom: window.innerHeight };
+    const top = Math.max(box.top, view.top);
+    const bottom = Math.min(box.bottom, view.bottom);
+    return bottom > top
+      ? { x: box.left + box.width / 2, y: top + Math.min((bottom - top) / 2, 20) }
+      : null;
+  });
+  assert.ok(point, 'the held element is on screen');
+  await page.mouse.move(point.x, point.y);
+  await page.mouse.down();
+  await page.getByRole('menu').waitFor();
+  await page.mouse.up();
+}
+
+test('a long press on a message or a conversation opens its menu in the browser without a buzz', async () => {
+  const { page, failures } = await watchedPage();
+  await send(page, '长按菜单');
+  await replyDone(page);
+
+  await holdUntilMenu(page, page.getByLabel('墨舟回复').last());
+  await page.getByRole('menu', { name: '消息操作' }).waitFor();
+  await expectAccessible(page, 'the held message menu');
+  await page.keyboard.press('Escape');
+  await page.getByRole('menu').waitFor({ state: 'detached' });
+
+  // A right click is the mouse's long press.
+  await page.getByLabel('我的消息').last().click({ button: 'right' });
+  await page.getByRole('menu', { name: '消息操作' }).waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByRole('menu').waitFor({ state: 'detached' });
+
+  await page.getByRole('button', { name: '打开会话列表' }).click();
+  const drawer = page.getByRole('navigation', { name: '会话列表' });
+  await drawer.waitFor();
+  await page.waitForFunction(() => {
+    const panel = document.querySelector('[role="navigation"][aria-label="会话列表"]');
+    return panel !== null && panel.getBoundingClientRect().left === 0;
+  });
+  await holdUntilMenu(page, drawer.getByRole('button', { name: /^长按菜单/ }));
+  await page.getByRole('menu', { name: '对话操作' }).waitFor();
+  await expectAccessible(page, 'the held conversation menu');
+  await page.keyboard.press('Escape');
+  await page.getByRole('menu').waitFor({ state: 'detached' });
+  await drawer.getByRole('button', { name: /^长按菜单/ }).click({ button: 'right' });
+  await page.getByRole('menu', { name: '对话操作' }).waitFor();
+
+  assert.deepEqual(await page.evaluate(() => window.buzzes), []);
+  assert.deepEqual(failures, []);
+  await page.context().close();
+});
