@@ -13,6 +13,7 @@ import { ImagePreview } from './messageList/ImagePreview';
 import { MessageList } from './messageList/MessageList';
 import { PendingQuestionCards } from './questions/PendingQuestionCards';
 import { RecordButton } from './composer/RecordButton';
+import { RecordingPanel } from './composer/RecordingPanel';
 import { ReplyActionLayers } from './replyActions/ReplyActionLayers';
 import { useLiveText } from '../ui/useLiveText';
 import { useChatScreen, type ChatScreenProps } from './useChatScreen';
@@ -63,6 +64,12 @@ export function ChatScreen(props: ChatScreenProps) {
             {...chat.clarification}
           />
           <EditLine edit={chat.editLast.edit} onCancel={chat.editLast.cancelEdit} />
+          <RecordingPanel
+            recording={chat.voice.recording}
+            readLevel={chat.voice.readLevel}
+            holding={chat.voice.press.holding}
+            cancelling={chat.voice.press.cancelling}
+          />
           <AttachmentTray
             pickedFiles={composer.pickedFiles}
             // An edited question keeps its own attachments.
@@ -95,7 +102,10 @@ export function ChatScreen(props: ChatScreenProps) {
                 recording={chat.voice.recording}
                 transcribing={chat.voice.transcribing}
                 disabled={chat.busy}
-                onPress={chat.voice.toggleRecording}
+                onPress={chat.voice.press.onPress}
+                onPressIn={chat.voice.press.onPressIn}
+                onPressMove={chat.voice.press.onPressMove}
+                onPressOut={chat.voice.press.onPressOut}
               />
             }
           />

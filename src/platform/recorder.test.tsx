@@ -3,9 +3,12 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { RecordingPresets } from 'expo-audio';
 
+import { Platform } from 'react-native';
+
 import { fakeRecorder } from '../testing/fakeDevices';
 import { expoAudio, systemAudio } from '../testing/fakeExpoAudio';
 import { systemAppState } from '../testing/fakeNativeAppState';
+import { fakeFiles } from '../testing/fakeStorage';
 import type { Recorder } from './recorder';
 
 const { useRecorder } = jest.requireActual<typeof import('./recorder')>('./recorder');
@@ -48,11 +51,11 @@ async function started(): Promise<{ current: Recorder }> {
   return result;
 }
 
-it('uses the high-quality preset, prepares before recording and reports the file', async () => {
+it('uses the high-quality preset with metering, prepares before recording and reports the file', async () => {
   const steps = deviceSteps();
   const { result } = await renderHook(() => useRecorder());
   expect(expoAudio.useAudioRecorder).toHaveBeenCalledWith(
-    RecordingPresets.HIGH_QUALITY,
+    { ...RecordingPresets.HIGH_QUALITY, isMeteringEnabled: true },
     expect.any(Function),
   );
   const audioMode = jest.spyOn(expoAudio, 'setAudioModeAsync');
@@ -113,5 +116,51 @@ it('its own stop is no interruption, nor is a later return to the app', async ()
   });
   await act(async () => systemAppState.leave());
   await act(async () => jest.advanceTimersByTimeAsync(2000));
+  expect(interrupted).not.toHaveBeenCalled();
+});
+
+describe('the level of a running recording', () => {
+  it('reads the time recorded and the loudness from the device, and nothing once stopped', async () => {
+    const result = await started();
+    const ios = Platform.OS === 'ios';
+    // Silence on both; on Android also because a recording's first reading is 0 amplitude.
+    expect(result.current.readLevel()).toEqual({ elapsedMs: 0, dbfs: -160 });
+    await act(async () => systemAudio.sound(-20));
+    await act(async () => jest.advanceTimersByTimeAsync(7200));
+    const level = result.current.readLevel();
+    expect(level?.elapsedMs).toBe(7200);
+    // iOS: the average power itself; Android: the peak amplitude out of 32767, back in dBFS.
+    expect(level?.dbfs).toBeCloseTo(-20, 2);
+    await act(async () => systemAudio.sound(-160));
+    // Android's peak still holds the sound heard since the last reading; the next is silent.
+    expect(result.current.readLevel()?.dbfs).toEqual(ios ? -160 : expect.closeTo(-20, 2));
+    expect(result.current.readLevel()?.dbfs).toBe(-160);
+    await act(async () => {
+      await result.current.stop();
+    });
+    expect(result.current.readLevel()).toBeNull();
+  });
+
+  it('keeps the time recorded before a pause of the system, and reads nothing while paused', async () => {
+    const result = await started();
+    await act(async () => jest.advanceTimersByTimeAsync(3000));
+    await act(async () => systemAudio.incomingCall());
+    await act(async () => jest.advanceTimersByTimeAsync(5000));
+    expect(result.current.readLevel()).toBeNull();
+    await act(async () => systemAudio.callEnded({ shouldResume: true }));
+    await act(async () => jest.advanceTimersByTimeAsync(1000));
+    expect(result.current.readLevel()?.elapsedMs).toBe(4000);
+  });
+});
+
+it('a discarded recording deletes its file and hands out nothing', async () => {
+  fakeFiles.contents.set(FILE, new Uint8Array(10));
+  const result = await started();
+  const interrupted = jest.fn();
+  result.current.onInterrupted(interrupted);
+  await act(() => result.current.discard());
+  expect(fakeFiles.contents.has(FILE)).toBe(false);
+  expect(result.current.isRecording).toBe(false);
+  expect(result.current.readLevel()).toBeNull();
   expect(interrupted).not.toHaveBeenCalled();
 });

@@ -9,9 +9,14 @@ import { useEffect, useMemo, useState } from 'react';
 
 import { appState } from './appState';
 import { clock, type TimerHandle } from './clock';
+import { files } from './files';
 import type { Recorder } from './recorder.types';
 
-export type { Recorder, Recording } from './recorder.types';
+export type { Recorder, Recording, RecordingLevel } from './recorder.types';
+
+// The screen's preset with the loudness reading on: expo-audio then adds `metering` (dBFS)
+// to the recorder's status, read afresh at each `getStatus()`.
+const OPTIONS = { ...RecordingPresets.HIGH_QUALITY, isMeteringEnabled: true };
 
 // How often a running recording is checked; expo-audio's own recorder state hook polls as often.
 const CHECK_MS = 500;
@@ -52,7 +57,7 @@ function createWatch() {
 
 export function useRecorder(): Recorder {
   const [watch] = useState(createWatch);
-  const recorder = useAudioRecorder(RecordingPresets.HIGH_QUALITY, (status: RecordingStatus) => {
+  const recorder = useAudioRecorder(OPTIONS, (status: RecordingStatus) => {
     if (status.isFinished) watch.interrupted();
   });
 
@@ -84,6 +89,17 @@ export function useRecorder(): Recorder {
         await recorder.stop();
         await setAudioModeAsync({ allowsRecording: false });
         return recorder.uri ? { uri: recorder.uri } : null;
+      },
+      async discard() {
+        watch.stop();
+        await recorder.stop();
+        await setAudioModeAsync({ allowsRecording: false });
+        if (recorder.uri) await files.delete(recorder.uri);
+      },
+      readLevel() {
+        if (!recorder.isRecording) return null;
+        const status = recorder.getStatus();
+        return { elapsedMs: status.durationMillis, dbfs: status.metering ?? null };
       },
       get isRecording() {
         return recorder.isRecording;

@@ -64,3 +64,82 @@ it('a recording the browser stops by itself is an interruption, and still yields
   expect(result.current.isRecording).toBe(false);
   await expect(result.current.stop()).resolves.toEqual({ uri: 'blob:rec-1' });
 });
+
+describe('the level of a running recording', () => {
+  // Web Audio as the browser has it: an analyser on the microphone's stream hands out the
+  // latest stretch of samples (fftSize of them, -1 to 1); closing the context frees it.
+  let amplitude = 0;
+  const contexts: FakeAudioContext[] = [];
+  class FakeAudioContext {
+    state: 'running' | 'closed' = 'running';
+    source: unknown = null;
+    constructor() {
+      contexts.push(this);
+    }
+    createAnalyser() {
+      return {
+        fftSize: 2048,
+        getFloatTimeDomainData(samples: Float32Array) {
+          samples.forEach((_, i) => (samples[i] = (i % 2 ? 1 : -1) * amplitude));
+        },
+      };
+    }
+    createMediaStreamSource(stream: unknown) {
+      this.source = stream;
+      return { connect: () => undefined };
+    }
+    async resume() {}
+    async close() {
+      this.state = 'closed';
+    }
+  }
+  beforeEach(() => {
+    amplitude = 0;
+    contexts.length = 0;
+    Object.assign(globalThis, { AudioContext: FakeAudioContext });
+    jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    delete (globalThis as { AudioContext?: unknown }).AudioContext;
+  });
+
+  it('reads the loudness of the stream in dBFS and the time since the start', async () => {
+    const { result } = await renderHook(() => useRecorder());
+    expect(result.current.readLevel()).toBeNull();
+    await act(() => result.current.start());
+    expect(result.current.readLevel()).toEqual({ elapsedMs: 0, dbfs: -160 });
+    amplitude = 0.1;
+    jest.spyOn(Date, 'now').mockReturnValue(1_007_000);
+    const level = result.current.readLevel();
+    expect(level?.elapsedMs).toBe(7000);
+    expect(level?.dbfs).toBeCloseTo(-20, 5);
+    await act(async () => {
+      await result.current.stop();
+    });
+    expect(result.current.readLevel()).toBeNull();
+    expect(contexts.map((context) => context.state)).toEqual(['closed']);
+  });
+
+  it('a browser without Web Audio records with no loudness', async () => {
+    delete (globalThis as { AudioContext?: unknown }).AudioContext;
+    const { result } = await renderHook(() => useRecorder());
+    await act(() => result.current.start());
+    expect(result.current.readLevel()).toEqual({ elapsedMs: 0, dbfs: null });
+  });
+
+  it('a discarded recording hands out no address and is no interruption', async () => {
+    const made = jest.spyOn(URL, 'createObjectURL');
+    const { result } = await renderHook(() => useRecorder());
+    const interrupted = jest.fn();
+    result.current.onInterrupted(interrupted);
+    await act(() => result.current.start());
+    await act(() => result.current.discard());
+    await settle();
+    expect(result.current.isRecording).toBe(false);
+    expect(made).not.toHaveBeenCalled();
+    expect(interrupted).not.toHaveBeenCalled();
+    expect(track.stop).toHaveBeenCalled();
+    expect(contexts.map((context) => context.state)).toEqual(['closed']);
+  });
+});

@@ -1,8 +1,10 @@
 import { useEffect, useMemo, useRef } from 'react';
 
+import { loudness } from './audioLevel';
+import { clock } from './clock';
 import type { Recorder, Recording } from './recorder.types';
 
-export type { Recorder, Recording } from './recorder.types';
+export type { Recorder, Recording, RecordingLevel } from './recorder.types';
 
 // The browser's microphone through MediaRecorder. A recording is handed out as a blob:
 // URL, which the upload reads back with fetch; the previous one is released when the
@@ -17,6 +19,35 @@ interface Session {
   /** Set while our own stop runs: a stop of the browser's own is an interruption. */
   stopping: boolean;
   listeners: Set<() => void>;
+  /** The loudness of the microphone's stream, while it records. */
+  meter: Meter | null;
+  startedAt: number;
+}
+
+interface Meter {
+  context: AudioContext;
+  analyser: AnalyserNode;
+  samples: Float32Array<ArrayBuffer>;
+}
+
+// A browser without Web Audio still records; it only shows no loudness.
+function meterOn(stream: MediaStream): Meter | null {
+  if (typeof AudioContext !== 'function') return null;
+  try {
+    const context = new AudioContext();
+    if (context.state === 'suspended') void context.resume();
+    const analyser = context.createAnalyser();
+    analyser.fftSize = 2048;
+    context.createMediaStreamSource(stream).connect(analyser);
+    return { context, analyser, samples: new Float32Array(analyser.fftSize) };
+  } catch {
+    return null;
+  }
+}
+
+function meterOff(session: Session) {
+  void session.meter?.context.close().catch(() => undefined);
+  session.meter = null;
 }
 
 function supportedType(): string | undefined {
@@ -43,12 +74,15 @@ export function useRecorder(): Recorder {
     lastUrl: null,
     stopping: false,
     listeners: new Set(),
+    meter: null,
+    startedAt: 0,
   });
 
   useEffect(() => {
     const current = session.current;
     return () => {
       if (current.recorder?.state === 'recording') current.recorder.stop();
+      meterOff(current);
       release(current.stream);
       current.stream = null;
       current.recorder = null;
@@ -96,11 +130,15 @@ export function useRecorder(): Recorder {
         });
         current.recorder = recorder;
         recorder.start();
+        meterOff(current);
+        current.meter = meterOn(stream);
+        current.startedAt = clock.now();
       },
       async stop() {
         const current = session.current;
         const recorder = current.recorder;
         if (!recorder) return null;
+        meterOff(current);
         // One the browser stopped already still holds what it recorded.
         if (recorder.state !== 'inactive') {
           const stopped = new Promise<void>((resolve) =>
@@ -124,6 +162,37 @@ export function useRecorder(): Recorder {
         current.lastUrl = uri;
         const recording: Recording = { uri };
         return recording;
+      },
+      async discard() {
+        const current = session.current;
+        const recorder = current.recorder;
+        meterOff(current);
+        current.recorder = null;
+        if (recorder && recorder.state !== 'inactive') {
+          current.stopping = true;
+          try {
+            const stopped = new Promise<void>((resolve) =>
+              recorder.addEventListener('stop', () => resolve(), { once: true }),
+            );
+            recorder.stop();
+            await stopped;
+          } finally {
+            current.stopping = false;
+          }
+        }
+        release(current.stream);
+        current.stream = null;
+        // Nothing was handed out: the recorded sound goes with the chunks.
+        current.chunks = [];
+      },
+      readLevel() {
+        const current = session.current;
+        if (current.recorder?.state !== 'recording') return null;
+        const elapsedMs = clock.now() - current.startedAt;
+        const meter = current.meter;
+        if (!meter) return { elapsedMs, dbfs: null };
+        meter.analyser.getFloatTimeDomainData(meter.samples);
+        return { elapsedMs, dbfs: loudness(meter.samples) };
       },
       get isRecording() {
         return session.current.recorder?.state === 'recording';

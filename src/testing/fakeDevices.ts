@@ -53,6 +53,7 @@ export function createFakeRecorder() {
     recording: Outcome<Recording | null>;
     isRecording: boolean;
     starts: number;
+    discards: number;
     /** The system stops the recording on its own (a call, the app in the background). */
     interrupt(): void;
     reset(): void;
@@ -61,6 +62,7 @@ export function createFakeRecorder() {
     recording: { value: { uri: 'mem://cache/recording.m4a' } },
     isRecording: false,
     starts: 0,
+    discards: 0,
     requestPermission: async () => fake.granted,
     async start() {
       fake.starts += 1;
@@ -70,6 +72,12 @@ export function createFakeRecorder() {
       fake.isRecording = false;
       return settle(fake.recording);
     },
+    async discard() {
+      fake.isRecording = false;
+      fake.discards += 1;
+    },
+    // No meter of its own: the phones' levels come from expo-audio's (fakeExpoAudio.ts).
+    readLevel: () => (fake.isRecording ? { elapsedMs: 0, dbfs: null } : null),
     onInterrupted(listener) {
       interruptions.add(listener);
       return () => interruptions.delete(listener);
@@ -84,6 +92,7 @@ export function createFakeRecorder() {
       fake.recording = { value: { uri: 'mem://cache/recording.m4a' } };
       fake.isRecording = false;
       fake.starts = 0;
+      fake.discards = 0;
       interruptions.clear();
     },
   };

@@ -15,6 +15,15 @@
 //   preparing twice throws; stop emits a finished status event; a recorder error emits one
 //   with `hasError`.
 // A paused recording still stops and yields its file on both.
+// Metering (`isMeteringEnabled` in the recording options, node_modules/expo-audio/src/utils/
+// options.ts: off unless asked for) adds `metering` in dBFS to `getStatus()`, measured at the
+// call itself; expo-audio pushes no readings (its own useAudioRecorderState polls every 500 ms):
+// - iOS, ios/AudioRecorder.swift getRecordingStatus: present whenever metering is on, after
+//   `updateMeters()`: AVAudioRecorder's `averagePower`, -160 (silence) to 0; `durationMillis`
+//   counts the time recorded, kept over a pause, 0 once stopped.
+// - Android, AudioRecorder.kt getAudioRecorderLevels: only while recording, else absent;
+//   MediaRecorder's `maxAmplitude` (0 to 32767, the peak since the previous call, 0 at the
+//   first call) as 20·log10(amplitude / 32767), and -160 for 0; `durationMillis` likewise.
 import { Platform } from 'react-native';
 
 import { fakeRecorder } from './fakeDevices';
@@ -32,6 +41,23 @@ interface RecordingStatus {
 
 const STATUS_EVENT = 'recordingStatusUpdate';
 const mode = { allowsRecording: false, allowsBackgroundRecording: false };
+const SILENCE = -160;
+const FULL_SCALE = 32767;
+/** How loud the sound at the microphone is now, in dBFS. */
+const microphone = { dbfs: SILENCE };
+
+/** MediaRecorder's integer amplitude of a sound of that loudness. */
+function amplitudeOf(dbfs: number): number {
+  return Math.max(0, Math.min(FULL_SCALE, Math.round(FULL_SCALE * 10 ** (dbfs / 20))));
+}
+
+interface RecorderStatus {
+  canRecord: boolean;
+  isRecording: boolean;
+  durationMillis: number;
+  metering?: number;
+  url: string | null;
+}
 const recorders = new Set<FakeAudioRecorder>();
 let lastId = 0;
 
@@ -39,6 +65,16 @@ class FakeAudioRecorder {
   readonly id = `recorder-${(lastId += 1)}`;
   uri: string | null = null;
   private state: RecorderState = 'idle';
+  private readonly metering: boolean;
+  // Time recorded before the running stretch, and when that stretch began.
+  private recordedMs = 0;
+  private stretchFrom: number | null = null;
+  // Android: the peak amplitude since the previous reading (null: none taken yet).
+  private peak: number | null = null;
+
+  constructor(options: { isMeteringEnabled?: boolean } | undefined) {
+    this.metering = options?.isMeteringEnabled ?? false;
+  }
   // Only a pause of the system's own is taken back by the system (isPausedBySystem).
   private pausedBySystem = false;
   private readonly listeners = new Set<(status: RecordingStatus) => void>();
@@ -48,8 +84,37 @@ class FakeAudioRecorder {
   }
 
   private set(next: RecorderState): void {
+    const now = Date.now();
+    if (this.state === 'recording' && this.stretchFrom !== null) {
+      this.recordedMs += now - this.stretchFrom;
+    }
+    if (next === 'prepared' || next === 'stopped') {
+      this.recordedMs = 0;
+      this.peak = null;
+    }
+    this.stretchFrom = next === 'recording' ? now : null;
     this.state = next;
     fakeRecorder.isRecording = next === 'recording';
+  }
+
+  /** The sound at the microphone changed: Android's peak keeps the loudest since a reading. */
+  heard(dbfs: number): void {
+    if (this.state === 'recording' && this.peak !== null) {
+      this.peak = Math.max(this.peak, amplitudeOf(dbfs));
+    }
+  }
+
+  private level(): number | undefined {
+    if (!this.metering) return undefined;
+    if (Platform.OS === 'ios') {
+      // What the meters read outside a recording the module leaves to AVAudioRecorder; the
+      // floor stands for it here (the platform module reads only while recording).
+      return this.state === 'recording' ? Math.max(SILENCE, Math.min(0, microphone.dbfs)) : SILENCE;
+    }
+    if (this.state !== 'recording') return undefined;
+    const amplitude = this.peak ?? 0;
+    this.peak = amplitudeOf(microphone.dbfs);
+    return amplitude === 0 ? SILENCE : 20 * Math.log10(amplitude / FULL_SCALE);
   }
 
   private emit(status: Omit<RecordingStatus, 'id'>): void {
@@ -96,8 +161,17 @@ class FakeAudioRecorder {
     this.emit({ isFinished: true, hasError: false, error: null, url: this.uri });
   }
 
-  getStatus() {
-    return { canRecord: this.state === 'prepared', isRecording: this.isRecording };
+  getStatus(): RecorderStatus {
+    const running = this.stretchFrom === null ? 0 : Date.now() - this.stretchFrom;
+    const status: RecorderStatus = {
+      canRecord: this.state === 'prepared',
+      isRecording: this.isRecording,
+      durationMillis: this.state === 'stopped' ? 0 : this.recordedMs + running,
+      url: this.uri,
+    };
+    const metering = this.level();
+    if (metering !== undefined) status.metering = metering;
+    return status;
   }
 
   /** The system's pause (background, a call): pauseForSystem. */
@@ -152,6 +226,11 @@ export const systemAudio = {
     }
     systemAppState.comeBack();
   },
+  /** The user speaks (or falls silent): the loudness at the microphone, in dBFS. */
+  sound(dbfs: number): void {
+    microphone.dbfs = dbfs;
+    for (const recorder of recorders) recorder.heard(dbfs);
+  },
   /** Every recorder fails with the device's message (the media server died). */
   fail(message: string): void {
     for (const recorder of recorders) recorder.fail(message);
@@ -159,19 +238,20 @@ export const systemAudio = {
   reset(): void {
     mode.allowsRecording = false;
     mode.allowsBackgroundRecording = false;
+    microphone.dbfs = SILENCE;
   },
 };
 
 export const expoAudio = {
   RecordingPresets: { HIGH_QUALITY: { extension: '.m4a' }, LOW_QUALITY: { extension: '.m4a' } },
   useAudioRecorder(
-    _options: unknown,
+    options: { isMeteringEnabled?: boolean },
     statusListener?: (status: RecordingStatus) => void,
   ): FakeAudioRecorder {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { useEffect, useState } = require('react') as typeof import('react');
     const [recorder] = useState(() => {
-      const created = new FakeAudioRecorder();
+      const created = new FakeAudioRecorder(options);
       recorders.add(created);
       return created;
     });

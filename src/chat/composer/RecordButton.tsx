@@ -1,4 +1,4 @@
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet, type GestureResponderEvent } from 'react-native';
 
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
 import { MicrophoneIcon } from '../../ui/icons';
@@ -9,16 +9,47 @@ export interface RecordButtonProps {
   transcribing: boolean;
   disabled: boolean;
   onPress: () => void;
+  /** Hold to talk: the press going down, moving and coming up. */
+  onPressIn?: (event: GestureResponderEvent) => void;
+  onPressMove?: (event: GestureResponderEvent) => void;
+  onPressOut?: (event: GestureResponderEvent) => void;
 }
 
-/** The third control of the composer box: one press records, the next transcribes. */
-export function RecordButton({ recording, transcribing, disabled, onPress }: RecordButtonProps) {
+export const RECORD_HINTS = {
+  idle: '轻点开始录音，再点一次转写；也可按住说话，松开转写，上滑取消',
+  recording: '轻点停止并转写',
+} as const;
+
+// The finger may wander far from the button while it holds it (sliding up cancels): the press
+// lasts until it comes up wherever it is.
+const HOLD_ANYWHERE = { top: 2000, bottom: 2000, left: 2000, right: 2000 };
+
+/**
+ * The third control of the composer box: one press records, the next transcribes; held, it
+ * records until let go. The tap is the way for the keyboard and screen readers.
+ */
+export function RecordButton({
+  recording,
+  transcribing,
+  disabled,
+  onPress,
+  onPressIn,
+  onPressMove,
+  onPressOut,
+}: RecordButtonProps) {
   return (
     <AccessiblePressable
       onPress={onPress}
+      onPressIn={onPressIn}
+      onPressMove={onPressMove}
+      onPressOut={onPressOut}
+      pressRetentionOffset={HOLD_ANYWHERE}
+      // A parent's gesture must not end a hold halfway.
+      cancelable={false}
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={recording ? '停止录音' : '录音转写'}
+      accessibilityHint={recording ? RECORD_HINTS.recording : RECORD_HINTS.idle}
       accessibilityState={{ disabled, busy: transcribing }}
       hitSlop={4}
       style={[styles.button, recording && styles.recording, disabled && styles.dimmed]}

@@ -2,6 +2,7 @@ import type { RefObject } from 'react';
 
 import { useAttachmentPicker } from './useAttachmentPicker';
 import type { Composer } from './useComposer';
+import { useRecordPress } from './useRecordPress';
 import { useTakePhoto } from './useTakePhoto';
 import { useVoiceInput } from './useVoiceInput';
 
@@ -16,5 +17,6 @@ export function useComposerInputs(input: ComposerInputsInput) {
   const { pickAttachment } = useAttachmentPicker(input);
   const { takePhoto } = useTakePhoto(input);
   const voice = useVoiceInput(input);
-  return { pickAttachment, takePhoto, voice };
+  const press = useRecordPress(voice);
+  return { pickAttachment, takePhoto, voice: { ...voice, press } };
 }

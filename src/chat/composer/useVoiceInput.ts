@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 
 import { transcribeAudio } from '../../api/speechServices';
 import { ClientError, errorMessage } from '../../net/errors';
+import { announcer } from '../../platform/announcer';
 import { appState } from '../../platform/appState';
 import { files } from '../../platform/files';
 import { useRecorder, type Recording } from '../../platform/recorder';
@@ -16,6 +17,7 @@ export const VOICE_TEXTS = {
   permission: '需要麦克风权限才能录音。',
   noFile: '未获取到录音文件。',
   tooLarge: '录音不能超过 20 MB。',
+  discarded: '已取消录音',
 } as const;
 
 /** The composer text with a transcript added: joined by one space unless it was empty. */
@@ -58,8 +60,6 @@ export function useVoiceInput(input: VoiceInputInput) {
   const recorder = useRecorder();
   const [recording, setRecording, recordingRef] = useStateRef(false);
   const [transcribing, setTranscribing] = useState(false);
-  // A press while the recorder is still starting or stopping would act on a half-done step.
-  const stepping = useRef(false);
 
   const transcribe = useCallback(
     async (result: Recording | null) => {
@@ -98,19 +98,35 @@ export function useVoiceInput(input: VoiceInputInput) {
     [latest, recorder, setRecording, transcribe],
   );
 
+  // The step under way (starting, stopping), if any.
+  const stepping = useRef<Promise<void> | null>(null);
+
+  /** Runs `step` unless one is under way; a failure becomes the notice. */
   const runStep = useCallback(
-    async (step: () => Promise<void>) => {
-      if (stepping.current) return;
-      stepping.current = true;
-      try {
-        await step();
-      } catch (failure) {
-        if (latest.current.alive.current) latest.current.setNotice(errorMessage(failure));
-      } finally {
-        stepping.current = false;
-      }
+    (step: () => Promise<void>): Promise<void> => {
+      if (stepping.current) return Promise.resolve();
+      const run = (async () => {
+        try {
+          await step();
+        } catch (failure) {
+          if (latest.current.alive.current) latest.current.setNotice(errorMessage(failure));
+        } finally {
+          stepping.current = null;
+        }
+      })();
+      stepping.current = run;
+      return run;
     },
     [latest],
+  );
+
+  /** Runs `step` once the step under way has ended: a release waits for its recording to start. */
+  const runAfterSteps = useCallback(
+    async (step: () => Promise<void>) => {
+      while (stepping.current) await stepping.current;
+      await runStep(step);
+    },
+    [runStep],
   );
 
   useEffect(
@@ -122,27 +138,78 @@ export function useVoiceInput(input: VoiceInputInput) {
     [recorder, recordingRef, runStep, finishRecording],
   );
 
+  const startRecording = useCallback(async () => {
+    latest.current.setNotice('');
+    const alive = () => latest.current.alive.current;
+    const granted = await recorder.requestPermission();
+    if (!alive()) return;
+    if (!granted) {
+      latest.current.setNotice(VOICE_TEXTS.permission);
+      return;
+    }
+    await recorder.start();
+    if (alive()) setRecording(true);
+  }, [latest, recorder, setRecording]);
+
   const toggleRecording = useCallback(
     () =>
       runStep(async () => {
-        latest.current.setNotice('');
-        const alive = () => latest.current.alive.current;
         // The screen's own state decides: a recording the system paused is still this one.
         if (recordingRef.current) {
+          latest.current.setNotice('');
           await finishRecording();
           return;
         }
-        const granted = await recorder.requestPermission();
-        if (!alive()) return;
-        if (!granted) {
-          latest.current.setNotice(VOICE_TEXTS.permission);
-          return;
-        }
-        await recorder.start();
-        if (alive()) setRecording(true);
+        await startRecording();
       }),
-    [latest, recorder, recordingRef, runStep, finishRecording, setRecording],
+    [latest, recordingRef, runStep, finishRecording, startRecording],
   );
 
-  return { toggleRecording, recording, transcribing };
+  /** Starts recording unless it records already, or is starting or stopping. */
+  const beginRecording = useCallback(
+    () =>
+      runStep(async () => {
+        if (!recordingRef.current) await startRecording();
+      }),
+    [recordingRef, runStep, startRecording],
+  );
+
+  /**
+   * Ends the recording once it has started: "transcribe" as a second press does, "discard"
+   * throws it away without a word to the service.
+   */
+  const endRecording = useCallback(
+    (end: 'transcribe' | 'discard') =>
+      runAfterSteps(async () => {
+        if (!recordingRef.current) return;
+        latest.current.setNotice('');
+        if (end === 'transcribe') {
+          await finishRecording();
+          return;
+        }
+        try {
+          await recorder.discard();
+        } finally {
+          if (latest.current.alive.current) setRecording(false);
+        }
+        if (latest.current.alive.current) announcer.announce(VOICE_TEXTS.discarded);
+      }),
+    [latest, recorder, recordingRef, runAfterSteps, finishRecording, setRecording],
+  );
+
+  /** Whether a recording runs or is on its way, so that a press now ends it. */
+  const recordingOrStarting = useCallback(
+    () => recordingRef.current || stepping.current !== null,
+    [recordingRef],
+  );
+
+  return {
+    toggleRecording,
+    beginRecording,
+    endRecording,
+    recordingOrStarting,
+    readLevel: recorder.readLevel,
+    recording,
+    transcribing,
+  };
 }

@@ -1,0 +1,124 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { exposedNames } from '../support/a11y';
+import { expectAccessible } from '../support/axe';
+import { chromiumPath } from '../support/browser';
+import { freshPhone, openApp, signIn } from '../support/dev';
+import { e2e } from '../support/env';
+
+// Chromium's fake microphone answers getUserMedia without a prompt and beeps into the stream.
+let browser: Browser;
+before(async () => {
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  });
+});
+after(() => browser.close());
+
+const docs = path.resolve(__dirname, '..', '..', 'docs');
+
+async function shot(page: Page, name: string) {
+  await page.screenshot({ path: path.join(e2e.outDir, name) });
+  if (process.env.E2E_DOCS) await page.screenshot({ path: path.join(docs, name) });
+}
+
+/** A signed-in page that notes every transcription request it sends. */
+async function signedInPage() {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.grantPermissions(['microphone']);
+  const page = await context.newPage();
+  const transcriptions: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/transcribe')) transcriptions.push(request.url());
+  });
+  await openApp(page);
+  await signIn(page, freshPhone());
+  return { page, transcriptions };
+}
+
+/** Puts the mouse down on the record button and keeps it there; answers the button's centre. */
+async function holdRecordButton(page: Page) {
+  const box = await page.getByRole('button', { name: '录音转写' }).boundingBox();
+  assert.ok(box, 'the record button is on screen');
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.move(centre.x, centre.y);
+  await page.mouse.down();
+  await page.getByRole('button', { name: '停止录音' }).waitFor();
+  return centre;
+}
+
+/** The heights of the meter's bars, in pixels. */
+const barHeights = (page: Page) =>
+  page.$$eval('[data-testid="meter-bar"]', (bars) =>
+    bars.map((bar) => bar.getBoundingClientRect().height),
+  );
+
+test('held, the record button shows the time and the loudness; let go after sliding up, nothing is sent', async () => {
+  const { page, transcriptions } = await signedInPage();
+  const input = page.getByLabel('消息输入框');
+  await input.fill('好的');
+  const centre = await holdRecordButton(page);
+  await page.getByText('0:02', { exact: true }).waitFor({ timeout: 5000 });
+  await page.getByText('上滑取消', { exact: true }).waitFor();
+  // The fake microphone's beeps lift some bars above the quiet floor of 3 pixels.
+  const heights = await barHeights(page);
+  assert.ok(heights.length >= 10, `bars: ${heights.length}`);
+  assert.ok(Math.max(...heights) > 3, `bar heights: ${heights.join(', ')}`);
+  // The meter stays out of assistive technology's way; the button says it records.
+  const names = await exposedNames(page);
+  assert.ok(!names.some((name) => name.includes('上滑取消')), names.join(' | '));
+  await expectAccessible(page, 'the composer while a hold records');
+  await shot(page, 'recording.png');
+
+  await page.mouse.move(centre.x, centre.y - 100, { steps: 5 });
+  await page.getByText('松开取消', { exact: true }).waitFor();
+  await expectAccessible(page, 'the composer about to cancel a recording');
+  await page.mouse.up();
+  await page.getByRole('button', { name: '录音转写' }).waitFor();
+  await page.getByText('松开取消', { exact: true }).waitFor({ state: 'detached' });
+  await page.waitForTimeout(1000);
+  assert.deepEqual(transcriptions, []);
+  assert.equal(await input.inputValue(), '好的');
+
+  // Held and let go where it went down: transcribed.
+  await holdRecordButton(page);
+  await page.waitForTimeout(1200);
+  await page.mouse.up();
+  await page.getByRole('button', { name: '录音转写' }).waitFor();
+  await page.waitForFunction(
+    () =>
+      (document.querySelector('[aria-label="消息输入框"]') as HTMLTextAreaElement).value !== '好的',
+  );
+  assert.match(await input.inputValue(), /^好的 这是本地开发服务的示例转写/);
+  assert.equal(transcriptions.length, 1);
+  await page.context().close();
+});
+
+test('a click still toggles, and the keyboard works the button as a click', async () => {
+  const { page, transcriptions } = await signedInPage();
+  await page.getByRole('button', { name: '录音转写' }).click();
+  await page.getByRole('button', { name: '停止录音' }).waitFor();
+  await page.waitForTimeout(1200);
+  // Still recording after the click: the time goes on.
+  await page.getByText('0:01', { exact: true }).waitFor();
+  assert.deepEqual(transcriptions, []);
+  await page.getByRole('button', { name: '停止录音' }).focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('button', { name: '录音转写' }).waitFor();
+  await page.waitForFunction(
+    () => (document.querySelector('[aria-label="消息输入框"]') as HTMLTextAreaElement).value !== '',
+  );
+  assert.equal(transcriptions.length, 1);
+  await page.context().close();
+});
