@@ -13,7 +13,8 @@ import { ConversationMenu } from './ConversationMenu';
 import { DeleteDialog } from './DeleteDialog';
 import { RenameDialog } from './RenameDialog';
 import { SavedLinksScreen } from './savedLinks/SavedLinksScreen';
-import { SearchScreen } from './SearchScreen';
+import { LocalSearchScreen } from './LocalSearchScreen';
+import { useSearchQueryText, type SearchQuery } from './searchQuery';
 import { useConversationDrawer } from './useConversationDrawer';
 import { PANEL_MAX_WIDTH, useDrawerSlide } from './useDrawerSlide';
 import { WalletPanel } from './WalletPanel';
@@ -86,17 +87,7 @@ export function ConversationDrawer(props: DrawerProps) {
                 <Image source={logo} style={styles.logo} />
                 <Text style={styles.assistantText}>墨舟</Text>
               </Pressable>
-              <TextInput
-                style={styles.inlineSearch}
-                value={d.searchQuery}
-                onChangeText={d.setSearchQuery}
-                onSubmitEditing={d.submitInlineSearch}
-                placeholder="搜索对话"
-                placeholderTextColor={colors.textFaint}
-                accessibilityLabel="搜索全部对话"
-                returnKeyType="search"
-                enterKeyHint="search"
-              />
+              <InlineSearchField query={d.searchQuery} onSubmit={d.submitInlineSearch} />
               <ConversationList
                 conversations={d.conversations}
                 loading={d.listLoading}
@@ -146,12 +137,10 @@ export function ConversationDrawer(props: DrawerProps) {
         <DeleteDialog onCancel={d.cancelDelete} onConfirm={() => void d.confirmDelete()} />
       ) : null}
       {d.searchVisible ? (
-        <SearchScreen
+        <LocalSearchScreen
           query={d.searchQuery}
-          resultsQuery={d.resultsQuery}
-          results={d.searchResults}
+          conversations={d.conversations}
           listLoading={d.listLoading}
-          onChangeQuery={d.setSearchQuery}
           onClose={d.closeSearch}
           onOpen={d.openFromSearch}
         />
@@ -159,6 +148,23 @@ export function ConversationDrawer(props: DrawerProps) {
       {d.wallet.walletVisible ? <WalletPanel user={d.user} wallet={d.wallet} /> : null}
       {d.savedLinks.savedLinksVisible ? <SavedLinksScreen state={d.savedLinks} /> : null}
     </View>
+  );
+}
+
+/** The panel's field for a search of all conversations on the service. */
+function InlineSearchField({ query, onSubmit }: { query: SearchQuery; onSubmit: () => void }) {
+  return (
+    <TextInput
+      style={styles.inlineSearch}
+      value={useSearchQueryText(query)}
+      onChangeText={query.set}
+      onSubmitEditing={onSubmit}
+      placeholder="搜索对话"
+      placeholderTextColor={colors.textFaint}
+      accessibilityLabel="搜索全部对话"
+      returnKeyType="search"
+      enterKeyHint="search"
+    />
   );
 }
 
