@@ -61,6 +61,23 @@ test('the launch screen fades away over the login form, which is out of reach un
       if (frames.length < 600) requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
+    // A loaded machine may draw no frame inside the 180 ms fade, so the fade's start is noted
+    // as the browser reports it, with whether the form was below the launch screen then.
+    const fades: boolean[] = [];
+    (window as unknown as { __fades: typeof fades }).__fades = fades;
+    document.addEventListener(
+      'transitionrun',
+      (event) => {
+        const launch = document.querySelector('[data-testid="launch-screen"]');
+        if (event.propertyName !== 'opacity' || event.target !== launch?.parentElement) return;
+        fades.push(
+          [...document.querySelectorAll('div, span')].some(
+            (node) => node.childNodes.length === 1 && node.textContent === '获取验证码',
+          ),
+        );
+      },
+      true,
+    );
   }
   // tsx names inner functions through a helper the page lacks.
   await page.addInitScript({
@@ -83,7 +100,8 @@ test('the launch screen fades away over the login form, which is out of reach un
     'the covered form is hidden from assistive technology',
   );
   // The launch screen fades whole, so the form shows through before it has gone.
-  assert.ok(covered.some((frame) => frame.cover! > 0 && frame.cover! < 1));
+  const fades = await page.evaluate(() => (window as unknown as { __fades: boolean[] }).__fades);
+  assert.ok(fades.includes(true), 'the launch screen faded out with the form below it');
   assert.equal(await page.getByTestId('launch-screen').count(), 0);
   await expectAccessible(page, 'the login form after the launch');
   await page.close();
