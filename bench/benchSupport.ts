@@ -75,3 +75,10 @@ export function medianOrMissed(values: (number | null)[]): number | null {
 export function target(met: boolean, text: string) {
   console.log(`  ${met ? 'met    ' : 'MISSED '} ${text}`);
 }
+
+/** The nearest-rank percentile (`share` from 0 to 1): the smallest value at least that share is at or under. */
+export function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = Math.max(1, Math.ceil(share * sorted.length));
+  return sorted[rank - 1];
+}

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { JSON_BODY_LIMIT } from '../devservice/http';
-import { median, medianOrMissed } from './benchSupport';
+import { median, medianOrMissed, percentile } from './benchSupport';
 import { lastMessageText, seededConversation } from './conversationSeed';
 import { figuresBetween, spanFigures, type TraceEvent } from './traceFigures';
 
@@ -84,4 +84,11 @@ test('the seeded conversations alternate, end on their own text, and fit one req
   assert.ok(long.some((content) => content.includes('```')));
   assert.ok(long.some((content) => /^- /m.test(content)));
   assert.deepEqual(seededConversation(1000), seededConversation(1000));
+});
+
+test('the 90th percentile is the value nine tenths of the keys are at or under', () => {
+  const keys = [12, 3, 7, 9, 1, 5, 11, 2, 8, 4, 6, 10];
+  assert.equal(percentile(keys, 0.9), 11);
+  assert.equal(percentile([4, 2, 9, 1, 3, 5, 7, 6, 8, 10], 0.9), 9);
+  assert.equal(percentile([5], 0.9), 5);
 });

@@ -39,6 +39,7 @@ import {
   type StartupRun,
 } from './startupBench';
 import { describeLongRun, reportLong, runLongOnce, type LongRun } from './longConversation';
+import { describeTypingRun, reportTyping, runTypingOnce, type TypingRun } from './typingBench';
 import { COST_KINDS, figuresOf, type RunFigures } from './traceFigures';
 
 const MESSAGE = '请写一篇很长的示例回答 /long';
@@ -49,9 +50,10 @@ const KEEP_TRACES = process.argv.includes('--keep-traces');
 // `--only reply`: the streamed reply in the four builds; `--only long`: the long conversations;
 // `--only drawer`: the drawer and its search with many conversations; `--only startup`: the
 // login form's start-up beside a blank Expo app; `--only memory`: the heap after the long reply
-// and across fifty openings; the last four in the ours build alone.
+// and across fifty openings; `--only typing`: keys in the composer, idle and while the long reply
+// streams; all but the first in the ours build alone.
 // Several at once with commas (`--only long,drawer`); all by default.
-const GROUPS = ['reply', 'long', 'drawer', 'startup', 'memory'] as const;
+const GROUPS = ['reply', 'long', 'drawer', 'startup', 'memory', 'typing'] as const;
 type Group = (typeof GROUPS)[number];
 const ONLY = (flag('--only') ?? GROUPS.join(',')).split(',');
 for (const name of ONLY) {
@@ -65,6 +67,7 @@ const LONG = chosen('long');
 const DRAWER = chosen('drawer');
 const STARTUP = chosen('startup');
 const MEMORY = chosen('memory');
+const TYPING = chosen('typing');
 
 interface Variant {
   name: 'ours' | 'floor' | 'baseline' | 'batched';
@@ -281,6 +284,18 @@ async function main() {
       console.log(describeMemoryRun(run, round));
       memoryRuns.push(run);
     }
+    const typingRuns: TypingRun[] = [];
+    for (let round = 1; TYPING && round <= RUNS; round += 1) {
+      const run = await runTypingOnce(
+        browser,
+        service,
+        sites.get('ours') as string,
+        MESSAGE,
+        KEEP_TRACES ? path.join(outDir, `trace-typing-${round}`) : null,
+      );
+      console.log(describeTypingRun(run, round));
+      typingRuns.push(run);
+    }
     const drawerRuns: DrawerRun[] = [];
     for (let round = 1; DRAWER && round <= RUNS; round += 1) {
       for (const count of [MANY, FEW]) {
@@ -316,6 +331,7 @@ async function main() {
     if (DRAWER) reportDrawer(drawerRuns);
     if (STARTUP) reportStartup(startupRuns);
     if (MEMORY) reportMemory(memoryRuns);
+    if (TYPING) reportTyping(typingRuns);
     console.log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s in all)`);
   } catch (error) {
     console.error(`development service, last lines:\n${serviceLog.slice(-20).join('\n')}`);

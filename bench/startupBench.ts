@@ -83,7 +83,31 @@ function readyProbe(text: string) {
         return false;
       }
     }
-    return true;
+    // What is drawn over its middle (a fading launch screen, say) must let at least half of
+    // it through: each cover hides as much as its background's alpha times its opacity, as
+    // the page computes them at this frame (a running transition included); an image hides
+    // all.
+    const opacityOf = (element: Element): number => {
+      let opacity = 1;
+      for (let at: Element | null = element; at; at = at.parentElement) {
+        opacity *= Number(getComputedStyle(at).opacity);
+      }
+      return opacity;
+    };
+    const alphaOf = (element: Element): number => {
+      const style = getComputedStyle(element);
+      if (element.tagName === 'IMG' || style.backgroundImage !== 'none') return 1;
+      const parts = /rgba?\(([^)]*)\)/.exec(style.backgroundColor)?.[1].split(/[\s,/]+/);
+      if (!parts) return 0;
+      return parts.length > 3 ? Number(parts[3]) : 1;
+    };
+    let through = 1;
+    const hits = document.elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    for (const hit of hits) {
+      if (hit.contains(node)) break;
+      through *= 1 - alphaOf(hit) * opacityOf(hit);
+    }
+    return through >= 0.5;
   };
   const frame = () => {
     if (document.body) {

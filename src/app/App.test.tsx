@@ -66,6 +66,34 @@ describe('launch', () => {
     });
   });
 
+  it('draws the login form below the fading launch screen, out of reach until it has gone', async () => {
+    await render(<AppRoot />);
+    await advance(0);
+    // The restore found nothing: the fade has begun over the form.
+    expect(screen.getByTestId('launch-screen')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '登录' })).toBeNull();
+    expect(
+      screen.getByRole('button', { name: '登录', includeHiddenElements: true }),
+    ).toBeOnTheScreen();
+    await advance(200);
+    expect(screen.queryByTestId('launch-screen')).toBeNull();
+    expect(screen.getByRole('button', { name: '登录' })).toBeOnTheScreen();
+  });
+
+  it('draws nothing below the launch screen while a kept login is restored', async () => {
+    fakeSecureStore.values.set(TOKEN_KEY, 'stored');
+    const refresh = deferred<{ status: number; body: unknown }>();
+    fakeHttp.on('POST', '/api/auth/refresh', () => refresh.promise);
+    await render(<AppRoot />);
+    await advance(1000);
+    expect(screen.getByTestId('launch-screen')).toBeOnTheScreen();
+    expect(screen.queryByText('获取验证码', { includeHiddenElements: true })).toBeNull();
+    refresh.reject(new TypeError('network down'));
+    await advance(0);
+    await advance(200);
+    expect(screen.getByText('暂时无法连接服务，已保留登录状态。')).toBeTruthy();
+  });
+
   it('moves on after 5000 ms of update check and a late download does not restart', async () => {
     fakeUpdates.isEnabled = true;
     fakeUpdates.available = true;

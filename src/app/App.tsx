@@ -61,7 +61,7 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
   const [soundEnabled, setSoundEnabled] = useState(false);
 
   const restore = useRestoreRetry(setSession);
-  const { restoringSession, launchFinished, launchOpacity } = useLaunchSequence(
+  const { restoringSession, launchSettled, launchFinished, launchOpacity } = useLaunchSequence(
     setSession,
     restore.restoreFailed,
   );
@@ -106,26 +106,48 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
     [launchFinished],
   );
 
-  if (!launchFinished) {
-    return <LaunchScreen opacity={launchOpacity} restoringSession={restoringSession} />;
-  }
-  if (!session) return <LoginScreen onSignedIn={onSignedIn} restore={restore} />;
-
+  // Without a login the form is drawn as soon as the restore has settled, below the fading
+  // launch screen, so the fade uncovers it; out of reach until the launch screen has gone.
+  const loginShown = !session && (launchSettled || launchFinished);
+  const loginCovered = !launchFinished;
+  // Each screen keeps its place among the root's children, so none is made anew when another
+  // comes or goes.
   return (
-    <View style={styles.surface}>
-      <Suspense fallback={null}>
-        <SignedInSurface
-          session={session}
-          soundEnabled={soundEnabled}
-          onToggleSound={toggleSound}
-          initialConversations={initialConversations}
-          onConversationsChange={setInitialConversations}
-          editConversations={editConversations}
-          onSessionExpired={handleSessionExpired}
-          onSignedOut={handleSignedOut}
-          renderDrawer={renderDrawer}
+    <View style={styles.root}>
+      {loginShown ? (
+        <View
+          style={styles.fill}
+          aria-hidden={loginCovered || undefined}
+          importantForAccessibility={loginCovered ? 'no-hide-descendants' : 'auto'}
+          accessibilityElementsHidden={loginCovered}
+        >
+          <LoginScreen onSignedIn={onSignedIn} restore={restore} />
+        </View>
+      ) : null}
+      {session && launchFinished ? (
+        <View style={styles.surface}>
+          <Suspense fallback={null}>
+            <SignedInSurface
+              session={session}
+              soundEnabled={soundEnabled}
+              onToggleSound={toggleSound}
+              initialConversations={initialConversations}
+              onConversationsChange={setInitialConversations}
+              editConversations={editConversations}
+              onSessionExpired={handleSessionExpired}
+              onSignedOut={handleSignedOut}
+              renderDrawer={renderDrawer}
+            />
+          </Suspense>
+        </View>
+      ) : null}
+      {launchFinished ? null : (
+        <LaunchScreen
+          opacity={launchOpacity}
+          restoringSession={restoringSession}
+          revealsBelow={loginShown}
         />
-      </Suspense>
+      )}
     </View>
   );
 }
@@ -147,5 +169,7 @@ export default function App() {
 }
 
 const styles = StyleSheet.create({
+  root: { flex: 1 },
+  fill: { flex: 1 },
   surface: { flex: 1, backgroundColor: '#000' },
 });

@@ -83,4 +83,13 @@ describe('LaunchScreen', () => {
       expect(node).toBe(layer);
     }
   });
+  it('with the next screen drawn below, fades the dark background with the content', async () => {
+    const opacity = new Animated.Value(0.25);
+    await render(<LaunchScreen opacity={opacity} restoringSession={false} revealsBelow />);
+    const background = screen.getByTestId('launch-screen');
+    const cover = background.parent as typeof background;
+    expect(StyleSheet.flatten(cover.props.style).opacity).toBe(0.25);
+    const layer = background.children[0] as typeof background;
+    expect(StyleSheet.flatten(layer.props.style).opacity).toBe(1);
+  });
 });

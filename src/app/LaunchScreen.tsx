@@ -17,9 +17,21 @@ export interface LaunchScreenProps {
   /** Opacity of the content; the root fades it out at the end of the launch. */
   opacity: FadeValue;
   restoringSession: boolean;
+  /**
+   * The next screen is already drawn below: the dark background fades with the content, so
+   * the fade uncovers that screen instead of ending on an empty one.
+   */
+  revealsBelow?: boolean;
 }
 
-export function LaunchScreen({ opacity, restoringSession }: LaunchScreenProps) {
+// Drawn whole while the content alone fades, or the content whole while the screen does.
+const solid = fades.create(1);
+
+export function LaunchScreen({
+  opacity,
+  restoringSession,
+  revealsBelow = false,
+}: LaunchScreenProps) {
   const [titleOpacity] = useState(() => fades.create(0));
   const reduced = useReducedMotion();
   const statusVisible = useStatusDelay();
@@ -32,45 +44,47 @@ export function LaunchScreen({ opacity, restoringSession }: LaunchScreenProps) {
   }, [titleOpacity, reduced]);
 
   return (
-    <View
-      style={styles.background}
-      onLayout={() => splash.hide()}
-      testID="launch-screen"
-      role="main"
-    >
-      <StatusBar style="light" />
-      <FadeView style={styles.content} opacity={opacity}>
-        <View style={styles.centre}>
-          <View style={styles.mark}>
-            <Image
-              source={logo}
-              style={styles.logo}
-              resizeMode="contain"
-              accessibilityLabel="墨舟"
-            />
-          </View>
-          <FadeView style={styles.titleLayer} opacity={titleOpacity}>
-            <Text style={styles.title} accessibilityRole="header" aria-level={1}>
-              墨舟
-            </Text>
-          </FadeView>
-        </View>
-        {statusVisible ? (
-          // One progress bar named by its text; the spinner inside is decoration.
-          <View
-            style={styles.status}
-            accessible
-            accessibilityRole="progressbar"
-            accessibilityLabel={statusText}
-          >
-            <View aria-hidden importantForAccessibility="no-hide-descendants">
-              <ActivityIndicator size="small" color={colors.textMuted} />
+    <FadeView style={styles.cover} opacity={revealsBelow ? opacity : solid}>
+      <View
+        style={styles.background}
+        onLayout={() => splash.hide()}
+        testID="launch-screen"
+        role="main"
+      >
+        <StatusBar style="light" />
+        <FadeView style={styles.content} opacity={revealsBelow ? solid : opacity}>
+          <View style={styles.centre}>
+            <View style={styles.mark}>
+              <Image
+                source={logo}
+                style={styles.logo}
+                resizeMode="contain"
+                accessibilityLabel="墨舟"
+              />
             </View>
-            <Text style={styles.statusText}>{statusText}</Text>
+            <FadeView style={styles.titleLayer} opacity={titleOpacity}>
+              <Text style={styles.title} accessibilityRole="header" aria-level={1}>
+                墨舟
+              </Text>
+            </FadeView>
           </View>
-        ) : null}
-      </FadeView>
-    </View>
+          {statusVisible ? (
+            // One progress bar named by its text; the spinner inside is decoration.
+            <View
+              style={styles.status}
+              accessible
+              accessibilityRole="progressbar"
+              accessibilityLabel={statusText}
+            >
+              <View aria-hidden importantForAccessibility="no-hide-descendants">
+                <ActivityIndicator size="small" color={colors.textMuted} />
+              </View>
+              <Text style={styles.statusText}>{statusText}</Text>
+            </View>
+          ) : null}
+        </FadeView>
+      </View>
+    </FadeView>
   );
 }
 
@@ -86,6 +100,8 @@ function useStatusDelay(): boolean {
 const MARK = 120;
 
 const styles = StyleSheet.create({
+  // Over the root's whole window, and over the screen drawn below while it fades.
+  cover: { ...StyleSheet.absoluteFill },
   background: { flex: 1, backgroundColor: colors.background },
   content: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

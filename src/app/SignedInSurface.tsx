@@ -1,5 +1,5 @@
 import { Fragment, memo, useCallback, useEffect, useState, type ReactNode } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { ConversationUpdate } from '../api/readConversations';
 import type { ConversationSummary } from '../api/records';
@@ -9,6 +9,7 @@ import { mergeConversation, withoutConversation } from '../drawer/conversationRu
 import type { DrawerProps } from '../drawer/drawerProps';
 import type { useConversationPreload } from './useConversationPreload';
 import { useDrawerChoreography } from './useDrawerChoreography';
+import { useDrawerSwipe } from './useDrawerSwipe';
 
 // The surface redraws as the drawer comes and goes; the chat screen only when its own inputs
 // change.
@@ -42,6 +43,8 @@ export function SignedInSurface(props: SignedInSurfaceProps) {
   const drawer = useDrawerChoreography();
   const { openDrawer, dropDrawer } = drawer;
   useEffect(() => dropDrawer, [dropDrawer]);
+  // Without a drawer to show, the edge swipe opens nothing either.
+  const swipe = useDrawerSwipe(drawer, renderDrawer !== undefined);
 
   const changeConversation = useCallback(
     (record: ConversationUpdate) => editConversations((list) => mergeConversation(list, record)),
@@ -74,11 +77,12 @@ export function SignedInSurface(props: SignedInSurfaceProps) {
   return (
     <View style={styles.surface}>
       <Animated.View
-        style={[styles.chat, { transform: [{ translateX: drawer.chatOffset }] }]}
+        style={[styles.chat, panVertically, { transform: [{ translateX: drawer.chatOffset }] }]}
         // While the drawer is over it, screen readers do not reach the chat (the browser
         // gets the same from the drawer's own layer).
         importantForAccessibility={drawer.drawerCovering ? 'no-hide-descendants' : 'auto'}
         accessibilityElementsHidden={drawer.drawerCovering}
+        {...swipe.edgeHandlers}
       >
         <ChatSurface
           key={chatScreenKey}
@@ -99,6 +103,8 @@ export function SignedInSurface(props: SignedInSurfaceProps) {
             session,
             // The drawer marks the conversation the chat screen shows.
             openSessionId: shownSessionId === '' ? null : shownSessionId,
+            followOffset: drawer.panelFollowsChat ? drawer.chatOffset : undefined,
+            swipeHandlers: swipe.drawerHandlers,
             onDrawerClosed: () => drawer.closeDrawer(),
             onConversationsChange: props.onConversationsChange,
             onConversationChanged: changeConversation,
@@ -115,6 +121,11 @@ export function SignedInSurface(props: SignedInSurfaceProps) {
     </View>
   );
 }
+
+// The browser pans the page on a horizontal touch move and then hands the page its moves late;
+// only vertical panning stays the browser's, horizontal moves are the drawer swipe's. (A CSS
+// property that React Native's style type does not list.)
+const panVertically = (Platform.OS === 'web' ? { touchAction: 'pan-y' } : {}) as ViewStyle;
 
 const styles = StyleSheet.create({
   surface: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },

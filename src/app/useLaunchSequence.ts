@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
 import { restoreSession, type Session } from '../auth/sessionManager';
 import { billingDiagnostic } from '../net/diagnostics';
@@ -32,14 +32,18 @@ export function useLaunchSequence(
   onRestored: (session: Session | null) => void,
   onRestoreFailed?: () => void,
 ) {
-  const [restoringSession, setRestoringSession] = useState(false);
+  // Without an update service (the browser, a development build) the update phase is over
+  // before it starts, so the restore need not wait for a render to begin.
+  const [restoringSession, setRestoringSession] = useState(() => !updates.isEnabled);
   const [restorePending, setRestorePending] = useState(true);
   const [launchFinished, setLaunchFinished] = useState(false);
   const [launchOpacity] = useState(() => fades.create(1));
   // With reduced motion the launch screen goes in one step.
   const reduced = useLatest(useReducedMotion());
 
-  useEffect(() => {
+  // Both phases start with the first commit, before its frame is drawn: a restore that ends
+  // at once (nothing stored) can have the next screen drawn in the launch screen's first frames.
+  useLayoutEffect(() => {
     billingDiagnostic('app_start', {
       updateId: updates.updateId ?? undefined,
       embedded: updates.isEmbeddedLaunch,
@@ -59,7 +63,7 @@ export function useLaunchSequence(
     };
   }, []);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!restoringSession) return;
     let current = true;
     restoreSession()
@@ -79,7 +83,8 @@ export function useLaunchSequence(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [restoringSession]);
 
-  useEffect(() => {
+  // Started with the commit that draws the next screen below, so both reach the same frame.
+  useLayoutEffect(() => {
     if (!restoringSession || restorePending) return;
     const fade = fades.to(launchOpacity, 0, motionMs(LAUNCH_FADE_MS, reduced.current));
     fade.start(({ finished }) => {
@@ -88,5 +93,7 @@ export function useLaunchSequence(
     return () => fade.stop();
   }, [restoringSession, restorePending, launchOpacity, reduced]);
 
-  return { restoringSession, launchFinished, launchOpacity };
+  // The restore has settled: the launch screen is fading out over what comes next.
+  const launchSettled = restoringSession && !restorePending;
+  return { restoringSession, launchSettled, launchFinished, launchOpacity };
 }

@@ -13,19 +13,23 @@ import { ConversationMenu } from './ConversationMenu';
 import { DeleteDialog } from './DeleteDialog';
 import { RenameDialog } from './RenameDialog';
 import { SavedLinksScreen } from './savedLinks/SavedLinksScreen';
-import { SearchScreen } from './SearchScreen';
+import { LocalSearchScreen } from './LocalSearchScreen';
+import { useSearchQueryText, type SearchQuery } from './searchQuery';
 import { useConversationDrawer } from './useConversationDrawer';
-import { useDrawerSlide } from './useDrawerSlide';
+import { PANEL_MAX_WIDTH, useDrawerSlide } from './useDrawerSlide';
 import { WalletPanel } from './WalletPanel';
 
+const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 const logo = require('../assets/mozhou-web-logo.png');
-const PANEL_MAX_WIDTH = 420;
 
 /** The panel that slides in from the left over the chat screen, with its menus and dialogs. */
 export function ConversationDrawer(props: DrawerProps) {
   const d = useConversationDrawer(props);
   useLiveText(d.failureMessage);
-  const { drawerWidth, slideOffset } = useDrawerSlide(d.drawerOpen);
+  const { drawerWidth, panelOffset, scrimOpacity } = useDrawerSlide(
+    d.drawerOpen,
+    props.followOffset,
+  );
   // The open drawer is modal: the chat behind it is out of reach until it closes. The scrim
   // is part of the layer, so that a screen reader can still close the drawer with it.
   const panelRef = useRef<ComponentRef<typeof View>>(null);
@@ -39,16 +43,17 @@ export function ConversationDrawer(props: DrawerProps) {
       onAccessibilityEscape={d.drawerOpen ? d.closeDrawer : undefined}
     >
       {d.drawerOpen ? (
-        <>
-          <Pressable
-            style={styles.scrim}
+        // A swipe to the left on the panel or the scrim closes the drawer (the root's swipe).
+        <View style={StyleSheet.absoluteFill} pointerEvents="box-none" {...props.swipeHandlers}>
+          <AnimatedPressable
+            style={[styles.scrim, { opacity: scrimOpacity }]}
             onPress={d.closeDrawer}
             accessibilityRole="button"
             accessibilityLabel="关闭会话列表"
           />
           <Animated.View
             ref={panelRef}
-            style={[styles.panel, { width: drawerWidth, transform: [{ translateX: slideOffset }] }]}
+            style={[styles.panel, { width: drawerWidth, transform: [{ translateX: panelOffset }] }]}
             role="navigation"
             aria-label="会话列表"
           >
@@ -82,17 +87,7 @@ export function ConversationDrawer(props: DrawerProps) {
                 <Image source={logo} style={styles.logo} />
                 <Text style={styles.assistantText}>墨舟</Text>
               </Pressable>
-              <TextInput
-                style={styles.inlineSearch}
-                value={d.searchQuery}
-                onChangeText={d.setSearchQuery}
-                onSubmitEditing={d.submitInlineSearch}
-                placeholder="搜索对话"
-                placeholderTextColor={colors.textFaint}
-                accessibilityLabel="搜索全部对话"
-                returnKeyType="search"
-                enterKeyHint="search"
-              />
+              <InlineSearchField query={d.searchQuery} onSubmit={d.submitInlineSearch} />
               <ConversationList
                 conversations={d.conversations}
                 loading={d.listLoading}
@@ -127,7 +122,7 @@ export function ConversationDrawer(props: DrawerProps) {
               />
             ) : null}
           </Animated.View>
-        </>
+        </View>
       ) : null}
       {d.renameTarget ? (
         <RenameDialog
@@ -142,12 +137,10 @@ export function ConversationDrawer(props: DrawerProps) {
         <DeleteDialog onCancel={d.cancelDelete} onConfirm={() => void d.confirmDelete()} />
       ) : null}
       {d.searchVisible ? (
-        <SearchScreen
+        <LocalSearchScreen
           query={d.searchQuery}
-          resultsQuery={d.resultsQuery}
-          results={d.searchResults}
+          conversations={d.conversations}
           listLoading={d.listLoading}
-          onChangeQuery={d.setSearchQuery}
           onClose={d.closeSearch}
           onOpen={d.openFromSearch}
         />
@@ -155,6 +148,23 @@ export function ConversationDrawer(props: DrawerProps) {
       {d.wallet.walletVisible ? <WalletPanel user={d.user} wallet={d.wallet} /> : null}
       {d.savedLinks.savedLinksVisible ? <SavedLinksScreen state={d.savedLinks} /> : null}
     </View>
+  );
+}
+
+/** The panel's field for a search of all conversations on the service. */
+function InlineSearchField({ query, onSubmit }: { query: SearchQuery; onSubmit: () => void }) {
+  return (
+    <TextInput
+      style={styles.inlineSearch}
+      value={useSearchQueryText(query)}
+      onChangeText={query.set}
+      onSubmitEditing={onSubmit}
+      placeholder="搜索对话"
+      placeholderTextColor={colors.textFaint}
+      accessibilityLabel="搜索全部对话"
+      returnKeyType="search"
+      enterKeyHint="search"
+    />
   );
 }
 

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -26,6 +26,8 @@ interface Props {
 // About one phone screen of lines at first; the rest are drawn as the list is scrolled.
 const FIRST_LINES = 16;
 
+const NO_ITEMS: DrawerListItem[] = [];
+
 const keyOf = (item: DrawerListItem) =>
   item.kind === 'section' ? `section:${item.title}` : `row:${item.conversation.session_id}`;
 
@@ -41,7 +43,11 @@ export const ConversationList = memo(function ConversationList({
   onOpen,
   onLongPress,
 }: Props) {
-  const items = useMemo(() => drawerListItems(conversations), [conversations]);
+  const allItems = useMemo(() => drawerListItems(conversations), [conversations]);
+  // The panel opens with its first frame and the rows come in the render after it, which
+  // yields to the page: the slide has begun by then, and the opening is no one long task.
+  const items = useDeferredValue(allItems, NO_ITEMS);
+  const rowsPending = items !== allItems;
   const renderItem = useCallback<ListRenderItem<DrawerListItem>>(
     ({ item }) =>
       item.kind === 'section' ? (
@@ -87,7 +93,7 @@ export const ConversationList = memo(function ConversationList({
       // Android detaches the rows scrolled out of the panel from its drawing.
       removeClippedSubviews={Platform.OS === 'android'}
       keyboardShouldPersistTaps="handled"
-      ListEmptyComponent={<Text style={styles.empty}>还没有对话</Text>}
+      ListEmptyComponent={rowsPending ? undefined : <Text style={styles.empty}>还没有对话</Text>}
     />
   );
 });

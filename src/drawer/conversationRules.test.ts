@@ -11,6 +11,7 @@ import {
   usableConversations,
   searchEmptyLines,
   searchSectionTitle,
+  searchableTitles,
 } from './conversationRules';
 
 const row = (session_id: string, extra: Record<string, unknown> = {}) =>
@@ -82,6 +83,9 @@ describe('search screen', () => {
     ['zzz', []],
   ])('query %p finds %p', (query, ids) => {
     expect(localSearchResults(list, query).map((c) => c.session_id)).toEqual(ids);
+    // The same with the titles made once for the list.
+    const titles = searchableTitles(list);
+    expect(localSearchResults(list, query, titles).map((c) => c.session_id)).toEqual(ids);
   });
 
   it.each([

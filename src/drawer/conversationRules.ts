@@ -89,12 +89,16 @@ export function renamePrefill(conversation: ConversationSummary): string {
 export function localSearchResults(
   conversations: readonly ConversationSummary[],
   query: string,
+  titles: readonly string[] = searchableTitles(conversations),
 ): ConversationSummary[] {
   const needle = trimWhiteSpace(query).toLocaleLowerCase();
   if (needle === '') return [...conversations];
-  return conversations.filter((c) =>
-    conversationVisibleTitle(c.title).toLocaleLowerCase().includes(needle),
-  );
+  return conversations.filter((_, index) => titles[index].includes(needle));
+}
+
+/** What a search compares, in the list's order: made once per list, not at every key. */
+export function searchableTitles(conversations: readonly ConversationSummary[]): string[] {
+  return conversations.map((c) => conversationVisibleTitle(c.title).toLocaleLowerCase());
 }
 
 export function searchSectionTitle(query: string, count: number): string {

@@ -1,3 +1,5 @@
+import type { Animated, GestureResponderHandlers } from 'react-native';
+
 import type { ConversationUpdate } from '../api/readConversations';
 import type { ConversationSummary } from '../api/records';
 import type { Session } from '../auth/sessionManager';
@@ -9,6 +11,13 @@ export interface DrawerProps {
   session: Session;
   /** The conversation open in the chat screen (none for a new one), marked in the list. */
   openSessionId?: string | null;
+  /**
+   * While given, a finger moves the chat surface by this offset (0 closed, the slide distance
+   * open) and the panel sits where it puts it, instead of sliding in by itself.
+   */
+  followOffset?: Animated.Value;
+  /** The root's closing swipe, for the panel and the scrim. */
+  swipeHandlers?: GestureResponderHandlers;
   onDrawerClosed: () => void;
   onConversationsChange: (list: ConversationSummary[]) => void;
   /**

@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import type { DrawerProps } from './drawerProps';
@@ -6,7 +6,7 @@ import { errorMessage } from '../net/errors';
 import { backAction } from '../platform/backAction';
 import { useAliveRef } from '../ui/useAliveRef';
 import { useLatest } from '../ui/useLatest';
-import { localSearchResults } from './conversationRules';
+import { createSearchQuery } from './searchQuery';
 import { useConversationActions } from './useConversationActions';
 import { useConversationList } from './useConversationList';
 import { useSavedLinks } from './savedLinks/useSavedLinks';
@@ -58,15 +58,8 @@ export function useConversationDrawer(props: DrawerProps) {
 
   const savedLinks = useSavedLinks({ userId: session.user.id, alive });
 
-  const [searchQuery, setSearchQuery] = useState('');
-  // A key draws the field at once; the results follow when the main thread is free, so typing
-  // never waits for a long list to be filtered and drawn.
-  const resultsQuery = useDeferredValue(searchQuery);
-  const { conversations } = list;
-  const searchResults = useMemo(
-    () => localSearchResults(conversations, resultsQuery),
-    [conversations, resultsQuery],
-  );
+  // Read by the search fields and the search screen's results alone (see LocalSearchScreen).
+  const [searchQuery] = useState(createSearchQuery);
   // The root hands a new callback at each of its redraws; the rows keep one.
   const latestOpen = useLatest(onOpenConversation);
   const openConversation = useCallback(
@@ -104,8 +97,8 @@ export function useConversationDrawer(props: DrawerProps) {
   const closeSearch = useCallback(() => {
     Keyboard.dismiss();
     setSearchVisible(false);
-    setSearchQuery('');
-  }, []);
+    searchQuery.set('');
+  }, [searchQuery]);
 
   /** From the search screen: the drawer closes itself before the conversation opens. */
   const openFromSearch = useCallback(
@@ -140,13 +133,10 @@ export function useConversationDrawer(props: DrawerProps) {
     wallet,
     savedLinks,
     searchQuery,
-    setSearchQuery,
-    submitInlineSearch: useCallback(() => void list.search(searchQuery), [list, searchQuery]),
+    submitInlineSearch: useCallback(() => void list.search(searchQuery.get()), [list, searchQuery]),
     searchVisible,
     openSearch: useCallback(() => setSearchVisible(true), []),
     closeSearch,
-    resultsQuery,
-    searchResults,
     openFromSearch,
     openConversation,
     accountMenuOpen,

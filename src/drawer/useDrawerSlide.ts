@@ -1,20 +1,32 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, useWindowDimensions } from 'react-native';
 
+import { useLatest } from '../ui/useLatest';
 import { motionMs, useReducedMotion } from '../ui/useReducedMotion';
 
 const SLIDE_MS = 220;
 const SLIDE_SHARE = 0.74;
+export const PANEL_MAX_WIDTH = 420;
 
-/** The panel's slide: in from the left whenever the drawer opens, gone at once when it closes. */
-export function useDrawerSlide(drawerOpen: boolean) {
+/**
+ * The panel's slide: in from the left whenever the drawer opens, gone at once when it closes.
+ * Given the chat surface's offset (a finger moving it), the panel follows that instead, its
+ * right edge at the surface's left one, and the scrim darkens as it comes.
+ */
+export function useDrawerSlide(drawerOpen: boolean, followOffset?: Animated.Value) {
   const drawerWidth = Math.round(useWindowDimensions().width * SLIDE_SHARE);
   const [slideOffset] = useState(() => new Animated.Value(-drawerWidth));
   const reduced = useReducedMotion();
+  const following = useLatest(followOffset !== undefined);
 
   useEffect(() => {
     slideOffset.setValue(-drawerWidth);
     if (!drawerOpen) return;
+    // A drawer opened by a finger does not slide in by itself.
+    if (following.current) {
+      slideOffset.setValue(0);
+      return;
+    }
     const slide = Animated.timing(slideOffset, {
       toValue: 0,
       duration: motionMs(SLIDE_MS, reduced),
@@ -27,5 +39,27 @@ export function useDrawerSlide(drawerOpen: boolean) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [drawerOpen, slideOffset]);
 
-  return { drawerWidth, slideOffset };
+  const panelWidth = Math.min(drawerWidth, PANEL_MAX_WIDTH);
+  const followed = useMemo(
+    () =>
+      followOffset && {
+        panel: followOffset.interpolate({
+          inputRange: [0, panelWidth],
+          outputRange: [-panelWidth, 0],
+          extrapolate: 'clamp',
+        }),
+        scrim: followOffset.interpolate({
+          inputRange: [0, drawerWidth],
+          outputRange: [0, 1],
+          extrapolate: 'clamp',
+        }),
+      },
+    [followOffset, panelWidth, drawerWidth],
+  );
+
+  return {
+    drawerWidth,
+    panelOffset: followed ? followed.panel : slideOffset,
+    scrimOpacity: followed ? followed.scrim : 1,
+  };
 }

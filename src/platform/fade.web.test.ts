@@ -1,5 +1,5 @@
 /** @jest-environment jsdom */
-import { act, createElement } from 'react';
+import { act, createElement, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 
 // The browser's React Native is React Native Web.
@@ -51,4 +51,32 @@ it.each([
   fade.stop();
   jest.advanceTimersByTime(1000);
   expect(done.mock.calls).toEqual([[{ finished: false }]]);
+});
+
+it('a view the page has drawn in an earlier frame starts its fade at once', async () => {
+  const opacity = fades.create(1);
+  const { view, root } = await drawn(opacity);
+  await act(async () => jest.advanceTimersByTime(16));
+  await act(async () => fades.to(opacity, 0, 180).start());
+  expect(view().style.opacity).toBe('0');
+  expect(view().style.transitionDuration).toBe('180ms');
+  await act(async () => root.unmount());
+});
+
+it("a fade started by a parent's layout effect is drawn with the same commit", async () => {
+  // Drawn a frame ago by one view, as the launch opacity is, then by a new one.
+  const opacity = fades.create(1);
+  const first = await drawn(opacity);
+  await act(async () => jest.advanceTimersByTime(16));
+  function Parent() {
+    useLayoutEffect(() => fades.to(opacity, 0, 180).start(), []);
+    return createElement(FadeView, { opacity }, 'x');
+  }
+  const host = document.createElement('div');
+  document.body.append(host);
+  const root = createRoot(host);
+  await act(async () => root.render(createElement(Parent)));
+  expect((host.firstElementChild as HTMLElement).style.opacity).toBe('0');
+  await act(async () => root.unmount());
+  await act(async () => first.root.unmount());
 });

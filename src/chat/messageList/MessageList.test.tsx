@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlatList, Platform } from 'react-native';
 
 import { localMessage, type ChatMessage } from '../chatMessage';
 import { MessageList, type MessageListProps } from './MessageList';
@@ -82,6 +82,40 @@ describe('a long conversation', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: '回到最新' }));
     expect(screen.queryByRole('button', { name: '回到最新' })).toBeNull();
+  });
+});
+
+describe("on React Native's own list", () => {
+  it('lets Android take the rows scrolled out of view off its drawing, not iOS', async () => {
+    await render(<MessageList {...listProps(conversation(100))} />);
+    expect(scroller().props.removeClippedSubviews).toBe(Platform.OS === 'android');
+    // Rows drawn above leave the first visible one where it is.
+    expect(scroller().props.maintainVisibleContentPosition).toEqual({ minIndexForVisible: 0 });
+  });
+
+  it('keeps its cells as they are when the window of rows moves', async () => {
+    // The cell function of each render of the list.
+    const drawn: unknown[] = [];
+    const { render: draw } = FlatList.prototype;
+    const spy = jest.spyOn(FlatList.prototype, 'render').mockImplementation(function (
+      this: FlatList<unknown>,
+    ) {
+      drawn.push(this.props.renderItem);
+      return draw.call(this);
+    });
+    try {
+      await render(<MessageList {...listProps(conversation(100))} />);
+      await fireEvent(scroller(), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: VIEW } },
+      });
+      const before = drawn.at(-1);
+      await scrollTo(900, 3000);
+      expect(screen.getByText(`第 ${88 - STEP_ROWS + 1} 条`)).toBeOnTheScreen();
+      // The same cell function: a window step does not draw every drawn row again.
+      expect(drawn.at(-1)).toBe(before);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
 

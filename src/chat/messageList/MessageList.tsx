@@ -1,20 +1,15 @@
-import { useCallback, useMemo, useRef } from 'react';
-import {
-  FlatList,
-  Keyboard,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { memo, useCallback, useMemo, useRef } from 'react';
+import { Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
 import { dragDismissesKeyboard } from '../../ui/dragDismissesKeyboard';
 import { colors, fontSizes, radii, spacing } from '../../style/theme';
 import { lastAssistantIndex, listKeyOf, type ChatMessage } from '../chatMessage';
 import { EmptyState } from './EmptyState';
-import { MessageRow, type MessageRowProps } from './MessageRow';
+import { MessageCell } from './MessageCell';
+import type { MessageRowProps } from './MessageRow';
+import { MessageScroller } from './MessageScroller';
+import type { MessageScrollerHandle, ScrollerRow } from './messageScroller';
 import { useMessageWindow } from './messageWindow';
 import type { ReplyBuffer } from '../reply/replyBuffer';
 import { useFollowEnd } from './useFollowEnd';
@@ -35,9 +30,6 @@ export interface MessageListProps {
 }
 
 const onWeb = Platform.OS === 'web';
-// Each row lays itself out and paints apart from the others, so rows drawn or dropped next
-// to the view leave the rest of the list alone.
-const rowContainment = onWeb ? ({ contain: 'content' } as object) : undefined;
 /** Space above the first row and below the last. */
 const PADDING = spacing.sm;
 
@@ -49,15 +41,23 @@ function webScrollProps(handler: () => void, event: 'onWheel' | 'onKeyDown'): ob
 /**
  * The conversation; a streamed token redraws only the reply's own row. It opens at the
  * latest message with only the latest few drawn, draws older ones as the reader scrolls
- * up, and keeps the end in view while the reader is there.
+ * up, and keeps the end in view while the reader is there. Memoised: a key typed in the
+ * composer leaves it alone.
  */
-export function MessageList(props: MessageListProps) {
+export const MessageList = memo(function MessageList(props: MessageListProps) {
   const { messages } = props;
-  const list = useRef<FlatList<ChatMessage>>(null);
+  const list = useRef<MessageScrollerHandle>(null);
   const rows = useMessageWindow(messages, PADDING);
   const { start, end, live, layoutOf: rowLayoutOf, toLatest } = rows;
   const follow = useFollowEnd(list, live, rows.follow);
-  const shown = useMemo(() => messages.slice(start, end), [messages, start, end]);
+  const shown = useMemo(
+    () =>
+      messages.slice(start, end).map((message, offset): ScrollerRow => {
+        const index = start + offset;
+        return { message, index, key: listKeyOf(message, index) };
+      }),
+    [messages, start, end],
+  );
   const { backToEnd } = follow;
   const goToLatest = useCallback(() => {
     toLatest();
@@ -77,30 +77,29 @@ export function MessageList(props: MessageListProps) {
     onCopyCode,
   } = props;
 
-  // Rows are told their place in the whole conversation, so drawing older ones above
-  // leaves the rows already drawn as they are.
-  const renderItem = useCallback<ListRenderItem<ChatMessage>>(
-    ({ item, index }) => (
-      <View style={rowContainment} onLayout={rowLayoutOf(listKeyOf(item, start + index))}>
-        <MessageRow
-          message={item}
-          index={start + index}
-          isLastAssistant={start + index === lastAssistant}
-          streaming={streaming}
-          failed={item.kind === 'failed'}
-          resendDisabled={streaming || uploading}
-          sessionId={sessionId}
-          previewUris={previewUris}
-          replyBuffer={replyBuffer}
-          onResend={onResend}
-          onOpenMenu={onOpenMenu}
-          onOpenImage={onOpenImage}
-          onCopyCode={onCopyCode}
-        />
-      </View>
+  // Rows carry their place in the whole conversation, so a window step leaves the rows
+  // already drawn as they are: only rows that come or go draw.
+  const renderRow = useCallback(
+    ({ message, index, key }: ScrollerRow) => (
+      <MessageCell
+        key={key}
+        onLayout={rowLayoutOf(key)}
+        message={message}
+        index={index}
+        isLastAssistant={index === lastAssistant}
+        streaming={streaming}
+        failed={message.kind === 'failed'}
+        resendDisabled={streaming || uploading}
+        sessionId={sessionId}
+        previewUris={previewUris}
+        replyBuffer={replyBuffer}
+        onResend={onResend}
+        onOpenMenu={onOpenMenu}
+        onOpenImage={onOpenImage}
+        onCopyCode={onCopyCode}
+      />
     ),
     [
-      start,
       rowLayoutOf,
       lastAssistant,
       streaming,
@@ -113,10 +112,6 @@ export function MessageList(props: MessageListProps) {
       onOpenImage,
       onCopyCode,
     ],
-  );
-  const keyOf = useCallback(
-    (message: ChatMessage, index: number) => listKeyOf(message, start + index),
-    [start],
   );
 
   return (
@@ -131,28 +126,19 @@ export function MessageList(props: MessageListProps) {
       onTouchMove={follow.readerScrolls}
       {...webScrollProps(follow.readerScrolls, 'onKeyDown')}
     >
-      <FlatList
+      <MessageScroller
         ref={list}
         style={styles.scroller}
         contentContainerStyle={shown.length === 0 ? styles.emptyContent : styles.content}
-        data={shown}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        extraData={renderItem}
-        ListEmptyComponent={<EmptyState loading={props.loading} />}
+        rows={shown}
+        renderRow={renderRow}
+        empty={<EmptyState loading={props.loading} />}
         {...dragDismissesKeyboard}
         keyboardShouldPersistTaps="handled"
         onStartShouldSetResponderCapture={() => {
           Keyboard.dismiss();
           return false;
         }}
-        // The browser keeps what the reader sees in place when rows are drawn above
-        // (scroll anchoring), but only for rows that stay mounted: there every drawn row
-        // stays. Phones window the rows and keep the first visible one in place.
-        initialNumToRender={onWeb ? Math.max(shown.length, 1) : 12}
-        windowSize={9}
-        maintainVisibleContentPosition={onWeb ? undefined : { minIndexForVisible: 0 }}
-        removeClippedSubviews={false}
         onScroll={follow.onScroll}
         onScrollBeginDrag={follow.readerScrolls}
         {...webScrollProps(follow.readerScrolls, 'onWheel')}
@@ -167,7 +153,7 @@ export function MessageList(props: MessageListProps) {
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   list: { flex: 1 },

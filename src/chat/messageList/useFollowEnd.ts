@@ -1,12 +1,8 @@
 import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import type {
-  FlatList,
-  LayoutChangeEvent,
-  NativeScrollEvent,
-  NativeSyntheticEvent,
-} from 'react-native';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { followsEnd, isTooShort, shouldScrollToEnd, type ScrollMetrics } from './listEnd';
+import type { MessageScrollerHandle } from './messageScroller';
 
 const UNMEASURED: ScrollMetrics = { offset: 0, viewport: 0, content: 0 };
 
@@ -21,8 +17,8 @@ const READER_SCROLL_MS = 600;
  * `onMetrics` hears where the view is after each scroll, and when the rows are too few to
  * scroll by.
  */
-export function useFollowEnd<T>(
-  list: RefObject<FlatList<T> | null>,
+export function useFollowEnd(
+  list: RefObject<MessageScrollerHandle | null>,
   live: boolean,
   onMetrics: (metrics: ScrollMetrics) => void,
 ) {

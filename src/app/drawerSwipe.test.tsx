@@ -1,0 +1,229 @@
+// Swiping the drawer open from the chat's left edge and shut on the panel or the scrim, through
+// React Native's own responder system and PanResponder (src/testing/touchGestures.ts).
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Animated } from 'react-native';
+
+import { fakeHttp } from '../testing/fakeHttp';
+import { touchDown } from '../testing/touchGestures';
+import {
+  OPEN_AT,
+  PANEL,
+  advance,
+  chatSlides,
+  chatSurface,
+  chatWithMessage,
+  panel,
+  shiftOf,
+} from './drawerSwipeTesting';
+
+jest.mock('../platform/http', () => ({
+  httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
+    jest.requireActual('../testing/fakeHttp').fakeHttp.httpRequest(...args),
+}));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+let timing: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakeHttp.reset();
+  timing = jest.spyOn(Animated, 'timing');
+});
+afterEach(() => {
+  timing.mockRestore();
+  jest.useRealTimers();
+});
+
+describe('from the left edge of the chat', () => {
+  it('opens the drawer with the panel and the chat following the finger', async () => {
+    const message = await chatWithMessage(timing);
+    const finger = await touchDown(message, 6, 400);
+    await finger.moveTo(30, 402);
+    // Claimed: the drawer is there at once, closed, under the finger.
+    expect(panel()).toBeOnTheScreen();
+    await finger.dragTo(230, 404, 5, 40);
+    expect(shiftOf(chatSurface())).toBe(200);
+    expect(shiftOf(panel())).toBe(200 - PANEL);
+    await finger.dragTo(330, 404, 5, 40);
+    expect(shiftOf(chatSurface())).toBe(300);
+    // Past half way and slow: it settles open, over what is left of the slide.
+    await finger.lift(40);
+    expect(chatSlides(timing).at(-1)).toMatchObject({
+      toValue: OPEN_AT,
+      duration: Math.round((220 * (OPEN_AT - 300)) / OPEN_AT),
+      useNativeDriver: true,
+    });
+    await advance(300);
+    expect(screen.getByRole('button', { name: '关闭会话列表' })).toBeOnTheScreen();
+    // The chat behind is out of screen readers' reach, as when the menu button opens it.
+    expect(screen.queryByRole('button', { name: '打开会话列表' })).toBeNull();
+  });
+
+  it.each([
+    // a short slow swipe goes back; a short fling opens; a long slow one opens
+    ['short and slow', 120, 10, 60, false],
+    ['short and flung', 120, 3, 8, true],
+    ['long and slow', 420, 10, 60, true],
+  ])(
+    '%s (to x %p in %p steps %p ms apart) settles open: %p',
+    async (_, toX, steps, stepMs, open) => {
+      const message = await chatWithMessage(timing);
+      const finger = await touchDown(message, 6, 400);
+      await finger.dragTo(toX, 404, steps, stepMs);
+      await finger.lift(stepMs);
+      expect(chatSlides(timing).at(-1)).toMatchObject({ toValue: open ? OPEN_AT : 0 });
+      await advance(300);
+      if (open) {
+        expect(panel()).toBeOnTheScreen();
+      } else {
+        expect(screen.queryByLabelText('会话列表')).toBeNull();
+        expect(screen.getByRole('button', { name: '打开会话列表' })).toBeOnTheScreen();
+      }
+    },
+  );
+
+  it('a vertical drag on the list, also one at the edge, stays with the list', async () => {
+    const message = await chatWithMessage(timing);
+    const finger = await touchDown(message, 6, 400);
+    await finger.dragTo(40, 120, 6, 16);
+    await finger.lift();
+    await advance(300);
+    expect(screen.queryByLabelText('会话列表')).toBeNull();
+    expect(chatSlides(timing)).toEqual([]);
+    expect(shiftOf(chatSurface())).toBe(0);
+  });
+
+  it('a horizontal swipe that begins inside the chat, not at its edge, opens nothing', async () => {
+    const message = await chatWithMessage(timing);
+    const finger = await touchDown(message, 60, 400);
+    await finger.dragTo(400, 400, 6, 16);
+    await finger.lift();
+    await advance(300);
+    expect(screen.queryByLabelText('会话列表')).toBeNull();
+    expect(chatSlides(timing)).toEqual([]);
+  });
+
+  it('a long press at the edge still opens the message menu', async () => {
+    const message = await chatWithMessage(timing);
+    const finger = await touchDown(message, 6, 400);
+    await advance(600);
+    await finger.lift();
+    expect(screen.getByText('复制')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('会话列表')).toBeNull();
+  });
+});
+
+describe('on the open drawer', () => {
+  /** The drawer swiped open, settled. */
+  async function swipedOpen() {
+    const message = await chatWithMessage(timing);
+    const finger = await touchDown(message, 6, 400);
+    await finger.dragTo(400, 400, 4, 16);
+    await finger.lift();
+    expect(chatSlides(timing).at(-1)).toMatchObject({ toValue: OPEN_AT });
+    await advance(300);
+    timing.mockClear();
+  }
+
+  /** The drawer opened with the menu button, settled. */
+  async function openedByButton() {
+    await chatWithMessage(timing);
+    await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+    await advance(300);
+    timing.mockClear();
+  }
+
+  it.each([
+    ['the panel', () => screen.getByText('周报'), swipedOpen],
+    ['the scrim', () => screen.getByRole('button', { name: '关闭会话列表' }), swipedOpen],
+    ['the panel of a drawer opened by the button', () => screen.getByText('周报'), openedByButton],
+  ])('a swipe to the left on %s closes it, following the finger', async (_, target, open) => {
+    await open();
+    const finger = await touchDown(target(), 500, 300);
+    await finger.dragTo(300, 304, 4, 40);
+    // Claimed at the first step, 50 to the left: the surface follows from there.
+    expect(shiftOf(chatSurface())).toBe(OPEN_AT - 150);
+    expect(shiftOf(panel())).toBe(OPEN_AT - 150 - PANEL);
+    await finger.dragTo(100, 304, 4, 40);
+    expect(shiftOf(chatSurface())).toBe(OPEN_AT - 350);
+    expect(shiftOf(panel())).toBe(OPEN_AT - 350 - PANEL);
+    await finger.lift(40);
+    expect(chatSlides(timing).at(-1)).toMatchObject({ toValue: 0, useNativeDriver: true });
+    await advance(300);
+    expect(screen.queryByLabelText('会话列表')).toBeNull();
+    expect(screen.getByRole('button', { name: '打开会话列表' })).toBeOnTheScreen();
+  });
+
+  it('a short swipe to the left settles back open', async () => {
+    await swipedOpen();
+    const finger = await touchDown(screen.getByText('周报'), 500, 300);
+    await finger.dragTo(420, 300, 8, 60);
+    await finger.lift(60);
+    await advance(300);
+    expect(chatSlides(timing).at(-1)).toMatchObject({ toValue: OPEN_AT });
+    expect(panel()).toBeOnTheScreen();
+  });
+
+  it('a vertical drag on the conversation list does not close it', async () => {
+    await swipedOpen();
+    // On the list's section title: a lifted finger on a row would open that row.
+    const finger = await touchDown(screen.getByText('最近'), 200, 300);
+    await finger.dragTo(170, 500, 6, 16);
+    await finger.lift();
+    await advance(300);
+    expect(chatSlides(timing)).toEqual([]);
+    expect(panel()).toBeOnTheScreen();
+  });
+
+  it('the scrim and the menu button keep working on a swiped drawer', async () => {
+    await swipedOpen();
+    await fireEvent.press(screen.getByRole('button', { name: '关闭会话列表' }));
+    await advance(300);
+    expect(screen.queryByLabelText('会话列表')).toBeNull();
+    expect(chatSlides(timing).at(-1)).toMatchObject({ toValue: 0, duration: 220 });
+    // The menu button's drawer slides in by itself again.
+    await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+    await advance(300);
+    expect(panel()).toBeOnTheScreen();
+    expect(timing.mock.calls.map(([, config]) => config)).toContainEqual(
+      expect.objectContaining({ toValue: 0, duration: 220, easing: expect.any(Function) }),
+    );
+    expect(chatSlides(timing).at(-1)).toMatchObject({ toValue: OPEN_AT, duration: 220 });
+  });
+});
+
+describe('with reduced motion', () => {
+  // React Native's Jest preset stands in for the accessibility module
+  // (node_modules/@react-native/jest-preset/jest/mocks/AccessibilityInfo.js): the setting
+  // changes as the platform reports it, through the listeners the app registered.
+  async function setReduceMotion(enabled: boolean) {
+    const calls = jest.mocked(AccessibilityInfo.addEventListener).mock.calls;
+    const listeners = calls.filter(([name]) => name === 'reduceMotionChanged');
+    expect(listeners.length).toBeGreaterThan(0);
+    await act(async () => {
+      for (const [, listener] of listeners) (listener as (on: boolean) => void)(enabled);
+    });
+  }
+  afterEach(() => setReduceMotion(false));
+
+  it.each([
+    ['open', 420],
+    ['closed', 90],
+  ])('a released swipe settles %s at once', async (where, toX) => {
+    const message = await chatWithMessage(timing);
+    await setReduceMotion(true);
+    const finger = await touchDown(message, 6, 400);
+    await finger.dragTo(toX, 400, 6, 80);
+    await finger.lift(80);
+    expect(chatSlides(timing).at(-1)).toMatchObject({
+      toValue: where === 'open' ? OPEN_AT : 0,
+      duration: 0,
+      useNativeDriver: true,
+    });
+    await advance(20);
+    if (where === 'open') expect(panel()).toBeOnTheScreen();
+    else expect(screen.queryByLabelText('会话列表')).toBeNull();
+  });
+});

@@ -1,0 +1,39 @@
+import { useDeferredValue, useMemo } from 'react';
+
+import type { ConversationSummary } from '../api/records';
+import { localSearchResults, searchableTitles } from './conversationRules';
+import { useSearchQueryText, type SearchQuery } from './searchQuery';
+import { SearchScreen } from './SearchScreen';
+
+interface Props {
+  query: SearchQuery;
+  conversations: ConversationSummary[];
+  listLoading: boolean;
+  onClose: () => void;
+  onOpen: (sessionId: string | null) => void;
+}
+
+/**
+ * The search screen over the drawer's rows. A key draws the field at once; the results follow
+ * when the main thread is free, so typing never waits for a long list to be filtered and drawn.
+ */
+export function LocalSearchScreen({ query, conversations, listLoading, onClose, onOpen }: Props) {
+  const text = useSearchQueryText(query);
+  const resultsQuery = useDeferredValue(text);
+  const titles = useMemo(() => searchableTitles(conversations), [conversations]);
+  const results = useMemo(
+    () => localSearchResults(conversations, resultsQuery, titles),
+    [conversations, resultsQuery, titles],
+  );
+  return (
+    <SearchScreen
+      query={text}
+      resultsQuery={resultsQuery}
+      results={results}
+      listLoading={listLoading}
+      onChangeQuery={query.set}
+      onClose={onClose}
+      onOpen={onOpen}
+    />
+  );
+}
