@@ -11,6 +11,7 @@ import type {
 } from './drawnViews.types';
 
 export type {
+  DrawnButtonProps,
   DrawnRowScrollProps,
   DrawnTextProps,
   DrawnViewProps,
