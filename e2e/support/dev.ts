@@ -23,8 +23,19 @@ export function freshPhone(): string {
   return `139${String(unique).padStart(8, '0')}`;
 }
 
+/**
+ * Opens the app and waits, as a user would, until the launch screen has faded: the form below
+ * it is drawn earlier, and a test could otherwise fill it under the cover.
+ */
 export async function openApp(page: Page) {
   await page.goto(e2e.appUrl);
+  // The launch screen is in the app's first render: something drawn and no launch screen means
+  // it has come and gone.
+  await page.waitForFunction(
+    () =>
+      Boolean(document.querySelector('#root [role="main"]')) &&
+      !document.querySelector('[data-testid="launch-screen"]'),
+  );
 }
 
 /** Signs in through the login screen with the code the service sent. */
