@@ -1,5 +1,5 @@
 import { Fragment, memo, useCallback, useEffect, useState, type ReactNode } from 'react';
-import { Animated, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import type { ConversationUpdate } from '../api/readConversations';
 import type { ConversationSummary } from '../api/records';
@@ -7,6 +7,7 @@ import type { Session } from '../auth/sessionManager';
 import { ChatScreen } from '../chat/ChatScreen';
 import { mergeConversation, withoutConversation } from '../drawer/conversationRules';
 import type { DrawerProps } from '../drawer/drawerProps';
+import { panVertically } from '../ui/panVertically';
 import type { useConversationPreload } from './useConversationPreload';
 import { useDrawerChoreography } from './useDrawerChoreography';
 import { useDrawerSwipe } from './useDrawerSwipe';
@@ -121,11 +122,6 @@ export function SignedInSurface(props: SignedInSurfaceProps) {
     </View>
   );
 }
-
-// The browser pans the page on a horizontal touch move and then hands the page its moves late;
-// only vertical panning stays the browser's, horizontal moves are the drawer swipe's. (A CSS
-// property that React Native's style type does not list.)
-const panVertically = (Platform.OS === 'web' ? { touchAction: 'pan-y' } : {}) as ViewStyle;
 
 const styles = StyleSheet.create({
   surface: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },

@@ -11,6 +11,7 @@ import {
 
 import type { ConversationSummary } from '../api/records';
 import { colors, fontSizes, spacing, textScale } from '../style/theme';
+import { panVertically } from '../ui/panVertically';
 import { drawerListItems, type DrawerListItem } from './conversationRules';
 import { ConversationRow } from './ConversationRow';
 
@@ -82,7 +83,7 @@ export const ConversationList = memo(function ConversationList({
   }
   return (
     <FlatList
-      style={styles.scroll}
+      style={[styles.scroll, panVertically]}
       contentContainerStyle={styles.content}
       data={items}
       renderItem={renderItem}

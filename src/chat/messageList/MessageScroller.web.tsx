@@ -1,6 +1,7 @@
 import { useImperativeHandle, useRef } from 'react';
 import { ScrollView, type ScrollViewInstance } from 'react-native';
 
+import { panVertically } from '../../ui/panVertically';
 import type { MessageScrollerProps } from './messageScroller';
 
 /**
@@ -19,7 +20,7 @@ export function MessageScroller({ ref, rows, renderRow, empty, ...scroll }: Mess
     [],
   );
   return (
-    <ScrollView ref={view} {...scroll}>
+    <ScrollView ref={view} {...scroll} style={[scroll.style, panVertically]}>
       {rows.length === 0 ? empty : rows.map((row) => renderRow(row))}
     </ScrollView>
   );
