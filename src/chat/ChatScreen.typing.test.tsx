@@ -80,3 +80,32 @@ it('draws neither the composer nor the list for a streamed token, nor the list f
   expect(mockDrawn.composer).toBeGreaterThan(before.composer);
   expect(mockDrawn.scroller).toBe(before.scroller);
 });
+
+// A frame on the phones is a timer of its own (React Native's Jest set-up runs the callbacks of
+// requestAnimationFrame from a zero-delay timeout); this runs the next one alone.
+const nextFrame = () =>
+  act(async () => {
+    await jest.advanceTimersToNextTimerAsync();
+  });
+
+it('draws a key in a frame of its own: text that came with it is drawn a frame later', async () => {
+  await render(<ChatScreen {...chatScreenProps({ initialSessionId: null })} />);
+  await fireEvent.changeText(field(), '你好');
+  await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+  await advance();
+  await token('好的', '1');
+  expect(screen.getByText('好的')).toBeOnTheScreen();
+
+  await act(async () => replyStream().emit('token', JSON.stringify({ text: '在此' }), '2'));
+  await fireEvent.changeText(field(), '明');
+  await nextFrame();
+  expect(field().props.value).toBe('明');
+  expect(screen.queryByText('好的在此')).toBeNull();
+  await nextFrame();
+  expect(screen.getByText('好的在此')).toBeOnTheScreen();
+
+  // With no key, the first frame draws it.
+  await act(async () => replyStream().emit('token', JSON.stringify({ text: '。' }), '3'));
+  await nextFrame();
+  expect(screen.getByText('好的在此。')).toBeOnTheScreen();
+});

@@ -3,6 +3,7 @@ import { StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { isBlank } from '../../text/whiteSpace';
 import { colors, fontSizes, radii, spacing } from '../../style/theme';
+import { typedKeys } from '../../ui/typedKeys';
 import { SendButton, type SendButtonProps } from './SendButton';
 
 export interface ComposerProps extends Omit<SendButtonProps, 'composerBlank' | 'hasPickedFiles'> {
@@ -28,7 +29,10 @@ export function Composer(props: ComposerProps) {
     <TextInput
       style={[styles.input, narrow && styles.inputNarrow]}
       value={composerText}
-      onChangeText={onChangeText}
+      onChangeText={(text) => {
+        typedKeys.note();
+        onChangeText(text);
+      }}
       multiline
       placeholder={keyboardVisible ? '发消息…' : '发消息或按住说话…'}
       placeholderTextColor={colors.textFaint}

@@ -26,10 +26,15 @@ export interface ReplyBufferOptions {
   /** Publishes every piece at once instead of once per frame (the benchmark baseline). */
   publishEachToken?: boolean;
   nextFrame?: (callback: () => void) => () => void;
+  /** Asked before new text is drawn; true puts it off by a frame (see `createStreamingText`). */
+  holdBack?: () => boolean;
 }
 
 export function createReplyBuffer(options: ReplyBufferOptions = {}): ReplyBuffer {
-  const text = createStreamingText('', { nextFrame: options.nextFrame });
+  const text = createStreamingText('', {
+    nextFrame: options.nextFrame,
+    holdBack: options.holdBack,
+  });
   let replyId: string | null = null;
 
   const setNow = (value: string) => {

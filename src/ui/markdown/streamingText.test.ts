@@ -79,4 +79,32 @@ describe('createStreamingText', () => {
     expect(frames.pending).toBe(0);
     expect(store.current()).toBe('甲乙');
   });
+
+  // Per frame: whether the hold-back says yes; and what is published after each frame.
+  it.each([
+    ['nothing held back', [false, false], ['甲', '甲']],
+    ['held back once: published a frame later', [true, false], ['', '甲']],
+    ['held back every frame: never twice in a row', [true, true, true], ['', '甲', '甲']],
+  ])('%s', (_, answers, publishedAfter) => {
+    const frames = manualFrames();
+    const asked = [...answers];
+    const store = createStreamingText('', { ...frames, holdBack: () => asked.shift() ?? false });
+    store.append('甲');
+    const seen = answers.map(() => {
+      frames.frame();
+      return store.getSnapshot();
+    });
+    expect(seen).toEqual(publishedAfter);
+  });
+
+  it('publishes at once on flush while held back', () => {
+    const frames = manualFrames();
+    const store = createStreamingText('', { ...frames, holdBack: () => true });
+    store.append('甲');
+    frames.frame();
+    expect(store.getSnapshot()).toBe('');
+    store.flush();
+    expect(store.getSnapshot()).toBe('甲');
+    expect(frames.pending).toBe(0);
+  });
 });

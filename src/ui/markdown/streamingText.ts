@@ -30,6 +30,11 @@ export interface StreamingText {
 export interface StreamingTextOptions {
   /** Schedules a callback before the next frame; returns its cancel. */
   nextFrame?: (callback: () => void) => () => void;
+  /**
+   * Asked when a frame comes with text to publish; true puts the publishing off to the next
+   * frame, never twice in a row, so the text still appears however often it says so.
+   */
+  holdBack?: () => boolean;
 }
 
 export function createStreamingText(
@@ -42,16 +47,26 @@ export function createStreamingText(
   let latest = initial;
   let cancelFrame: (() => void) | null = null;
   let disposed = false;
+  let heldBack = false;
 
   const publish = () => {
     cancelFrame = null;
+    heldBack = false;
     if (latest === published) return;
     published = latest;
     for (const listener of [...listeners]) listener();
   };
+  const onFrame = () => {
+    if (!heldBack && latest !== published && options.holdBack?.()) {
+      heldBack = true;
+      cancelFrame = nextFrame(onFrame);
+      return;
+    }
+    publish();
+  };
   const schedule = () => {
     if (disposed || cancelFrame !== null || latest === published) return;
-    cancelFrame = nextFrame(publish);
+    cancelFrame = nextFrame(onFrame);
   };
 
   return {
