@@ -1,0 +1,85 @@
+/** @jest-environment jsdom */
+import { act, createElement, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+
+import type { VectorFrameProps, VectorShape } from './vectorShapes.types';
+
+// The browser's React Native is React Native Web, and react-native-svg's is its web build.
+jest.mock('react-native', () => jest.requireActual('react-native-web'));
+const svg = jest.requireActual<typeof import('react-native-svg')>(
+  'react-native-svg/lib/commonjs/elements.web',
+);
+const { drawVector } =
+  jest.requireActual<typeof import('./vectorShapes.web')>('./vectorShapes.web');
+
+/** The elements, their attributes (in any order: the page reads them so) and their text. */
+function canonical(node: Node): string {
+  if (!(node instanceof Element)) return node.textContent ?? '';
+  const attributes = [...node.attributes].map((item) => `${item.name}="${item.value}"`).sort();
+  const inner = [...node.childNodes].map(canonical).join('');
+  return `<${node.localName} ${attributes.join(' ')}>${inner}</${node.localName}>`;
+}
+
+async function html(node: ReactNode): Promise<string> {
+  const host = document.createElement('div');
+  document.body.append(host);
+  const root = createRoot(host);
+  await act(async () => root.render(node));
+  const drawn = [...host.childNodes].map(canonical).join('');
+  await act(async () => root.unmount());
+  host.remove();
+  return drawn;
+}
+
+/** The same picture drawn with react-native-svg's own web components. */
+function withReactNativeSvg(frame: VectorFrameProps, shapes: readonly VectorShape[]) {
+  const { width, height, viewBox, label, ...paint } = frame;
+  const labelled = label !== undefined && label !== '';
+  const element = { path: svg.Path, rect: svg.Rect, circle: svg.Circle };
+  return createElement(
+    svg.Svg,
+    {
+      width,
+      height,
+      viewBox,
+      accessible: labelled,
+      accessibilityLabel: labelled ? label : undefined,
+      accessibilityRole: labelled ? 'image' : undefined,
+      accessibilityElementsHidden: !labelled,
+      importantForAccessibility: labelled ? 'yes' : 'no-hide-descendants',
+    },
+    createElement(
+      svg.G,
+      paint,
+      ...shapes.map(({ kind, ...shape }, index) =>
+        createElement(element[kind] as never, { key: index, ...shape }),
+      ),
+    ),
+  );
+}
+
+const frame = (label?: string): VectorFrameProps => ({
+  width: 18,
+  height: 18,
+  viewBox: '0 0 24 24',
+  label,
+  fill: 'none',
+  stroke: '#123456',
+  strokeWidth: 2,
+  strokeLinecap: 'round',
+  strokeLinejoin: 'round',
+});
+const shapes: VectorShape[] = [
+  { kind: 'rect', x: 8.5, y: 8.5, width: 11.5, height: 11.5, rx: 2 },
+  { kind: 'path', d: 'M15.5 8.5V5a1 1 0 0 0-1-1H5' },
+  { kind: 'circle', cx: 12, cy: 12, r: 1.7, fill: '#123456', stroke: 'none' },
+];
+
+it.each([
+  ['decorative, hidden from assistive technology', frame()],
+  ['named, an image', frame('复制')],
+])('a %s picture is drawn as react-native-svg draws it', async (_, picture) => {
+  const ours = await html(drawVector(picture, shapes));
+  expect(ours).toBe(await html(withReactNativeSvg(picture, shapes)));
+  expect(ours).toMatch(/^<svg [^>]*viewBox="0 0 24 24"/);
+});

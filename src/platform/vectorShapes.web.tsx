@@ -1,0 +1,35 @@
+import { createElement, type SVGAttributes } from 'react';
+import { unstable_createElement } from 'react-native-web';
+
+import type { DrawVector } from './vectorShapes.types';
+
+export type { DrawVector, VectorFrameProps, VectorShape } from './vectorShapes.types';
+
+/**
+ * The page's own SVG elements. react-native-svg draws each shape through a class component
+ * of its own (refs, touch handling, measuring) that a picture which is only looked at never
+ * uses, and every code block of a long reply has one. The frame goes through React Native
+ * Web's element factory, as react-native-svg's does, so that it is named or hidden the same
+ * way; the shapes are plain elements.
+ */
+export const drawVector: DrawVector = ({ width, height, viewBox, label, ...paint }, shapes) => {
+  const labelled = label !== undefined && label !== '';
+  return unstable_createElement('svg', {
+    width,
+    height,
+    viewBox,
+    accessible: labelled,
+    accessibilityLabel: labelled ? label : undefined,
+    accessibilityRole: labelled ? 'image' : undefined,
+    accessibilityElementsHidden: !labelled,
+    importantForAccessibility: labelled ? 'yes' : 'no-hide-descendants',
+    children: createElement(
+      'g',
+      paint,
+      ...shapes.map(({ kind, ...shape }) => {
+        const attributes: SVGAttributes<SVGElement> = shape;
+        return createElement(kind, attributes);
+      }),
+    ),
+  });
+};
