@@ -2,32 +2,14 @@
 import { act, createElement, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 
+import { drawnHtml } from '../testing/drawnHtml';
+
 // The browser's React Native is React Native Web.
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
 const { Pressable, ScrollView, Text, View } =
   jest.requireActual<typeof import('react-native-web')>('react-native-web');
 const drawn = jest.requireActual<typeof import('./drawnViews.web')>('./drawnViews.web');
-
-/** The elements, their attributes (in any order: the page reads them so) and their text. */
-function canonical(node: Node): string {
-  if (!(node instanceof Element)) return node.textContent ?? '';
-  const attributes = [...node.attributes].map((item) => `${item.name}="${item.value}"`).sort();
-  const inner = [...node.childNodes].map(canonical).join('');
-  return `<${node.localName} ${attributes.join(' ')}>${inner}</${node.localName}>`;
-}
-
-/** What React draws into the page for `node`. */
-async function html(node: ReactNode): Promise<string> {
-  const host = document.createElement('div');
-  document.body.append(host);
-  const root = createRoot(host);
-  await act(async () => root.render(node));
-  const drawnHtml = [...host.childNodes].map(canonical).join('');
-  await act(async () => root.unmount());
-  host.remove();
-  return drawnHtml;
-}
 
 const style = { color: '#123456', fontSize: 17, lineHeight: 26 };
 const anchor = { href: 'https://example.com/a', hrefAttrs: { target: 'blank', rel: 'noopener' } };
@@ -146,14 +128,14 @@ it.each<[string, () => ReactNode, () => ReactNode]>([
       ),
   ],
 ])('%s is drawn as React Native Web draws it', async (name, ours, theirs) => {
-  let expected = await html(theirs());
+  let expected = await drawnHtml(theirs());
   expect(expected).not.toBe('');
   if (name.includes('scrolls sideways')) {
     // On purpose: without React Native Web's translateZ(0), a compositing layer per row.
     expect(expected).toMatch(/ r-transform-\w+/);
     expected = expected.replace(/ r-transform-\w+/, '');
   }
-  expect(await html(ours())).toBe(expected);
+  expect(await drawnHtml(ours())).toBe(expected);
 });
 
 it('a link run calls its press handler once per click, and the click goes no further', async () => {

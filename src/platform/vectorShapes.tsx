@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import Svg, { Circle, G, Path, Rect } from 'react-native-svg';
 
+import { frameAccessibility } from './vectorFrame';
 import type { DrawVector, VectorShape } from './vectorShapes.types';
 
 export type { DrawVector, VectorFrameProps, VectorShape } from './vectorShapes.types';
@@ -22,18 +23,13 @@ function shapeElement(shape: VectorShape) {
 
 /** The phones draw with react-native-svg's native views. */
 export const drawVector: DrawVector = ({ width, height, viewBox, label, ...paint }, shapes) => {
-  const labelled = label !== undefined && label !== '';
   return createElement(
     Svg,
     {
       width,
       height,
       viewBox,
-      accessible: labelled,
-      accessibilityLabel: labelled ? label : undefined,
-      accessibilityRole: labelled ? 'image' : undefined,
-      accessibilityElementsHidden: !labelled,
-      importantForAccessibility: labelled ? 'yes' : 'no-hide-descendants',
+      ...frameAccessibility(label),
     },
     createElement(G, paint, ...shapes.map(shapeElement)),
   );

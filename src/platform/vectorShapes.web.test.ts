@@ -1,7 +1,9 @@
 /** @jest-environment jsdom */
-import { act, createElement, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createElement } from 'react';
 
+import { drawnHtml } from '../testing/drawnHtml';
+
+import { frameAccessibility } from './vectorFrame';
 import type { VectorFrameProps, VectorShape } from './vectorShapes.types';
 
 // The browser's React Native is React Native Web, and react-native-svg's is its web build.
@@ -12,29 +14,9 @@ const svg = jest.requireActual<typeof import('react-native-svg')>(
 const { drawVector } =
   jest.requireActual<typeof import('./vectorShapes.web')>('./vectorShapes.web');
 
-/** The elements, their attributes (in any order: the page reads them so) and their text. */
-function canonical(node: Node): string {
-  if (!(node instanceof Element)) return node.textContent ?? '';
-  const attributes = [...node.attributes].map((item) => `${item.name}="${item.value}"`).sort();
-  const inner = [...node.childNodes].map(canonical).join('');
-  return `<${node.localName} ${attributes.join(' ')}>${inner}</${node.localName}>`;
-}
-
-async function html(node: ReactNode): Promise<string> {
-  const host = document.createElement('div');
-  document.body.append(host);
-  const root = createRoot(host);
-  await act(async () => root.render(node));
-  const drawn = [...host.childNodes].map(canonical).join('');
-  await act(async () => root.unmount());
-  host.remove();
-  return drawn;
-}
-
 /** The same picture drawn with react-native-svg's own web components. */
 function withReactNativeSvg(frame: VectorFrameProps, shapes: readonly VectorShape[]) {
   const { width, height, viewBox, label, ...paint } = frame;
-  const labelled = label !== undefined && label !== '';
   const element = { path: svg.Path, rect: svg.Rect, circle: svg.Circle };
   return createElement(
     svg.Svg,
@@ -42,11 +24,7 @@ function withReactNativeSvg(frame: VectorFrameProps, shapes: readonly VectorShap
       width,
       height,
       viewBox,
-      accessible: labelled,
-      accessibilityLabel: labelled ? label : undefined,
-      accessibilityRole: labelled ? 'image' : undefined,
-      accessibilityElementsHidden: !labelled,
-      importantForAccessibility: labelled ? 'yes' : 'no-hide-descendants',
+      ...frameAccessibility(label),
     },
     createElement(
       svg.G,
@@ -79,7 +57,7 @@ it.each([
   ['decorative, hidden from assistive technology', frame()],
   ['named, an image', frame('复制')],
 ])('a %s picture is drawn as react-native-svg draws it', async (_, picture) => {
-  const ours = await html(drawVector(picture, shapes));
-  expect(ours).toBe(await html(withReactNativeSvg(picture, shapes)));
+  const ours = await drawnHtml(drawVector(picture, shapes));
+  expect(ours).toBe(await drawnHtml(withReactNativeSvg(picture, shapes)));
   expect(ours).toMatch(/^<svg [^>]*viewBox="0 0 24 24"/);
 });

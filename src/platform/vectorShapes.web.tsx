@@ -1,6 +1,7 @@
 import { createElement, type SVGAttributes } from 'react';
 import { unstable_createElement } from 'react-native-web';
 
+import { frameAccessibility } from './vectorFrame';
 import type { DrawVector } from './vectorShapes.types';
 
 export type { DrawVector, VectorFrameProps, VectorShape } from './vectorShapes.types';
@@ -13,16 +14,11 @@ export type { DrawVector, VectorFrameProps, VectorShape } from './vectorShapes.t
  * way; the shapes are plain elements.
  */
 export const drawVector: DrawVector = ({ width, height, viewBox, label, ...paint }, shapes) => {
-  const labelled = label !== undefined && label !== '';
   return unstable_createElement('svg', {
     width,
     height,
     viewBox,
-    accessible: labelled,
-    accessibilityLabel: labelled ? label : undefined,
-    accessibilityRole: labelled ? 'image' : undefined,
-    accessibilityElementsHidden: !labelled,
-    importantForAccessibility: labelled ? 'yes' : 'no-hide-descendants',
+    ...frameAccessibility(label),
     children: createElement(
       'g',
       paint,
