@@ -10,6 +10,7 @@ import { expectAccessible } from '../support/axe';
 import { launchBrowser } from '../support/browser';
 import { dev, freshPhone, openApp, signIn } from '../support/dev';
 import { e2e } from '../support/env';
+import { holdUntilMenu } from '../support/press';
 
 let browser: Browser;
 before(async () => {
@@ -47,29 +48,7 @@ async function conversationPage(
 }
 
 /** Holds the mouse on the message until its menu is open, as a finger would. */
-async function longPress(page: Page, label: string) {
-  const body = page.getByLabel(label).last();
-  await body.scrollIntoViewIfNeeded();
-  // A finger lands on the part of the message the list shows, near its top.
-  const point = await body.evaluate((node) => {
-    let scroller = node.parentElement;
-    while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
-      scroller = scroller.parentElement;
-    }
-    const box = node.getBoundingClientRect();
-    const view = scroller?.getBoundingClientRect() ?? { top: 0, bottom: window.innerHeight };
-    const top = Math.max(box.top, view.top);
-    const bottom = Math.min(box.bottom, view.bottom);
-    return bottom > top
-      ? { x: box.left + box.width / 2, y: top + Math.min((bottom - top) / 2, 40) }
-      : null;
-  });
-  assert.ok(point, `${label} is on screen`);
-  await page.mouse.move(point.x, point.y);
-  await page.mouse.down();
-  await page.getByRole('menu').waitFor();
-  await page.mouse.up();
-}
+const longPress = (page: Page, label: string) => holdUntilMenu(page, page.getByLabel(label).last());
 
 /** A layer counts as shown once its opening animation has ended and it is the active dialog. */
 async function shown(page: Page, name: string) {

@@ -1,28 +1,17 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { exposedNames } from '../support/a11y';
 import { expectAccessible } from '../support/axe';
-import { chromiumPath } from '../support/browser';
+import { launchBrowser } from '../support/browser';
 import { freshPhone, openApp, signIn } from '../support/dev';
 import { e2e } from '../support/env';
 
-// Chromium's fake microphone answers getUserMedia without a prompt and beeps into the stream.
 let browser: Browser;
 before(async () => {
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  });
+  browser = await launchBrowser({ fakeMicrophone: true });
 });
 after(() => browser.close());
 

@@ -1,28 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { encodePng } from '../../devservice/png';
 import { expectFocusOn, exposedNames } from '../support/a11y';
 import { expectAccessible } from '../support/axe';
-import { chromiumPath } from '../support/browser';
+import { launchBrowser } from '../support/browser';
 import { replyDone } from '../support/chat';
 import { dev, freshPhone, openApp, signIn } from '../support/dev';
 
-// Chromium's fake microphone answers getUserMedia without a prompt.
 let browser: Browser;
 before(async () => {
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  });
+  browser = await launchBrowser({ fakeMicrophone: true });
 });
 after(() => browser.close());
 

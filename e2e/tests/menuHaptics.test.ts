@@ -6,6 +6,7 @@ import { expectAccessible } from '../support/axe';
 import { launchBrowser } from '../support/browser';
 import { replyDone, send } from '../support/chat';
 import { freshPhone, openApp, signIn } from '../support/dev';
+import { holdUntilMenu } from '../support/press';
 
 let browser: Browser;
 before(async () => {
@@ -55,36 +56,12 @@ async function watchedPage(): Promise<{ page: Page; failures: string[] }> {
   return { page, failures };
 }
 
-/** Holds the mouse on the element until a menu opens, as a finger would. */
-async function holdUntilMenu(page: Page, target: ReturnType<Page['getByLabel']>) {
-  await target.scrollIntoViewIfNeeded();
-  // A finger lands on the part of the element its scroller shows, near its top.
-  const point = await target.evaluate((node) => {
-    let scroller = node.parentElement;
-    while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
-      scroller = scroller.parentElement;
-    }
-    const box = node.getBoundingClientRect();
-    const view = scroller?.getBoundingClientRect() ?? { top: 0, bottom: window.innerHeight };
-    const top = Math.max(box.top, view.top);
-    const bottom = Math.min(box.bottom, view.bottom);
-    return bottom > top
-      ? { x: box.left + box.width / 2, y: top + Math.min((bottom - top) / 2, 20) }
-      : null;
-  });
-  assert.ok(point, 'the held element is on screen');
-  await page.mouse.move(point.x, point.y);
-  await page.mouse.down();
-  await page.getByRole('menu').waitFor();
-  await page.mouse.up();
-}
-
 test('a long press on a message or a conversation opens its menu in the browser without a buzz', async () => {
   const { page, failures } = await watchedPage();
   await send(page, '长按菜单');
   await replyDone(page);
 
-  await holdUntilMenu(page, page.getByLabel('墨舟回复').last());
+  await holdUntilMenu(page, page.getByLabel('墨舟回复').last(), 20);
   await page.getByRole('menu', { name: '消息操作' }).waitFor();
   await expectAccessible(page, 'the held message menu');
   await page.keyboard.press('Escape');
@@ -103,7 +80,7 @@ test('a long press on a message or a conversation opens its menu in the browser 
     const panel = document.querySelector('[role="navigation"][aria-label="会话列表"]');
     return panel !== null && panel.getBoundingClientRect().left === 0;
   });
-  await holdUntilMenu(page, drawer.getByRole('button', { name: /^长按菜单/ }));
+  await holdUntilMenu(page, drawer.getByRole('button', { name: /^长按菜单/ }), 20);
   await page.getByRole('menu', { name: '对话操作' }).waitFor();
   await expectAccessible(page, 'the held conversation menu');
   await page.keyboard.press('Escape');
