@@ -11,19 +11,13 @@ import { launchBrowser } from '../support/browser';
 import { dev, freshPhone, openApp, signIn } from '../support/dev';
 import { e2e } from '../support/env';
 import { holdUntilMenu } from '../support/press';
+import { shot } from '../support/screenshot';
 
 let browser: Browser;
 before(async () => {
   browser = await launchBrowser();
 });
 after(() => browser.close());
-
-const docs = path.resolve(__dirname, '..', '..', 'docs');
-
-async function shot(page: Page, name: string) {
-  await page.screenshot({ path: path.join(e2e.outDir, name) });
-  if (process.env.E2E_DOCS) await page.screenshot({ path: path.join(docs, name) });
-}
 
 /** A signed-in page whose conversation holds one question and its finished reply. */
 async function conversationPage(

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
@@ -7,20 +6,13 @@ import { expectAccessible } from '../support/axe';
 import { launchBrowser } from '../support/browser';
 import { replyDone, send } from '../support/chat';
 import { dev, freshPhone, openApp, signIn } from '../support/dev';
-import { e2e } from '../support/env';
+import { shot } from '../support/screenshot';
 
 let browser: Browser;
 before(async () => {
   browser = await launchBrowser();
 });
 after(() => browser.close());
-
-const docs = path.resolve(__dirname, '..', '..', 'docs');
-
-async function shot(page: Page, name: string) {
-  await page.screenshot({ path: path.join(e2e.outDir, name) });
-  if (process.env.E2E_DOCS) await page.screenshot({ path: path.join(docs, name) });
-}
 
 async function sendAndWait(page: Page, text: string) {
   await send(page, text);

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
@@ -7,20 +6,13 @@ import { exposedNames } from '../support/a11y';
 import { expectAccessible } from '../support/axe';
 import { launchBrowser } from '../support/browser';
 import { freshPhone, openApp, signIn } from '../support/dev';
-import { e2e } from '../support/env';
+import { shot } from '../support/screenshot';
 
 let browser: Browser;
 before(async () => {
   browser = await launchBrowser({ fakeMicrophone: true });
 });
 after(() => browser.close());
-
-const docs = path.resolve(__dirname, '..', '..', 'docs');
-
-async function shot(page: Page, name: string) {
-  await page.screenshot({ path: path.join(e2e.outDir, name) });
-  if (process.env.E2E_DOCS) await page.screenshot({ path: path.join(docs, name) });
-}
 
 /** A signed-in page that notes every transcription request it sends. */
 async function signedInPage() {
