@@ -9,8 +9,8 @@ import { mergeConversation, withoutConversation } from '../drawer/conversationRu
 import type { DrawerProps } from '../drawer/drawerProps';
 import { panVertically } from '../ui/panVertically';
 import type { useConversationPreload } from './useConversationPreload';
-import { useDrawerChoreography } from './useDrawerChoreography';
-import { useDrawerSwipe } from './useDrawerSwipe';
+import { useDrawerChoreography } from '../drawer/motion/useDrawerChoreography';
+import { useDrawerSwipe } from '../drawer/motion/useDrawerSwipe';
 
 // The surface redraws as the drawer comes and goes; the chat screen only when its own inputs
 // change.

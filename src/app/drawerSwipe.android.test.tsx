@@ -6,7 +6,13 @@ import { Animated } from 'react-native';
 import { fakeHttp } from '../testing/fakeHttp';
 import { systemBack } from '../testing/fakeNativeModules';
 import { touchDown } from '../testing/touchGestures';
-import { OPEN_AT, advance, chatSlides, chatWithMessage, panel } from './drawerSwipeTesting';
+import {
+  OPEN_AT,
+  advance,
+  chatSlides,
+  chatWithMessage,
+  panel,
+} from '../testing/drawerSwipeTesting';
 
 jest.mock('../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>

@@ -14,7 +14,7 @@ import {
   chatWithMessage,
   panel,
   shiftOf,
-} from './drawerSwipeTesting';
+} from '../testing/drawerSwipeTesting';
 
 jest.mock('../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>

@@ -5,7 +5,7 @@ import type { Session } from '../auth/sessionManager';
 import { fakeAlert } from '../testing/fakeAlert';
 import { fakeHttp } from '../testing/fakeHttp';
 import { fakeSecureStore } from '../testing/fakeStorage';
-import { advance, answerList, openDrawer, startDrawerTest } from './drawerTesting';
+import { advance, answerList, openDrawer, startDrawerTest } from '../testing/drawerTesting';
 
 jest.mock('../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>

@@ -5,7 +5,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Session } from '../auth/sessionManager';
 import { fakeHttp } from '../testing/fakeHttp';
 import { systemBack } from '../testing/fakeNativeModules';
-import { advance, answerList, longPress, openDrawer, row, startDrawerTest } from './drawerTesting';
+import {
+  advance,
+  answerList,
+  longPress,
+  openDrawer,
+  row,
+  startDrawerTest,
+} from '../testing/drawerTesting';
 
 jest.mock('../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>

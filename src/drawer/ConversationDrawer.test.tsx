@@ -13,7 +13,7 @@ import {
   openDrawer as openWith,
   row,
   startDrawerTest,
-} from './drawerTesting';
+} from '../testing/drawerTesting';
 
 jest.mock('../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>

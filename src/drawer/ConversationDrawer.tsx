@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { DrawerProps } from './drawerProps';
 import { ComposeIcon, SearchIcon } from '../ui/icons';
+import { PANEL_MAX_WIDTH } from '../style/motion';
 import { colors, fontSizes, radii, spacing } from '../style/theme';
 import { useLiveText } from '../ui/useLiveText';
 import { useModalLayer } from '../ui/useModalLayer';
@@ -16,7 +17,7 @@ import { SavedLinksScreen } from './savedLinks/SavedLinksScreen';
 import { LocalSearchScreen } from './LocalSearchScreen';
 import { useSearchQueryText, type SearchQuery } from './searchQuery';
 import { useConversationDrawer } from './useConversationDrawer';
-import { PANEL_MAX_WIDTH, useDrawerSlide } from './useDrawerSlide';
+import { useDrawerSlide } from './motion/useDrawerSlide';
 import { WalletPanel } from './WalletPanel';
 
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);

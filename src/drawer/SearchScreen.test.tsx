@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { Session } from '../auth/sessionManager';
 import { deferred, fakeHttp, type FakeHttpReply } from '../testing/fakeHttp';
-import { advance, answerList, openDrawer, row, startDrawerTest } from './drawerTesting';
+import { advance, answerList, openDrawer, row, startDrawerTest } from '../testing/drawerTesting';
 
 jest.mock('../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>

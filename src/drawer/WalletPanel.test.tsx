@@ -5,7 +5,7 @@ import type { Session } from '../auth/sessionManager';
 import { fakeAlert } from '../testing/fakeAlert';
 import { deferred, fakeHttp, type FakeHttpReply } from '../testing/fakeHttp';
 import { colors } from '../style/theme';
-import { advance, answerList, API, openDrawer, startDrawerTest } from './drawerTesting';
+import { advance, answerList, API, openDrawer, startDrawerTest } from '../testing/drawerTesting';
 
 jest.mock('../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>

@@ -3,7 +3,7 @@ import { screen, userEvent } from '@testing-library/react-native';
 import type { Session } from '../auth/sessionManager';
 import { fakeHttp } from '../testing/fakeHttp';
 import { menuTickCall, systemHaptics } from '../testing/fakeNativeHaptics';
-import { advance, answerList, openDrawer, row, startDrawerTest } from './drawerTesting';
+import { advance, answerList, openDrawer, row, startDrawerTest } from '../testing/drawerTesting';
 
 jest.mock('../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>

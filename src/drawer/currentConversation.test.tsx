@@ -5,7 +5,7 @@ import type { Session } from '../auth/sessionManager';
 import { colors } from '../style/theme';
 import { fakeHttp } from '../testing/fakeHttp';
 import { ConversationDrawer } from './ConversationDrawer';
-import { answerList, openDrawer, row, startDrawerTest } from './drawerTesting';
+import { answerList, openDrawer, row, startDrawerTest } from '../testing/drawerTesting';
 
 jest.mock('../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>

@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 
 import type { Session } from '../auth/sessionManager';
 import { fakeHttp } from '../testing/fakeHttp';
-import { advance, answerList, openDrawer, row, startDrawerTest } from './drawerTesting';
+import { advance, answerList, openDrawer, row, startDrawerTest } from '../testing/drawerTesting';
 
 jest.mock('../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>

@@ -16,11 +16,10 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { SLIDE_MS } from '../style/motion';
 import { colors } from '../style/theme';
 import { LayerModal } from './LayerModal';
 import { motionMs, useReducedMotion } from './useReducedMotion';
-
-const SLIDE_MS = 220;
 
 export interface SheetLayerProps {
   visible: boolean;

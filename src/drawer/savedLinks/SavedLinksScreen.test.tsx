@@ -6,7 +6,7 @@ import { fakeHttp } from '../../testing/fakeHttp';
 import { phoneFileUri } from '../../testing/fakeNativeDevices';
 import { fakeFiles } from '../../testing/fakeStorage';
 import { fakeClipboard, fakeLinking } from '../../testing/fakeSystem';
-import { advance, answerList, openDrawer, startDrawerTest } from '../drawerTesting';
+import { advance, answerList, openDrawer, startDrawerTest } from '../../testing/drawerTesting';
 
 jest.mock('../../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>

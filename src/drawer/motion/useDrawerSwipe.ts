@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { PanResponder, type PanResponderGestureState } from 'react-native';
 
-import { useLatest } from '../ui/useLatest';
+import { useLatest } from '../../ui/useLatest';
 import { claimsClosingSwipe, claimsOpeningSwipe } from './drawerSwipeRules';
 import type { useDrawerChoreography } from './useDrawerChoreography';
 

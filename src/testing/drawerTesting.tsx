@@ -2,10 +2,10 @@
 // http module with `fakeHttp` and the safe-area module with its jest mock.
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import type { DrawerProps } from './drawerProps';
-import { signInForTest } from '../testing/fakeLogin';
-import { fakeHttp, type FakeHttpReply } from '../testing/fakeHttp';
-import { ConversationDrawer } from './ConversationDrawer';
+import type { DrawerProps } from '../drawer/drawerProps';
+import { signInForTest } from './fakeLogin';
+import { fakeHttp, type FakeHttpReply } from './fakeHttp';
+import { ConversationDrawer } from '../drawer/ConversationDrawer';
 
 export const API = '/api/mobile/v1';
 // 2026-03-05 in seconds, read in the device's zone.

@@ -1,15 +1,13 @@
 import { useCallback, useRef, useState } from 'react';
 import { Animated, Dimensions, Keyboard } from 'react-native';
 
-import { clock } from '../platform/clock';
-import { useLatest } from '../ui/useLatest';
-import { motionMs, useReducedMotion } from '../ui/useReducedMotion';
+import { clock } from '../../platform/clock';
+import { SLIDE_MS, slideDistance } from '../../style/motion';
+import { useLatest } from '../../ui/useLatest';
+import { motionMs, useReducedMotion } from '../../ui/useReducedMotion';
 import { settleMs, settlesOpen } from './drawerSwipeRules';
 
-const SLIDE_MS = 220;
-const SLIDE_SHARE = 0.74;
-
-const slideDistance = () => Math.round(Dimensions.get('window').width * SLIDE_SHARE);
+const windowSlide = () => slideDistance(Dimensions.get('window').width);
 
 /**
  * Opening and closing the drawer: the chat surface slides right by 74 % of the window, by
@@ -49,7 +47,7 @@ export function useDrawerChoreography() {
       setDrawerKey((key) => key + 1);
       clock.nextFrame(() => {
         if (latestRequest.current !== request) return;
-        chatTarget.current = slideDistance();
+        chatTarget.current = windowSlide();
         Animated.timing(chatOffset, {
           toValue: chatTarget.current,
           duration: motionMs(SLIDE_MS, reduced.current),
@@ -101,7 +99,7 @@ export function useDrawerChoreography() {
     (opening: boolean) => {
       latestRequest.current += 1;
       chatOffset.stopAnimation();
-      swipe.current = { width: slideDistance(), position: chatTarget.current };
+      swipe.current = { width: windowSlide(), position: chatTarget.current };
       setPanelFollowsChat(true);
       if (!opening) return;
       swipe.current.position = 0;

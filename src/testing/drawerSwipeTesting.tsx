@@ -5,9 +5,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
-import { fakeHttp } from '../testing/fakeHttp';
-import { fakeSecureStore } from '../testing/fakeStorage';
-import App from './App';
+import { fakeHttp } from './fakeHttp';
+import { fakeSecureStore } from './fakeStorage';
+import App from '../app/App';
 
 const TOKEN_KEY = 'mozhou.production.ums.refresh-token';
 // The jest window is 750 wide: the chat slides by round(750 × 0.74) and the panel is 420 wide.

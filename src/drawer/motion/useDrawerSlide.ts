@@ -1,12 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, useWindowDimensions } from 'react-native';
 
-import { useLatest } from '../ui/useLatest';
-import { motionMs, useReducedMotion } from '../ui/useReducedMotion';
-
-const SLIDE_MS = 220;
-const SLIDE_SHARE = 0.74;
-export const PANEL_MAX_WIDTH = 420;
+import { PANEL_MAX_WIDTH, SLIDE_MS, slideDistance } from '../../style/motion';
+import { useLatest } from '../../ui/useLatest';
+import { motionMs, useReducedMotion } from '../../ui/useReducedMotion';
 
 /**
  * The panel's slide: in from the left whenever the drawer opens, gone at once when it closes.
@@ -14,7 +11,7 @@ export const PANEL_MAX_WIDTH = 420;
  * right edge at the surface's left one, and the scrim darkens as it comes.
  */
 export function useDrawerSlide(drawerOpen: boolean, followOffset?: Animated.Value) {
-  const drawerWidth = Math.round(useWindowDimensions().width * SLIDE_SHARE);
+  const drawerWidth = slideDistance(useWindowDimensions().width);
   const [slideOffset] = useState(() => new Animated.Value(-drawerWidth));
   const reduced = useReducedMotion();
   const following = useLatest(followOffset !== undefined);
