@@ -187,7 +187,7 @@ describe('billing', () => {
     expect(failure).toBeInstanceOf(client.errors.ApiError);
     expect((failure as InstanceType<Client['errors']['ApiError']>).status).toBe(402);
     expect(client.billing.billingFailure(failure)).toBe('payment');
-    expect(client.billing.billingFailureDialog(failure, wallet)).toBe('payment');
+    expect(client.billing.billingDialogAfter({ on: 'refusal', failure, wallet })).toBe('payment');
   });
 });
 

@@ -1,6 +1,6 @@
 import {
   billingFailure,
-  billingFailureDialog,
+  billingDialogAfter,
   walletAwaitingSettlement,
   walletNeedsPayment,
 } from './billingPolicy';
@@ -79,7 +79,7 @@ describe('billingFailure', () => {
   });
 });
 
-describe('billingFailureDialog', () => {
+describe('billingDialogAfter a refusal', () => {
   const needsPayment = { billing_enabled: true, available_nano: 0 };
   const funded = { billing_enabled: true, available_nano: 10 };
   const payment = { message: 'insufficient_balance' };
@@ -96,7 +96,27 @@ describe('billingFailureDialog', () => {
     ['payment, administrator', payment, { ...funded, is_admin: true }, 'unavailable'],
     ['payment, billing off', payment, { available_nano: 0 }, 'unavailable'],
   ])('%s', (_case, failure, wallet, expected) => {
-    expect(billingFailureDialog(failure, wallet)).toBe(expected);
+    expect(billingDialogAfter({ on: 'refusal', failure, wallet })).toBe(expected);
+  });
+});
+
+describe('billingDialogAfter a wallet', () => {
+  it.each([
+    [
+      'needs payment, conversation open',
+      { billing_enabled: true, available_nano: 0 },
+      true,
+      'payment',
+    ],
+    ['needs payment, no conversation', { billing_enabled: true, available_nano: 0 }, false, null],
+    ['funded', { billing_enabled: true, available_nano: 10 }, true, null],
+    ['billing off', { available_nano: 0 }, true, null],
+  ])('%s', (_case, wallet, conversationOpen, expected) => {
+    expect(billingDialogAfter({ on: 'wallet', wallet, conversationOpen })).toBe(expected);
+  });
+
+  it('a failed refresh from the dialog says billing is unavailable', () => {
+    expect(billingDialogAfter({ on: 'dialogRefreshFailed' })).toBe('unavailable');
   });
 });
 

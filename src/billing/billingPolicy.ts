@@ -1,13 +1,23 @@
+import type { BillingCode } from '../net/diagnostics';
 import { isRecord } from '../net/json';
 import { trimWhiteSpace } from '../text/whiteSpace';
 import { memberOf, walletNumber } from './walletNumber';
 
-/** Which billing refusal a failure is; also the billing dialog it opens. */
-export type BillingFailureKind = 'payment' | 'unavailable' | 'configuration';
+/** The billing dialog the chat screen shows. */
+export type BillingDialogKind = 'payment' | 'pricing' | 'unavailable' | 'configuration';
 
-const paymentCodes = ['insufficient_balance', 'membership_required'];
-const unavailableCodes = ['billing_unavailable'];
-const configurationCodes = ['model_not_priced', 'model_not_allowed'];
+/** The dialog a billing refusal opens by its code, before the wallet is known. */
+export type BillingRefusal = Exclude<BillingDialogKind, 'pricing'>;
+
+// Typed by the diagnostics' list of codes, so a code cannot be added to one and not the other.
+const REFUSALS: Record<BillingCode, BillingRefusal> = {
+  insufficient_balance: 'payment',
+  membership_required: 'payment',
+  billing_unavailable: 'unavailable',
+  model_not_priced: 'configuration',
+  model_not_allowed: 'configuration',
+};
+const REFUSAL_ORDER: BillingRefusal[] = ['payment', 'unavailable', 'configuration'];
 
 function billsThisUser(wallet: unknown): boolean {
   return (
@@ -29,29 +39,45 @@ export function walletNeedsPayment(wallet: unknown): boolean {
 }
 
 /** The billing refusal named by a failure's `type` or `message`, or null for any other failure. */
-export function billingFailure(failure: unknown): BillingFailureKind | null {
+export function billingFailure(failure: unknown): BillingRefusal | null {
   const type = trimWhiteSpace(memberOf(failure, 'type'));
   const message = trimWhiteSpace(memberOf(failure, 'message'));
-  const names = (codes: string[]) => codes.includes(type) || codes.includes(message);
-  if (names(paymentCodes)) return 'payment';
-  if (names(unavailableCodes)) return 'unavailable';
-  if (names(configurationCodes)) return 'configuration';
-  return null;
+  const named = [type, message]
+    .filter((name) => Object.hasOwn(REFUSALS, name))
+    .map((name) => REFUSALS[name as BillingCode]);
+  // Whichever field names it, a payment refusal outranks the others.
+  return REFUSAL_ORDER.find((kind) => named.includes(kind)) ?? null;
 }
 
+/** What has just happened that may change the billing dialog. */
+export type BillingMoment =
+  /** A billing refusal, with the wallet fetched after it (null when that fetch failed). */
+  | { on: 'refusal'; failure: unknown; wallet: unknown }
+  /** A fresh wallet, with or without a conversation on the screen. */
+  | { on: 'wallet'; wallet: unknown; conversationOpen: boolean }
+  /** The dialog's own refresh button could not fetch the wallet. */
+  | { on: 'dialogRefreshFailed' };
+
 /**
- * The billing dialog a failure opens, given the wallet fetched after it (or none).
- * A payment refusal only asks for payment when the wallet says this user is billed.
+ * The one rule for the billing dialog: the dialog to show after a moment, or null for none.
+ * A wallet that needs payment asks for it; a payment refusal asks for payment only when the
+ * wallet says this user is billed, and is "unavailable" otherwise.
  */
-export function billingFailureDialog(
-  failure: unknown,
-  wallet?: unknown,
-): BillingFailureKind | null {
-  const kind = billingFailure(failure);
-  if (kind === null) return null;
-  if (isRecord(wallet) && walletNeedsPayment(wallet)) return 'payment';
-  if (kind !== 'payment') return kind;
-  return isRecord(wallet) && billsThisUser(wallet) ? 'payment' : 'unavailable';
+export function billingDialogAfter(moment: BillingMoment): BillingDialogKind | null {
+  switch (moment.on) {
+    case 'wallet':
+      return moment.conversationOpen && walletNeedsPayment(moment.wallet) ? 'payment' : null;
+    case 'dialogRefreshFailed':
+      return 'unavailable';
+    case 'refusal': {
+      const kind = billingFailure(moment.failure);
+      if (kind === null) return null;
+      const { wallet } = moment;
+      if (isRecord(wallet) && walletNeedsPayment(wallet)) return 'payment';
+      if (kind !== 'payment') return kind;
+      return isRecord(wallet) && billsThisUser(wallet) ? 'payment' : 'unavailable';
+    }
+  }
 }
 
 /** True when the balance is positive but nothing is spendable yet (a reply is being settled). */

@@ -15,7 +15,8 @@ import { walletAwaitingSettlement } from '../../billing/billingPolicy';
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
 import { DialogFrame } from '../../ui/DialogFrame';
 import { colors, fontSizes, radii, spacing, textScale } from '../../style/theme';
-import type { BillingDialogKind, BillingGate } from './useBillingGate';
+import type { BillingDialogKind } from '../../billing/billingPolicy';
+import type { BillingGate } from './useBillingGate';
 
 /** A yuan amount of the wallet as received, "0" when there is none. */
 function yuanOf(wallet: Wallet | null, member: 'balance_cny' | 'available_cny'): string {

@@ -3,15 +3,14 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Wallet } from '../../api/records';
 import { getWallet } from '../../api/wallet';
 import {
+  billingDialogAfter,
   billingFailure,
-  billingFailureDialog,
   walletNeedsPayment,
+  type BillingDialogKind,
 } from '../../billing/billingPolicy';
 import { billingDiagnostic, diagnosticCode } from '../../net/diagnostics';
 import { ApiError } from '../../net/errors';
 import { useAliveRef } from '../../ui/useAliveRef';
-
-export type BillingDialogKind = 'payment' | 'pricing' | 'unavailable' | 'configuration';
 
 export interface BillingGateInput {
   /** The current conversation id at this moment ("" while none). */
@@ -85,7 +84,7 @@ export function useBillingGate(input: BillingGateInput): BillingGate {
     });
     // Replaces any dialog shown: a wallet that is fine closes them all.
     const conversationOpen = latestInput.current.getSessionId() !== '';
-    setBillingDialog(needsPayment && conversationOpen ? 'payment' : null);
+    setBillingDialog(billingDialogAfter({ on: 'wallet', wallet: fetched, conversationOpen }));
     return fetched;
   }, [alive]);
 
@@ -101,7 +100,7 @@ export function useBillingGate(input: BillingGateInput): BillingGate {
       forgetStream?.();
       const fetched = await refreshBillingAvailability();
       if (!alive.current) return true;
-      const dialog = billingFailureDialog(failure, fetched ?? undefined) ?? 'unavailable';
+      const dialog = billingDialogAfter({ on: 'refusal', failure, wallet: fetched });
       billingDiagnostic('billing_dialog', {
         source,
         code: diagnosticCode(failure),
@@ -122,12 +121,9 @@ export function useBillingGate(input: BillingGateInput): BillingGate {
     try {
       const fetched = await refreshBillingAvailability();
       if (fetched === null && alive.current) {
-        billingDiagnostic('billing_dialog', {
-          source: 'refresh',
-          dialog: 'unavailable',
-          walletAvailable: false,
-        });
-        setBillingDialog('unavailable');
+        const dialog = billingDialogAfter({ on: 'dialogRefreshFailed' });
+        billingDiagnostic('billing_dialog', { source: 'refresh', dialog, walletAvailable: false });
+        setBillingDialog(dialog);
       }
     } finally {
       refreshing.current = false;
