@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import type { Wallet } from '../../api/records';
 import { getWallet } from '../../api/wallet';
@@ -11,6 +11,7 @@ import {
 import { billingDiagnostic, diagnosticCode } from '../../net/diagnostics';
 import { ApiError } from '../../net/errors';
 import { useAliveRef } from '../../ui/useAliveRef';
+import { useFieldsMemo } from '../../ui/useFieldsMemo';
 
 export interface BillingGateInput {
   /** The current conversation id at this moment ("" while none). */
@@ -138,28 +139,15 @@ export function useBillingGate(input: BillingGateInput): BillingGate {
     latestInput.current.onOpenWallet();
   }, []);
 
-  return useMemo(
-    () => ({
-      wallet,
-      billingDialog,
-      billingRefreshing,
-      refreshBillingAvailability,
-      handleBillingFailure,
-      closeDialog,
-      showPricing,
-      openWalletFromDialog,
-      refreshFromDialog,
-    }),
-    [
-      wallet,
-      billingDialog,
-      billingRefreshing,
-      refreshBillingAvailability,
-      handleBillingFailure,
-      closeDialog,
-      showPricing,
-      openWalletFromDialog,
-      refreshFromDialog,
-    ],
-  );
+  return useFieldsMemo({
+    wallet,
+    billingDialog,
+    billingRefreshing,
+    refreshBillingAvailability,
+    handleBillingFailure,
+    closeDialog,
+    showPricing,
+    openWalletFromDialog,
+    refreshFromDialog,
+  });
 }

@@ -1,9 +1,10 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { PickedFile } from '../../storage/pickedFile';
 import { addChosenFiles } from './pickedFilesRules';
 import { useKeyboardVisible } from './useKeyboardVisible';
 import { useStateRef } from '../../ui/useStateRef';
+import { useFieldsMemo } from '../../ui/useFieldsMemo';
 
 /**
  * What the user is about to send: the composer text, the picked files, the
@@ -51,38 +52,21 @@ export function useComposer() {
     setPickedFiles([]);
   }, [setComposerText, setPickedFiles]);
 
-  return useMemo(
-    () => ({
-      composerText,
-      setComposerText,
-      composerTextRef,
-      appendText,
-      pickedFiles,
-      pickedFilesRef,
-      addPickedFiles,
-      removePicked,
-      previewUris,
-      addPreviewUris,
-      keyboardVisible,
-      setKeyboardVisible,
-      clear,
-    }),
-    [
-      composerText,
-      setComposerText,
-      composerTextRef,
-      appendText,
-      pickedFiles,
-      pickedFilesRef,
-      addPickedFiles,
-      removePicked,
-      previewUris,
-      addPreviewUris,
-      keyboardVisible,
-      setKeyboardVisible,
-      clear,
-    ],
-  );
+  return useFieldsMemo({
+    composerText,
+    setComposerText,
+    composerTextRef,
+    appendText,
+    pickedFiles,
+    pickedFilesRef,
+    addPickedFiles,
+    removePicked,
+    previewUris,
+    addPreviewUris,
+    keyboardVisible,
+    setKeyboardVisible,
+    clear,
+  });
 }
 
 export type Composer = ReturnType<typeof useComposer>;

@@ -3,6 +3,7 @@ import { Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
 import { dragDismissesKeyboard } from '../../ui/dragDismissesKeyboard';
+import { useFieldsMemo } from '../../ui/useFieldsMemo';
 import { colors, fontSizes, radii, spacing } from '../../style/theme';
 import { lastAssistantIndex, listKeyOf, type ChatMessage } from '../chatMessage';
 import { EmptyState } from './EmptyState';
@@ -65,17 +66,18 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
   }, [toLatest, backToEnd, live]);
   useLatestOnSend(messages, goToLatest);
   const lastAssistant = useMemo(() => lastAssistantIndex(messages), [messages]);
-  const {
-    streaming,
-    uploading,
-    sessionId,
-    previewUris,
-    replyBuffer,
-    onResend,
-    onOpenMenu,
-    onOpenImage,
-    onCopyCode,
-  } = props;
+  // What every row shares, each named once.
+  const shared = useFieldsMemo({
+    streaming: props.streaming,
+    resendDisabled: props.streaming || props.uploading,
+    sessionId: props.sessionId,
+    previewUris: props.previewUris,
+    replyBuffer: props.replyBuffer,
+    onResend: props.onResend,
+    onOpenMenu: props.onOpenMenu,
+    onOpenImage: props.onOpenImage,
+    onCopyCode: props.onCopyCode,
+  });
 
   // Rows carry their place in the whole conversation, so a window step leaves the rows
   // already drawn as they are: only rows that come or go draw.
@@ -87,31 +89,11 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
         message={message}
         index={index}
         isLastAssistant={index === lastAssistant}
-        streaming={streaming}
         failed={message.kind === 'failed'}
-        resendDisabled={streaming || uploading}
-        sessionId={sessionId}
-        previewUris={previewUris}
-        replyBuffer={replyBuffer}
-        onResend={onResend}
-        onOpenMenu={onOpenMenu}
-        onOpenImage={onOpenImage}
-        onCopyCode={onCopyCode}
+        {...shared}
       />
     ),
-    [
-      rowLayoutOf,
-      lastAssistant,
-      streaming,
-      uploading,
-      sessionId,
-      previewUris,
-      replyBuffer,
-      onResend,
-      onOpenMenu,
-      onOpenImage,
-      onCopyCode,
-    ],
+    [rowLayoutOf, lastAssistant, shared],
   );
 
   return (
