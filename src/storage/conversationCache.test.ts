@@ -37,12 +37,12 @@ const fileText = (savedAt: number, rows: unknown[], scope = SCOPE) =>
   JSON.stringify({ scope, savedAt, rows });
 
 describe('the cache file', () => {
-  it('holds scope, savedAt and the six members of each row, in order, without white space', async () => {
+  it('holds its version, scope, savedAt and the six members of each row, in order, without white space', async () => {
     const rows = await loadConversationList(SCOPE, async () => [rowA, rowB]);
     expect(rows).toEqual([rowA, rowB]);
     expect(rows[0].extra).toBe('kept for callers');
     expect(fakeFiles.contents.get(FILE)).toBe(
-      '{"scope":"production:42","savedAt":1750000000000,"rows":[' +
+      '{"version":1,"scope":"production:42","savedAt":1750000000000,"rows":[' +
         '{"session_id":"a","title":"周报","updated_at":1700000000,"message_count":2,"pinned":true,"archived":false},' +
         '{"session_id":"b","updated_at":null}]}',
     );

@@ -1,6 +1,7 @@
 import { isRecord } from '../net/json';
 import { clock } from '../platform/clock';
 import { files } from '../platform/files';
+import { readsVersion } from './fileVersion';
 import { checkedRow, STORED_MEMBERS, type ConversationRow } from './conversationRow';
 import {
   generationOf,
@@ -14,6 +15,9 @@ import {
 export type { ConversationRow } from './conversationRow';
 
 export const CACHE_FRESHNESS_MS = 604800000;
+
+/** The list cache's format; version 0 had no version field and is read alike. */
+const CACHE_VERSION = 1;
 
 const inFlight = new Map<string, Promise<ConversationRow[]>>();
 
@@ -35,7 +39,12 @@ export async function readConversationCache(scope: string): Promise<Conversation
     const content = await readJsonFile(cacheUri(scope));
     if (!isRecord(content)) return [];
     const { scope: fileScope, savedAt, rows } = content;
-    if (fileScope !== scope || !isFresh(savedAt, CACHE_FRESHNESS_MS) || !Array.isArray(rows)) {
+    if (
+      !readsVersion(content, CACHE_VERSION) ||
+      fileScope !== scope ||
+      !isFresh(savedAt, CACHE_FRESHNESS_MS) ||
+      !Array.isArray(rows)
+    ) {
       return [];
     }
     return rows.map(checkedRow).filter((row) => row !== null);
@@ -53,7 +62,12 @@ async function writeConversationCache(
   try {
     const uri = cacheUri(scope);
     await writeInTurn('sessions', uri, noted, () => {
-      const text = JSON.stringify({ scope, savedAt: clock.now(), rows: rows.map(storedRow) });
+      const text = JSON.stringify({
+        version: CACHE_VERSION,
+        scope,
+        savedAt: clock.now(),
+        rows: rows.map(storedRow),
+      });
       return files.writeText(uri, text);
     });
   } catch {

@@ -3,7 +3,11 @@
 // file work is in draftStore.
 import { isFiniteNumber, isRecord } from '../net/json';
 import { trimWhiteSpace } from '../text/whiteSpace';
+import { readsVersion } from './fileVersion';
 import type { PickedFile } from './pickedFile';
+
+/** The drafts file's format; version 0 had no version field and is read alike. */
+const DRAFTS_VERSION = 1;
 
 /** A draft older than this is dropped. */
 export const DRAFT_MAX_AGE_MS = 604800000;
@@ -73,7 +77,12 @@ function isFresh(savedAt: number, now: number): boolean {
  */
 export function readDrafts(content: unknown, scope: string, now: number): Drafts {
   const drafts: Drafts = new Map();
-  if (!isRecord(content) || content.scope !== scope || !Array.isArray(content.drafts)) {
+  if (
+    !isRecord(content) ||
+    !readsVersion(content, DRAFTS_VERSION) ||
+    content.scope !== scope ||
+    !Array.isArray(content.drafts)
+  ) {
     return drafts;
   }
   for (const entry of content.drafts) {
@@ -90,5 +99,5 @@ export function readDrafts(content: unknown, scope: string, now: number): Drafts
 /** The file's text for `scope`, without white space. */
 export function draftsFileText(scope: string, drafts: Drafts): string {
   const entries = [...drafts].map(([sessionId, draft]) => ({ sessionId, ...draft }));
-  return JSON.stringify({ scope, drafts: entries });
+  return JSON.stringify({ version: DRAFTS_VERSION, scope, drafts: entries });
 }

@@ -5,6 +5,7 @@
 // it holds.
 import { clock, type TimerHandle } from '../platform/clock';
 import { files } from '../platform/files';
+import { readsVersion } from './fileVersion';
 import {
   deleteInTurn,
   generationOf,
@@ -23,6 +24,9 @@ export interface ReplyPoint {
 }
 
 /** A point older than this is left alone: the service keeps no reply that long. */
+/** The reply point's format; version 0 had no version field and is read alike. */
+const REPLY_POINT_VERSION = 1;
+
 export const REPLY_POINT_MAX_AGE_MS = 24 * 3600000;
 /** Writes while a reply streams are at most this often. */
 export const REPLY_POINT_SAVE_INTERVAL_MS = 1000;
@@ -38,6 +42,7 @@ export async function readReplyPoint(scope: string, sessionId: string): Promise<
     if (typeof content !== 'object' || content === null) return null;
     const record = content as Record<string, unknown>;
     const { streamId, lastEventId, text, savedAt } = record;
+    if (!readsVersion(record, REPLY_POINT_VERSION)) return null;
     if (record.scope !== scope || record.sessionId !== sessionId) return null;
     if (typeof streamId !== 'string' || streamId === '') return null;
     if (typeof lastEventId !== 'string' || typeof text !== 'string') return null;
@@ -94,7 +99,13 @@ export function recordReplyPoint(
       const point: ReplyPoint = { streamId, lastEventId, text };
       await files.writeText(
         uri,
-        JSON.stringify({ scope, sessionId, ...point, savedAt: clock.now() }),
+        JSON.stringify({
+          version: REPLY_POINT_VERSION,
+          scope,
+          sessionId,
+          ...point,
+          savedAt: clock.now(),
+        }),
       );
     }).catch(() => {
       // A failed write is skipped; the next one catches up.

@@ -2,6 +2,10 @@
 // title and the time it was saved. Pure reading and writing of its content; the file
 // work is in savedLinks.
 import { isFiniteNumber, isRecord } from '../net/json';
+import { readsVersion } from './fileVersion';
+
+/** The saved links file's format; version 0 had no version field and is read alike. */
+const SAVED_LINKS_VERSION = 1;
 
 export interface SavedLink {
   title: string;
@@ -45,12 +49,19 @@ export function newestFirst(links: readonly SavedLink[]): SavedLink[] {
  * scope, or content that is no saved links file, holds none; unreadable entries are left out.
  */
 export function readSavedLinks(content: unknown, scope: string): SavedLink[] {
-  if (!isRecord(content) || content.scope !== scope || !Array.isArray(content.links)) return [];
+  if (
+    !isRecord(content) ||
+    !readsVersion(content, SAVED_LINKS_VERSION) ||
+    content.scope !== scope ||
+    !Array.isArray(content.links)
+  ) {
+    return [];
+  }
   return newestFirst(content.links.map(savedLinkOf).filter((link) => link !== null));
 }
 
 export function savedLinksFileText(scope: string, links: readonly SavedLink[]): string {
-  return JSON.stringify({ scope, links });
+  return JSON.stringify({ version: SAVED_LINKS_VERSION, scope, links });
 }
 
 /** The links with `link` added at the top, replacing an earlier save of the same address. */

@@ -20,7 +20,7 @@ describe('saved links on disk', () => {
       link('https://s.example/share/b', 2000, '乙'),
     ];
     expect(await saved.list()).toEqual(expected);
-    expect(stored()).toEqual({ scope: SCOPE, links: expected });
+    expect(stored()).toEqual({ version: 1, scope: SCOPE, links: expected });
     // Another store of the same user reads what the first wrote.
     expect(await openSavedLinks(SCOPE).list()).toEqual(expected);
   });
