@@ -43,6 +43,27 @@ async function firstInView(page: Page): Promise<{ text: string; top: number }> {
   });
 }
 
+/**
+ * The number of the oldest message drawn and its top edge; kept on the page as
+ * `window.oldestDrawn` so that a wait can read it too.
+ */
+async function oldestDrawn(page: Page): Promise<[number, number]> {
+  return page.evaluate(() => {
+    const held = window as unknown as { oldestDrawn: () => [number, number] };
+    // Set as a property, not a named function: the test runner's transform would name it.
+    held.oldestDrawn = () => {
+      let oldest: [number, number] = [Infinity, 0];
+      for (const node of document.querySelectorAll('[role="article"]')) {
+        const match = /^第 (\d+) 条消息/.exec(node.textContent ?? '');
+        const number = match ? Number(match[1]) : Infinity;
+        if (number < oldest[0]) oldest = [number, node.getBoundingClientRect().top];
+      }
+      return oldest;
+    };
+    return held.oldestDrawn();
+  });
+}
+
 async function wheelUp(page: Page, steps: number) {
   await page.mouse.move(195, 300);
   for (let i = 0; i < steps; i += 1) {
@@ -87,9 +108,27 @@ test('a long conversation opens at its latest message; the reader scrolls up in 
   assert.ok(Math.abs(later.top - reading.top) < 2, `moved from ${reading.top} to ${later.top}`);
   await expectAccessible(page, 'a long conversation scrolled up');
 
-  // All the way up to the first message, drawn a step at a time.
+  // All the way up to the first message, drawn a step at a time. However slowly the machine
+  // draws, every step up must move the list or draw older messages above, until the top.
   const first = page.getByText(/^第 1 条消息/);
-  for (let i = 0; i < 80 && !(await inView(first)); i += 1) await wheelUp(page, 4);
+  while (!(await inView(first))) {
+    const before = await oldestDrawn(page);
+    await wheelUp(page, 4);
+    await page
+      .waitForFunction(
+        ([number, top]) => {
+          const oldest = (
+            window as unknown as { oldestDrawn: () => [number, number] }
+          ).oldestDrawn();
+          return oldest[0] === 1 || oldest[0] < number || oldest[1] > top + 1;
+        },
+        before,
+        { timeout: 20_000 },
+      )
+      .catch(() => {
+        throw new Error(`scrolling up stopped at message ${before[0]}, top ${before[1]}`);
+      });
+  }
   assert.equal(await inView(first), true, 'the first message can be reached');
 
   await back.click();

@@ -82,7 +82,10 @@ export function useFollowEnd(
         jumping.current = false;
         follow();
       }
-      if (isTooShort(metrics.current)) onMetrics(metrics.current);
+      // A reader at the very top gets no scroll event when rows are drawn above (the browser
+      // anchors nothing at offset 0), so the window is told of the new size itself.
+      const atTop = !following.current && metrics.current.offset <= 0;
+      if (atTop || isTooShort(metrics.current)) onMetrics(metrics.current);
     },
     [follow, onMetrics],
   );
