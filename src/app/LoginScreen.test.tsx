@@ -84,7 +84,7 @@ describe('requesting a code', () => {
     expect(codeButton('获取验证码')).toBeEnabled();
   });
 
-  it.each(['1381234567', '12812345678', '+8613812345678', '138 1234 567'])(
+  it.each(['1381234567', '12812345678', '+86138123456', '138 1234 567'])(
     'rejects %s without a request',
     async (phone) => {
       await showLogin();
@@ -99,6 +99,7 @@ describe('requesting a code', () => {
     ['138 0013 8000', '13800138000'],
     ['\t138\u30000013 8000 ', '13800138000'],
     ['13800138000123', '13800138000'],
+    ['+86 138 1234 5678', '13812345678'],
   ])('keeps a pasted %p as %p and asks for that number', async (pasted, kept) => {
     await showLogin();
     await type('手机号', pasted);

@@ -6,11 +6,14 @@ export function normalizePhone(input: string): string {
 export const PHONE_FIELD_MAX = 11;
 
 /**
- * What the phone field keeps of a typed or pasted text: white space goes first, so that
- * "138 0013 8000" keeps all eleven digits, then the cut to the field's length.
+ * What the phone field keeps of a typed or pasted text: spaces and dashes go first, so that
+ * "138-0013-8000" keeps all eleven digits, then a country code "+86" or "86" before eleven
+ * digits, then the cut to the field's length.
  */
 export function phoneFieldText(typed: string): string {
-  return normalizePhone(typed).slice(0, PHONE_FIELD_MAX);
+  const bare = typed.replace(/[\s-]/g, '');
+  const national = /^\+?86(1\d{10})$/.exec(bare);
+  return (national ? national[1] : bare).slice(0, PHONE_FIELD_MAX);
 }
 
 /** A mainland-China mobile number: eleven digits, 1 then 3 to 9. */
