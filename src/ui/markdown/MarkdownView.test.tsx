@@ -36,6 +36,13 @@ describe('MarkdownView', () => {
     expect(screen.getByText('码')).toHaveStyle({ backgroundColor: colors.inlineCodeBackground });
   });
 
+  it('keeps single tildes of ranges as text; only a double tilde strikes through', async () => {
+    await render(<MarkdownView source="需要3~5天，费用100~200元，~~原价~~。" />);
+    expect(screen.getByText(/需要3~5天，费用100~200元，/)).toBeOnTheScreen();
+    expect(screen.getByText('原价')).toHaveStyle({ textDecorationLine: 'line-through' });
+    expect(screen.queryByText(/^5天/)).toBeNull();
+  });
+
   it(`${Platform.OS}: sets code in a monospaced family this phone has installed`, async () => {
     await render(<MarkdownView source={'`码`\n\n```\nlet x = 1;\n```'} />);
     // One family by name: a phone does not read a CSS list and falls back to its system font.
@@ -119,12 +126,20 @@ describe('MarkdownView', () => {
       'https://a.example/x',
     ],
     ['a bare www link', '访问 www.example.com，谢谢', 'www.example.com'],
+    [
+      'a bare link before Chinese characters',
+      '请访问https://example.com了解更多',
+      'https://example.com',
+    ],
+    ['a www link right after Chinese text', '访问www.example.com了解更多', 'www.example.com'],
+    ['an e-mail address', '写信到a.b@example.com联系我们', 'a.b@example.com'],
   ])('ends %s where the Chinese text goes on', async (_case, source, label) => {
     await render(<MarkdownView source={source} />);
     const link = screen.getByText(label);
     expect(link.props.accessibilityRole).toBe('link');
     await fireEvent.press(link);
-    expect(fakeLinking.opened).toEqual([label.startsWith('www.') ? `http://${label}` : label]);
+    const scheme = label.startsWith('www.') ? 'http://' : label.includes('@') ? 'mailto:' : '';
+    expect(fakeLinking.opened).toEqual([scheme + label]);
   });
 
   it.each([
@@ -151,9 +166,9 @@ describe('MarkdownView', () => {
     ],
     ['a lone percent sign', '[说明](https://example.com/100%)', 'https://example.com/100%25'],
     [
-      'a bare link with Chinese in it',
-      '见https://example.com/路径，谢谢',
-      'https://example.com/%E8%B7%AF%E5%BE%84',
+      'a bare link with accented letters in it',
+      '见https://example.com/café，谢谢',
+      'https://example.com/caf%C3%A9',
     ],
   ])('percent-encodes %s before opening', async (_case, source, address) => {
     await render(<MarkdownView source={source} />);
@@ -229,7 +244,8 @@ describe('MarkdownView', () => {
     ['data:text/html,<script>alert(1)</script>'],
     ['file:///etc/passwd'],
     ['intent://scan/#Intent;scheme=zxing;end'],
-    ['mailto:someone@example.com'],
+    ['mailto:someone@example.com?subject=x'],
+    ['mailto:'],
   ])('does not open %s', async (href) => {
     await render(<MarkdownView source={`点[这里](${href})`} />);
     const link = screen.getByText('这里');

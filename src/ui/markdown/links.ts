@@ -3,9 +3,14 @@ import { Platform } from 'react-native';
 import { linking } from '../../platform/linking';
 import { decodeEntities } from './decodeEntities';
 
-/** Only web addresses leave the app from a reply; javascript:, file:, intent: and the like never do. */
+/**
+ * Only web and e-mail addresses leave the app from a reply; javascript:, file:, intent: and the
+ * like never do.
+ */
 export function isOpenableLink(href: string | null | undefined): href is string {
-  return typeof href === 'string' && /^https?:\/\/[^\s]+$/i.test(href.trim());
+  if (typeof href !== 'string') return false;
+  const address = href.trim();
+  return /^https?:\/\/[^\s]+$/i.test(address) || /^mailto:[^\s@:/?#]+@[^\s@/?#]+$/i.test(address);
 }
 
 // Characters an address may carry as they are; "%" only when it starts an escape.
