@@ -31,7 +31,7 @@ test('the tray of picked images is as tall as its tiles', async () => {
     { name: 'a.png', mimeType: 'image/png', buffer: PNG },
     { name: 'b.png', mimeType: 'image/png', buffer: PNG },
   ]);
-  const add = page.getByRole('button', { name: 'Add another attachment' });
+  const add = page.getByRole('button', { name: '添加附件' });
   await add.waitFor();
   const tile = await add.boundingBox();
   // The tray is the horizontal scroller that holds the tiles.

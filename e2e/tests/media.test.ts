@@ -59,7 +59,7 @@ test('an image sent with a message shows its pixels in the row and the full-scre
   await (
     await chooser
   ).setFiles({ name: 'red.png', mimeType: 'image/png', buffer: solidPng(40, 30) });
-  await page.getByLabel('Selected image', { exact: true }).waitFor();
+  await page.getByLabel('已选图片：red.png', { exact: true }).waitFor();
   await page.getByLabel('消息输入框').fill('看看这张图');
   await page.getByRole('button', { name: '发送消息' }).click();
   await replyDone(page);
@@ -83,7 +83,7 @@ test('an image sent with a message shows its pixels in the row and the full-scre
 
   // A button in the browser too, opened from the keyboard; Escape closes the preview and the
   // focus goes back to it.
-  const opener = page.getByRole('button', { name: 'Image attachment red.png' });
+  const opener = page.getByRole('button', { name: '查看图片：red.png' });
   await opener.focus();
   await page.keyboard.press('Enter');
   // The web's dialog takes its role once it has faded in.
@@ -94,10 +94,10 @@ test('an image sent with a message shows its pixels in the row and the full-scre
   assert.ok(!(await exposedNames(page)).includes('消息输入框'), 'the chat is hidden');
   await page.keyboard.press('Escape');
   await page.locator('img[alt="red.png"]').waitFor({ state: 'detached' });
-  await expectFocusOn(page, 'Image attachment red.png');
+  await expectFocusOn(page, '查看图片：red.png');
   await opener.click();
   await page.getByRole('dialog', { name: '图片预览' }).waitFor();
-  await page.getByRole('button', { name: 'Close image preview' }).click();
+  await page.getByRole('button', { name: '关闭图片预览' }).click();
   await page.locator('img[alt="red.png"]').waitFor({ state: 'detached' });
   await page.context().close();
 });
@@ -110,11 +110,11 @@ test('the camera button takes a photo into the tray in the browser', async () =>
   await (
     await chooser
   ).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: solidPng(20, 20) });
-  const tile = page.getByLabel('Selected image', { exact: true });
+  const tile = page.getByLabel(/^已选图片：/);
   await tile.waitFor();
-  await page.getByRole('button', { name: 'Remove selected image' }).waitFor();
+  await page.getByRole('button', { name: /^移除 / }).waitFor();
   await expectAccessible(page, 'the tray with a photo');
-  await page.getByRole('button', { name: 'Remove selected image' }).click();
+  await page.getByRole('button', { name: /^移除 / }).click();
   await tile.waitFor({ state: 'detached' });
   await page.context().close();
 });
@@ -160,7 +160,7 @@ test('the object addresses of downloaded images are let go of when their screen 
   await (
     await chooser
   ).setFiles({ name: 'red.png', mimeType: 'image/png', buffer: solidPng(40, 30) });
-  await page.getByLabel('Selected image', { exact: true }).waitFor();
+  await page.getByLabel('已选图片：red.png', { exact: true }).waitFor();
   await page.getByLabel('消息输入框').fill('留下一张图');
   await page.getByRole('button', { name: '发送消息' }).click();
   await replyDone(page);

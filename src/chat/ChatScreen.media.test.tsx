@@ -71,7 +71,55 @@ async function pickImages(count: number) {
   await press('上传附件');
 }
 
-const tiles = () => screen.queryAllByLabelText(/^Selected image/);
+const tiles = () => screen.queryAllByLabelText(/^已选图片：/);
+
+describe('the tray', () => {
+  const doc = (name: string) => ({
+    uri: `file:///cache/${name}`,
+    name,
+    mimeType: 'application/pdf',
+    size: 100,
+    lastModified: null,
+  });
+  const shown = () =>
+    screen
+      .queryAllByLabelText(/^已选(图片|文件)：/)
+      .map((node) => node.props.accessibilityLabel as string);
+
+  it('shows every picked file in the order picked, images and documents together', async () => {
+    fakeCamera.photo = { value: { ...photo, fileName: '新照片.jpg' } };
+    await render(<ChatScreen {...props()} />);
+    await advance();
+    fakeDocumentPicker.result = { value: [doc('报告.pdf')] };
+    await press('上传附件');
+    await press('拍照');
+    fakeDocumentPicker.result = { value: [doc('甲.pdf'), ...images(1)] };
+    await press('添加附件');
+    expect(shown()).toEqual([
+      '已选文件：报告.pdf',
+      '已选图片：新照片.jpg',
+      '已选文件：甲.pdf',
+      '已选图片：p0.png',
+    ]);
+
+    await press('移除 报告.pdf');
+    expect(shown()).toEqual(['已选图片：新照片.jpg', '已选文件：甲.pdf', '已选图片：p0.png']);
+  });
+
+  it('offers to add more until nine files are picked', async () => {
+    await render(<ChatScreen {...props()} />);
+    await advance();
+    fakeDocumentPicker.result = { value: [doc('报告.pdf'), ...images(7)] };
+    await press('上传附件');
+    expect(shown()).toHaveLength(8);
+    fakeDocumentPicker.result = {
+      value: images(1).map((file) => ({ ...file, uri: 'file:///x.png' })),
+    };
+    await press('添加附件');
+    expect(shown()).toHaveLength(9);
+    expect(screen.queryByRole('button', { name: '添加附件' })).toBeNull();
+  });
+});
 
 describe('camera', () => {
   it.each([
@@ -204,7 +252,7 @@ describe('image previews', () => {
     });
     await render(<ChatScreen {...props({ initialSessionId: 'c1' })} />);
     await advance();
-    await fireEvent.press(screen.getByLabelText('Image attachment 猫 1.png'));
+    await fireEvent.press(screen.getByLabelText('查看图片：猫 1.png'));
     await advance();
     const bearer = { Authorization: `Bearer ${TEST_ACCESS_TOKEN}` };
     expect(screen.getByLabelText('猫 1.png').props.source).toEqual({
@@ -214,7 +262,7 @@ describe('image previews', () => {
     await act(async () => land());
     await advance();
     expect(screen.getByLabelText('猫 1.png').props.source).toEqual({ uri: cacheFile });
-    await press('Close image preview');
+    await press('关闭图片预览');
     expect(screen.queryByLabelText('猫 1.png')).toBeNull();
   });
 
@@ -225,7 +273,7 @@ describe('image previews', () => {
     // No downloaded copy: the image is fetched from the service with the login header.
     await render(<ChatScreen {...props({ initialSessionId: 'c1' })} />);
     await advance();
-    await fireEvent.press(screen.getByLabelText('Image attachment 猫 1.png'));
+    await fireEvent.press(screen.getByLabelText('查看图片：猫 1.png'));
     await advance();
     expect(image().props.source.headers).toEqual({ Authorization: `Bearer ${TEST_ACCESS_TOKEN}` });
     fakeHttp.on('POST', '/api/mobile/v1/auth/exchange', {

@@ -395,10 +395,10 @@ describe('attachments in rows', () => {
   it('opens an image full screen and closes it again', async () => {
     await render(<ChatScreen {...props({ initialSessionId: 'c1' })} />);
     await advance();
-    await fireEvent.press(screen.getByLabelText('Image attachment cat.png'));
+    await fireEvent.press(screen.getByLabelText('查看图片：cat.png'));
     const full = screen.getByLabelText('cat.png');
     expect(full.props.source.headers).toEqual({ Authorization: 'Bearer mozhou-access-token' });
-    await fireEvent.press(screen.getByRole('button', { name: 'Close image preview' }));
+    await fireEvent.press(screen.getByRole('button', { name: '关闭图片预览' }));
     expect(screen.queryByLabelText('cat.png')).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import { isPickedImage } from '../../text/imageName';
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
 import { colors, fontSizes, radii, spacing, textScale } from '../../style/theme';
 import type { PickedFile } from '../../storage/pickedFile';
+import { MAX_PICKED_FILES } from './pickedFilesRules';
 
 export interface AttachmentTrayProps {
   pickedFiles: PickedFile[];
@@ -13,28 +14,13 @@ export interface AttachmentTrayProps {
   onRemove: (uri: string) => void;
 }
 
-/** The picked files above the composer; the first one decides the form. */
+/**
+ * The picked files above the composer, in the order picked: a tile with its picture for an
+ * image, a tile with its name for any other file, each with its remove button, then a tile
+ * that adds more while the limit allows.
+ */
 export function AttachmentTray(props: AttachmentTrayProps) {
-  const [first] = props.pickedFiles;
-  if (!first) return null;
-  if (!isPickedImage(first)) {
-    return (
-      <View style={styles.fileRow}>
-        <Text style={styles.fileName} numberOfLines={1}>
-          {first.name}
-        </Text>
-        <AccessiblePressable
-          onPress={() => props.onRemove(first.uri)}
-          disabled={props.removeDisabled}
-          accessibilityRole="button"
-          style={props.removeDisabled && styles.dimmed}
-        >
-          <Text style={styles.removeText}>移除</Text>
-        </AccessiblePressable>
-      </View>
-    );
-  }
-  const images = props.pickedFiles.filter((file, index) => index === 0 || isPickedImage(file));
+  if (props.pickedFiles.length === 0) return null;
   return (
     <ScrollView
       horizontal
@@ -42,39 +28,50 @@ export function AttachmentTray(props: AttachmentTrayProps) {
       style={styles.tray}
       contentContainerStyle={styles.strip}
     >
-      {images.map((file, index) => {
-        const suffix = index === 0 ? '' : ` ${file.name}`;
-        return (
-          <View key={file.uri} style={styles.tile}>
+      {props.pickedFiles.map((file) => (
+        <View key={file.uri} style={[styles.tile, !isPickedImage(file) && styles.fileTile]}>
+          {isPickedImage(file) ? (
             <Image
               source={{ uri: file.uri }}
               style={styles.tileImage}
               resizeMode="cover"
-              accessibilityLabel={`Selected image${suffix}`}
+              accessibilityLabel={`已选图片：${file.name}`}
             />
-            <AccessiblePressable
-              onPress={() => props.onRemove(file.uri)}
-              disabled={props.removeDisabled}
-              accessibilityRole="button"
-              accessibilityLabel={`Remove selected image${suffix}`}
-              style={[styles.remove, props.removeDisabled && styles.dimmed]}
+          ) : (
+            <Text
+              style={styles.fileName}
+              numberOfLines={2}
+              accessibilityLabel={`已选文件：${file.name}`}
             >
-              <Text style={styles.removeCross} maxFontSizeMultiplier={textScale.icon}>
-                ×
-              </Text>
-            </AccessiblePressable>
-          </View>
-        );
-      })}
-      <AccessiblePressable
-        onPress={props.onAdd}
-        disabled={props.addDisabled}
-        accessibilityRole="button"
-        accessibilityLabel="Add another attachment"
-        style={[styles.tile, styles.addTile, props.addDisabled && styles.dimmed]}
-      >
-        <Text style={styles.plus}>+</Text>
-      </AccessiblePressable>
+              {file.name}
+            </Text>
+          )}
+          <AccessiblePressable
+            onPress={() => props.onRemove(file.uri)}
+            disabled={props.removeDisabled}
+            accessibilityRole="button"
+            accessibilityLabel={`移除 ${file.name}`}
+            // The drawn cross is small; the finger gets a 44-point square.
+            hitSlop={12}
+            style={[styles.remove, props.removeDisabled && styles.dimmed]}
+          >
+            <Text style={styles.removeCross} maxFontSizeMultiplier={textScale.icon}>
+              ×
+            </Text>
+          </AccessiblePressable>
+        </View>
+      ))}
+      {props.pickedFiles.length < MAX_PICKED_FILES ? (
+        <AccessiblePressable
+          onPress={props.onAdd}
+          disabled={props.addDisabled}
+          accessibilityRole="button"
+          accessibilityLabel="添加附件"
+          style={[styles.tile, styles.addTile, props.addDisabled && styles.dimmed]}
+        >
+          <Text style={styles.plus}>+</Text>
+        </AccessiblePressable>
+      ) : null}
     </ScrollView>
   );
 }
@@ -82,18 +79,13 @@ export function AttachmentTray(props: AttachmentTrayProps) {
 const TILE = 64;
 
 const styles = StyleSheet.create({
-  fileRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: spacing.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    borderRadius: radii.md,
-    backgroundColor: colors.surface,
-    gap: spacing.md,
+  fileTile: {
+    width: TILE * 2,
+    justifyContent: 'center',
+    paddingLeft: spacing.sm,
+    paddingRight: 24,
   },
-  fileName: { flex: 1, color: colors.text, fontSize: fontSizes.small },
-  removeText: { color: colors.accent, fontSize: fontSizes.small },
+  fileName: { color: colors.text, fontSize: fontSizes.small },
   // A scroll view grows to share the column's free height; the tray keeps to its tiles.
   tray: { flexGrow: 0, flexShrink: 0 },
   strip: { paddingHorizontal: spacing.md, gap: spacing.sm },

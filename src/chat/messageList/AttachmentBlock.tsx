@@ -28,8 +28,8 @@ export const AttachmentBlock = memo(function AttachmentBlock({
           onPress={() => onOpenImage?.(source.uri, name, attachmentKey(attachment))}
           // React Native Web gives "imagebutton" no role at all; there it is a button.
           accessibilityRole={Platform.OS === 'web' ? 'button' : 'imagebutton'}
-          accessibilityLabel={`Image attachment ${name}`}
-          accessibilityHint="Open original image"
+          accessibilityLabel={`查看图片：${name}`}
+          accessibilityHint="打开原图"
           style={styles.frame}
         >
           <Image

@@ -48,7 +48,7 @@ export function ImagePreview({ image, previewUris, onClose }: ImagePreviewProps)
         <Pressable
           onPress={onClose}
           accessibilityRole="button"
-          accessibilityLabel="Close image preview"
+          accessibilityLabel="关闭图片预览"
           hitSlop={12}
           style={styles.close}
         >
