@@ -78,7 +78,10 @@ export const CONFORMANCE_CASES: ConformanceCase[] = [
   },
   {
     name: 'an empty id field and a bare id field come as empty ids',
-    answer: stream('text/event-stream', 'id: 1\ndata: a\n\nid:\ndata: b\n\nid\ndata: c\n\ndata: d\n\n'),
+    answer: stream(
+      'text/event-stream',
+      'id: 1\ndata: a\n\nid:\ndata: b\n\nid\ndata: c\n\ndata: d\n\n',
+    ),
     events: [message('a', '1'), message('b', ''), message('c', ''), message('d')],
   },
 ];
