@@ -65,9 +65,9 @@ export function reconnectDelay(drops: number, reconnects: number): number | null
  * Follows the reply stream of one chat start. A dropped connection is opened
  * again after 1, 2 and 4 s, resuming after the last event id; a fourth drop with
  * no `token` in between gives up, and so does a drop after ten reconnections of
- * the reply. A connection silent for 60 s counts as dropped; one that has
- * handed over a lot is opened again at once. A connection refused with 401 refreshes the
- * login (the one shared refresh) and connects again at once; a second 401
+ * the reply. A connection silent for 60 s counts as dropped; one that has handed
+ * over a lot is opened again at once. A connection refused with 401 refreshes
+ * the login (the one shared refresh) and connects again at once; a second 401
  * before a connection was accepted, or a refused refresh, is an expired login.
  *
  * In the background a phone may block the network while timers run, so a drop
