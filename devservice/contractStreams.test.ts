@@ -14,6 +14,11 @@ import type { PendingApproval, PendingClarification } from '../src/api/records';
 import { control as controlOf, loadClientFor } from './contractSupport';
 import { type DevService, startDevService } from './server';
 
+// The browser's event-stream client, as the page runs it.
+jest.mock('../src/platform/eventSource', () =>
+  jest.requireActual('../src/platform/eventSource.web'),
+);
+
 const PHONE = '13900139000';
 /** How the test environment reports a cut response. */
 const CUT_TEXT = 'The connection closed before the response was complete.';

@@ -20,7 +20,10 @@ import {
   type SseConnection,
   type SseServer,
 } from '../testing/loopback/sseServer';
+import { followReconnectPauses, type ReconnectPauses } from '../testing/reconnectPauses';
 import { openChatStream, type ChatStreamCallbacks, type StreamError } from './chatStream';
+
+jest.mock('../platform/eventSource', () => jest.requireActual('../platform/eventSource.web'));
 
 const mockBase = { ums: '', mozhou: '' };
 jest.mock('../net/endpoints', () => ({
@@ -162,11 +165,14 @@ afterEach(async () => {
   await services.close();
 });
 
-/** Runs the pending reconnect timer once the client has set it. */
-async function passReconnectPause(ms: number) {
-  await services.assistant.waitFor(() => jest.getTimerCount() === 1);
-  jest.advanceTimersByTime(ms);
-}
+let pauses: ReconnectPauses;
+beforeEach(() => {
+  pauses = followReconnectPauses((condition) => services.assistant.waitFor(condition));
+});
+const passReconnectPause = (ms: number) => pauses.pass(ms);
+afterEach(() => {
+  jest.restoreAllMocks();
+});
 
 describe('the reply stream when the login expires', () => {
   it('the token expires in the middle of a reply: one refresh, and every character once', async () => {

@@ -2,7 +2,13 @@ import { getSession, type Session } from '../auth/sessionManager';
 import { fakeAppState } from '../testing/fakeAppState';
 import { fakeEventSource } from '../testing/fakeEventSource';
 import { fakeLog } from '../testing/fakeSystem';
-import { openChatStream, type ChatStreamCallbacks } from './chatStream';
+import {
+  MAX_RECONNECTS_PER_REPLY,
+  openChatStream,
+  reconnectDelay,
+  REOPEN_AFTER_CHARS,
+  type ChatStreamCallbacks,
+} from './chatStream';
 
 jest.mock('../platform/eventSource', () => ({
   openEventStream: (...args: Parameters<typeof fakeEventSource.openEventStream>) =>
@@ -230,6 +236,94 @@ describe('openChatStream: reconnection', () => {
   });
 });
 
+describe('reconnectDelay', () => {
+  it.each<[number, number, number | null]>([
+    [0, 0, 1000],
+    [1, 1, 2000],
+    [2, 2, 4000],
+    [3, 3, null],
+    [0, 9, 1000],
+    [2, 9, 4000],
+    [0, 10, null],
+    [1, 12, null],
+  ])('after %i drops in a row and %i reconnections in all: %p', (drops, reconnects, delay) => {
+    expect(reconnectDelay(drops, reconnects)).toBe(delay);
+  });
+});
+
+describe('openChatStream: bounds of one reply', () => {
+  it('tokens between drops reset the count in a row, not the count in all', () => {
+    const { cb, calls } = callbacks();
+    openChatStream('s1', '', cb);
+    for (let n = 1; n <= MAX_RECONNECTS_PER_REPLY; n += 1) {
+      fakeEventSource.last().emit('token', `{"text":"${n}"}`, `e${n}`);
+      fakeEventSource.last().drop();
+      jest.advanceTimersByTime(1000);
+      expect(fakeEventSource.connections).toHaveLength(n + 1);
+    }
+    fakeEventSource.last().emit('token', '{"text":"last"}', 'e11');
+    fakeEventSource.last().drop();
+    expect(calls.slice(-1)).toEqual([
+      ['error', { message: '流式连接多次中断，请检查网络后重试。' }],
+    ]);
+    jest.advanceTimersByTime(60_000);
+    expect(fakeEventSource.connections).toHaveLength(MAX_RECONNECTS_PER_REPLY + 1);
+    expect(fakeEventSource.open()).toHaveLength(0);
+  });
+
+  it('a connection silent for 60 s counts as a drop, resumed after the last id', () => {
+    const { cb, calls } = callbacks();
+    openChatStream('s1', '', cb);
+    expect(fakeEventSource.last().idleTimeoutMs).toBe(60_000);
+    fakeEventSource.last().emit('token', '{"text":"a"}', 'e1');
+    jest.advanceTimersByTime(59_999);
+    expect(fakeEventSource.connections).toHaveLength(1);
+    jest.advanceTimersByTime(1 + 1000);
+    expect(fakeEventSource.connections).toHaveLength(2);
+    expect(fakeEventSource.last().url).toMatch(/&after_event_id=e1$/);
+    expect(calls).toEqual([
+      ['id', 'e1'],
+      ['token', 'a'],
+    ]);
+  });
+
+  it.each<[string, string | null, string]>([
+    ['an empty id clears the resume point', '', 'replay=1'],
+    ['an event without an id keeps it', null, 'replay=1&after_event_id=e1'],
+  ])('%s', (_case, id, query) => {
+    const { cb, calls } = callbacks();
+    openChatStream('s1', '', cb);
+    fakeEventSource.last().emit('token', '{"text":"a"}', 'e1');
+    fakeEventSource.last().emit('token', '{"text":"b"}', id);
+    fakeEventSource.last().drop();
+    jest.advanceTimersByTime(1000);
+    expect(fakeEventSource.last().url).toBe(`${STREAM_URL}?stream_id=s1&${query}`);
+    expect(calls.filter(([kind]) => kind === 'id')).toEqual([['id', 'e1']]);
+  });
+
+  it('a connection that has handed over a lot is opened again at once after the last id, not as a drop', () => {
+    const { cb, calls } = callbacks();
+    openChatStream('s1', '', cb);
+    const big = JSON.stringify({ text: '长'.repeat(REOPEN_AFTER_CHARS / 2) });
+    fakeEventSource.last().emit('token', big, 'e1');
+    fakeEventSource.last().emit('token', '{"text":"a"}', null);
+    expect(fakeEventSource.connections).toHaveLength(1);
+    fakeEventSource.last().emit('token', big, 'e2');
+    expect(fakeEventSource.connections).toHaveLength(2);
+    expect(fakeEventSource.connections[0].closed).toBe(true);
+    expect(fakeEventSource.last().url).toMatch(/&after_event_id=e2$/);
+    fakeEventSource.last().emit('done', '{}', 'e3');
+    expect(calls.filter(([kind]) => kind !== 'token')).toEqual([
+      ['id', 'e1'],
+      ['id', 'e2'],
+      ['id', 'e3'],
+      ['complete', null],
+    ]);
+    // No pause was set on the way.
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
 describe('openChatStream: the cancel handle', () => {
   it('during a reconnect pause: no further connection, no callback, no timer', () => {
     const { cb, calls } = callbacks();
@@ -358,7 +452,10 @@ describe('openChatStream: the app in the background', () => {
     fakeAppState.moveTo('background');
     fakeAppState.moveTo('foreground');
     expect(fakeEventSource.connections).toHaveLength(2);
-    expect(jest.getTimerCount()).toBe(0);
+    // The pause is gone: only the new connection's idle time-out runs.
+    jest.advanceTimersByTime(1000);
+    expect(fakeEventSource.connections).toHaveLength(2);
+    expect(jest.getTimerCount()).toBe(1);
   });
 
   it('back in front over a connection that still looks open: re-attaches after the last id', () => {

@@ -26,7 +26,21 @@ export { STREAM_TEXTS } from './replyStreamEvents';
 export type { ChatStreamCallbacks, StreamError } from './replyStreamEvents';
 
 export const MAX_RECONNECTS = 3;
+/**
+ * Reconnections of one reply in all. Each token resets the count in a row, so a
+ * stream that keeps ending without `done` would be followed for ever; ten is
+ * well above what a healthy reply meets (a phone changing networks a few times
+ * in a long reply) and still ends a broken one within seconds.
+ */
+export const MAX_RECONNECTS_PER_REPLY = 10;
 export const RECONNECT_BASE_MS = 1000;
+/** No event and no comment for this long: the connection counts as dropped. */
+export const REPLY_IDLE_TIMEOUT_MS = 60_000;
+/**
+ * A browser's request keeps everything it received; once a connection has handed
+ * over this much event data, it is ended and opened again after the last event id.
+ */
+export const REOPEN_AFTER_CHARS = 1_000_000;
 
 function streamUrl(streamId: string, lastEventId: string): string {
   const query: [string, string][] = [
@@ -39,18 +53,21 @@ function streamUrl(streamId: string, lastEventId: string): string {
 
 /**
  * The reconnect rule of the reply stream: after a drop, with `drops` drops before it
- * since the last `token`, the delay before connecting again (1, 2, then 4 s), or null
- * to give up.
+ * since the last `token` and `reconnects` reconnections of this reply in all, the
+ * delay before connecting again (1, 2, then 4 s), or null to give up.
  */
-export function reconnectDelay(drops: number): number | null {
-  return drops >= MAX_RECONNECTS ? null : RECONNECT_BASE_MS * 2 ** drops;
+export function reconnectDelay(drops: number, reconnects: number): number | null {
+  if (drops >= MAX_RECONNECTS || reconnects >= MAX_RECONNECTS_PER_REPLY) return null;
+  return RECONNECT_BASE_MS * 2 ** drops;
 }
 
 /**
  * Follows the reply stream of one chat start. A dropped connection is opened
  * again after 1, 2 and 4 s, resuming after the last event id; a fourth drop with
- * no `token` in between gives up. A connection refused with 401 refreshes the
- * login (the one shared refresh) and connects again at once; a second 401
+ * no `token` in between gives up, and so does a drop after ten reconnections of
+ * the reply. A connection silent for 60 s counts as dropped; one that has handed
+ * over a lot is opened again at once. A connection refused with 401 refreshes
+ * the login (the one shared refresh) and connects again at once; a second 401
  * before a connection was accepted, or a refused refresh, is an expired login.
  *
  * In the background a phone may block the network while timers run, so a drop
@@ -73,6 +90,7 @@ class ReplyStream {
   private finished = false;
   private cancelled = false;
   private attempts = 0;
+  private reconnects = 0;
   private timer: TimerHandle | null = null;
   private lastId: string;
   // Set by a refresh for a 401, cleared once a connection is accepted.
@@ -179,7 +197,9 @@ class ReplyStream {
   /** True when the handler may go on: the stream was not cancelled meanwhile. */
   private recordId(notice: StreamNotice): boolean {
     const id = notice.lastEventId;
-    if (id) {
+    // An empty id clears the resume point; the caller keeps only real ids.
+    if (id === '') this.lastId = '';
+    else if (id) {
       this.lastId = id;
       this.callbacks.onEventId(id);
     }
@@ -225,22 +245,28 @@ class ReplyStream {
       this.parked = true;
       return;
     }
-    const delay = reconnectDelay(this.attempts);
+    const delay = reconnectDelay(this.attempts, this.reconnects);
     if (delay === null) {
       this.fail(STREAM_TEXTS.dropped, null);
       return;
     }
     this.attempts += 1;
+    this.reconnects += 1;
     this.timer = clock.setTimeout(() => {
       this.timer = null;
       if (appState.current() === 'background') {
         // Not spent: the network may be blocked until the app is back.
-        this.attempts -= 1;
+        this.unspend();
         this.parked = true;
         return;
       }
       this.connect();
     }, delay);
+  }
+
+  private unspend() {
+    this.attempts -= 1;
+    this.reconnects -= 1;
   }
 
   private onPresence(presence: AppPresence) {
@@ -249,7 +275,7 @@ class ReplyStream {
       // The pause was for a network that may only now be back.
       clock.clearTimeout(this.timer);
       this.timer = null;
-      this.attempts -= 1;
+      this.unspend();
     } else if (!this.parked && !this.connection) {
       // A refresh for a 401 is under way; it connects by itself.
       return;
@@ -268,8 +294,10 @@ class ReplyStream {
     }
     const stream = openEventStream(streamUrl(this.streamId, this.lastId), {
       headers: { Authorization: `Bearer ${token}` },
+      idleTimeoutMs: REPLY_IDLE_TIMEOUT_MS,
     });
     this.connection = stream;
+    let handedOver = 0;
     for (const [type, handle] of Object.entries(this.handlers)) {
       const records = (RECORDED_EVENTS as readonly string[]).includes(type);
       stream.addEventListener(type, (notice) => {
@@ -277,6 +305,13 @@ class ReplyStream {
         if (this.connection !== stream || this.cancelled) return;
         if (records && !this.recordId(notice)) return;
         handle(notice);
+        handedOver += notice.data?.length ?? 0;
+        // Reopened only where the resume point is exactly this event.
+        const resumable = records && notice.lastEventId && this.connection === stream;
+        if (resumable && handedOver > REOPEN_AFTER_CHARS && !this.over()) {
+          this.closeConnection();
+          this.connect();
+        }
       });
     }
   }

@@ -11,7 +11,11 @@ import {
   type SseConnection,
   type SseServer,
 } from '../testing/loopback/sseServer';
+import { followReconnectPauses, type ReconnectPauses } from '../testing/reconnectPauses';
 import { openChatStream, type ChatStreamCallbacks, type StreamError } from './chatStream';
+
+// The browser's client; the phones' runs in src/platform/eventSource.native.test.ts.
+jest.mock('../platform/eventSource', () => jest.requireActual('../platform/eventSource.web'));
 
 const mockService = { url: '' };
 jest.mock('../net/endpoints', () => ({
@@ -65,11 +69,11 @@ afterEach(async () => {
   await server.close();
 });
 
-/** Runs the pending reconnect timer once the client has set it. */
-async function passReconnectPause(ms: number) {
-  await server.waitFor(() => jest.getTimerCount() === 1);
-  jest.advanceTimersByTime(ms);
-}
+let pauses: ReconnectPauses;
+beforeEach(() => {
+  pauses = followReconnectPauses((condition) => server.waitFor(condition));
+});
+const passReconnectPause = (ms: number) => pauses.pass(ms);
 
 describe('openChatStream against a real event stream', () => {
   it('survives three drops mid-stream and delivers every token once, in order', async () => {
@@ -198,7 +202,7 @@ describe('openChatStream against a real event stream', () => {
     server.respond((connection) => void connection.drop());
     const r = recorder();
     const cancel = openChatStream('st-6', '', r.cb);
-    await server.waitFor(() => jest.getTimerCount() === 1);
+    await pauses.next();
     cancel();
     expect(jest.getTimerCount()).toBe(0);
     jest.advanceTimersByTime(10_000);

@@ -1,9 +1,9 @@
-// The event-stream client as the phone runs it: React Native's own XMLHttpRequest, which
-// streams through its incremental-data and progress events, over the phone's native
-// networking (faked over a real socket) and a real event-stream server on 127.0.0.1.
+// The event-stream client as the phone runs it: Expo's own fetch, whose body streams as
+// bytes, over its native request (faked over a real socket, fakeExpoFetchNative.ts) and a
+// real event-stream server on 127.0.0.1.
 import { TextEncoder } from 'util';
 
-import { abortOpenRequests } from '../testing/fakeNativeNetworking';
+import { CONFORMANCE_CASES } from '../testing/eventStreamConformance';
 import { realDelay, startSseServer, type SseServer } from '../testing/loopback/sseServer';
 import { openEventStream, type EventStream, type StreamNotice } from './eventSource';
 
@@ -32,14 +32,55 @@ beforeEach(async () => {
   server = await startSseServer();
 });
 afterEach(async () => {
-  abortOpenRequests();
+  jest.restoreAllMocks();
   await server.close();
 });
 
-it("runs on React Native's XMLHttpRequest", () => {
-  expect(XMLHttpRequest).toBe(
-    jest.requireActual('react-native/Libraries/Network/XMLHttpRequest').default,
-  );
+it("runs on Expo's fetch, not on React Native's XMLHttpRequest", async () => {
+  const { ExpoFetchModule } = jest.requireActual('expo/src/winter/fetch/ExpoFetchModule');
+  const expoFetch = jest.spyOn(ExpoFetchModule.NativeRequest.prototype, 'start');
+  const xhr = jest.spyOn(XMLHttpRequest.prototype, 'open');
+  server.respond((connection) => void connection.send({ data: 'x' }));
+  const stream = openEventStream(`${server.url}/stream`);
+  const seen = record(stream);
+  await server.waitFor(() => events(seen).length === 1);
+  expect(expoFetch).toHaveBeenCalledTimes(1);
+  expect(xhr).not.toHaveBeenCalled();
+  stream.close();
+});
+
+it.each(CONFORMANCE_CASES)('$name', async ({ answer, events: expected }) => {
+  server.respond(() => answer);
+  const stream = openEventStream(`${server.url}/stream`);
+  const notices: StreamNotice[] = [];
+  const seen = record(stream);
+  stream.addEventListener('error', (notice) => void notices.push(notice));
+  await server.waitFor(() => notices.length > 0);
+  expect(events(seen)).toEqual(expected);
+  expect(seen.some((s) => s.type === 'open')).toBe(expected.length > 0);
+  expect(notices).toEqual([{ type: 'error', data: null, lastEventId: null }]);
+  stream.close();
+});
+
+it('drops a connection that sends nothing for the idle time; a comment counts', async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    server.respond((connection) => void connection.send({ data: 'first' }));
+    const stream = openEventStream(`${server.url}/stream`, { idleTimeoutMs: 60_000 });
+    const seen = record(stream);
+    await server.waitFor(() => events(seen).length === 1);
+    jest.advanceTimersByTime(59_999);
+    await server.connections[0].write(': keep-alive\n');
+    await realDelay(50);
+    jest.advanceTimersByTime(59_999);
+    expect(seen.filter((s) => s.type === 'error')).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(seen.slice(-1)).toEqual([{ type: 'error', data: null, id: null }]);
+    await server.waitFor(() => server.openConnections() === 0);
+    stream.close();
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 it('delivers each event as it arrives, before the response ends', async () => {
@@ -150,7 +191,7 @@ it('after close: no notice, and the server sees the connection end', async () =>
   expect(events(seen)).toEqual([{ type: 'message', data: 'first', id: null }]);
 });
 
-it('bytes that are not UTF-8 lose the events after them on the phone', async () => {
+it('bytes that are not UTF-8 become replacement characters, and reading goes on', async () => {
   server.respond(async (connection) => {
     await connection.write('data: a\n\n');
     await realDelay(30);
@@ -163,8 +204,12 @@ it('bytes that are not UTF-8 lose the events after them on the phone', async () 
   const stream = openEventStream(`${server.url}/stream`);
   const seen = record(stream);
   await server.waitFor(() => seen.some((s) => s.type === 'error'));
-  // iOS keeps the bad bytes and decodes nothing after them; Android holds the last three bytes
-  // back as a cut character, and the next piece, which cannot complete it, is dropped whole.
-  expect(events(seen)).toEqual([{ type: 'message', data: 'a', id: null }]);
+  // React Native's own request lost everything after them: iOS kept the bad bytes and decoded
+  // nothing more, Android dropped the next piece whole.
+  expect(events(seen)).toEqual([
+    { type: 'message', data: 'a', id: null },
+    { type: 'message', data: 'b\uFFFD', id: null },
+    { type: 'message', data: 'c', id: null },
+  ]);
   stream.close();
 });

@@ -1,9 +1,11 @@
 /**
  * One notice of an event stream. Named events of the server arrive under their
- * name ("message" when unnamed) with `data` and `lastEventId`. The client's own
+ * name ("message" when unnamed) with `data` and `lastEventId`: the event's own
+ * `id` field, "" when it was empty, null without one. The client's own
  * notices: "open" and "close"; "error" with `data` null when the connection
- * failed, was refused (non-2xx) or ended, and with `status` when it was
- * refused; "exception" with `message` when the client itself failed.
+ * failed, was refused (non-2xx), was no event stream, went idle or ended, and
+ * with `status` when it was refused; "exception" with `message` when the
+ * client itself failed.
  */
 export interface StreamNotice {
   type: string;
@@ -18,6 +20,8 @@ export type StreamListener = (notice: StreamNotice) => void;
 
 export interface EventStreamOptions {
   headers?: Record<string, string>;
+  /** A connection that sends nothing at all (no event, no comment) for this long is dropped. */
+  idleTimeoutMs?: number;
 }
 
 /** A single connection; it never reconnects by itself. */

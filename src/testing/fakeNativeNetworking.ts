@@ -7,11 +7,14 @@
 //   decoded strictly (decodeTextData): the bytes of a character cut at the end are carried to
 //   the next piece; bytes that never decode stay in the carry, so nothing more arrives; otherwise
 //   the whole text once as "didReceiveNetworkData"; then "didCompleteNetworkResponse" with the
-//   error text or null, and whether it was a time-out.
+//   error text or null, and whether it was a time-out. The text is decoded in the charset the
+//   answer's Content-Type names (response.textEncodingName), UTF-8 without one.
 // - Android, node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/modules/
 //   network/NetworkingModule.kt: the same events; the incremental text is read 8 KB at a time
 //   (MAX_CHUNK_SIZE_BETWEEN_FLUSHES) through ProgressiveStringDecoder.kt, which carries up to
-//   three bytes of a cut character over and turns a piece that never decodes into "".
+//   three bytes of a cut character over and turns a piece that never decodes into "", in the
+//   charset of the answer's Content-Type (responseBody.contentType()?.charset(UTF_8)).
+// Neither decoder drops a byte-order mark.
 // A carry left when the response ends is dropped on both.
 // Every event goes through the device event emitter, which RCTNetworking.ios.js and
 // RCTNetworking.android.js listen to. An aborted request sends nothing more.
@@ -30,17 +33,32 @@ interface Outgoing {
   timeout: number;
 }
 
-/** Strict UTF-8, as both native decoders are: null where the bytes are not text. */
-function strictText(bytes: Uint8Array): string | null {
+/** Strict decoding, as both native decoders do: null where the bytes are not text. */
+function strictText(bytes: Uint8Array, charset = 'utf-8'): string | null {
   try {
-    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+    return new TextDecoder(charset, { fatal: true, ignoreBOM: true }).decode(bytes);
   } catch {
     return null;
   }
 }
 
+/** The charset the answer's Content-Type names, else (none, or one unknown) UTF-8. */
+function charsetOf(contentType: string | undefined): string {
+  const named = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '');
+  if (!named) return 'utf-8';
+  try {
+    return new TextDecoder(named[1]).encoding;
+  } catch {
+    return 'utf-8';
+  }
+}
+
 /** One arriving piece as text (null: no event), and the bytes carried to the next one. */
-function decodePiece(carry: Uint8Array, piece: Uint8Array): [string | null, Uint8Array] {
+function decodePiece(
+  carry: Uint8Array,
+  piece: Uint8Array,
+  charset: string,
+): [string | null, Uint8Array] {
   const data = new Uint8Array(carry.length + piece.length);
   data.set(carry);
   data.set(piece, carry.length);
@@ -48,7 +66,7 @@ function decodePiece(carry: Uint8Array, piece: Uint8Array): [string | null, Uint
   const holds = Platform.OS === 'android' ? [0, 1, 2, 3] : [0, 1, 2, 3, 4, 5];
   for (const held of holds) {
     if (held > data.length) break;
-    const text = strictText(data.subarray(0, data.length - held));
+    const text = strictText(data.subarray(0, data.length - held), charset);
     if (text !== null) return [text, data.slice(data.length - held)];
   }
   return Platform.OS === 'android' ? ['', new Uint8Array(0)] : [null, data];
@@ -87,6 +105,7 @@ function start(requestId: number, outgoing: Outgoing): void {
       if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
     }
     emit('didReceiveNetworkResponse', [requestId, response.statusCode ?? 0, headers, outgoing.url]);
+    const charset = charsetOf(headers['content-type']);
     let carry: Uint8Array = new Uint8Array(0);
     let loaded = 0;
     const total = Number(response.headers['content-length'] ?? -1);
@@ -97,7 +116,7 @@ function start(requestId: number, outgoing: Outgoing): void {
         whole.push(bytes);
         return;
       }
-      const [text, rest] = decodePiece(carry, bytes);
+      const [text, rest] = decodePiece(carry, bytes, charset);
       carry = rest;
       if (text !== null) {
         emit('didReceiveNetworkIncrementalData', [requestId, text, loaded - carry.length, total]);
@@ -114,7 +133,7 @@ function start(requestId: number, outgoing: Outgoing): void {
     response.on('end', () => {
       if (!live()) return;
       if (!incrementalText) {
-        const text = strictText(Buffer.concat(whole));
+        const text = strictText(Buffer.concat(whole), charset);
         if (text !== null && text !== '') emit('didReceiveNetworkData', [requestId, text]);
       }
       complete(null);

@@ -1,5 +1,5 @@
 // A reply streaming while the user leaves the app and comes back, as the phone runs it: React
-// Native's AppState and XMLHttpRequest over the phone's native modules, the reply stream from a
+// Native's AppState and Expo's fetch over the phone's native modules, the reply stream from a
 // real event-stream server on 127.0.0.1 (the JSON calls answer from the fake HTTP client).
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
@@ -8,7 +8,6 @@ import { routeChatService } from '../../testing/chatService';
 import { fakeHttp } from '../../testing/fakeHttp';
 import { signInForTest } from '../../testing/fakeLogin';
 import { systemAppState } from '../../testing/fakeNativeAppState';
-import { abortOpenRequests } from '../../testing/fakeNativeNetworking';
 import { realDelay, startSseServer, type SseServer } from '../../testing/loopback/sseServer';
 import { ChatScreen } from '../ChatScreen';
 
@@ -91,7 +90,6 @@ beforeEach(async () => {
   routeChatService(fakeHttp);
 });
 afterEach(async () => {
-  abortOpenRequests();
   jest.useRealTimers();
   await server.close();
 });

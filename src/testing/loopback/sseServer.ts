@@ -12,7 +12,8 @@
  *
  * The handler runs once per stream request and may write at once or leave the
  * connection to the test (`server.connections`). Returning a refusal answers with
- * that status and body instead of a stream. CORS is answered for any origin,
+ * that status, headers and body instead of a stream (also a 200 of another
+ * content type). CORS is answered for any origin,
  * preflight included, so jsdom's XHR can reach it with custom headers. Waits use
  * Node's own timers, so Jest fake timers do not hold them.
  */
@@ -60,7 +61,8 @@ export interface SseConnection {
 
 export interface SseRefusal {
   status: number;
-  body?: string;
+  /** Text (UTF-8) or bytes. */
+  body?: string | Uint8Array;
   headers?: Record<string, string>;
 }
 

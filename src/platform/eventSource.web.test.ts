@@ -2,6 +2,7 @@
 import * as fc from 'fast-check';
 import { TextEncoder } from 'util';
 
+import { CONFORMANCE_CASES } from '../testing/eventStreamConformance';
 import {
   muteDroppedConnectionNoise,
   realDelay,
@@ -9,7 +10,7 @@ import {
   type SseConnection,
   type SseServer,
 } from '../testing/loopback/sseServer';
-import { openEventStream, type EventStream, type StreamNotice } from './eventSource';
+import { openEventStream, type EventStream, type StreamNotice } from './eventSource.web';
 
 const NAMES = ['open', 'close', 'error', 'exception', 'message', 'token', 'done', 'x'];
 
@@ -207,6 +208,71 @@ describe('openEventStream: the event-stream format', () => {
       ),
       { numRuns: 25 },
     );
+  });
+});
+
+describe('openEventStream: answers every client reads alike', () => {
+  it.each(CONFORMANCE_CASES)('$name', async ({ answer, events: expected }) => {
+    server.respond(() => answer);
+    const stream = openEventStream(`${server.url}/stream`);
+    const notices: StreamNotice[] = [];
+    const seen = record(stream);
+    stream.addEventListener('error', (notice) => void notices.push(notice));
+    await server.waitFor(() => notices.length > 0);
+    expect(events(seen)).toEqual(expected);
+    expect(seen.some((s) => s.type === 'open')).toBe(expected.length > 0);
+    // A failed connection is a drop, not a refusal: no status.
+    expect(notices).toEqual([{ type: 'error', data: null, lastEventId: null }]);
+    stream.close();
+  });
+});
+
+describe('openEventStream: the idle time-out', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('drops a connection that sends nothing for that long; a comment or a piece counts', async () => {
+    server.respond((connection) => void connection.send({ data: 'first' }));
+    const stream = openEventStream(`${server.url}/stream`, { idleTimeoutMs: 60_000 });
+    const seen = record(stream);
+    await server.waitFor(() => events(seen).length === 1);
+    jest.advanceTimersByTime(59_999);
+    await server.connections[0].write(': keep-alive\n');
+    await realDelay(50);
+    jest.advanceTimersByTime(59_999);
+    await server.connections[0].write('data: sec');
+    await realDelay(50);
+    jest.advanceTimersByTime(59_999);
+    expect(seen.filter((s) => s.type === 'error')).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(seen.slice(-1)).toEqual([{ type: 'error', data: null, id: null }]);
+    await server.waitFor(() => server.openConnections() === 0);
+    expect(events(seen)).toEqual([{ type: 'message', data: 'first', id: null }]);
+    expect(jest.getTimerCount()).toBe(0);
+    stream.close();
+  });
+
+  it('counts from the start, before any answer', async () => {
+    server.respond(() => new Promise<void>(() => undefined));
+    const stream = openEventStream(`${server.url}/stream`, { idleTimeoutMs: 60_000 });
+    const seen = record(stream);
+    await server.waitFor(() => server.requests.length === 1);
+    jest.advanceTimersByTime(60_000);
+    expect(seen).toEqual([{ type: 'error', data: null, id: null }]);
+    stream.close();
+  });
+
+  it('without one, no timer runs', async () => {
+    server.respond((connection) => void connection.send({ data: 'x' }));
+    const stream = openEventStream(`${server.url}/stream`);
+    const seen = record(stream);
+    await server.waitFor(() => events(seen).length === 1);
+    expect(jest.getTimerCount()).toBe(0);
+    stream.close();
   });
 });
 

@@ -1,0 +1,15 @@
+/** @jest-environment jsdom */
+// The reply and approval streams over the browser's event-stream client (jsdom's XHR).
+import { streamConformanceSuite } from '../testing/streamConformanceSuite';
+
+jest.mock('../platform/eventSource', () => jest.requireActual('../platform/eventSource.web'));
+jest.mock(
+  '../net/endpoints',
+  () => jest.requireActual('../testing/loopback/loopbackEndpoints').endpoints,
+);
+jest.mock('../auth/sessionManager', () => ({
+  ...jest.requireActual('../auth/sessionManager'),
+  getSession: () => ({ mozhouAccessToken: 'tok-c', user: { id: 1 } }),
+}));
+
+streamConformanceSuite();
