@@ -349,13 +349,14 @@ describe('export', () => {
     expect(documents).toEqual([phoneFileUri('document', `${local}.txt`)]);
   });
 
-  it('names the file of a title with a direction mark as it reads', async () => {
+  it('names the file of a title with a direction override as it reads', async () => {
     title = '报告\u202Efdp.exe';
     await openChat();
     await exportAs('TXT 文件');
     await screen.findByRole('button', { name: '关闭文件预览' });
-    expect([...fakeFiles.contents.keys()]).toEqual([phoneFileUri('document', '报告-fdp.exe.txt')]);
-    expect(screen.getByText('报告-fdp.exe.txt')).toBeTruthy();
+    // The title is shown without the override, and the file is named as it is shown.
+    expect([...fakeFiles.contents.keys()]).toEqual([phoneFileUri('document', '报告fdp.exe.txt')]);
+    expect(screen.getByText('报告fdp.exe.txt')).toBeTruthy();
   });
 
   it('keeps a file named from a hostile title inside the documents directory', async () => {
