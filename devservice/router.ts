@@ -52,7 +52,14 @@ export function createHandler(service: Service, routes: (Route | PrefixRoute)[])
       if (!isLocalOrigin(req.headers.origin)) throw new HttpError(403, '不允许的来源。');
     }
 
-    const fault = service.faults.takeRoute(method, url.pathname);
+    const userOf = () => {
+      try {
+        return service.assistantUser(req).id;
+      } catch {
+        return null;
+      }
+    };
+    const fault = service.faults.takeRoute(method, url.pathname, userOf);
     if (fault) {
       if (fault.delayMs > 0) {
         await new Promise<void>((resolve) => service.runtime.later(fault.delayMs, resolve));
