@@ -137,6 +137,17 @@ describe('route faults', () => {
     expect(answers[0].body).toEqual({ message: '维护中' });
   });
 
+  it('for one phone refuse only that user’s requests', async () => {
+    const other = await signIn(fx.harness, '13800000002');
+    await call(`${fx.harness.assistant}/__dev/faults/route`, {
+      json: { path: '/api/mobile/v1/wallet', status: 503, phone: fx.who.phone },
+    });
+    expect((await call(`${fx.harness.api}/wallet`, { token: other.token })).status).toBe(200);
+    expect((await call(`${fx.harness.api}/wallet`)).status).toBe(401);
+    expect((await call(`${fx.harness.api}/wallet`, { token: fx.who.token })).status).toBe(503);
+    expect((await call(`${fx.harness.api}/wallet`, { token: fx.who.token })).status).toBe(200);
+  });
+
   it('apply on the identity port too', async () => {
     await call(`${fx.harness.assistant}/__dev/faults/route`, {
       json: { path: '/api/auth/refresh', method: 'POST', status: 500 },

@@ -212,12 +212,15 @@ export function devRoutes(service: Service): Route[] {
         if (status === null && delayMs === 0) {
           throw new HttpError(400, 'give a status to refuse with, a delay_ms, or both');
         }
+        // Browser tests run side by side on one service: a fault for one user spares the others.
+        const userId = body.phone === undefined ? null : store.userForPhone(phoneMember(body)).id;
         faults.addRoute({
           method,
           path,
           status,
           body: body.body ?? null,
           delayMs,
+          userId,
           remaining: repeat(body),
         });
         sendJson(res, 200, { ok: true });

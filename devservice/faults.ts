@@ -7,6 +7,8 @@ export interface RouteFault {
   status: number | null;
   body: unknown;
   delayMs: number;
+  /** Only requests made with this user's assistant token; null: anyone's. */
+  userId: string | null;
   remaining: number;
 }
 
@@ -44,10 +46,13 @@ export class Faults {
     if (this.routes.length > MAX_ROUTE_FAULTS) this.routes.shift();
   }
 
-  /** The first fault for this request, used up by one. */
-  takeRoute(method: string, path: string): RouteFault | null {
+  /** The first fault for this request, used up by one; `userOf` names the request's user. */
+  takeRoute(method: string, path: string, userOf: () => string | null): RouteFault | null {
     const index = this.routes.findIndex(
-      (fault) => fault.path === path && (fault.method === null || fault.method === method),
+      (fault) =>
+        fault.path === path &&
+        (fault.method === null || fault.method === method) &&
+        (fault.userId === null || fault.userId === userOf()),
     );
     if (index < 0) return null;
     const fault = this.routes[index];

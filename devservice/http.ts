@@ -33,6 +33,20 @@ export function isLocalOrigin(origin: string | undefined): origin is string {
   return typeof origin === 'string' && LOCAL_ORIGIN.test(origin);
 }
 
+/**
+ * True when the request names this server as the loopback address or "localhost" on the
+ * port it came in on. A page of another site whose name was rebound to 127.0.0.1 sends its
+ * own name, and must not read the SMS codes or anything else here.
+ */
+export function isOwnHost(req: IncomingMessage): boolean {
+  const host = req.headers.host?.toLowerCase();
+  const port = req.socket.localPort;
+  if (host === undefined || port === undefined) return false;
+  return ['127.0.0.1', 'localhost'].some(
+    (name) => host === `${name}:${port}` || (port === 80 && host === name),
+  );
+}
+
 /** Adds the CORS headers when the request comes from a local web build. */
 export function applyCors(req: IncomingMessage, res: ServerResponse): void {
   const origin = req.headers.origin;

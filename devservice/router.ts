@@ -1,9 +1,9 @@
-// Request dispatch for one server: CORS and preflight, injected route faults,
+// Request dispatch for one server: the Host check, CORS and preflight, injected route faults,
 // exact-path routes with method checks, and the JSON error answer for every
 // refusal, so that no request is left without a response.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { applyCors, HttpError, isLocalOrigin, sendError, sendJson } from './http';
+import { applyCors, HttpError, isLocalOrigin, isOwnHost, sendError, sendJson } from './http';
 import type { RequestContext, Service } from './service';
 
 export interface Route {
@@ -32,6 +32,7 @@ export function createHandler(service: Service, routes: (Route | PrefixRoute)[])
   };
 
   const answer = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    if (!isOwnHost(req)) throw new HttpError(421, '不接受的主机名。');
     applyCors(req, res);
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const method = req.method ?? 'GET';
@@ -51,7 +52,14 @@ export function createHandler(service: Service, routes: (Route | PrefixRoute)[])
       if (!isLocalOrigin(req.headers.origin)) throw new HttpError(403, '不允许的来源。');
     }
 
-    const fault = service.faults.takeRoute(method, url.pathname);
+    const userOf = () => {
+      try {
+        return service.assistantUser(req).id;
+      } catch {
+        return null;
+      }
+    };
+    const fault = service.faults.takeRoute(method, url.pathname, userOf);
     if (fault) {
       if (fault.delayMs > 0) {
         await new Promise<void>((resolve) => service.runtime.later(fault.delayMs, resolve));

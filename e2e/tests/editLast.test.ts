@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { expectAccessible } from '../support/axe';
 import { launchBrowser } from '../support/browser';
 import { openFromDrawer, replyDone, send } from '../support/chat';
-import { freshPhone, openApp, signIn } from '../support/dev';
+import { dev, freshPhone, openApp, signIn } from '../support/dev';
 import { shot } from '../support/screenshot';
 
 let browser: Browser;
@@ -59,5 +59,41 @@ test('the last question is edited in the composer and replaces the old one for g
   await openFromDrawer(page, /^去杭州玩/);
   await page.getByRole('article', { name: '我的消息' }).first().waitFor();
   assert.deepEqual(await questions(page), ['去杭州玩两天']);
+  await context.close();
+});
+
+test('an edited question the service refuses stays in the composer, also after a reload', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const phone = freshPhone();
+  await openApp(page);
+  await signIn(page, phone);
+  await send(page, '去杭州玩三天');
+  await replyDone(page);
+
+  await longPress(page, '去杭州玩三天');
+  await page.getByRole('menuitem', { name: '编辑消息' }).click();
+  await page.getByLabel('消息输入框').fill('去杭州玩两天');
+  // The retry drops the old turn; the start of the edited question is refused.
+  await dev('faults/route', {
+    path: '/api/mobile/v1/chat/start',
+    method: 'POST',
+    status: 503,
+    body: { error: '服务暂时不可用，请稍后重试。' },
+    phone,
+  });
+  await page.getByRole('button', { name: '发送消息' }).click();
+  await page.getByText('发送失败：服务暂时不可用，请稍后重试。', { exact: true }).waitFor();
+  assert.equal(await page.getByLabel('消息输入框').inputValue(), '去杭州玩两天');
+  assert.equal(await page.getByText('正在编辑上一条消息', { exact: true }).count(), 0);
+
+  await page.reload();
+  await page.getByText('有什么可以帮您？').waitFor();
+  await openFromDrawer(page, /^去杭州玩/);
+  await page.waitForFunction(
+    () =>
+      document.querySelector<HTMLTextAreaElement>('[aria-label="消息输入框"]')?.value ===
+      '去杭州玩两天',
+  );
   await context.close();
 });

@@ -67,6 +67,13 @@ describe('the list', () => {
       [],
       ['最近', '新对话', '新对话', '新对话'],
     ],
+    [
+      'a title with direction controls is drawn in the order it was written',
+      [],
+      { body: { sessions: [row('a', '\u202Efdp.exe 报告'), row('b', '\u2067周报\u2069')] } },
+      [],
+      ['最近', 'fdp.exe 报告', '周报'],
+    ],
   ])('%s', async (_, initial, reply, before, after) => {
     const list = deferred<FakeHttpReply>();
     answerList(() => list.promise);

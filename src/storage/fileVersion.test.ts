@@ -24,7 +24,7 @@ const formats: [string, Record<string, unknown>, (content: object) => Promise<nu
   [
     'the saved links file',
     { scope: SCOPE, links: [{ title: '周报', url: 'https://s.example/share/a', savedAt: NOW }] },
-    async (content) => readSavedLinks(content, SCOPE).length,
+    async (content) => readSavedLinks(content, SCOPE, NOW).length,
   ],
   [
     'a reply point',

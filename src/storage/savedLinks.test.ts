@@ -1,5 +1,5 @@
 import { fakeFiles } from '../testing/fakeStorage';
-import { readSavedLinks, type SavedLink } from './savedLinkFile';
+import { readSavedLinks, savedLinkAddress, withSavedLink, type SavedLink } from './savedLinkFile';
 import { clearSavedLinks, openSavedLinks } from './savedLinks';
 import { removeUserFiles } from './userFiles';
 
@@ -23,6 +23,15 @@ describe('saved links on disk', () => {
     expect(stored()).toEqual({ version: 1, scope: SCOPE, links: expected });
     // Another store of the same user reads what the first wrote.
     expect(await openSavedLinks(SCOPE).list()).toEqual(expected);
+  });
+
+  it('puts a new save above an entry the file dates in the future', async () => {
+    const future = link('https://s.example/share/future', Date.now() + 365 * 86_400_000, '未来');
+    fakeFiles.contents.set(URI, JSON.stringify({ scope: SCOPE, links: [future] }));
+    const saved = openSavedLinks(SCOPE);
+    await saved.save(link('https://s.example/share/new', Date.now(), '新'));
+    expect((await saved.list()).map((each) => each.title)).toEqual(['新', '未来']);
+    expect((await saved.list())[1].savedAt).toBeLessThanOrEqual(Date.now());
   });
 
   it('removes one link and deletes the file with the last', async () => {
@@ -75,7 +84,11 @@ describe('saved links on disk', () => {
   });
 });
 
+const PRODUCTION = 'https://mozhou.example.com/mozhou';
+const LOCAL = 'http://127.0.0.1:8790';
+
 describe('readSavedLinks', () => {
+  const NOW = 10_000;
   const good = link('https://s.example/share/a', 1000);
   it.each<[string, unknown, SavedLink[]]>([
     ['a file of this user', { scope: SCOPE, links: [good] }, [good]],
@@ -90,12 +103,70 @@ describe('readSavedLinks', () => {
     ['a script address', { scope: SCOPE, links: [link('javascript:alert(1)', 5), good] }, [good]],
     ['a file address', { scope: SCOPE, links: [link('file:///etc/passwd', 5), good] }, [good]],
     ['no address at all', { scope: SCOPE, links: [link('分享', 5), good] }, [good]],
+    ['an address that is no text', { scope: SCOPE, links: [{ ...good, url: 7 }] }, []],
+    [
+      'an address as the URL parser writes it',
+      {
+        scope: SCOPE,
+        links: [link(' https://s.example/a b', 3), link('https:host', 2), link('\tHTTPS://X/', 1)],
+      },
+      [link('https://s.example/a%20b', 3), link('https://host/', 2), link('https://x/', 1)],
+    ],
+    [
+      'two spellings of one address, once',
+      { scope: SCOPE, links: [link(' https://s.example/share/a', 900), good] },
+      [good],
+    ],
     [
       'older entries first',
-      { scope: SCOPE, links: [good, link('http://s.example/b', 2000)] },
-      [link('http://s.example/b', 2000), good],
+      { scope: SCOPE, links: [good, link('https://s.example/b', 2000)] },
+      [link('https://s.example/b', 2000), good],
+    ],
+    [
+      'a time in the future as now',
+      { scope: SCOPE, links: [good, link('https://s.example/later', 9e15)] },
+      [link('https://s.example/later', NOW), good],
+    ],
+    [
+      'an http: address in a production build',
+      { scope: SCOPE, links: [link('http://s.example/b', 2000), good] },
+      [good],
     ],
   ])('%s', (_, content, expected) => {
-    expect(readSavedLinks(content, SCOPE)).toEqual(expected);
+    expect(readSavedLinks(content, SCOPE, NOW, PRODUCTION)).toEqual(expected);
+  });
+
+  it('keeps http: addresses when the assistant base is http:, as the development service', () => {
+    const local = link('http://127.0.0.1:8790/share/a', 1000);
+    expect(readSavedLinks({ scope: SCOPE, links: [local] }, SCOPE, NOW, LOCAL)).toEqual([local]);
+  });
+});
+
+describe('savedLinkAddress', () => {
+  it.each<[unknown, string | null, string | null]>([
+    ['https://s.example/share/a', 'https://s.example/share/a', 'https://s.example/share/a'],
+    [' https://x', 'https://x/', 'https://x/'],
+    ['https:host', 'https://host/', 'https://host/'],
+    ['http://s.example/a', null, 'http://s.example/a'],
+    ['javascript:alert(1)', null, null],
+    ['intent://x#Intent;end', null, null],
+    ['https://', null, null],
+    [undefined, null, null],
+  ])('%j opens %p in production and %p locally', (url, production, local) => {
+    expect(savedLinkAddress(url, PRODUCTION)).toBe(production);
+    expect(savedLinkAddress(url, LOCAL)).toBe(local);
+  });
+});
+
+describe('withSavedLink', () => {
+  it('puts a new save above an entry dated after it', () => {
+    const future = link('https://s.example/future', 9e15);
+    const saved = withSavedLink([future], link('https://s.example/new', 5000));
+    expect(saved).toEqual([
+      link('https://s.example/new', 5000),
+      link('https://s.example/future', 5000),
+    ]);
+    // Read again, the order holds.
+    expect(readSavedLinks({ scope: SCOPE, links: saved }, SCOPE, 6000, PRODUCTION)).toEqual(saved);
   });
 });

@@ -1,6 +1,7 @@
 // Saved share links on disk: one file per user, "saved-links-{scope}.json" in the
 // documents directory. Every change reads the file and writes it in the file's turn, so
 // a save on the chat screen and a removal in the drawer never write over each other.
+import { clock } from '../platform/clock';
 import { files } from '../platform/files';
 import { readSavedLinks, savedLinksFileText, withSavedLink, type SavedLink } from './savedLinkFile';
 import {
@@ -35,7 +36,7 @@ export function openSavedLinks(scope: string): SavedLinks {
   const uri = userFileUri('savedLinks', scope);
   const opened = generationOf('savedLinks');
 
-  const load = async () => readSavedLinks(await readJsonFile(uri), scope);
+  const load = async () => readSavedLinks(await readJsonFile(uri), scope, clock.now());
 
   const change = (apply: (links: SavedLink[]) => SavedLink[]) =>
     inTurn(uri, async () => {

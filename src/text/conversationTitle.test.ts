@@ -17,4 +17,13 @@ describe('conversation titles', () => {
     expect(conversationVisibleTitle(title)).toBe(shown);
     expect(conversationHasDefaultTitle(title)).toBe(shown === '新对话');
   });
+
+  it.each([
+    ['\u202Efdp.exe 报告', 'fdp.exe 报告'],
+    [' \u2067周报\u2069 ', '周报'],
+    ['\u202Euntitled', '新对话'],
+    ['\u202E\u202C', '新对话'],
+  ])('%p is shown without its direction controls as %p', (title, shown) => {
+    expect(conversationVisibleTitle(title)).toBe(shown);
+  });
 });

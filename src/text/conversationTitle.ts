@@ -1,3 +1,4 @@
+import { withoutDirectionControls } from './directionControls';
 import { trimWhiteSpace } from './whiteSpace';
 
 const defaultTitles = new Set(['untitled', 'new chat']);
@@ -8,7 +9,11 @@ export function conversationHasDefaultTitle(title: unknown): boolean {
   return trimmed === '' || defaultTitles.has(trimmed.toLowerCase());
 }
 
-/** The title shown in lists and on the chat screen. */
+/**
+ * The title shown in lists and on the chat screen, drawn in the order it was written: a
+ * title of only direction controls shows as a default one.
+ */
 export function conversationVisibleTitle(title: unknown): string {
-  return conversationHasDefaultTitle(title) ? '新对话' : trimWhiteSpace(title);
+  const shown = withoutDirectionControls(title);
+  return conversationHasDefaultTitle(shown) ? '新对话' : trimWhiteSpace(shown);
 }

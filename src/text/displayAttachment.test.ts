@@ -64,6 +64,16 @@ describe('displayAttachment', () => {
       { isImage: true, mime: '', name: '图片附件', path: '' },
     ],
     ['null', null, { isImage: false, mime: '', name: '图片附件', path: '' }],
+    [
+      'a name without its direction controls',
+      { name: '报告\u202Egnp.exe', path: 'f/x' },
+      { isImage: false, mime: '', name: '报告gnp.exe', path: 'f/x' },
+    ],
+    [
+      'a name of direction controls only',
+      { name: '\u2067\u2069', path: 'f/x' },
+      { isImage: false, mime: '', name: '图片附件', path: 'f/x' },
+    ],
   ])('%s', (_case, attachment, expected) => {
     expect(displayAttachment(attachment)).toEqual(expected);
   });

@@ -1,4 +1,5 @@
 import { isRecord } from '../net/json';
+import { withoutDirectionControls } from './directionControls';
 import { isImageMime, isImageName } from './imageName';
 
 /** Any attachment record of a message, normalised for display. */
@@ -52,7 +53,11 @@ export function displayAttachment(attachment: unknown): DisplayAttachment {
         ? (attachment as AttachmentFields)
         : {};
   const path = firstText(record.path, record.file_path, record.url);
-  const name = firstText(record.name, record.filename, lastSegment(path)) || '图片附件';
+  // Drawn in the row as written: direction controls in a service's name could turn
+  // "x\u202Efdp.exe" into "xexe.pdf".
+  const name =
+    withoutDirectionControls(firstText(record.name, record.filename, lastSegment(path))) ||
+    '图片附件';
   const mime = firstText(record.mime, record.content_type);
   const result: DisplayAttachment = {
     isImage: Boolean(record.is_image) || isImageMime(mime) || isImageName(name),

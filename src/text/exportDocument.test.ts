@@ -52,6 +52,15 @@ describe('messageDocumentFilename', () => {
     ['\u202a\u202b\u202c\u202d\u202e', 'doc', '-----.doc'],
     ['\u2066隔离\u2067\u2068\u2069', 'txt', '-隔离---.txt'],
     ['\u2065\u206a\u2010\u00a0x', 'txt', '\u2065\u206a\u2010 x.txt'],
+    ['报告\u061cfdp.exe', 'doc', '报告-fdp.exe.doc'],
+    ['a\u2060b\u2061c\u2062d\u2063e\u2064f', 'txt', 'a-b-c-d-e-f.txt'],
+    ['蒙\u180e古', 'txt', '蒙-古.txt'],
+    ['\u3164报告', 'pdf', '-报告.pdf'],
+    ['标\u{e0000}签\u{e0041}\u{e007f}', 'doc', '标-签--.doc'],
+    ['\u{e0080}x', 'doc', '\u{e0080}x.doc'],
+    ['半\ud800个\udfff', 'txt', '半-个-.txt'],
+    ['\udc00\ud83d', 'txt', '--.txt'],
+    ['整😀个', 'txt', '整😀个.txt'],
   ])('%j with %p is %p', (title, extension, expected) => {
     expect(messageDocumentFilename(title, extension)).toBe(expected);
   });
@@ -65,7 +74,8 @@ describe('messageDocumentFilename', () => {
     expect(messageDocumentFilename(`${'. '.repeat(100000)}x`, 'doc')).toMatch(/^[. ]{72}\.doc$/);
   });
 
-  const forbidden = /[<>:"/\\|?*\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2066-\u2069]/;
+  const forbidden =
+    /[<>:"/\\|?*\u0000-\u001f\u007f-\u009f\u061c\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\u3164]|\udb40[\udc00-\udc7f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
   it('never gives a forbidden character, an empty name or more than 72 units', () => {
     const title = fc.oneof(
       fc.string({ unit: 'binary', maxLength: 120 }),
@@ -85,6 +95,13 @@ describe('messageDocumentFilename', () => {
           '\u200b',
           '\u202e',
           '\u2067',
+          '\u061c',
+          '\u2060',
+          '\u180e',
+          '\u3164',
+          '\u{e0001}',
+          '\ud800',
+          '\udc00',
         ),
         maxLength: 120,
       }),

@@ -27,9 +27,21 @@ export function messageDocumentTitle(preferredTitle: unknown, content: unknown):
 }
 
 // Characters no file system of ours accepts in a name, the controls (C0, DEL, C1), and the
-// invisible and direction-changing marks that make a name read other than it is
+// invisible and direction-changing marks and fillers that make a name read other than it is
 // ("报告\u202Efdp.exe" shows as "报告exe.pdf").
-const forbidden = /[<>:"/\\|?*\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2066-\u2069]/g;
+const forbidden =
+  /[<>:"/\\|?*\u0000-\u001f\u007f-\u009f\u061c\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\u3164]/g;
+// A pair is taken whole, so that only a lone half (which no file system stores as written)
+// and the invisible tag characters U+E0000–U+E007F (U+DB40 U+DC00–U+DC7F) are replaced.
+// Not the `u` flag: Babel rewrites it for Hermes into a pattern that also eats the unit
+// before a lone low half.
+const surrogates = /[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g;
+
+function replaceSurrogate(unit: string): string {
+  const tag = unit.charCodeAt(0) === 0xdb40 && unit.charCodeAt(1) <= 0xdc7f;
+  return unit.length === 1 || tag ? '-' : unit;
+}
+
 const fileWhiteSpace =
   /[\t\n\v\f\r \u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+/g;
 
@@ -51,7 +63,10 @@ function trimSpaces(text: string): string {
 
 /** A file name for the document: the title made safe, at most 72 units, then the extension. */
 export function messageDocumentFilename(title: unknown, extension: unknown): string {
-  const base = asText(title).replace(forbidden, '-').replace(fileWhiteSpace, ' ');
+  const base = asText(title)
+    .replace(forbidden, '-')
+    .replace(surrogates, replaceSurrogate)
+    .replace(fileWhiteSpace, ' ');
   // A cut may end in a dot or a space again; that is kept.
   const name = cutUnits(trimSpaces(withoutTrailingDots(base)), FILENAME_LIMIT) || UNTITLED;
   return `${name}.${asText(extension)}`;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
 import { conversationCacheScope } from '../../api/conversations';
 import { getSession } from '../../auth/sessionManager';
@@ -16,6 +16,8 @@ export interface DraftSeam {
   taken(userId: string): void;
   /** The message `userId` reached the service. */
   sent(userId: string): void;
+  /** Writes what the composer holds now, before a step that cannot be undone; never fails. */
+  saveNow(): Promise<void>;
 }
 
 interface ComposerDraftInput {
@@ -61,16 +63,17 @@ export function useComposerDraft({ composer, sessionId, alive }: ComposerDraftIn
       clock.clearTimeout(timer.current);
       timer.current = null;
     };
-    const write = (draft: Draft) => {
+    const write = (draft: Draft): Promise<void> => {
       stored.current = draft;
-      void store?.save(key.current, draft);
+      return store?.save(key.current, draft) ?? Promise.resolve();
     };
-    const saveNow = () => {
+    /** Resolves once what the composer holds is on disk (or could not be written). */
+    const saveNow = (): Promise<void> => {
       cancelTimer();
       const draft = current();
       // An empty composer while a send is under way: the send's content stays kept.
-      if (held.current !== null && isEmptyDraft(draft)) return;
-      if (!sameDraft(draft, stored.current)) write(draft);
+      if (held.current !== null && isEmptyDraft(draft)) return Promise.resolve();
+      return sameDraft(draft, stored.current) ? Promise.resolve() : write(draft);
     };
     const changed = (draft: Draft) => {
       if (!isEmptyDraft(draft)) held.current = null;
@@ -79,7 +82,7 @@ export function useComposerDraft({ composer, sessionId, alive }: ComposerDraftIn
         return;
       }
       cancelTimer();
-      timer.current = clock.setTimeout(saveNow, DRAFT_SAVE_DELAY_MS);
+      timer.current = clock.setTimeout(() => void saveNow(), DRAFT_SAVE_DELAY_MS);
     };
     const restore = (draft: Draft | null) => {
       restored.current = true;
@@ -100,14 +103,14 @@ export function useComposerDraft({ composer, sessionId, alive }: ComposerDraftIn
       cancelTimer();
       held.current = userId;
       const draft = current();
-      if (!sameDraft(draft, stored.current)) write(draft);
+      if (!sameDraft(draft, stored.current)) void write(draft);
     };
     const sent: DraftSeam['sent'] = (userId) => {
       if (store === null || held.current !== userId) return;
       held.current = null;
       if (isEmptyDraft(current())) {
         cancelTimer();
-        write(EMPTY_DRAFT);
+        void write(EMPTY_DRAFT);
       }
     };
     return { saveNow, changed, restore, taken, sent };
@@ -120,7 +123,7 @@ export function useComposerDraft({ composer, sessionId, alive }: ComposerDraftIn
     });
     // Typing not yet written goes to disk with the screen.
     return () => {
-      if (timer.current !== null) seam.saveNow();
+      if (timer.current !== null) void seam.saveNow();
     };
     // Once per screen: the root makes a new screen for another conversation.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -139,5 +142,9 @@ export function useComposerDraft({ composer, sessionId, alive }: ComposerDraftIn
     void store?.move(previous, sessionId);
   }, [store, sessionId]);
 
-  return { taken: seam.taken, sent: seam.sent };
+  const saveNow = useCallback(
+    () => (store !== null && restored.current ? seam.saveNow() : Promise.resolve()),
+    [seam, store],
+  );
+  return { taken: seam.taken, sent: seam.sent, saveNow };
 }

@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { advance, chatScreenProps } from '../../testing/chatScreenTesting';
+import { phoneFileUri } from '../../testing/fakeNativeDevices';
+import { fakeFiles } from '../../testing/fakeStorage';
+import { DRAFT_SAVE_DELAY_MS } from '../composer/useComposerDraft';
 import { fakeEventSource } from '../../testing/fakeEventSource';
-import { fakeHttp } from '../../testing/fakeHttp';
+import { deferred, fakeHttp } from '../../testing/fakeHttp';
 import { signInForTest } from '../../testing/fakeLogin';
 import { ChatScreen } from '../ChatScreen';
 
@@ -29,6 +32,13 @@ interface Stored {
 /** The service's copy of conversation c1: a first turn and a last one with an attachment. */
 let stored: Stored[];
 let retryAnswer: () => { status?: number; body: unknown } | null;
+/** A refusal of the next chat starts, as the service gives one when it is down. */
+let startRefusal: { status: number; body: unknown } | null;
+/** Holds the retry's answer back until it settles. */
+let retryGate: Promise<void>;
+// User 7's drafts: the scope "production:7", percent-encoded.
+const DRAFTS_URI = phoneFileUri('cache', 'drafts-production%3A7.json');
+const UNAVAILABLE = { status: 503, body: { error: '服务暂时不可用，请稍后重试。' } };
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -42,12 +52,15 @@ beforeEach(async () => {
     { id: 'm4', role: 'assistant', content: '旧的行程' },
   ];
   retryAnswer = () => null;
+  startRefusal = null;
+  retryGate = Promise.resolve();
   fakeHttp.on('GET', `${API}/wallet`, { body: { billing_enabled: false } });
   fakeHttp.on('GET', `${API}/session`, () => ({
     body: { session: { title: '旅行', messages: stored.map((message) => ({ ...message })) } },
   }));
   // As the service does: the retry drops the last turn and names its question.
-  fakeHttp.on('POST', `${API}/session/retry`, () => {
+  fakeHttp.on('POST', `${API}/session/retry`, async () => {
+    await retryGate;
     const refused = retryAnswer();
     if (refused) return refused;
     const question = stored.findLast((message) => message.role === 'user')!;
@@ -57,6 +70,7 @@ beforeEach(async () => {
     };
   });
   fakeHttp.on('POST', `${API}/chat/start`, (request) => {
+    if (startRefusal) return startRefusal;
     const { message, attachments } = request.json as { message: string; attachments: unknown[] };
     stored.push({ id: `m${stored.length + 1}`, role: 'user', content: message, attachments });
     return { body: { stream_id: 'stream-1' } };
@@ -68,10 +82,19 @@ const replyStream = () =>
   [...fakeEventSource.connections].reverse().find((c) => c.url.includes('/chat/stream'))!;
 const input = () => screen.getByLabelText('消息输入框');
 
-async function openChat() {
-  await render(<ChatScreen {...chatScreenProps()} />);
+async function openChat(lastText = '旧的行程') {
+  const view = await render(<ChatScreen {...chatScreenProps()} />);
   await advance();
-  await screen.findByText('旧的行程');
+  await screen.findByText(lastText);
+  return view;
+}
+
+function storedDrafts(): { sessionId: string; text: string }[] {
+  const text = fakeFiles.contents.get(DRAFTS_URI);
+  if (typeof text !== 'string') return [];
+  return (JSON.parse(text) as { drafts: { sessionId: string; text: string }[] }).drafts.map(
+    ({ sessionId, text: draft }) => ({ sessionId, text: draft }),
+  );
 }
 
 async function editLastQuestion() {
@@ -155,4 +178,87 @@ it('is not offered while a reply streams', async () => {
   await advance();
   await fireEvent(screen.getByText('再问一句'), 'longPress');
   expect(screen.queryByRole('menuitem', { name: '编辑消息' })).toBeNull();
+});
+
+it.each([
+  ['its start is refused', () => (startRefusal = UNAVAILABLE), async () => {}],
+  [
+    'its reply stream fails',
+    () => {},
+    () => act(async () => replyStream().emit('error', JSON.stringify({ message: '模型繁忙' }))),
+  ],
+])('is not offered on a last question that failed when %s', async (_case, refuse, fail) => {
+  await openChat();
+  refuse();
+  await fireEvent.changeText(input(), '再问一句');
+  await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+  await advance();
+  await fail();
+  await advance();
+  expect(screen.getByRole('button', { name: '重新发送' })).toBeOnTheScreen();
+  // Editing it would drop the service's last turn, the question before it and its answer.
+  expect(await menuRows('再问一句')).not.toContain('编辑消息');
+  expect(await menuRows('去杭州玩三天')).not.toContain('编辑消息');
+});
+
+it('sends one edit however often "发送消息" is tapped, and cannot be cancelled once sent', async () => {
+  const retry = deferred<void>();
+  retryGate = retry.promise;
+  await openChat();
+  await editLastQuestion();
+  await fireEvent.changeText(input(), '去杭州玩两天');
+  await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+  await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+  await fireEvent.press(screen.getByRole('button', { name: '取消编辑' }));
+  retry.resolve();
+  await advance();
+  expect(fakeHttp.to('/session/retry')).toHaveLength(1);
+  expect(fakeHttp.to('/chat/start')).toHaveLength(1);
+  expect(fakeHttp.to('/chat/start')[0].json).toMatchObject({ message: '去杭州玩两天' });
+  expect(stored.filter((message) => message.role === 'user')).toHaveLength(2);
+});
+
+it('keeps an edited question the service did not take in the composer and its draft, also for the next screen', async () => {
+  const first = await openChat();
+  await fireEvent.changeText(input(), '草稿');
+  await advance(DRAFT_SAVE_DELAY_MS);
+  await editLastQuestion();
+  await fireEvent.changeText(input(), '去杭州玩两天');
+  startRefusal = UNAVAILABLE;
+  await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+  await advance();
+  // The service dropped the old turn and refused the new question.
+  expect(fakeHttp.to('/session/retry')).toHaveLength(1);
+  expect(fakeHttp.to('/chat/start')).toHaveLength(1);
+  expect(stored.map((message) => message.content)).toEqual(['第一个问题', '第一个回答']);
+
+  expect(screen.getByText('发送失败：服务暂时不可用，请稍后重试。')).toBeOnTheScreen();
+  expect(input().props.value).toBe('去杭州玩两天');
+  expect(screen.queryByText('正在编辑上一条消息')).toBeNull();
+  await advance(DRAFT_SAVE_DELAY_MS);
+  expect(storedDrafts()).toEqual([{ sessionId: 'c1', text: '去杭州玩两天' }]);
+  expect(await menuRows('去杭州玩两天')).not.toContain('编辑消息');
+
+  // As after a reload: a new screen for the conversation.
+  await first.unmount();
+  await openChat('第一个回答');
+  expect(input().props.value).toBe('去杭州玩两天');
+  expect(screen.queryByText('去杭州玩三天')).toBeNull();
+});
+
+it('keeps the edited text on disk before the service drops the old turn', async () => {
+  let textAtRetry: unknown = null;
+  retryAnswer = () => {
+    textAtRetry = storedDrafts();
+    return null;
+  };
+  await openChat();
+  await editLastQuestion();
+  await fireEvent.changeText(input(), '去杭州玩两天');
+  await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+  await advance();
+  expect(textAtRetry).toEqual([{ sessionId: 'c1', text: '去杭州玩两天' }]);
+  // Accepted: the draft is gone with it.
+  await advance(DRAFT_SAVE_DELAY_MS);
+  expect(storedDrafts()).toEqual([]);
 });

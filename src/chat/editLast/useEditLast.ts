@@ -1,10 +1,10 @@
-import { useCallback, useState, type RefObject } from 'react';
+import { useCallback, useRef, useState, type RefObject } from 'react';
 
 import type { PickedFile } from '../../storage/pickedFile';
 import { isBlank } from '../../text/whiteSpace';
 import type { ChatMessage } from '../chatMessage';
 import type { Composer } from '../composer/useComposer';
-import type { EditedQuestion } from '../reply/sendPipeline';
+import type { EditedQuestion, SendOutcome } from '../reply/sendPipeline';
 
 interface EditLastInput {
   alive: RefObject<boolean>;
@@ -12,7 +12,7 @@ interface EditLastInput {
     Composer,
     'composerTextRef' | 'pickedFilesRef' | 'setComposerText' | 'clear' | 'addPickedFiles'
   >;
-  regenerate: (edited: EditedQuestion) => Promise<void>;
+  regenerate: (edited: EditedQuestion) => Promise<SendOutcome>;
 }
 
 /** What the edit of the last question holds: the draft it replaced and the names it keeps. */
@@ -25,7 +25,10 @@ export interface LastQuestionEdit {
 /**
  * Editing the last question: its text goes into the composer in place of the draft, which
  * "取消编辑" brings back; sending asks the service to drop the last turn, as regenerating
- * does, and sends the edited text with the question's attachments.
+ * does, and sends the edited text with the question's attachments. The service cannot put
+ * a dropped turn back, so until it has accepted the edited question, that text stays the
+ * composer's draft: a send that fails shows it in the composer again. Once accepted, the
+ * draft from before the edit comes back.
  */
 export function useEditLast({ alive, composer, regenerate }: EditLastInput) {
   const [edit, setEdit] = useState<LastQuestionEdit | null>(null);
@@ -55,25 +58,41 @@ export function useEditLast({ alive, composer, regenerate }: EditLastInput) {
     [clear, composerTextRef, pickedFilesRef, setComposerText],
   );
 
+  // One edit is sent at a time: a second retry would drop the turn before it as well.
+  const sending = useRef(false);
+
   const cancelEdit = useCallback(() => {
-    if (!edit) return;
+    // Once sent, the service may already have dropped the question the edit replaces.
+    if (!edit || sending.current) return;
     setEdit(null);
     restoreDraft(edit.draft);
   }, [edit, restoreDraft]);
 
   const sendEdit = useCallback(async () => {
-    if (!edit) return;
+    if (!edit || sending.current) return;
     const text = composerTextRef.current;
     if (isBlank(text)) return;
-    await regenerate({
-      text,
-      dropped: () => {
-        if (!alive.current) return;
-        setEdit(null);
-        restoreDraft(edit.draft);
-      },
-    });
-  }, [alive, composerTextRef, edit, regenerate, restoreDraft]);
+    sending.current = true;
+    let dropped = false;
+    let outcome: SendOutcome;
+    try {
+      outcome = await regenerate({
+        text,
+        dropped: () => {
+          dropped = true;
+          if (alive.current) setEdit(null);
+        },
+      });
+    } finally {
+      sending.current = false;
+    }
+    // A refused retry keeps the old turn, and the edit goes on.
+    if (!dropped || !alive.current) return;
+    // What was typed during the send stays as it is.
+    if (!isBlank(composerTextRef.current) || pickedFilesRef.current.length > 0) return;
+    if (outcome === 'accepted') restoreDraft(edit.draft);
+    else setComposerText(text);
+  }, [alive, composerTextRef, edit, pickedFilesRef, regenerate, restoreDraft, setComposerText]);
 
   return { edit, editing: edit !== null, startEdit, cancelEdit, sendEdit };
 }

@@ -27,6 +27,20 @@ export interface EditedQuestion {
   dropped: () => void;
 }
 
+/**
+ * How a send ended: refused by its checks (or a regeneration by the service), accepted by
+ * the service (its reply stream follows), or failed before the service had it.
+ */
+export type SendOutcome = 'refused' | 'accepted' | 'failed';
+
+/** The messages before the last user message, as the service keeps them after a retry. */
+function withoutLastTurn(messages: ChatMessage[]): ChatMessage[] {
+  for (let i = messages.length - 1; i >= 0; i -= 1) {
+    if (messages[i].role === 'user') return messages.slice(0, i);
+  }
+  return messages;
+}
+
 /** The state of one screen's pipeline, shared by its stages and the reply steps. */
 function createSendContext(
   input: { readonly current: SendPipelineInput },
@@ -75,18 +89,20 @@ export function createSendPipeline(
   const { io, alive, stream, streaming, activeStreamId } = ctx;
 
   /** Sends what the request names, from the tap to the opening of its reply stream; never rejects. */
-  async function send(request: SendRequest): Promise<void> {
+  async function send(request: SendRequest): Promise<SendOutcome> {
     const run = planSend(ctx, request);
-    if (run === null) return;
+    if (run === null) return 'refused';
     showSend(ctx, run, request.origin);
     try {
       const sessionId = await ensureConversation(ctx);
-      if (sessionId === null || !(await uploadFiles(ctx, run, sessionId))) return;
+      if (sessionId === null || !(await uploadFiles(ctx, run, sessionId))) return 'failed';
       await startReply(ctx, run, sessionId);
       // The service has the message now, whatever becomes of its reply.
       io().draft?.sent(run.userId);
+      return 'accepted';
     } catch (failure) {
       if (alive()) await failSend(ctx, run, failure);
+      return 'failed';
     } finally {
       ctx.submitting = false;
     }
@@ -124,26 +140,36 @@ export function createSendPipeline(
    * Drops the last turn at the service and sends its question again, or an edited text in
    * its place (with the question's attachments); `edited.dropped` runs once the turn is gone.
    */
-  async function regenerateLastResponse(edited?: EditedQuestion): Promise<void> {
-    if (streaming.get()) return;
+  async function regenerateLastResponse(edited?: EditedQuestion): Promise<SendOutcome> {
+    if (streaming.get()) return 'refused';
     // Refused before the service drops the last turn: a refused send could not put it back.
     if (io().isClarificationPending()) {
       io().setNotice(CLARIFY_FIRST_TEXT);
-      return;
+      return 'refused';
+    }
+    // The service cannot put a dropped turn back: the edited text is on disk before it goes.
+    if (edited) {
+      await io().draft?.saveNow();
+      if (!alive()) return 'failed';
     }
     let again: ReturnType<typeof regenerationOf>;
     try {
       again = regenerationOf(await retryConversation(io().conversation.sessionIdRef.current));
     } catch (failure) {
       if (alive()) io().setNotice(errorMessage(failure));
-      return;
+      return 'refused';
     }
-    if (!alive()) return;
-    edited?.dropped();
+    if (!alive()) return 'failed';
+    if (edited) {
+      edited.dropped();
+      // Nothing between the drop and the start: the list loses the turn as the service did,
+      // and the reload after the reply brings the service's records.
+      io().conversation.setMessages(withoutLastTurn);
+      return send({ origin: 'edit', text: edited.text, uploaded: again.attachments });
+    }
     await io().conversation.load();
-    if (!alive()) return;
-    const text = edited?.text ?? again.text;
-    await send({ origin: 'regenerate', text, uploaded: again.attachments });
+    if (!alive()) return 'failed';
+    return send({ origin: 'regenerate', text: again.text, uploaded: again.attachments });
   }
 
   /** The resend button of a failed user message. */

@@ -22,8 +22,9 @@ const TITLE_UNITS = 64;
 
 /**
  * What is sent, and where it comes from: the composer's content; a failed message sent
- * again (its text, its uploaded records and its picked files, under its own id); or the
- * last user message sent anew for another reply.
+ * again (its text, its uploaded records and its picked files, under its own id); the
+ * last user message sent anew for another reply; or the last question as the user edited
+ * it in the composer, with the attachments of the question it replaces.
  */
 export type SendRequest =
   | { origin: 'composer' }
@@ -34,7 +35,7 @@ export type SendRequest =
       uploaded: UploadedAttachment[];
       picked: PickedFile[];
     }
-  | { origin: 'regenerate'; text: string; uploaded: UploadedAttachment[] };
+  | { origin: 'regenerate' | 'edit'; text: string; uploaded: UploadedAttachment[] };
 
 export type SendOrigin = SendRequest['origin'];
 
@@ -110,7 +111,8 @@ export function showSend(ctx: SendContext, run: SendRun, origin: SendOrigin) {
   // A stream that an earlier send left open after an error is followed no longer.
   ctx.stream.handle?.();
   ctx.stream.handle = null;
-  if (origin === 'composer') {
+  // The composer's content (also an edited question) stays on disk until the service has it.
+  if (origin === 'composer' || origin === 'edit') {
     ctx.io().draft?.taken(run.userId);
     composer.clear();
   }

@@ -349,13 +349,51 @@ describe('export', () => {
     expect(documents).toEqual([phoneFileUri('document', `${local}.txt`)]);
   });
 
-  it('names the file of a title with a direction mark as it reads', async () => {
+  it('titles the document of a new conversation with the first 64 units of its first message', async () => {
+    service.routes['/session/new'] = () => ({
+      json: { session: { session_id: 'c9', title: 'New Chat' } },
+    });
+    await render(
+      <ChatScreen
+        initialSessionId={null}
+        soundEnabled={false}
+        onToggleSound={jest.fn()}
+        onOpenConversationMenu={jest.fn()}
+        onOpenWallet={jest.fn()}
+        onSessionExpired={jest.fn()}
+      />,
+    );
+    // 63 units, a character of two units across the 64th and 65th, and more after it.
+    const sent = `${'新'.repeat(63)}😀${'尾'.repeat(40)}`;
+    await fireEvent.changeText(await screen.findByLabelText('消息输入框'), sent);
+    await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+    await waitFor(() => expect(replyStream()).toBeDefined());
+    await act(async () =>
+      replyStream()!.emit('token', JSON.stringify({ text: '新对话的回答' }), '1'),
+    );
+    const reply = await screen.findByLabelText('墨舟回复');
+    await fireEvent(reply, 'longPress');
+    await choose('下载回答');
+    await fireEvent.press(screen.getByRole('radio', { name: 'TXT 文件' }));
+    await fireEvent.press(screen.getByRole('button', { name: '导出' }));
+    await screen.findByRole('button', { name: '关闭文件预览' });
+    // The pair across the cut goes whole; the server's title has not come yet.
+    const local = '新'.repeat(63);
+    expect(screen.getByRole('heading', { name: local })).toBeTruthy();
+    const documents = [...fakeFiles.contents.keys()].filter((uri) =>
+      uri.startsWith('mem://document/'),
+    );
+    expect(documents).toEqual([phoneFileUri('document', `${local}.txt`)]);
+  });
+
+  it('names the file of a title with a direction override as it reads', async () => {
     title = '报告\u202Efdp.exe';
     await openChat();
     await exportAs('TXT 文件');
     await screen.findByRole('button', { name: '关闭文件预览' });
-    expect([...fakeFiles.contents.keys()]).toEqual([phoneFileUri('document', '报告-fdp.exe.txt')]);
-    expect(screen.getByText('报告-fdp.exe.txt')).toBeTruthy();
+    // The title is shown without the override, and the file is named as it is shown.
+    expect([...fakeFiles.contents.keys()]).toEqual([phoneFileUri('document', '报告fdp.exe.txt')]);
+    expect(screen.getByText('报告fdp.exe.txt')).toBeTruthy();
   });
 
   it('keeps a file named from a hostile title inside the documents directory', async () => {

@@ -79,6 +79,20 @@ it('opens a link outside the app', async () => {
   expect(screen.getByText('无法打开此链接。')).toBeOnTheScreen();
 });
 
+it('opens only the address as parsed, and draws a title as it was written', async () => {
+  const planted = [
+    { title: '\u202E周报的分享', url: ' https://s.example/share/x', savedAt: NEWER.savedAt + 1 },
+    { title: '明文的分享', url: 'http://s.example/share/plain', savedAt: NEWER.savedAt + 2 },
+  ];
+  fakeFiles.contents.set(URI, JSON.stringify({ scope: 'production:7', links: planted }));
+  await openSavedLinksPage();
+  expect(titles()).toEqual(['周报的分享']);
+  expect(screen.getByText('https://s.example/share/x')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: '打开链接：周报的分享' }));
+  await advance();
+  expect(fakeLinking.opened).toEqual(['https://s.example/share/x']);
+});
+
 it('removes a link from the list and the file; the last one leaves the empty page', async () => {
   await openSavedLinksPage();
   await fireEvent.press(screen.getByRole('button', { name: '移除收藏：新的分享' }));

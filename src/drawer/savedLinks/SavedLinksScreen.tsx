@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SavedLink } from '../../storage/savedLinks';
 import { colors, fontSizes, radii, spacing } from '../../style/theme';
 import { messageTimeLabel } from '../../text/dateLabels';
+import { withoutDirectionControls } from '../../text/directionControls';
 import { FullScreenHeader } from '../../ui/FullScreenHeader';
 import { CloseIcon, CopyIcon, ShareIcon, TrashIcon, type IconComponent } from '../../ui/icons';
 import { LayerModal } from '../../ui/LayerModal';
@@ -73,31 +74,34 @@ export function SavedLinksScreen({ state }: { state: SavedLinksState }) {
                 </Text>
               </View>
             ) : null}
-            {savedLinks.map((link) => (
-              <View key={link.url} style={styles.row}>
-                <Text style={styles.title} numberOfLines={2}>
-                  {link.title}
-                </Text>
-                <Text style={styles.url} numberOfLines={1} selectable>
-                  {link.url}
-                </Text>
-                <Text style={styles.time}>{messageTimeLabel(link.savedAt)}</Text>
-                <View style={styles.actions}>
-                  {actions.map(({ label, name, Icon, run }) => (
-                    <Pressable
-                      key={label}
-                      onPress={() => run(link)}
-                      role="button"
-                      accessibilityLabel={name(link.title)}
-                      style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-                    >
-                      <Icon size={16} color={colors.text} />
-                      <Text style={styles.actionText}>{label}</Text>
-                    </Pressable>
-                  ))}
+            {savedLinks.map((link) => {
+              const title = withoutDirectionControls(link.title);
+              return (
+                <View key={link.url} style={styles.row}>
+                  <Text style={styles.title} numberOfLines={2}>
+                    {title}
+                  </Text>
+                  <Text style={styles.url} numberOfLines={1} selectable>
+                    {link.url}
+                  </Text>
+                  <Text style={styles.time}>{messageTimeLabel(link.savedAt)}</Text>
+                  <View style={styles.actions}>
+                    {actions.map(({ label, name, Icon, run }) => (
+                      <Pressable
+                        key={label}
+                        onPress={() => run(link)}
+                        role="button"
+                        accessibilityLabel={name(title)}
+                        style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+                      >
+                        <Icon size={16} color={colors.text} />
+                        <Text style={styles.actionText}>{label}</Text>
+                      </Pressable>
+                    ))}
+                  </View>
                 </View>
-              </View>
-            ))}
+              );
+            })}
           </ScrollView>
         )}
       </SafeAreaView>

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState, type RefObject } from 'react';
 import { conversationCacheScope } from '../../api/conversations';
 import { clipboard } from '../../platform/clipboard';
 import { linking } from '../../platform/linking';
-import { isWebLink } from '../../storage/savedLinkFile';
+import { savedLinkAddress } from '../../storage/savedLinkFile';
 import { openSavedLinks, type SavedLink } from '../../storage/savedLinks';
 
 export const LINK_COPIED_TEXT = '链接已复制。';
@@ -57,9 +57,11 @@ export function useSavedLinks({ userId, alive }: SavedLinksInput) {
   const openLink = useCallback(
     async (link: SavedLink) => {
       try {
-        // The file was checked when read; checked again right where it leaves the app.
-        if (!isWebLink(link.url)) throw new Error('not a web address');
-        await linking.openUrl(link.url);
+        // The file was checked when read; checked again right where it leaves the app, and
+        // only the parsed address leaves it.
+        const address = savedLinkAddress(link.url);
+        if (address === null) throw new Error('not a web address');
+        await linking.openUrl(address);
       } catch {
         if (alive.current) setStatus(LINK_NOT_OPENED_TEXT);
       }
