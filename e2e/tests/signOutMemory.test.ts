@@ -5,7 +5,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser } from '../support/browser';
 import { replyDone, send } from '../support/chat';
-import { freshPhone, openApp, signIn } from '../support/dev';
+import { dev, freshPhone, openApp, signIn } from '../support/dev';
 
 let browser: Browser;
 before(async () => {
@@ -54,58 +54,76 @@ async function pageTexts(cdp: CDPSession): Promise<string[]> {
   return texts;
 }
 
-async function signOut(page: Page) {
-  await page.getByRole('button', { name: '打开会话列表' }).click();
-  await page.getByRole('button', { name: '退出', exact: true }).click();
-  await page
-    .getByRole('alertdialog', { name: '退出登录' })
-    .getByRole('button', { name: '退出' })
-    .click();
-  await page.getByRole('button', { name: '获取验证码' }).waitFor();
-}
+/** The two ends of a login; each ends on the login screen. */
+const ENDS: [string, (page: Page, phone: string) => Promise<void>][] = [
+  [
+    'sign-out',
+    async (page) => {
+      await page.getByRole('button', { name: '打开会话列表' }).click();
+      await page.getByRole('button', { name: '退出', exact: true }).click();
+      await page
+        .getByRole('alertdialog', { name: '退出登录' })
+        .getByRole('button', { name: '退出' })
+        .click();
+    },
+  ],
+  [
+    'expiry',
+    async (page, phone) => {
+      await dev('expire-refresh-tokens', { phone });
+      await dev('expire-access-tokens', { phone });
+      // The drawer loads the list as it opens, and finds the login gone.
+      await page.getByRole('button', { name: '打开会话列表' }).click();
+    },
+  ],
+];
 
-test("after sign-out neither the page's memory nor the page holds the user's message, draft, reply or access token", async () => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  let accessToken = '';
-  page.on('response', (response) => {
-    if (!response.url().endsWith('/api/mobile/v1/auth/exchange')) return;
-    void response
-      .json()
-      .then((body: { access_token?: string }) => (accessToken = body.access_token ?? ''))
-      .catch(() => undefined);
+for (const [end, endLogin] of ENDS) {
+  test(`after ${end} neither the page's memory nor the page holds the user's message, draft, reply or access token`, async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    let accessToken = '';
+    page.on('response', (response) => {
+      if (!response.url().endsWith('/api/mobile/v1/auth/exchange')) return;
+      void response
+        .json()
+        .then((body: { access_token?: string }) => (accessToken = body.access_token ?? ''))
+        .catch(() => undefined);
+    });
+    const phone = freshPhone();
+    await openApp(page);
+    await signIn(page, phone);
+    assert.ok(accessToken.length > 8, 'the access token was seen');
+
+    // Markers no code of the page holds: only the user's own texts carry them.
+    const message = `消息${randomBytes(6).toString('hex')}`;
+    const draft = `草稿${randomBytes(6).toString('hex')}`;
+    await send(page, `请记住 ${message}`);
+    await page.getByText(`请记住 ${message}`).waitFor();
+    await replyDone(page);
+    await page.getByLabel('消息输入框').fill(`还没写完 ${draft}`);
+
+    const cdp = await context.newCDPSession(page);
+    const before = await heapStrings(cdp);
+    // The check can see them: while signed in the heap holds all three.
+    assert.notDeepEqual(holding(before, message), []);
+    assert.notDeepEqual(holding(before, draft), []);
+    assert.notDeepEqual(holding(before, accessToken), []);
+    const shownBefore = await pageTexts(cdp);
+    assert.notDeepEqual(holding(shownBefore, message), []);
+    assert.notDeepEqual(holding(shownBefore, REPLY_TAIL), []);
+
+    await endLogin(page, phone);
+    await page.getByRole('button', { name: '获取验证码' }).waitFor();
+    const left = await heapStrings(cdp);
+    assert.deepEqual(holding(left, message), [], 'the sent message');
+    assert.deepEqual(holding(left, draft), [], 'the draft');
+    assert.deepEqual(holding(left, accessToken), [], 'the old access token');
+    // Nor does the page, the screen reader's live region included.
+    const shown = await pageTexts(cdp);
+    assert.deepEqual(holding(shown, message), [], 'the sent message in the page');
+    assert.deepEqual(holding(shown, draft), [], 'the draft in the page');
+    assert.deepEqual(holding(shown, REPLY_TAIL), [], 'the reply in the page');
+    await context.close();
   });
-  await openApp(page);
-  await signIn(page, freshPhone());
-  assert.ok(accessToken.length > 8, 'the access token was seen');
-
-  // Markers no code of the page holds: only the user's own texts carry them.
-  const message = `消息${randomBytes(6).toString('hex')}`;
-  const draft = `草稿${randomBytes(6).toString('hex')}`;
-  await send(page, `请记住 ${message}`);
-  await page.getByText(`请记住 ${message}`).waitFor();
-  await replyDone(page);
-  await page.getByLabel('消息输入框').fill(`还没写完 ${draft}`);
-
-  const cdp = await context.newCDPSession(page);
-  const before = await heapStrings(cdp);
-  // The check can see them: while signed in the heap holds all three.
-  assert.notDeepEqual(holding(before, message), []);
-  assert.notDeepEqual(holding(before, draft), []);
-  assert.notDeepEqual(holding(before, accessToken), []);
-  const shownBefore = await pageTexts(cdp);
-  assert.notDeepEqual(holding(shownBefore, message), []);
-  assert.notDeepEqual(holding(shownBefore, REPLY_TAIL), []);
-
-  await signOut(page);
-  const left = await heapStrings(cdp);
-  assert.deepEqual(holding(left, message), [], 'the sent message');
-  assert.deepEqual(holding(left, draft), [], 'the draft');
-  assert.deepEqual(holding(left, accessToken), [], 'the old access token');
-  // Nor does the page, the screen reader's live region included.
-  const shown = await pageTexts(cdp);
-  assert.deepEqual(holding(shown, message), [], 'the sent message in the page');
-  assert.deepEqual(holding(shown, draft), [], 'the draft in the page');
-  assert.deepEqual(holding(shown, REPLY_TAIL), [], 'the reply in the page');
-  await context.close();
-});
+}
