@@ -3,6 +3,7 @@ import {
   isSessionExpiredError,
   refreshCurrentSession,
   SESSION_EXPIRED_TEXT,
+  sessionEndSignal,
   sessionExpired,
   sessionGeneration,
 } from '../auth/sessionManager';
@@ -111,7 +112,15 @@ class ReplyStream {
 
   /** Connects; hands back the cancel handle. */
   start(): () => void {
-    this.stopWatching = appState.subscribe((presence) => this.onPresence(presence));
+    const stopPresence = appState.subscribe((presence) => this.onPresence(presence));
+    // Sign-out and expiry close the stream with the login it was opened for.
+    const sessionEnd = sessionEndSignal();
+    const end = () => this.cancel();
+    sessionEnd.addEventListener('abort', end);
+    this.stopWatching = () => {
+      stopPresence();
+      sessionEnd.removeEventListener('abort', end);
+    };
     this.connect();
     return () => this.cancel();
   }
@@ -167,6 +176,8 @@ class ReplyStream {
   }
 
   private loginExpired() {
+    // This stream reports the expiry itself: the login's end must not silence it first.
+    this.unwatch();
     sessionExpired();
     this.fail(SESSION_EXPIRED_TEXT, null);
   }

@@ -283,6 +283,18 @@ describe('mobileMultipartRequest', () => {
     expect(calls()).toHaveLength(2);
   });
 
+  it('a sign-out while it waits to try again ends it: the next login does not send the file', async () => {
+    reply = () => ({ reset: true });
+    jest.useFakeTimers();
+    const upload = mobileMultipartRequest('/upload', 's1', file).catch((e: unknown) => e);
+    await untilRetryScheduled();
+    await clearSession();
+    await signIn('13800138000', '123456');
+    await jest.advanceTimersByTimeAsync(300);
+    expect(errorMessage(await upload)).toBe('登录状态已失效，请重新登录。');
+    expect(calls()).toHaveLength(1);
+  });
+
   it('without a session it tries once more after 300 ms and fails the same way', async () => {
     await clearSession();
     jest.useFakeTimers();

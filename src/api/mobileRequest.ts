@@ -2,6 +2,7 @@ import {
   SESSION_EXPIRED_TEXT,
   getSession,
   isSessionExpiredError,
+  sessionEndSignal,
   withSessionRefresh,
 } from '../auth/sessionManager';
 import { mozhouBaseUrl } from '../net/endpoints';
@@ -43,6 +44,11 @@ function bearerToken(): string {
   return token;
 }
 
+/** The token of the login in use and the signal that ends with it, read together. */
+export function sessionCredentials(): { token: string; signal: AbortSignal } {
+  return { token: bearerToken(), signal: sessionEndSignal() };
+}
+
 function withAuthorization(
   headers: Record<string, string> | undefined,
   token: string,
@@ -71,10 +77,10 @@ export function mobileRequest<T = unknown>(
   timeoutMs: number = DEFAULT_TIMEOUT_MS,
 ): Promise<T> {
   return withSessionRefresh(() => {
-    const token = bearerToken();
+    const { token, signal } = sessionCredentials();
     return requestJson<T>(
       mobileUrl(path),
-      { ...options, headers: withAuthorization(options.headers, token) },
+      { ...options, headers: withAuthorization(options.headers, token), signal },
       timeoutMs,
     );
   });
@@ -86,27 +92,33 @@ export function mobileBinaryRequest(
   options: Omit<HttpOptions, 'signal'> = {},
 ): Promise<Uint8Array> {
   return withSessionRefresh(async () => {
-    const token = bearerToken();
+    const { token, signal } = sessionCredentials();
     const response = await httpRequest(mobileUrl(path), {
       ...options,
       headers: withAuthorization(options.headers, token),
+      signal,
     });
     if (isSuccess(response.status)) return response.bytes();
     throw refusal(await readJsonBody(response), response.status);
   });
 }
 
-/** Uploads one file with its conversation id; a failure without an answer is tried once more after 300 ms. */
+/**
+ * Uploads one file with its conversation id; a failure without an answer is tried once more
+ * after 300 ms, unless it was the login's end that stopped it: the file then stays unsent.
+ */
 export async function mobileMultipartRequest<T = unknown>(
   path: string,
   sessionId: string,
   file: UploadFile,
 ): Promise<T | null> {
+  const started = sessionEndSignal();
   const execute = async (): Promise<T | null> => {
-    const token = bearerToken();
+    const { token, signal } = sessionCredentials();
     const response = await httpRequest(mobileUrl(path), {
       method: 'POST',
       headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+      signal,
       body: {
         kind: 'multipart',
         fields: [
@@ -125,8 +137,12 @@ export async function mobileMultipartRequest<T = unknown>(
   try {
     return await withSessionRefresh(execute);
   } catch (failure) {
-    if (failure instanceof ApiError || isSessionExpiredError(failure)) throw failure;
+    if (failure instanceof ApiError || isSessionExpiredError(failure) || started.aborted) {
+      throw failure;
+    }
   }
   await new Promise<void>((resolve) => clock.setTimeout(resolve, UPLOAD_RETRY_DELAY_MS));
+  // A new login within the wait must not receive the old one's file.
+  if (started.aborted) throw new ClientError(SESSION_EXPIRED_TEXT);
   return withSessionRefresh(execute);
 }

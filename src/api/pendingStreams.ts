@@ -1,4 +1,4 @@
-import { getSession, SESSION_EXPIRED_TEXT } from '../auth/sessionManager';
+import { getSession, SESSION_EXPIRED_TEXT, sessionEndSignal } from '../auth/sessionManager';
 import { ClientError } from '../net/errors';
 import { isRecord } from '../net/json';
 import { openEventStream, type StreamNotice } from '../platform/eventSource';
@@ -71,6 +71,7 @@ function openPendingStream<P>(
 ): () => void {
   const token = getSession()?.mozhouAccessToken;
   if (!token) throw new ClientError(SESSION_EXPIRED_TEXT);
+  const sessionEnd = sessionEndSignal();
   const stream = openEventStream(
     `${mobileUrl(kind.path)}?${formQuery([['session_id', sessionId]])}`,
     {
@@ -78,6 +79,15 @@ function openPendingStream<P>(
     },
   );
   let closed = false;
+  const close = () => {
+    if (closed) return;
+    closed = true;
+    sessionEnd.removeEventListener('abort', close);
+    stream.removeAllEventListeners();
+    stream.close();
+  };
+  // Sign-out and expiry close the stream with the login it was opened for.
+  sessionEnd.addEventListener('abort', close);
   const onState = (notice: StreamNotice) => {
     if (closed) return;
     const update = updateOf(notice.data, readPending);
@@ -89,12 +99,7 @@ function openPendingStream<P>(
     if (closed) return;
     callbacks.onError(notice.message ? notice.message : kind.droppedText);
   });
-  return () => {
-    if (closed) return;
-    closed = true;
-    stream.removeAllEventListeners();
-    stream.close();
-  };
+  return close;
 }
 
 export function openApprovalStream(

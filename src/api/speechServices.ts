@@ -1,10 +1,10 @@
-import { getSession, SESSION_EXPIRED_TEXT, withSessionRefresh } from '../auth/sessionManager';
+import { withSessionRefresh } from '../auth/sessionManager';
 import { billingDiagnostic } from '../net/diagnostics';
 import { ApiError, ClientError } from '../net/errors';
 import { filledText, isRecord, readJsonBody } from '../net/json';
 import { clock, type TimerHandle } from '../platform/clock';
 import { httpRequest } from '../platform/http';
-import { mobileBinaryRequest, mobileUrl } from './mobileRequest';
+import { mobileBinaryRequest, mobileUrl, sessionCredentials } from './mobileRequest';
 import { uploadMediaType } from './uploadMediaType';
 
 export const TRANSCRIBE_TIMEOUT_MS = 60000;
@@ -65,8 +65,7 @@ export function transcriptionOutcome(status: number, body: unknown): TranscriptR
 }
 
 async function transcribeOnce(recording: Recording): Promise<TranscriptResult> {
-  const token = getSession()?.mozhouAccessToken;
-  if (!token) throw new ClientError(SESSION_EXPIRED_TEXT);
+  const { token, signal } = sessionCredentials();
   const body = {
     kind: 'multipart' as const,
     fields: [
@@ -84,6 +83,9 @@ async function transcribeOnce(recording: Recording): Promise<TranscriptResult> {
   billingDiagnostic('http_start', { route: 'transcribe' });
   const controller = new AbortController();
   let timer: TimerHandle | null = null;
+  // The login's end stops the upload; the exchange then fails as a lost connection.
+  const stop = () => controller.abort();
+  signal.addEventListener('abort', stop);
 
   const exchange = async (): Promise<TranscriptResult> => {
     const response = await httpRequest(mobileUrl('/transcribe'), {
@@ -125,6 +127,7 @@ async function transcribeOnce(recording: Recording): Promise<TranscriptResult> {
     throw error;
   } finally {
     clock.clearTimeout(timer);
+    signal.removeEventListener('abort', stop);
   }
 }
 

@@ -14,6 +14,7 @@ import { LoginScreen } from './LoginScreen';
 import { useConversationPreload } from './useConversationPreload';
 import type { SignedInSurfaceProps } from './SignedInSurface';
 import { useLaunchSequence } from './useLaunchSequence';
+import { useReleaseEndedLogin } from './useReleaseEndedLogin';
 import { useRestoreRetry } from './useRestoreRetry';
 
 // The screens after sign-in come in a bundle of their own (on the web), so the login form
@@ -93,6 +94,7 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
   const handleSignedOut = useCallback(() => endSession('signedOut'), [endSession]);
 
   useEffect(() => onSessionExpiration(handleSessionExpired), [handleSessionExpired]);
+  useReleaseEndedLogin(session);
 
   const toggleSound = useCallback(() => {
     if (soundEnabled) void speech.stop();

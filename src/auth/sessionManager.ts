@@ -36,6 +36,19 @@ let generation = 0;
 // The refresh token the identity service last refused, until the next sign-out deals with it.
 let refusedToken: string | null = null;
 const expiryListeners = new Set<ExpiryListener>();
+// Ends with the login: every request and stream made for it joins this signal.
+let sessionEnd = new AbortController();
+
+/** Aborted when the login in use ends (sign-out or expiry); each request joins the one it started under. */
+export function sessionEndSignal(): AbortSignal {
+  return sessionEnd.signal;
+}
+
+function endSessionRequests() {
+  const ended = sessionEnd;
+  sessionEnd = new AbortController();
+  ended.abort();
+}
 
 export function getSession(): Session | null {
   return currentSession;
@@ -73,6 +86,7 @@ export const addExpiryListener = onSessionExpiration;
 /** Tells every listener, in order of adding, and hands back the error for the caller to throw. */
 export function sessionExpired(): SessionExpiredError {
   const error = new SessionExpiredError();
+  endSessionRequests();
   for (const listener of [...expiryListeners]) listener();
   return error;
 }
@@ -206,6 +220,7 @@ export async function signIn(phone: string, code: string): Promise<Session> {
  */
 export function clearSession(): Promise<void> {
   generation += 1;
+  endSessionRequests();
   const refused = refusedToken;
   refusedToken = null;
   setCurrentSession(null);

@@ -262,11 +262,41 @@ describe('time-out', () => {
     expect(diagLines().map((record) => record.event)).toEqual(['http_start', 'http_error']);
   });
 
-  it('replaces a cancel handle of the caller', async () => {
-    const callerSignal = new AbortController();
-    callerSignal.abort();
-    await expect(requestJson(`${server.url}/x`, { signal: callerSignal.signal })).resolves.toEqual(
-      {},
-    );
+  it('leaves no timer running after a success', async () => {
+    server.respond(() => ({ json: { ok: true } }));
+    jest.useFakeTimers();
+    await expect(requestJson(`${server.url}/api/mobile/v1/wallet`)).resolves.toEqual({ ok: true });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe("the caller's signal", () => {
+  it('ends a request in flight: the connection is closed and the call fails as unanswered', async () => {
+    server.respond(() => ({ hang: true }));
+    const caller = new AbortController();
+    const outcome = requestJson(`${server.url}/api/mobile/v1/wallet`, {
+      signal: caller.signal,
+    }).catch((e: unknown) => e);
+    while (server.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    caller.abort();
+    expect(await outcome).toMatchObject({
+      status: 0,
+      message: '暂时无法连接服务，请检查网络或稍后重试。',
+    });
+    await server.untilHungUp(1);
+    expect(diagLines().map((record) => [record.event, record.status])).toEqual([
+      ['http_start', undefined],
+      ['http_error', 0],
+    ]);
+  });
+
+  it('already aborted: nothing is sent', async () => {
+    const caller = new AbortController();
+    caller.abort();
+    const failure = await failureOf(requestJson(`${server.url}/x`, { signal: caller.signal }));
+    expect(failure.status).toBe(0);
+    // A request that did go out would have been answered by now.
+    await requestJson(`${server.url}/after`);
+    expect(server.requests.map((request) => request.path)).toEqual(['/after']);
   });
 });

@@ -55,6 +55,7 @@ export function badAnswerError(): ApiError {
 /**
  * One JSON exchange under a time-out that covers connecting, the response and
  * reading its body. Yields the parsed body (never null); fails only with `ApiError`.
+ * The caller's signal (the login's end) cancels the exchange like the time-out does.
  * The result type is the caller's claim about the service's answer.
  */
 export function requestJson<T = unknown>(
@@ -71,20 +72,25 @@ export function requestJson<T = unknown>(
   let code = 'other';
   let settled = false;
   let timer: TimerHandle | null = null;
+  const callerSignal = options.signal;
 
   if (route) billingDiagnostic('http_start', { route, request });
 
   return new Promise<T>((resolve, reject) => {
-    const succeed = (value: T) => {
-      if (settled) return;
+    const settle = () => {
       settled = true;
       clock.clearTimeout(timer);
+      // The caller's signal may outlive many requests; it must not hold this one.
+      callerSignal?.removeEventListener('abort', cancelled);
+    };
+    const succeed = (value: T) => {
+      if (settled) return;
+      settle();
       resolve(value);
     };
     const fail = (failure: unknown) => {
       if (settled) return;
-      settled = true;
-      clock.clearTimeout(timer);
+      settle();
       if (route) {
         billingDiagnostic('http_error', {
           route,
@@ -96,6 +102,10 @@ export function requestJson<T = unknown>(
       }
       reject(failure instanceof ApiError ? failure : new ApiError(NO_RESPONSE_TEXT, 0));
     };
+    function cancelled() {
+      fail(new ApiError(NO_RESPONSE_TEXT, 0));
+      controller.abort();
+    }
 
     const exchange = async (): Promise<T> => {
       const headers = buildHeaders(options.headers, options.body);
@@ -125,6 +135,11 @@ export function requestJson<T = unknown>(
       return parsed as T;
     };
 
+    if (callerSignal?.aborted) {
+      cancelled();
+      return;
+    }
+    callerSignal?.addEventListener('abort', cancelled);
     timer = clock.setTimeout(() => {
       fail(new ApiError(TIMEOUT_TEXT, 408));
       controller.abort();

@@ -13,4 +13,7 @@ export const announcer: Announcer = {
     // accessibilityLiveRegion is Android's alone; TalkBack reads the region itself.
     if (Platform.OS === 'ios') announcer.announce(text);
   },
+  clear() {
+    // What was handed to the screen reader is the system's; the app keeps none of it.
+  },
 };

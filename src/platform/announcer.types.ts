@@ -7,4 +7,6 @@ export interface Announcer {
    * silent (iOS, whose screen reader ignores them); elsewhere the region speaks by itself.
    */
   announceLiveText(text: string): void;
+  /** Lets go of what was said, where the page would keep it (the web's live region). */
+  clear(): void;
 }

@@ -37,3 +37,11 @@ it('puts each announcement in as new text, so the same text twice is read twice'
     expect(region()?.textContent).toBe('回复完成');
   });
 });
+
+it('lets go of what it said when cleared', () => {
+  announcer.announce('回复的最后一句。');
+  announcer.clear();
+  expect(region()?.textContent).toBe('');
+  announcer.announce('回复完成');
+  expect(region()?.textContent).toBe('回复完成');
+});

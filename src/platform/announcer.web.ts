@@ -46,4 +46,7 @@ export const announcer: Announcer = {
   },
   // The page's own aria-live regions are read by the browser's screen reader.
   announceLiveText() {},
+  clear() {
+    region?.replaceChildren();
+  },
 };

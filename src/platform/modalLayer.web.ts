@@ -25,12 +25,13 @@ let madeInert: Element[] = [];
 const leaving = new Set<HTMLElement>();
 
 // The last elements that had the focus: a layer's own field may take it (autoFocus) before
-// the layer is held, and what had it before that is where it goes back to.
-const recentFocus: Element[] = [];
+// the layer is held, and what had it before that is where it goes back to. Held weakly: an
+// element gone from the page must not keep its screen, and the user's texts in it, alive.
+const recentFocus: WeakRef<Element>[] = [];
 if (typeof document !== 'undefined') {
   document.addEventListener('focusin', (event) => {
     if (!(event.target instanceof Element)) return;
-    recentFocus.push(event.target);
+    recentFocus.push(new WeakRef(event.target));
     if (recentFocus.length > 8) recentFocus.shift();
   });
 }
@@ -48,8 +49,8 @@ function focusBefore(layer: HTMLElement): Element | null {
   const above = stack.map((held) => held.layer).filter((other) => follows(other, layer));
   const excluded = [...above, ...leaving];
   for (let i = recentFocus.length - 1; i >= 0; i -= 1) {
-    const node = recentFocus[i];
-    if (node === document.body || !node.isConnected || layer.contains(node)) continue;
+    const node = recentFocus[i].deref();
+    if (!node || node === document.body || !node.isConnected || layer.contains(node)) continue;
     if (!excluded.some((other) => other.contains(node))) return node;
   }
   return null;

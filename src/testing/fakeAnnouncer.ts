@@ -10,6 +10,8 @@ export function createFakeAnnouncer() {
     announceLiveText(text) {
       fake.announcements.push(text);
     },
+    // What was said stays recorded for the test to read.
+    clear() {},
     reset() {
       fake.announcements = [];
     },

@@ -5,7 +5,10 @@ import { clock } from '../../platform/clock';
 import type { ReplyBuffer } from './replyBuffer';
 import { createReplyAnnouncer, type ReplyAnnouncerSeam } from './replyAnnouncer';
 
-/** Announces the replies of this screen's sends to a screen reader, until the screen goes. */
+/**
+ * Announces the replies of this screen's sends to a screen reader, until the screen goes;
+ * then what it said goes too, so no reply text stays behind in the page (after a sign-out).
+ */
 export function useReplyAnnouncements(buffer: ReplyBuffer): ReplyAnnouncerSeam {
   const [announcements] = useState(() =>
     createReplyAnnouncer({
@@ -15,6 +18,12 @@ export function useReplyAnnouncements(buffer: ReplyBuffer): ReplyAnnouncerSeam {
       clock,
     }),
   );
-  useEffect(() => () => announcements.dispose(), [announcements]);
+  useEffect(
+    () => () => {
+      announcements.dispose();
+      announcer.clear();
+    },
+    [announcements],
+  );
   return announcements;
 }

@@ -6,6 +6,7 @@
  *   server.requests[0]; // { method, path, query, headers, body, text }
  *   server.respond(otherHandler); // swap the handler between cases
  *   await server.close(); // also destroys sockets held open by hanging replies
+ *   await server.untilHungUp(1); // the client closed a connection before its whole answer
  *
  * A handler may be async: a promise the test settles later holds the answer back.
  * Reply kinds: `body`/`json` (sent whole), `hang` (never answers), `endless` (headers
@@ -54,6 +55,10 @@ export interface LoopbackServer {
   /** "http://127.0.0.1:{port}", without a trailing slash. */
   url: string;
   requests: RecordedRequest[];
+  /** Requests whose client closed the connection before the whole answer was sent. */
+  hungUp: RecordedRequest[];
+  /** Settles once `count` requests have been hung up on. */
+  untilHungUp(count: number): Promise<void>;
   respond(handler: LoopbackHandler): void;
   close(): Promise<void>;
 }
@@ -63,6 +68,8 @@ export async function startLoopbackServer(
 ): Promise<LoopbackServer> {
   let current = handler;
   const requests: RecordedRequest[] = [];
+  const hungUp: RecordedRequest[] = [];
+  const hangUpWaiters = new Set<() => void>();
 
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -80,6 +87,11 @@ export async function startLoopbackServer(
         text: body.toString('utf8'),
       };
       requests.push(recorded);
+      res.on('close', () => {
+        if (res.writableFinished) return;
+        hungUp.push(recorded);
+        for (const wake of [...hangUpWaiters]) wake();
+      });
       Promise.resolve()
         .then(() => current(recorded))
         .then((reply) => answer(res, reply))
@@ -91,6 +103,18 @@ export async function startLoopbackServer(
   return {
     url: listening.url,
     requests,
+    hungUp,
+    untilHungUp(count) {
+      return new Promise<void>((resolve) => {
+        const check = () => {
+          if (hungUp.length < count) return;
+          hangUpWaiters.delete(check);
+          resolve();
+        };
+        hangUpWaiters.add(check);
+        check();
+      });
+    },
     respond(next) {
       current = next;
     },
