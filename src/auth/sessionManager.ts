@@ -33,8 +33,10 @@ const refreshTokenKey = `mozhou.${apiEnvironment()}.ums.refresh-token`;
 let currentSession: Session | null = null;
 let refreshInFlight: Promise<Session> | null = null;
 let generation = 0;
-// The refresh token the identity service last refused, until the next sign-out deals with it.
-let refusedToken: string | null = null;
+// Set when the login ended on a stored token that is not its own to delete, until the next
+// sign-out deals with it: one the identity service refused (deleted only while it is still
+// stored), or another's login (another user's, or stored after another tab's sign-out): kept.
+let notOurs: { refused: string } | 'kept' | null = null;
 const expiryListeners = new Set<ExpiryListener>();
 
 export function getSession(): Session | null {
@@ -95,14 +97,14 @@ async function refreshStoredToken(storedToken: string) {
   }
   const latest = await secureStore.getItem(refreshTokenKey);
   if (!latest || latest === storedToken) {
-    refusedToken = storedToken;
+    notOurs = { refused: storedToken };
     throw new SessionExpiredError();
   }
   try {
     return await refreshUmsToken(latest);
   } catch (failure) {
     if (!isRefusal(failure)) throw failure;
-    refusedToken = latest;
+    notOurs = { refused: latest };
     throw new SessionExpiredError();
   }
 }
@@ -111,6 +113,8 @@ async function refreshSession(): Promise<Session> {
   let stage: RefreshStage = 'credential_read';
   try {
     const startGeneration = generation;
+    // The store is shared with other tabs: what it holds now may be another user's login.
+    const signedInUser = currentSession?.user.id;
     const storedToken = await secureStore.getItem(refreshTokenKey);
     if (!storedToken) throw new SessionExpiredError();
 
@@ -124,9 +128,14 @@ async function refreshSession(): Promise<Session> {
     stage = 'token_exchange';
     const exchange = await exchangeMozhouToken(tokens.access_token);
     if (generation !== startGeneration) throw new ClientError(SESSION_CHANGED_TEXT);
+    if (signedInUser !== undefined && exchange.user.id !== signedInUser) {
+      // Never another account: this login ends, and the other one, rotated and stored above, stays.
+      notOurs = 'kept';
+      throw new SessionExpiredError();
+    }
 
     const session: Session = { mozhouAccessToken: exchange.access_token, user: exchange.user };
-    refusedToken = null;
+    notOurs = null;
     setCurrentSession(session);
     billingDiagnostic('auth_restore', { stage: 'ready' });
     return session;
@@ -194,22 +203,34 @@ export async function signIn(phone: string, code: string): Promise<Session> {
   await secureStore.setItem(refreshTokenKey, tokens.refresh_token);
   const exchange = await exchangeMozhouToken(tokens.access_token);
   const session: Session = { mozhouAccessToken: exchange.access_token, user: exchange.user };
-  refusedToken = null;
+  notOurs = null;
   setCurrentSession(session);
   return session;
 }
 
 /**
+ * Tells `listener` when another tab signs out: the stored login is removed there. The next
+ * `clearSession` here then deletes nothing, so that a login stored meanwhile stays.
+ */
+export function onSignedOutElsewhere(listener: () => void): () => void {
+  return secureStore.onRemovedElsewhere(refreshTokenKey, () => {
+    notOurs = 'kept';
+    listener();
+  });
+}
+
+/**
  * Sign-out: takes effect at once; completes when the stored token is deleted. After a
  * refused refresh only the refused token is deleted: one that another tab or process
- * stored meanwhile is a good login and stays.
+ * stored meanwhile is a good login and stays, as does another's login found in the store.
  */
 export function clearSession(): Promise<void> {
   generation += 1;
-  const refused = refusedToken;
-  refusedToken = null;
+  const ended = notOurs;
+  notOurs = null;
   setCurrentSession(null);
-  return refused === null ? secureStore.deleteItem(refreshTokenKey) : deleteIfStill(refused);
+  if (ended === null) return secureStore.deleteItem(refreshTokenKey);
+  return ended === 'kept' ? Promise.resolve() : deleteIfStill(ended.refused);
 }
 
 async function deleteIfStill(token: string): Promise<void> {
