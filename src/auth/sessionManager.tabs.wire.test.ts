@@ -168,7 +168,9 @@ describe('two tabs refreshing at one moment', () => {
     bRefused.resolve();
     await refreshingA;
     expect(window.localStorage.getItem(KEY)).toBe('rt-1');
-    // What the root does on expiry: the token A stored meanwhile is not B's to delete.
+    // What the root and the screen that met the expiry both do: the token A stored meanwhile
+    // is not B's to delete.
+    await tabB.clearSession();
     await tabB.clearSession();
     expect(tabB.getSession()).toBeNull();
     expect(window.localStorage.getItem(KEY)).toBe('rt-1');

@@ -33,9 +33,10 @@ const refreshTokenKey = `mozhou.${apiEnvironment()}.ums.refresh-token`;
 let currentSession: Session | null = null;
 let refreshInFlight: Promise<Session> | null = null;
 let generation = 0;
-// Set when the login ended on a stored token that is not its own to delete, until the next
-// sign-out deals with it: one the identity service refused (deleted only while it is still
-// stored), or another's login (another user's, or stored after another tab's sign-out): kept.
+// Set when the login ended on a stored token that is not its own to delete, until a new login
+// is installed (the expiry's listeners and screens may each sign out): one the identity service
+// refused is deleted only while it is still stored; another's login (another user's, or one
+// stored after another tab's sign-out) is kept.
 let notOurs: { refused: string } | 'kept' | null = null;
 const expiryListeners = new Set<ExpiryListener>();
 
@@ -226,11 +227,9 @@ export function onSignedOutElsewhere(listener: () => void): () => void {
  */
 export function clearSession(): Promise<void> {
   generation += 1;
-  const ended = notOurs;
-  notOurs = null;
   setCurrentSession(null);
-  if (ended === null) return secureStore.deleteItem(refreshTokenKey);
-  return ended === 'kept' ? Promise.resolve() : deleteIfStill(ended.refused);
+  if (notOurs === null) return secureStore.deleteItem(refreshTokenKey);
+  return notOurs === 'kept' ? Promise.resolve() : deleteIfStill(notOurs.refused);
 }
 
 async function deleteIfStill(token: string): Promise<void> {
