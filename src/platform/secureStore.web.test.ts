@@ -43,12 +43,12 @@ describe('a removal in another tab', () => {
   const changedElsewhere = (init: StorageEventInit) =>
     window.dispatchEvent(new StorageEvent('storage', init));
 
-  it.each<[string, StorageEventInit, number]>([
-    ['the removal of the key', { key: KEY, oldValue: 'r1', newValue: null }, 1],
-    ['a clear of the whole storage', { key: null, oldValue: null, newValue: null }, 1],
-    ['a new value under the key', { key: KEY, oldValue: 'r1', newValue: 'r2' }, 0],
-    ['the removal of another key', { key: `${KEY}.other`, oldValue: 'r1', newValue: null }, 0],
-  ])('%s reaches the listener %i times, until it unsubscribes', (_case, init, calls) => {
+  it.each<[string, number, StorageEventInit]>([
+    ['the removal of the key', 1, { key: KEY, oldValue: 'r1', newValue: null }],
+    ['a clear of the whole storage', 1, { key: null, oldValue: null, newValue: null }],
+    ['a new value under the key', 0, { key: KEY, oldValue: 'r1', newValue: 'r2' }],
+    ['the removal of another key', 0, { key: `${KEY}.other`, oldValue: 'r1', newValue: null }],
+  ])('%s reaches the listener %i times, until it unsubscribes', (_case, calls, init) => {
     mockBuild.environment = 'production';
     const removed = jest.fn();
     const stop = secureStore.onRemovedElsewhere(KEY, removed);
