@@ -140,7 +140,6 @@ it('holds the sign-in while a retry runs, and starts no second retry meanwhile',
 it('starts no restore while a sign-in runs, when the connection comes back meanwhile', async () => {
   await start('unreachable');
   answer = 'ok';
-  fakeHttp.on('POST', '/api/auth/sms/request', { body: { ok: true } });
   const verified = deferred<{ body: unknown }>();
   fakeHttp.on('POST', '/api/auth/sms/verify', () => verified.promise);
   await fireEvent.changeText(screen.getByLabelText('手机号'), '13800138000');
