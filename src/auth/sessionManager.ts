@@ -114,7 +114,7 @@ async function refreshSession(): Promise<Session> {
   let stage: RefreshStage = 'credential_read';
   try {
     const startGeneration = generation;
-    // The store is shared with other tabs: what it holds now may be another user's login.
+    // What the store holds by now may be another user's login (another tab signed in over it).
     const signedInUser = currentSession?.user.id;
     const storedToken = await secureStore.getItem(refreshTokenKey);
     if (!storedToken) throw new SessionExpiredError();
