@@ -1,46 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { expectAccessible } from '../support/axe';
 import { launchBrowser } from '../support/browser';
 import { freshPhone, openApp, signIn } from '../support/dev';
+import { waitForDrafts } from '../support/webFiles';
 
 let browser: Browser;
 before(async () => {
   browser = await launchBrowser();
 });
 after(() => browser.close());
-
-/** The texts of the drafts the web build keeps in its IndexedDB files. */
-function storedDrafts(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('mozhou-files');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const store = open.result.transaction('files', 'readonly').objectStore('files');
-          const all = store.getAll(IDBKeyRange.bound('idb://cache/drafts-', 'idb://cache/drafts.'));
-          all.onerror = () => reject(all.error);
-          all.onsuccess = () => {
-            open.result.close();
-            void Promise.all((all.result as Blob[]).map((blob) => blob.text())).then(resolve);
-          };
-        };
-      }),
-  );
-}
-
-async function waitForDrafts(page: Page, holds: (files: string[]) => boolean) {
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    const files = await storedDrafts(page);
-    if (holds(files)) return;
-    assert.ok(Date.now() < deadline, `drafts on disk: ${JSON.stringify(files)}`);
-    await page.waitForTimeout(100);
-  }
-}
 
 test('a draft survives a reload, without the picked file the page no longer has, and a sent one is gone', async () => {
   const context = await browser.newContext({ viewport: { width: 390, height: 1000 } });

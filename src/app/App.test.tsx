@@ -1,6 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { deferred, fakeHttp } from '../testing/fakeHttp';
+import {
+  deferred,
+  fakeHttp,
+  type FakeHttpHandler,
+  type FakeHttpRequest,
+} from '../testing/fakeHttp';
 import { fakeFiles, fakeSecureStore } from '../testing/fakeStorage';
 import { fakeLog, fakeUpdates } from '../testing/fakeSystem';
 import { Animated } from 'react-native';
@@ -200,6 +205,73 @@ describe('signed in', () => {
     expect(drawer).toBeUndefined();
     expect(fakeHttp.to('/api/mobile/v1/session')[0].query.get('session_id')).toBe('s1');
     expect(screen.getByText('旧回答')).toBeTruthy();
+  });
+});
+
+describe("another user's login in the store", () => {
+  // The identity service knows two users' refresh tokens; each refresh rotates the token.
+  const USERS: Record<string, { id: number; real_name: string }> = {
+    '7': { id: 7, real_name: '张三' },
+    '8': { id: 8, real_name: '李四' },
+  };
+  const bearer = (request: FakeHttpRequest) =>
+    (request.headers.Authorization ?? '').replace('Bearer ', '');
+
+  beforeEach(() => {
+    let issued = 0;
+    fakeHttp.on('POST', '/api/auth/refresh', (request) => {
+      const owner = String((request.json as { refresh_token: string }).refresh_token).split('-')[0];
+      issued += 1;
+      return {
+        body: { data: { access_token: `ums-${owner}`, refresh_token: `${owner}-r${issued}` } },
+      };
+    });
+    fakeHttp.on('POST', '/api/mobile/v1/auth/exchange', (request) => {
+      const owner = bearer(request).replace('ums-', '');
+      return { body: { access_token: `mozhou-${owner}-${issued}`, user: USERS[owner] } };
+    });
+  });
+
+  it('ends this login as at expiry at the next refresh, sends nothing as the other user and keeps their login', async () => {
+    fakeSecureStore.values.set(TOKEN_KEY, '7-stored');
+    const draft = { sessionId: 'c1', text: '草稿', files: [], savedAt: Date.now() };
+    fakeFiles.contents.set(DRAFTS_URI, JSON.stringify({ scope: 'production:7', drafts: [draft] }));
+    // Every call with an expired access token meets 401.
+    const expired = new Set<string>();
+    const answer =
+      (body: unknown): FakeHttpHandler =>
+      (request) =>
+        expired.has(bearer(request)) ? { status: 401, body: { error: '未登录' } } : { body };
+    fakeHttp.on(
+      'GET',
+      '/api/mobile/v1/sessions',
+      answer({ sessions: [{ session_id: 's7', title: '张三的会话' }] }),
+    );
+    fakeHttp.on('GET', '/api/mobile/v1/wallet', answer({ billing_enabled: false }));
+    fakeHttp.on('POST', '/api/mobile/v1/session/new', answer({ session: { session_id: 'c-new' } }));
+    fakeHttp.on('POST', '/api/mobile/v1/chat/start', answer({ stream_id: 'stream-1' }));
+    await render(<AppRoot />);
+    await advance(300);
+    expect(screen.getByLabelText('消息输入框')).toBeOnTheScreen();
+    expect(fakeFiles.contents.has(CACHE_URI)).toBe(true);
+
+    // 李四's login has been stored meanwhile, and 张三's access token expires.
+    fakeSecureStore.values.set(TOKEN_KEY, '8-stored');
+    for (const request of fakeHttp.requests) expired.add(bearer(request));
+    await fireEvent.changeText(screen.getByLabelText('消息输入框'), '你好');
+    await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+    await advance(300);
+
+    expect(screen.getByRole('button', { name: '登录' })).toBeOnTheScreen();
+    // Nothing went out with 李四's login: no conversation, no message, no list.
+    const asLiSi = fakeHttp.requests.filter((request) => bearer(request).startsWith('mozhou-8'));
+    expect(asLiSi).toEqual([]);
+    expect(fakeHttp.to('/api/mobile/v1/chat/start')).toHaveLength(0);
+    // 张三's files as at expiry: the list is gone, the drafts wait for the next sign-in.
+    expect(fakeFiles.contents.has(CACHE_URI)).toBe(false);
+    expect(fakeFiles.contents.has(DRAFTS_URI)).toBe(true);
+    // 李四's login, rotated by the refresh, stays stored for them.
+    expect(fakeSecureStore.values.get(TOKEN_KEY)).toMatch(/^8-r\d+$/);
   });
 });
 

@@ -3,7 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { conversationCacheScope } from '../api/conversations';
-import { clearSession, onSessionExpiration, type Session } from '../auth/sessionManager';
+import {
+  clearSession,
+  onSessionExpiration,
+  onSignedOutElsewhere,
+  type Session,
+} from '../auth/sessionManager';
 import { clock } from '../platform/clock';
 import type { DrawerProps } from '../drawer/drawerProps';
 import { removeUserContent, type SessionEnd } from '../storage/userContent';
@@ -95,6 +100,11 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
 
   useEffect(() => onSessionExpiration(handleSessionExpired), [handleSessionExpired]);
   useReleaseEndedLogin(session);
+  // A sign-out in another tab of the browser signs this one out too, at once.
+  useEffect(
+    () => (session ? onSignedOutElsewhere(handleSignedOut) : undefined),
+    [session, handleSignedOut],
+  );
 
   const toggleSound = useCallback(() => {
     if (soundEnabled) void speech.stop();

@@ -136,3 +136,32 @@ it('holds the sign-in while a retry runs, and starts no second retry meanwhile',
   await advance(300);
   expect(inChat()).toBe(true);
 });
+
+it('starts no restore while a sign-in runs, when the connection comes back meanwhile', async () => {
+  await start('unreachable');
+  answer = 'ok';
+  const verified = deferred<{ body: unknown }>();
+  fakeHttp.on('POST', '/api/auth/sms/verify', () => verified.promise);
+  await fireEvent.changeText(screen.getByLabelText('手机号'), '13800138000');
+  await fireEvent.changeText(screen.getByLabelText('验证码'), '246810');
+  // The press waits for the sign-in it starts; the test goes on while that runs.
+  let signingIn!: Promise<void>;
+  await act(async () => {
+    signingIn = fireEvent.press(screen.getByRole('button', { name: '登录' }));
+  });
+  await advance(0);
+  expect(fakeHttp.to('/api/auth/sms/verify')).toHaveLength(1);
+
+  await act(async () => fakeNetwork.change({ isConnected: true, isInternetReachable: true }));
+  await advance(300);
+  expect(fakeHttp.to(REFRESH)).toHaveLength(1);
+
+  await act(async () => {
+    verified.resolve({ body: { data: { access_token: 'ums', refresh_token: 'signed-in' } } });
+    await signingIn;
+  });
+  await advance(300);
+  expect(inChat()).toBe(true);
+  expect(fakeSecureStore.values.get(TOKEN_KEY)).toBe('signed-in');
+  expect(fakeHttp.to(REFRESH)).toHaveLength(1);
+});

@@ -22,51 +22,95 @@ jest.mock('../platform/buildEnvironment', () => ({ apiEnvironment: () => 'local'
 jest.mock('../platform/secureStore', () => jest.requireActual('../platform/secureStore.web'));
 
 const KEY = 'mozhou.local.ums.refresh-token';
+const LI_SI_PHONE = '13900139000';
 
 type Manager = typeof import('./sessionManager');
+type RequestJson = typeof import('../net/requestJson').requestJson;
+
+// Each tab's request core, whose errors are of that tab's own classes.
+const requestCores = new Map<Manager, RequestJson>();
 
 /** A tab: a session manager with module state of its own. */
 function openTab(): Manager {
   let manager!: Manager;
   jest.isolateModules(() => {
     manager = require('./sessionManager');
+    requestCores.set(manager, require('../net/requestJson').requestJson);
   });
   return manager;
 }
 
-/** Rotating refresh tokens; each refresh is decided when it arrives and answered when `answer` allows. */
+interface TestUser {
+  id: number;
+  real_name: string;
+}
+const zhangSan: TestUser = { id: 42, real_name: '张三' };
+const liSi: TestUser = { id: 43, real_name: '李四' };
+
+/**
+ * Rotating refresh tokens, of more than one user; each refresh is decided when it arrives and
+ * answered when `answer` allows. The assistant's list answers each user with their own rows,
+ * and refuses the access tokens in `expired` with 401.
+ */
 class RotatingIdentity {
   private issued = 0;
-  private readonly valid = new Set<string>();
+  private readonly valid = new Map<string, TestUser>();
+  private readonly identityAccess = new Map<string, TestUser>();
+  private readonly assistantAccess = new Map<string, TestUser>();
   readonly seen = [deferred<void>(), deferred<void>(), deferred<void>(), deferred<void>()];
   readonly sent: string[] = [];
+  readonly expired = new Set<string>();
   answer: (index: number) => Promise<void> = async () => undefined;
 
   constructor(first: string) {
-    this.valid.add(first);
+    this.valid.set(first, zhangSan);
+  }
+
+  private issue(user: TestUser) {
+    this.issued += 1;
+    const refresh = `rt-${this.issued}`;
+    const access = `ums-${this.issued}`;
+    this.valid.set(refresh, user);
+    this.identityAccess.set(access, user);
+    return { json: { data: { access_token: access, refresh_token: refresh } } };
   }
 
   handle = async (req: RecordedRequest): Promise<LoopbackReply> => {
+    const bearer = String(req.headers.authorization).replace('Bearer ', '');
     if (req.path === '/api/mobile/v1/auth/exchange') {
-      const identity = String(req.headers.authorization).replace('Bearer ', '');
-      return { json: { access_token: `mz-${identity}`, user: { id: 42, real_name: '张三' } } };
+      const user = this.identityAccess.get(bearer);
+      if (!user) return { status: 401, json: {} };
+      this.assistantAccess.set(`mz-${bearer}`, user);
+      return { json: { access_token: `mz-${bearer}`, user } };
+    }
+    if (req.path === '/api/mobile/v1/sessions') {
+      const user = this.assistantAccess.get(bearer);
+      if (!user || this.expired.has(bearer)) return { status: 401, json: {} };
+      return {
+        json: { sessions: [{ session_id: `s${user.id}`, title: `${user.real_name}的会话` }] },
+      };
+    }
+    if (req.path === '/ums/api/auth/sms/verify') {
+      const { phone } = JSON.parse(req.text) as { phone: string };
+      return this.issue(phone === LI_SI_PHONE ? liSi : zhangSan);
     }
     if (req.path !== '/ums/api/auth/refresh') return { status: 404, json: {} };
     const token = String((JSON.parse(req.text) as { refresh_token: unknown }).refresh_token);
     const index = this.sent.push(token) - 1;
-    let reply: LoopbackReply;
-    if (this.valid.delete(token)) {
-      this.issued += 1;
-      const refresh = `rt-${this.issued}`;
-      this.valid.add(refresh);
-      reply = { json: { data: { access_token: `ums-${this.issued}`, refresh_token: refresh } } };
-    } else {
-      reply = { status: 401, json: { error: '登录已过期，请重新登录。' } };
-    }
+    const user = this.valid.get(token);
+    this.valid.delete(token);
+    const reply: LoopbackReply = user
+      ? this.issue(user)
+      : { status: 401, json: { error: '登录已过期，请重新登录。' } };
     this.seen[index]?.resolve();
     await this.answer(index);
     return reply;
   };
+
+  /** The assistant access tokens the service gave to `user`. */
+  tokensOf(user: TestUser): string[] {
+    return [...this.assistantAccess].filter(([, owner]) => owner === user).map(([token]) => token);
+  }
 }
 
 let server: LoopbackServer;
@@ -124,7 +168,9 @@ describe('two tabs refreshing at one moment', () => {
     bRefused.resolve();
     await refreshingA;
     expect(window.localStorage.getItem(KEY)).toBe('rt-1');
-    // What the root does on expiry: the token A stored meanwhile is not B's to delete.
+    // What the root and the screen that met the expiry both do: the token A stored meanwhile
+    // is not B's to delete.
+    await tabB.clearSession();
     await tabB.clearSession();
     expect(tabB.getSession()).toBeNull();
     expect(window.localStorage.getItem(KEY)).toBe('rt-1');
@@ -154,5 +200,97 @@ describe('two tabs refreshing at one moment', () => {
     expect(window.localStorage.getItem(KEY)).toBe('rt-2');
     await tabA.clearSession();
     expect(window.localStorage.getItem(KEY)).toBeNull();
+  });
+});
+
+describe("a tab whose stored login has become another user's", () => {
+  /** The assistant's list, as a screen of `tab` asks for it. */
+  const listIn = (tab: Manager) =>
+    tab.withSessionRefresh(() =>
+      requestCores.get(tab)!(`${server.url}/api/mobile/v1/sessions`, {
+        headers: { Authorization: `Bearer ${tab.getSession()?.mozhouAccessToken}` },
+      }),
+    );
+  const expireAccess = (tab: Manager) => identity.expired.add(tab.getSession()!.mozhouAccessToken);
+  // What the other tab does when its restore had failed and 李四 signs in there.
+  const signInLiSi = (tab: Manager) => tab.signIn(LI_SI_PHONE, '123456');
+
+  it.each<[string, 'expired' | 'none', (a: Manager, b: Manager) => Promise<unknown>]>([
+    [
+      'a refresh after its access token expired',
+      'expired',
+      async (a, b) => {
+        await signInLiSi(b);
+        expireAccess(a);
+        return listIn(a);
+      },
+    ],
+    [
+      'a token read again after a refusal',
+      'expired',
+      async (a, b) => {
+        // B refreshes 张三's token; A sends the same token, which B has used up, and is refused;
+        // before A reads the store again, B signs out and 李四 signs in there.
+        const switched = deferred<void>();
+        identity.answer = (index) =>
+          index === 1
+            ? identity.seen[2].promise
+            : index === 2
+              ? switched.promise
+              : Promise.resolve();
+        const restoringB = b.restoreSession();
+        await identity.seen[1].promise;
+        expireAccess(a);
+        const listing = listIn(a);
+        await identity.seen[2].promise;
+        await restoringB;
+        await b.clearSession();
+        await signInLiSi(b);
+        switched.resolve();
+        return listing;
+      },
+    ],
+    [
+      'a restore',
+      'none',
+      async (a, b) => {
+        await signInLiSi(b);
+        return a.restoreSession();
+      },
+    ],
+  ])("%s that finds 李四 ends 张三's login and keeps 李四's", async (_case, notice, run) => {
+    const [tabA, tabB] = [openTab(), openTab()];
+    await tabA.restoreSession();
+    const expired = jest.fn();
+    tabA.onSessionExpiration(expired);
+
+    const outcome = await run(tabA, tabB).catch((failure: unknown) => failure);
+
+    expect(tabA.getSession()?.user.id).not.toBe(liSi.id);
+    if (notice === 'expired') {
+      expect(tabA.isSessionExpiredError(outcome)).toBe(true);
+      expect(expired).toHaveBeenCalledTimes(1);
+      // What the root does on expiry.
+      await tabA.clearSession();
+    } else {
+      expect(outcome).toBeNull();
+      expect(expired).not.toHaveBeenCalled();
+    }
+    expect(tabA.getSession()).toBeNull();
+    // Nothing of 李四's was asked for with 李四's login in tab A.
+    const liSiTokens = identity.tokensOf(liSi);
+    const listedAsLiSi = server.requests.filter(
+      (request) =>
+        request.path === '/api/mobile/v1/sessions' &&
+        liSiTokens.includes(String(request.headers.authorization).replace('Bearer ', '')),
+    );
+    expect(listedAsLiSi).toEqual([]);
+
+    // 李四's login, rotated by A's refresh, is the one stored: tab B and a reload go on as 李四.
+    await expect(listIn(tabB)).resolves.toEqual({
+      sessions: [{ session_id: 's43', title: '李四的会话' }],
+    });
+    const reloaded = await openTab().restoreSession();
+    expect(reloaded?.user).toEqual(liSi);
   });
 });

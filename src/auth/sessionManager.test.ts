@@ -518,6 +518,26 @@ describe('clearSession during a refresh', () => {
   });
 });
 
+describe('a sign-out in another tab', () => {
+  it('is told to the listener; the sign-out here then leaves a login stored meanwhile', async () => {
+    await m.manager.signIn(PHONE, CODE);
+    const signedOut = jest.fn();
+    const stop = m.manager.onSignedOutElsewhere(signedOut);
+    m.store.removeElsewhere(KEY);
+    expect(signedOut).toHaveBeenCalledTimes(1);
+
+    // The other tab has signed in again before this one's deletion.
+    m.store.values.set(KEY, 'ums-refresh-of-the-next-login');
+    await m.manager.clearSession();
+    expect(m.manager.getSession()).toBeNull();
+    expect(m.store.values.get(KEY)).toBe('ums-refresh-of-the-next-login');
+
+    stop();
+    m.store.removeElsewhere(KEY);
+    expect(signedOut).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('expiry listeners', () => {
   it('holds a listener added twice once, calls in order of adding, and unsubscribes', () => {
     const calls: string[] = [];

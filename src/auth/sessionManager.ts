@@ -33,8 +33,11 @@ const refreshTokenKey = `mozhou.${apiEnvironment()}.ums.refresh-token`;
 let currentSession: Session | null = null;
 let refreshInFlight: Promise<Session> | null = null;
 let generation = 0;
-// The refresh token the identity service last refused, until the next sign-out deals with it.
-let refusedToken: string | null = null;
+// Set when the login ended on a stored token that is not its own to delete, until a new login
+// is installed (the expiry's listeners and screens may each sign out): one the identity service
+// refused is deleted only while it is still stored; another's login (another user's, or one
+// stored after another tab's sign-out) is kept.
+let notOurs: { refused: string } | 'kept' | null = null;
 const expiryListeners = new Set<ExpiryListener>();
 // Ends with the login: every request and stream made for it joins this signal.
 let sessionEnd = new AbortController();
@@ -109,14 +112,14 @@ async function refreshStoredToken(storedToken: string) {
   }
   const latest = await secureStore.getItem(refreshTokenKey);
   if (!latest || latest === storedToken) {
-    refusedToken = storedToken;
+    notOurs = { refused: storedToken };
     throw new SessionExpiredError();
   }
   try {
     return await refreshUmsToken(latest);
   } catch (failure) {
     if (!isRefusal(failure)) throw failure;
-    refusedToken = latest;
+    notOurs = { refused: latest };
     throw new SessionExpiredError();
   }
 }
@@ -125,6 +128,8 @@ async function refreshSession(): Promise<Session> {
   let stage: RefreshStage = 'credential_read';
   try {
     const startGeneration = generation;
+    // What the store holds by now may be another user's login (another tab signed in over it).
+    const signedInUser = currentSession?.user.id;
     const storedToken = await secureStore.getItem(refreshTokenKey);
     if (!storedToken) throw new SessionExpiredError();
 
@@ -138,9 +143,14 @@ async function refreshSession(): Promise<Session> {
     stage = 'token_exchange';
     const exchange = await exchangeMozhouToken(tokens.access_token);
     if (generation !== startGeneration) throw new ClientError(SESSION_CHANGED_TEXT);
+    if (signedInUser !== undefined && exchange.user.id !== signedInUser) {
+      // Never another account: this login ends, and the other one, rotated and stored above, stays.
+      notOurs = 'kept';
+      throw new SessionExpiredError();
+    }
 
     const session: Session = { mozhouAccessToken: exchange.access_token, user: exchange.user };
-    refusedToken = null;
+    notOurs = null;
     setCurrentSession(session);
     billingDiagnostic('auth_restore', { stage: 'ready' });
     return session;
@@ -208,23 +218,33 @@ export async function signIn(phone: string, code: string): Promise<Session> {
   await secureStore.setItem(refreshTokenKey, tokens.refresh_token);
   const exchange = await exchangeMozhouToken(tokens.access_token);
   const session: Session = { mozhouAccessToken: exchange.access_token, user: exchange.user };
-  refusedToken = null;
+  notOurs = null;
   setCurrentSession(session);
   return session;
 }
 
 /**
+ * Tells `listener` when another tab signs out: the stored login is removed there. The next
+ * `clearSession` here then deletes nothing, so that a login stored meanwhile stays.
+ */
+export function onSignedOutElsewhere(listener: () => void): () => void {
+  return secureStore.onRemovedElsewhere(refreshTokenKey, () => {
+    notOurs = 'kept';
+    listener();
+  });
+}
+
+/**
  * Sign-out: takes effect at once; completes when the stored token is deleted. After a
  * refused refresh only the refused token is deleted: one that another tab or process
- * stored meanwhile is a good login and stays.
+ * stored meanwhile is a good login and stays, as does another's login found in the store.
  */
 export function clearSession(): Promise<void> {
   generation += 1;
   endSessionRequests();
-  const refused = refusedToken;
-  refusedToken = null;
   setCurrentSession(null);
-  return refused === null ? secureStore.deleteItem(refreshTokenKey) : deleteIfStill(refused);
+  if (notOurs === null) return secureStore.deleteItem(refreshTokenKey);
+  return notOurs === 'kept' ? Promise.resolve() : deleteIfStill(notOurs.refused);
 }
 
 async function deleteIfStill(token: string): Promise<void> {

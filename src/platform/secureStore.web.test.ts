@@ -37,3 +37,37 @@ describe('the web secure store', () => {
     await expect(secureStore.getItem('mozhou.local.ums.refresh-token')).resolves.toBe('r2');
   });
 });
+
+describe('a removal in another tab', () => {
+  // What the browser hands this tab when another one changes the shared storage.
+  const changedElsewhere = (init: StorageEventInit) =>
+    window.dispatchEvent(new StorageEvent('storage', init));
+
+  it.each<[string, number, StorageEventInit]>([
+    ['the removal of the key', 1, { key: KEY, oldValue: 'r1', newValue: null }],
+    ['a clear of the whole storage', 1, { key: null, oldValue: null, newValue: null }],
+    ['a new value under the key', 0, { key: KEY, oldValue: 'r1', newValue: 'r2' }],
+    ['the removal of another key', 0, { key: `${KEY}.other`, oldValue: 'r1', newValue: null }],
+  ])('%s reaches the listener %i times, until it unsubscribes', (_case, calls, init) => {
+    mockBuild.environment = 'production';
+    const removed = jest.fn();
+    const stop = secureStore.onRemovedElsewhere(KEY, removed);
+    changedElsewhere({ ...init, storageArea: window.sessionStorage });
+    expect(removed).toHaveBeenCalledTimes(calls);
+    stop();
+    changedElsewhere({ ...init, storageArea: window.sessionStorage });
+    expect(removed).toHaveBeenCalledTimes(calls);
+  });
+
+  it('is told only of the storage the build keeps its token in', () => {
+    mockBuild.environment = 'local';
+    const key = 'mozhou.local.ums.refresh-token';
+    const removed = jest.fn();
+    const stop = secureStore.onRemovedElsewhere(key, removed);
+    changedElsewhere({ key, newValue: null, storageArea: window.sessionStorage });
+    expect(removed).not.toHaveBeenCalled();
+    changedElsewhere({ key, newValue: null, storageArea: window.localStorage });
+    expect(removed).toHaveBeenCalledTimes(1);
+    stop();
+  });
+});

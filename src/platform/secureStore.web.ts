@@ -13,4 +13,14 @@ export const secureStore: SecureStore = {
   getItem: async (key) => storage().getItem(key),
   setItem: async (key, value) => storage().setItem(key, value),
   deleteItem: async (key) => storage().removeItem(key),
+  onRemovedElsewhere(key, listener) {
+    // The browser tells every other tab that shares the storage, never the one that changed it;
+    // `clear()` there comes with no key.
+    const onStorage = (event: StorageEvent) => {
+      if (event.storageArea !== storage()) return;
+      if ((event.key === key || event.key === null) && event.newValue === null) listener();
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
+  },
 };

@@ -3,10 +3,14 @@ import type { SecureStore } from '../platform/secureStore.types';
 
 type Failing = Partial<Record<'getItem' | 'setItem' | 'deleteItem', Error>>;
 
-/** In-memory secure store; `failNext` makes the next call of an operation fail. */
+/**
+ * In-memory secure store; `failNext` makes the next call of an operation fail, and
+ * `removeElsewhere` is another tab's removal, which its listeners hear.
+ */
 export function createFakeSecureStore() {
   const values = new Map<string, string>();
   const failures: Failing = {};
+  const removalListeners = new Set<{ key: string; listener: () => void }>();
   const take = (op: keyof Failing) => {
     const error = failures[op];
     delete failures[op];
@@ -15,6 +19,7 @@ export function createFakeSecureStore() {
   const store: SecureStore & {
     values: Map<string, string>;
     failNext(op: keyof Failing, error?: Error): void;
+    removeElsewhere(key: string): void;
     reset(): void;
   } = {
     values,
@@ -30,11 +35,21 @@ export function createFakeSecureStore() {
       take('deleteItem');
       values.delete(key);
     },
+    onRemovedElsewhere(key, listener) {
+      const entry = { key, listener };
+      removalListeners.add(entry);
+      return () => void removalListeners.delete(entry);
+    },
     failNext(op, error = new Error(`secure store ${op} failed`)) {
       failures[op] = error;
     },
+    removeElsewhere(key) {
+      if (!values.delete(key)) return;
+      for (const entry of [...removalListeners]) if (entry.key === key) entry.listener();
+    },
     reset() {
       values.clear();
+      removalListeners.clear();
       for (const key of Object.keys(failures)) delete failures[key as keyof Failing];
     },
   };
