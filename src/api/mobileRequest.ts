@@ -7,8 +7,8 @@ import {
 import { mozhouBaseUrl } from '../net/endpoints';
 import { ApiError, ClientError } from '../net/errors';
 import { filledText, readJsonBody } from '../net/json';
-import { DEFAULT_TIMEOUT_MS, requestJson } from '../net/requestJson';
-import { clock } from '../platform/clock';
+import { DEFAULT_TIMEOUT_MS, TIMEOUT_TEXT, requestJson } from '../net/requestJson';
+import { clock, type TimerHandle } from '../platform/clock';
 import { httpRequest, type HttpOptions } from '../platform/http';
 
 import { uploadMediaType } from './uploadMediaType';
@@ -80,20 +80,75 @@ export function mobileRequest<T = unknown>(
   });
 }
 
-/** An authenticated call whose answer is a file: no Accept, no time-out, no diagnostics. */
+/** How long a binary call may take, and the caller's way to cancel it. */
+export interface BinaryLimits {
+  /** Covers connecting, the answer and reading its body; none when left out. */
+  timeoutMs?: number;
+  /** Aborting it ends the exchange and fails the call with the signal's reason. */
+  signal?: AbortSignal;
+}
+
+/** One exchange under the limits: a time-out fails with the request core's 408. */
+function limitedExchange<T>(
+  limits: BinaryLimits,
+  exchange: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController();
+  const { signal, timeoutMs } = limits;
+  return new Promise<T>((resolve, reject) => {
+    let timer: TimerHandle | null = null;
+    const cancelled = () => {
+      clock.clearTimeout(timer);
+      controller.abort();
+      reject(signal?.reason ?? new Error('cancelled'));
+    };
+    if (signal?.aborted) {
+      cancelled();
+      return;
+    }
+    signal?.addEventListener('abort', cancelled, { once: true });
+    const done = () => {
+      clock.clearTimeout(timer);
+      signal?.removeEventListener('abort', cancelled);
+    };
+    if (timeoutMs !== undefined) {
+      timer = clock.setTimeout(() => {
+        done();
+        reject(new ApiError(TIMEOUT_TEXT, 408));
+        controller.abort();
+      }, timeoutMs);
+    }
+    exchange(controller.signal).then(
+      (value) => {
+        done();
+        resolve(value);
+      },
+      (failure: unknown) => {
+        done();
+        reject(failure);
+      },
+    );
+  });
+}
+
+/** An authenticated call whose answer is a file: no Accept, no diagnostics. */
 export function mobileBinaryRequest(
   path: string,
   options: Omit<HttpOptions, 'signal'> = {},
+  limits: BinaryLimits = {},
 ): Promise<Uint8Array> {
-  return withSessionRefresh(async () => {
-    const token = bearerToken();
-    const response = await httpRequest(mobileUrl(path), {
-      ...options,
-      headers: withAuthorization(options.headers, token),
-    });
-    if (isSuccess(response.status)) return response.bytes();
-    throw refusal(await readJsonBody(response), response.status);
-  });
+  return withSessionRefresh(() =>
+    limitedExchange(limits, async (signal) => {
+      const token = bearerToken();
+      const response = await httpRequest(mobileUrl(path), {
+        ...options,
+        headers: withAuthorization(options.headers, token),
+        signal,
+      });
+      if (isSuccess(response.status)) return response.bytes();
+      throw refusal(await readJsonBody(response), response.status);
+    }),
+  );
 }
 
 /** Uploads one file with its conversation id; a failure without an answer is tried once more after 300 ms. */
