@@ -89,7 +89,11 @@ export function ExportSheet({
           style={[styles.confirm, running && styles.dimmed]}
         >
           {running ? (
-            <ActivityIndicator size="small" color={colors.accentText} />
+            <ActivityIndicator
+              size="small"
+              color={colors.accentText}
+              accessibilityLabel="正在导出"
+            />
           ) : (
             <Text style={styles.confirmText}>导出</Text>
           )}
