@@ -154,6 +154,9 @@ export function useVoiceInput(input: VoiceInputInput) {
     for (const wake of [...current.released]) wake();
   }, []);
 
+  // A screen that goes under a holding finger lets its recording go (nothing is sent then).
+  useEffect(() => () => pressUp('keep'), [pressUp]);
+
   // The step under way (starting, stopping), if any.
   const stepping = useRef<Promise<void> | null>(null);
 
