@@ -1,5 +1,6 @@
 import { ApiError } from '../net/errors';
 import { filledText } from '../net/json';
+import { DEFAULT_TIMEOUT_MS } from '../net/requestJson';
 import { mobileBinaryRequest } from './mobileRequest';
 
 export const EXPORT_FAILED_TEXT = '导出失败。';
@@ -24,12 +25,23 @@ export function readPdfBytes(bytes: Uint8Array): Uint8Array {
   throw new ApiError(reasonOf(bytes) ?? EXPORT_FAILED_TEXT, 502);
 }
 
-/** The reply as a PDF made by the service. */
-export async function exportMessagePdf(title: string, content: string): Promise<Uint8Array> {
-  const bytes = await mobileBinaryRequest('/document/export-pdf', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/pdf' },
-    body: JSON.stringify({ title, content }),
-  });
+/**
+ * The reply as a PDF made by the service, under the request core's time-out: the user waits
+ * for it on the export sheet. `signal` cancels it.
+ */
+export async function exportMessagePdf(
+  title: string,
+  content: string,
+  signal?: AbortSignal,
+): Promise<Uint8Array> {
+  const bytes = await mobileBinaryRequest(
+    '/document/export-pdf',
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/pdf' },
+      body: JSON.stringify({ title, content }),
+    },
+    { timeoutMs: DEFAULT_TIMEOUT_MS, signal },
+  );
   return readPdfBytes(bytes);
 }

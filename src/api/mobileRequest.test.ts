@@ -177,6 +177,50 @@ describe('mobileBinaryRequest', () => {
   });
 });
 
+describe('exportMessagePdf limits', () => {
+  it.each([
+    ['no answer', { hang: true }],
+    [
+      'a body that never ends',
+      { headers: { 'Content-Type': 'application/pdf' }, body: '%PDF-', endless: true },
+    ],
+  ])('fails after 25000 ms with the time-out text on %s', async (_case, answer) => {
+    let arrived!: () => void;
+    const seen = new Promise<void>((resolve) => (arrived = resolve));
+    reply = () => {
+      arrived();
+      return answer;
+    };
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    let settled = false;
+    const outcome = exportMessagePdf('标题', '正文').catch((e: unknown) => e);
+    void outcome.then(() => (settled = true));
+    await seen;
+    await jest.advanceTimersByTimeAsync(24999);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    const failure = await outcome;
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ status: 408, message: '连接服务超时，请稍后重试。' });
+  });
+
+  it('a cancelled export fails at once with the reason given', async () => {
+    let arrived!: () => void;
+    const seen = new Promise<void>((resolve) => (arrived = resolve));
+    reply = () => {
+      arrived();
+      return { hang: true };
+    };
+    const cancel = new AbortController();
+    const outcome = exportMessagePdf('标题', '正文', cancel.signal).catch((e: unknown) => e);
+    await seen;
+    const reason = new Error('closed');
+    cancel.abort(reason);
+    expect(await outcome).toBe(reason);
+    expect(calls()).toHaveLength(1);
+  });
+});
+
 describe('mobileMultipartRequest', () => {
   const file = { uri: 'data:text/plain;base64,aGVsbG8=', name: '笔记.txt' };
 

@@ -8,8 +8,8 @@ import {
 import { mozhouBaseUrl } from '../net/endpoints';
 import { ApiError, ClientError } from '../net/errors';
 import { filledText, readJsonBody } from '../net/json';
-import { DEFAULT_TIMEOUT_MS, requestJson } from '../net/requestJson';
-import { clock } from '../platform/clock';
+import { DEFAULT_TIMEOUT_MS, TIMEOUT_TEXT, requestJson } from '../net/requestJson';
+import { clock, type TimerHandle } from '../platform/clock';
 import { httpRequest, type HttpOptions } from '../platform/http';
 
 import { uploadMediaType } from './uploadMediaType';
@@ -86,20 +86,85 @@ export function mobileRequest<T = unknown>(
   });
 }
 
-/** An authenticated call whose answer is a file: no Accept, no time-out, no diagnostics. */
+/** How long a binary call may take, and the caller's way to cancel it. */
+export interface BinaryLimits {
+  /** Covers connecting, the answer and reading its body; none when left out. */
+  timeoutMs?: number;
+  /** Aborting it ends the exchange and fails the call with the signal's reason. */
+  signal?: AbortSignal;
+}
+
+/** One exchange under the limits: a time-out fails with the request core's 408. */
+function limitedExchange<T>(
+  limits: BinaryLimits,
+  exchange: (signal: AbortSignal) => Promise<T>,
+  loginEnd: AbortSignal,
+): Promise<T> {
+  const controller = new AbortController();
+  const { signal, timeoutMs } = limits;
+  // The login's end stops the exchange as it stops every other request of the login.
+  const endOfLogin = () => controller.abort();
+  if (loginEnd.aborted) controller.abort();
+  else loginEnd.addEventListener('abort', endOfLogin, { once: true });
+  return new Promise<T>((resolve, reject) => {
+    let timer: TimerHandle | null = null;
+    const cancelled = () => {
+      clock.clearTimeout(timer);
+      loginEnd.removeEventListener('abort', endOfLogin);
+      controller.abort();
+      reject(signal?.reason ?? new Error('cancelled'));
+    };
+    if (signal?.aborted) {
+      cancelled();
+      return;
+    }
+    signal?.addEventListener('abort', cancelled, { once: true });
+    const done = () => {
+      clock.clearTimeout(timer);
+      signal?.removeEventListener('abort', cancelled);
+      loginEnd.removeEventListener('abort', endOfLogin);
+    };
+    if (timeoutMs !== undefined) {
+      timer = clock.setTimeout(() => {
+        done();
+        reject(new ApiError(TIMEOUT_TEXT, 408));
+        controller.abort();
+      }, timeoutMs);
+    }
+    exchange(controller.signal).then(
+      (value) => {
+        done();
+        resolve(value);
+      },
+      (failure: unknown) => {
+        done();
+        reject(failure);
+      },
+    );
+  });
+}
+
+/** An authenticated call whose answer is a file: no Accept, no diagnostics. */
 export function mobileBinaryRequest(
   path: string,
   options: Omit<HttpOptions, 'signal'> = {},
+  limits: BinaryLimits = {},
 ): Promise<Uint8Array> {
-  return withSessionRefresh(async () => {
-    const { token, signal } = sessionCredentials();
-    const response = await httpRequest(mobileUrl(path), {
-      ...options,
-      headers: withAuthorization(options.headers, token),
-      signal,
-    });
-    if (isSuccess(response.status)) return response.bytes();
-    throw refusal(await readJsonBody(response), response.status);
+  return withSessionRefresh(() => {
+    const { token, signal: loginEnd } = sessionCredentials();
+    return limitedExchange(
+      limits,
+      async (signal) => {
+        const response = await httpRequest(mobileUrl(path), {
+          ...options,
+          headers: withAuthorization(options.headers, token),
+          signal,
+        });
+        if (isSuccess(response.status)) return response.bytes();
+        throw refusal(await readJsonBody(response), response.status);
+      },
+      loginEnd,
+    );
   });
 }
 

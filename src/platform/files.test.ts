@@ -56,3 +56,51 @@ it.each([
     new Error(text),
   );
 });
+
+describe('folders', () => {
+  it('writes into a folder it makes, lists it, and deletes it with all it holds', async () => {
+    const inside = files.uriFor('cache', '季度总结.pdf', 'exports-production%3A7');
+    const other = files.uriFor('cache', 'a.txt', 'exports-production%3A8');
+    await files.writeBytes(inside, BYTES);
+    await files.writeText(other, '别人的');
+    await files.writeText(files.uriFor('cache', 'sessions-x.json'), '{}');
+    expect(await files.listFolders('cache')).toEqual(
+      expect.arrayContaining(['exports-production%3A7', 'exports-production%3A8']),
+    );
+    expect(await files.listFolders('cache')).toHaveLength(2);
+    expect(await files.list('cache')).toEqual(['sessions-x.json']);
+    expect(await files.list('cache', 'exports-production%3A7')).toEqual(['季度总结.pdf']);
+    expect(fakeFiles.contents.get(inside)).toEqual(BYTES);
+
+    await files.deleteFolder('cache', 'exports-production%3A7');
+    await files.deleteFolder('cache', 'exports-production%3A9');
+    expect([...fakeFiles.contents.keys()].sort()).toEqual(
+      [other, files.uriFor('cache', 'sessions-x.json')].sort(),
+    );
+  });
+});
+
+describe('what the platform leaves in the cache', () => {
+  const UUID = '0F5C2B7E-8D4A-4C1B-9E3F-2A6B7C8D9E0F';
+  // The recorder's folder on each phone (expo-audio ios/AudioUtils.swift, android AudioRecorder.kt).
+  const recordings = Platform.OS === 'ios' ? 'ExpoAudio' : 'Audio';
+  const put = (uri: string) => fakeFiles.contents.set(uri, BYTES);
+
+  it("goes, but for what is kept and the app's own files", async () => {
+    const picked = files.uriFor('cache', `${UUID}.pdf`, 'DocumentPicker');
+    const kept = files.uriFor('cache', `${UUID.replace('0F', '1A')}.docx`, 'DocumentPicker');
+    const photo = files.uriFor('cache', `${UUID}.jpg`, 'ImagePicker');
+    const loosePhoto = files.uriFor('cache', `${UUID}.jpeg`);
+    const recording = files.uriFor('cache', `recording-${UUID}.m4a`, recordings);
+    const upload = files.uriFor('cache', '报告.pdf', 'mozhou-upload-lx2k-3');
+    const own = [
+      files.uriFor('cache', 'sessions-production%3A7.json'),
+      files.uriFor('cache', 'drafts-production%3A8.json'),
+      files.uriFor('cache', 'a.pdf', 'exports-production%3A8'),
+      files.uriFor('document', `${UUID}.doc`),
+    ];
+    for (const uri of [picked, kept, photo, loosePhoto, recording, upload, ...own]) put(uri);
+    await files.removeLeftovers(new Set([kept]));
+    expect([...fakeFiles.contents.keys()].sort()).toEqual([kept, ...own].sort());
+  });
+});

@@ -44,16 +44,34 @@ async function readBlob(uri: string): Promise<Blob | null> {
   return response.blob();
 }
 
+/** The names below a directory's (or a folder's) start: "name" or "folder/name". */
+async function namesUnder(start: string): Promise<string[]> {
+  const keys = await run<IDBValidKey[]>('readonly', (s) => s.getAllKeys());
+  return keys
+    .filter((key): key is string => typeof key === 'string' && key.startsWith(start))
+    .map((key) => key.slice(start.length));
+}
+
+const startOf = (directory: string, folder?: string) =>
+  folder === undefined ? `${PREFIX}${directory}/` : `${PREFIX}${directory}/${folder}/`;
+
 export const files: Files = {
-  uriFor(directory, name) {
-    return `${PREFIX}${directory}/${name}`;
+  uriFor(directory, name, folder) {
+    return `${startOf(directory, folder)}${name}`;
   },
-  async list(directory) {
-    const start = `${PREFIX}${directory}/`;
-    const keys = await run<IDBValidKey[]>('readonly', (s) => s.getAllKeys());
-    return keys
-      .filter((key): key is string => typeof key === 'string' && key.startsWith(start))
-      .map((key) => key.slice(start.length));
+  async list(directory, folder) {
+    return (await namesUnder(startOf(directory, folder))).filter((name) => !name.includes('/'));
+  },
+  async listFolders(directory) {
+    const folders = (await namesUnder(startOf(directory)))
+      .filter((name) => name.includes('/'))
+      .map((name) => name.slice(0, name.indexOf('/')));
+    return [...new Set(folders)];
+  },
+  async deleteFolder(directory, folder) {
+    const start = startOf(directory, folder);
+    // Every key that starts so sorts between the start and the start followed by U+FFFF.
+    await run('readwrite', (s) => s.delete(IDBKeyRange.bound(start, `${start}\uffff`)));
   },
   async exists(uri) {
     return (await readBlob(uri)) !== null;
@@ -82,6 +100,9 @@ export const files: Files = {
     await run('readwrite', (s) => s.put(blob, uri));
     // An <img> cannot load idb:// addresses; hand back one the page can show.
     return { uri: URL.createObjectURL(blob), status: response.status };
+  },
+  async removeLeftovers() {
+    // The browser's pickers and recorder hand out blob: URLs: nothing of them is stored.
   },
   async loadableUrl(uri) {
     if (!uri.startsWith(PREFIX)) return uri;

@@ -96,6 +96,13 @@ export function useRecorder(): Recorder {
         await setAudioModeAsync({ allowsRecording: false });
         if (recorder.uri) await files.delete(recorder.uri);
       },
+      async remove(recording) {
+        try {
+          await files.delete(recording.uri);
+        } catch {
+          // Left in the cache; it goes at sign-out.
+        }
+      },
       readLevel() {
         if (!recorder.isRecording) return null;
         const status = recorder.getStatus();

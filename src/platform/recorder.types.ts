@@ -21,6 +21,8 @@ export interface Recorder {
   stop(): Promise<Recording | null>;
   /** Stops and throws the recording away: its file is deleted, nothing is handed out. */
   discard(): Promise<void>;
+  /** Deletes a recording that `stop` handed out, once it is no longer needed. Never fails. */
+  remove(recording: Recording): Promise<void>;
   /** Reads the running recording's time and loudness now; null while nothing records. */
   readLevel(): RecordingLevel | null;
   readonly isRecording: boolean;

@@ -53,6 +53,20 @@ it('its own stop yields the recording and is no interruption', async () => {
   expect(interrupted).not.toHaveBeenCalled();
 });
 
+it('a recording removed once transcribed lets go of its address, once', async () => {
+  const revoked = jest.spyOn(URL, 'revokeObjectURL');
+  const { result, unmount } = await renderHook(() => useRecorder());
+  await act(() => result.current.start());
+  const recording = await result.current.stop();
+  expect(recording).toEqual({ uri: 'blob:rec-1' });
+  await result.current.remove(recording!);
+  expect(revoked.mock.calls).toEqual([['blob:rec-1']]);
+  // Neither the next recording nor the screen's end revokes it again.
+  await act(() => result.current.start());
+  await unmount();
+  expect(revoked.mock.calls).toEqual([['blob:rec-1']]);
+});
+
 it('a recording the browser stops by itself is an interruption, and still yields what it holds', async () => {
   const { result } = await renderHook(() => useRecorder());
   const interrupted = jest.fn();

@@ -185,6 +185,12 @@ export function useRecorder(): Recorder {
         // Nothing was handed out: the recorded sound goes with the chunks.
         current.chunks = [];
       },
+      async remove(recording) {
+        // A blob: URL holds the sound in memory until it is revoked.
+        const current = session.current;
+        if (current.lastUrl === recording.uri) current.lastUrl = null;
+        if (recording.uri.startsWith('blob:')) URL.revokeObjectURL(recording.uri);
+      },
       readLevel() {
         const current = session.current;
         if (current.recorder?.state !== 'recording') return null;

@@ -3,7 +3,13 @@ import { Platform, Share as NativeShare } from 'react-native';
 
 import type { Share } from './share.types';
 
-export type { LinkShareOutcome, Share, ShareFileOptions, ShareLinkContent } from './share.types';
+export type {
+  LinkShareOutcome,
+  Share,
+  ShareFileOptions,
+  ShareLinkContent,
+  SharedFile,
+} from './share.types';
 
 export const share: Share = {
   async shareLink({ title, message, url }) {
@@ -20,5 +26,11 @@ export const share: Share = {
   isFileSharingAvailable: () => Sharing.isAvailableAsync(),
   async shareFile(uri, options) {
     await Sharing.shareAsync(uri, { mimeType: options.mimeType, dialogTitle: options.title });
+    // iOS resolves in the share sheet's completionWithItemsHandler, once the chosen activity
+    // has ended or the sheet was dismissed (node_modules/expo-sharing/ios/SharingModule.swift):
+    // the file has been taken. Android resolves in OnActivityResult of the chooser
+    // (android/.../SharingModule.kt), which a chosen app started in a task of its own answers at
+    // once: it may still read the file through its content URI.
+    return Platform.OS === 'ios' ? 'done' : 'mayStillRead';
   },
 };

@@ -13,9 +13,16 @@ export interface ShareFileOptions {
 /** How a link left: through a share sheet, or onto the clipboard where there is none. */
 export type LinkShareOutcome = 'shared' | 'copied';
 
+export type SharedFile = 'done' | 'mayStillRead';
+
 export interface Share {
   /** The system share sheet with a text (and link). */
   shareLink(content: ShareLinkContent): Promise<LinkShareOutcome>;
   isFileSharingAvailable(): Promise<boolean>;
-  shareFile(uri: string, options: ShareFileOptions): Promise<void>;
+  /**
+   * The system's share or save step for a file. Yields "done" when the system has finished
+   * with the file once this resolves (it may be deleted), "mayStillRead" when the app the user
+   * chose can read it later.
+   */
+  shareFile(uri: string, options: ShareFileOptions): Promise<SharedFile>;
 }

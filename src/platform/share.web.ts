@@ -1,7 +1,13 @@
 import { files } from './files';
 import type { Share } from './share.types';
 
-export type { LinkShareOutcome, Share, ShareFileOptions, ShareLinkContent } from './share.types';
+export type {
+  LinkShareOutcome,
+  Share,
+  ShareFileOptions,
+  ShareLinkContent,
+  SharedFile,
+} from './share.types';
 
 // Closing the browser's share sheet rejects with AbortError; on phones a dismissed
 // sheet is no failure either.
@@ -45,12 +51,14 @@ export const share: Share = {
     // An address made for this read only; one the platform handed out stays.
     if (address !== uri) URL.revokeObjectURL(address);
     const file = new File([blob], options.title, { type: options.mimeType });
+    // From here on the page holds the file in memory: the stored copy may go.
     if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
       await navigator.share({ files: [file], title: options.title }).catch(unlessDismissed);
-      return;
+      return 'done';
     }
     const fileAddress = URL.createObjectURL(file);
     download(fileAddress, options.title);
     setTimeout(() => URL.revokeObjectURL(fileAddress), REVOKE_AFTER_MS);
+    return 'done';
   },
 };

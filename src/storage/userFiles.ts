@@ -1,7 +1,8 @@
 // Files kept per user. Caches live in the cache directory (which the system may empty at
 // any time); what the user chose to keep lives in the documents directory. Every name
 // carries the user's scope, so that one user's files are never read as another's and all
-// of them can go when the user leaves the device.
+// of them can go when the user leaves the device. Exported documents keep the name the
+// user sees, so they go in a cache folder of the user's own instead.
 import { percentEncode } from '../net/percentEncode';
 import { clock } from '../platform/clock';
 import { files } from '../platform/files';
@@ -9,9 +10,11 @@ import type { FileDirectory } from '../platform/files.types';
 
 /**
  * What a user keeps: the conversation list, the drafts and the saved links in one file
- * each, a reply point per conversation whose reply was streaming, a downloaded copy per image.
+ * each, a reply point per conversation whose reply was streaming, a downloaded copy per image,
+ * and an exported document until the system's share step has it.
  */
-export type UserFileKind = 'sessions' | 'drafts' | 'replyPoint' | 'preview' | 'savedLinks';
+export type UserFileKind =
+  'sessions' | 'drafts' | 'replyPoint' | 'preview' | 'savedLinks' | 'export';
 
 export const USER_FILE_KINDS: readonly UserFileKind[] = [
   'sessions',
@@ -19,7 +22,15 @@ export const USER_FILE_KINDS: readonly UserFileKind[] = [
   'replyPoint',
   'preview',
   'savedLinks',
+  'export',
 ];
+
+// The folder of a user's exports: the file inside keeps the name it is shared under.
+const EXPORT_FOLDER = 'exports-';
+
+function exportFolder(scope: string): string {
+  return `${EXPORT_FOLDER}${percentEncode(scope)}`;
+}
 
 interface NameRule {
   prefix: string;
@@ -37,6 +48,7 @@ const NAMES: Record<UserFileKind, NameRule> = {
   replyPoint: { prefix: 'reply-', suffix: '.json', several: true, directory: 'cache' },
   preview: { prefix: 'mozhou-preview-', suffix: '', several: true, directory: 'cache' },
   savedLinks: { prefix: 'saved-links-', suffix: '.json', several: false, directory: 'document' },
+  export: { prefix: EXPORT_FOLDER, suffix: '', several: true, directory: 'cache' },
 };
 
 // Where a part follows the scope, the scope's own "-" is encoded too: the first "-"
@@ -45,8 +57,12 @@ function scopeBeforePart(scope: string): string {
   return percentEncode(scope).replace(/-/g, '%2D');
 }
 
-/** The name of a user's file; `part` names one of several (a conversation, an image). */
+/**
+ * The name of a user's file; `part` names one of several (a conversation, an image). An
+ * export is named `part` itself, in the user's folder.
+ */
 export function userFileName(kind: UserFileKind, scope: string, part?: string): string {
+  if (kind === 'export') return part ?? '';
   const { prefix, suffix } = NAMES[kind];
   if (part === undefined) return `${prefix}${percentEncode(scope)}${suffix}`;
   return `${prefix}${scopeBeforePart(scope)}-${percentEncode(part)}${suffix}`;
@@ -54,7 +70,9 @@ export function userFileName(kind: UserFileKind, scope: string, part?: string): 
 
 /** The URI of a user's file in its directory. */
 export function userFileUri(kind: UserFileKind, scope: string, part?: string): string {
-  return files.uriFor(NAMES[kind].directory, userFileName(kind, scope, part));
+  const name = userFileName(kind, scope, part);
+  if (kind === 'export') return files.uriFor('cache', name, exportFolder(scope));
+  return files.uriFor(NAMES[kind].directory, name);
 }
 
 function isUsersName(kind: UserFileKind, scope: string, name: string): boolean {
@@ -97,6 +115,7 @@ const generations: Record<UserFileKind, number> = {
   replyPoint: 0,
   preview: 0,
   savedLinks: 0,
+  export: 0,
 };
 
 /** Raised by every removal of files of this kind, whoever's; writers note it when they start. */
@@ -190,6 +209,7 @@ export async function removeUserFiles(
     .filter((kind) => !NAMES[kind].several)
     .map((kind) => userFileUri(kind, scope));
   const removals = single.map(deleteInTurn);
+  if (kinds.includes('export')) removals.push(removeExportFolder(scope));
   let names: string[] = [];
   try {
     // The kinds of several files per user all live in the cache directory.
@@ -198,7 +218,9 @@ export async function removeUserFiles(
     // The files of one name per user go all the same.
   }
   for (const name of names) {
-    const kind = kinds.find((each) => NAMES[each].several && isUsersName(each, scope, name));
+    const kind = kinds.find(
+      (each) => each !== 'export' && NAMES[each].several && isUsersName(each, scope, name),
+    );
     if (!kind) continue;
     const uri = files.uriFor('cache', name);
     removals.push(
@@ -210,4 +232,14 @@ export async function removeUserFiles(
     );
   }
   await Promise.all(removals);
+}
+
+// A writer under way writes its file after the folder has gone; seeing the removal, it takes
+// the file away again (writeIfCurrent).
+async function removeExportFolder(scope: string): Promise<void> {
+  try {
+    await files.deleteFolder('cache', exportFolder(scope));
+  } catch {
+    // Left to the system's clearing of the cache, and to the next removal.
+  }
 }

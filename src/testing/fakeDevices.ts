@@ -54,6 +54,8 @@ export function createFakeRecorder() {
     isRecording: boolean;
     starts: number;
     discards: number;
+    /** The recordings removed once no longer needed. */
+    removed: string[];
     /** The system stops the recording on its own (a call, the app in the background). */
     interrupt(): void;
     reset(): void;
@@ -63,6 +65,7 @@ export function createFakeRecorder() {
     isRecording: false,
     starts: 0,
     discards: 0,
+    removed: [],
     requestPermission: async () => fake.granted,
     async start() {
       fake.starts += 1;
@@ -75,6 +78,9 @@ export function createFakeRecorder() {
     async discard() {
       fake.isRecording = false;
       fake.discards += 1;
+    },
+    async remove(recording) {
+      fake.removed.push(recording.uri);
     },
     // No meter of its own: the phones' levels come from expo-audio's (fakeExpoAudio.ts).
     readLevel: () => (fake.isRecording ? { elapsedMs: 0, dbfs: null } : null),
@@ -93,6 +99,7 @@ export function createFakeRecorder() {
       fake.isRecording = false;
       fake.starts = 0;
       fake.discards = 0;
+      fake.removed = [];
       interruptions.clear();
     },
   };

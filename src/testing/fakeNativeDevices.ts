@@ -5,7 +5,7 @@
 import { Platform } from 'react-native';
 
 import { fakeCamera, fakeDocumentPicker, fakeSpeech } from './fakeDevices';
-import { fakeSecureStore } from './fakeStorage';
+import { fakeFiles, fakeSecureStore } from './fakeStorage';
 import { fakeClipboard, fakeShare, fakeSplash, fakeUpdates } from './fakeSystem';
 
 // The key rule of expo-secure-store's native stores; a key outside it throws on a phone.
@@ -41,6 +41,11 @@ export const expoClipboard = {
 export const expoSharing = {
   isAvailableAsync: async () => fakeShare.available,
   async shareAsync(uri: string, options: { mimeType?: string; dialogTitle?: string } = {}) {
+    // iOS refuses a file it cannot read (node_modules/expo-sharing/ios/SharingModule.swift,
+    // FilePermissionException); Android hands the chosen app a content URI of whatever is there.
+    if (Platform.OS === 'ios' && !fakeFiles.contents.has(uri)) {
+      throw new Error('File is not readable');
+    }
     await fakeShare.shareFile(uri, {
       mimeType: options.mimeType ?? '',
       title: options.dialogTitle ?? '',

@@ -10,7 +10,11 @@ type PathPart = string | { uri: string };
 // a space "%20", "?" and "#" too), so a name already percent-encoded is encoded again.
 // The package's exports hide the file, so it is loaded by its path.
 const { PathUtilities } = jest.requireActual<{
-  PathUtilities: { join(...parts: PathPart[]): string; basename(path: string): string };
+  PathUtilities: {
+    join(...parts: PathPart[]): string;
+    basename(path: string): string;
+    dirname(path: string): string;
+  };
 }>('../../node_modules/expo-file-system/src/pathUtilities');
 
 function joinUri(parts: PathPart[]): string {
@@ -18,7 +22,10 @@ function joinUri(parts: PathPart[]): string {
 }
 
 // node_modules/expo-file-system/build/Directory.d.ts: `list()` hands out the `File` and
-// `Directory` entries directly inside; the app's own directories always exist.
+// `Directory` entries directly inside; the app's own directories always exist. A folder of
+// theirs is one while it holds a file: the in-memory files keep no empty folders.
+const ROOTS = ['mem://cache/', 'mem://document/'];
+
 class FakeDirectory {
   readonly uri: string;
   constructor(...parts: PathPart[]) {
@@ -26,23 +33,37 @@ class FakeDirectory {
     this.uri = joined.endsWith('/') ? joined : `${joined}/`;
   }
 
+  // node_modules/expo-file-system/src/Directory.ts: the last part of the path, unescaped.
+  get name(): string {
+    return PathUtilities.basename(this.uri.slice(0, -1));
+  }
+
   get exists(): boolean {
-    return true;
+    if (ROOTS.includes(this.uri)) return true;
+    return [...fakeFiles.contents.keys()].some((uri) => uri.startsWith(this.uri));
   }
 
-  list(): FakeFile[] {
+  list(): (FakeFile | FakeDirectory)[] {
     fakeFiles.takeFailure('list');
-    return [...fakeFiles.contents.keys()]
-      .filter((uri) => uri.startsWith(this.uri) && !uri.slice(this.uri.length).includes('/'))
-      .map((uri) => new FakeFile(uri));
+    const files: FakeFile[] = [];
+    const folders = new Set<string>();
+    for (const uri of fakeFiles.contents.keys()) {
+      if (!uri.startsWith(this.uri)) continue;
+      const rest = uri.slice(this.uri.length);
+      if (rest.includes('/')) folders.add(rest.slice(0, rest.indexOf('/')));
+      else files.push(new FakeFile(uri));
+    }
+    return [...files, ...[...folders].map((folder) => new FakeDirectory(`${this.uri}${folder}`))];
   }
 
-  create(): void {
+  create(_options?: { intermediates?: boolean; idempotent?: boolean }): void {
     // Folders hold nothing of their own in the in-memory files.
   }
 
-  /** Deletes the folder with everything in it. */
+  /** Deletes the folder with everything in it; a missing one throws (NativeFileSystem.types.d.ts). */
   delete(): void {
+    fakeFiles.takeFailure('delete');
+    if (!this.exists) throw new Error(`Unable to delete ${this.uri}: it does not exist`);
     for (const uri of [...fakeFiles.contents.keys()]) {
       if (uri.startsWith(this.uri)) fakeFiles.contents.delete(uri);
     }
@@ -120,6 +141,11 @@ class FakeFile {
   // node_modules/expo-file-system/src/File.ts: the last part of the path, unescaped.
   get name(): string {
     return PathUtilities.basename(this.uri);
+  }
+
+  // node_modules/expo-file-system/src/File.ts: the directory of its path.
+  get parentDirectory(): FakeDirectory {
+    return new FakeDirectory(PathUtilities.dirname(this.uri));
   }
 
   get exists(): boolean {
@@ -237,7 +263,12 @@ export const expoFileSystem = {
   Paths: { cache: new FakeDirectory('mem://cache'), document: new FakeDirectory('mem://document') },
 };
 
-/** The uri the phone gives a file of this name in its cache or documents directory. */
-export function phoneFileUri(directory: 'cache' | 'document', name: string): string {
-  return new FakeFile(expoFileSystem.Paths[directory], name).uri;
+/** The uri the phone gives a file of this name in its cache or documents directory, or a folder there. */
+export function phoneFileUri(
+  directory: 'cache' | 'document',
+  name: string,
+  folder?: string,
+): string {
+  const root = expoFileSystem.Paths[directory];
+  return (folder === undefined ? new FakeFile(root, name) : new FakeFile(root, folder, name)).uri;
 }

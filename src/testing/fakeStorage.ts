@@ -96,13 +96,36 @@ export function createFakeFiles() {
     brokenDownloads,
     downloadLog,
     released,
-    uriFor: (directory, name) => `mem://${directory}/${name}`,
-    async list(directory) {
+    uriFor: (directory, name, folder) =>
+      folder === undefined ? `mem://${directory}/${name}` : `mem://${directory}/${folder}/${name}`,
+    async list(directory, folder) {
       take('list');
-      const start = `mem://${directory}/`;
+      const start = folder === undefined ? `mem://${directory}/` : `mem://${directory}/${folder}/`;
       return [...contents.keys()]
         .filter((uri) => uri.startsWith(start) && !uri.slice(start.length).includes('/'))
         .map((uri) => uri.slice(start.length));
+    },
+    async listFolders(directory) {
+      take('list');
+      const start = `mem://${directory}/`;
+      const folders = [...contents.keys()]
+        .filter((uri) => uri.startsWith(start) && uri.slice(start.length).includes('/'))
+        .map((uri) => uri.slice(start.length).split('/')[0]);
+      return [...new Set(folders)];
+    },
+    async deleteFolder(directory, folder) {
+      take('delete');
+      const start = `mem://${directory}/${folder}/`;
+      for (const uri of [...contents.keys()]) if (uri.startsWith(start)) contents.delete(uri);
+    },
+    async removeLeftovers(keep) {
+      take('delete');
+      // The folders of the phone's pickers, recorder and uploads, as src/platform/files.ts names them.
+      const leftover =
+        /^mem:\/\/cache\/(DocumentPicker|ImagePicker|ExpoAudio|Audio|mozhou-upload-[^/]*)\//;
+      for (const uri of [...contents.keys()]) {
+        if (leftover.test(uri) && !keep.has(uri)) contents.delete(uri);
+      }
     },
     async exists(uri) {
       take('exists');

@@ -63,6 +63,7 @@ export function createFakeShare() {
       fake.failNext = null;
       if (error) throw error;
       sharedFiles.push({ uri, options });
+      return 'done';
     },
     reset() {
       links.length = 0;

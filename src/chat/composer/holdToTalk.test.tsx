@@ -242,3 +242,92 @@ it('a hold with the microphone refused records nothing and says why', async () =
   expect(fakeHttp.to('/transcribe')).toHaveLength(0);
   expect(recordButton()).toBeTruthy();
 });
+
+describe('a call that interrupts a hold', () => {
+  const call = {
+    comesIn: () => act(async () => systemAudio.incomingCall()),
+    ends: () => act(async () => systemAudio.callEnded({ shouldResume: false })),
+  };
+
+  // Columns: when the finger slides up and lets go, relative to the call's end.
+  it.each([
+    ['during the call', 'before'],
+    ['after the call', 'after'],
+  ] as const)(
+    'sliding up and letting go %s throws the recording away: nothing is sent',
+    async (_, when) => {
+      await openScreen();
+      const button = recordButton();
+      await finger.down(button);
+      await advance(1000);
+      await call.comesIn();
+      // The recorder notices the system's pause at its next check.
+      await advance(600);
+      if (when === 'after') await call.ends();
+      await advance(1000);
+      await finger.moveTo(button, BUTTON_Y - 120);
+      await finger.up(button, BUTTON_Y - 120);
+      if (when === 'before') await call.ends();
+      await advance(2000);
+      expect(fakeHttp.to('/transcribe')).toHaveLength(0);
+      expect(fakeFiles.contents.has(RECORDING)).toBe(false);
+      expect(composerText()).toBe('好的');
+      expect(recordButton()).toBeTruthy();
+      expect(fakeAnnouncer.announcements).toEqual(['已取消录音']);
+    },
+  );
+
+  it('letting go without sliding after the call transcribes what was said before it', async () => {
+    await openScreen();
+    const button = recordButton();
+    await finger.down(button);
+    await advance(1000);
+    await call.comesIn();
+    await advance(600);
+    await call.ends();
+    await advance(1000);
+    // Still held: the release decides.
+    expect(fakeHttp.to('/transcribe')).toHaveLength(0);
+    await finger.up(button);
+    await advance();
+    expect(fakeHttp.to('/transcribe')).toHaveLength(1);
+    expect(composerText()).toBe('好的 明天见');
+    expect(fakeFiles.contents.has(RECORDING)).toBe(false);
+  });
+});
+
+describe('the recording file', () => {
+  it.each([
+    ['transcribed', { body: { transcript: '明天见' } }, '好的 明天见'],
+    [
+      'refused by the service',
+      { status: 500, body: { error: '语音转写服务暂时不可用。' } },
+      '好的',
+    ],
+    ['answered with nothing heard', { body: { transcript: '  ' } }, '好的'],
+  ])('is deleted once %s', async (_, answer, text) => {
+    fakeHttp.on('POST', '/api/mobile/v1/transcribe', answer);
+    await openScreen();
+    const button = recordButton();
+    await finger.down(button);
+    await advance(1000);
+    await finger.up(button);
+    await advance();
+    expect(fakeHttp.to('/transcribe')).toHaveLength(1);
+    expect(composerText()).toBe(text);
+    expect(fakeFiles.contents.has(RECORDING)).toBe(false);
+  });
+
+  it('too large to send is deleted without a word to the service', async () => {
+    fakeFiles.contents.set(RECORDING, new Uint8Array(20971521));
+    await openScreen();
+    const button = recordButton();
+    await finger.down(button);
+    await advance(1000);
+    await finger.up(button);
+    await advance();
+    expect(screen.getByText('录音不能超过 20 MB。')).toBeTruthy();
+    expect(fakeHttp.to('/transcribe')).toHaveLength(0);
+    expect(fakeFiles.contents.has(RECORDING)).toBe(false);
+  });
+});

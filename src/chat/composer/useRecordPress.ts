@@ -9,6 +9,10 @@ interface VoiceSteps {
   beginRecording: () => Promise<void>;
   endRecording: (end: 'transcribe' | 'discard') => Promise<void>;
   recordingOrStarting: () => boolean;
+  /** A finger is on the button. */
+  pressDown: () => void;
+  /** The finger came up, and what its release does. */
+  pressUp: (end: 'keep' | 'transcribe' | 'discard') => void;
 }
 
 interface Press {
@@ -44,6 +48,8 @@ export function useRecordPress({
   beginRecording,
   endRecording,
   recordingOrStarting,
+  pressDown,
+  pressUp,
 }: VoiceSteps) {
   const press = useRef<Press | null>(null);
   // The release that handled a press whose activation is still to come.
@@ -59,13 +65,14 @@ export function useRecordPress({
       released.current = null;
       const started = !recordingOrStarting();
       press.current = { at: clock.now(), y: pageY(event), started, activated: false };
+      pressDown();
       if (started) void beginRecording();
       clock.clearTimeout(holdTimer.current);
       holdTimer.current = clock.setTimeout(() => {
         if (press.current) setHolding(true);
       }, HOLD_MS);
     },
-    [beginRecording, recordingOrStarting],
+    [beginRecording, pressDown, recordingOrStarting],
   );
 
   const onPressMove = useCallback((event: GestureResponderEvent) => {
@@ -87,9 +94,10 @@ export function useRecordPress({
         heldMs: clock.now() - current.at,
         slideUp: slideUp(current.y, pageY(event)),
       });
+      pressUp(release);
       if (release !== 'keep') void endRecording(release);
     },
-    [endRecording],
+    [endRecording, pressUp],
   );
 
   const onPress = useCallback(() => {

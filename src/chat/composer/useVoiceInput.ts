@@ -40,6 +40,29 @@ function inForeground(): Promise<void> {
   });
 }
 
+interface HeldPress {
+  held: boolean;
+  /** Let go after sliding up. */
+  discarded: boolean;
+  /** Waiting for the finger to come up. */
+  released: Set<() => void>;
+}
+
+/** Resolves once the finger of this press has come up (at once when it has). */
+function released(press: HeldPress): Promise<void> {
+  return new Promise((resolve) => {
+    if (!press.held) {
+      resolve();
+      return;
+    }
+    const wake = () => {
+      press.released.delete(wake);
+      resolve();
+    };
+    press.released.add(wake);
+  });
+}
+
 interface VoiceInputInput {
   alive: RefObject<boolean>;
   composer: {
@@ -53,7 +76,8 @@ interface VoiceInputInput {
  * `toggleRecording`: one press starts recording, the next stops it and transcribes. When the
  * system stops the recording on its own (the app went to the background, a call came in), the
  * screen leaves the recording state at once and what was recorded up to then is transcribed as
- * if the user had stopped, once the app is back in front (the network may be blocked behind).
+ * if the user had stopped, once the app is back in front (the network may be blocked behind)
+ * and a finger holding the button has come up; one that slid up to cancel throws it away.
  */
 export function useVoiceInput(input: VoiceInputInput) {
   const latest = useLatest(input);
@@ -61,42 +85,77 @@ export function useVoiceInput(input: VoiceInputInput) {
   const [recording, setRecording, recordingRef] = useStateRef(false);
   const [transcribing, setTranscribing] = useState(false);
 
+  // A recording is the user's words: it goes once transcribed, thrown away or failed.
   const transcribe = useCallback(
     async (result: Recording | null) => {
       const alive = () => latest.current.alive.current;
       if (!result) throw new ClientError(VOICE_TEXTS.noFile);
-      const size = await files.size(result.uri);
-      if (size !== null && size > MAX_RECORDING_BYTES) throw new ClientError(VOICE_TEXTS.tooLarge);
-      if (!alive()) return;
-      setTranscribing(true);
       try {
-        const { transcript } = await transcribeAudio({
-          uri: result.uri,
-          name: RECORDING_NAME,
-          mimeType: RECORDING_TYPE,
-        });
+        const size = await files.size(result.uri);
+        if (size !== null && size > MAX_RECORDING_BYTES) {
+          throw new ClientError(VOICE_TEXTS.tooLarge);
+        }
         if (!alive()) return;
-        const { composer, setNotice } = latest.current;
-        // Added to what the composer holds now: text typed meanwhile stays.
-        composer.setComposerText(withTranscript(composer.composerTextRef.current, transcript));
-        setNotice('');
+        setTranscribing(true);
+        try {
+          const { transcript } = await transcribeAudio({
+            uri: result.uri,
+            name: RECORDING_NAME,
+            mimeType: RECORDING_TYPE,
+          });
+          if (!alive()) return;
+          const { composer, setNotice } = latest.current;
+          // Added to what the composer holds now: text typed meanwhile stays.
+          composer.setComposerText(withTranscript(composer.composerTextRef.current, transcript));
+          setNotice('');
+        } finally {
+          if (alive()) setTranscribing(false);
+        }
       } finally {
-        if (alive()) setTranscribing(false);
+        await recorder.remove(result);
       }
     },
-    [latest],
+    [latest, recorder],
   );
 
-  /** Stops the recorder (leaving the recording state) and transcribes what it yields. */
+  /**
+   * Stops the recorder (leaving the recording state) and transcribes what it yields, unless
+   * `thrownAway` says, once `beforeTranscribing` has ended, that the user cancelled meanwhile.
+   */
   const finishRecording = useCallback(
-    async (beforeTranscribing?: () => Promise<void>) => {
+    async (beforeTranscribing?: () => Promise<void>, thrownAway?: () => boolean) => {
       const result = await recorder.stop();
       if (latest.current.alive.current) setRecording(false);
       await beforeTranscribing?.();
+      if (thrownAway?.()) {
+        if (result) await recorder.remove(result);
+        if (latest.current.alive.current) announcer.announce(VOICE_TEXTS.discarded);
+        return;
+      }
       await transcribe(result);
     },
     [latest, recorder, setRecording, transcribe],
   );
+
+  // The finger on the record button: while it holds, its release decides what becomes of the
+  // recording, also of one the system has stopped meanwhile.
+  const press = useRef<HeldPress | null>(null);
+
+  const pressDown = useCallback(() => {
+    press.current = { held: true, discarded: false, released: new Set() };
+  }, []);
+
+  /** The finger came up: "keep" records on (a tap that started it), or how it ends. */
+  const pressUp = useCallback((end: 'keep' | 'transcribe' | 'discard') => {
+    const current = press.current;
+    if (!current) return;
+    current.held = false;
+    current.discarded = end === 'discard';
+    for (const wake of [...current.released]) wake();
+  }, []);
+
+  // A screen that goes under a holding finger lets its recording go (nothing is sent then).
+  useEffect(() => () => pressUp('keep'), [pressUp]);
 
   // The step under way (starting, stopping), if any.
   const stepping = useRef<Promise<void> | null>(null);
@@ -133,7 +192,18 @@ export function useVoiceInput(input: VoiceInputInput) {
     () =>
       recorder.onInterrupted(() => {
         if (!recordingRef.current) return;
-        void runStep(() => finishRecording(inForeground));
+        // A hold under way still decides: letting go after sliding up (during the call or after
+        // it) throws the recording away.
+        const held = press.current?.held ? press.current : null;
+        void runStep(() =>
+          finishRecording(
+            async () => {
+              await inForeground();
+              if (held) await released(held);
+            },
+            () => held?.discarded === true,
+          ),
+        );
       }),
     [recorder, recordingRef, runStep, finishRecording],
   );
@@ -207,6 +277,8 @@ export function useVoiceInput(input: VoiceInputInput) {
     toggleRecording,
     beginRecording,
     endRecording,
+    pressDown,
+    pressUp,
     recordingOrStarting,
     readLevel: recorder.readLevel,
     recording,

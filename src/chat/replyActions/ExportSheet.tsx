@@ -26,7 +26,7 @@ const BADGE_COLOURS: Record<ExportFormat, string> = {
   text: '#4a5468',
 };
 
-/** Picks the format of a reply's export; it cannot be closed while the export runs. */
+/** Picks the format of a reply's export; closing it while the export runs cancels the export. */
 export function ExportSheet({
   visible,
   format,
@@ -36,22 +36,17 @@ export function ExportSheet({
   onClose,
 }: ExportSheetProps) {
   const running = busy !== null;
-  const close = () => {
-    if (!running) onClose();
-  };
   return (
-    <SheetLayer visible={visible} label="导出为" onRequestClose={close} onBackdropPress={close}>
+    <SheetLayer visible={visible} label="导出为" onRequestClose={onClose} onBackdropPress={onClose}>
       <View style={styles.sheet}>
         <View style={styles.head}>
           <Text style={styles.title} role="heading">
             导出为
           </Text>
           <AccessiblePressable
-            onPress={close}
-            disabled={running}
+            onPress={onClose}
             role="button"
             accessibilityLabel="关闭导出"
-            accessibilityState={{ disabled: running }}
             hitSlop={10}
             style={styles.close}
           >
@@ -94,7 +89,11 @@ export function ExportSheet({
           style={[styles.confirm, running && styles.dimmed]}
         >
           {running ? (
-            <ActivityIndicator size="small" color={colors.accentText} />
+            <ActivityIndicator
+              size="small"
+              color={colors.accentText}
+              accessibilityLabel="正在导出"
+            />
           ) : (
             <Text style={styles.confirmText}>导出</Text>
           )}

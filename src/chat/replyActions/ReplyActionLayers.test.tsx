@@ -9,7 +9,10 @@ import { fakeClipboard, fakeShare } from '../../testing/fakeSystem';
 import type { LoopbackReply } from '../../testing/loopback/loopbackServer';
 import { messageWordDocument } from '../../text/exportDocument';
 import { ChatScreen } from '../ChatScreen';
-import { phoneFileUri } from '../../testing/fakeNativeDevices';
+import { Platform } from 'react-native';
+
+import { conversationCacheScope } from '../../api/conversations';
+import { exportFileUri } from '../../storage/exportFiles';
 
 jest.mock(
   '../../net/endpoints',
@@ -188,6 +191,9 @@ describe('the action menu', () => {
   });
 });
 
+/** Where the signed-in user's export of this name is written. */
+const exportUri = (name: string) => exportFileUri(conversationCacheScope(7), name);
+
 describe('export', () => {
   const trimmed = '## 第二个回答\n\n正文 & <b>';
   const bytesOf = (uri: string) => fakeFiles.contents.get(uri) as Uint8Array;
@@ -215,12 +221,14 @@ describe('export', () => {
       () => [0x25, 0x50, 0x44, 0x46, 0x2d, 0, 255, 128, 10],
     ],
   ])(
-    'as %s writes %s into the documents directory and previews it',
+    "as %s writes %s into the user's cache folder, previews it and removes it once handed on",
     async (format, name, mime, bytes) => {
       await openChat();
       await exportAs(format);
       const closePreview = await screen.findByRole('button', { name: '关闭文件预览' });
-      const uri = phoneFileUri('document', name);
+      const uri = exportUri(name);
+      expect(uri.startsWith('mem://cache/exports-')).toBe(true);
+      expect([...fakeFiles.contents.keys()]).toEqual([uri]);
       expect(Array.from(bytesOf(uri))).toEqual(bytes());
       expect(screen.queryByText('导出为')).toBeNull();
       expect(screen.getByText(name)).toBeTruthy();
@@ -229,9 +237,18 @@ describe('export', () => {
       expect(screen.getByText(trimmed)).toBeTruthy();
 
       await fireEvent.press(screen.getByRole('button', { name: '分享文件' }));
-      expect(fakeShare.files).toEqual([{ uri, options: { mimeType: mime, title: name } }]);
+      await waitFor(() =>
+        expect(fakeShare.files).toEqual([{ uri, options: { mimeType: mime, title: name } }]),
+      );
+      // iOS has done with the file once its share sheet has closed; on Android the chosen app
+      // may still read it, so it stays until the preview closes.
+      await waitFor(() => expect(fakeFiles.contents.has(uri)).toBe(Platform.OS === 'android'));
+      // Shared again, the file is there again: written anew from the preview's bytes.
+      await fireEvent.press(screen.getByRole('button', { name: '分享文件' }));
+      await waitFor(() => expect(fakeShare.files).toHaveLength(2));
       await fireEvent.press(closePreview);
       expect(screen.queryByRole('button', { name: '关闭文件预览' })).toBeNull();
+      await waitFor(() => expect(fakeFiles.contents.size).toBe(0));
     },
   );
 
@@ -248,9 +265,7 @@ describe('export', () => {
     await openChat();
     await exportAs('Word 文档');
     await screen.findByRole('button', { name: '关闭文件预览' });
-    expect(Array.from(bytesOf(phoneFileUri('document', '季度总结.doc')).slice(0, 3))).toEqual([
-      0xef, 0xbb, 0xbf,
-    ]);
+    expect(Array.from(bytesOf(exportUri('季度总结.doc')).slice(0, 3))).toEqual([0xef, 0xbb, 0xbf]);
   });
 
   it('chooses "Word 文档" again at the next opening after a PDF export', async () => {
@@ -263,27 +278,75 @@ describe('export', () => {
     expect(screen.getByRole('radio', { name: 'PDF 文件' })).not.toBeChecked();
   });
 
-  it('cannot be closed or changed while a PDF export waits for the service', async () => {
+  it('cannot be changed while a PDF export waits for the service', async () => {
     const held = deferred<LoopbackReply>();
     service.routes['/document/export-pdf'] = () => held.promise;
     await openChat();
     await exportAs('PDF 文件');
     await waitFor(() => expect(service.to('/document/export-pdf')).toHaveLength(1));
 
-    await fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
-    await fireEvent.press(screen.getByRole('button', { name: '关闭导出' }));
-    await fireEvent(modal('导出为'), 'requestClose');
     await fireEvent.press(screen.getByRole('radio', { name: 'TXT 文件' }));
     await fireEvent.press(screen.getByRole('button', { name: '导出' }));
-    expect(screen.getByText('导出为')).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'PDF 文件' })).toBeChecked();
     expect(screen.getByRole('button', { name: '导出' })).toBeDisabled();
     expect(screen.getByRole('button', { name: '导出' })).toBeBusy();
     for (const card of screen.getAllByRole('radio')) expect(card).toBeDisabled();
+    expect(screen.getByRole('button', { name: '关闭导出' })).toBeEnabled();
     expect(service.to('/document/export-pdf')).toHaveLength(1);
 
     held.resolve({ headers: { 'Content-Type': 'application/pdf' }, body: '%PDF-1.4\n' });
     expect(await screen.findByRole('button', { name: '关闭文件预览' })).toBeTruthy();
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['the close button', () => fireEvent.press(screen.getByRole('button', { name: '关闭导出' }))],
+    ['the back action', () => fireEvent(modal('导出为'), 'requestClose')],
+    [
+      'the backdrop',
+      () => fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true })),
+    ],
+  ])('%s cancels a PDF export that waits for the service', async (_, close) => {
+    const held = deferred<LoopbackReply>();
+    service.routes['/document/export-pdf'] = () => held.promise;
+    await openChat();
+    await exportAs('PDF 文件');
+    await waitFor(() => expect(service.to('/document/export-pdf')).toHaveLength(1));
+    await close();
+    expect(screen.queryByText('导出为')).toBeNull();
+
+    // The answer that comes after all shows nothing and leaves no file.
+    held.resolve({ headers: { 'Content-Type': 'application/pdf' }, body: '%PDF-1.4\n' });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(screen.queryByRole('button', { name: '关闭文件预览' })).toBeNull();
+    expect(screen.queryByText('导出为')).toBeNull();
+    expect(fakeFiles.contents.size).toBe(0);
+    expect(screen.queryByText('网络异常，请检查网络后重试。')).toBeNull();
+
+    // The next export runs as usual.
+    await exportAs('TXT 文件');
+    expect(await screen.findByRole('button', { name: '关闭文件预览' })).toBeTruthy();
+  });
+
+  it('a PDF export that gets no answer ends after 25 s with the time-out text, the sheet open', async () => {
+    service.routes['/document/export-pdf'] = () => ({ hang: true });
+    await openChat();
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      await exportAs('PDF 文件');
+      while (service.to('/document/export-pdf').length === 0) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await act(() => jest.advanceTimersByTimeAsync(24999));
+      expect(screen.getByRole('button', { name: '导出' })).toBeBusy();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(screen.getByText('连接服务超时，请稍后重试。')).toBeTruthy();
+      expect(screen.getByText('导出为')).toBeTruthy();
+      expect(screen.getByRole('button', { name: '导出' })).toBeEnabled();
+      expect(screen.getByRole('radio', { name: 'PDF 文件' })).toBeChecked();
+      expect(fakeFiles.contents.size).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([
@@ -343,10 +406,8 @@ describe('export', () => {
     await screen.findByRole('button', { name: '关闭文件预览' });
     const local = '长'.repeat(64);
     expect(screen.getByRole('heading', { name: local })).toBeTruthy();
-    const documents = [...fakeFiles.contents.keys()].filter((uri) =>
-      uri.startsWith('mem://document/'),
-    );
-    expect(documents).toEqual([phoneFileUri('document', `${local}.txt`)]);
+    const exported = [...fakeFiles.contents.keys()].filter((uri) => uri.includes('/exports-'));
+    expect(exported).toEqual([exportUri(`${local}.txt`)]);
   });
 
   it('titles the document of a new conversation with the first 64 units of its first message', async () => {
@@ -380,10 +441,8 @@ describe('export', () => {
     // The pair across the cut goes whole; the server's title has not come yet.
     const local = '新'.repeat(63);
     expect(screen.getByRole('heading', { name: local })).toBeTruthy();
-    const documents = [...fakeFiles.contents.keys()].filter((uri) =>
-      uri.startsWith('mem://document/'),
-    );
-    expect(documents).toEqual([phoneFileUri('document', `${local}.txt`)]);
+    const exported = [...fakeFiles.contents.keys()].filter((uri) => uri.includes('/exports-'));
+    expect(exported).toEqual([exportUri(`${local}.txt`)]);
   });
 
   it('names the file of a title with a direction override as it reads', async () => {
@@ -392,17 +451,17 @@ describe('export', () => {
     await exportAs('TXT 文件');
     await screen.findByRole('button', { name: '关闭文件预览' });
     // The title is shown without the override, and the file is named as it is shown.
-    expect([...fakeFiles.contents.keys()]).toEqual([phoneFileUri('document', '报告fdp.exe.txt')]);
+    expect([...fakeFiles.contents.keys()]).toEqual([exportUri('报告fdp.exe.txt')]);
     expect(screen.getByText('报告fdp.exe.txt')).toBeTruthy();
   });
 
-  it('keeps a file named from a hostile title inside the documents directory', async () => {
+  it("keeps a file named from a hostile title inside the user's export folder", async () => {
     title = '../../etc/passwd\u0000<x>|..';
     await openChat();
     await exportAs('TXT 文件');
     await screen.findByRole('button', { name: '关闭文件预览' });
     const [uri] = [...fakeFiles.contents.keys()];
-    expect(uri).toBe('mem://document/..-..-etc-passwd--x--.txt');
+    expect(uri).toBe(`${exportUri('x').slice(0, -1)}..-..-etc-passwd--x--.txt`);
     expect(fakeFiles.contents.size).toBe(1);
   });
 });

@@ -1,7 +1,10 @@
-// Writes an exported reply to the documents directory. Its title and file name follow the
+// Writes an exported reply into the user's export folder in the cache: a temporary file for
+// the system's share or save step (storage/exportFiles.ts). Its title and file name follow the
 // rules of text/exportDocument.ts (messageDocumentTitle, messageDocumentFilename).
+import { SIGN_IN_FIRST_TEXT } from '../../api/conversations';
 import { exportMessagePdf } from '../../api/documents';
-import { files } from '../../platform/files';
+import { ClientError } from '../../net/errors';
+import { writeExportFile } from '../../storage/exportFiles';
 import { messageDocumentFilename, messageWordDocument } from '../../text/exportDocument';
 
 export type ExportFormat = 'word' | 'pdf' | 'text';
@@ -36,23 +39,50 @@ export function exportMimeType(fileName: string): string {
 // Encoded here rather than by the platform, so the bytes on disk are the same everywhere.
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
-/**
- * Writes a message into the documents directory as Word (with a byte-order
- * mark), the service's PDF, or plain text; an existing file of that name is replaced.
- */
-export async function writeMessageDocument(
+/** A written export and its bytes, which write the file again should it have gone. */
+export interface ExportedDocument {
+  result: ExportResult;
+  bytes: Uint8Array;
+}
+
+/** The file's bytes: Word (with a byte-order mark), the service's PDF, or plain text. */
+export async function messageDocumentBytes(
   format: ExportFormat,
   title: string,
   content: string,
-): Promise<ExportResult> {
-  const extension = exportExtension(format);
-  // The name rule leaves no separator in the name, so the file stays in the directory.
-  const fileName = messageDocumentFilename(title, extension);
-  const fileUri = files.uriFor('document', fileName);
-  let bytes: Uint8Array;
-  if (format === 'text') bytes = utf8(content);
-  else if (format === 'word') bytes = utf8(`\ufeff${messageWordDocument(title, content)}`);
-  else bytes = await exportMessagePdf(title, content);
-  await files.writeBytes(fileUri, bytes);
-  return { content, fileName, fileUri, title };
+  signal?: AbortSignal,
+): Promise<Uint8Array> {
+  if (format === 'text') return utf8(content);
+  if (format === 'word') return utf8(`\ufeff${messageWordDocument(title, content)}`);
+  return exportMessagePdf(title, content, signal);
+}
+
+/** Writes the bytes as the user's export of this name (an earlier one of that name is replaced). */
+export async function writeExportedBytes(
+  scope: string,
+  fileName: string,
+  bytes: Uint8Array,
+): Promise<string> {
+  const fileUri = await writeExportFile(scope, fileName, bytes);
+  // The session ended while the document was being made: the screen is on its way out.
+  if (fileUri === null) throw new ClientError(SIGN_IN_FIRST_TEXT);
+  return fileUri;
+}
+
+/**
+ * Makes a message's document and writes it as the user's export; `signal` cancels the
+ * service's part of it.
+ */
+export async function writeMessageDocument(
+  scope: string,
+  format: ExportFormat,
+  title: string,
+  content: string,
+  signal?: AbortSignal,
+): Promise<ExportedDocument> {
+  // The name rule leaves no separator in the name, so the file stays in the folder.
+  const fileName = messageDocumentFilename(title, exportExtension(format));
+  const bytes = await messageDocumentBytes(format, title, content, signal);
+  const fileUri = await writeExportedBytes(scope, fileName, bytes);
+  return { result: { content, fileName, fileUri, title }, bytes };
 }

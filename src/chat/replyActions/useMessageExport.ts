@@ -1,12 +1,17 @@
-import { useCallback, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
-import { errorMessage } from '../../net/errors';
+import { SIGN_IN_FIRST_TEXT, conversationCacheScope } from '../../api/conversations';
+import { getSession } from '../../auth/sessionManager';
+import { ClientError, errorMessage } from '../../net/errors';
+import { files } from '../../platform/files';
 import { share } from '../../platform/share';
+import { removeExportFile } from '../../storage/exportFiles';
 import { messageDocumentTitle } from '../../text/exportDocument';
 import { trimWhiteSpace } from '../../text/whiteSpace';
 import type { ChatMessage } from '../chatMessage';
 import {
   exportMimeType,
+  writeExportedBytes,
   writeMessageDocument,
   type ExportFormat,
   type ExportResult,
@@ -22,12 +27,47 @@ interface MessageExportInput {
   setNotice: (notice: string) => void;
 }
 
-/** The export sheet, `downloadMessage` and the preview of the exported file. */
+/** The previewed export: its file, and what writes the file again should it have gone. */
+interface Shown {
+  result: ExportResult;
+  scope: string;
+  bytes: Uint8Array;
+}
+
+function signedInScope(): string {
+  const user = getSession()?.user;
+  if (!user) throw new ClientError(SIGN_IN_FIRST_TEXT);
+  return conversationCacheScope(user.id);
+}
+
+/**
+ * The export sheet, `downloadMessage` and the preview of the exported file. The file is the
+ * system share step's: it goes when the preview closes or the screen goes, and after the
+ * share when the system has done with it.
+ */
 export function useMessageExport({ alive, conversationTitleRef, setNotice }: MessageExportInput) {
   const [exportTarget, setExportTarget, targetRef] = useStateRef<ChatMessage | null>(null);
   const [exportFormat, setExportFormat] = useState<ExportFormat>('word');
   const [exportBusy, setExportBusy, busyRef] = useStateRef<ExportFormat | null>(null);
   const [exportPreview, setExportPreview] = useState<ExportResult | null>(null);
+  // The export under way; closing the sheet aborts it.
+  const running = useRef<AbortController | null>(null);
+  const shown = useRef<Shown | null>(null);
+
+  const forgetShown = useCallback(() => {
+    const previous = shown.current;
+    shown.current = null;
+    if (previous) void removeExportFile(previous.result.fileUri);
+  }, []);
+
+  useEffect(
+    () => () => {
+      running.current?.abort();
+      running.current = null;
+      forgetShown();
+    },
+    [forgetShown],
+  );
 
   const openExport = useCallback(
     (message: ChatMessage) => {
@@ -37,10 +77,16 @@ export function useMessageExport({ alive, conversationTitleRef, setNotice }: Mes
     [setExportTarget],
   );
 
-  // While an export runs the sheet holds: no format change, no closing.
+  // Closing while an export runs cancels it: nothing is shown of it, no file stays.
   const closeExport = useCallback(() => {
-    if (busyRef.current === null) setExportTarget(null);
-  }, [busyRef, setExportTarget]);
+    const run = running.current;
+    if (run) {
+      running.current = null;
+      run.abort();
+      setExportBusy(null);
+    }
+    setExportTarget(null);
+  }, [setExportBusy, setExportTarget]);
 
   const chooseFormat = useCallback(
     (format: ExportFormat) => {
@@ -59,31 +105,63 @@ export function useMessageExport({ alive, conversationTitleRef, setNotice }: Mes
         return;
       }
       const title = messageDocumentTitle(conversationTitleRef.current, content);
+      const run = new AbortController();
+      running.current = run;
       setExportBusy(format);
+      const current = () => alive.current && running.current === run;
       try {
-        const result = await writeMessageDocument(format, title, content);
-        if (!alive.current) return;
+        const scope = signedInScope();
+        const exported = await writeMessageDocument(scope, format, title, content, run.signal);
+        if (!current()) {
+          void removeExportFile(exported.result.fileUri);
+          return;
+        }
+        forgetShown();
+        shown.current = { ...exported, scope };
         setExportTarget(null);
-        setExportPreview(result);
+        setExportPreview(exported.result);
       } catch (failure) {
-        if (alive.current) setNotice(errorMessage(failure));
+        if (current()) setNotice(errorMessage(failure));
       } finally {
-        if (alive.current) setExportBusy(null);
+        if (running.current === run) {
+          running.current = null;
+          if (alive.current) setExportBusy(null);
+        }
       }
     },
-    [alive, busyRef, conversationTitleRef, setExportBusy, setExportTarget, setNotice, targetRef],
+    [
+      alive,
+      busyRef,
+      conversationTitleRef,
+      forgetShown,
+      setExportBusy,
+      setExportTarget,
+      setNotice,
+      targetRef,
+    ],
   );
 
-  const closePreview = useCallback(() => setExportPreview(null), []);
+  const closePreview = useCallback(() => {
+    forgetShown();
+    setExportPreview(null);
+  }, [forgetShown]);
 
-  // The system sheet's outcome is the user's business; nothing waits for it.
+  // The system sheet's outcome is the user's business; nothing waits for it. A file handed on
+  // before is written again from the bytes kept for the preview.
   const shareExportedFile = useCallback(() => {
-    if (!exportPreview) return;
-    const { fileUri, fileName } = exportPreview;
-    share
-      .shareFile(fileUri, { mimeType: exportMimeType(fileName), title: fileName })
-      .catch(() => {});
-  }, [exportPreview]);
+    const previewed = shown.current;
+    if (!previewed) return;
+    const { result, scope, bytes } = previewed;
+    const { fileUri, fileName } = result;
+    void (async () => {
+      if (!(await files.exists(fileUri))) await writeExportedBytes(scope, fileName, bytes);
+      const handedOn = await share.shareFile(fileUri, {
+        mimeType: exportMimeType(fileName),
+        title: fileName,
+      });
+      if (handedOn === 'done') await removeExportFile(fileUri);
+    })().catch(() => {});
+  }, []);
 
   return {
     exportTarget,

@@ -1,0 +1,104 @@
+// What a user leaves in the phone's files when signing out: an export on show, and what the
+// pickers, the camera, the recorder and a killed upload put in the cache.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { fakeHttp } from '../testing/fakeHttp';
+import { phoneFileUri } from '../testing/fakeNativeDevices';
+import { fakeFiles, fakeSecureStore } from '../testing/fakeStorage';
+import App from './App';
+
+jest.mock('../platform/http', () => ({
+  httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
+    jest.requireActual('../testing/fakeHttp').fakeHttp.httpRequest(...args),
+}));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+const TOKEN_KEY = 'mozhou.production.ums.refresh-token';
+const UUID = '0F5C2B7E-8D4A-4C1B-9E3F-2A6B7C8D9E0F';
+const BYTES = Uint8Array.from([1, 2, 3]);
+// The recorder's folder on each phone (expo-audio ios/AudioUtils.swift, android AudioRecorder.kt).
+const RECORDINGS = Platform.OS === 'ios' ? 'ExpoAudio' : 'Audio';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakeHttp.reset();
+});
+afterEach(() => jest.useRealTimers());
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function signedInWithReply() {
+  fakeSecureStore.values.set(TOKEN_KEY, 'stored');
+  fakeHttp.on('POST', '/api/auth/refresh', {
+    body: { data: { access_token: 'ums-1', refresh_token: 'refresh-1' } },
+  });
+  fakeHttp.on('POST', '/api/mobile/v1/auth/exchange', {
+    body: { access_token: 'mozhou-access', user: { id: 7, username: 'u7' } },
+  });
+  fakeHttp.on('GET', '/api/mobile/v1/wallet', { body: { billing_enabled: false } });
+  fakeHttp.on('GET', '/api/mobile/v1/sessions', {
+    body: { sessions: [{ session_id: 's1', title: '周报' }] },
+  });
+  fakeHttp.on('GET', '/api/mobile/v1/session', {
+    body: {
+      session: {
+        title: '周报',
+        messages: [
+          { id: 'm1', role: 'user', content: '写周报' },
+          { id: 'm2', role: 'assistant', content: '本周完成了三件事。' },
+        ],
+      },
+    },
+  });
+  await render(<App />);
+  await advance(300);
+  await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+  await advance(300);
+  await fireEvent.press(screen.getByText('周报'));
+  await advance(300);
+  await screen.findByText('本周完成了三件事。');
+}
+
+it('signing out removes the export on show and what the app left in the cache', async () => {
+  await signedInWithReply();
+  await fireEvent(screen.getByLabelText('墨舟回复'), 'longPress');
+  await fireEvent.press(screen.getByRole('menuitem', { name: '下载回答' }));
+  await fireEvent.press(screen.getByRole('radio', { name: 'TXT 文件' }));
+  await fireEvent.press(screen.getByRole('button', { name: '导出' }));
+  await advance(0);
+  expect(screen.getByRole('button', { name: '关闭文件预览' })).toBeOnTheScreen();
+  const exported = phoneFileUri('cache', '周报.txt', 'exports-production%3A7');
+  expect(fakeFiles.contents.get(exported)).toEqual(new TextEncoder().encode('本周完成了三件事。'));
+
+  const leftovers = [
+    phoneFileUri('cache', `${UUID}.pdf`, 'DocumentPicker'),
+    phoneFileUri('cache', `${UUID}.jpg`, 'ImagePicker'),
+    phoneFileUri('cache', `recording-${UUID}.m4a`, RECORDINGS),
+    phoneFileUri('cache', '报告.pdf', 'mozhou-upload-lx2k-3'),
+  ];
+  // Another user's export folder is theirs.
+  const theirs = phoneFileUri('cache', '月报.pdf', 'exports-production%3A8');
+  for (const uri of [...leftovers, theirs]) fakeFiles.contents.set(uri, BYTES);
+
+  // The account menu is in the drawer, over the preview's screen.
+  await fireEvent.press(screen.getByRole('button', { name: '关闭文件预览' }));
+  await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+  await advance(300);
+  // The preview closed: its file has gone already.
+  expect(fakeFiles.contents.has(exported)).toBe(false);
+  // One left behind by an app that was ended with its preview open.
+  fakeFiles.contents.set(exported, BYTES);
+  await fireEvent.press(screen.getByRole('button', { name: '账户菜单' }));
+  await fireEvent.press(screen.getByRole('menuitem', { name: '退出登录' }));
+  await advance(300);
+  expect(screen.getByRole('button', { name: '登录' })).toBeOnTheScreen();
+  expect([...fakeFiles.contents.keys()]).toEqual([theirs]);
+});
