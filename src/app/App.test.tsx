@@ -458,6 +458,7 @@ describe('with the conversation drawer', () => {
       SAVED_LINKS_URI,
       JSON.stringify({ scope: 'production:7', links: [link] }),
     );
+    const deletes = jest.spyOn(fakeSecureStore, 'deleteItem');
     await fireEvent.press(screen.getByRole('button', { name: '账户菜单' }));
     await fireEvent.press(screen.getByRole('menuitem', { name: '退出登录' }));
     await advance(0);
@@ -468,6 +469,8 @@ describe('with the conversation drawer', () => {
     expect(fakeFiles.contents.has(CACHE_URI)).toBe(false);
     expect(fakeFiles.contents.has(SAVED_LINKS_URI)).toBe(false);
     expect(fakeSecureStore.values.has(TOKEN_KEY)).toBe(false);
+    // The login is cleared once, by the sign-out itself.
+    expect(deletes).toHaveBeenCalledTimes(1);
   });
 
   it('an expiry while the drawer is open drops it at once and shows the login screen', async () => {

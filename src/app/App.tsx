@@ -85,25 +85,27 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
 
   // Leaving the signed-in surface also removes the drawer, puts the surface back in place and
   // forgets the conversation it showed.
+  // `loginCleared`: the drawer's sign-out has already ended the login and deleted its token.
   const endSession = useCallback(
-    (end: SessionEnd) => {
+    (end: SessionEnd, loginCleared = false) => {
       // Before the chat screen goes: it writes no reply point on its way out.
       if (session) void removeUserContent(conversationCacheScope(session.user.id), end);
       setInitialConversations([]);
-      void clearSession();
+      if (!loginCleared) void clearSession();
       setSession(null);
     },
     [session, setInitialConversations],
   );
   const handleSessionExpired = useCallback(() => endSession('expired'), [endSession]);
-  const handleSignedOut = useCallback(() => endSession('signedOut'), [endSession]);
+  const handleSignedOut = useCallback(() => endSession('signedOut', true), [endSession]);
+  const handleSignedOutElsewhere = useCallback(() => endSession('signedOut'), [endSession]);
 
   useEffect(() => onSessionExpiration(handleSessionExpired), [handleSessionExpired]);
   useReleaseEndedLogin(session);
   // A sign-out in another tab of the browser signs this one out too, at once.
   useEffect(
-    () => (session ? onSignedOutElsewhere(handleSignedOut) : undefined),
-    [session, handleSignedOut],
+    () => (session ? onSignedOutElsewhere(handleSignedOutElsewhere) : undefined),
+    [session, handleSignedOutElsewhere],
   );
 
   const toggleSound = useCallback(() => {

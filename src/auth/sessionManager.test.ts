@@ -544,7 +544,7 @@ describe('expiry listeners', () => {
     const a = () => void calls.push('a');
     const b = () => void calls.push('b');
     const offA = m.manager.onSessionExpiration(a);
-    m.manager.addExpiryListener(a);
+    m.manager.onSessionExpiration(a);
     m.manager.onSessionExpiration(b);
     const error = m.manager.sessionExpired();
     expect(calls).toEqual(['a', 'b']);

@@ -84,8 +84,6 @@ export function onSessionExpiration(listener: ExpiryListener): () => void {
   };
 }
 
-export const addExpiryListener = onSessionExpiration;
-
 /** Tells every listener, in order of adding, and hands back the error for the caller to throw. */
 export function sessionExpired(): SessionExpiredError {
   const error = new SessionExpiredError();
