@@ -1,8 +1,12 @@
 import { render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
+import { Lexer } from 'marked';
+
 import { MarkdownView } from './MarkdownView';
 import { INLINE_LENGTH_LIMIT, NESTING_LIMIT } from './replyLexer';
+
+const realLex = Lexer.prototype.lex;
 
 const indentedList = (levels: number) =>
   Array.from({ length: levels }, (_, level) => `${'  '.repeat(level)}- 第${level}层`).join('\n');
@@ -26,6 +30,22 @@ describe('MarkdownView with nesting past what it draws', () => {
     await render(<MarkdownView source={`${long}\n\n**之后**`} />);
     expect(screen.getByText(long)).toBeOnTheScreen();
     expect(screen.getByText('之后')).toHaveStyle({ fontWeight: '700' });
+  });
+
+  it('shows the text as typed from where marked gives up on it', async () => {
+    const lex = jest.spyOn(Lexer.prototype, 'lex').mockImplementation(function (
+      this: Lexer,
+      source: string,
+    ) {
+      if (source.includes('坏')) throw new Error('Infinite loop on byte: 0');
+      return realLex.call(this, source);
+    });
+    try {
+      await render(<MarkdownView source={'**好的**段落\n\n坏的**部分**'} />);
+      expect(screen.getByText('**好的**段落\n\n坏的**部分**')).toBeOnTheScreen();
+    } finally {
+      lex.mockRestore();
+    }
   });
 
   it('shows a list indented seven hundred levels (half a megabyte) as its text', async () => {
