@@ -153,7 +153,7 @@ const BlockView = memo(function BlockView({
   return renderBlock(block.token, markdownStyles[variant], index, 0, copy);
 });
 
-/** A block nested too deep to draw: its text as typed, in one paragraph. */
+/** A block nested too deep or too long to draw: its text as typed, in one paragraph. */
 function PlainBlock({ raw, variant }: { raw: string; variant: MarkdownVariant }) {
   return textBlock({
     selectable: true,
