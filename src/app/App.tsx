@@ -14,6 +14,8 @@ import type { DrawerProps } from '../drawer/drawerProps';
 import { removeUserContent, type SessionEnd } from '../storage/userContent';
 import { speech } from '../platform/speech';
 import { splash } from '../platform/splash';
+import { FaultBoundary } from '../ui/FaultBoundary';
+import { ScreenFault } from '../ui/ScreenFault';
 import { LaunchScreen } from './LaunchScreen';
 import { LoginScreen } from './LoginScreen';
 import { useConversationPreload } from './useConversationPreload';
@@ -135,7 +137,9 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
           importantForAccessibility={loginCovered ? 'no-hide-descendants' : 'auto'}
           accessibilityElementsHidden={loginCovered}
         >
-          <LoginScreen onSignedIn={onSignedIn} restore={restore} />
+          <FaultBoundary source="login" fallback={loginFault}>
+            <LoginScreen onSignedIn={onSignedIn} restore={restore} />
+          </FaultBoundary>
         </View>
       ) : null}
       {session && launchFinished ? (
@@ -165,6 +169,10 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
     </View>
   );
 }
+
+const loginFault = (retry: () => void) => (
+  <ScreenFault actions={[{ label: '重试', onPress: retry }]} />
+);
 
 function renderConversationDrawer(props: DrawerProps) {
   return (

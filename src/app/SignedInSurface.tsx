@@ -1,4 +1,4 @@
-import { Fragment, memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import type { ConversationUpdate } from '../api/readConversations';
@@ -7,7 +7,9 @@ import type { Session } from '../auth/sessionManager';
 import { ChatScreen } from '../chat/ChatScreen';
 import { mergeConversation, withoutConversation } from '../drawer/conversationRules';
 import type { DrawerProps } from '../drawer/drawerProps';
+import { FaultBoundary } from '../ui/FaultBoundary';
 import { panVertically } from '../ui/panVertically';
+import { ScreenFault } from '../ui/ScreenFault';
 import type { useConversationPreload } from './useConversationPreload';
 import { useDrawerChoreography } from '../drawer/motion/useDrawerChoreography';
 import { useDrawerSwipe } from '../drawer/motion/useDrawerSwipe';
@@ -75,6 +77,26 @@ export function SignedInSurface(props: SignedInSurfaceProps) {
     [renderDrawer, openDrawer],
   );
 
+  // The conversation list stays in reach: the same conversation may fail again.
+  const chatFault = (retry: () => void) => (
+    <ScreenFault
+      actions={[
+        { label: '重试', onPress: retry },
+        ...(renderDrawer ? [{ label: '打开会话列表', onPress: openConversationMenu }] : []),
+      ]}
+    />
+  );
+  const drawerFault = (retry: () => void) => (
+    <View style={StyleSheet.absoluteFill}>
+      <ScreenFault
+        actions={[
+          { label: '重试', onPress: retry },
+          { label: '关闭会话列表', onPress: () => drawer.closeDrawer() },
+        ]}
+      />
+    </View>
+  );
+
   return (
     <View style={styles.surface}>
       <Animated.View
@@ -85,19 +107,22 @@ export function SignedInSurface(props: SignedInSurfaceProps) {
         accessibilityElementsHidden={drawer.drawerCovering}
         {...swipe.edgeHandlers}
       >
-        <ChatSurface
-          key={chatScreenKey}
-          initialSessionId={initialSessionId}
-          soundEnabled={props.soundEnabled}
-          onToggleSound={props.onToggleSound}
-          onOpenConversationMenu={openConversationMenu}
-          onOpenWallet={openWallet}
-          onSessionExpired={onSessionExpired}
-          onSessionIdChange={setShownSessionId}
-        />
+        {/* Another conversation opened from the drawer is drawn afresh. */}
+        <FaultBoundary source="chat" resetKey={chatScreenKey} fallback={chatFault}>
+          <ChatSurface
+            key={chatScreenKey}
+            initialSessionId={initialSessionId}
+            soundEnabled={props.soundEnabled}
+            onToggleSound={props.onToggleSound}
+            onOpenConversationMenu={openConversationMenu}
+            onOpenWallet={openWallet}
+            onSessionExpired={onSessionExpired}
+            onSessionIdChange={setShownSessionId}
+          />
+        </FaultBoundary>
       </Animated.View>
       {drawer.drawerVisible && renderDrawer ? (
-        <Fragment key={drawer.drawerKey}>
+        <FaultBoundary key={drawer.drawerKey} source="drawer" fallback={drawerFault}>
           {renderDrawer({
             openWalletOnMount: drawer.openWalletOnMount,
             initialConversations: props.initialConversations,
@@ -117,7 +142,7 @@ export function SignedInSurface(props: SignedInSurfaceProps) {
               }),
             onSignedOut: () => drawer.closeDrawer(props.onSignedOut),
           })}
-        </Fragment>
+        </FaultBoundary>
       ) : null}
     </View>
   );

@@ -1,5 +1,5 @@
 import { fakeLog } from '../testing/fakeSystem';
-import { billingDiagnostic, diagnosticCode } from './diagnostics';
+import { billingDiagnostic, diagnosticCode, faultCode } from './diagnostics';
 
 const TAG = '[mozhou-billing-diag] ';
 
@@ -83,6 +83,31 @@ describe('billingDiagnostic', () => {
     expect(typeof time).toBe('string');
     expect(revision).toBe('billing-diag-1');
     expect(rest).toEqual(expected);
+  });
+
+  it('writes a drawing failure with where it happened and its kind alone', () => {
+    billingDiagnostic('render_error', {
+      source: 'message',
+      code: faultCode(new RangeError('Maximum call stack size exceeded')),
+      message: '回复的内容',
+    });
+    const { time: _time, ...record } = written()[0];
+    expect(record).toEqual({
+      event: 'render_error',
+      revision: 'billing-diag-1',
+      code: 'range_error',
+      source: 'message',
+    });
+  });
+
+  it.each([
+    [new RangeError('x'), 'range_error'],
+    [new TypeError('x'), 'type_error'],
+    [new Error('x'), 'other'],
+    ['回复的内容', 'other'],
+    [null, 'other'],
+  ])('faultCode of %p is %s', (error, code) => {
+    expect(faultCode(error)).toBe(code);
   });
 
   it('writes nothing for an unknown event and does not fail', () => {

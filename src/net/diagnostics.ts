@@ -16,6 +16,7 @@ const EVENTS = new Set([
   'wallet_state',
   'wallet_error',
   'billing_dialog',
+  'render_error',
 ]);
 
 const NUMBER_OR_FLAG_FIELDS = [
@@ -69,6 +70,13 @@ const ALLOWED_WORDS = new Set<string>([
   'token_refresh',
   'token_exchange',
   'ready',
+  // Where a drawing failed: a message row or a screen, and what was thrown.
+  'message',
+  'chat',
+  'drawer',
+  'login',
+  'range_error',
+  'type_error',
 ]);
 
 const UPDATE_ID = /^[0-9a-f-]{36}$/i;
@@ -116,5 +124,15 @@ export function diagnosticCode(record: unknown): BillingCode | 'other' {
   const { type, message } = record;
   if (isBillingCode(type)) return type;
   if (isBillingCode(message)) return message;
+  return 'other';
+}
+
+/**
+ * The kind of a thrown value, for the `code` field: "range_error" (a stack overflow is one),
+ * "type_error", else "other". Only the kind: an error's text may hold what it was drawing.
+ */
+export function faultCode(error: unknown): 'range_error' | 'type_error' | 'other' {
+  if (error instanceof RangeError) return 'range_error';
+  if (error instanceof TypeError) return 'type_error';
   return 'other';
 }

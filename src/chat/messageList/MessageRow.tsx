@@ -4,6 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAccessToken } from '../../auth/useAccessToken';
 import { messageTimeLabel } from '../../text/dateLabels';
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
+import { FaultBoundary } from '../../ui/FaultBoundary';
 import { colors, fontSizes, radii, spacing, textScale } from '../../style/theme';
 import { AttachmentBlock } from './AttachmentBlock';
 import { attachmentKey, authorisedSource, rawFileAddress } from './attachmentSource';
@@ -38,13 +39,30 @@ export interface MessageRowProps {
   onCopyCode?: (code: string) => void;
 }
 
-/** One message; memoised so that only rows whose inputs change draw again. */
+export const MESSAGE_FAULT_TEXT = '此消息无法显示。';
+
+/**
+ * One message; memoised so that only rows whose inputs change draw again. A row that fails to
+ * draw says so in its place, and the list and the screen go on; a new text draws it again.
+ */
 export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
+  return (
+    <View style={styles.row}>
+      <FaultBoundary source="message" resetKey={props.message} fallback={rowFault}>
+        <MessageContent {...props} />
+      </FaultBoundary>
+    </View>
+  );
+});
+
+const rowFault = () => <Text style={styles.fault}>{MESSAGE_FAULT_TEXT}</Text>;
+
+function MessageContent(props: MessageRowProps) {
   const { message } = props;
   const isUser = message.role === 'user';
 
   return (
-    <View style={styles.row}>
+    <>
       <MessageBody
         message={message}
         index={props.index}
@@ -83,9 +101,9 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
           </AccessiblePressable>
         </View>
       ) : null}
-    </View>
+    </>
   );
-});
+}
 
 type MessageAttachmentsProps = Pick<
   MessageRowProps,
@@ -202,6 +220,7 @@ function useLiveContent(buffer: ReplyBuffer, id: string): string | null {
 const styles = StyleSheet.create({
   row: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
   thinking: { color: colors.textMuted, fontSize: fontSizes.body, minHeight: 20 },
+  fault: { color: colors.textMuted, fontSize: fontSizes.body },
   userBubble: {
     alignSelf: 'flex-end',
     maxWidth: '85%',

@@ -1,7 +1,7 @@
 import { memo, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { drawnView } from '../../platform/drawnViews';
+import { drawnView, textBlock } from '../../platform/drawnViews';
 
 import { renderBlock } from './BlockTokens';
 import { markdownStyles, type MarkdownVariant } from './markdownStyles';
@@ -145,9 +145,19 @@ const BlockView = memo(function BlockView({
   complete,
 }: BlockViewProps) {
   onRender?.(index);
+  if (block.plain) return <PlainBlock raw={block.raw} variant={variant} />;
   // Replies (where code is copied) colour their complete code blocks.
   const copy = onCopyCode
     ? { onCopy: complete ? onCopyCode : undefined, highlight: complete }
     : undefined;
   return renderBlock(block.token, markdownStyles[variant], index, 0, copy);
 });
+
+/** A block nested too deep or too long to draw: its text as typed, in one paragraph. */
+function PlainBlock({ raw, variant }: { raw: string; variant: MarkdownVariant }) {
+  return textBlock({
+    selectable: true,
+    style: markdownStyles[variant].paragraph,
+    children: raw.replace(/\n+$/, ''),
+  });
+}

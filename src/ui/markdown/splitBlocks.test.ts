@@ -204,6 +204,25 @@ describe('splitBlocks', () => {
     );
   });
 
+  it.each([
+    ['quotes', `引言\n\n${'> '.repeat(40)}深处\n\n尾声`],
+    ['list items', `${'- '.repeat(40)}深处\n\n- 正常\n\n尾声`],
+    ['emphasis', `**甲**\n\n${'*'.repeat(60)}深处${'*'.repeat(60)}\n\n尾声`],
+  ])(
+    'marks the same blocks too deep to draw, grown piece by piece, as in one split: %s',
+    (_case, text) => {
+      const whole = splitBlocks(null, text);
+      expect(whole.blocks.map((block) => block.plain)).toContain(true);
+      const steps = Array.from({ length: Math.ceil(text.length / 7) }, (_, i) =>
+        text.slice(0, (i + 1) * 7),
+      );
+      const grown = grow(steps);
+      expect(grown.blocks.map(({ raw, plain }) => [raw, plain])).toEqual(
+        whole.blocks.map(({ raw, plain }) => [raw, plain]),
+      );
+    },
+  );
+
   it('gives the one-shot blocks when a text arrives one character at a time', () => {
     const chars = ['\n', '\n', ' ', ' ', '#', '-', '*', '1', '.', '>', '`', '[', ']', ':', '|'];
     fc.assert(

@@ -1,6 +1,6 @@
 import type { Links, Token } from 'marked';
 
-import { createReplyLexer } from './replyLexer';
+import { createReplyLexer, holdsUnlexed } from './replyLexer';
 
 /** One top-level Markdown block: its token, its source and where that source starts in the text. */
 export interface MarkdownBlock {
@@ -11,6 +11,8 @@ export interface MarkdownBlock {
   readonly defs: readonly LinkDef[];
   /** Opens with "[" and has no "]" yet: later text can still make it a link definition. */
   readonly opensLabel: boolean;
+  /** Nested too deep or too long to draw, or not lexed at all: shown as its text. */
+  readonly plain: boolean;
 }
 
 interface LinkDef {
@@ -97,14 +99,22 @@ function lexFrom(
   reusable: readonly MarkdownBlock[] | null,
 ): BlockSplit {
   const lexer = createReplyLexer();
-  const links = lexer.tokens.links;
-  for (const block of kept) {
-    for (const def of block.defs) {
-      // The first definition of a label wins, as in one pass over the whole text.
-      if (!links[def.tag]) links[def.tag] = { href: def.href, title: def.title };
-    }
+  // The first definition of a label wins, as in one pass over the whole text.
+  const links = Object.assign(lexer.tokens.links, linksOf(kept));
+  const tail = start === 0 ? source : ownCopy(source.slice(start));
+  let tokens: Token[];
+  try {
+    tokens = lexer.lex(tail);
+  } catch {
+    // marked gives up on some input ("Infinite loop on byte"); the rest of the text is then
+    // shown as it is, and the links in force are those of the blocks kept.
+    return {
+      text: source,
+      blocks: [...kept, unlexedBlock(tail, start, reusable?.[kept.length])],
+      links: linksOf(kept),
+      tiled: true,
+    };
   }
-  const tokens = lexer.lex(start === 0 ? source : ownCopy(source.slice(start)));
   const blocks: MarkdownBlock[] = kept.slice();
   let offset = start;
   for (const token of tokens) {
@@ -121,12 +131,36 @@ function lexFrom(
         start: at,
         defs: collectDefs(token),
         opensLabel: opensLabel(token.raw),
+        plain: lexer.leftUnlexed && holdsUnlexed(token),
       });
     }
   }
   // Offsets hold only while the tokens' sources tile the text; if they ever
   // do not, the next text is split from scratch.
   return { text: source, blocks, links: { ...links }, tiled: offset === source.length };
+}
+
+function unlexedBlock(raw: string, start: number, old: MarkdownBlock | undefined): MarkdownBlock {
+  if (old && old.plain && old.start === start && old.raw === raw) return old;
+  return {
+    token: { type: 'text', raw, text: raw },
+    raw,
+    start,
+    defs: [],
+    opensLabel: false,
+    plain: true,
+  };
+}
+
+function linksOf(blocks: readonly MarkdownBlock[]): Links {
+  // Without a prototype, as marked keeps them: a label may be "__proto__".
+  const links = Object.create(null) as Links;
+  for (const block of blocks) {
+    for (const def of block.defs) {
+      if (!links[def.tag]) links[def.tag] = { href: def.href, title: def.title };
+    }
+  }
+  return links;
 }
 
 /**
