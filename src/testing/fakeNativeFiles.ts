@@ -241,3 +241,11 @@ export const expoFileSystem = {
 export function phoneFileUri(directory: 'cache' | 'document', name: string): string {
   return new FakeFile(expoFileSystem.Paths[directory], name).uri;
 }
+
+/** The marker of an earlier launch, which the phone setup leaves (src/platform/secureStore.ts). */
+export const installMarkerUri = () => phoneFileUri('document', 'installed');
+
+/** The phone's files besides the install's marker: what the app itself wrote. */
+export function phoneFiles(): [string, string | Uint8Array][] {
+  return [...fakeFiles.contents].filter(([uri]) => uri !== installMarkerUri());
+}

@@ -9,7 +9,7 @@ import { fakeClipboard, fakeShare } from '../../testing/fakeSystem';
 import type { LoopbackReply } from '../../testing/loopback/loopbackServer';
 import { messageWordDocument } from '../../text/exportDocument';
 import { ChatScreen } from '../ChatScreen';
-import { phoneFileUri } from '../../testing/fakeNativeDevices';
+import { phoneFileUri, phoneFiles } from '../../testing/fakeNativeDevices';
 
 jest.mock(
   '../../net/endpoints',
@@ -184,7 +184,7 @@ describe('the action menu', () => {
     await fireEvent.press(screen.getByRole('button', { name: '导出' }));
     expect(await screen.findByText('这条回答没有可下载的正文。')).toBeTruthy();
     expect(screen.getByText('导出为')).toBeTruthy();
-    expect(fakeFiles.contents.size).toBe(0);
+    expect(phoneFiles().length).toBe(0);
   });
 });
 
@@ -328,7 +328,7 @@ describe('export', () => {
     expect(screen.getByRole('radio', { name: 'PDF 文件' })).toBeChecked();
     expect(screen.getByRole('button', { name: '导出' })).toBeEnabled();
     expect(screen.queryByRole('button', { name: '关闭文件预览' })).toBeNull();
-    expect(fakeFiles.contents.size).toBe(0);
+    expect(phoneFiles().length).toBe(0);
   });
 
   it('titles the document with the first 64 units of the first message of an untitled conversation', async () => {
@@ -343,9 +343,9 @@ describe('export', () => {
     await screen.findByRole('button', { name: '关闭文件预览' });
     const local = '长'.repeat(64);
     expect(screen.getByRole('heading', { name: local })).toBeTruthy();
-    const documents = [...fakeFiles.contents.keys()].filter((uri) =>
-      uri.startsWith('mem://document/'),
-    );
+    const documents = phoneFiles()
+      .map(([uri]) => uri)
+      .filter((uri) => uri.startsWith('mem://document/'));
     expect(documents).toEqual([phoneFileUri('document', `${local}.txt`)]);
   });
 
@@ -354,7 +354,9 @@ describe('export', () => {
     await openChat();
     await exportAs('TXT 文件');
     await screen.findByRole('button', { name: '关闭文件预览' });
-    expect([...fakeFiles.contents.keys()]).toEqual([phoneFileUri('document', '报告-fdp.exe.txt')]);
+    expect(phoneFiles().map(([uri]) => uri)).toEqual([
+      phoneFileUri('document', '报告-fdp.exe.txt'),
+    ]);
     expect(screen.getByText('报告-fdp.exe.txt')).toBeTruthy();
   });
 
@@ -363,8 +365,8 @@ describe('export', () => {
     await openChat();
     await exportAs('TXT 文件');
     await screen.findByRole('button', { name: '关闭文件预览' });
-    const [uri] = [...fakeFiles.contents.keys()];
+    const [uri] = phoneFiles().map(([uri]) => uri);
     expect(uri).toBe('mem://document/..-..-etc-passwd--x--.txt');
-    expect(fakeFiles.contents.size).toBe(1);
+    expect(phoneFiles().length).toBe(1);
   });
 });
