@@ -1,3 +1,6 @@
+// Before expo-audio itself: it wraps members of its native classes as it loads.
+import './audioModuleGuard';
+
 import {
   getRecordingPermissionsAsync,
   RecordingPresets,
