@@ -17,7 +17,7 @@ const OPTIONS: SecureStoreModule.SecureStoreOptions = {
  * launch of an install. The iOS keychain outlives the app, so what it holds then was left by
  * an earlier install and must not sign its user back in.
  */
-export const INSTALL_MARKER = 'installed';
+const INSTALL_MARKER = 'installed';
 
 let newInstall: Promise<boolean> | null = null;
 const settled = new Map<string, Promise<void>>();
