@@ -2,6 +2,7 @@
 // that would not make "https://{host}/ums" and "https://{host}/mozhou" stops the build
 // here instead of shipping addresses that can never work.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 const HOST_NAME =
   /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/i;
@@ -42,6 +43,23 @@ function updatesFor(url: string | undefined): Updates {
   return { enabled: true, url, checkAutomatically: 'ON_ERROR_RECOVERY', fallbackToCacheTimeout: 0 };
 }
 
+/**
+ * The image picker's library asks for the camera permission, which makes Play take the camera
+ * as required and hide the app from phones without one; photos are only one way to attach.
+ */
+const withOptionalCamera: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (android) => {
+    const manifest = android.modResults.manifest;
+    const features = (manifest['uses-feature'] ?? []).filter(
+      (feature) => feature.$['android:name'] !== 'android.hardware.camera',
+    );
+    features.push({
+      $: { 'android:name': 'android.hardware.camera', 'android:required': 'false' },
+    });
+    manifest['uses-feature'] = features;
+    return android;
+  });
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const setting = process.env.EXPO_PUBLIC_MOZHOU_HOST;
   const problem = setting ? productionHostProblem(setting) : null;
@@ -68,9 +86,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'MOZHOU_UPDATES_URL is not set: this build has over-the-air updates switched off, and the launch will not look for an update.',
     );
   }
-  return {
+  return withOptionalCamera({
     ...(config as ExpoConfig),
     runtimeVersion: { policy: 'appVersion' },
     updates: updatesFor(updatesUrl),
-  };
+  });
 };

@@ -1,13 +1,14 @@
 """Draws the 墨舟 mark: an ink drop above a small boat hull, on transparency.
 
-Run: python3 scripts/drawLogo.py  (writes src/assets/mozhou-logo-foreground.png
-and src/assets/mozhou-web-logo.png). Pure standard library.
+Run: python3 scripts/drawLogo.py  (writes src/assets/mozhou-logo-foreground.png and
+src/assets/mozhou-web-logo.png for the screens, and src/assets/mozhou-app-icon.png, the app
+icon: the stores ask for 1024 x 1024, drawn at that size rather than scaled up). Pure
+standard library.
 """
 import math
 import struct
 import zlib
 
-SIZE = 512
 SS = 3  # supersampling per axis
 
 
@@ -28,16 +29,16 @@ def inside(x, y):
     return drop, hull
 
 
-def png(path, background):
+def png(path, background, size=512):
     raw = bytearray()
-    for py in range(SIZE):
+    for py in range(size):
         raw.append(0)
-        for px in range(SIZE):
+        for px in range(size):
             a_drop = a_hull = 0
             for sy in range(SS):
                 for sx in range(SS):
-                    x = (px + (sx + 0.5) / SS) / SIZE
-                    y = (py + (sy + 0.5) / SS) / SIZE
+                    x = (px + (sx + 0.5) / SS) / size
+                    y = (py + (sy + 0.5) / SS) / size
                     drop, hull = inside(x, y)
                     a_drop += drop
                     a_hull += hull
@@ -63,7 +64,7 @@ def png(path, background):
         body = kind + data
         return struct.pack('>I', len(data)) + body + struct.pack('>I', zlib.crc32(body) & 0xFFFFFFFF)
 
-    header = struct.pack('>IIBBBBB', SIZE, SIZE, 8, 6, 0, 0, 0)
+    header = struct.pack('>IIBBBBB', size, size, 8, 6, 0, 0, 0)
     with open(path, 'wb') as out:
         out.write(b'\x89PNG\r\n\x1a\n')
         out.write(chunk(b'IHDR', header))
@@ -73,3 +74,4 @@ def png(path, background):
 
 png('src/assets/mozhou-logo-foreground.png', None)
 png('src/assets/mozhou-web-logo.png', (11, 13, 18))
+png('src/assets/mozhou-app-icon.png', (11, 13, 18), 1024)

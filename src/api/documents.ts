@@ -1,6 +1,7 @@
 import { ApiError } from '../net/errors';
 import { filledText } from '../net/json';
 import { DEFAULT_TIMEOUT_MS } from '../net/requestJson';
+import { utf8Text } from '../net/utf8';
 import { mobileBinaryRequest } from './mobileRequest';
 
 export const EXPORT_FAILED_TEXT = '导出失败。';
@@ -9,8 +10,10 @@ const PDF_SIGNATURE = [0x25, 0x50, 0x44, 0x46, 0x2d]; // "%PDF-"
 
 /** The service's own reason in a body that is no PDF, when it is JSON with `error`. */
 function reasonOf(bytes: Uint8Array): string | null {
+  const text = utf8Text(bytes);
+  if (text === null) return null;
   try {
-    return filledText(JSON.parse(new TextDecoder().decode(bytes)), 'error');
+    return filledText(JSON.parse(text), 'error');
   } catch {
     return null;
   }

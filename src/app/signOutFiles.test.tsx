@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { fakeHttp } from '../testing/fakeHttp';
-import { phoneFileUri } from '../testing/fakeNativeDevices';
+import { phoneFiles, phoneFileUri } from '../testing/fakeNativeDevices';
 import { fakeFiles, fakeSecureStore } from '../testing/fakeStorage';
 import App from './App';
 
@@ -100,5 +100,5 @@ it('signing out removes the export on show and what the app left in the cache', 
   await fireEvent.press(screen.getByRole('menuitem', { name: '退出登录' }));
   await advance(300);
   expect(screen.getByRole('button', { name: '登录' })).toBeOnTheScreen();
-  expect([...fakeFiles.contents.keys()]).toEqual([theirs]);
+  expect(phoneFiles().map(([uri]) => uri)).toEqual([theirs]);
 });

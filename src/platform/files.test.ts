@@ -3,6 +3,7 @@
 import { File } from 'expo-file-system';
 import { Platform } from 'react-native';
 
+import { phoneFiles } from '../testing/fakeNativeDevices';
 import { fakeFiles } from '../testing/fakeStorage';
 
 const { files } = jest.requireActual<typeof import('./files')>('./files');
@@ -21,18 +22,18 @@ it('downloads into the cache file with the request headers, overwriting it', asy
   expect(fakeFiles.downloadLog).toEqual([
     { url: IMAGE, uri: expect.any(String), headers: { Authorization: 'Bearer t' } },
   ]);
-  expect([...fakeFiles.contents]).toEqual([[target, BYTES]]);
+  expect(phoneFiles()).toEqual([[target, BYTES]]);
 });
 
 it(`${Platform.OS}: a transfer that breaks off leaves neither a truncated file nor a part of it`, async () => {
   const target = files.uriFor('cache', 'mozhou-preview-uploads%2Fc1%2Fa.png');
   fakeFiles.brokenDownloads.set(IMAGE, BYTES.slice(0, 3));
   await expect(files.download(IMAGE, target)).rejects.toThrow(new Error('download failed'));
-  expect([...fakeFiles.contents.keys()]).toEqual([]);
+  expect(phoneFiles().map(([uri]) => uri)).toEqual([]);
   // A copy from before stays whole.
   fakeFiles.contents.set(target, BYTES);
   await expect(files.download(IMAGE, target)).rejects.toThrow(new Error('download failed'));
-  expect([...fakeFiles.contents]).toEqual([[target, BYTES]]);
+  expect(phoneFiles()).toEqual([[target, BYTES]]);
 });
 
 it('two downloads of one file at once do not write into each other', async () => {
@@ -41,7 +42,7 @@ it('two downloads of one file at once do not write into each other', async () =>
   await Promise.all([files.download(IMAGE, target), files.download(IMAGE, target)]);
   const [first, second] = fakeFiles.downloadLog.map((entry) => entry.uri);
   expect(first).not.toBe(second);
-  expect([...fakeFiles.contents]).toEqual([[target, BYTES]]);
+  expect(phoneFiles()).toEqual([[target, BYTES]]);
 });
 
 it.each([
@@ -74,9 +75,11 @@ describe('folders', () => {
 
     await files.deleteFolder('cache', 'exports-production%3A7');
     await files.deleteFolder('cache', 'exports-production%3A9');
-    expect([...fakeFiles.contents.keys()].sort()).toEqual(
-      [other, files.uriFor('cache', 'sessions-x.json')].sort(),
-    );
+    expect(
+      phoneFiles()
+        .map(([uri]) => uri)
+        .sort(),
+    ).toEqual([other, files.uriFor('cache', 'sessions-x.json')].sort());
   });
 });
 
@@ -101,6 +104,10 @@ describe('what the platform leaves in the cache', () => {
     ];
     for (const uri of [picked, kept, photo, loosePhoto, recording, upload, ...own]) put(uri);
     await files.removeLeftovers(new Set([kept]));
-    expect([...fakeFiles.contents.keys()].sort()).toEqual([kept, ...own].sort());
+    expect(
+      phoneFiles()
+        .map(([uri]) => uri)
+        .sort(),
+    ).toEqual([kept, ...own].sort());
   });
 });

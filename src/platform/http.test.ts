@@ -3,6 +3,7 @@
 // loopback server, and Node's own multipart reader reads what arrived.
 import { Platform } from 'react-native';
 
+import { phoneFiles } from '../testing/fakeNativeDevices';
 import { fakeFiles } from '../testing/fakeStorage';
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopback/loopbackServer';
 
@@ -62,7 +63,7 @@ it(`${Platform.OS}: a text field and a file arrive in order, the file whole unde
   expect(file.type).toBe('application/pdf');
   expect(new Uint8Array(await file.arrayBuffer())).toEqual(BINARY);
   // The copy named for the upload is gone; the picked file stays.
-  expect([...fakeFiles.contents.keys()]).toEqual([PICKED]);
+  expect(phoneFiles().map(([uri]) => uri)).toEqual([PICKED]);
 });
 
 it(`${Platform.OS}: a missing file fails the request and leaves nothing behind`, async () => {
@@ -76,7 +77,7 @@ it(`${Platform.OS}: a missing file fails the request and leaves nothing behind`,
     }),
   ).rejects.toThrow();
   expect(server.requests).toEqual([]);
-  expect([...fakeFiles.contents.keys()]).toEqual([]);
+  expect(phoneFiles().map(([uri]) => uri)).toEqual([]);
 });
 
 // A form the upload task cannot send as it is goes through the phone's fetch: React Native's

@@ -9,7 +9,7 @@ import { fakeRecorder } from '../testing/fakeDevices';
 import { expoAudio, systemAudio } from '../testing/fakeExpoAudio';
 import { systemAppState } from '../testing/fakeNativeAppState';
 import { fakeFiles } from '../testing/fakeStorage';
-import type { Recorder } from './recorder';
+import type { MicrophonePermission, Recorder } from './recorder';
 
 const { useRecorder } = jest.requireActual<typeof import('./recorder')>('./recorder');
 
@@ -73,10 +73,22 @@ it('reports no file when the recorder has none', async () => {
   await expect(result.current.stop()).resolves.toBeNull();
 });
 
-it.each([true, false])('passes on the microphone permission (granted: %s)', async (granted) => {
-  fakeRecorder.granted = granted;
+// Columns: whether the user had answered before, their answer, what the screen hears.
+it.each<[boolean, boolean, MicrophonePermission]>([
+  [true, true, 'granted'],
+  [true, false, 'denied'],
+  [false, true, 'grantedNow'],
+  [false, false, 'denied'],
+])('the microphone answered before: %s, allowed: %s, is %s', async (before, allow, heard) => {
+  fakeRecorder.undecided = !before;
+  fakeRecorder.granted = allow;
   const { result } = await renderHook(() => useRecorder());
-  await expect(result.current.requestPermission()).resolves.toBe(granted);
+  const permission = result.current.requestPermission();
+  await act(async () => {});
+  // Only a user who has not answered yet sees the system's prompt.
+  expect(fakeRecorder.prompting).toBe(!before);
+  if (!before) fakeRecorder.answerPrompt(allow);
+  await expect(permission).resolves.toBe(heard);
 });
 
 // Columns: what the system does, and the time it takes the screen to hear of it (a paused

@@ -1,4 +1,8 @@
+// Before expo-audio itself: it wraps members of its native classes as it loads.
+import './audioModuleGuard';
+
 import {
+  getRecordingPermissionsAsync,
   RecordingPresets,
   requestRecordingPermissionsAsync,
   setAudioModeAsync,
@@ -12,7 +16,7 @@ import { clock, type TimerHandle } from './clock';
 import { files } from './files';
 import type { Recorder } from './recorder.types';
 
-export type { Recorder, Recording, RecordingLevel } from './recorder.types';
+export type { MicrophonePermission, Recorder, Recording, RecordingLevel } from './recorder.types';
 
 // The screen's preset with the loudness reading on: expo-audio then adds `metering` (dBFS)
 // to the recorder's status, read afresh at each `getStatus()`.
@@ -74,7 +78,8 @@ export function useRecorder(): Recorder {
   return useMemo<Recorder>(
     () => ({
       async requestPermission() {
-        return (await requestRecordingPermissionsAsync()).granted;
+        if ((await getRecordingPermissionsAsync()).granted) return 'granted';
+        return (await requestRecordingPermissionsAsync()).granted ? 'grantedNow' : 'denied';
       },
       async start() {
         watch.stop();

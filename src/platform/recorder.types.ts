@@ -13,9 +13,15 @@ export interface RecordingLevel {
   dbfs: number | null;
 }
 
+/**
+ * Whether the app may record: "granted" before, "grantedNow" by the user in the system's prompt
+ * that this request brought up (which took the touch that led to it), or "denied".
+ */
+export type MicrophonePermission = 'granted' | 'grantedNow' | 'denied';
+
 /** The microphone recorder of one screen (a hook: the platform ties it to the component). */
 export interface Recorder {
-  requestPermission(): Promise<boolean>;
+  requestPermission(): Promise<MicrophonePermission>;
   start(): Promise<void>;
   /** Stops and yields the recorded file, or null when nothing was recorded. */
   stop(): Promise<Recording | null>;

@@ -4,7 +4,7 @@ import { loudness } from './audioLevel';
 import { clock } from './clock';
 import type { Recorder, Recording } from './recorder.types';
 
-export type { Recorder, Recording, RecordingLevel } from './recorder.types';
+export type { MicrophonePermission, Recorder, Recording, RecordingLevel } from './recorder.types';
 
 // The browser's microphone through MediaRecorder. A recording is handed out as a blob:
 // URL, which the upload reads back with fetch; the previous one is released when the
@@ -100,9 +100,9 @@ export function useRecorder(): Recorder {
           const current = session.current;
           release(current.stream);
           current.stream = await microphone();
-          return true;
+          return 'granted';
         } catch {
-          return false;
+          return 'denied';
         }
       },
       async start() {

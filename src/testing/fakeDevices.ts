@@ -48,8 +48,18 @@ export function createFakeDocumentPicker() {
 
 export function createFakeRecorder() {
   const interruptions = new Set<() => void>();
+  let prompt: (() => void) | null = null;
   const fake: Recorder & {
+    /** The user's answer about the microphone (with `undecided`: the answer the prompt gets). */
     granted: boolean;
+    /** Not asked yet: a request brings up the system's prompt, open until `answerPrompt`. */
+    undecided: boolean;
+    /** The system's prompt is showing. */
+    readonly prompting: boolean;
+    /** Waits in the system's prompt when the user has not decided yet. */
+    askUser(): Promise<void>;
+    /** The user answers the system's prompt: "允许" (true) or "不允许". */
+    answerPrompt(allow: boolean): void;
     recording: Outcome<Recording | null>;
     isRecording: boolean;
     starts: number;
@@ -61,12 +71,35 @@ export function createFakeRecorder() {
     reset(): void;
   } = {
     granted: true,
+    undecided: false,
     recording: { value: { uri: 'mem://cache/recording.m4a' } },
     isRecording: false,
     starts: 0,
     discards: 0,
     removed: [],
-    requestPermission: async () => fake.granted,
+    get prompting() {
+      return prompt !== null;
+    },
+    async askUser() {
+      if (!fake.undecided) return;
+      await new Promise<void>((resolve) => {
+        prompt = resolve;
+      });
+    },
+    answerPrompt(allow) {
+      if (!prompt) throw new Error('no microphone prompt is showing');
+      fake.granted = allow;
+      fake.undecided = false;
+      const close = prompt;
+      prompt = null;
+      close();
+    },
+    async requestPermission() {
+      const asked = fake.undecided;
+      await fake.askUser();
+      if (!fake.granted) return 'denied';
+      return asked ? 'grantedNow' : 'granted';
+    },
     async start() {
       fake.starts += 1;
       fake.isRecording = true;
@@ -95,6 +128,8 @@ export function createFakeRecorder() {
     },
     reset() {
       fake.granted = true;
+      fake.undecided = false;
+      prompt = null;
       fake.recording = { value: { uri: 'mem://cache/recording.m4a' } };
       fake.isRecording = false;
       fake.starts = 0;

@@ -39,6 +39,18 @@ interface RecordingStatus {
   url: string | null;
 }
 
+// The microphone permission (ios/AudioModule.swift, android/.../AudioModule.kt over
+// expo-modules-core's PermissionsService.kt): "undetermined" until the user has answered the
+// system's prompt, which only a request brings up; "granted" or "denied" after.
+function permissionResponse() {
+  const status = fakeRecorder.undecided
+    ? 'undetermined'
+    : fakeRecorder.granted
+      ? 'granted'
+      : 'denied';
+  return { status, granted: status === 'granted', canAskAgain: true, expires: 'never' };
+}
+
 const STATUS_EVENT = 'recordingStatusUpdate';
 const mode = { allowsRecording: false, allowsBackgroundRecording: false };
 const SILENCE = -160;
@@ -266,12 +278,11 @@ export const expoAudio = {
     }, [recorder.id]);
     return recorder;
   },
-  requestRecordingPermissionsAsync: async () => ({
-    granted: fakeRecorder.granted,
-    canAskAgain: true,
-    status: fakeRecorder.granted ? 'granted' : 'denied',
-    expires: 'never',
-  }),
+  getRecordingPermissionsAsync: async () => permissionResponse(),
+  async requestRecordingPermissionsAsync() {
+    await fakeRecorder.askUser();
+    return permissionResponse();
+  },
   async setAudioModeAsync(next: {
     allowsRecording?: boolean;
     allowsBackgroundRecording?: boolean;

@@ -8,28 +8,69 @@ import { fakeCamera, fakeDocumentPicker, fakeSpeech } from './fakeDevices';
 import { fakeFiles, fakeSecureStore } from './fakeStorage';
 import { fakeClipboard, fakeShare, fakeSplash, fakeUpdates } from './fakeSystem';
 
-// The key rule of expo-secure-store's native stores; a key outside it throws on a phone.
-const SECURE_STORE_KEY = /^[\w.-]+$/;
+/**
+ * expo-secure-store's native module, under the package's own JavaScript (build/SecureStore.js
+ * checks keys and values before calling it), over the fake store's values:
+ * - iOS, node_modules/expo-secure-store/ios/SecureStoreModule.swift: the keychain's
+ *   accessibility classes are constants (ios/SecureStoreAccessible.swift); a new item takes the
+ *   `keychainAccessible` option, or `.whenUnlocked` without it; replacing the value of an item
+ *   changes its class only when the option is given (`update`).
+ * - Android, android/src/main/java/expo/modules/securestore/SecureStoreModule.kt and
+ *   SecureStoreOptions.kt: no such constants, and the option is not read.
+ */
+const IOS_KEYCHAIN_CLASSES = {
+  AFTER_FIRST_UNLOCK: 0,
+  AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
+  ALWAYS: 2,
+  WHEN_PASSCODE_SET_THIS_DEVICE_ONLY: 3,
+  ALWAYS_THIS_DEVICE_ONLY: 4,
+  WHEN_UNLOCKED: 5,
+  WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
+};
+export type KeychainClass = keyof typeof IOS_KEYCHAIN_CLASSES;
 
-function checkedKey(key: string): string {
-  if (typeof key !== 'string' || !SECURE_STORE_KEY.test(key)) {
-    throw new Error(
-      `Invalid key provided to SecureStore. Keys must not be empty and contain only alphanumeric characters, ".", "-", and "_".`,
-    );
-  }
-  return key;
+interface SecureStoreOptions {
+  keychainAccessible?: number;
 }
 
-export { expoFileSystem, phoneFileUri } from './fakeNativeFiles';
+const keychainClasses = new Map<string, number>();
 
-export const expoSecureStore = {
-  getItemAsync: async (key: string) => fakeSecureStore.getItem(checkedKey(key)),
-  setItemAsync: async (key: string, value: string) => {
-    if (typeof value !== 'string') throw new Error('Invalid value provided to SecureStore.');
-    await fakeSecureStore.setItem(checkedKey(key), value);
+export const systemKeychain = {
+  /** The accessibility class an item has in the iOS keychain; null when none is kept. */
+  classOf(key: string): KeychainClass | null {
+    const value = keychainClasses.get(key);
+    const entry = Object.entries(IOS_KEYCHAIN_CLASSES).find(([, number]) => number === value);
+    return entry && fakeSecureStore.values.has(key) ? (entry[0] as KeychainClass) : null;
   },
-  deleteItemAsync: async (key: string) => fakeSecureStore.deleteItem(checkedKey(key)),
+  reset() {
+    keychainClasses.clear();
+  },
+  nativeModule() {
+    const ios = Platform.OS === 'ios';
+    return {
+      ...(ios ? IOS_KEYCHAIN_CLASSES : {}),
+      getValueWithKeyAsync: (key: string, _options: SecureStoreOptions) =>
+        fakeSecureStore.getItem(key),
+      async setValueWithKeyAsync(value: string, key: string, options: SecureStoreOptions) {
+        const isNew = !fakeSecureStore.values.has(key);
+        await fakeSecureStore.setItem(key, value);
+        if (!ios) return true;
+        if (options.keychainAccessible !== undefined) {
+          keychainClasses.set(key, options.keychainAccessible);
+        } else if (isNew) {
+          keychainClasses.set(key, IOS_KEYCHAIN_CLASSES.WHEN_UNLOCKED);
+        }
+        return true;
+      },
+      async deleteValueWithKeyAsync(key: string, _options: SecureStoreOptions) {
+        await fakeSecureStore.deleteItem(key);
+        keychainClasses.delete(key);
+      },
+    };
+  },
 };
+
+export { expoFileSystem, installMarkerUri, phoneFileUri, phoneFiles } from './fakeNativeFiles';
 
 export const expoClipboard = {
   async setStringAsync(text: string) {

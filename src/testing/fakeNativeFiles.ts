@@ -272,3 +272,11 @@ export function phoneFileUri(
   const root = expoFileSystem.Paths[directory];
   return (folder === undefined ? new FakeFile(root, name) : new FakeFile(root, folder, name)).uri;
 }
+
+/** The marker of an earlier launch, which the phone setup leaves (src/platform/secureStore.ts). */
+export const installMarkerUri = () => phoneFileUri('document', 'installed');
+
+/** The phone's files besides the install's marker: what the app itself wrote. */
+export function phoneFiles(): [string, string | Uint8Array][] {
+  return [...fakeFiles.contents].filter(([uri]) => uri !== installMarkerUri());
+}

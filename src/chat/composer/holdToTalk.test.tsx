@@ -331,3 +331,36 @@ describe('the recording file', () => {
     expect(fakeFiles.contents.has(RECORDING)).toBe(false);
   });
 });
+
+// The system's microphone prompt takes the touch: the release comes while it shows.
+it.each([
+  [true, '已获得麦克风权限，请再次按住说话。'],
+  [false, '需要麦克风权限才能录音。'],
+])(
+  'a hold that brings up the microphone prompt records nothing (allowed: %s): %s',
+  async (allow, notice) => {
+    fakeRecorder.undecided = true;
+    await openScreen();
+    const button = recordButton();
+    await finger.down(button);
+    expect(fakeRecorder.prompting).toBe(true);
+    await advance(400);
+    await fireEvent(button, 'responderTerminate', touch(BUTTON_Y));
+    await advance(200);
+    await act(async () => fakeRecorder.answerPrompt(allow));
+    await advance(1000);
+    expect(screen.getByText(notice)).toBeTruthy();
+    expect(fakeRecorder.starts).toBe(0);
+    expect(fakeHttp.to('/transcribe')).toHaveLength(0);
+    expect(recordButton()).toBeTruthy();
+    if (!allow) return;
+    // The next hold records at once.
+    await finger.down(button);
+    expect(fakeRecorder.prompting).toBe(false);
+    expect(fakeRecorder.isRecording).toBe(true);
+    await advance(1500);
+    await finger.up(button);
+    expect(fakeHttp.to('/transcribe')).toHaveLength(1);
+    expect(composerText()).toBe('好的 明天见');
+  },
+);

@@ -15,6 +15,7 @@ export const RECORDING_TYPE = 'audio/m4a';
 
 export const VOICE_TEXTS = {
   permission: '需要麦克风权限才能录音。',
+  permissionGranted: '已获得麦克风权限，请再次按住说话。',
   noFile: '未获取到录音文件。',
   tooLarge: '录音不能超过 20 MB。',
   discarded: '已取消录音',
@@ -211,10 +212,16 @@ export function useVoiceInput(input: VoiceInputInput) {
   const startRecording = useCallback(async () => {
     latest.current.setNotice('');
     const alive = () => latest.current.alive.current;
-    const granted = await recorder.requestPermission();
+    const permission = await recorder.requestPermission();
     if (!alive()) return;
-    if (!granted) {
+    if (permission === 'denied') {
       latest.current.setNotice(VOICE_TEXTS.permission);
+      return;
+    }
+    // The system's prompt took the touch that asked: its release comes before anything is
+    // said, so this press records nothing and the next one does.
+    if (permission === 'grantedNow') {
+      latest.current.setNotice(VOICE_TEXTS.permissionGranted);
       return;
     }
     await recorder.start();

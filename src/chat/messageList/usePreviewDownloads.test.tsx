@@ -10,7 +10,7 @@ import { fakeLog } from '../../testing/fakeSystem';
 import { serverChatMessage, type ChatMessage } from '../chatMessage';
 import { previewCopyUri } from '../../storage/previewCopies';
 import { usePreviewDownloads } from './usePreviewDownloads';
-import { phoneFileUri } from '../../testing/fakeNativeDevices';
+import { phoneFileUri, phoneFiles } from '../../testing/fakeNativeDevices';
 
 jest.mock('../../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
@@ -70,7 +70,7 @@ it('downloads a server image into the encoded cache file with the bearer header 
     },
   ]);
   expect(result.current.previewUris).toEqual({ [serverImage.path]: target });
-  expect([...fakeFiles.contents]).toEqual([[target, new Uint8Array([1, 2, 3])]]);
+  expect(phoneFiles()).toEqual([[target, new Uint8Array([1, 2, 3])]]);
 });
 
 it.each([

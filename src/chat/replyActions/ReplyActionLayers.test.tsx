@@ -13,6 +13,7 @@ import { Platform } from 'react-native';
 
 import { conversationCacheScope } from '../../api/conversations';
 import { exportFileUri } from '../../storage/exportFiles';
+import { phoneFiles } from '../../testing/fakeNativeDevices';
 
 jest.mock(
   '../../net/endpoints',
@@ -187,7 +188,7 @@ describe('the action menu', () => {
     await fireEvent.press(screen.getByRole('button', { name: '导出' }));
     expect(await screen.findByText('这条回答没有可下载的正文。')).toBeTruthy();
     expect(screen.getByText('导出为')).toBeTruthy();
-    expect(fakeFiles.contents.size).toBe(0);
+    expect(phoneFiles().length).toBe(0);
   });
 });
 
@@ -228,7 +229,7 @@ describe('export', () => {
       const closePreview = await screen.findByRole('button', { name: '关闭文件预览' });
       const uri = exportUri(name);
       expect(uri.startsWith('mem://cache/exports-')).toBe(true);
-      expect([...fakeFiles.contents.keys()]).toEqual([uri]);
+      expect(phoneFiles().map(([each]) => each)).toEqual([uri]);
       expect(Array.from(bytesOf(uri))).toEqual(bytes());
       expect(screen.queryByText('导出为')).toBeNull();
       expect(screen.getByText(name)).toBeTruthy();
@@ -248,7 +249,7 @@ describe('export', () => {
       await waitFor(() => expect(fakeShare.files).toHaveLength(2));
       await fireEvent.press(closePreview);
       expect(screen.queryByRole('button', { name: '关闭文件预览' })).toBeNull();
-      await waitFor(() => expect(fakeFiles.contents.size).toBe(0));
+      await waitFor(() => expect(phoneFiles()).toHaveLength(0));
     },
   );
 
@@ -319,7 +320,7 @@ describe('export', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(screen.queryByRole('button', { name: '关闭文件预览' })).toBeNull();
     expect(screen.queryByText('导出为')).toBeNull();
-    expect(fakeFiles.contents.size).toBe(0);
+    expect(phoneFiles()).toHaveLength(0);
     expect(screen.queryByText('网络异常，请检查网络后重试。')).toBeNull();
 
     // The next export runs as usual.
@@ -343,7 +344,7 @@ describe('export', () => {
       expect(screen.getByText('导出为')).toBeTruthy();
       expect(screen.getByRole('button', { name: '导出' })).toBeEnabled();
       expect(screen.getByRole('radio', { name: 'PDF 文件' })).toBeChecked();
-      expect(fakeFiles.contents.size).toBe(0);
+      expect(phoneFiles()).toHaveLength(0);
     } finally {
       jest.useRealTimers();
     }
@@ -391,7 +392,7 @@ describe('export', () => {
     expect(screen.getByRole('radio', { name: 'PDF 文件' })).toBeChecked();
     expect(screen.getByRole('button', { name: '导出' })).toBeEnabled();
     expect(screen.queryByRole('button', { name: '关闭文件预览' })).toBeNull();
-    expect(fakeFiles.contents.size).toBe(0);
+    expect(phoneFiles().length).toBe(0);
   });
 
   it('titles the document with the first 64 units of the first message of an untitled conversation', async () => {
@@ -406,7 +407,9 @@ describe('export', () => {
     await screen.findByRole('button', { name: '关闭文件预览' });
     const local = '长'.repeat(64);
     expect(screen.getByRole('heading', { name: local })).toBeTruthy();
-    const exported = [...fakeFiles.contents.keys()].filter((uri) => uri.includes('/exports-'));
+    const exported = phoneFiles()
+      .map(([uri]) => uri)
+      .filter((uri) => uri.includes('/exports-'));
     expect(exported).toEqual([exportUri(`${local}.txt`)]);
   });
 
@@ -451,7 +454,7 @@ describe('export', () => {
     await exportAs('TXT 文件');
     await screen.findByRole('button', { name: '关闭文件预览' });
     // The title is shown without the override, and the file is named as it is shown.
-    expect([...fakeFiles.contents.keys()]).toEqual([exportUri('报告fdp.exe.txt')]);
+    expect(phoneFiles().map(([uri]) => uri)).toEqual([exportUri('报告fdp.exe.txt')]);
     expect(screen.getByText('报告fdp.exe.txt')).toBeTruthy();
   });
 
@@ -460,8 +463,8 @@ describe('export', () => {
     await openChat();
     await exportAs('TXT 文件');
     await screen.findByRole('button', { name: '关闭文件预览' });
-    const [uri] = [...fakeFiles.contents.keys()];
+    const [uri] = phoneFiles().map(([uri]) => uri);
     expect(uri).toBe(`${exportUri('x').slice(0, -1)}..-..-etc-passwd--x--.txt`);
-    expect(fakeFiles.contents.size).toBe(1);
+    expect(phoneFiles().length).toBe(1);
   });
 });

@@ -15,6 +15,8 @@ import { fakeAnnouncer } from '../fakeAnnouncer';
 import { systemAudio } from '../fakeExpoAudio';
 import { systemAppState } from '../fakeNativeAppState';
 import { systemHaptics } from '../fakeNativeHaptics';
+import { installMarkerUri, systemKeychain } from '../fakeNativeDevices';
+import { fakeFiles } from '../fakeStorage';
 import { androidNetworking, iosNetworking } from '../fakeNativeNetworking';
 import {
   androidDeviceEventManager,
@@ -48,8 +50,9 @@ Object.assign(NativeModules, {
   Networking: Platform.OS === 'ios' ? iosNetworking : androidNetworking,
 });
 // Expo's native modules, where expo's requireOptionalNativeModule finds them (in place of the
-// preset's stub): expo-haptics loads for real over the faked engine.
+// preset's stub): expo-haptics and expo-secure-store load for real over the faked devices.
 expo.modules.ExpoHaptics = systemHaptics.nativeModule();
+expo.modules.ExpoSecureStore = systemKeychain.nativeModule();
 // React Native's own XMLHttpRequest, as the phone installs it at start-up (setUpXHR), over the
 // faked native networking; a test that asks for jsdom keeps the browser's.
 if (typeof globalThis.XMLHttpRequest === 'undefined') {
@@ -66,7 +69,6 @@ jest.mock('react-native/Libraries/AppState/AppState', () =>
   jest.requireActual('react-native/Libraries/AppState/AppState'),
 );
 jest.mock('../../platform/log', () => ({ log: jest.requireActual('../fakeSystem').fakeLog }));
-jest.mock('expo-secure-store', () => jest.requireActual('../fakeNativeDevices').expoSecureStore);
 jest.mock('expo-file-system', () => jest.requireActual('../fakeNativeDevices').expoFileSystem);
 jest.mock('expo-clipboard', () => jest.requireActual('../fakeNativeDevices').expoClipboard);
 jest.mock('expo-sharing', () => jest.requireActual('../fakeNativeDevices').expoSharing);
@@ -92,4 +94,8 @@ beforeEach(() => {
   systemAppState.reset();
   systemAudio.reset();
   systemHaptics.reset();
+  systemKeychain.reset();
+  // A phone the app has been opened on before: its documents hold the marker that
+  // src/platform/secureStore.ts leaves at an install's first launch.
+  fakeFiles.contents.set(installMarkerUri(), '');
 });

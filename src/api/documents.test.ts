@@ -1,0 +1,36 @@
+// Hermes has TextEncoder but no TextDecoder: the export's answer is read without it.
+import { errorMessage } from '../net/errors';
+import { readPdfBytes } from './documents';
+
+const hermes = globalThis as { TextDecoder?: typeof TextDecoder };
+const decoder = hermes.TextDecoder;
+beforeEach(() => {
+  delete hermes.TextDecoder;
+});
+afterEach(() => {
+  hermes.TextDecoder = decoder;
+});
+
+const bytes = (text: string) => new TextEncoder().encode(text);
+
+function failureOf(body: string): unknown {
+  try {
+    readPdfBytes(bytes(body));
+  } catch (failure) {
+    return failure;
+  }
+  return null;
+}
+
+it.each([
+  ['its error as JSON', '{"error":"服务繁忙，请稍后再试。"}', '服务繁忙，请稍后再试。'],
+  ['JSON without an error', '{"ok":true}', '导出失败。'],
+  ['a web page', '<html>导出</html>', '导出失败。'],
+])('an export answered with %s fails with the text for it', (_case, body, text) => {
+  expect(errorMessage(failureOf(body))).toBe(text);
+});
+
+it('a PDF passes as it came', () => {
+  const pdf = bytes('%PDF-1.7\n');
+  expect(readPdfBytes(pdf)).toBe(pdf);
+});
