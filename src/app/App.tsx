@@ -59,6 +59,8 @@ export interface AppRootProps {
 export function AppRoot({ renderDrawer }: AppRootProps) {
   const [session, setSession] = useState<Session | null>(null);
   const [soundEnabled, setSoundEnabled] = useState(false);
+  // The login screen's first line after the account was deleted; a sign-in forgets it.
+  const [loginNotice, setLoginNotice] = useState('');
 
   const restore = useRestoreRetry(setSession);
   const { restoringSession, launchSettled, launchFinished, launchOpacity } = useLaunchSequence(
@@ -69,6 +71,7 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
   const onSignedIn = useCallback(
     (signedInSession: Session) => {
       signedIn();
+      setLoginNotice('');
       setSession(signedInSession);
     },
     [signedIn],
@@ -91,6 +94,11 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
   );
   const handleSessionExpired = useCallback(() => endSession('expired'), [endSession]);
   const handleSignedOut = useCallback(() => endSession('signedOut'), [endSession]);
+  // The files go as at sign-out: all of them.
+  const handleAccountDeleted = useCallback(() => {
+    setLoginNotice('账号已注销。');
+    endSession('signedOut');
+  }, [endSession]);
 
   useEffect(() => onSessionExpiration(handleSessionExpired), [handleSessionExpired]);
 
@@ -121,7 +129,7 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
           importantForAccessibility={loginCovered ? 'no-hide-descendants' : 'auto'}
           accessibilityElementsHidden={loginCovered}
         >
-          <LoginScreen onSignedIn={onSignedIn} restore={restore} />
+          <LoginScreen onSignedIn={onSignedIn} restore={restore} notice={loginNotice} />
         </View>
       ) : null}
       {session && launchFinished ? (
@@ -136,6 +144,7 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
               editConversations={editConversations}
               onSessionExpired={handleSessionExpired}
               onSignedOut={handleSignedOut}
+              onAccountDeleted={handleAccountDeleted}
               renderDrawer={renderDrawer}
             />
           </Suspense>
