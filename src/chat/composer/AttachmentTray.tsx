@@ -2,6 +2,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isPickedImage } from '../../text/imageName';
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
+import { rowScrollTouch } from '../../ui/rowScrollTouch';
 import { colors, fontSizes, radii, spacing, textScale } from '../../style/theme';
 import type { PickedFile } from '../../storage/pickedFile';
 
@@ -35,47 +36,50 @@ export function AttachmentTray(props: AttachmentTrayProps) {
     );
   }
   const images = props.pickedFiles.filter((file, index) => index === 0 || isPickedImage(file));
+  // Its sideways moves scroll the tray, never the drawer open.
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={styles.tray}
-      contentContainerStyle={styles.strip}
-    >
-      {images.map((file, index) => {
-        const suffix = index === 0 ? '' : ` ${file.name}`;
-        return (
-          <View key={file.uri} style={styles.tile}>
-            <Image
-              source={{ uri: file.uri }}
-              style={styles.tileImage}
-              resizeMode="cover"
-              accessibilityLabel={`Selected image${suffix}`}
-            />
-            <AccessiblePressable
-              onPress={() => props.onRemove(file.uri)}
-              disabled={props.removeDisabled}
-              accessibilityRole="button"
-              accessibilityLabel={`Remove selected image${suffix}`}
-              style={[styles.remove, props.removeDisabled && styles.dimmed]}
-            >
-              <Text style={styles.removeCross} maxFontSizeMultiplier={textScale.icon}>
-                ×
-              </Text>
-            </AccessiblePressable>
-          </View>
-        );
-      })}
-      <AccessiblePressable
-        onPress={props.onAdd}
-        disabled={props.addDisabled}
-        accessibilityRole="button"
-        accessibilityLabel="Add another attachment"
-        style={[styles.tile, styles.addTile, props.addDisabled && styles.dimmed]}
+    <View onStartShouldSetResponderCapture={rowScrollTouch.claim}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.tray}
+        contentContainerStyle={styles.strip}
       >
-        <Text style={styles.plus}>+</Text>
-      </AccessiblePressable>
-    </ScrollView>
+        {images.map((file, index) => {
+          const suffix = index === 0 ? '' : ` ${file.name}`;
+          return (
+            <View key={file.uri} style={styles.tile}>
+              <Image
+                source={{ uri: file.uri }}
+                style={styles.tileImage}
+                resizeMode="cover"
+                accessibilityLabel={`Selected image${suffix}`}
+              />
+              <AccessiblePressable
+                onPress={() => props.onRemove(file.uri)}
+                disabled={props.removeDisabled}
+                accessibilityRole="button"
+                accessibilityLabel={`Remove selected image${suffix}`}
+                style={[styles.remove, props.removeDisabled && styles.dimmed]}
+              >
+                <Text style={styles.removeCross} maxFontSizeMultiplier={textScale.icon}>
+                  ×
+                </Text>
+              </AccessiblePressable>
+            </View>
+          );
+        })}
+        <AccessiblePressable
+          onPress={props.onAdd}
+          disabled={props.addDisabled}
+          accessibilityRole="button"
+          accessibilityLabel="Add another attachment"
+          style={[styles.tile, styles.addTile, props.addDisabled && styles.dimmed]}
+        >
+          <Text style={styles.plus}>+</Text>
+        </AccessiblePressable>
+      </ScrollView>
+    </View>
   );
 }
 
