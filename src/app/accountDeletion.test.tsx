@@ -1,6 +1,8 @@
 // Deleting the account from the drawer's account menu, from the menu to the login screen.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
+import { fakeAnnouncer } from '../testing/fakeAnnouncer';
 import { fakeHttp } from '../testing/fakeHttp';
 import { phoneFileUri } from '../testing/fakeNativeDevices';
 import { fakeFiles, fakeSecureStore } from '../testing/fakeStorage';
@@ -116,6 +118,8 @@ it("deletes the account, removes the user's files and the stored login, and says
   expect(fakeHttp.to(DELETE_PATH)[0].headers.Authorization).toBe('Bearer mozhou-access');
   expect(button('登录')).toBeOnTheScreen();
   expect(screen.getByText('账号已注销。')).toBeOnTheScreen();
+  // Said on iOS as the login screen shows it (TalkBack reads the live region itself).
+  expect(fakeAnnouncer.announcements.includes('账号已注销。')).toBe(Platform.OS === 'ios');
   expect(fakeSecureStore.values.size).toBe(0);
   expect(present()).toEqual([OTHER_USER]);
 });

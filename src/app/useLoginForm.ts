@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { requestSmsCode } from '../auth/identityClient';
 import { signIn, type Session } from '../auth/sessionManager';
@@ -17,7 +17,7 @@ export type ConsentFor = 'sendCode' | 'submit';
  * State and actions of the login form; the screen only lays them out. `onCodeSent` runs once
  * the service has sent a code, for the screen to take the user to the code field. While
  * `held`, a sign-in does not start (the kept login is being restored). `initialMessage` is the
- * feedback line's text when the screen appears.
+ * feedback line's first text, shown as the screen appears.
  */
 export function useLoginForm(
   onSignedIn: (session: Session) => void,
@@ -31,7 +31,13 @@ export function useLoginForm(
   const [agreed, setAgreed] = useState(false);
   const [consentFor, setConsentFor] = useState<ConsentFor | null>(null);
   const [busy, setBusy] = useState(false);
-  const [formMessage, setFormMessage] = useState(initialMessage);
+  const [formMessage, setFormMessage] = useState('');
+  // Set after the first frame, so that the live region announces it as a change.
+  useEffect(() => {
+    if (initialMessage !== '') setFormMessage(initialMessage);
+    // Once, when the screen appears.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const [sendingCode, setSendingCode] = useState(false);
   const [resendAllowedAt, setResendAllowedAt] = useState(0);
   // Read and set before a redraw can disable the button.

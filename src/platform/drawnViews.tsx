@@ -34,17 +34,20 @@ export function drawnRowScroll({
   onTouchBegin,
   children,
 }: Keyed<DrawnRowScrollProps>) {
-  const row = createElement(ScrollView, {
-    key: onTouchBegin ? undefined : key,
-    horizontal: true,
-    focusable: true,
-    showsHorizontalScrollIndicator: false,
-    contentContainerStyle,
+  const row = createElement(
+    ScrollView,
+    {
+      key: onTouchBegin ? undefined : key,
+      horizontal: true,
+      focusable: true,
+      showsHorizontalScrollIndicator: false,
+      contentContainerStyle,
+    },
     children,
-  });
+  );
   // The scroll view answers the capture itself; a plain view around it asks first.
   return onTouchBegin
-    ? createElement(View, { key, onStartShouldSetResponderCapture: onTouchBegin, children: row })
+    ? createElement(View, { key, onStartShouldSetResponderCapture: onTouchBegin }, row)
     : row;
 }
 
