@@ -117,6 +117,8 @@ it("deletes the account, removes the user's files and the stored login, and says
   expect(fakeHttp.to(DELETE_PATH)).toHaveLength(1);
   expect(fakeHttp.to(DELETE_PATH)[0].headers.Authorization).toBe('Bearer mozhou-access');
   expect(button('登录')).toBeOnTheScreen();
+  // The notice comes a frame after the screen, as a change of its live region.
+  await advance(20);
   expect(screen.getByText('账号已注销。')).toBeOnTheScreen();
   // Said on iOS as the login screen shows it (TalkBack reads the live region itself).
   expect(fakeAnnouncer.announcements.includes('账号已注销。')).toBe(Platform.OS === 'ios');

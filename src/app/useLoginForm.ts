@@ -34,7 +34,8 @@ export function useLoginForm(
   const [formMessage, setFormMessage] = useState('');
   // Set after the first frame, so that the live region announces it as a change.
   useEffect(() => {
-    if (initialMessage !== '') setFormMessage(initialMessage);
+    if (initialMessage === '') return undefined;
+    return clock.nextFrame(() => setFormMessage(initialMessage));
     // Once, when the screen appears.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
