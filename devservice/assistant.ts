@@ -1,5 +1,6 @@
 // The assistant service under /api/mobile/v1: the token exchange and the login
 // picture here, every resource's routes in its own file.
+import { accountRoutes } from './account';
 import { API } from './assistantBase';
 import { chatRoutes } from './chat';
 import { conversationRoutes } from './conversations';
@@ -59,5 +60,6 @@ export function assistantRoutes(service: Service): (Route | PrefixRoute)[] {
     ...sharingRoutes(service),
     ...documentRoutes(service),
     ...speechRoutes(service),
+    ...accountRoutes(service),
   ];
 }

@@ -16,6 +16,7 @@ interface Client {
   conversations: typeof import('../src/api/conversations');
   chat: typeof import('../src/api/chat');
   wallet: typeof import('../src/api/wallet');
+  account: typeof import('../src/api/account');
   sharing: typeof import('../src/api/sharing');
   documents: typeof import('../src/api/documents');
   cache: typeof import('../src/storage/conversationCache');
@@ -41,6 +42,7 @@ function loadClient(): Client {
     conversations: require('../src/api/conversations'),
     chat: require('../src/api/chat'),
     wallet: require('../src/api/wallet'),
+    account: require('../src/api/account'),
     sharing: require('../src/api/sharing'),
     documents: require('../src/api/documents'),
     cache: require('../src/storage/conversationCache'),
@@ -133,6 +135,16 @@ describe('conversations', () => {
     const scope = client.conversations.conversationCacheScope(session.user.id);
     const cached = await client.cache.readConversationCache(scope);
     expect(cached.map((row) => row.session_id)).toEqual([created?.session_id]);
+  });
+});
+
+describe('account deletion', () => {
+  it('a deleted account refuses the old login: the next call ends in an expired login', async () => {
+    await signInThroughClient();
+    await client.conversations.createConversation();
+    await client.account.deleteAccount();
+    const failure = await failureOf(client.conversations.listConversations());
+    expect(client.session.isSessionExpiredError(failure)).toBe(true);
   });
 });
 

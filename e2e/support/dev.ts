@@ -38,8 +38,15 @@ export async function openApp(page: Page) {
   );
 }
 
+/** Ticks the agreement box, which every visit of the login screen starts with unticked. */
+export async function agree(page: Page) {
+  await page.getByRole('checkbox', { name: /我已阅读并同意/, checked: false }).click();
+  await page.getByRole('checkbox', { name: /我已阅读并同意/, checked: true }).waitFor();
+}
+
 /** Signs in through the login screen with the code the service sent. */
 export async function signIn(page: Page, phone: string) {
+  await agree(page);
   await page.getByLabel('手机号').fill(phone);
   await page.getByRole('button', { name: '获取验证码' }).click();
   await page.getByText('验证码已发送，请注意查收。').waitFor();

@@ -17,12 +17,12 @@ test('the agreement box reports its ticked state to the browser', async () => {
   await openApp(page);
   const box = page.getByRole('checkbox');
   await box.waitFor();
-  // Ticked at first; each tap on the box flips the state the browser reports.
-  assert.equal(await box.getAttribute('aria-checked'), 'true');
-  await box.click({ position: { x: 4, y: 4 } });
-  await page.getByRole('checkbox', { checked: false }).waitFor();
+  // Unticked at first; each tap on the box flips the state the browser reports.
   assert.equal(await box.getAttribute('aria-checked'), 'false');
   await box.click({ position: { x: 4, y: 4 } });
   await page.getByRole('checkbox', { checked: true }).waitFor();
+  assert.equal(await box.getAttribute('aria-checked'), 'true');
+  await box.click({ position: { x: 4, y: 4 } });
+  await page.getByRole('checkbox', { checked: false }).waitFor();
   await context.close();
 });

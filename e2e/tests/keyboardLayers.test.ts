@@ -120,12 +120,12 @@ test('the account menu comes before the buttons under it and starts on its first
   await page.getByRole('menu', { name: '账户菜单' }).waitFor();
   assert.equal((await focused(page)).name, '钱包');
   assert.equal((await focused(page)).role, 'menuitem');
-  const walk = await tabWalk(page, 4);
+  const walk = await tabWalk(page, 5);
   assert.deepEqual(
     walk.map((stop) => `${stop.role} ${stop.name}`),
-    ['menuitem 我的收藏', 'menuitem 退出登录', 'button 钱包', 'button 退出'],
+    ['menuitem 我的收藏', 'menuitem 退出登录', 'menuitem 注销账号', 'button 钱包', 'button 退出'],
   );
-  await tabWalk(page, 4, true);
+  await tabWalk(page, 5, true);
   assert.equal((await focused(page)).name, '钱包');
   await page.keyboard.press('Escape');
   await page.getByRole('menu', { name: '账户菜单' }).waitFor({ state: 'detached' });

@@ -22,6 +22,9 @@ test('signing in by keyboard: the code field takes the focus once the code is se
   assert.deepEqual(await landmarks(page), ['main']);
   await expectAccessible(page, 'the login screen');
 
+  await page.getByRole('checkbox', { name: /我已阅读并同意/ }).focus();
+  await page.keyboard.press('Space');
+  await page.getByRole('checkbox', { checked: true }).waitFor();
   await page.getByRole('button', { name: '获取验证码' }).focus();
   await page.keyboard.press('Enter');
   await page.getByText('验证码已发送，请注意查收。').waitFor();

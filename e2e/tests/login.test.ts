@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/axe';
 import { launchBrowser } from '../support/browser';
-import { dev, freshPhone, openApp, signIn } from '../support/dev';
+import { agree, dev, freshPhone, openApp, signIn } from '../support/dev';
 import { e2e } from '../support/env';
 
 let browser: Browser;
@@ -41,6 +41,7 @@ test('a wrong code shows the service text in the feedback line', async () => {
   const page = await newPage();
   const phone = freshPhone();
   await openApp(page);
+  await agree(page);
   await page.getByLabel('手机号').fill(phone);
   await page.getByRole('button', { name: '获取验证码' }).click();
   await page.getByText('验证码已发送，请注意查收。').waitFor();
@@ -83,6 +84,7 @@ test('the feedback line is a live region before its first message', async () => 
   const region = page.locator('[aria-live="polite"]');
   assert.equal(await region.count(), 1);
   assert.equal(await region.textContent(), '');
+  await agree(page);
   await page.getByLabel('手机号').fill('123');
   await page.getByRole('button', { name: '获取验证码' }).click();
   await page.getByText('请输入正确的中国大陆手机号。').waitFor();
@@ -98,14 +100,15 @@ test('the agreement box answers Space, and its two pages are links that Tab reac
   await box.waitFor();
   const size = await box.boundingBox();
   assert.ok(size && size.width >= 24 && size.height >= 24, `box is ${JSON.stringify(size)}`);
-  // A tap on the lead text ticks the box off.
-  await page.getByText('我已阅读并同意', { exact: true }).click();
+  // Unticked at first; a tap on the lead text ticks the box.
   await page.getByRole('checkbox', { checked: false }).waitFor();
+  await page.getByText('我已阅读并同意', { exact: true }).click();
+  await page.getByRole('checkbox', { checked: true }).waitFor();
   await box.focus();
   await page.keyboard.press('Space');
-  await page.getByRole('checkbox', { checked: true }).waitFor();
-  await page.keyboard.press('Space');
   await page.getByRole('checkbox', { checked: false }).waitFor();
+  await page.keyboard.press('Space');
+  await page.getByRole('checkbox', { checked: true }).waitFor();
 
   const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
   for (const [label, address] of [
@@ -124,7 +127,7 @@ test('the agreement box answers Space, and its two pages are links that Tab reac
     // The app stays where it was.
     assert.equal(new URL(page.url()).pathname, new URL(e2e.appUrl).pathname);
   }
-  await page.getByRole('checkbox', { checked: false }).waitFor();
+  await page.getByRole('checkbox', { checked: true }).waitFor();
   await context.close();
 });
 
@@ -186,6 +189,7 @@ test('a number pasted with spaces keeps its eleven digits, and Return in the cod
   });
   const phone = freshPhone();
   await openApp(page);
+  await agree(page);
   const spaced = `${phone.slice(0, 3)} ${phone.slice(3, 7)} ${phone.slice(7)}`;
   await page.evaluate((text) => navigator.clipboard.writeText(text), spaced);
   await page.getByLabel('手机号').focus();
@@ -205,6 +209,7 @@ test('the countdown of the code button stays on one line, also in a narrow windo
     context = await browser.newContext({ viewport: { width, height: 700 } });
     const page = await context.newPage();
     await openApp(page);
+    await agree(page);
     await page.getByLabel('手机号').fill(freshPhone());
     assert.equal(await lineCount(page, /获取验证码/), 1);
     await page.getByRole('button', { name: '获取验证码' }).click();

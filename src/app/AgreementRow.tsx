@@ -1,4 +1,12 @@
-import { Platform, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
 import { umsBaseUrl } from '../net/endpoints';
 import { linking } from '../platform/linking';
@@ -41,7 +49,16 @@ export function AgreementRow({ agreed, onToggle }: AgreementRowProps) {
   );
 }
 
-function AgreementLink({ label, path }: { label: string; path: string }) {
+/** One of the two agreement pages, opened outside the app. */
+export function AgreementLink({
+  label,
+  path,
+  style,
+}: {
+  label: string;
+  path: string;
+  style?: StyleProp<TextStyle>;
+}) {
   const url = `${umsBaseUrl()}${path}`;
   // On the web the link is a real anchor, so that Tab reaches it and it reads as a link.
   const anchor =
@@ -52,7 +69,7 @@ function AgreementLink({ label, path }: { label: string; path: string }) {
     linking.openUrl(url).catch(() => {});
   };
   return (
-    <Text accessibilityRole="link" onPress={open} style={styles.link} {...anchor}>
+    <Text accessibilityRole="link" onPress={open} style={[styles.link, style]} {...anchor}>
       {label}
     </Text>
   );

@@ -67,6 +67,8 @@ export interface AppRootProps {
 export function AppRoot({ renderDrawer }: AppRootProps) {
   const [session, setSession] = useState<Session | null>(null);
   const [soundEnabled, setSoundEnabled] = useState(false);
+  // The login screen's first line after the account was deleted; a sign-in forgets it.
+  const [loginNotice, setLoginNotice] = useState('');
 
   const restore = useRestoreRetry(setSession);
   const { restoringSession, launchSettled, launchFinished, launchOpacity } = useLaunchSequence(
@@ -77,6 +79,7 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
   const onSignedIn = useCallback(
     (signedInSession: Session) => {
       signedIn();
+      setLoginNotice('');
       setSession(signedInSession);
     },
     [signedIn],
@@ -101,6 +104,11 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
   const handleSessionExpired = useCallback(() => endSession('expired'), [endSession]);
   const handleSignedOut = useCallback(() => endSession('signedOut', true), [endSession]);
   const handleSignedOutElsewhere = useCallback(() => endSession('signedOut'), [endSession]);
+  // The files go as at sign-out: all of them. The deletion has already ended the login.
+  const handleAccountDeleted = useCallback(() => {
+    setLoginNotice('账号已注销。');
+    endSession('signedOut', true);
+  }, [endSession]);
 
   useEffect(() => onSessionExpiration(handleSessionExpired), [handleSessionExpired]);
   useReleaseEndedLogin(session);
@@ -138,7 +146,7 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
           accessibilityElementsHidden={loginCovered}
         >
           <FaultBoundary source="login" fallback={loginFault}>
-            <LoginScreen onSignedIn={onSignedIn} restore={restore} />
+            <LoginScreen onSignedIn={onSignedIn} restore={restore} notice={loginNotice} />
           </FaultBoundary>
         </View>
       ) : null}
@@ -154,6 +162,7 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
               editConversations={editConversations}
               onSessionExpired={handleSessionExpired}
               onSignedOut={handleSignedOut}
+              onAccountDeleted={handleAccountDeleted}
               renderDrawer={renderDrawer}
             />
           </Suspense>

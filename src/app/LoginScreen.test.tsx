@@ -3,6 +3,7 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 import { deferred, fakeHttp } from '../testing/fakeHttp';
 import { fakeLinking } from '../testing/fakeSystem';
 import { fakeSecureStore } from '../testing/fakeStorage';
+import { umsBaseUrl } from '../net/endpoints';
 import { LoginScreen } from './LoginScreen';
 import { useLoginForm } from './useLoginForm';
 
@@ -26,8 +27,10 @@ async function advance(ms: number) {
   });
 }
 
-async function showLogin(onSignedIn = jest.fn()) {
+/** The login screen, with the agreement ticked unless told otherwise. */
+async function showLogin(onSignedIn = jest.fn(), { agreed = true } = {}) {
   await render(<LoginScreen onSignedIn={onSignedIn} />);
+  if (agreed) await fireEvent.press(screen.getByRole('checkbox', { checked: false }));
   return onSignedIn;
 }
 
@@ -57,6 +60,7 @@ describe('requesting a code', () => {
     const reply = deferred<{ body: unknown }>();
     fakeHttp.on('POST', '/api/auth/sms/request', () => reply.promise);
     const { result } = await renderHook(() => useLoginForm(jest.fn()));
+    await act(async () => result.current.toggleAgreed());
     await act(async () => result.current.setPhoneInput(PHONE));
     // Both taps use the same, not yet redrawn, form.
     const { sendCode } = result.current;
@@ -110,36 +114,19 @@ describe('requesting a code', () => {
       expect.objectContaining({ phone: kept }),
     ]);
   });
-
-  it('may be asked for with the agreement unticked', async () => {
-    await showLogin();
-    await fireEvent.press(screen.getByRole('checkbox'));
-    await type('手机号', PHONE);
-    await fireEvent.press(codeButton('获取验证码'));
-    await advance(0);
-    expect(fakeHttp.to('/api/auth/sms/request')).toHaveLength(1);
-  });
 });
 
 describe('signing in', () => {
   it.each([
-    [
-      'agreement unticked and a bad number',
-      false,
-      '123',
-      '123456',
-      '请先阅读并同意《用户协议》和《隐私政策》。',
-    ],
-    ['a bad number', true, '12812345678', '123456', '请填写手机号和 6 位验证码。'],
-    ['a code with a space', true, PHONE, '123 45', '请填写手机号和 6 位验证码。'],
-    ['a five-digit code', true, PHONE, '12345', '请填写手机号和 6 位验证码。'],
-  ])('with %s reports it before any call', async (_case, agreed, phone, code, message) => {
+    ['a bad number', '12812345678', '123456'],
+    ['a code with a space', PHONE, '123 45'],
+    ['a five-digit code', PHONE, '12345'],
+  ])('with %s reports it before any call', async (_case, phone, code) => {
     await showLogin();
-    if (!agreed) await fireEvent.press(screen.getByRole('checkbox'));
     await type('手机号', phone);
     await type('验证码', code);
     await fireEvent.press(screen.getByRole('button', { name: '登录' }));
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText('请填写手机号和 6 位验证码。')).toBeTruthy();
     expect(fakeHttp.requests).toHaveLength(0);
   });
 
@@ -200,13 +187,13 @@ it.each([
 });
 
 describe('the agreement row', () => {
-  it('ticks and unticks the box from its lead text, reporting the state', async () => {
-    await showLogin();
-    expect(screen.getByRole('checkbox', { checked: true })).toBeTruthy();
-    await fireEvent.press(screen.getByText('我已阅读并同意'));
+  it('starts unticked, and ticks and unticks from its lead text, reporting the state', async () => {
+    await showLogin(jest.fn(), { agreed: false });
     expect(screen.getByRole('checkbox', { checked: false })).toBeTruthy();
     await fireEvent.press(screen.getByText('我已阅读并同意'));
     expect(screen.getByRole('checkbox', { checked: true })).toBeTruthy();
+    await fireEvent.press(screen.getByText('我已阅读并同意'));
+    expect(screen.getByRole('checkbox', { checked: false })).toBeTruthy();
   });
 
   it.each(['《用户协议》', '《隐私政策》'])(
@@ -219,6 +206,70 @@ describe('the agreement row', () => {
       expect(screen.getByRole('checkbox', { checked: true })).toBeTruthy();
     },
   );
+});
+
+describe('with the agreement unticked', () => {
+  const CONSENT = '请先阅读并同意《用户协议》和《隐私政策》。';
+  const prompt = () => screen.queryByLabelText(CONSENT);
+  const verified = { body: { data: { access_token: 'ums-access', refresh_token: 'ums-refresh' } } };
+
+  async function filledForm() {
+    fakeHttp.on('POST', '/api/auth/sms/verify', verified);
+    fakeHttp.on('POST', '/api/mobile/v1/auth/exchange', {
+      body: { access_token: 'mozhou-access', user: { id: 7, username: 'u7' } },
+    });
+    const onSignedIn = await showLogin(jest.fn(), { agreed: false });
+    await type('手机号', PHONE);
+    await type('验证码', '246810');
+    return onSignedIn;
+  }
+
+  it.each(['获取验证码', '登录'])(
+    '%s asks for consent with both pages, and 不同意 sends nothing and changes nothing',
+    async (button) => {
+      await filledForm();
+      await fireEvent.press(screen.getByRole('button', { name: button }));
+      expect(prompt()).toBeOnTheScreen();
+      expect(screen.getByText('同意并继续')).toBeOnTheScreen();
+      expect(fakeHttp.requests).toHaveLength(0);
+      // Both pages open from the prompt too.
+      await fireEvent.press(screen.getAllByRole('link', { name: '《用户协议》' }).at(-1)!);
+      await fireEvent.press(screen.getAllByRole('link', { name: '《隐私政策》' }).at(-1)!);
+      await advance(0);
+      expect(fakeLinking.opened).toEqual([`${umsBaseUrl()}/terms`, `${umsBaseUrl()}/privacy`]);
+
+      await fireEvent.press(screen.getByRole('button', { name: '不同意' }));
+      await advance(0);
+      expect(prompt()).toBeNull();
+      expect(fakeHttp.requests).toHaveLength(0);
+      expect(screen.getByRole('checkbox', { checked: false })).toBeTruthy();
+      expect(screen.getByLabelText('手机号').props.value).toBe(PHONE);
+      expect(screen.getByLabelText('验证码').props.value).toBe('246810');
+      expect(screen.queryByText(CONSENT)).toBeNull();
+    },
+  );
+
+  it.each([
+    ['获取验证码', '/api/auth/sms/request'],
+    ['登录', '/api/auth/sms/verify'],
+  ])('同意并继续 after %s ticks the box and goes on to %s', async (button, path) => {
+    await filledForm();
+    await fireEvent.press(screen.getByRole('button', { name: button }));
+    await fireEvent.press(screen.getByRole('button', { name: '同意并继续' }));
+    await advance(0);
+    expect(prompt()).toBeNull();
+    expect(screen.getByRole('checkbox', { checked: true })).toBeTruthy();
+    expect(fakeHttp.to(path)).toHaveLength(1);
+    expect(fakeHttp.to(path)[0].json).toMatchObject({ phone: PHONE });
+  });
+
+  it('asks for consent before it checks the number', async () => {
+    await showLogin(jest.fn(), { agreed: false });
+    await type('手机号', '123');
+    await fireEvent.press(screen.getByRole('button', { name: '登录' }));
+    expect(prompt()).toBeOnTheScreen();
+    expect(screen.queryByText('请填写手机号和 6 位验证码。')).toBeNull();
+  });
 });
 
 it('keeps the feedback line mounted as a live region, so that its first message is announced', async () => {
@@ -239,6 +290,7 @@ it('reads 60 seconds in the very first frame after a code was sent', async () =>
     if (form.formMessage === '验证码已发送，请注意查收。') seen.push(form.countdownSeconds);
     return form;
   });
+  await act(async () => result.current.toggleAgreed());
   await act(async () => result.current.setPhoneInput(PHONE));
   await act(async () => {
     await result.current.sendCode();

@@ -20,6 +20,7 @@ import { useLiveText } from '../ui/useLiveText';
 import { colors, fontSizes, radii, spacing } from '../style/theme';
 import { AgreementRow } from './AgreementRow';
 import { codeButtonLabel } from './loginRules';
+import { ConsentPrompt } from './ConsentPrompt';
 import { RestoreNotice } from './RestoreNotice';
 import type { RestoreRetry } from './useRestoreRetry';
 import { useLoginForm } from './useLoginForm';
@@ -33,15 +34,17 @@ export interface LoginScreenProps {
   onSignedIn: (session: Session) => void;
   /** The kept login that the launch could not restore; tried again from here. */
   restore?: Pick<RestoreRetry, 'unreachable' | 'retrying' | 'retry' | 'noteSigningIn'>;
+  /** The feedback line's text when the screen appears (after the account was deleted). */
+  notice?: string;
 }
 
-export function LoginScreen({ onSignedIn, restore }: LoginScreenProps) {
+export function LoginScreen({ onSignedIn, restore, notice }: LoginScreenProps) {
   // Once the code is on its way, the code field is where the user goes next.
   const codeField = useRef<ComponentRef<typeof TextInput>>(null);
   const focusCode = useCallback(() => codeField.current?.focus(), []);
   // A sign-in waits while the kept login is tried again, and no retry starts during a sign-in.
   const restoring = restore?.retrying ?? false;
-  const form = useLoginForm(onSignedIn, focusCode, restoring);
+  const form = useLoginForm(onSignedIn, focusCode, restoring, notice);
   const noteSigningIn = restore?.noteSigningIn;
   useEffect(() => noteSigningIn?.(form.busy), [noteSigningIn, form.busy]);
   useLiveText(form.formMessage);
@@ -154,6 +157,9 @@ export function LoginScreen({ onSignedIn, restore }: LoginScreenProps) {
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
+      {form.consentFor ? (
+        <ConsentPrompt onAccept={() => void form.acceptConsent()} onDecline={form.declineConsent} />
+      ) : null}
     </View>
   );
 }

@@ -29,6 +29,8 @@ export interface SignedInSurfaceProps {
   onSessionExpired: () => void;
   /** The drawer's sign-out has cleared the stored login. */
   onSignedOut: () => void;
+  /** The drawer's account deletion has gone through and cleared the stored login. */
+  onAccountDeleted: () => void;
   /** Draws the conversation drawer while it is open. */
   renderDrawer?: (props: DrawerProps) => ReactNode;
 }
@@ -141,6 +143,7 @@ export function SignedInSurface(props: SignedInSurfaceProps) {
                 setChatScreenKey((key) => key + 1);
               }),
             onSignedOut: () => drawer.closeDrawer(props.onSignedOut),
+            onAccountDeleted: () => drawer.closeDrawer(props.onAccountDeleted),
           })}
         </FaultBoundary>
       ) : null}

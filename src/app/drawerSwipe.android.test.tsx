@@ -8,6 +8,7 @@ import { systemBack } from '../testing/fakeNativeModules';
 import { touchDown } from '../testing/touchGestures';
 import {
   OPEN_AT,
+  SWIPE_FROM_X,
   advance,
   chatSlides,
   chatWithMessage,
@@ -36,8 +37,8 @@ afterEach(() => {
 
 it('the back action closes a drawer opened by a swipe, and the next one goes to the system', async () => {
   const message = await chatWithMessage(timing);
-  const finger = await touchDown(message, 6, 400);
-  await finger.dragTo(400, 400, 4, 16);
+  const finger = await touchDown(message, SWIPE_FROM_X, 400);
+  await finger.dragTo(SWIPE_FROM_X + 394, 400, 4, 16);
   await finger.lift();
   await advance(300);
   expect(chatSlides(timing).at(-1)).toMatchObject({ toValue: OPEN_AT });

@@ -1,13 +1,15 @@
-// Swiping the drawer open from the chat's left edge and shut on the panel or the scrim, through
-// React Native's own responder system and PanResponder (src/testing/touchGestures.ts).
+// Swiping the drawer open from the chat (its left edge on iOS, anywhere between the sides on
+// Android) and shut on the panel or the scrim, through React Native's own responder system and
+// PanResponder (src/testing/touchGestures.ts).
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Animated } from 'react-native';
+import { AccessibilityInfo, Animated, Platform } from 'react-native';
 
 import { fakeHttp } from '../testing/fakeHttp';
 import { touchDown } from '../testing/touchGestures';
 import {
   OPEN_AT,
   PANEL,
+  SWIPE_FROM_X,
   advance,
   chatSlides,
   chatSurface,
@@ -25,6 +27,9 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
+/** A page position `dx` to the right of where the swipes begin. */
+const from = (dx: number) => SWIPE_FROM_X + dx;
+
 let timing: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
@@ -36,17 +41,17 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe('from the left edge of the chat', () => {
+describe('from where the opening swipe begins', () => {
   it('opens the drawer with the panel and the chat following the finger', async () => {
     const message = await chatWithMessage(timing);
-    const finger = await touchDown(message, 6, 400);
-    await finger.moveTo(30, 402);
+    const finger = await touchDown(message, SWIPE_FROM_X, 400);
+    await finger.moveTo(from(24), 402);
     // Claimed: the drawer is there at once, closed, under the finger.
     expect(panel()).toBeOnTheScreen();
-    await finger.dragTo(230, 404, 5, 40);
+    await finger.dragTo(from(224), 404, 5, 40);
     expect(shiftOf(chatSurface())).toBe(200);
     expect(shiftOf(panel())).toBe(200 - PANEL);
-    await finger.dragTo(330, 404, 5, 40);
+    await finger.dragTo(from(324), 404, 5, 40);
     expect(shiftOf(chatSurface())).toBe(300);
     // Past half way and slow: it settles open, over what is left of the slide.
     await finger.lift(40);
@@ -63,15 +68,15 @@ describe('from the left edge of the chat', () => {
 
   it.each([
     // a short slow swipe goes back; a short fling opens; a long slow one opens
-    ['short and slow', 120, 10, 60, false],
-    ['short and flung', 120, 3, 8, true],
-    ['long and slow', 420, 10, 60, true],
+    ['short and slow', 114, 10, 60, false],
+    ['short and flung', 114, 3, 8, true],
+    ['long and slow', 414, 10, 60, true],
   ])(
-    '%s (to x %p in %p steps %p ms apart) settles open: %p',
-    async (_, toX, steps, stepMs, open) => {
+    '%s (by %p in %p steps %p ms apart) settles open: %p',
+    async (_, distance, steps, stepMs, open) => {
       const message = await chatWithMessage(timing);
-      const finger = await touchDown(message, 6, 400);
-      await finger.dragTo(toX, 404, steps, stepMs);
+      const finger = await touchDown(message, SWIPE_FROM_X, 400);
+      await finger.dragTo(from(distance), 404, steps, stepMs);
       await finger.lift(stepMs);
       expect(chatSlides(timing).at(-1)).toMatchObject({ toValue: open ? OPEN_AT : 0 });
       await advance(300);
@@ -84,10 +89,10 @@ describe('from the left edge of the chat', () => {
     },
   );
 
-  it('a vertical drag on the list, also one at the edge, stays with the list', async () => {
+  it('a vertical drag on the list, also one where the swipe begins, stays with the list', async () => {
     const message = await chatWithMessage(timing);
-    const finger = await touchDown(message, 6, 400);
-    await finger.dragTo(40, 120, 6, 16);
+    const finger = await touchDown(message, SWIPE_FROM_X, 400);
+    await finger.dragTo(from(34), 120, 6, 16);
     await finger.lift();
     await advance(300);
     expect(screen.queryByLabelText('会话列表')).toBeNull();
@@ -95,19 +100,56 @@ describe('from the left edge of the chat', () => {
     expect(shiftOf(chatSurface())).toBe(0);
   });
 
-  it('a horizontal swipe that begins inside the chat, not at its edge, opens nothing', async () => {
+  // iOS: inside the chat, not at its edge. Android: in the sides the system's back gesture
+  // keeps (the jest window is 750 wide), where Back must reach the system instead.
+  it.each(Platform.OS === 'android' ? [6, 31, 719, 730] : [21, 60, 300])(
+    'a horizontal swipe that begins at x %p opens nothing',
+    async (x) => {
+      const message = await chatWithMessage(timing);
+      const finger = await touchDown(message, x, 400);
+      await finger.dragTo(x + 19, 400, 2, 16);
+      await finger.dragTo(x + 300, 400, 6, 16);
+      await finger.lift();
+      await advance(300);
+      expect(screen.queryByLabelText('会话列表')).toBeNull();
+      expect(chatSlides(timing)).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['a code block', '```ts\nconst answer = 42;\n```', 'const answer = 42;'],
+    ['a table', '| 名称 | 数量 |\n| --- | --- |\n| 苹果 | 3 |', '苹果'],
+  ])('a horizontal scroll inside %s never opens the drawer', async (_, reply, text) => {
+    await chatWithMessage(timing, { role: 'assistant', content: reply });
+    const finger = await touchDown(screen.getByText(text), SWIPE_FROM_X, 300);
+    await finger.dragTo(from(400), 304, 8, 16);
+    await finger.lift();
+    await advance(300);
+    expect(screen.queryByLabelText('会话列表')).toBeNull();
+    expect(chatSlides(timing)).toEqual([]);
+    expect(shiftOf(chatSurface())).toBe(0);
+    // The next swipe, off the block, opens the drawer again.
+    const next = await touchDown(screen.getByLabelText('我的消息'), SWIPE_FROM_X, 400);
+    await next.dragTo(from(400), 400, 4, 16);
+    await next.lift();
+    await advance(300);
+    expect(panel()).toBeOnTheScreen();
+  });
+
+  it('a finger that rests before it moves (a long press, a text selection) opens nothing', async () => {
     const message = await chatWithMessage(timing);
-    const finger = await touchDown(message, 60, 400);
-    await finger.dragTo(400, 400, 6, 16);
+    const finger = await touchDown(message, SWIPE_FROM_X, 400);
+    await advance(400);
+    await finger.dragTo(from(300), 400, 6, 16);
     await finger.lift();
     await advance(300);
     expect(screen.queryByLabelText('会话列表')).toBeNull();
     expect(chatSlides(timing)).toEqual([]);
   });
 
-  it('a long press at the edge still opens the message menu', async () => {
+  it('a long press where the swipe begins still opens the message menu', async () => {
     const message = await chatWithMessage(timing);
-    const finger = await touchDown(message, 6, 400);
+    const finger = await touchDown(message, SWIPE_FROM_X, 400);
     await advance(600);
     await finger.lift();
     expect(screen.getByText('复制')).toBeOnTheScreen();
@@ -119,8 +161,8 @@ describe('on the open drawer', () => {
   /** The drawer swiped open, settled. */
   async function swipedOpen() {
     const message = await chatWithMessage(timing);
-    const finger = await touchDown(message, 6, 400);
-    await finger.dragTo(400, 400, 4, 16);
+    const finger = await touchDown(message, SWIPE_FROM_X, 400);
+    await finger.dragTo(from(394), 400, 4, 16);
     await finger.lift();
     expect(chatSlides(timing).at(-1)).toMatchObject({ toValue: OPEN_AT });
     await advance(300);
@@ -209,13 +251,13 @@ describe('with reduced motion', () => {
   afterEach(() => setReduceMotion(false));
 
   it.each([
-    ['open', 420],
-    ['closed', 90],
-  ])('a released swipe settles %s at once', async (where, toX) => {
+    ['open', 414],
+    ['closed', 84],
+  ])('a released swipe settles %s at once', async (where, distance) => {
     const message = await chatWithMessage(timing);
     await setReduceMotion(true);
-    const finger = await touchDown(message, 6, 400);
-    await finger.dragTo(toX, 400, 6, 80);
+    const finger = await touchDown(message, SWIPE_FROM_X, 400);
+    await finger.dragTo(from(distance), 400, 6, 80);
     await finger.lift(80);
     expect(chatSlides(timing).at(-1)).toMatchObject({
       toValue: where === 'open' ? OPEN_AT : 0,

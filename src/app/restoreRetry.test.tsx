@@ -144,6 +144,7 @@ it('starts no restore while a sign-in runs, when the connection comes back meanw
   fakeHttp.on('POST', '/api/auth/sms/verify', () => verified.promise);
   await fireEvent.changeText(screen.getByLabelText('手机号'), '13800138000');
   await fireEvent.changeText(screen.getByLabelText('验证码'), '246810');
+  await fireEvent.press(screen.getByRole('checkbox', { checked: false }));
   // The press waits for the sign-in it starts; the test goes on while that runs.
   let signingIn!: Promise<void>;
   await act(async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { requestSmsCode } from '../auth/identityClient';
 import { signIn, type Session } from '../auth/sessionManager';
@@ -10,21 +10,35 @@ import { useResendCountdown } from './useResendCountdown';
 
 const RESEND_WAIT_MS = 60000;
 
+/** What the user asked for when the consent prompt came up instead. */
+export type ConsentFor = 'sendCode' | 'submit';
+
 /**
  * State and actions of the login form; the screen only lays them out. `onCodeSent` runs once
  * the service has sent a code, for the screen to take the user to the code field. While
- * `held`, a sign-in does not start (the kept login is being restored).
+ * `held`, a sign-in does not start (the kept login is being restored). `initialMessage` is the
+ * feedback line's first text, shown as the screen appears.
  */
 export function useLoginForm(
   onSignedIn: (session: Session) => void,
   onCodeSent?: () => void,
   held = false,
+  initialMessage = '',
 ) {
   const [phoneInput, setPhoneInput] = useState('');
   const [codeInput, setCodeInput] = useState('');
-  const [agreed, setAgreed] = useState(true);
+  // Never ticked for the user: the number is processed only once they have agreed.
+  const [agreed, setAgreed] = useState(false);
+  const [consentFor, setConsentFor] = useState<ConsentFor | null>(null);
   const [busy, setBusy] = useState(false);
   const [formMessage, setFormMessage] = useState('');
+  // Set after the first frame, so that the live region announces it as a change.
+  useEffect(() => {
+    if (initialMessage === '') return undefined;
+    return clock.nextFrame(() => setFormMessage(initialMessage));
+    // Once, when the screen appears.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const [sendingCode, setSendingCode] = useState(false);
   const [resendAllowedAt, setResendAllowedAt] = useState(0);
   // Read and set before a redraw can disable the button.
@@ -34,7 +48,7 @@ export function useLoginForm(
   const onWaitElapsed = useCallback(() => setResendAllowedAt(0), []);
   const countdownSeconds = useResendCountdown(resendAllowedAt, onWaitElapsed);
 
-  const sendCode = useCallback(async () => {
+  const requestCode = useCallback(async () => {
     if (busy || sendInFlight.current || clock.now() < resendAllowedAt) return;
     const phone = normalizePhone(phoneInput);
     if (!isValidPhone(phone)) {
@@ -62,14 +76,10 @@ export function useLoginForm(
     }
   }, [alive, busy, phoneInput, resendAllowedAt, onCodeSent]);
 
-  const submit = useCallback(async () => {
+  const signInWithCode = useCallback(async () => {
     if (held) return;
     const phone = normalizePhone(phoneInput);
     const code = codeInput;
-    if (!agreed) {
-      setFormMessage('请先阅读并同意《用户协议》和《隐私政策》。');
-      return;
-    }
     if (!isValidPhone(phone) || !isValidCode(code)) {
       setFormMessage('请填写手机号和 6 位验证码。');
       return;
@@ -84,7 +94,28 @@ export function useLoginForm(
     } finally {
       if (alive.current) setBusy(false);
     }
-  }, [agreed, alive, codeInput, held, onSignedIn, phoneInput]);
+  }, [alive, codeInput, held, onSignedIn, phoneInput]);
+
+  // Without the agreement nothing is sent: the prompt asks for it first.
+  const sendCode = useCallback(async () => {
+    if (busy || sendInFlight.current) return;
+    if (agreed) await requestCode();
+    else setConsentFor('sendCode');
+  }, [agreed, busy, requestCode]);
+
+  const submit = useCallback(async () => {
+    if (held) return;
+    if (agreed) await signInWithCode();
+    else setConsentFor('submit');
+  }, [agreed, held, signInWithCode]);
+
+  const acceptConsent = useCallback(async () => {
+    const asked = consentFor;
+    setConsentFor(null);
+    setAgreed(true);
+    if (asked === 'sendCode') await requestCode();
+    else if (asked === 'submit') await signInWithCode();
+  }, [consentFor, requestCode, signInWithCode]);
 
   return {
     phoneInput,
@@ -93,6 +124,9 @@ export function useLoginForm(
     setCodeInput,
     agreed,
     toggleAgreed: useCallback(() => setAgreed((value) => !value), []),
+    consentFor,
+    acceptConsent,
+    declineConsent: useCallback(() => setConsentFor(null), []),
     busy,
     formMessage,
     sendingCode,

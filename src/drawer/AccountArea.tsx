@@ -2,7 +2,7 @@ import { useRef, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '../auth/identityRecords';
-import { ChevronRightIcon, DownloadIcon, LogoutIcon, WalletIcon } from '../ui/icons';
+import { ChevronRightIcon, DownloadIcon, LogoutIcon, TrashIcon, WalletIcon } from '../ui/icons';
 import { colors, fontSizes, radii, spacing, textScale } from '../style/theme';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { usePopupMenu } from '../ui/useMenuKeys';
@@ -16,6 +16,7 @@ interface Props {
   /** "我的收藏": offered where the drawer can show the saved links. */
   onMenuSavedLinks?: () => void;
   onMenuSignOut: () => void;
+  onMenuDeleteAccount: () => void;
   onWallet: () => void;
   onSignOut: () => void;
 }
@@ -28,6 +29,7 @@ export function AccountArea({
   onMenuWallet,
   onMenuSavedLinks,
   onMenuSignOut,
+  onMenuDeleteAccount,
   onWallet,
   onSignOut,
 }: Props) {
@@ -63,6 +65,7 @@ export function AccountArea({
           onWallet={onMenuWallet}
           onSavedLinks={onMenuSavedLinks}
           onSignOut={onMenuSignOut}
+          onDeleteAccount={onMenuDeleteAccount}
         />
       ) : null}
       <View style={styles.buttons}>
@@ -92,10 +95,12 @@ function AccountMenu({
   onWallet,
   onSavedLinks,
   onSignOut,
+  onDeleteAccount,
 }: {
   onWallet: () => void;
   onSavedLinks?: () => void;
   onSignOut: () => void;
+  onDeleteAccount: () => void;
 }) {
   const menuRef = useRef<ComponentRef<typeof View>>(null);
   usePopupMenu(true, menuRef);
@@ -129,6 +134,15 @@ function AccountMenu({
       >
         <LogoutIcon size={18} color={colors.text} />
         <Text style={styles.itemText}>退出登录</Text>
+      </Pressable>
+      <Pressable
+        onPress={onDeleteAccount}
+        role="menuitem"
+        accessibilityLabel="注销账号"
+        style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+      >
+        <TrashIcon size={18} color={colors.danger} />
+        <Text style={[styles.itemText, styles.dangerText]}>注销账号</Text>
       </Pressable>
     </View>
   );
@@ -197,4 +211,5 @@ const styles = StyleSheet.create({
     borderRadius: radii.sm,
   },
   itemText: { color: colors.text, fontSize: fontSizes.body },
+  dangerText: { color: colors.danger },
 });

@@ -11,6 +11,7 @@ import { useModalLayer } from '../ui/useModalLayer';
 import { AccountArea } from './AccountArea';
 import { ConversationList } from './ConversationList';
 import { ConversationMenu } from './ConversationMenu';
+import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { DeleteDialog } from './DeleteDialog';
 import { RenameDialog } from './RenameDialog';
 import { SavedLinksScreen } from './savedLinks/SavedLinksScreen';
@@ -111,6 +112,7 @@ export function ConversationDrawer(props: DrawerProps) {
                 onMenuWallet={() => d.chooseFromAccountMenu('wallet')}
                 onMenuSavedLinks={() => d.chooseFromAccountMenu('savedLinks')}
                 onMenuSignOut={() => d.chooseFromAccountMenu('signOut')}
+                onMenuDeleteAccount={() => d.chooseFromAccountMenu('deleteAccount')}
                 onWallet={d.wallet.openWallet}
                 onSignOut={d.confirmSignOut}
               />
@@ -137,6 +139,7 @@ export function ConversationDrawer(props: DrawerProps) {
       {d.deleteTarget ? (
         <DeleteDialog onCancel={d.cancelDelete} onConfirm={() => void d.confirmDelete()} />
       ) : null}
+      {d.accountDeletion.confirming ? <DeleteAccountDialog state={d.accountDeletion} /> : null}
       {d.searchVisible ? (
         <LocalSearchScreen
           query={d.searchQuery}

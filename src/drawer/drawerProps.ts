@@ -28,4 +28,6 @@ export interface DrawerProps {
   onConversationDeleted: (sessionId: string) => ConversationSummary[] | undefined;
   onOpenConversation: (sessionId: string | null) => void;
   onSignedOut: () => void;
+  /** The account was deleted on the service and the stored login cleared. */
+  onAccountDeleted: () => void;
 }

@@ -9,6 +9,7 @@ import { useLatest } from '../ui/useLatest';
 import { createSearchQuery } from './searchQuery';
 import { useConversationActions } from './useConversationActions';
 import { useConversationList } from './useConversationList';
+import { useDeleteAccount } from './useDeleteAccount';
 import { useSavedLinks } from './savedLinks/useSavedLinks';
 import { useSignOut } from './useSignOut';
 import { useWalletPanel } from './useWalletPanel';
@@ -19,7 +20,7 @@ import { useWalletPanel } from './useWalletPanel';
  * change nothing here, though the calls they make outside still happen.
  */
 export function useConversationDrawer(props: DrawerProps) {
-  const { session, onDrawerClosed, onOpenConversation, onSignedOut } = props;
+  const { session, onDrawerClosed, onOpenConversation, onSignedOut, onAccountDeleted } = props;
   const alive = useAliveRef();
   // Open from the first frame: the panel slides in as the drawer appears.
   const [drawerOpen, setDrawerOpen] = useState(true);
@@ -111,16 +112,19 @@ export function useConversationDrawer(props: DrawerProps) {
   );
 
   const { signOut, confirmSignOut } = useSignOut({ onSignedOut, reportFailure });
+  const accountDeletion = useDeleteAccount({ alive, onAccountDeleted });
+  const { askToDelete } = accountDeletion;
 
   const { openSavedLinks } = savedLinks;
   const chooseFromAccountMenu = useCallback(
-    (action: 'wallet' | 'savedLinks' | 'signOut') => {
+    (action: 'wallet' | 'savedLinks' | 'signOut' | 'deleteAccount') => {
       setAccountMenuOpen(false);
       if (action === 'wallet') wallet.openWallet();
       else if (action === 'savedLinks') openSavedLinks();
+      else if (action === 'deleteAccount') askToDelete();
       else void signOut();
     },
-    [wallet, openSavedLinks, signOut],
+    [wallet, openSavedLinks, signOut, askToDelete],
   );
 
   return {
@@ -143,6 +147,7 @@ export function useConversationDrawer(props: DrawerProps) {
     toggleAccountMenu: useCallback(() => setAccountMenuOpen((open) => !open), []),
     chooseFromAccountMenu,
     confirmSignOut,
+    accountDeletion,
   };
 }
 

@@ -28,14 +28,28 @@ export const textRun = (props: Keyed<DrawnTextProps>) => createElement(Text, pro
 export const drawnView = (props: Keyed<DrawnViewProps>) => createElement(View, props);
 
 /** Focusable, so that the keyboard can scroll a row wider than a narrow window. */
-export const drawnRowScroll = ({ contentContainerStyle, ...props }: Keyed<DrawnRowScrollProps>) =>
-  createElement(ScrollView, {
-    ...props,
-    horizontal: true,
-    focusable: true,
-    showsHorizontalScrollIndicator: false,
-    contentContainerStyle,
-  });
+export function drawnRowScroll({
+  key,
+  contentContainerStyle,
+  onTouchBegin,
+  children,
+}: Keyed<DrawnRowScrollProps>) {
+  const row = createElement(
+    ScrollView,
+    {
+      key: onTouchBegin ? undefined : key,
+      horizontal: true,
+      focusable: true,
+      showsHorizontalScrollIndicator: false,
+      contentContainerStyle,
+    },
+    children,
+  );
+  // The scroll view answers the capture itself; a plain view around it asks first.
+  return onTouchBegin
+    ? createElement(View, { key, onStartShouldSetResponderCapture: onTouchBegin }, row)
+    : row;
+}
 
 export function DrawnButton({
   accessibilityLabel,

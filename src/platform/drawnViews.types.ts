@@ -28,6 +28,12 @@ export interface DrawnViewProps {
 export interface DrawnRowScrollProps {
   contentContainerStyle?: StyleProp<ViewStyle>;
   children?: ReactNode;
+  /**
+   * On the phones, asked at every touch start on the row before anything in it (a responder
+   * capture that takes nothing), so that a swipe of the screen around it can leave the row's
+   * sideways scroll alone.
+   */
+  onTouchBegin?: () => boolean;
 }
 
 /** Props with the key of the element made from them. */

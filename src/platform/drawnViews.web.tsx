@@ -165,6 +165,7 @@ export const drawnView = ({ key, style, children }: Keyed<DrawnViewProps>) =>
 // As React Native Web draws a horizontal ScrollView without a scroll bar
 // (dist/exports/ScrollView/index.js and ScrollViewBase.js): a focusable box that scrolls
 // sideways around a row; the browser scrolls it, by touch, wheel and the arrow keys.
+// The browser scrolls the row itself, so `onTouchBegin` is not needed here.
 export function drawnRowScroll({
   key,
   contentContainerStyle,

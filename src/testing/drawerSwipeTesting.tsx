@@ -2,7 +2,7 @@
 // module with `fakeHttp` and the safe-area module with its jest mock, and spy on
 // `Animated.timing` (`timing`) before each test.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated, StyleSheet } from 'react-native';
+import { Animated, Platform, StyleSheet } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { fakeHttp } from './fakeHttp';
@@ -13,6 +13,11 @@ const TOKEN_KEY = 'mozhou.production.ums.refresh-token';
 // The jest window is 750 wide: the chat slides by round(750 × 0.74) and the panel is 420 wide.
 export const OPEN_AT = 555;
 export const PANEL = 420;
+/**
+ * Where the tests' opening swipes begin: at the chat's left edge on iOS; on Android on the chat
+ * past the side that the system's back gesture keeps.
+ */
+export const SWIPE_FROM_X = Platform.OS === 'android' ? 60 : 6;
 
 export async function advance(ms: number) {
   await act(async () => {
@@ -20,8 +25,11 @@ export async function advance(ms: number) {
   });
 }
 
-/** A restored login with the conversation 周报 open, its question on screen. */
-export async function chatWithMessage(timing: jest.SpyInstance) {
+/** A restored login with the conversation 周报 open, its question (and `reply`) on screen. */
+export async function chatWithMessage(
+  timing: jest.SpyInstance,
+  reply?: { role: 'assistant'; content: string },
+) {
   fakeSecureStore.values.set(TOKEN_KEY, 'stored');
   fakeHttp.on('POST', '/api/auth/refresh', {
     body: { data: { access_token: 'ums-1', refresh_token: 'refresh-1' } },
@@ -36,7 +44,12 @@ export async function chatWithMessage(timing: jest.SpyInstance) {
     body: { sessions: [{ session_id: 's1', title: '周报' }] },
   });
   fakeHttp.on('GET', '/api/mobile/v1/session', {
-    body: { session: { title: '周报', messages: [{ role: 'user', content: '本周做了什么' }] } },
+    body: {
+      session: {
+        title: '周报',
+        messages: [{ role: 'user', content: '本周做了什么' }, ...(reply ? [reply] : [])],
+      },
+    },
   });
   await render(<App />);
   await advance(300);

@@ -49,6 +49,7 @@ export async function openDrawer(
     onConversationDeleted: jest.fn(),
     onOpenConversation: jest.fn(),
     onSignedOut: jest.fn(),
+    onAccountDeleted: jest.fn(),
     ...overrides,
   };
   const view = await render(<ConversationDrawer {...props} />);

@@ -72,6 +72,7 @@ const screens: [string, () => ReactElement][] = [
           onToggleMenu={none}
           onMenuWallet={none}
           onMenuSignOut={none}
+          onMenuDeleteAccount={none}
           onWallet={none}
           onSignOut={none}
         />

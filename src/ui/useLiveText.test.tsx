@@ -36,6 +36,7 @@ it('the login feedback, mounted while empty, is heard once the code is sent', as
   fakeHttp.on('POST', '/api/auth/sms/request', { body: { ok: true } });
   await render(<LoginScreen onSignedIn={jest.fn()} />);
   expect(screen.getAllByText('').some((node) => node.props.accessibilityLiveRegion)).toBe(true);
+  await fireEvent.press(screen.getByRole('checkbox'));
   await fireEvent.changeText(screen.getByLabelText('手机号'), '13812345678');
   await fireEvent.press(screen.getByRole('button', { name: '获取验证码' }));
   await act(async () => {});

@@ -2,6 +2,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isPickedImage } from '../../text/imageName';
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
+import { rowScrollTouch } from '../../ui/rowScrollTouch';
 import { colors, fontSizes, radii, spacing, textScale } from '../../style/theme';
 import type { PickedFile } from '../../storage/pickedFile';
 import { MAX_PICKED_FILES } from './pickedFilesRules';
@@ -21,58 +22,61 @@ export interface AttachmentTrayProps {
  */
 export function AttachmentTray(props: AttachmentTrayProps) {
   if (props.pickedFiles.length === 0) return null;
+  // Its sideways moves scroll the tray, never the drawer open.
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={styles.tray}
-      contentContainerStyle={styles.strip}
-    >
-      {props.pickedFiles.map((file) => (
-        <View key={file.uri} style={[styles.tile, !isPickedImage(file) && styles.fileTile]}>
-          {isPickedImage(file) ? (
-            <Image
-              source={{ uri: file.uri }}
-              style={styles.tileImage}
-              resizeMode="cover"
-              accessibilityLabel={`已选图片：${file.name}`}
-            />
-          ) : (
-            <Text
-              style={styles.fileName}
-              numberOfLines={2}
-              accessibilityLabel={`已选文件：${file.name}`}
+    <View onStartShouldSetResponderCapture={rowScrollTouch.claim}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.tray}
+        contentContainerStyle={styles.strip}
+      >
+        {props.pickedFiles.map((file) => (
+          <View key={file.uri} style={[styles.tile, !isPickedImage(file) && styles.fileTile]}>
+            {isPickedImage(file) ? (
+              <Image
+                source={{ uri: file.uri }}
+                style={styles.tileImage}
+                resizeMode="cover"
+                accessibilityLabel={`已选图片：${file.name}`}
+              />
+            ) : (
+              <Text
+                style={styles.fileName}
+                numberOfLines={2}
+                accessibilityLabel={`已选文件：${file.name}`}
+              >
+                {file.name}
+              </Text>
+            )}
+            <AccessiblePressable
+              onPress={() => props.onRemove(file.uri)}
+              disabled={props.removeDisabled}
+              accessibilityRole="button"
+              accessibilityLabel={`移除 ${file.name}`}
+              // The drawn cross is small; the finger gets a 44-point square.
+              hitSlop={12}
+              style={[styles.remove, props.removeDisabled && styles.dimmed]}
             >
-              {file.name}
-            </Text>
-          )}
+              <Text style={styles.removeCross} maxFontSizeMultiplier={textScale.icon}>
+                ×
+              </Text>
+            </AccessiblePressable>
+          </View>
+        ))}
+        {props.pickedFiles.length < MAX_PICKED_FILES ? (
           <AccessiblePressable
-            onPress={() => props.onRemove(file.uri)}
-            disabled={props.removeDisabled}
+            onPress={props.onAdd}
+            disabled={props.addDisabled}
             accessibilityRole="button"
-            accessibilityLabel={`移除 ${file.name}`}
-            // The drawn cross is small; the finger gets a 44-point square.
-            hitSlop={12}
-            style={[styles.remove, props.removeDisabled && styles.dimmed]}
+            accessibilityLabel="添加附件"
+            style={[styles.tile, styles.addTile, props.addDisabled && styles.dimmed]}
           >
-            <Text style={styles.removeCross} maxFontSizeMultiplier={textScale.icon}>
-              ×
-            </Text>
+            <Text style={styles.plus}>+</Text>
           </AccessiblePressable>
-        </View>
-      ))}
-      {props.pickedFiles.length < MAX_PICKED_FILES ? (
-        <AccessiblePressable
-          onPress={props.onAdd}
-          disabled={props.addDisabled}
-          accessibilityRole="button"
-          accessibilityLabel="添加附件"
-          style={[styles.tile, styles.addTile, props.addDisabled && styles.dimmed]}
-        >
-          <Text style={styles.plus}>+</Text>
-        </AccessiblePressable>
-      ) : null}
-    </ScrollView>
+        ) : null}
+      </ScrollView>
+    </View>
   );
 }
 

@@ -1,17 +1,63 @@
-/** A touch that begins this close to the chat's left edge may open the drawer. */
+/** On iOS and the web, a touch that begins this close to the chat's left edge may open the drawer. */
 export const EDGE_WIDTH = 20;
+/**
+ * On Android the sides of the screen belong to the system's back gesture (its default
+ * navigation), so the opening swipe begins anywhere on the chat but this close to either side.
+ */
+export const SYSTEM_GESTURE_INSET = 32;
 /** How far a finger moves before a swipe counts, so that taps and small jitters stay taps. */
 export const SWIPE_SLOP = 10;
+/**
+ * A finger that rests this long before it leaves the slop is pressing, not swiping: it opens a
+ * menu or selects text (Android starts a selection at its 400 ms long-press timeout).
+ */
+export const REST_MS = 300;
 /** Faster than this (layout units per millisecond) a release is a fling. */
 export const FLING_VELOCITY = 0.5;
 
+/** Where an opening swipe may begin: the left edge, or the chat surface between the sides. */
+export type OpeningZone = 'edge' | 'surface';
+
+/** How a touch began, for the opening swipe. */
+export interface TouchStart {
+  /** Page position across where the finger came down. */
+  x: number;
+  windowWidth: number;
+  /** From touch-down until the finger left the slop; 0 while it has not. */
+  restedMs: number;
+  /** It began on a row that scrolls sideways (a code block, a table). */
+  onRowScroll: boolean;
+}
+
+export function beginsInZone(zone: OpeningZone, x: number, windowWidth: number): boolean {
+  if (zone === 'edge') return x <= EDGE_WIDTH;
+  return x >= SYSTEM_GESTURE_INSET && x <= windowWidth - SYSTEM_GESTURE_INSET;
+}
+
+/** Whether the finger has left the slop around where it came down. */
+export function leftSlop(dx: number, dy: number): boolean {
+  return Math.max(Math.abs(dx), Math.abs(dy)) > SWIPE_SLOP;
+}
+
 /**
- * Whether a move claims the gesture to open the drawer: it began at the left edge and has gone
- * clearly right, at least twice as far across as up or down. Anything else (a vertical scroll,
- * a long press, a swipe that began inside the list) stays with the chat.
+ * Whether a move claims the gesture to open the drawer: it began in the zone and off any row
+ * that scrolls sideways, did not rest first, and has gone clearly right, at least twice as far
+ * across as up or down. Anything else (a vertical scroll, a long press, text selection, a code
+ * block's scroll) stays with the chat.
  */
-export function claimsOpeningSwipe(startX: number, dx: number, dy: number): boolean {
-  return startX <= EDGE_WIDTH && dx > SWIPE_SLOP && Math.abs(dx) > 2 * Math.abs(dy);
+export function claimsOpeningSwipe(
+  zone: OpeningZone,
+  start: TouchStart,
+  dx: number,
+  dy: number,
+): boolean {
+  return (
+    beginsInZone(zone, start.x, start.windowWidth) &&
+    !start.onRowScroll &&
+    start.restedMs < REST_MS &&
+    dx > SWIPE_SLOP &&
+    Math.abs(dx) > 2 * Math.abs(dy)
+  );
 }
 
 /** Whether a move on the open drawer claims the gesture to close it: clearly to the left. */

@@ -3,6 +3,7 @@ import { type ReactNode } from 'react';
 import type { TextStyle } from 'react-native';
 
 import { drawnRowScroll, drawnView, textBlock } from '../../platform/drawnViews';
+import { rowScrollTouch } from '../rowScrollTouch';
 import { fontSizes, spacing } from '../../style/theme';
 import { CodeBlock, type CodeCopy } from './CodeBlock';
 import { decodeEntities } from './decodeEntities';
@@ -186,6 +187,8 @@ function TableBlock({ token, styles }: { token: Tokens.Table; styles: MarkdownSt
     });
   return drawnRowScroll({
     contentContainerStyle: [styles.table, { flexDirection: 'column' }],
+    // Its sideways moves scroll the table, never the drawer open.
+    onTouchBegin: rowScrollTouch.claim,
     children: [
       drawnView({
         key: 'header',

@@ -1,6 +1,7 @@
 import type { Tokens } from 'marked';
 import { DrawnButton, drawnRowScroll, drawnView, textBlock } from '../../platform/drawnViews';
 import { CopyIcon } from '../icons';
+import { rowScrollTouch } from '../rowScrollTouch';
 import { decodeEntities } from './decodeEntities';
 import { CodeText } from './highlight/CodeText';
 import type { MarkdownStyles } from './markdownStyles';
@@ -65,6 +66,8 @@ export function CodeBlock({
       drawnRowScroll({
         key: 'code',
         contentContainerStyle: styles.codeScroll,
+        // Its sideways moves scroll the code, never the drawer open.
+        onTouchBegin: rowScrollTouch.claim,
         children: (
           <CodeText
             code={token.text}
