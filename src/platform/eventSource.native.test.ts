@@ -107,27 +107,36 @@ it('delivers each event as it arrives, before the response ends', async () => {
   await server.waitFor(() => server.openConnections() === 0);
 });
 
-it('decodes a character whose bytes arrive in separate pieces', async () => {
-  const bytes = utf8('event: token\ndata: 墨舟😀\n\n');
-  const mo = bytes.indexOf(0xe5);
-  const emoji = bytes.indexOf(0xf0);
-  server.respond(async (connection) => {
-    for (const piece of [
-      bytes.slice(0, mo + 1),
-      bytes.slice(mo + 1, emoji + 3),
-      bytes.slice(emoji + 3),
-    ]) {
-      await connection.write(piece);
-      await realDelay(30);
+// An engine may have no TextDecoder (the Hermes compiler declares none); the stream reads the same.
+it.each(['with', 'without'])(
+  'decodes a character whose bytes arrive in separate pieces, %s TextDecoder',
+  async (engine) => {
+    const engineDecoder = Object.getOwnPropertyDescriptor(globalThis, 'TextDecoder');
+    if (engine === 'without') {
+      Object.defineProperty(globalThis, 'TextDecoder', { value: undefined, configurable: true });
     }
-    connection.end();
-  });
-  const stream = openEventStream(`${server.url}/stream`);
-  const seen = record(stream);
-  await server.waitFor(() => seen.some((s) => s.type === 'error'));
-  expect(events(seen)).toEqual([{ type: 'token', data: '墨舟😀', id: null }]);
-  stream.close();
-});
+    const bytes = utf8('\ufeffevent: token\ndata: 墨舟😀\n\n');
+    const mo = bytes.indexOf(0xe5);
+    const emoji = bytes.indexOf(0xf0);
+    server.respond(async (connection) => {
+      for (const piece of [
+        bytes.slice(0, mo + 1),
+        bytes.slice(mo + 1, emoji + 3),
+        bytes.slice(emoji + 3),
+      ]) {
+        await connection.write(piece);
+        await realDelay(30);
+      }
+      connection.end();
+    });
+    const stream = openEventStream(`${server.url}/stream`);
+    const seen = record(stream);
+    await server.waitFor(() => seen.some((s) => s.type === 'error'));
+    if (engineDecoder) Object.defineProperty(globalThis, 'TextDecoder', engineDecoder);
+    expect(events(seen)).toEqual([{ type: 'token', data: '墨舟😀', id: null }]);
+    stream.close();
+  },
+);
 
 it('delivers a huge event whole, however the phone cuts it', async () => {
   const big = '墨'.repeat(100_000);

@@ -1,6 +1,7 @@
 import { fetch } from 'expo/fetch';
 
 import { openEventStreamOver, type StreamTransport } from './eventStreamReader';
+import { createUtf8Decoder } from './utf8Decoder';
 
 export * from './eventSource.types';
 
@@ -31,7 +32,7 @@ const fetchTransport: StreamTransport = (url, headers, sink) => {
       sink.ended();
       return;
     }
-    const decoder = new TextDecoder('utf-8');
+    const decoder = createUtf8Decoder();
     for (;;) {
       let part: ReadableStreamReadResult<Uint8Array>;
       try {
