@@ -31,7 +31,9 @@ let server: SseServer;
 beforeEach(async () => {
   server = await startSseServer();
 });
+const engineDecoder = Object.getOwnPropertyDescriptor(globalThis, 'TextDecoder');
 afterEach(async () => {
+  if (engineDecoder) Object.defineProperty(globalThis, 'TextDecoder', engineDecoder);
   jest.restoreAllMocks();
   await server.close();
 });
@@ -111,7 +113,6 @@ it('delivers each event as it arrives, before the response ends', async () => {
 it.each(['with', 'without'])(
   'decodes a character whose bytes arrive in separate pieces, %s TextDecoder',
   async (engine) => {
-    const engineDecoder = Object.getOwnPropertyDescriptor(globalThis, 'TextDecoder');
     if (engine === 'without') {
       Object.defineProperty(globalThis, 'TextDecoder', { value: undefined, configurable: true });
     }
@@ -132,7 +133,6 @@ it.each(['with', 'without'])(
     const stream = openEventStream(`${server.url}/stream`);
     const seen = record(stream);
     await server.waitFor(() => seen.some((s) => s.type === 'error'));
-    if (engineDecoder) Object.defineProperty(globalThis, 'TextDecoder', engineDecoder);
     expect(events(seen)).toEqual([{ type: 'token', data: '墨舟😀', id: null }]);
     stream.close();
   },
