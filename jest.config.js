@@ -3,7 +3,12 @@ const { getAndroidPreset, getIOSPreset } = require('jest-expo/config/getPlatform
 // Tests that render screens or bind the device: they run once per phone platform, with that
 // platform's module resolution (`.ios`/`.android`/`.native` files, Platform.OS) and the native
 // platform modules loaded for real over a faked device. Everything else runs once.
-const PHONE_TESTS = ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/platform/*.test.ts'];
+// The bench's own baseline views are drawn on the phones too.
+const PHONE_TESTS = [
+  '<rootDir>/src/**/*.test.tsx',
+  '<rootDir>/src/platform/*.test.ts',
+  '<rootDir>/bench/baselines/*.test.tsx',
+];
 
 const shared = {
   // marked ships only an ES module and a UMD build; Jest takes the UMD one.
@@ -37,7 +42,7 @@ function phone(preset, platform) {
     },
     ...shared,
     moduleNameMapper: { ...preset.moduleNameMapper, ...shared.moduleNameMapper },
-    roots: ['<rootDir>/src'],
+    roots: ['<rootDir>/src', '<rootDir>/bench/baselines'],
     testEnvironment: '<rootDir>/src/testing/jest/jestEnvironment.js',
     setupFilesAfterEnv: ['<rootDir>/src/testing/jest/phoneSetup.ts'],
     testMatch: [...PHONE_TESTS, `<rootDir>/src/**/*.${platform}.test.ts?(x)`],

@@ -132,7 +132,7 @@ describe('conversations', () => {
     expect(listed.map((row) => row.session_id)).toEqual([created?.session_id]);
     expect(listed[0]).toMatchObject({ title: created?.title, message_count: 0 });
 
-    const scope = client.conversations.conversationCacheScope(session.user.id);
+    const scope = client.conversations.userFileScope(session.user.id);
     const cached = await client.cache.readConversationCache(scope);
     expect(cached.map((row) => row.session_id)).toEqual([created?.session_id]);
   });

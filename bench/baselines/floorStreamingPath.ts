@@ -1,5 +1,5 @@
 import type { StreamingPath } from '../../src/chat/reply/streamingPath';
-import { PlainTextView } from '../../src/ui/markdown/PlainTextView';
+import { PlainTextView } from './PlainTextView';
 
 /**
  * The floor: the shipped streaming, the reply as plain text in memoised paragraphs, so

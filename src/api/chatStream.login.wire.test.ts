@@ -20,7 +20,7 @@ import {
   type SseConnection,
   type SseServer,
 } from '../testing/loopback/sseServer';
-import { followReconnectPauses, type ReconnectPauses } from '../testing/reconnectPauses';
+import { followReconnectPauses, type ReconnectPauses } from '../testing/streams/reconnectPauses';
 import { openChatStream, type ChatStreamCallbacks, type StreamError } from './chatStream';
 
 jest.mock('../platform/eventSource', () => jest.requireActual('../platform/eventSource.web'));

@@ -7,7 +7,7 @@ import {
   sessionExpired,
   sessionGeneration,
 } from '../auth/sessionManager';
-import { billingDiagnostic, diagnosticCode } from '../net/diagnostics';
+import { logDiagnostic, diagnosticCode } from '../net/diagnostics';
 import { ApiError, errorMessage } from '../net/errors';
 import { appState, type AppPresence } from '../platform/appState';
 import { clock, type TimerHandle } from '../platform/clock';
@@ -149,7 +149,7 @@ class ReplyStream {
 
   private reportError(fallback: string, notice: StreamNotice | null) {
     const record = streamErrorOf(fallback, notice);
-    billingDiagnostic('stream_error', { source: 'stream', code: diagnosticCode(record) });
+    logDiagnostic('stream_error', { source: 'stream', code: diagnosticCode(record) });
     if (!this.cancelled) this.callbacks.onError(record);
   }
 

@@ -11,7 +11,7 @@ import {
   type SseConnection,
   type SseServer,
 } from '../testing/loopback/sseServer';
-import { followReconnectPauses, type ReconnectPauses } from '../testing/reconnectPauses';
+import { followReconnectPauses, type ReconnectPauses } from '../testing/streams/reconnectPauses';
 import { openChatStream, type ChatStreamCallbacks, type StreamError } from './chatStream';
 
 // The browser's client; the phones' runs in src/platform/eventSource.native.test.ts.

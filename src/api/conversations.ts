@@ -16,7 +16,7 @@ import type { ConversationDetail, ConversationSummary, RetryInfo } from './recor
 export const SIGN_IN_FIRST_TEXT = '请先登录。';
 
 /** The key of a user's cached list: "{environment}:{user id}". */
-export function conversationCacheScope(userId: string | number): string {
+export function userFileScope(userId: string | number): string {
   return `${apiEnvironment()}:${String(userId)}`;
 }
 
@@ -28,7 +28,7 @@ function post(path: string, body: Record<string, unknown>): Promise<unknown> {
 export function listConversations(): Promise<ConversationSummary[]> {
   const user = getSession()?.user;
   if (!user) return Promise.reject(new ClientError(SIGN_IN_FIRST_TEXT));
-  return loadConversationList(conversationCacheScope(user.id), async () =>
+  return loadConversationList(userFileScope(user.id), async () =>
     readConversationList(await mobileRequest('/sessions'), 'sessions', 'items'),
   );
 }

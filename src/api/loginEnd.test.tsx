@@ -6,7 +6,7 @@ import { Platform } from 'react-native';
 
 import { clearSession } from '../auth/sessionManager';
 import { fakeFiles } from '../testing/fakeStorage';
-import { abortOpenRequests } from '../testing/fakeNativeNetworking';
+import { abortOpenRequests } from '../testing/phone/fakeNativeNetworking';
 import {
   HELD_MS,
   LOGIN_ENDS,

@@ -1,5 +1,5 @@
 import { withSessionRefresh } from '../auth/sessionManager';
-import { billingDiagnostic } from '../net/diagnostics';
+import { logDiagnostic } from '../net/diagnostics';
 import { ApiError, ClientError } from '../net/errors';
 import { filledText, isRecord, readJsonBody } from '../net/json';
 import { clock, type TimerHandle } from '../platform/clock';
@@ -80,7 +80,7 @@ async function transcribeOnce(recording: Recording): Promise<TranscriptResult> {
     ],
   };
   const startedAt = clock.now();
-  billingDiagnostic('http_start', { route: 'transcribe' });
+  logDiagnostic('http_start', { route: 'transcribe' });
   const controller = new AbortController();
   let timer: TimerHandle | null = null;
   // The login's end stops the upload; the exchange then fails as a lost connection.
@@ -110,7 +110,7 @@ async function transcribeOnce(recording: Recording): Promise<TranscriptResult> {
 
   try {
     const result = await Promise.race([attempt, deadline]);
-    billingDiagnostic('http_success', {
+    logDiagnostic('http_success', {
       route: 'transcribe',
       status: 200,
       durationMs: clock.now() - startedAt,
@@ -119,7 +119,7 @@ async function transcribeOnce(recording: Recording): Promise<TranscriptResult> {
   } catch (failure) {
     const error =
       failure instanceof ApiError ? failure : new ApiError(TRANSCRIBE_TEXTS.uploadFailed, 0);
-    billingDiagnostic('http_error', {
+    logDiagnostic('http_error', {
       route: 'transcribe',
       status: error.status,
       durationMs: clock.now() - startedAt,

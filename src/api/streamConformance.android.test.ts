@@ -1,5 +1,5 @@
 // The reply and approval streams over the phone's event-stream client (Expo's fetch).
-import { streamConformanceSuite } from '../testing/streamConformanceSuite';
+import { streamConformanceSuite } from '../testing/streams/streamConformanceSuite';
 
 jest.mock(
   '../net/endpoints',

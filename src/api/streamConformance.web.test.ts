@@ -1,6 +1,6 @@
 /** @jest-environment jsdom */
 // The reply and approval streams over the browser's event-stream client (jsdom's XHR).
-import { streamConformanceSuite } from '../testing/streamConformanceSuite';
+import { streamConformanceSuite } from '../testing/streams/streamConformanceSuite';
 
 jest.mock('../platform/eventSource', () => jest.requireActual('../platform/eventSource.web'));
 jest.mock(

@@ -5,7 +5,7 @@
 import { File as DeviceFile } from 'expo-file-system';
 
 import { clearSession, signIn } from '../auth/sessionManager';
-import { phoneFetch, phoneFormData } from '../testing/expoFetch';
+import { phoneFetch, phoneFormData } from '../testing/phone/expoFetch';
 import { fakeFiles } from '../testing/fakeStorage';
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopback/loopbackServer';
 import { uploadAttachment } from './chat';
@@ -21,7 +21,7 @@ jest.mock('../net/endpoints', () => ({
 // The device's files, as expo-file-system reads them.
 jest.mock(
   'expo-file-system',
-  () => jest.requireActual('../testing/fakeNativeDevices').expoFileSystem,
+  () => jest.requireActual('../testing/phone/fakeNativeDevices').expoFileSystem,
 );
 const mockDeviceFiles = {
   set: (uri: string, bytes: Uint8Array) => fakeFiles.contents.set(uri, bytes),

@@ -12,7 +12,7 @@ import { Animated } from 'react-native';
 
 import type { DrawerProps } from '../drawer/drawerProps';
 import App, { AppRoot } from './App';
-import { phoneFileUri } from '../testing/fakeNativeDevices';
+import { phoneFileUri } from '../testing/phone/fakeNativeDevices';
 
 jest.mock('../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>

@@ -2,7 +2,7 @@ import { Suspense, use, useCallback, useEffect, useState, type ReactNode } from 
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { conversationCacheScope } from '../api/conversations';
+import { userFileScope } from '../api/conversations';
 import {
   clearSession,
   onSessionExpiration,
@@ -94,7 +94,7 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
   const endSession = useCallback(
     (end: SessionEnd, loginCleared = false) => {
       // Before the chat screen goes: it writes no reply point on its way out.
-      if (session) void removeUserContent(conversationCacheScope(session.user.id), end);
+      if (session) void removeUserContent(userFileScope(session.user.id), end);
       setInitialConversations([]);
       if (!loginCleared) void clearSession();
       setSession(null);

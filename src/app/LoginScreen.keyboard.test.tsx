@@ -5,7 +5,12 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { fakeHttp } from '../testing/fakeHttp';
-import { hideKeyboard, keyboardTop, phoneScreen, showKeyboard } from '../testing/phoneKeyboard';
+import {
+  hideKeyboard,
+  keyboardTop,
+  phoneScreen,
+  showKeyboard,
+} from '../testing/phone/phoneKeyboard';
 import { LoginScreen } from './LoginScreen';
 
 jest.mock('../platform/http', () => ({

@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 
 import { fakeAnnouncer } from '../testing/fakeAnnouncer';
 import { fakeHttp } from '../testing/fakeHttp';
-import { phoneFileUri } from '../testing/fakeNativeDevices';
+import { phoneFileUri } from '../testing/phone/fakeNativeDevices';
 import { fakeFiles, fakeSecureStore } from '../testing/fakeStorage';
 import App from './App';
 

@@ -4,7 +4,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
 import { fakeHttp } from '../testing/fakeHttp';
-import { systemBack } from '../testing/fakeNativeModules';
+import { systemBack } from '../testing/phone/fakeNativeModules';
 import { touchDown } from '../testing/touchGestures';
 import {
   OPEN_AT,

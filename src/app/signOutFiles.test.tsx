@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { fakeHttp } from '../testing/fakeHttp';
-import { phoneFiles, phoneFileUri } from '../testing/fakeNativeDevices';
+import { phoneFiles, phoneFileUri } from '../testing/phone/fakeNativeDevices';
 import { fakeFiles, fakeSecureStore } from '../testing/fakeStorage';
 import App from './App';
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { conversationCacheScope, listConversations } from '../api/conversations';
+import { userFileScope, listConversations } from '../api/conversations';
 import type { ConversationSummary } from '../api/records';
 import { readConversationCache, storeConversationList } from '../storage/conversationCache';
 
@@ -30,7 +30,7 @@ export function useConversationPreload(userId: UserId) {
     if (userId === undefined) return;
     let current = true;
     let serverAnswered = false;
-    readConversationCache(conversationCacheScope(userId)).then((list) => {
+    readConversationCache(userFileScope(userId)).then((list) => {
       if (current && !serverAnswered) setHeld({ userId, list });
     });
     listConversations().then(
@@ -59,7 +59,7 @@ export function useConversationPreload(userId: UserId) {
       if (userId === undefined || owner !== userId) return undefined;
       const edited = edit(list);
       setHeld({ userId, list: edited });
-      void storeConversationList(conversationCacheScope(userId), edited);
+      void storeConversationList(userFileScope(userId), edited);
       return edited;
     },
     [userId, setHeld],

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 
 import { restoreSession, type Session } from '../auth/sessionManager';
-import { billingDiagnostic } from '../net/diagnostics';
+import { logDiagnostic } from '../net/diagnostics';
 import { clock } from '../platform/clock';
 import { fades } from '../platform/fade';
 import { updates } from '../platform/updates';
@@ -44,7 +44,7 @@ export function useLaunchSequence(
   // Both phases start with the first commit, before its frame is drawn: a restore that ends
   // at once (nothing stored) can have the next screen drawn in the launch screen's first frames.
   useLayoutEffect(() => {
-    billingDiagnostic('app_start', {
+    logDiagnostic('app_start', {
       updateId: updates.updateId ?? undefined,
       embedded: updates.isEmbeddedLaunch,
     });

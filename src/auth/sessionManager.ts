@@ -1,4 +1,4 @@
-import { billingDiagnostic } from '../net/diagnostics';
+import { logDiagnostic } from '../net/diagnostics';
 import { apiEnvironment } from '../net/endpoints';
 import { ApiError, ClientError } from '../net/errors';
 import { secureStore } from '../platform/secureStore';
@@ -150,10 +150,10 @@ async function refreshSession(): Promise<Session> {
     const session: Session = { mozhouAccessToken: exchange.access_token, user: exchange.user };
     notOurs = null;
     setCurrentSession(session);
-    billingDiagnostic('auth_restore', { stage: 'ready' });
+    logDiagnostic('auth_restore', { stage: 'ready' });
     return session;
   } catch (failure) {
-    billingDiagnostic('auth_restore', {
+    logDiagnostic('auth_restore', {
       stage,
       status: failure instanceof ApiError ? failure.status : 0,
     });

@@ -9,7 +9,12 @@ import { fakeEventSource } from '../testing/fakeEventSource';
 import { routeChatService } from '../testing/chatService';
 import { fakeHttp } from '../testing/fakeHttp';
 import { signInForTest } from '../testing/fakeLogin';
-import { hideKeyboard, keyboardTop, phoneScreen, showKeyboard } from '../testing/phoneKeyboard';
+import {
+  hideKeyboard,
+  keyboardTop,
+  phoneScreen,
+  showKeyboard,
+} from '../testing/phone/phoneKeyboard';
 import { ChatScreen } from './ChatScreen';
 import type { ChatScreenProps } from './useChatScreen';
 

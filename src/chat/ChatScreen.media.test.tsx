@@ -14,7 +14,7 @@ import { fakeLinking } from '../testing/fakeSystem';
 import { ChatScreen } from './ChatScreen';
 import { useChatScreen, type ChatScreenProps } from './useChatScreen';
 import { advance } from '../testing/chatScreenTesting';
-import { phoneFileUri, phoneFiles } from '../testing/fakeNativeDevices';
+import { phoneFileUri, phoneFiles } from '../testing/phone/fakeNativeDevices';
 
 jest.mock('../platform/http', () => jest.requireActual('../testing/fakeHttp').fakeHttpModule);
 jest.mock(

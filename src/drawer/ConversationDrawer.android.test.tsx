@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Session } from '../auth/sessionManager';
 import { fakeHttp } from '../testing/fakeHttp';
-import { systemBack } from '../testing/fakeNativeModules';
+import { systemBack } from '../testing/phone/fakeNativeModules';
 import {
   advance,
   answerList,

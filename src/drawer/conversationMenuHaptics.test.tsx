@@ -2,7 +2,7 @@ import { screen, userEvent } from '@testing-library/react-native';
 
 import type { Session } from '../auth/sessionManager';
 import { fakeHttp } from '../testing/fakeHttp';
-import { menuTickCall, systemHaptics } from '../testing/fakeNativeHaptics';
+import { menuTickCall, systemHaptics } from '../testing/phone/fakeNativeHaptics';
 import { advance, answerList, openDrawer, row, startDrawerTest } from '../testing/drawerTesting';
 
 jest.mock('../platform/http', () => ({

@@ -4,7 +4,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { hideKeyboard, keyboardTop, phoneScreen, showKeyboard } from '../testing/phoneKeyboard';
+import {
+  hideKeyboard,
+  keyboardTop,
+  phoneScreen,
+  showKeyboard,
+} from '../testing/phone/phoneKeyboard';
 import { RenameDialog } from './RenameDialog';
 import { SearchScreen } from './SearchScreen';
 

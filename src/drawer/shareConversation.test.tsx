@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { Session } from '../auth/sessionManager';
 import { fakeHttp, type FakeHttpReply } from '../testing/fakeHttp';
-import { sharedLink } from '../testing/fakeNativeModules';
+import { sharedLink } from '../testing/phone/fakeNativeModules';
 import { fakeShare } from '../testing/fakeSystem';
 import {
   advance,

@@ -1,5 +1,5 @@
 import { fakeLog } from '../testing/fakeSystem';
-import { billingDiagnostic, diagnosticCode, faultCode } from './diagnostics';
+import { logDiagnostic, diagnosticCode, faultCode, type DiagnosticEvent } from './diagnostics';
 
 const TAG = '[mozhou-billing-diag] ';
 
@@ -11,9 +11,9 @@ function written(): Record<string, unknown>[] {
   });
 }
 
-describe('billingDiagnostic', () => {
+describe('logDiagnostic', () => {
   it('writes event, time and revision first, in that order, as compact JSON', () => {
-    billingDiagnostic('auth_restore');
+    logDiagnostic('auth_restore');
     expect(fakeLog.lines).toHaveLength(1);
     const line = fakeLog.lines[0].line;
     expect(line).toMatch(
@@ -22,7 +22,7 @@ describe('billingDiagnostic', () => {
   });
 
   it('writes number fields, then word fields, then updateId, each in table order', () => {
-    billingDiagnostic('http_error', {
+    logDiagnostic('http_error', {
       updateId: 'ABCDEF01-2345-6789-abcd-ef0123456789',
       stage: 'ready',
       code: 'other',
@@ -77,7 +77,7 @@ describe('billingDiagnostic', () => {
     ['stage as free text', { stage: 'token ums-refresh-1' }, {}],
     ['an unknown field', { phone: '13800138000' }, {}],
   ])('%s', (_name, fields, expected) => {
-    billingDiagnostic('wallet_error', fields);
+    logDiagnostic('wallet_error', fields);
     const { event, time, revision, ...rest } = written()[0];
     expect(event).toBe('wallet_error');
     expect(typeof time).toBe('string');
@@ -86,7 +86,7 @@ describe('billingDiagnostic', () => {
   });
 
   it('writes a drawing failure with where it happened and its kind alone', () => {
-    billingDiagnostic('render_error', {
+    logDiagnostic('render_error', {
       source: 'message',
       code: faultCode(new RangeError('Maximum call stack size exceeded')),
       message: '回复的内容',
@@ -110,8 +110,10 @@ describe('billingDiagnostic', () => {
     expect(faultCode(error)).toBe(code);
   });
 
-  it('writes nothing for an unknown event and does not fail', () => {
-    expect(() => billingDiagnostic('user_message', { status: 1 })).not.toThrow();
+  it('writes nothing for an event outside the list and does not fail', () => {
+    // Only a cast gets past the types, as plain JavaScript would.
+    const unknownEvent = 'user_message' as DiagnosticEvent;
+    expect(() => logDiagnostic(unknownEvent, { status: 1 })).not.toThrow();
     expect(fakeLog.lines).toEqual([]);
   });
 
@@ -119,7 +121,7 @@ describe('billingDiagnostic', () => {
     const spy = jest.spyOn(fakeLog, 'info').mockImplementation(() => {
       throw new Error('log down');
     });
-    expect(() => billingDiagnostic('app_start', { embedded: true })).not.toThrow();
+    expect(() => logDiagnostic('app_start', { embedded: true })).not.toThrow();
     spy.mockRestore();
   });
 
@@ -130,7 +132,7 @@ describe('billingDiagnostic', () => {
       },
       enumerable: true,
     });
-    expect(() => billingDiagnostic('app_start', fields)).not.toThrow();
+    expect(() => logDiagnostic('app_start', fields)).not.toThrow();
   });
 });
 

@@ -5,7 +5,8 @@ import { isRecord } from './json';
 const TAG = '[mozhou-billing-diag]';
 const REVISION = 'billing-diag-1';
 
-const EVENTS = new Set([
+/** Every event the diagnostics log writes; nothing else reaches it. */
+export const DIAGNOSTIC_EVENTS = [
   'app_start',
   'auth_restore',
   'send_attempt',
@@ -17,7 +18,12 @@ const EVENTS = new Set([
   'wallet_error',
   'billing_dialog',
   'render_error',
-]);
+] as const;
+
+export type DiagnosticEvent = (typeof DIAGNOSTIC_EVENTS)[number];
+
+// Checked again when written: a caller outside the types must not reach the log either.
+const EVENTS = new Set<string>(DIAGNOSTIC_EVENTS);
 
 const NUMBER_OR_FLAG_FIELDS = [
   'status',
@@ -88,7 +94,7 @@ export type DiagnosticFields = Record<string, unknown>;
  * types and words are copied, so no user content, token or address can get in.
  * Never fails.
  */
-export function billingDiagnostic(event: string, fields: DiagnosticFields = {}): void {
+export function logDiagnostic(event: DiagnosticEvent, fields: DiagnosticFields = {}): void {
   try {
     if (!EVENTS.has(event)) return;
     const record: Record<string, unknown> = {

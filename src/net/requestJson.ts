@@ -1,6 +1,6 @@
 import { clock, type TimerHandle } from '../platform/clock';
 import { httpRequest, type HttpBody, type HttpOptions } from '../platform/http';
-import { billingDiagnostic, diagnosticCode } from './diagnostics';
+import { logDiagnostic, diagnosticCode } from './diagnostics';
 import { ApiError } from './errors';
 import { filledText, readJsonBody } from './json';
 
@@ -74,7 +74,7 @@ export function requestJson<T = unknown>(
   let timer: TimerHandle | null = null;
   const callerSignal = options.signal;
 
-  if (route) billingDiagnostic('http_start', { route, request });
+  if (route) logDiagnostic('http_start', { route, request });
 
   return new Promise<T>((resolve, reject) => {
     const settle = () => {
@@ -92,7 +92,7 @@ export function requestJson<T = unknown>(
       if (settled) return;
       settle();
       if (route) {
-        billingDiagnostic('http_error', {
+        logDiagnostic('http_error', {
           route,
           request,
           status: failure instanceof ApiError ? failure.status : receivedStatus,
@@ -125,7 +125,7 @@ export function requestJson<T = unknown>(
       }
       if (parsed === null) throw badAnswerError();
       if (route && !settled) {
-        billingDiagnostic('http_success', {
+        logDiagnostic('http_success', {
           route,
           request,
           status: response.status,

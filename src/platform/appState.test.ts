@@ -1,7 +1,7 @@
 // The phone's presence through React Native's own AppState, over the phone's native module.
 import { Platform } from 'react-native';
 
-import { systemAppState } from '../testing/fakeNativeAppState';
+import { systemAppState } from '../testing/phone/fakeNativeAppState';
 import { appState, type AppPresence } from './appState';
 
 function follow() {

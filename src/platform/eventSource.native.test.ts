@@ -3,7 +3,7 @@
 // real event-stream server on 127.0.0.1.
 import { TextEncoder } from 'util';
 
-import { CONFORMANCE_CASES } from '../testing/eventStreamConformance';
+import { CONFORMANCE_CASES } from '../testing/streams/eventStreamConformance';
 import { realDelay, startSseServer, type SseServer } from '../testing/loopback/sseServer';
 import { openEventStream, type EventStream, type StreamNotice } from './eventSource';
 

@@ -2,7 +2,7 @@
 import * as fc from 'fast-check';
 import { TextEncoder } from 'util';
 
-import { CONFORMANCE_CASES } from '../testing/eventStreamConformance';
+import { CONFORMANCE_CASES } from '../testing/streams/eventStreamConformance';
 import {
   muteDroppedConnectionNoise,
   realDelay,

@@ -3,7 +3,7 @@
 import { File } from 'expo-file-system';
 import { Platform } from 'react-native';
 
-import { phoneFiles } from '../testing/fakeNativeDevices';
+import { phoneFiles } from '../testing/phone/fakeNativeDevices';
 import { fakeFiles } from '../testing/fakeStorage';
 
 const { files } = jest.requireActual<typeof import('./files')>('./files');

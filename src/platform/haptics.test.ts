@@ -1,4 +1,4 @@
-import { menuTickCall, systemHaptics } from '../testing/fakeNativeHaptics';
+import { menuTickCall, systemHaptics } from '../testing/phone/fakeNativeHaptics';
 import { haptics } from './haptics';
 
 // The engine answers on a later turn; a rejection nobody caught would surface there.

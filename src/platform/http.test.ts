@@ -3,7 +3,7 @@
 // loopback server, and Node's own multipart reader reads what arrived.
 import { Platform } from 'react-native';
 
-import { phoneFiles } from '../testing/fakeNativeDevices';
+import { phoneFiles } from '../testing/phone/fakeNativeDevices';
 import { fakeFiles } from '../testing/fakeStorage';
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopback/loopbackServer';
 

@@ -6,8 +6,8 @@ import { RecordingPresets } from 'expo-audio';
 import { Platform } from 'react-native';
 
 import { fakeRecorder } from '../testing/fakeDevices';
-import { expoAudio, systemAudio } from '../testing/fakeExpoAudio';
-import { systemAppState } from '../testing/fakeNativeAppState';
+import { expoAudio, systemAudio } from '../testing/phone/fakeExpoAudio';
+import { systemAppState } from '../testing/phone/fakeNativeAppState';
 import { fakeFiles } from '../testing/fakeStorage';
 import type { MicrophonePermission, Recorder } from './recorder';
 

@@ -1,7 +1,7 @@
 // The iOS keychain keeps its items when the app is removed; the documents folder goes with it.
 import { Platform } from 'react-native';
 
-import { installMarkerUri } from '../testing/fakeNativeDevices';
+import { installMarkerUri } from '../testing/phone/fakeNativeDevices';
 import { fakeFiles, fakeSecureStore } from '../testing/fakeStorage';
 import { files } from './files';
 

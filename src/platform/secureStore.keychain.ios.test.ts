@@ -1,7 +1,7 @@
 // Keychain items of the default class move with encrypted backups to another device.
 import * as SecureStoreModule from 'expo-secure-store';
 
-import { systemKeychain } from '../testing/fakeNativeDevices';
+import { systemKeychain } from '../testing/phone/fakeNativeDevices';
 import { secureStore } from './secureStore';
 
 const KEY = 'mozhou.production.ums.refresh-token';

@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
-import { billingDiagnostic, faultCode } from '../net/diagnostics';
+import { logDiagnostic, faultCode } from '../net/diagnostics';
 
 /** What a boundary stands around, as the diagnostics line names it. */
 export type FaultSource = 'message' | 'chat' | 'drawer' | 'login';
@@ -35,7 +35,7 @@ export class FaultBoundary extends Component<Props, State> {
   }
 
   override componentDidCatch(error: unknown, _info: ErrorInfo) {
-    billingDiagnostic('render_error', { source: this.props.source, code: faultCode(error) });
+    logDiagnostic('render_error', { source: this.props.source, code: faultCode(error) });
   }
 
   private readonly retry = () => this.setState({ failed: false });

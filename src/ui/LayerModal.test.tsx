@@ -3,7 +3,7 @@ import { Platform, Pressable, Text } from 'react-native';
 
 import { ExportSheet } from '../chat/replyActions/ExportSheet';
 import { ReplyMenu } from '../chat/replyActions/ReplyMenu';
-import { systemBack } from '../testing/fakeNativeModules';
+import { systemBack } from '../testing/phone/fakeNativeModules';
 import { LayerModal } from './LayerModal';
 
 const reply = {

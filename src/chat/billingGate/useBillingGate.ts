@@ -8,7 +8,7 @@ import {
   walletNeedsPayment,
   type BillingDialogKind,
 } from '../../billing/billingPolicy';
-import { billingDiagnostic, diagnosticCode } from '../../net/diagnostics';
+import { logDiagnostic, diagnosticCode } from '../../net/diagnostics';
 import { ApiError } from '../../net/errors';
 import { useAliveRef } from '../../ui/useAliveRef';
 import { useFieldsMemo } from '../../ui/useFieldsMemo';
@@ -67,7 +67,7 @@ export function useBillingGate(input: BillingGateInput): BillingGate {
       fetched = await getWallet();
     } catch (failure) {
       if (alive.current) {
-        billingDiagnostic('wallet_error', {
+        logDiagnostic('wallet_error', {
           status: failure instanceof ApiError ? failure.status : 0,
           code: diagnosticCode(failure),
         });
@@ -77,7 +77,7 @@ export function useBillingGate(input: BillingGateInput): BillingGate {
     if (!alive.current) return fetched;
     const needsPayment = walletNeedsPayment(fetched);
     setWallet(fetched);
-    billingDiagnostic('wallet_state', {
+    logDiagnostic('wallet_state', {
       billingEnabled: fetched?.billing_enabled,
       admin: fetched?.is_admin,
       exempt: fetched?.is_billing_exempt,
@@ -102,7 +102,7 @@ export function useBillingGate(input: BillingGateInput): BillingGate {
       const fetched = await refreshBillingAvailability();
       if (!alive.current) return true;
       const dialog = billingDialogAfter({ on: 'refusal', failure, wallet: fetched });
-      billingDiagnostic('billing_dialog', {
+      logDiagnostic('billing_dialog', {
         source,
         code: diagnosticCode(failure),
         dialog,
@@ -123,7 +123,7 @@ export function useBillingGate(input: BillingGateInput): BillingGate {
       const fetched = await refreshBillingAvailability();
       if (fetched === null && alive.current) {
         const dialog = billingDialogAfter({ on: 'dialogRefreshFailed' });
-        billingDiagnostic('billing_dialog', { source: 'refresh', dialog, walletAvailable: false });
+        logDiagnostic('billing_dialog', { source: 'refresh', dialog, walletAvailable: false });
         setBillingDialog(dialog);
       }
     } finally {

@@ -12,7 +12,7 @@ import { clearDrafts } from '../../storage/draftStore';
 import { removeUserContent } from '../../storage/userContent';
 import { DRAFT_SAVE_DELAY_MS } from './useComposerDraft';
 import { advance } from '../../testing/chatScreenTesting';
-import { phoneFileUri } from '../../testing/fakeNativeDevices';
+import { phoneFileUri } from '../../testing/phone/fakeNativeDevices';
 
 jest.mock('../../platform/http', () => jest.requireActual('../../testing/fakeHttp').fakeHttpModule);
 jest.mock(

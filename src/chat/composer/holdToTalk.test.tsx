@@ -8,7 +8,7 @@ import { advance, chatScreenProps } from '../../testing/chatScreenTesting';
 import { routeChatService } from '../../testing/chatService';
 import { fakeAnnouncer } from '../../testing/fakeAnnouncer';
 import { fakeRecorder } from '../../testing/fakeDevices';
-import { systemAudio } from '../../testing/fakeExpoAudio';
+import { systemAudio } from '../../testing/phone/fakeExpoAudio';
 import { fakeEventSource } from '../../testing/fakeEventSource';
 import { fakeHttp } from '../../testing/fakeHttp';
 import { signInForTest } from '../../testing/fakeLogin';

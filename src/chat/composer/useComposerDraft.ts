@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
-import { conversationCacheScope } from '../../api/conversations';
+import { userFileScope } from '../../api/conversations';
 import { getSession } from '../../auth/sessionManager';
 import { clock, type TimerHandle } from '../../platform/clock';
 import { EMPTY_DRAFT, isEmptyDraft, sameDraft, type Draft } from '../../storage/draftFile';
@@ -46,7 +46,7 @@ export function useComposerDraft({ composer, sessionId, alive }: ComposerDraftIn
   const { composerTextRef, pickedFilesRef, setComposerText, addPickedFiles } = composer;
   const [store] = useState(() => {
     const user = getSession()?.user;
-    return user ? openDraftStore(conversationCacheScope(user.id)) : null;
+    return user ? openDraftStore(userFileScope(user.id)) : null;
   });
   // Follows `sessionId` from effects, so every write and the move go in the order they happen.
   const key = useRef(sessionId);

@@ -2,10 +2,10 @@ import { act, renderHook } from '@testing-library/react-native';
 import { useRef, useState } from 'react';
 
 import { fakeRecorder } from '../../testing/fakeDevices';
-import { systemAudio } from '../../testing/fakeExpoAudio';
+import { systemAudio } from '../../testing/phone/fakeExpoAudio';
 import { deferred, fakeHttp, type FakeHttpReply } from '../../testing/fakeHttp';
 import { signInForTest } from '../../testing/fakeLogin';
-import { systemAppState } from '../../testing/fakeNativeAppState';
+import { systemAppState } from '../../testing/phone/fakeNativeAppState';
 import { fakeFiles } from '../../testing/fakeStorage';
 import { useStateRef } from '../../ui/useStateRef';
 import { useVoiceInput, VOICE_TEXTS, withTranscript } from './useVoiceInput';

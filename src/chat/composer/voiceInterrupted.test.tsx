@@ -3,11 +3,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { advance, chatScreenProps } from '../../testing/chatScreenTesting';
 import { routeChatService } from '../../testing/chatService';
-import { systemAudio } from '../../testing/fakeExpoAudio';
+import { systemAudio } from '../../testing/phone/fakeExpoAudio';
 import { fakeEventSource } from '../../testing/fakeEventSource';
 import { fakeHttp } from '../../testing/fakeHttp';
 import { signInForTest } from '../../testing/fakeLogin';
-import { systemAppState } from '../../testing/fakeNativeAppState';
+import { systemAppState } from '../../testing/phone/fakeNativeAppState';
 import { fakeFiles } from '../../testing/fakeStorage';
 import { ChatScreen } from '../ChatScreen';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { advance, chatScreenProps } from '../../testing/chatScreenTesting';
-import { phoneFileUri } from '../../testing/fakeNativeDevices';
+import { phoneFileUri } from '../../testing/phone/fakeNativeDevices';
 import { fakeFiles } from '../../testing/fakeStorage';
 import { DRAFT_SAVE_DELAY_MS } from '../composer/useComposerDraft';
 import { fakeEventSource } from '../../testing/fakeEventSource';

@@ -10,7 +10,7 @@ import { fakeLog } from '../../testing/fakeSystem';
 import { serverChatMessage, type ChatMessage } from '../chatMessage';
 import { previewCopyUri } from '../../storage/previewCopies';
 import { usePreviewDownloads } from './usePreviewDownloads';
-import { phoneFileUri, phoneFiles } from '../../testing/fakeNativeDevices';
+import { phoneFileUri, phoneFiles } from '../../testing/phone/fakeNativeDevices';
 
 jest.mock('../../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type RefObject } from 'react';
 
-import { conversationCacheScope } from '../../api/conversations';
+import { userFileScope } from '../../api/conversations';
 import { getSession } from '../../auth/sessionManager';
 import { files } from '../../platform/files';
 import { log } from '../../platform/log';
@@ -52,7 +52,7 @@ export function usePreviewDownloads({
     const session = getSession();
     if (!session) return;
     const token = session.mozhouAccessToken;
-    const scope = conversationCacheScope(session.user.id);
+    const scope = userFileScope(session.user.id);
     for (const message of messages) {
       for (const attachment of message.attachments) {
         const key = attachmentKey(attachment);

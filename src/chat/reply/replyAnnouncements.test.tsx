@@ -11,7 +11,7 @@ import { fakeFiles } from '../../testing/fakeStorage';
 import { ChatScreen } from '../ChatScreen';
 import type { ChatScreenProps } from '../useChatScreen';
 import { advance } from '../../testing/chatScreenTesting';
-import { phoneFileUri } from '../../testing/fakeNativeDevices';
+import { phoneFileUri } from '../../testing/phone/fakeNativeDevices';
 
 jest.mock('../../platform/http', () => jest.requireActual('../../testing/fakeHttp').fakeHttpModule);
 jest.mock(

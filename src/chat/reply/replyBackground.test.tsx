@@ -7,7 +7,7 @@ import { advance, chatScreenProps } from '../../testing/chatScreenTesting';
 import { routeChatService } from '../../testing/chatService';
 import { fakeHttp } from '../../testing/fakeHttp';
 import { signInForTest } from '../../testing/fakeLogin';
-import { systemAppState } from '../../testing/fakeNativeAppState';
+import { systemAppState } from '../../testing/phone/fakeNativeAppState';
 import { realDelay, startSseServer, type SseServer } from '../../testing/loopback/sseServer';
 import { ChatScreen } from '../ChatScreen';
 

@@ -1,7 +1,7 @@
 // What the send pipeline tells of each reply stream, so that a reply outlives
 // its screen: the point (stream id, last event id, text up to it) is kept on
 // disk while the reply streams and goes when it ends.
-import { conversationCacheScope } from '../../api/conversations';
+import { userFileScope } from '../../api/conversations';
 import { getSession } from '../../auth/sessionManager';
 import type { ReplyBuffer } from './replyBuffer';
 import { recordReplyPoint, type ReplyPointRecorder } from '../../storage/replyPoint';
@@ -30,11 +30,8 @@ export function createReplyProgress(buffer: ReplyBuffer): ReplyProgress {
       void recorder?.clear();
       const user = getSession()?.user;
       recorder = user
-        ? recordReplyPoint(
-            conversationCacheScope(user.id),
-            sessionId,
-            { streamId, lastEventId },
-            () => buffer.received(replyId),
+        ? recordReplyPoint(userFileScope(user.id), sessionId, { streamId, lastEventId }, () =>
+            buffer.received(replyId),
           )
         : null;
     },

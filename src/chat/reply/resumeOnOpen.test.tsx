@@ -6,12 +6,12 @@ import { routeChatService } from '../../testing/chatService';
 import { fakeEventSource } from '../../testing/fakeEventSource';
 import { fakeHttp } from '../../testing/fakeHttp';
 import { signInForTest } from '../../testing/fakeLogin';
-import { systemAppState } from '../../testing/fakeNativeAppState';
+import { systemAppState } from '../../testing/phone/fakeNativeAppState';
 import { fakeFiles } from '../../testing/fakeStorage';
 import { removeUserContent } from '../../storage/userContent';
 import { ChatScreen } from '../ChatScreen';
 import { advance, chatScreenProps } from '../../testing/chatScreenTesting';
-import { phoneFileUri } from '../../testing/fakeNativeDevices';
+import { phoneFileUri } from '../../testing/phone/fakeNativeDevices';
 
 jest.mock('../../platform/http', () => jest.requireActual('../../testing/fakeHttp').fakeHttpModule);
 jest.mock(

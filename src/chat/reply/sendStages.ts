@@ -4,7 +4,7 @@ import { createConversation } from '../../api/conversations';
 import { uploadAttachment } from '../../api/chat';
 import type { UploadedAttachment } from '../../api/records';
 import { isSessionExpiredError } from '../../auth/sessionManager';
-import { billingDiagnostic } from '../../net/diagnostics';
+import { logDiagnostic } from '../../net/diagnostics';
 import { ApiError, ClientError, errorMessage } from '../../net/errors';
 import { BAD_BODY_TEXT } from '../../net/requestJson';
 import { clock } from '../../platform/clock';
@@ -71,7 +71,7 @@ export function planSend(ctx: SendContext, request: SendRequest): SendRun | null
   const { ownFiles } = content;
   const text = sendText(content.text, ownFiles);
   const clarification = isClarificationPending();
-  billingDiagnostic('send_attempt', {
+  logDiagnostic('send_attempt', {
     empty: text === '',
     submitting: ctx.submitting,
     streaming: ctx.streaming.get(),

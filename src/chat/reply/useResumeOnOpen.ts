@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { conversationCacheScope } from '../../api/conversations';
+import { userFileScope } from '../../api/conversations';
 import { getSession } from '../../auth/sessionManager';
 import { appState } from '../../platform/appState';
 import { useAliveRef } from '../../ui/useAliveRef';
@@ -35,7 +35,7 @@ export function useResumeOnOpen(input: ReplyResumeInput) {
   useEffect(() => {
     const user = getSession()?.user;
     if (!initialSessionId || !user) return;
-    scope.current = conversationCacheScope(user.id);
+    scope.current = userFileScope(user.id);
     point.current = readReplyPoint(scope.current, initialSessionId);
     // Once per screen: the root makes a new screen for another conversation.
     // eslint-disable-next-line react-hooks/exhaustive-deps

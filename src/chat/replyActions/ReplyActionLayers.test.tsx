@@ -11,9 +11,9 @@ import { messageWordDocument } from '../../text/exportDocument';
 import { ChatScreen } from '../ChatScreen';
 import { Platform } from 'react-native';
 
-import { conversationCacheScope } from '../../api/conversations';
+import { userFileScope } from '../../api/conversations';
 import { exportFileUri } from '../../storage/exportFiles';
-import { phoneFiles } from '../../testing/fakeNativeDevices';
+import { phoneFiles } from '../../testing/phone/fakeNativeDevices';
 
 jest.mock(
   '../../net/endpoints',
@@ -193,7 +193,7 @@ describe('the action menu', () => {
 });
 
 /** Where the signed-in user's export of this name is written. */
-const exportUri = (name: string) => exportFileUri(conversationCacheScope(7), name);
+const exportUri = (name: string) => exportFileUri(userFileScope(7), name);
 
 describe('export', () => {
   const trimmed = '## 第二个回答\n\n正文 & <b>';

@@ -3,7 +3,7 @@ import { render, screen, userEvent } from '@testing-library/react-native';
 import { startChatLoopback, type ChatLoopback } from '../../testing/loopback/chatLoopback';
 import { chatScreenProps } from '../../testing/chatScreenTesting';
 import { fakeEventSource } from '../../testing/fakeEventSource';
-import { menuTickCall, systemHaptics } from '../../testing/fakeNativeHaptics';
+import { menuTickCall, systemHaptics } from '../../testing/phone/fakeNativeHaptics';
 import { ChatScreen } from '../ChatScreen';
 
 jest.mock(

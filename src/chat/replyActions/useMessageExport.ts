@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
-import { SIGN_IN_FIRST_TEXT, conversationCacheScope } from '../../api/conversations';
+import { SIGN_IN_FIRST_TEXT, userFileScope } from '../../api/conversations';
 import { getSession } from '../../auth/sessionManager';
 import { ClientError, errorMessage } from '../../net/errors';
 import { files } from '../../platform/files';
@@ -37,7 +37,7 @@ interface Shown {
 function signedInScope(): string {
   const user = getSession()?.user;
   if (!user) throw new ClientError(SIGN_IN_FIRST_TEXT);
-  return conversationCacheScope(user.id);
+  return userFileScope(user.id);
 }
 
 /**

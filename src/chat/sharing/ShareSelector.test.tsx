@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { conversationCacheScope } from '../../api/conversations';
+import { userFileScope } from '../../api/conversations';
 import { getSession } from '../../auth/sessionManager';
 import { openSavedLinks } from '../../storage/savedLinks';
 import { startChatLoopback, type ChatLoopback } from '../../testing/loopback/chatLoopback';
 import { fakeEventSource } from '../../testing/fakeEventSource';
-import { sharedLink } from '../../testing/fakeNativeModules';
+import { sharedLink } from '../../testing/phone/fakeNativeModules';
 import { deferred } from '../../testing/fakeHttp';
 import { fakeFiles } from '../../testing/fakeStorage';
 import { fakeClipboard, fakeShare } from '../../testing/fakeSystem';
@@ -335,7 +335,7 @@ describe('the share sheet', () => {
     expect(screen.queryByRole('button', { name: '关闭分享面板' })).toBeNull();
     expect(fakeShare.links).toEqual([]);
     const user = getSession()!.user;
-    const saved = await openSavedLinks(conversationCacheScope(user.id)).list();
+    const saved = await openSavedLinks(userFileScope(user.id)).list();
     expect(saved).toEqual([
       { title: '分享测试', url: `${service.server.url}/share/t1`, savedAt: expect.any(Number) },
     ]);
@@ -350,7 +350,7 @@ describe('the share sheet', () => {
     expect(screen.queryByText('已收藏分享链接。')).toBeNull();
     expect(screen.getByRole('button', { name: '关闭分享面板' })).toBeTruthy();
     const user = getSession()!.user;
-    expect(await openSavedLinks(conversationCacheScope(user.id)).list()).toEqual([]);
+    expect(await openSavedLinks(userFileScope(user.id)).list()).toEqual([]);
   });
 
   it('closes from its backdrop', async () => {

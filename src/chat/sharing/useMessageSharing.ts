@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
 
-import { conversationCacheScope } from '../../api/conversations';
+import { userFileScope } from '../../api/conversations';
 import { NO_SHARE_LINK_TEXT, shareAddress } from '../../api/readShare';
 import { NOTHING_TO_SHARE_TEXT } from '../../api/shareableMessages';
 import { createSessionShare } from '../../api/sharing';
@@ -141,7 +141,7 @@ export function useMessageSharing({
     if (link === null || !user || savingRef.current) return;
     savingRef.current = true;
     try {
-      const saved = openSavedLinks(conversationCacheScope(user.id));
+      const saved = openSavedLinks(userFileScope(user.id));
       await saved.save({ title: linkTitleRef.current, url: link, savedAt: clock.now() });
     } catch {
       // The sheet stays open for another try.

@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import type { Session } from '../../auth/sessionManager';
 import { openSavedLinks } from '../../storage/savedLinks';
 import { fakeHttp } from '../../testing/fakeHttp';
-import { phoneFileUri } from '../../testing/fakeNativeDevices';
+import { phoneFileUri } from '../../testing/phone/fakeNativeDevices';
 import { fakeFiles } from '../../testing/fakeStorage';
 import { fakeClipboard, fakeLinking } from '../../testing/fakeSystem';
 import { advance, answerList, openDrawer, startDrawerTest } from '../../testing/drawerTesting';

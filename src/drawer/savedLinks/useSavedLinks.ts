@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, type RefObject } from 'react';
 
-import { conversationCacheScope } from '../../api/conversations';
+import { userFileScope } from '../../api/conversations';
 import { clipboard } from '../../platform/clipboard';
 import { linking } from '../../platform/linking';
 import { savedLinkAddress } from '../../storage/savedLinkFile';
@@ -18,7 +18,7 @@ interface SavedLinksInput {
 
 /** "我的收藏": the user's saved share links while the page is open, and what each row does. */
 export function useSavedLinks({ userId, alive }: SavedLinksInput) {
-  const [store] = useState(() => openSavedLinks(conversationCacheScope(userId)));
+  const [store] = useState(() => openSavedLinks(userFileScope(userId)));
   const [visible, setVisible] = useState(false);
   const [links, setLinks] = useState<SavedLink[] | null>(null);
   // One line for the last thing done or failed; the page has no other feedback.

@@ -6,18 +6,18 @@ import { AccessibilityInfo, Linking, NativeModules, Platform } from 'react-nativ
 
 import './propertySeed';
 
-import { phoneFormData } from '../expoFetch';
-import { installPhoneFetchNative } from '../fakeExpoFetchNative';
+import { phoneFormData } from '../phone/expoFetch';
+import { installPhoneFetchNative } from '../phone/fakeExpoFetchNative';
 import { resetInMemoryFakes } from '../inMemoryFakes';
 import { fakeNetwork } from '../fakeNetwork';
 
 import { fakeAnnouncer } from '../fakeAnnouncer';
-import { systemAudio } from '../fakeExpoAudio';
-import { systemAppState } from '../fakeNativeAppState';
-import { systemHaptics } from '../fakeNativeHaptics';
-import { installMarkerUri, systemKeychain } from '../fakeNativeDevices';
+import { systemAudio } from '../phone/fakeExpoAudio';
+import { systemAppState } from '../phone/fakeNativeAppState';
+import { systemHaptics } from '../phone/fakeNativeHaptics';
+import { installMarkerUri, systemKeychain } from '../phone/fakeNativeDevices';
 import { fakeFiles } from '../fakeStorage';
-import { androidNetworking, iosNetworking } from '../fakeNativeNetworking';
+import { androidNetworking, iosNetworking } from '../phone/fakeNativeNetworking';
 import {
   androidDeviceEventManager,
   androidDialogManager,
@@ -26,7 +26,7 @@ import {
   iosAlertWithArgs,
   systemBack,
   systemLinking,
-} from '../fakeNativeModules';
+} from '../phone/fakeNativeModules';
 
 declare const __nodeFetch: Record<string, unknown> | undefined;
 if (typeof __nodeFetch !== 'undefined') Object.assign(globalThis, __nodeFetch);
@@ -69,18 +69,27 @@ jest.mock('react-native/Libraries/AppState/AppState', () =>
   jest.requireActual('react-native/Libraries/AppState/AppState'),
 );
 jest.mock('../../platform/log', () => ({ log: jest.requireActual('../fakeSystem').fakeLog }));
-jest.mock('expo-file-system', () => jest.requireActual('../fakeNativeDevices').expoFileSystem);
-jest.mock('expo-clipboard', () => jest.requireActual('../fakeNativeDevices').expoClipboard);
-jest.mock('expo-sharing', () => jest.requireActual('../fakeNativeDevices').expoSharing);
-jest.mock('expo-image-picker', () => jest.requireActual('../fakeNativeDevices').expoImagePicker);
+jest.mock(
+  'expo-file-system',
+  () => jest.requireActual('../phone/fakeNativeDevices').expoFileSystem,
+);
+jest.mock('expo-clipboard', () => jest.requireActual('../phone/fakeNativeDevices').expoClipboard);
+jest.mock('expo-sharing', () => jest.requireActual('../phone/fakeNativeDevices').expoSharing);
+jest.mock(
+  'expo-image-picker',
+  () => jest.requireActual('../phone/fakeNativeDevices').expoImagePicker,
+);
 jest.mock(
   'expo-document-picker',
-  () => jest.requireActual('../fakeNativeDevices').expoDocumentPicker,
+  () => jest.requireActual('../phone/fakeNativeDevices').expoDocumentPicker,
 );
-jest.mock('expo-audio', () => jest.requireActual('../fakeExpoAudio').expoAudio);
-jest.mock('expo-speech', () => jest.requireActual('../fakeNativeDevices').expoSpeech);
-jest.mock('expo-splash-screen', () => jest.requireActual('../fakeNativeDevices').expoSplashScreen);
-jest.mock('expo-updates', () => jest.requireActual('../fakeNativeDevices').expoUpdates);
+jest.mock('expo-audio', () => jest.requireActual('../phone/fakeExpoAudio').expoAudio);
+jest.mock('expo-speech', () => jest.requireActual('../phone/fakeNativeDevices').expoSpeech);
+jest.mock(
+  'expo-splash-screen',
+  () => jest.requireActual('../phone/fakeNativeDevices').expoSplashScreen,
+);
+jest.mock('expo-updates', () => jest.requireActual('../phone/fakeNativeDevices').expoUpdates);
 jest.mock('expo-network', () => jest.requireActual('../fakeNetwork').expoNetwork);
 
 beforeEach(() => {

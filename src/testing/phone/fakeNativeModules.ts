@@ -2,8 +2,8 @@
 // in-memory fakes that tests read and steer.
 import { DeviceEventEmitter, Platform } from 'react-native';
 
-import { fakeAlert } from './fakeAlert';
-import { fakeLinking, fakeShare } from './fakeSystem';
+import { fakeAlert } from '../fakeAlert';
+import { fakeLinking, fakeShare } from '../fakeSystem';
 
 // React Native's native modules.
 

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
-import type { MarkdownViewProps } from './MarkdownView';
-import { markdownStyles, type MarkdownVariant } from './markdownStyles';
+import type { MarkdownViewProps } from '../../src/ui/markdown/MarkdownView';
+import { markdownStyles, type MarkdownVariant } from '../../src/ui/markdown/markdownStyles';
 
 /**
  * The benchmark floor's reply: the text as typed, one memoised paragraph per

@@ -4,9 +4,9 @@
 // a phone.
 import { Platform } from 'react-native';
 
-import { fakeCamera, fakeDocumentPicker, fakeSpeech } from './fakeDevices';
-import { fakeFiles, fakeSecureStore } from './fakeStorage';
-import { fakeClipboard, fakeShare, fakeSplash, fakeUpdates } from './fakeSystem';
+import { fakeCamera, fakeDocumentPicker, fakeSpeech } from '../fakeDevices';
+import { fakeFiles, fakeSecureStore } from '../fakeStorage';
+import { fakeClipboard, fakeShare, fakeSplash, fakeUpdates } from '../fakeSystem';
 
 /**
  * expo-secure-store's native module, under the package's own JavaScript (build/SecureStore.js

@@ -1,7 +1,7 @@
 // expo-file-system on a phone, over the in-memory files that tests read and steer.
 import { Platform } from 'react-native';
 
-import { fakeFiles } from './fakeStorage';
+import { fakeFiles } from '../fakeStorage';
 
 type PathPart = string | { uri: string };
 
@@ -15,7 +15,7 @@ const { PathUtilities } = jest.requireActual<{
     basename(path: string): string;
     dirname(path: string): string;
   };
-}>('../../node_modules/expo-file-system/src/pathUtilities');
+}>('../../../node_modules/expo-file-system/src/pathUtilities');
 
 function joinUri(parts: PathPart[]): string {
   return PathUtilities.join(...parts);

@@ -26,7 +26,7 @@
 //   first call) as 20·log10(amplitude / 32767), and -160 for 0; `durationMillis` likewise.
 import { Platform } from 'react-native';
 
-import { fakeRecorder } from './fakeDevices';
+import { fakeRecorder } from '../fakeDevices';
 import { systemAppState } from './fakeNativeAppState';
 
 type RecorderState = 'idle' | 'prepared' | 'recording' | 'paused' | 'stopped';

@@ -1,7 +1,7 @@
 // The reply stream's reconnect pauses under Jest's fake timers, told apart from the other
 // timers that run beside them (each connection's idle time-out, request time-outs).
-import { MAX_RECONNECTS, RECONNECT_BASE_MS } from '../api/chatStream';
-import { clock } from '../platform/clock';
+import { MAX_RECONNECTS, RECONNECT_BASE_MS } from '../../api/chatStream';
+import { clock } from '../../platform/clock';
 
 const PAUSES = Array.from({ length: MAX_RECONNECTS }, (_, n) => RECONNECT_BASE_MS * 2 ** n);
 

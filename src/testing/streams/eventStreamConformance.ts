@@ -3,7 +3,7 @@
 // removed, and the event ids as sent. Each case is a whole answer of the loopback server.
 import { TextEncoder } from 'util';
 
-import type { SseRefusal } from './loopback/sseServer';
+import type { SseRefusal } from '../loopback/sseServer';
 
 export interface StreamSeen {
   type: string;

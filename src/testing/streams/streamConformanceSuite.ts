@@ -11,9 +11,9 @@ import {
   REOPEN_AFTER_CHARS,
   type ChatStreamCallbacks,
   type StreamError,
-} from '../api/chatStream';
-import { openApprovalStream, type PendingUpdate } from '../api/pendingStreams';
-import { loopbackBase } from './loopback/loopbackEndpoints';
+} from '../../api/chatStream';
+import { openApprovalStream, type PendingUpdate } from '../../api/pendingStreams';
+import { loopbackBase } from '../loopback/loopbackEndpoints';
 import {
   formatEvent,
   muteDroppedConnectionNoise,
@@ -21,7 +21,7 @@ import {
   startSseServer,
   type SseRefusal,
   type SseServer,
-} from './loopback/sseServer';
+} from '../loopback/sseServer';
 import { followReconnectPauses, type ReconnectPauses } from './reconnectPauses';
 
 const DROPPED = '流式连接多次中断，请检查网络后重试。';
