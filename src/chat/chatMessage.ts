@@ -52,6 +52,8 @@ export interface FailedSend {
   text: string;
   attachments: UploadedAttachment[];
   picked: PickedFile[];
+  /** The service stored the question: a resend asks for its reply again, not a second copy. */
+  held: boolean;
 }
 
 const textOr = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);

@@ -65,12 +65,13 @@ function createSendContext(
     stream: { handle: null, lastEventId: null },
     submitting: false,
     sendsBegun: 0,
+    lastUserId: null,
     updateMessage,
     setReply: (replyId, content) =>
       updateMessage(replyId, (message) =>
         content === null ? null : withContent(message, content),
       ),
-    rememberFailure: (run) => rememberFailure(ctx, run),
+    rememberFailure: (run, held) => rememberFailure(ctx, run, held),
     // Lets go of the stream without closing it (the billing gate takes over).
     forgetReplyStream: () => {
       ctx.activeStreamId.set(null);
@@ -172,10 +173,18 @@ export function createSendPipeline(
     return send({ origin: 'regenerate', text: again.text, uploaded: again.attachments });
   }
 
-  /** The resend button of a failed user message. */
+  /**
+   * The resend button of a failed user message. When the service holds the question (as the
+   * last one), its reply is asked for again, as regenerating does: sent anew, the assistant
+   * would get it twice.
+   */
   function resend(message: ChatMessage) {
     if (message.kind !== 'failed') return;
-    const { text, attachments, picked } = message.resend;
+    const { text, attachments, picked, held } = message.resend;
+    if (held && message.id === ctx.lastUserId) {
+      void regenerateLastResponse();
+      return;
+    }
     void send({ origin: 'resend', messageId: message.id, text, uploaded: attachments, picked });
   }
 

@@ -63,6 +63,8 @@ export interface SendRun {
   /** The uploaded records once the upload has succeeded (or those passed in). */
   attachments: UploadedAttachment[];
   titleLocally: boolean;
+  /** The reply was asked for (the service may hold the question from then on). */
+  asked?: boolean;
   /** False once a newer send began or the screen went away: late results change nothing. */
   isCurrent: () => boolean;
 }
