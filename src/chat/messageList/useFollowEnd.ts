@@ -119,6 +119,10 @@ export function useFollowEnd(
    */
   const backToEnd = useCallback(
     (rowsReplaced: boolean) => {
+      // No press is held on a row now (the send or the button was the last touch), also when
+      // the end of the last one never reached the list (a long press that opened a menu).
+      pressing.current = false;
+      behind.current = false;
       following.current = true;
       setAwayFromEnd(false);
       jumping.current = rowsReplaced;

@@ -65,6 +65,7 @@ function createSendContext(
     stream: { handle: null, lastEventId: null },
     submitting: false,
     sendsBegun: 0,
+    sendShown: flags.sendShown,
     lastUserId: null,
     updateMessage,
     setReply: (replyId, content) =>

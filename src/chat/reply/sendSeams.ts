@@ -46,6 +46,8 @@ export interface SendPipelineFlags {
   streaming: Flag<boolean>;
   uploading: Flag<boolean>;
   activeStreamId: Flag<string | null>;
+  /** A send is shown in the list (its message and reply placeholder). */
+  sendShown: () => void;
 }
 
 /** A screen state with a ref that holds its latest value. */

@@ -48,6 +48,7 @@ export interface SendContext extends ReplyContext {
   submitting: boolean;
   /** Counts sends and resumed replies; a run is current while none began after it. */
   sendsBegun: number;
+  sendShown: () => void;
   /** The user message of the latest send, or null before the first. */
   lastUserId: string | null;
   alive: () => boolean;
@@ -130,6 +131,7 @@ export function showSend(ctx: SendContext, run: SendRun, origin: SendOrigin) {
     localMessage('pending', run.userId, 'user', run.text, shown),
     localMessage('pending', run.replyId, 'assistant', ''),
   ]);
+  ctx.sendShown();
   if (run.titleLocally) conversation.setConversationTitle(cutUnits(run.text, TITLE_UNITS));
   setNotice('');
   ctx.io().replyAnnouncer?.started(run.replyId);
