@@ -8,10 +8,12 @@ import { files } from '../platform/files';
 import type { FileDirectory } from '../platform/files.types';
 
 /**
- * What a user keeps: the conversation list, the drafts and the saved links in one file
- * each, a reply point per conversation whose reply was streaming, a downloaded copy per image.
+ * What a user keeps: the conversation list, the drafts, the saved links and the replies they
+ * stopped in one file each, a reply point per conversation whose reply was streaming, a
+ * downloaded copy per image.
  */
-export type UserFileKind = 'sessions' | 'drafts' | 'replyPoint' | 'preview' | 'savedLinks';
+export type UserFileKind =
+  'sessions' | 'drafts' | 'replyPoint' | 'preview' | 'savedLinks' | 'stoppedReplies';
 
 export const USER_FILE_KINDS: readonly UserFileKind[] = [
   'sessions',
@@ -19,6 +21,7 @@ export const USER_FILE_KINDS: readonly UserFileKind[] = [
   'replyPoint',
   'preview',
   'savedLinks',
+  'stoppedReplies',
 ];
 
 interface NameRule {
@@ -37,6 +40,7 @@ const NAMES: Record<UserFileKind, NameRule> = {
   replyPoint: { prefix: 'reply-', suffix: '.json', several: true, directory: 'cache' },
   preview: { prefix: 'mozhou-preview-', suffix: '', several: true, directory: 'cache' },
   savedLinks: { prefix: 'saved-links-', suffix: '.json', several: false, directory: 'document' },
+  stoppedReplies: { prefix: 'stopped-', suffix: '.json', several: false, directory: 'cache' },
 };
 
 // Where a part follows the scope, the scope's own "-" is encoded too: the first "-"
@@ -97,6 +101,7 @@ const generations: Record<UserFileKind, number> = {
   replyPoint: 0,
   preview: 0,
   savedLinks: 0,
+  stoppedReplies: 0,
 };
 
 /** Raised by every removal of files of this kind, whoever's; writers note it when they start. */

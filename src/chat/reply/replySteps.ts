@@ -12,7 +12,7 @@ export interface ReplyContext {
   streaming: { set(value: boolean): void };
   activeStreamId: { set(value: string | null): void };
   /** The open reply stream's handle and the last event id the screen saw. */
-  stream: { handle: (() => void) | null; lastEventId: string | null };
+  stream: { handle: (() => void) | null; lastEventId: string | null; run?: SendRun };
   setReply: (replyId: string, content: string | null) => void;
   updateMessage: (id: string, update: (message: ChatMessage) => ChatMessage | null) => void;
   /** `held`: the service stored the question. */
@@ -112,6 +112,7 @@ export function followStream(
   start: ReplyStart,
 ) {
   const { streamId } = start;
+  ctx.stream.run = run;
   ctx.activeStreamId.set(streamId);
   ctx.io().replyProgress?.opened(sessionId, streamId, run.replyId, start.resumeAfter);
   const buffer = ctx.io().replyBuffer;

@@ -101,6 +101,10 @@ export function createSendPipeline(
       await startReply(ctx, run, sessionId);
       // The service has the message now, whatever becomes of its reply.
       io().draft?.sent(run.userId);
+      // It dropped any later turn (a regeneration, an edit): their stopped marks go.
+      const forget = (turn: number) => io().stoppedMarks?.asked(sessionId, turn);
+      if (run.turn !== undefined) forget(run.turn);
+      else run.onTurn = forget;
       return 'accepted';
     } catch (failure) {
       if (alive()) await failSend(ctx, run, failure);
@@ -116,6 +120,9 @@ export function createSendPipeline(
     // Marked at the tap: the service's cancel event may end the reply before its answer comes.
     const stopped = io().replyBuffer.replyId;
     if (stopped !== null) ctx.updateMessage(stopped, markStopped);
+    const turn = stream.run?.turn;
+    const sessionId = io().conversation.sessionIdRef.current;
+    if (turn !== undefined) io().stoppedMarks?.stopped(sessionId, turn);
     const ticket = ctx.sendsBegun;
     const handle = stream.handle;
     try {

@@ -11,7 +11,13 @@ import { clock } from '../../platform/clock';
 import type { PickedFile } from '../../storage/pickedFile';
 import { conversationHasDefaultTitle } from '../../text/conversationTitle';
 import { cutUnits } from '../../text/cutUnits';
-import { localMessage, markFailed, serverChatMessages, type FailedSend } from '../chatMessage';
+import {
+  localMessage,
+  markFailed,
+  serverChatMessages,
+  turnAt,
+  type FailedSend,
+} from '../chatMessage';
 import type { ReplyContext } from './replySteps';
 import type { SendRun } from './sendSeams';
 import { imagePreviewEntries, localAttachment, named, sendText } from './sendSteps';
@@ -126,11 +132,19 @@ export function showSend(ctx: SendContext, run: SendRun, origin: SendOrigin) {
   const shown =
     run.attachments.length > 0 ? named(run.attachments) : run.ownFiles.map(localAttachment);
   conversation.supersedeLoads();
-  conversation.setMessages((messages) => [
-    ...messages.filter((message) => message.id !== run.userId && message.id !== run.replyId),
-    localMessage('pending', run.userId, 'user', run.text, shown),
-    localMessage('pending', run.replyId, 'assistant', ''),
-  ]);
+  conversation.setMessages((messages) => {
+    const next = [
+      ...messages.filter((message) => message.id !== run.userId && message.id !== run.replyId),
+      localMessage('pending', run.userId, 'user', run.text, shown),
+      localMessage('pending', run.replyId, 'assistant', ''),
+    ];
+    run.turn = turnAt(next, next.length - 1);
+    // Known only here: the list may take the send in after the service accepted it.
+    const then = run.onTurn;
+    run.onTurn = undefined;
+    then?.(run.turn);
+    return next;
+  });
   ctx.sendShown();
   if (run.titleLocally) conversation.setConversationTitle(cutUnits(run.text, TITLE_UNITS));
   setNotice('');
