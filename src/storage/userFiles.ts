@@ -68,6 +68,16 @@ function isUsersName(kind: UserFileKind, scope: string, name: string): boolean {
   return name.startsWith(start) && name.endsWith(suffix) && name.length > start.length;
 }
 
+/** The URIs of one user's files of a kind kept as several (one per conversation, per image). */
+export async function userFileUris(kind: UserFileKind, scope: string): Promise<string[]> {
+  const { directory, several } = NAMES[kind];
+  if (!several) return [userFileUri(kind, scope)];
+  const names = await files.list(directory);
+  return names
+    .filter((name) => isUsersName(kind, scope, name))
+    .map((name) => files.uriFor(directory, name));
+}
+
 /**
  * Saved at most `maxAgeMs` before `now`. A time after now (a clock set back, a damaged
  * file) or one that is no number is not fresh.
