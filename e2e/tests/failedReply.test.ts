@@ -14,6 +14,25 @@ before(async () => {
 });
 after(() => browser.close());
 
+/** Waits until the message list has not moved between two looks, 200 ms apart. */
+async function listAtRest(page: Page) {
+  await page.waitForFunction(
+    () => {
+      const held = window as unknown as { lastTop?: number };
+      let scroller = document.querySelector('[role="article"]')?.parentElement ?? null;
+      while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
+        scroller = scroller.parentElement;
+      }
+      const top = scroller?.scrollTop;
+      const still = top !== undefined && held.lastTop === top;
+      held.lastTop = top;
+      return still;
+    },
+    undefined,
+    { polling: 200 },
+  );
+}
+
 const questions = (page: Page, text: string) =>
   page.getByRole('article', { name: '我的消息' }).filter({ hasText: text }).count();
 
@@ -73,8 +92,10 @@ test('after a regeneration from the menu and a stop, a new question that fails c
   await page.getByText(/^第 40 条消息/).waitFor();
 
   // The long press ends on the menu it opened, not on the list.
-  await holdUntilMenu(page, page.getByLabel('墨舟回复').last());
+  await listAtRest(page);
+  await holdUntilMenu(page, page.getByLabel('墨舟回复').filter({ hasText: '第 40 条消息' }));
   await page.getByRole('menuitem', { name: '重新生成回答' }).click();
+  await page.getByLabel('墨舟回复').last().waitFor();
   await page.getByRole('button', { name: '停止回复' }).click();
   await replyDone(page);
 
@@ -84,6 +105,7 @@ test('after a regeneration from the menu and a stop, a new question that fails c
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, -1500);
   await page.getByRole('button', { name: '回到最新' }).waitFor();
+  await listAtRest(page);
 
   await dev('faults/route', {
     path: '/api/mobile/v1/chat/start',
@@ -105,11 +127,11 @@ test('after a regeneration from the menu and a stop, a new question that fails c
     }
     if (!question || !failure || !scroller) return false;
     const view = scroller.getBoundingClientRect();
-    const within = (node: Element) => {
-      const box = node.getBoundingClientRect();
-      return box.top >= view.top && box.bottom <= view.bottom;
-    };
-    return within(question) && within(failure);
+    return [question, failure].every(
+      (node) =>
+        node.getBoundingClientRect().top >= view.top &&
+        node.getBoundingClientRect().bottom <= view.bottom,
+    );
   });
   assert.equal(await page.getByRole('button', { name: '回到最新' }).count(), 0);
   await context.close();

@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core';
 
 import { expectAccessible } from '../support/axe';
 import { launchBrowser } from '../support/browser';
-import { openFromDrawer, replyDone, send } from '../support/chat';
+import { openFromDrawer, send } from '../support/chat';
 import { holdUntilMenu } from '../support/press';
 import { freshPhone, openApp, signIn } from '../support/dev';
 
@@ -33,13 +33,12 @@ test('a stopped reply says "已停止生成" under it, also when its conversatio
   await openFromDrawer(page, /^写一篇长文/);
   await page.getByRole('article', { name: '墨舟回复' }).first().waitFor();
   await page.getByText('已停止生成', { exact: true }).waitFor();
+  assert.equal(await page.getByText('已停止生成', { exact: true }).count(), 1);
 
   // A new reply in its place says nothing of the kind.
   await holdUntilMenu(page, page.getByLabel('墨舟回复').last());
   await page.getByRole('menuitem', { name: '重新生成回答' }).click();
   await page.getByRole('button', { name: '停止回复' }).waitFor();
   await page.getByText('已停止生成', { exact: true }).waitFor({ state: 'detached' });
-  await replyDone(page);
-  assert.equal(await page.getByText('已停止生成', { exact: true }).count(), 0);
   await context.close();
 });

@@ -184,6 +184,18 @@ describe('following the end', () => {
     expect(screen.queryByRole('button', { name: '回到最新' })).toBeNull();
   });
 
+  it('brings a send into view when a scroll event sees its rows before their size is reported', async () => {
+    await opened();
+    await scrollTo(900, 3000);
+    const messages = [...conversation(100), localMessage('pending', 'user-1', 'user', '新的问题')];
+    await screen.rerender(<MessageList {...listProps(messages, 1)} />);
+    expect(lastScroll()).toEqual({ offset: 2200, animated: false });
+    // The browser drew the new rows before the jump to the old end landed.
+    await scrollTo(2200, 3300, false);
+    await grow(3300);
+    expect(lastScroll()).toEqual({ offset: 2500, animated: false });
+  });
+
   const failedAtOnce = markFailed(localMessage('pending', 'user-2', 'user', '新的问题'), {
     text: '新的问题',
     attachments: [],
