@@ -83,7 +83,9 @@ test('an edited question the service refuses stays in the composer, also after a
     phone,
   });
   await page.getByRole('button', { name: '发送消息' }).click();
-  await page.getByText('发送失败：服务暂时不可用，请稍后重试。', { exact: true }).waitFor();
+  // Told once, in the reply under the question.
+  await page.getByText(/服务暂时不可用，请稍后重试。/).waitFor();
+  assert.equal(await page.getByText(/服务暂时不可用，请稍后重试。/).count(), 1);
   assert.equal(await page.getByLabel('消息输入框').inputValue(), '去杭州玩两天');
   assert.equal(await page.getByText('正在编辑上一条消息', { exact: true }).count(), 0);
 

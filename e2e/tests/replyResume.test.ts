@@ -27,14 +27,27 @@ test('a page reloaded in the middle of a reply: the reopened conversation finish
   await page.getByRole('heading', { name: '执行命令' }).waitFor();
   assert.match(await lastReply(page), /正在等待你的确认/);
 
+  // The page opens that conversation by itself: the reply row is back with what had
+  // arrived, and it streams on.
   await page.reload();
-  await page.getByText('有什么可以帮您？').waitFor();
-  await openFromDrawer(page, /^续传测试/);
-  // The reply row is back with what had arrived, and it streams on.
   await page.getByRole('button', { name: '停止回复' }).waitFor();
   assert.match(await lastReply(page), /正在等待你的确认/);
+  assert.equal(await page.getByText('有什么可以帮您？').count(), 0);
   await page.getByRole('heading', { name: '执行命令' }).waitFor();
   await expectAccessible(page, 'chat with a resumed reply and its approval card');
+
+  // The drawer says the reply is still coming.
+  await page.getByRole('button', { name: '打开会话列表' }).click();
+  const drawer = page.getByRole('navigation', { name: '会话列表' });
+  const row = drawer.getByRole('button', { name: /^续传测试/ });
+  await row.getByText('回复中', { exact: true }).waitFor();
+  await page.waitForFunction(() => {
+    const panel = document.querySelector('[role="navigation"][aria-label="会话列表"]');
+    return panel !== null && panel.getBoundingClientRect().left === 0;
+  });
+  await expectAccessible(page, 'the drawer with a reply still coming');
+  await drawer.getByRole('button', { name: '墨舟', exact: true }).click();
+  await drawer.waitFor({ state: 'detached' });
 
   // The conversation's reload after the reply is held back (once; no clear afterwards, which
   // would take other files' faults with it): the row still holds the text as received.

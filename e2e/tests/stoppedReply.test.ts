@@ -4,7 +4,8 @@ import type { Browser } from 'playwright-core';
 
 import { expectAccessible } from '../support/axe';
 import { launchBrowser } from '../support/browser';
-import { send } from '../support/chat';
+import { openFromDrawer, send } from '../support/chat';
+import { holdUntilMenu } from '../support/press';
 import { freshPhone, openApp, signIn } from '../support/dev';
 
 let browser: Browser;
@@ -13,7 +14,7 @@ before(async () => {
 });
 after(() => browser.close());
 
-test('a stopped reply says "已停止生成" under it until the conversation is reloaded', async () => {
+test('a stopped reply says "已停止生成" under it, also when its conversation is opened again', async () => {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await openApp(page);
@@ -26,14 +27,18 @@ test('a stopped reply says "已停止生成" under it until the conversation is 
   await page.getByText('已停止生成', { exact: true }).waitFor();
   await expectAccessible(page, 'a stopped reply');
 
-  // A reload brings the conversation from the service, which keeps no such mark.
+  // The service keeps the reply as it stood; the device keeps that it was stopped.
   await page.reload();
   await page.getByText('有什么可以帮您？').waitFor();
-  await page.getByRole('button', { name: '打开会话列表' }).click();
-  const drawer = page.getByRole('navigation', { name: '会话列表' });
-  await drawer.getByRole('button', { name: /^写一篇长文/ }).click();
-  await drawer.waitFor({ state: 'detached' });
-  await page.getByRole('article', { name: '我的消息' }).first().waitFor();
-  assert.equal(await page.getByText('已停止生成', { exact: true }).count(), 0);
+  await openFromDrawer(page, /^写一篇长文/);
+  await page.getByRole('article', { name: '墨舟回复' }).first().waitFor();
+  await page.getByText('已停止生成', { exact: true }).waitFor();
+  assert.equal(await page.getByText('已停止生成', { exact: true }).count(), 1);
+
+  // A new reply in its place says nothing of the kind.
+  await holdUntilMenu(page, page.getByLabel('墨舟回复').last());
+  await page.getByRole('menuitem', { name: '重新生成回答' }).click();
+  await page.getByRole('button', { name: '停止回复' }).waitFor();
+  await page.getByText('已停止生成', { exact: true }).waitFor({ state: 'detached' });
   await context.close();
 });

@@ -13,6 +13,7 @@ import { ScreenFault } from '../ui/ScreenFault';
 import type { useConversationPreload } from './useConversationPreload';
 import { useDrawerChoreography } from '../drawer/motion/useDrawerChoreography';
 import { useDrawerSwipe } from '../drawer/motion/useDrawerSwipe';
+import { useReplyOnLaunch } from './useReplyOnLaunch';
 
 // The surface redraws as the drawer comes and goes; the chat screen only when its own inputs
 // change.
@@ -35,14 +36,25 @@ export interface SignedInSurfaceProps {
   renderDrawer?: (props: DrawerProps) => ReactNode;
 }
 
+interface ChatScreenChoice {
+  key: number;
+  initialSessionId: string | null;
+  first: boolean;
+}
+
 /**
  * The chat surface and the drawer over it, while someone is signed in. It goes when the login
  * ends, and with it the drawer, the surface's offset and the conversation it showed.
  */
 export function SignedInSurface(props: SignedInSurfaceProps) {
   const { session, renderDrawer, onSessionExpired, editConversations } = props;
-  const [initialSessionId, setInitialSessionId] = useState<string | null>(null);
-  const [chatScreenKey, setChatScreenKey] = useState(0);
+  // The chat screen: made anew for each conversation opened. `first`: still the new
+  // conversation shown at sign-in, which the user has neither left nor started.
+  const [chat, setChat] = useState<ChatScreenChoice>({
+    key: 0,
+    initialSessionId: null,
+    first: true,
+  });
   // The conversation the chat screen shows: one it created has no `initialSessionId`.
   const [shownSessionId, setShownSessionId] = useState('');
   const drawer = useDrawerChoreography();
@@ -50,6 +62,25 @@ export function SignedInSurface(props: SignedInSurfaceProps) {
   useEffect(() => dropDrawer, [dropDrawer]);
   // Without a drawer to show, the edge swipe opens nothing either.
   const swipe = useDrawerSwipe(drawer, renderDrawer !== undefined);
+
+  const showConversation = useCallback((sessionId: string) => {
+    setShownSessionId(sessionId);
+    if (sessionId !== '') setChat((shown) => (shown.first ? { ...shown, first: false } : shown));
+  }, []);
+  const openConversation = useCallback((id: string | null) => {
+    setChat((shown) => ({ key: shown.key + 1, initialSessionId: id, first: false }));
+  }, []);
+  const { closeDrawer } = drawer;
+  const openFromDrawer = useCallback(
+    (id: string | null) => closeDrawer(() => openConversation(id)),
+    [closeDrawer, openConversation],
+  );
+  // A reply that was still coming when the app went goes on in its conversation.
+  useReplyOnLaunch(session.user.id, (id) =>
+    setChat((shown) =>
+      shown.first ? { key: shown.key + 1, initialSessionId: id, first: false } : shown,
+    ),
+  );
 
   const changeConversation = useCallback(
     (record: ConversationUpdate) => editConversations((list) => mergeConversation(list, record)),
@@ -61,12 +92,11 @@ export function SignedInSurface(props: SignedInSurfaceProps) {
     (sessionId: string) => {
       if (sessionId !== '' && sessionId === shownSessionId) {
         setShownSessionId('');
-        setInitialSessionId(null);
-        setChatScreenKey((key) => key + 1);
+        openConversation(null);
       }
       return editConversations((list) => withoutConversation(list, sessionId));
     },
-    [editConversations, shownSessionId],
+    [editConversations, shownSessionId, openConversation],
   );
 
   // Without a drawer to show, the surface stays where it is.
@@ -110,16 +140,16 @@ export function SignedInSurface(props: SignedInSurfaceProps) {
         {...swipe.edgeHandlers}
       >
         {/* Another conversation opened from the drawer is drawn afresh. */}
-        <FaultBoundary source="chat" resetKey={chatScreenKey} fallback={chatFault}>
+        <FaultBoundary source="chat" resetKey={chat.key} fallback={chatFault}>
           <ChatSurface
-            key={chatScreenKey}
-            initialSessionId={initialSessionId}
+            key={chat.key}
+            initialSessionId={chat.initialSessionId}
             soundEnabled={props.soundEnabled}
             onToggleSound={props.onToggleSound}
             onOpenConversationMenu={openConversationMenu}
             onOpenWallet={openWallet}
             onSessionExpired={onSessionExpired}
-            onSessionIdChange={setShownSessionId}
+            onSessionIdChange={showConversation}
           />
         </FaultBoundary>
       </Animated.View>
@@ -137,11 +167,7 @@ export function SignedInSurface(props: SignedInSurfaceProps) {
             onConversationsChange: props.onConversationsChange,
             onConversationChanged: changeConversation,
             onConversationDeleted: deleteConversation,
-            onOpenConversation: (id) =>
-              drawer.closeDrawer(() => {
-                setInitialSessionId(id);
-                setChatScreenKey((key) => key + 1);
-              }),
+            onOpenConversation: openFromDrawer,
             onSignedOut: () => drawer.closeDrawer(props.onSignedOut),
             onAccountDeleted: () => drawer.closeDrawer(props.onAccountDeleted),
           })}

@@ -101,7 +101,7 @@ describe('uploads', () => {
       await render(<ChatScreen {...chatScreenProps()} />);
       await advance();
       await pickAndSend([{ name: 'a.pdf', mimeType: 'application/pdf' }]);
-      expect(screen.getByText(`发送失败：${BAD_ANSWER}`)).toBeTruthy();
+      expect(screen.getAllByText(new RegExp(BAD_ANSWER))).toHaveLength(1);
       expect(fakeHttp.to('/chat/start')).toHaveLength(0);
       expect(screen.getByRole('button', { name: '重新发送' })).toBeTruthy();
     },

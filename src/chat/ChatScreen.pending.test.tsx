@@ -236,6 +236,37 @@ describe('the clarification card', () => {
   });
 });
 
+describe('a typed answer to a question asked in the middle of a reply', () => {
+  it('shows where it stays: below the question sent, above the reply that asked, also after the reply ends', async () => {
+    const stored: { id: string; role: string; content: string }[] = [];
+    fakeHttp.on('GET', '/api/mobile/v1/session', {
+      body: { session: { title: '诗', messages: stored } },
+    });
+    await open();
+    await composerType('帮我写一首诗');
+    await fireEvent.press(button('发送消息'));
+    await advance();
+    await act(async () =>
+      streamTo('/chat/stream').emit('token', JSON.stringify({ text: '好的。' })),
+    );
+    await advance(50);
+    await announce('/clarify/stream', { clarify_id: 'q1', question: '写什么季节？' });
+    await fireEvent.changeText(replyField(), '写秋天');
+    await fireEvent.press(button('提交'));
+    await advance(50);
+    const order = ['帮我写一首诗', '写秋天', '好的。'];
+    expect(inDrawingOrder(order)).toEqual(order);
+
+    // The service keeps the answer before the reply, which it stores when the reply ends.
+    stored.push({ id: 's1', role: 'user', content: '帮我写一首诗' });
+    stored.push({ id: 's2', role: 'user', content: '写秋天' });
+    stored.push({ id: 's3', role: 'assistant', content: '好的。' });
+    await act(async () => streamTo('/chat/stream').emit('done', JSON.stringify({})));
+    await advance(50);
+    expect(inDrawingOrder(order)).toEqual(order);
+  });
+});
+
 describe('the approval card', () => {
   it.each<[string, Record<string, unknown>, string, string, object]>([
     [

@@ -149,7 +149,8 @@ describe('sending', () => {
     await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
     await advance();
     expect(uploads()).toHaveLength(3);
-    expect(screen.getByText('发送失败：文件过大')).toBeTruthy();
+    // Told once, in the reply under the question.
+    expect(screen.getAllByText(/文件过大/)).toHaveLength(1);
     expect(fakeHttp.to('/chat/start')).toHaveLength(0);
 
     failB = false;
@@ -163,7 +164,7 @@ describe('sending', () => {
     });
   });
 
-  it('resends without uploading again when the stream fails after the upload', async () => {
+  it('asks for the reply again, uploading nothing, when the stream fails after the upload', async () => {
     fakeDocumentPicker.result = {
       value: [
         {
@@ -196,8 +197,16 @@ describe('sending', () => {
     expect(screen.getByText('稍后再试')).toBeTruthy();
     expect(screen.queryByText(/^发送失败：/)).toBeNull();
 
+    // The service holds the question with its file: the retry hands both back.
+    fakeHttp.on('POST', '/api/mobile/v1/session/retry', {
+      body: {
+        last_user_text: '看看这个',
+        last_user_attachments: [{ filename: 'a.txt', path: '/files/a.txt', mime: 'text/plain' }],
+      },
+    });
     await fireEvent.press(screen.getByRole('button', { name: '重新发送' }));
     await advance();
+    expect(fakeHttp.to('/session/retry')).toHaveLength(1);
     expect(uploads()).toHaveLength(1);
     expect(fakeHttp.to('/chat/start')).toHaveLength(2);
     expect(fakeHttp.to('/chat/start')[1].json).toMatchObject({

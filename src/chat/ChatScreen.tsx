@@ -39,6 +39,7 @@ export function ChatScreen(props: ChatScreenProps) {
         <View style={styles.main} role="main">
           <MessageList
             messages={conversation.messages}
+            sends={pipeline.sendsShown}
             loading={conversation.loading}
             streaming={pipeline.streaming}
             uploading={pipeline.uploading}

@@ -52,6 +52,8 @@ export interface FailedSend {
   text: string;
   attachments: UploadedAttachment[];
   picked: PickedFile[];
+  /** The service stored the question: a resend asks for its reply again, not a second copy. */
+  held: boolean;
 }
 
 const textOr = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
@@ -155,4 +157,34 @@ export function lastAssistantIndex(messages: readonly ChatMessage[]): number {
     if (messages[i].role === 'assistant') return i;
   }
   return -1;
+}
+
+/** The turn of the message at `index`: how many user messages come before it. */
+export function turnAt(messages: readonly ChatMessage[], index: number): number {
+  let users = 0;
+  for (let i = 0; i < index && i < messages.length; i += 1) {
+    if (messages[i].role === 'user') users += 1;
+  }
+  return users;
+}
+
+/** The server's messages with the replies of the given turns marked stopped (the first each). */
+export function withStoppedTurns(
+  messages: ServerChatMessage[],
+  turns: readonly number[],
+): ServerChatMessage[] {
+  if (turns.length === 0) return messages;
+  let users = 0;
+  let markedTurn = -1;
+  return messages.map((message) => {
+    if (message.role === 'user') {
+      users += 1;
+      return message;
+    }
+    if (message.role !== 'assistant' || markedTurn === users || !turns.includes(users)) {
+      return message;
+    }
+    markedTurn = users;
+    return { ...message, stopped: true };
+  });
 }

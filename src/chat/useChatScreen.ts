@@ -31,6 +31,7 @@ import { usePreviewDownloads } from './messageList/usePreviewDownloads';
 import { useReadAloud } from './replyActions/useReadAloud';
 import { useReplyActions } from './replyActions/useReplyActions';
 import { useSendPipeline } from './reply/useSendPipeline';
+import { stoppedMarks } from './reply/stoppedMarks';
 
 export interface ChatScreenProps {
   initialSessionId: string | null;
@@ -82,6 +83,7 @@ export function useChatScreen(props: ChatScreenProps) {
     replyProgress,
     draft,
     replyAnnouncer,
+    stoppedMarks,
   });
   // A reply an earlier screen left streaming (app closed, page reloaded) goes on here.
   useResumeOnOpen({

@@ -1,9 +1,22 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
-import { getConversation } from '../api/conversations';
+import { userFileScope, getConversation } from '../api/conversations';
+import { getSession } from '../auth/sessionManager';
 import { errorMessage } from '../net/errors';
 import { conversationVisibleTitle } from '../text/conversationTitle';
-import { keepLocalRowKeys, serverChatMessages, type ChatMessage } from './chatMessage';
+import { readStoppedTurns } from '../storage/stoppedReplies';
+import {
+  keepLocalRowKeys,
+  serverChatMessages,
+  withStoppedTurns,
+  type ChatMessage,
+} from './chatMessage';
+
+/** The turns of the conversation whose replies the signed-in user stopped. */
+function stoppedTurns(sessionId: string): Promise<number[]> {
+  const user = getSession()?.user;
+  return user ? readStoppedTurns(userFileScope(user.id), sessionId) : Promise.resolve([]);
+}
 
 interface ConversationInput {
   initialSessionId: string | null;
@@ -52,14 +65,14 @@ export function useConversation({
       loadsStarted.current += 1;
       const ticket = loadsStarted.current;
       try {
-        const detail = await getConversation(id);
+        const [detail, stopped] = await Promise.all([getConversation(id), stoppedTurns(id)]);
         if (!alive.current || ticket < newestApplied.current) return;
         newestApplied.current = ticket;
         const record = detail?.session ?? {};
         const title = typeof record.title === 'string' && record.title !== '' ? record.title : null;
         serverTitleRef.current = title;
         setConversationTitle(conversationVisibleTitle(title));
-        const loaded = serverChatMessages(record.messages);
+        const loaded = withStoppedTurns(serverChatMessages(record.messages), stopped);
         setMessages((previous) => keepLocalRowKeys(previous, loaded));
         setNotice('');
       } catch (failure) {

@@ -18,6 +18,7 @@ import { SavedLinksScreen } from './savedLinks/SavedLinksScreen';
 import { LocalSearchScreen } from './LocalSearchScreen';
 import { useSearchQueryText, type SearchQuery } from './searchQuery';
 import { useConversationDrawer } from './useConversationDrawer';
+import { useRepliesUnderWay } from './useRepliesUnderWay';
 import { useDrawerSlide } from './motion/useDrawerSlide';
 import { WalletPanel } from './WalletPanel';
 
@@ -27,6 +28,7 @@ const logo = require('../assets/mozhou-web-logo.png');
 /** The panel that slides in from the left over the chat screen, with its menus and dialogs. */
 export function ConversationDrawer(props: DrawerProps) {
   const d = useConversationDrawer(props);
+  const replying = useRepliesUnderWay(props.session.user.id);
   useLiveText(d.failureMessage);
   const { drawerWidth, panelOffset, scrimOpacity } = useDrawerSlide(
     d.drawerOpen,
@@ -94,6 +96,7 @@ export function ConversationDrawer(props: DrawerProps) {
                 conversations={d.conversations}
                 loading={d.listLoading}
                 currentSessionId={props.openSessionId}
+                replying={replying}
                 onOpen={d.openConversation}
                 onLongPress={d.openMenu}
               />

@@ -20,6 +20,8 @@ interface Props {
   loading: boolean;
   /** The conversation open in the chat screen, marked in the list. */
   currentSessionId?: string | null;
+  /** Conversations whose reply is still coming. */
+  replying?: ReadonlySet<string>;
   onOpen: (sessionId: string) => void;
   onLongPress: (conversation: ConversationSummary, pageY?: number) => void;
 }
@@ -41,6 +43,7 @@ export const ConversationList = memo(function ConversationList({
   conversations,
   loading,
   currentSessionId,
+  replying,
   onOpen,
   onLongPress,
 }: Props) {
@@ -63,11 +66,12 @@ export const ConversationList = memo(function ConversationList({
         <ConversationRow
           conversation={item.conversation}
           current={currentSessionId != null && item.conversation.session_id === currentSessionId}
+          replying={replying?.has(item.conversation.session_id) ?? false}
           onOpen={onOpen}
           onLongPress={onLongPress}
         />
       ),
-    [currentSessionId, onOpen, onLongPress],
+    [currentSessionId, replying, onOpen, onLongPress],
   );
 
   if (loading) {

@@ -22,6 +22,8 @@ interface Props {
   conversation: ConversationSummary;
   /** The conversation open in the chat screen. */
   current?: boolean;
+  /** Its reply is still coming. */
+  replying?: boolean;
   onOpen: (sessionId: string) => void;
   /** A long press, with the touch's page position when the event carries one. */
   onLongPress?: (conversation: ConversationSummary, pageY?: number) => void;
@@ -44,6 +46,7 @@ function sameRow(before: Props, after: Props): boolean {
     before.onOpen === after.onOpen &&
     before.onLongPress === after.onLongPress &&
     Boolean(before.current) === Boolean(after.current) &&
+    Boolean(before.replying) === Boolean(after.replying) &&
     a.session_id === b.session_id &&
     a.title === b.title &&
     a.updated_at === b.updated_at &&
@@ -59,6 +62,7 @@ function sameRow(before: Props, after: Props): boolean {
 export const ConversationRow = memo(function ConversationRow({
   conversation,
   current = false,
+  replying = false,
   onOpen,
   onLongPress,
 }: Props) {
@@ -87,6 +91,11 @@ export const ConversationRow = memo(function ConversationRow({
         <Text style={[styles.title, current && styles.currentTitle]} numberOfLines={1}>
           {title}
         </Text>
+        {replying ? (
+          <Text style={styles.replying} maxFontSizeMultiplier={textScale.chrome}>
+            回复中
+          </Text>
+        ) : null}
         {date ? (
           <Text style={styles.date} maxFontSizeMultiplier={textScale.chrome}>
             {date}
@@ -147,6 +156,7 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.body,
   },
   date: { color: colors.textMuted, fontSize: fontSizes.caption },
+  replying: { color: colors.accent, fontSize: fontSizes.caption },
   more: {
     width: 36,
     minHeight: 36,

@@ -1,9 +1,11 @@
-import { screen } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { Session } from '../auth/sessionManager';
 import { colors } from '../style/theme';
 import { fakeHttp } from '../testing/fakeHttp';
+import { phoneFileUri } from '../testing/phone/fakeNativeDevices';
+import { fakeFiles } from '../testing/fakeStorage';
 import { ConversationDrawer } from './ConversationDrawer';
 import { answerList, openDrawer, row, startDrawerTest } from '../testing/drawerTesting';
 
@@ -56,4 +58,21 @@ it('moves the mark when the drawer is told of another open conversation', async 
   await view.rerender(<ConversationDrawer {...props} openSessionId="c3" />);
   expect(rowOf('菜谱')).toBeSelected();
   expect(rowOf('旅行')).not.toBeSelected();
+});
+
+describe('a conversation whose reply is still coming', () => {
+  const pointOf = (scope: string, sessionId: string, savedAt = Date.now()) =>
+    fakeFiles.contents.set(
+      phoneFileUri('cache', `reply-${encodeURIComponent(scope)}-${sessionId}.json`),
+      JSON.stringify({ scope, sessionId, streamId: 'st', lastEventId: '', text: '', savedAt }),
+    );
+
+  it('says "回复中" on its row; the others, another user\'s and a stale point say nothing', async () => {
+    pointOf('production:7', 'c2');
+    pointOf('production:7', 'c1', Date.now() - 25 * 3600000);
+    pointOf('production:8', 'c3');
+    await openDrawer(session);
+    expect(within(rowOf('旅行')).getByText('回复中')).toBeOnTheScreen();
+    expect(screen.getAllByText('回复中')).toHaveLength(1);
+  });
 });

@@ -10,8 +10,10 @@ import {
   deleteInTurn,
   generationOf,
   isFresh,
+  inTurn,
   readJsonFile,
   userFileUri,
+  userFileUris,
   writeInTurn,
 } from './userFiles';
 
@@ -51,6 +53,39 @@ export async function readReplyPoint(scope: string, sessionId: string): Promise<
   } catch {
     return null;
   }
+}
+
+/** A conversation whose reply was streaming, and when its point was last written. */
+export interface KeptReply {
+  sessionId: string;
+  savedAt: number;
+}
+
+/** The user's conversations with a reply point, the latest written first; never fails. */
+export async function keptReplies(scope: string): Promise<KeptReply[]> {
+  let uris: string[];
+  try {
+    uris = await userFileUris('replyPoint', scope);
+  } catch {
+    return [];
+  }
+  const kept = await Promise.all(
+    uris.map(async (uri): Promise<KeptReply | null> => {
+      try {
+        // In the file's turn: a point that a reply's end is deleting is not counted.
+        const content = await inTurn(uri, () => readJsonFile(uri));
+        if (typeof content !== 'object' || content === null) return null;
+        const { sessionId, savedAt } = content as Record<string, unknown>;
+        if (typeof sessionId !== 'string' || typeof savedAt !== 'number') return null;
+        // The same checks as a screen that opens it, and the file must be this one's.
+        if (pointUri(scope, sessionId) !== uri) return null;
+        return (await readReplyPoint(scope, sessionId)) ? { sessionId, savedAt } : null;
+      } catch {
+        return null;
+      }
+    }),
+  );
+  return kept.filter((each) => each !== null).sort((a, b) => b.savedAt - a.savedAt);
 }
 
 /** Forgets the point of a conversation in its turn; never fails. */

@@ -8,10 +8,10 @@ import { readJsonFile, removeUserFiles, userFileName, type UserFileKind } from '
 /** How a session ended: the user signed out, or the login expired. */
 export type SessionEnd = 'signedOut' | 'expired';
 
-// At expiry the drafts and saved links stay: they wait, per user, for the next sign-in.
-// Exports are temporary either way.
+// At expiry the drafts, saved links and stopped marks stay: they wait, per user, for the next
+// sign-in. Exports are temporary either way.
 const REMOVED: Record<SessionEnd, readonly UserFileKind[]> = {
-  signedOut: ['drafts', 'replyPoint', 'preview', 'savedLinks', 'export'],
+  signedOut: ['drafts', 'replyPoint', 'preview', 'savedLinks', 'export', 'stoppedReplies'],
   expired: ['replyPoint', 'preview', 'export'],
 };
 
@@ -59,8 +59,8 @@ async function removeLeftovers(scope: string): Promise<void> {
 
 /**
  * Removes the user's files: the conversation list, reply points, preview copies, exports and,
- * at sign-out, the drafts, the saved links and what the app's pickers, camera, recorder and
- * uploads left in the cache. Writers under way write nothing more.
+ * at sign-out, the drafts, the saved links, the marks of stopped replies and what the app's
+ * pickers, camera, recorder and uploads left in the cache. Writers under way write nothing more.
  */
 export async function removeUserContent(scope: string, end: SessionEnd): Promise<void> {
   await Promise.all([

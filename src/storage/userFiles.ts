@@ -9,12 +9,12 @@ import { files } from '../platform/files';
 import type { FileDirectory } from '../platform/files.types';
 
 /**
- * What a user keeps: the conversation list, the drafts and the saved links in one file
- * each, a reply point per conversation whose reply was streaming, a downloaded copy per image,
- * and an exported document until the system's share step has it.
+ * What a user keeps: the conversation list, the drafts, the saved links and the replies they
+ * stopped in one file each, a reply point per conversation whose reply was streaming, a
+ * downloaded copy per image, and an exported document until the system's share step has it.
  */
 export type UserFileKind =
-  'sessions' | 'drafts' | 'replyPoint' | 'preview' | 'savedLinks' | 'export';
+  'sessions' | 'drafts' | 'replyPoint' | 'preview' | 'savedLinks' | 'export' | 'stoppedReplies';
 
 export const USER_FILE_KINDS: readonly UserFileKind[] = [
   'sessions',
@@ -23,6 +23,7 @@ export const USER_FILE_KINDS: readonly UserFileKind[] = [
   'preview',
   'savedLinks',
   'export',
+  'stoppedReplies',
 ];
 
 // The folder of a user's exports: the file inside keeps the name it is shared under.
@@ -49,6 +50,7 @@ const NAMES: Record<UserFileKind, NameRule> = {
   preview: { prefix: 'mozhou-preview-', suffix: '', several: true, directory: 'cache' },
   savedLinks: { prefix: 'saved-links-', suffix: '.json', several: false, directory: 'document' },
   export: { prefix: EXPORT_FOLDER, suffix: '', several: true, directory: 'cache' },
+  stoppedReplies: { prefix: 'stopped-', suffix: '.json', several: false, directory: 'cache' },
 };
 
 // Where a part follows the scope, the scope's own "-" is encoded too: the first "-"
@@ -80,6 +82,16 @@ function isUsersName(kind: UserFileKind, scope: string, name: string): boolean {
   if (!several) return name === userFileName(kind, scope);
   const start = `${prefix}${scopeBeforePart(scope)}-`;
   return name.startsWith(start) && name.endsWith(suffix) && name.length > start.length;
+}
+
+/** The URIs of one user's files of a kind kept as several (one per conversation, per image). */
+export async function userFileUris(kind: UserFileKind, scope: string): Promise<string[]> {
+  const { directory, several } = NAMES[kind];
+  if (!several) return [userFileUri(kind, scope)];
+  const names = await files.list(directory);
+  return names
+    .filter((name) => isUsersName(kind, scope, name))
+    .map((name) => files.uriFor(directory, name));
 }
 
 /**
@@ -116,6 +128,7 @@ const generations: Record<UserFileKind, number> = {
   preview: 0,
   savedLinks: 0,
   export: 0,
+  stoppedReplies: 0,
 };
 
 /** Raised by every removal of files of this kind, whoever's; writers note it when they start. */

@@ -150,7 +150,7 @@ describe('a draft', () => {
     await type('第一条消息');
     await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
     await advance();
-    expect(screen.getByText('发送失败：服务繁忙')).toBeTruthy();
+    expect(screen.getByText(/服务繁忙/)).toBeTruthy();
     expect(typed()).toBe('');
     await view.unmount();
     await advance();

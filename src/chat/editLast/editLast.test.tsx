@@ -232,7 +232,7 @@ it('keeps an edited question the service did not take in the composer and its dr
   expect(fakeHttp.to('/chat/start')).toHaveLength(1);
   expect(stored.map((message) => message.content)).toEqual(['第一个问题', '第一个回答']);
 
-  expect(screen.getByText('发送失败：服务暂时不可用，请稍后重试。')).toBeOnTheScreen();
+  expect(screen.getByText(/服务暂时不可用，请稍后重试。/)).toBeOnTheScreen();
   expect(input().props.value).toBe('去杭州玩两天');
   expect(screen.queryByText('正在编辑上一条消息')).toBeNull();
   await advance(DRAFT_SAVE_DELAY_MS);

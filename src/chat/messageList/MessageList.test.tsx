@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList, Platform } from 'react-native';
 
-import { localMessage, type ChatMessage } from '../chatMessage';
+import { localMessage, markFailed, type ChatMessage } from '../chatMessage';
 import { MessageList, type MessageListProps } from './MessageList';
 import { STEP_ROWS } from './messageWindow';
 import { createReplyBuffer } from '../reply/replyBuffer';
@@ -19,9 +19,10 @@ const conversation = (count: number): ChatMessage[] =>
     localMessage('local', `m${i}`, i % 2 === 0 ? 'user' : 'assistant', `第 ${i + 1} 条`),
   );
 
-function listProps(messages: ChatMessage[]): MessageListProps {
+function listProps(messages: ChatMessage[], sends = 0): MessageListProps {
   return {
     messages,
+    sends,
     loading: false,
     streaming: false,
     uploading: false,
@@ -177,9 +178,48 @@ describe('following the end', () => {
     await scrollTo(900, 3000);
     expect(screen.getByRole('button', { name: '回到最新' })).toBeOnTheScreen();
     const messages = [...conversation(100), localMessage('pending', 'user-1', 'user', '新的问题')];
-    await screen.rerender(<MessageList {...listProps(messages)} />);
+    await screen.rerender(<MessageList {...listProps(messages, 1)} />);
     await grow(3200);
     expect(lastScroll()).toEqual({ offset: 2400, animated: false });
+    expect(screen.queryByRole('button', { name: '回到最新' })).toBeNull();
+  });
+
+  it('brings a send into view when a scroll event sees its rows before their size is reported', async () => {
+    await opened();
+    await scrollTo(900, 3000);
+    const messages = [...conversation(100), localMessage('pending', 'user-1', 'user', '新的问题')];
+    await screen.rerender(<MessageList {...listProps(messages, 1)} />);
+    expect(lastScroll()).toEqual({ offset: 2200, animated: false });
+    // The browser drew the new rows before the jump to the old end landed.
+    await scrollTo(2200, 3300, false);
+    await grow(3300);
+    expect(lastScroll()).toEqual({ offset: 2500, animated: false });
+  });
+
+  const failedAtOnce = markFailed(localMessage('pending', 'user-2', 'user', '新的问题'), {
+    text: '新的问题',
+    attachments: [],
+    picked: [],
+    held: false,
+  });
+  it.each([
+    ['whose question failed before it was first drawn', 'scrolledUp', failedAtOnce],
+    // The long press that opened the reply menu ended on the menu, not on the list.
+    [
+      'after a press whose end never reached the list',
+      'pressHeld',
+      localMessage('pending', 'user-2', 'user', '新的问题'),
+    ],
+  ] as const)('brings a send %s into view', async (_, before, question) => {
+    await opened();
+    if (before === 'scrolledUp') await scrollTo(900, 3000);
+    else await fireEvent(scroller().parent as HostElement, 'touchStart');
+    const reply = localMessage('pending', 'reply-user-2', 'assistant', '**错误：** 服务繁忙');
+    await screen.rerender(
+      <MessageList {...listProps([...conversation(100), question, reply], 1)} />,
+    );
+    await grow(3300);
+    expect(lastScroll()).toEqual({ offset: 2500, animated: false });
     expect(screen.queryByRole('button', { name: '回到最新' })).toBeNull();
   });
 });

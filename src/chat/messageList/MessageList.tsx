@@ -18,6 +18,8 @@ import { useLatestOnSend } from './useLatestOnSend';
 
 export interface MessageListProps {
   messages: ChatMessage[];
+  /** Counts the reader's sends; each one brings its question and reply into view. */
+  sends: number;
   loading: boolean;
   streaming: boolean;
   uploading: boolean;
@@ -64,7 +66,12 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
     toLatest();
     backToEnd(!live);
   }, [toLatest, backToEnd, live]);
-  useLatestOnSend(messages, goToLatest);
+  // A send's rows are laid out after it: the end is gone to once they are.
+  const goToSent = useCallback(() => {
+    toLatest();
+    backToEnd(true);
+  }, [toLatest, backToEnd]);
+  useLatestOnSend(props.sends, goToSent);
   const lastAssistant = useMemo(() => lastAssistantIndex(messages), [messages]);
   // What every row shares, each named once.
   const shared = useFieldsMemo({

@@ -89,7 +89,10 @@ function MessageContent(props: MessageRowProps) {
       {props.failed && message.id !== '' ? (
         // The button's visible text is its name; the failure before it is a plain label.
         <View style={[styles.resend, props.resendDisabled && styles.halfOpacity]}>
-          <Text style={styles.resendText}>发送失败 · </Text>
+          {/* A question the service holds was sent: only its reply failed (said in the reply). */}
+          {message.kind === 'failed' && message.resend.held ? null : (
+            <Text style={styles.resendText}>发送失败 · </Text>
+          )}
           <AccessiblePressable
             onPress={() => props.onResend(message)}
             disabled={props.resendDisabled}

@@ -28,6 +28,10 @@ export function useFollowEnd(
     isLive.current = live;
   }, [live]);
   const metrics = useRef<ScrollMetrics>(UNMEASURED);
+  // The content's height as its last size change told it. A scroll event may see a new
+  // height first (the browser lays rows out before it reports their size): growth is judged
+  // against the smaller of the two, or it would go unseen.
+  const reportedContent = useRef(0);
   // As the last scroll event saw it, and when the reader last dragged, wheeled or pressed a key.
   const scrolled = useRef<ScrollMetrics>(UNMEASURED);
   const readerAt = useRef(Number.NEGATIVE_INFINITY);
@@ -62,8 +66,10 @@ export function useFollowEnd(
         content: contentSize.height,
       };
       const byReader = Date.now() - readerAt.current < READER_SCROLL_MS;
+      // On the way to the end, the rows still to be laid out (or drawn) leave it short.
       following.current =
-        isLive.current && followsEnd(following.current, scrolled.current, now, byReader);
+        jumping.current ||
+        (isLive.current && followsEnd(following.current, scrolled.current, now, byReader));
       if (!following.current) behind.current = false;
       metrics.current = now;
       scrolled.current = now;
@@ -76,7 +82,8 @@ export function useFollowEnd(
   // Only content that grew moves the end; a reader there goes with it.
   const onContentSizeChange = useCallback(
     (_width: number, height: number) => {
-      const before = metrics.current.content;
+      const before = Math.min(reportedContent.current, metrics.current.content);
+      reportedContent.current = height;
       metrics.current = { ...metrics.current, content: height };
       if (jumping.current || shouldScrollToEnd(following.current, before, height)) {
         jumping.current = false;
@@ -119,6 +126,10 @@ export function useFollowEnd(
    */
   const backToEnd = useCallback(
     (rowsReplaced: boolean) => {
+      // No press is held on a row now (the send or the button was the last touch), also when
+      // the end of the last one never reached the list (a long press that opened a menu).
+      pressing.current = false;
+      behind.current = false;
       following.current = true;
       setAwayFromEnd(false);
       jumping.current = rowsReplaced;

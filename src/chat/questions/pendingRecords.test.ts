@@ -8,7 +8,9 @@ import {
   offeredChoices,
   pendingOfResult,
   pendingRecordOf,
+  withClarificationAnswer,
 } from './pendingRecords';
+import { localMessage, markStopped, type ChatMessage } from '../chatMessage';
 
 // Records as they may come off the wire, whatever the declared types say.
 const approval = (record: Record<string, unknown>) => record as PendingApproval;
@@ -93,5 +95,24 @@ describe('clarification', () => {
     ['empty', [], []],
   ])('choices: %s', (_, choices, expected) => {
     expect(offeredChoices(clarification({ choices_offered: choices }))).toEqual(expected);
+  });
+});
+
+describe('where a clarification answer goes', () => {
+  const question = localMessage('pending', 'user-1', 'user', '问');
+  const reply = localMessage('pending', 'reply-user-1', 'assistant', '请问？');
+  const stored = localMessage('local', 's1', 'assistant', '旧的回答');
+  const answer = localMessage('local', 'clarify-1', 'user', '答');
+  it.each<[string, ChatMessage[], string[]]>([
+    ['before the reply under way', [question, reply], ['user-1', 'clarify-1', 'reply-user-1']],
+    ['at the end after a reply that ended', [question, stored], ['user-1', 's1', 'clarify-1']],
+    [
+      'at the end after a stopped reply',
+      [question, markStopped(reply)],
+      ['user-1', 'reply-user-1', 'clarify-1'],
+    ],
+    ['alone in an empty list', [], ['clarify-1']],
+  ])('%s', (_, messages, ids) => {
+    expect(withClarificationAnswer(messages, answer).map((message) => message.id)).toEqual(ids);
   });
 });

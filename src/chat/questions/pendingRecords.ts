@@ -3,6 +3,7 @@
 // each reader falls back to what a card can show soundly.
 import type { PendingApproval, PendingClarification } from '../../api/records';
 import { isBlank } from '../../text/whiteSpace';
+import type { ChatMessage } from '../chatMessage';
 
 export const DEFAULT_APPROVAL_HEADING = '需要你的确认';
 
@@ -73,4 +74,19 @@ export function offeredChoices(clarification: PendingClarification): string[] {
   return offered.filter(
     (choice): choice is string => typeof choice === 'string' && !isBlank(choice),
   );
+}
+
+/**
+ * The list with a clarification answer where the service keeps it: before the reply under
+ * way (the service stores that reply when it ends), else at the end.
+ */
+export function withClarificationAnswer(
+  messages: readonly ChatMessage[],
+  answer: ChatMessage,
+): ChatMessage[] {
+  const last = messages[messages.length - 1];
+  const replying =
+    last !== undefined && last.kind === 'pending' && last.role === 'assistant' && !last.stopped;
+  if (!replying) return [...messages, answer];
+  return [...messages.slice(0, -1), answer, last];
 }

@@ -5,7 +5,7 @@ import { errorMessage } from '../../net/errors';
 import { clock } from '../../platform/clock';
 import { trimWhiteSpace } from '../../text/whiteSpace';
 import { localMessage, type ChatMessage } from '../chatMessage';
-import { clarifyIdOf, isOtherClarification } from './pendingRecords';
+import { clarifyIdOf, isOtherClarification, withClarificationAnswer } from './pendingRecords';
 import type { PendingQuestions } from './usePendingQuestions';
 import { useStateRef } from '../../ui/useStateRef';
 
@@ -21,7 +21,8 @@ export interface RespondClarificationInput {
 }
 
 /**
- * Answers the waiting clarification and shows the answer in the list at once, also when
+ * Answers the waiting clarification and shows the answer in the list at once (where the
+ * service keeps it, above the reply that asked), also when
  * the stream has meanwhile reported the question resolved (the answer resolves it). Only
  * when another question has replaced the one answered does the newer one stay and the
  * answer is not added.
@@ -49,10 +50,8 @@ export function useRespondClarification({
         const waiting = pendingClarificationRef.current;
         if (isOtherClarification(answered, waiting, pendingClarifyId.current)) return;
         if (waiting !== null) clearClarification();
-        setMessages((messages) => [
-          ...messages,
-          localMessage('local', `clarify-${clock.now()}`, 'user', answer),
-        ]);
+        const shown = localMessage('local', `clarify-${clock.now()}`, 'user', answer);
+        setMessages((messages) => withClarificationAnswer(messages, shown));
       } catch (failure) {
         if (alive.current) setNotice(errorMessage(failure));
       } finally {

@@ -1,6 +1,5 @@
 // What a screen reader hears of replies, captured through the platform's announcer.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 
 import { routeChatService } from '../../testing/chatService';
 import { fakeAnnouncer } from '../../testing/fakeAnnouncer';
@@ -95,13 +94,8 @@ it.each([
     },
     ['好的。', '错误： 模型繁忙 稍后再试'],
   ],
-  // iOS hears the notice line too: its screen reader does not read live regions, so the
-  // screen says the line's change itself (TalkBack reads the region).
-  [
-    'a refused start',
-    () => Promise.resolve(),
-    ['错误： 服务繁忙', ...(Platform.OS === 'ios' ? ['发送失败：服务繁忙'] : [])],
-  ],
+  // Heard once: the notice line is left alone.
+  ['a refused start', () => Promise.resolve(), ['错误： 服务繁忙']],
 ])('a reply that fails by %s is heard with its failure text', async (name, fail, expected) => {
   if (name === 'a refused start') {
     fakeHttp.on('POST', '/api/mobile/v1/chat/start', { status: 500, body: { error: '服务繁忙' } });

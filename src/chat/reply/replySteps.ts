@@ -12,10 +12,11 @@ export interface ReplyContext {
   streaming: { set(value: boolean): void };
   activeStreamId: { set(value: string | null): void };
   /** The open reply stream's handle and the last event id the screen saw. */
-  stream: { handle: (() => void) | null; lastEventId: string | null };
+  stream: { handle: (() => void) | null; lastEventId: string | null; run?: SendRun };
   setReply: (replyId: string, content: string | null) => void;
   updateMessage: (id: string, update: (message: ChatMessage) => ChatMessage | null) => void;
-  rememberFailure: (run: SendRun) => void;
+  /** `held`: the service stored the question. */
+  rememberFailure: (run: SendRun, held: boolean) => void;
   forgetReplyStream: () => void;
 }
 
@@ -51,7 +52,8 @@ function replyGone(ctx: ReplyContext, run: SendRun, sessionId: string) {
 
 async function replyFailed(ctx: ReplyContext, run: SendRun, error: StreamError) {
   ctx.io().replyProgress?.ended();
-  ctx.rememberFailure(run);
+  // The stream had begun: the service stored the question.
+  ctx.rememberFailure(run, true);
   ctx.streaming.set(false);
   ctx.activeStreamId.set(null);
   const handled = await ctx
@@ -110,6 +112,7 @@ export function followStream(
   start: ReplyStart,
 ) {
   const { streamId } = start;
+  ctx.stream.run = run;
   ctx.activeStreamId.set(streamId);
   ctx.io().replyProgress?.opened(sessionId, streamId, run.replyId, start.resumeAfter);
   const buffer = ctx.io().replyBuffer;
@@ -142,6 +145,7 @@ export function followStream(
 export async function startReply(ctx: ReplyContext, run: SendRun, sessionId: string) {
   ctx.streaming.set(true);
   ctx.updateMessage(run.userId, (message) => withAttachments(message, named(run.attachments)));
+  run.asked = true;
   const started = await startChat(sessionId, run.text, run.attachments);
   // A screen that went away does not follow its reply.
   if (!ctx.io().alive.current) return;

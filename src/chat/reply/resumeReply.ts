@@ -1,6 +1,6 @@
 // Following on a reply that a screen before this one left streaming (the app
 // was closed, the page reloaded, or the user went to another conversation).
-import { localMessage } from '../chatMessage';
+import { localMessage, turnAt } from '../chatMessage';
 import type { ReplyPoint } from '../../storage/replyPoint';
 import { followStream, type ReplyContext } from './replySteps';
 import type { SendRun } from './sendSeams';
@@ -26,12 +26,14 @@ export function resumedRun(point: ReplyPoint, isCurrent: () => boolean): SendRun
  */
 export function resumeReply(ctx: ReplyContext, run: SendRun, sessionId: string, point: ReplyPoint) {
   ctx.streaming.set(true);
-  ctx
-    .io()
-    .conversation.setMessages((messages) => [
+  ctx.io().conversation.setMessages((messages) => {
+    const next = [
       ...messages.filter((message) => message.id !== run.replyId),
       localMessage('pending', run.replyId, 'assistant', point.text),
-    ]);
+    ];
+    run.turn = turnAt(next, next.length - 1);
+    return next;
+  });
   followStream(ctx, run, sessionId, {
     streamId: point.streamId,
     resumeAfter: point.lastEventId,

@@ -65,12 +65,14 @@ function createSendContext(
     stream: { handle: null, lastEventId: null },
     submitting: false,
     sendsBegun: 0,
+    sendShown: flags.sendShown,
+    lastUserId: null,
     updateMessage,
     setReply: (replyId, content) =>
       updateMessage(replyId, (message) =>
         content === null ? null : withContent(message, content),
       ),
-    rememberFailure: (run) => rememberFailure(ctx, run),
+    rememberFailure: (run, held) => rememberFailure(ctx, run, held),
     // Lets go of the stream without closing it (the billing gate takes over).
     forgetReplyStream: () => {
       ctx.activeStreamId.set(null);
@@ -99,6 +101,10 @@ export function createSendPipeline(
       await startReply(ctx, run, sessionId);
       // The service has the message now, whatever becomes of its reply.
       io().draft?.sent(run.userId);
+      // It dropped any later turn (a regeneration, an edit): their stopped marks go.
+      const forget = (turn: number) => io().stoppedMarks?.asked(sessionId, turn);
+      if (run.turn !== undefined) forget(run.turn);
+      else run.onTurn = forget;
       return 'accepted';
     } catch (failure) {
       if (alive()) await failSend(ctx, run, failure);
@@ -114,6 +120,9 @@ export function createSendPipeline(
     // Marked at the tap: the service's cancel event may end the reply before its answer comes.
     const stopped = io().replyBuffer.replyId;
     if (stopped !== null) ctx.updateMessage(stopped, markStopped);
+    const turn = stream.run?.turn;
+    const sessionId = io().conversation.sessionIdRef.current;
+    if (turn !== undefined) io().stoppedMarks?.stopped(sessionId, turn);
     const ticket = ctx.sendsBegun;
     const handle = stream.handle;
     try {
@@ -172,10 +181,18 @@ export function createSendPipeline(
     return send({ origin: 'regenerate', text: again.text, uploaded: again.attachments });
   }
 
-  /** The resend button of a failed user message. */
+  /**
+   * The resend button of a failed user message. When the service holds the question (as the
+   * last one), its reply is asked for again, as regenerating does: sent anew, the assistant
+   * would get it twice.
+   */
   function resend(message: ChatMessage) {
     if (message.kind !== 'failed') return;
-    const { text, attachments, picked } = message.resend;
+    const { text, attachments, picked, held } = message.resend;
+    if (held && message.id === ctx.lastUserId) {
+      void regenerateLastResponse();
+      return;
+    }
     void send({ origin: 'resend', messageId: message.id, text, uploaded: attachments, picked });
   }
 

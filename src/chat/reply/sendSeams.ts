@@ -4,6 +4,7 @@ import type { ChatMessage } from '../chatMessage';
 import type { ReplyAnnouncerSeam } from './replyAnnouncer';
 import type { ReplyBuffer } from './replyBuffer';
 import type { ReplyProgress } from './replyProgress';
+import type { StoppedMarks } from './stoppedMarks';
 import type { BillingGate } from '../billingGate/useBillingGate';
 import type { Composer } from '../composer/useComposer';
 import type { DraftSeam } from '../composer/useComposerDraft';
@@ -37,6 +38,8 @@ export interface SendPipelineInput {
   replyProgress?: ReplyProgress;
   /** The composer's draft on disk, kept until a send of it succeeds. */
   draft?: DraftSeam;
+  /** Keeps which replies the user stopped, so that they say so when opened again. */
+  stoppedMarks?: StoppedMarks;
   /** Told of the replies of this screen's sends, for a screen reader. */
   replyAnnouncer?: ReplyAnnouncerSeam;
 }
@@ -46,6 +49,8 @@ export interface SendPipelineFlags {
   streaming: Flag<boolean>;
   uploading: Flag<boolean>;
   activeStreamId: Flag<string | null>;
+  /** A send is shown in the list (its message and reply placeholder). */
+  sendShown: () => void;
 }
 
 /** A screen state with a ref that holds its latest value. */
@@ -63,6 +68,12 @@ export interface SendRun {
   /** The uploaded records once the upload has succeeded (or those passed in). */
   attachments: UploadedAttachment[];
   titleLocally: boolean;
+  /** The reply's turn in the conversation (user messages before it), once it is shown. */
+  turn?: number;
+  /** Runs once the turn is known (when the list takes the send in). */
+  onTurn?: (turn: number) => void;
+  /** The reply was asked for (the service may hold the question from then on). */
+  asked?: boolean;
   /** False once a newer send began or the screen went away: late results change nothing. */
   isCurrent: () => boolean;
 }

@@ -1,6 +1,6 @@
 // The stages of one send before its reply stream opens: what it sends, showing it,
 // the conversation it goes to, its uploads, and a failure on the way.
-import { createConversation } from '../../api/conversations';
+import { createConversation, getConversation } from '../../api/conversations';
 import { uploadAttachment } from '../../api/chat';
 import type { UploadedAttachment } from '../../api/records';
 import { isSessionExpiredError } from '../../auth/sessionManager';
@@ -11,7 +11,13 @@ import { clock } from '../../platform/clock';
 import type { PickedFile } from '../../storage/pickedFile';
 import { conversationHasDefaultTitle } from '../../text/conversationTitle';
 import { cutUnits } from '../../text/cutUnits';
-import { localMessage, markFailed, type FailedSend } from '../chatMessage';
+import {
+  localMessage,
+  markFailed,
+  serverChatMessages,
+  turnAt,
+  type FailedSend,
+} from '../chatMessage';
 import type { ReplyContext } from './replySteps';
 import type { SendRun } from './sendSeams';
 import { imagePreviewEntries, localAttachment, named, sendText } from './sendSteps';
@@ -48,6 +54,9 @@ export interface SendContext extends ReplyContext {
   submitting: boolean;
   /** Counts sends and resumed replies; a run is current while none began after it. */
   sendsBegun: number;
+  sendShown: () => void;
+  /** The user message of the latest send, or null before the first. */
+  lastUserId: string | null;
   alive: () => boolean;
 }
 
@@ -92,6 +101,7 @@ export function planSend(ctx: SendContext, request: SendRequest): SendRun | null
   ctx.sendsBegun += 1;
   const ticket = ctx.sendsBegun;
   const userId = content.id ?? `user-${clock.now()}`;
+  ctx.lastUserId = userId;
   return {
     text,
     userId,
@@ -122,11 +132,20 @@ export function showSend(ctx: SendContext, run: SendRun, origin: SendOrigin) {
   const shown =
     run.attachments.length > 0 ? named(run.attachments) : run.ownFiles.map(localAttachment);
   conversation.supersedeLoads();
-  conversation.setMessages((messages) => [
-    ...messages.filter((message) => message.id !== run.userId && message.id !== run.replyId),
-    localMessage('pending', run.userId, 'user', run.text, shown),
-    localMessage('pending', run.replyId, 'assistant', ''),
-  ]);
+  conversation.setMessages((messages) => {
+    const next = [
+      ...messages.filter((message) => message.id !== run.userId && message.id !== run.replyId),
+      localMessage('pending', run.userId, 'user', run.text, shown),
+      localMessage('pending', run.replyId, 'assistant', ''),
+    ];
+    run.turn = turnAt(next, next.length - 1);
+    // Known only here: the list may take the send in after the service accepted it.
+    const then = run.onTurn;
+    run.onTurn = undefined;
+    then?.(run.turn);
+    return next;
+  });
+  ctx.sendShown();
   if (run.titleLocally) conversation.setConversationTitle(cutUnits(run.text, TITLE_UNITS));
   setNotice('');
   ctx.io().replyAnnouncer?.started(run.replyId);
@@ -171,20 +190,39 @@ export async function uploadFiles(
 }
 
 /** The user message is marked failed with what a resend needs. */
-export function rememberFailure(ctx: ReplyContext, run: SendRun) {
+export function rememberFailure(ctx: ReplyContext, run: SendRun, held: boolean) {
   const resend: FailedSend = {
     text: run.text,
     attachments: run.attachments,
     picked: run.ownFiles,
+    held,
   };
   ctx.updateMessage(run.userId, (message) => markFailed(message, resend));
 }
 
-/** A failure before the stream opened. */
+/**
+ * Whether the service stored the question although its reply did not start (the start's
+ * answer was lost or refused after the message was kept): the conversation ends with it.
+ */
+export async function serviceHoldsQuestion(sessionId: string, text: string): Promise<boolean> {
+  try {
+    const detail = await getConversation(sessionId);
+    const stored = serverChatMessages(detail?.session?.messages);
+    const last = stored[stored.length - 1];
+    return last?.role === 'user' && last.content.trim() === text;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A failure before the stream opened. Its text shows once, in the reply under the question,
+ * next to the resend button; the notice line is left alone.
+ */
 export async function failSend(ctx: SendContext, run: SendRun, failure: unknown) {
   ctx.uploading.set(false);
   ctx.streaming.set(false);
-  ctx.rememberFailure(run);
+  ctx.rememberFailure(run, false);
   if (isSessionExpiredError(failure)) {
     ctx.io().onSessionExpired();
     return;
@@ -197,11 +235,14 @@ export async function failSend(ctx: SendContext, run: SendRun, failure: unknown)
   if (handled) {
     ctx.io().replyAnnouncer?.ended(run.replyId, { kind: 'quiet' });
     ctx.setReply(run.replyId, null);
-    return;
+  } else {
+    const content = `**错误：** ${errorMessage(failure)}`;
+    ctx.io().replyAnnouncer?.ended(run.replyId, { kind: 'failed', text: content });
+    ctx.setReply(run.replyId, content);
   }
-  const failureText = errorMessage(failure);
-  ctx.io().setNotice(`发送失败：${failureText}`);
-  const content = `**错误：** ${failureText}`;
-  ctx.io().replyAnnouncer?.ended(run.replyId, { kind: 'failed', text: content });
-  ctx.setReply(run.replyId, content);
+  const sessionId = ctx.io().conversation.sessionIdRef.current;
+  if (run.asked && sessionId !== '' && (await serviceHoldsQuestion(sessionId, run.text))) {
+    // Only its own message changes: a send begun meanwhile is left as it is.
+    if (ctx.alive()) ctx.rememberFailure(run, true);
+  }
 }

@@ -5,6 +5,9 @@ import { advance, chatScreenProps } from '../../testing/chatScreenTesting';
 import { fakeEventSource } from '../../testing/fakeEventSource';
 import { fakeHttp } from '../../testing/fakeHttp';
 import { signInForTest } from '../../testing/fakeLogin';
+import { userFileScope } from '../../api/conversations';
+import { getSession } from '../../auth/sessionManager';
+import { removeUserContent } from '../../storage/userContent';
 import { ChatScreen } from '../ChatScreen';
 
 jest.mock('../../platform/http', () => jest.requireActual('../../testing/fakeHttp').fakeHttpModule);
@@ -109,4 +112,75 @@ it('a reply that ends by itself says nothing of the kind', async () => {
   await emit('done', { answer: '你好呀' }, '2');
   await advance(100);
   expect(screen.queryByText(STOPPED)).toBeNull();
+});
+
+describe('the mark of a stopped reply, kept on the device', () => {
+  /** A conversation "c1" that the service keeps as it runs: a stopped reply is stored too. */
+  function storingService() {
+    const stored: { id: string; role: string; content: string }[] = [];
+    let starts = 0;
+    fakeHttp.on('GET', '/api/mobile/v1/session', () => ({
+      body: { session: { title: '故事', messages: stored } },
+    }));
+    fakeHttp.on('POST', '/api/mobile/v1/chat/start', (request) => {
+      starts += 1;
+      const { message } = request.json as { message: string };
+      stored.push({ id: `s${stored.length}`, role: 'user', content: message });
+      return { body: { stream_id: `stream-${starts}` } };
+    });
+    fakeHttp.on('GET', '/api/mobile/v1/chat/cancel', () => {
+      stored.push({ id: `s${stored.length}`, role: 'assistant', content: '从前有座山' });
+      return { body: { ok: true } };
+    });
+    fakeHttp.on('POST', '/api/mobile/v1/session/retry', () => {
+      const last = stored.map((message) => message.role).lastIndexOf('user');
+      const [question] = stored.splice(last);
+      return { body: { last_user_text: question.content, last_user_attachments: [] } };
+    });
+    return stored;
+  }
+
+  async function reopen() {
+    await screen.unmount();
+    await render(<ChatScreen {...chatScreenProps()} />);
+    await advance();
+  }
+
+  it('stays after the conversation is opened again, and goes with a new reply in its place', async () => {
+    const stored = storingService();
+    await render(<ChatScreen {...chatScreenProps()} />);
+    await advance();
+    await sendAndStop('讲个故事', '从前有座山');
+    await reopen();
+    expect(screen.getByText('从前有座山')).toBeOnTheScreen();
+    expect(screen.getByText(STOPPED)).toBeOnTheScreen();
+
+    await fireEvent(screen.getByText('从前有座山'), 'longPress');
+    await fireEvent.press(screen.getByRole('menuitem', { name: '重新生成回答' }));
+    await advance();
+    stored.push({ id: 'done', role: 'assistant', content: '从前有座山，山里有座庙。' });
+    await emit('done', {}, '2');
+    await advance(100);
+    expect(screen.getByText('从前有座山，山里有座庙。')).toBeOnTheScreen();
+    expect(screen.queryByText(STOPPED)).toBeNull();
+    await reopen();
+    expect(screen.getByText('从前有座山，山里有座庙。')).toBeOnTheScreen();
+    expect(screen.queryByText(STOPPED)).toBeNull();
+  });
+
+  it.each([
+    ["a sign-out removes it with the user's files", 'signedOut', false],
+    ['an expired login leaves it for the next sign-in', 'expired', true],
+  ] as const)('%s', async (_, end, kept) => {
+    storingService();
+    await render(<ChatScreen {...chatScreenProps()} />);
+    await advance();
+    await sendAndStop('讲个故事', '从前有座山');
+    await screen.unmount();
+    await removeUserContent(userFileScope(getSession()!.user.id), end);
+    await render(<ChatScreen {...chatScreenProps()} />);
+    await advance();
+    expect(screen.getByText('从前有座山')).toBeOnTheScreen();
+    expect(screen.queryByText(STOPPED) !== null).toBe(kept);
+  });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { useLatest } from '../../ui/useLatest';
 import { createSendPipeline } from './sendPipeline';
@@ -14,6 +14,8 @@ export function useSendPipeline(input: SendPipelineInput) {
   const [streaming, setStreaming, streamingRef] = useStateRef(false);
   const [uploading, setUploading, uploadingRef] = useStateRef(false);
   const [activeStreamId, setActiveStreamId, activeStreamIdRef] = useStateRef<string | null>(null);
+  const [sendsShown, setSendsShown] = useState(0);
+  const sendShown = useCallback(() => setSendsShown((count) => count + 1), []);
   // The operations keep one identity for the screen's life and read the latest input.
   const latest = useLatest(input);
   const [pipeline] = useState(() =>
@@ -21,6 +23,7 @@ export function useSendPipeline(input: SendPipelineInput) {
       streaming: { ref: streamingRef, set: setStreaming },
       uploading: { ref: uploadingRef, set: setUploading },
       activeStreamId: { ref: activeStreamIdRef, set: setActiveStreamId },
+      sendShown,
     }),
   );
   // A screen that goes away closes the reply stream it follows.
@@ -30,6 +33,7 @@ export function useSendPipeline(input: SendPipelineInput) {
     streaming,
     uploading,
     activeStreamId,
+    sendsShown,
     send: pipeline.send,
     stop: pipeline.stop,
     regenerateLastResponse: pipeline.regenerateLastResponse,

@@ -28,6 +28,25 @@ describe('MarkdownView', () => {
     for (const text of texts) expect(screen.getAllByText(text)[0]).toBeOnTheScreen();
   });
 
+  it.each([
+    ['its language', '看这段：\n\n```t', '```t'],
+    ['its fence', '看这段：\n\n```', '```'],
+  ])(
+    'shows a fence that came no further than %s as the text that came',
+    async (_, source, text) => {
+      await render(<MarkdownView source={source} onCopyCode={jest.fn()} />);
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(screen.queryByText('t')).toBeNull();
+      expect(screen.queryByRole('button', { name: '复制代码' })).toBeNull();
+    },
+  );
+
+  it('keeps an empty block whose fence was closed', async () => {
+    await render(<MarkdownView source={'看这段：\n\n```ts\n```'} onCopyCode={jest.fn()} />);
+    expect(screen.getByText('ts')).toBeOnTheScreen();
+    expect(screen.queryByText(/```/)).toBeNull();
+  });
+
   it('styles emphasis, strike-through and inline code', async () => {
     await render(<MarkdownView source="**粗** *斜* ~~删~~ `码`" />);
     expect(screen.getByText('粗')).toHaveStyle({ fontWeight: '700' });

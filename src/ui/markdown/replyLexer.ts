@@ -49,6 +49,13 @@ class ReplyTokenizer extends Tokenizer {
     return cut > 0 ? super.inlineText(src.slice(0, cut)) : token;
   }
 
+  // A fence that came no further than its opening line (a reply stopped or cut there) is the
+  // text that came, not an empty block labelled with part of its language.
+  override fences(src: string): Tokens.Code | undefined {
+    const token = super.fences(src);
+    return token && token.text === '' && !token.raw.trimEnd().includes('\n') ? undefined : token;
+  }
+
   override del(src: string, maskedSrc: string, prevChar?: string): Tokens.Del | undefined {
     const token = super.del(src, maskedSrc, prevChar);
     return token && token.raw.startsWith('~~') ? token : undefined;
