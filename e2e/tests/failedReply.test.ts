@@ -52,7 +52,8 @@ test('a reply whose stream failed: the failure shows once, and its resend leaves
     phone,
   });
   await send(page, '重发测试的问题');
-  await page.getByText(/流式连接多次中断/).waitFor({ timeout: 30_000 });
+  // Three reconnections with their pauses (7 s) come first; a loaded machine takes longer.
+  await page.getByText(/流式连接多次中断/).waitFor({ timeout: 90_000 });
   await replyDone(page);
   assert.equal(await page.getByText(/流式连接多次中断/).count(), 1, 'the failure, once');
   assert.equal(await page.getByText(/发送失败/).count(), 0, 'the question did reach the service');
