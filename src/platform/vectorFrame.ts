@@ -19,6 +19,6 @@ export function frameAccessibility(label: string | undefined) {
  */
 export function webFrameAccessibility(label: string | undefined) {
   return label !== undefined && label !== ''
-    ? { role: 'img', 'aria-label': label }
+    ? { role: 'img' as const, 'aria-label': label }
     : { 'aria-hidden': true };
 }
