@@ -162,6 +162,7 @@ export function useChatScreen(props: ChatScreenProps) {
     editLast,
     readAloud,
     onMessageMenu,
+    messageActions: replyActions.messageActions,
     questions,
     approval,
     clarification,

@@ -64,7 +64,11 @@ it.each([
 
 it.each([
   ['decorative', undefined, /^<svg [^>]*aria-hidden="true"/],
-  ['named', '复制', /^<svg [^>]*role="img"[^>]*aria-label="复制"|^<svg [^>]*aria-label="复制"[^>]*role="img"/],
+  [
+    'named',
+    '复制',
+    /^<svg [^>]*role="img"[^>]*aria-label="复制"|^<svg [^>]*aria-label="复制"[^>]*role="img"/,
+  ],
 ])('a %s picture tells the page in its own attributes', async (_, label, expected) => {
   const drawn = await drawnHtml(drawVector(frame(label), shapes));
   expect(drawn).toMatch(expected);

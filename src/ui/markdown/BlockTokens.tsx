@@ -2,12 +2,7 @@ import type { Token, Tokens } from 'marked';
 import { type ReactNode } from 'react';
 import type { TextStyle } from 'react-native';
 
-import {
-  drawnRowScroll,
-  drawnView,
-  textBlock,
-  type HeadingLevel,
-} from '../../platform/drawnViews';
+import { drawnRowScroll, drawnView, textBlock, type HeadingLevel } from '../../platform/drawnViews';
 import { rowScrollTouch } from '../rowScrollTouch';
 import { fontSizes, spacing } from '../../style/theme';
 import { CodeBlock, type CodeCopy } from './CodeBlock';
