@@ -79,7 +79,7 @@ describe(`a reply read by ${Platform.OS === 'android' ? 'TalkBack' : 'VoiceOver'
     await render(
       <MessageRow
         {...rowProps({
-          message: localMessage('reply', 'r1', 'assistant', reply),
+          message: localMessage('local', 'r1', 'assistant', reply),
           streaming: false,
           onOpenMenu: jest.fn(),
           onCopyCode: jest.fn(),
