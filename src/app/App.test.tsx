@@ -478,7 +478,7 @@ describe('with the conversation drawer', () => {
     // The next call meets 401 and the refresh is refused.
     fakeHttp.on('GET', '/api/mobile/v1/sessions', { status: 401, body: { error: '未登录' } });
     fakeHttp.on('POST', '/api/auth/refresh', { status: 401, body: { error: '登录已过期' } });
-    const field = screen.getByLabelText('搜索全部对话');
+    const field = screen.getByLabelText('搜索对话（全部）');
     await fireEvent.changeText(field, '  ');
     await fireEvent(field, 'submitEditing');
     await advance(0);
@@ -581,7 +581,7 @@ describe('changes made in the drawer', () => {
     fakeHttp.on('GET', '/api/mobile/v1/sessions/search', {
       body: { sessions: [{ session_id: 's2', title: '日记' }] },
     });
-    const field = screen.getByLabelText('搜索全部对话');
+    const field = screen.getByLabelText('搜索对话（全部）');
     await fireEvent.changeText(field, '日');
     await fireEvent(field, 'submitEditing');
     await advance(0);

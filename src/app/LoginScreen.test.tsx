@@ -3,6 +3,7 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 import { deferred, fakeHttp } from '../testing/fakeHttp';
 import { fakeLinking } from '../testing/fakeSystem';
 import { fakeSecureStore } from '../testing/fakeStorage';
+import { readingStops } from '../testing/screenReader';
 import { umsBaseUrl } from '../net/endpoints';
 import { LoginScreen } from './LoginScreen';
 import { useLoginForm } from './useLoginForm';
@@ -297,4 +298,31 @@ it('reads 60 seconds in the very first frame after a code was sent', async () =>
   });
   expect(seen.length).toBeGreaterThan(0);
   expect(seen.every((seconds) => seconds === 60)).toBe(true);
+});
+
+describe('a message about a field', () => {
+  const fieldStop = (label: string) =>
+    readingStops(screen.root!).find((stop) => stop.instance === screen.getByLabelText(label));
+
+  it.each([
+    [
+      'a wrong number asking for a code',
+      '123',
+      '',
+      '获取验证码',
+      '手机号',
+      '请输入正确的中国大陆手机号。',
+    ],
+    ['a sign-in without a code', PHONE, '', '登录', '验证码', '请填写手机号和 6 位验证码。'],
+  ])('is read after the field it is about: %s', async (_, phone, code, button, field, message) => {
+    await showLogin();
+    await type('手机号', phone);
+    if (code !== '') await type('验证码', code);
+    await fireEvent.press(screen.getByRole('button', { name: button }));
+    await advance(0);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(fieldStop(field)?.hint).toBe(message);
+    const other = field === '手机号' ? '验证码' : '手机号';
+    expect(fieldStop(other)?.hint).toBeUndefined();
+  });
 });

@@ -93,6 +93,7 @@ export function LoginScreen({ onSignedIn, restore, notice }: LoginScreenProps) {
               // No maxLength: the field would cut a pasted "138 0013 8000" before its
               // spaces are gone. The form keeps eleven characters without them.
               accessibilityLabel="手机号"
+              {...fieldError(form.invalidField === 'phone', form.formMessage)}
             />
 
             <Text style={styles.label}>验证码</Text>
@@ -110,6 +111,7 @@ export function LoginScreen({ onSignedIn, restore, notice }: LoginScreenProps) {
                 textContentType="oneTimeCode"
                 maxLength={6}
                 accessibilityLabel="验证码"
+                {...fieldError(form.invalidField === 'code', form.formMessage)}
                 returnKeyType="go"
                 enterKeyHint="go"
                 onSubmitEditing={form.submit}
@@ -132,6 +134,7 @@ export function LoginScreen({ onSignedIn, restore, notice }: LoginScreenProps) {
 
             {/* Mounted while empty too: a live region announces changes, not its own arrival. */}
             <Text
+              nativeID={FORM_MESSAGE_ID}
               style={form.formMessage ? styles.feedback : styles.feedbackEmpty}
               accessibilityLiveRegion="polite"
             >
@@ -162,6 +165,17 @@ export function LoginScreen({ onSignedIn, restore, notice }: LoginScreenProps) {
       ) : null}
     </View>
   );
+}
+
+const FORM_MESSAGE_ID = 'login-form-message';
+
+// A field the message is about is marked invalid and described by the message: in the browser
+// by reference, on the phones as its hint, which VoiceOver and TalkBack read after its name.
+function fieldError(invalid: boolean, message: string) {
+  if (!invalid) return {};
+  return Platform.OS === 'web'
+    ? { 'aria-invalid': true, 'aria-describedby': FORM_MESSAGE_ID }
+    : { accessibilityHint: message };
 }
 
 const styles = StyleSheet.create({

@@ -13,6 +13,9 @@ const RESEND_WAIT_MS = 60000;
 /** What the user asked for when the consent prompt came up instead. */
 export type ConsentFor = 'sendCode' | 'submit';
 
+/** A field of the form that a message can be about. */
+export type LoginField = 'phone' | 'code';
+
 /**
  * State and actions of the login form; the screen only lays them out. `onCodeSent` runs once
  * the service has sent a code, for the screen to take the user to the code field. While
@@ -32,6 +35,8 @@ export function useLoginForm(
   const [consentFor, setConsentFor] = useState<ConsentFor | null>(null);
   const [busy, setBusy] = useState(false);
   const [formMessage, setFormMessage] = useState('');
+  // The field the form's message is about, when it is about one.
+  const [invalidField, setInvalidField] = useState<LoginField | null>(null);
   // Set after the first frame, so that the live region announces it as a change.
   useEffect(() => {
     if (initialMessage === '') return undefined;
@@ -53,12 +58,14 @@ export function useLoginForm(
     const phone = normalizePhone(phoneInput);
     if (!isValidPhone(phone)) {
       setFormMessage('请输入正确的中国大陆手机号。');
+      setInvalidField('phone');
       return;
     }
     sendInFlight.current = true;
     setSendingCode(true);
     setBusy(true);
     setFormMessage('');
+    setInvalidField(null);
     try {
       await requestSmsCode(phone);
       if (!alive.current) return;
@@ -82,10 +89,12 @@ export function useLoginForm(
     const code = codeInput;
     if (!isValidPhone(phone) || !isValidCode(code)) {
       setFormMessage('请填写手机号和 6 位验证码。');
+      setInvalidField(isValidPhone(phone) ? 'code' : 'phone');
       return;
     }
     setBusy(true);
     setFormMessage('');
+    setInvalidField(null);
     try {
       const session = await signIn(phone, code);
       if (alive.current) onSignedIn(session);
@@ -129,6 +138,7 @@ export function useLoginForm(
     declineConsent: useCallback(() => setConsentFor(null), []),
     busy,
     formMessage,
+    invalidField,
     sendingCode,
     countdownSeconds,
     sendCode,

@@ -168,7 +168,10 @@ describe('the clarification card', () => {
     held.resolve({ body: { ok: true } });
     await advance();
     expect(screen.getByText('我的回答')).toBeOnTheScreen();
-    expect(screen.getByLabelText('我的消息')).toHaveTextContent('我的回答', { exact: false });
+    // The message's name stands first in its bubble, over the text.
+    expect(screen.getByLabelText('我的消息').parent).toHaveTextContent('我的回答', {
+      exact: false,
+    });
     expect(screen.queryByText('需要澄清')).toBeNull();
   });
 

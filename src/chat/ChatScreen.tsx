@@ -48,6 +48,7 @@ export function ChatScreen(props: ChatScreenProps) {
             replyBuffer={chat.replyBuffer}
             onResend={pipeline.resend}
             onOpenMenu={chat.onMessageMenu}
+            messageActions={chat.messageActions}
             onOpenImage={chat.openImage}
             onCopyCode={chat.copyCode}
           />

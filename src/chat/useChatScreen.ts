@@ -164,6 +164,7 @@ export function useChatScreen(props: ChatScreenProps) {
     editLast,
     readAloud,
     onMessageMenu,
+    messageActions: replyActions.messageActions,
     questions,
     approval,
     clarification,

@@ -144,7 +144,7 @@ describe('the list', () => {
     answerList({ body: { sessions: [row('a', '周报'), row('b', '旅行')] } });
     fakeHttp.on('GET', `${API}/sessions/search`, { body: { sessions: [row('b', '旅行')] } });
     const { props } = await openDrawer();
-    const field = screen.getByLabelText('搜索全部对话');
+    const field = screen.getByLabelText('搜索对话（全部）');
     await fireEvent.changeText(field, ' 旅行 ');
     await fireEvent(field, 'submitEditing');
     await advance();

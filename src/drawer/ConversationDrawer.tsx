@@ -168,7 +168,7 @@ function InlineSearchField({ query, onSubmit }: { query: SearchQuery; onSubmit: 
       onSubmitEditing={onSubmit}
       placeholder="搜索对话"
       placeholderTextColor={colors.textFaint}
-      accessibilityLabel="搜索全部对话"
+      accessibilityLabel="搜索对话（全部）"
       returnKeyType="search"
       enterKeyHint="search"
     />

@@ -7,6 +7,7 @@ import { useLiveText } from '../ui/useLiveText';
 import type { DeleteAccountState } from './useDeleteAccount';
 
 const TITLE = '注销账号';
+const WARNING_ID = 'delete-account-warning';
 
 /** The confirmation of the account's deletion; its button waits a few seconds before it works. */
 export function DeleteAccountDialog({ state }: { state: DeleteAccountState }) {
@@ -14,11 +15,13 @@ export function DeleteAccountDialog({ state }: { state: DeleteAccountState }) {
   useLiveText(failureMessage);
   const confirmDisabled = deleting || waitSeconds > 0;
   return (
-    <DialogFrame label={TITLE} onRequestClose={state.cancelDelete}>
+    <DialogFrame label={TITLE} onRequestClose={state.cancelDelete} alertDescribedBy={WARNING_ID}>
       <Text style={styles.title} accessibilityRole="header">
         {TITLE}
       </Text>
-      <Text style={styles.text}>注销后，账号及全部对话、余额记录将被永久删除，且无法恢复。</Text>
+      <Text style={styles.text} nativeID={WARNING_ID}>
+        注销后，账号及全部对话、余额记录将被永久删除，且无法恢复。
+      </Text>
       {/* Mounted while empty too: a live region announces changes, not its own arrival. */}
       <Text
         style={failureMessage ? styles.failure : styles.failureEmpty}

@@ -89,7 +89,7 @@ it('shows the loading and empty lines while there are no rows', async () => {
 
 it('shares its query with the inline field; clearing and cancelling empty both', async () => {
   await openDrawer(session);
-  await fireEvent.changeText(screen.getByLabelText('搜索全部对话'), '读书');
+  await fireEvent.changeText(screen.getByLabelText('搜索对话（全部）'), '读书');
   await fireEvent.press(screen.getByRole('button', { name: '搜索对话' }));
   expect(screen.getByLabelText('搜索对话标题').props.value).toBe('读书');
   expect(screen.getByText('搜索结果 · 1')).toBeOnTheScreen();
@@ -98,7 +98,7 @@ it('shares its query with the inline field; clearing and cancelling empty both',
   await fireEvent.changeText(screen.getByLabelText('搜索对话标题'), '旅行');
   await fireEvent.press(screen.getByRole('button', { name: '取消搜索' }));
   expect(screen.queryByLabelText('搜索对话标题')).toBeNull();
-  expect(screen.getByLabelText('搜索全部对话').props.value).toBe('');
+  expect(screen.getByLabelText('搜索对话（全部）').props.value).toBe('');
 });
 
 it.each([

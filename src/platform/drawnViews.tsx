@@ -14,16 +14,30 @@ export type {
   DrawnTextProps,
   DrawnViewProps,
   Keyed,
+  HeadingLevel,
 } from './drawnViews.types';
 
 // Elements made by plain functions, for Markdown drawn in thousands of pieces. On the phones
 // nested texts become one native text anyway: these are React Native's own views.
 
+// Most texts carry none of these, and go to Text as they are.
+function textProps(props: Keyed<DrawnTextProps>) {
+  if (props.level === undefined && props.hidden === undefined) return props;
+  const { level: _level, hidden, ...rest } = props;
+  if (!hidden) return rest;
+  // VoiceOver and TalkBack each have their own flag.
+  return {
+    ...rest,
+    accessibilityElementsHidden: true,
+    importantForAccessibility: 'no-hide-descendants' as const,
+  };
+}
+
 /** The outermost text of a block. */
-export const textBlock = (props: Keyed<DrawnTextProps>) => createElement(Text, props);
+export const textBlock = (props: Keyed<DrawnTextProps>) => createElement(Text, textProps(props));
 
 /** A run of differently styled text inside a `textBlock`. */
-export const textRun = (props: Keyed<DrawnTextProps>) => createElement(Text, props);
+export const textRun = (props: Keyed<DrawnTextProps>) => createElement(Text, textProps(props));
 
 export const drawnView = (props: Keyed<DrawnViewProps>) => createElement(View, props);
 

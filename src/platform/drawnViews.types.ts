@@ -9,15 +9,25 @@ export interface DrawnTextProps {
   /** 1: one line, cut with an ellipsis. */
   numberOfLines?: 1;
   accessibilityRole?: 'header' | 'link';
+  /** A header's level, 1 to 6: the browser's heading element (the phones know only "header"). */
+  level?: HeadingLevel;
+  /** A table's cell, or a cell of its header row. */
+  role?: 'cell' | 'columnheader';
+  /** Drawn only, never read: a list's bullet or number, which the list's roles say already. */
+  hidden?: boolean;
   /** Links only. */
   onPress?: (event: GestureResponderEvent) => void;
   href?: string;
   hrefAttrs?: { target?: string; rel?: string };
 }
 
+export type HeadingLevel = 1 | 2 | 3 | 4 | 5 | 6;
+
 /** A box that only lays out what it holds. */
 export interface DrawnViewProps {
   style?: StyleProp<ViewStyle>;
+  /** What the box is to assistive technology, where it is part of a list or a table. */
+  role?: 'list' | 'listitem' | 'row';
   children?: ReactNode;
 }
 
@@ -34,6 +44,10 @@ export interface DrawnRowScrollProps {
    * sideways scroll alone.
    */
   onTouchBegin?: () => boolean;
+  /** In the browser: the name of the scrolling region ("代码块", "表格"). */
+  label?: string;
+  /** In the browser: what the row's content is, a table for a table. */
+  contentRole?: 'table';
 }
 
 /** Props with the key of the element made from them. */

@@ -16,6 +16,7 @@ export type {
   DrawnTextProps,
   DrawnViewProps,
   Keyed,
+  HeadingLevel,
 } from './drawnViews.types';
 
 // React Native Web's Text and View give every element a dozen hooks (layout, responder, merged
@@ -114,6 +115,9 @@ function drawText(
     selectable,
     numberOfLines,
     accessibilityRole,
+    level,
+    role,
+    hidden,
     onPress,
     href,
     hrefAttrs,
@@ -124,6 +128,8 @@ function drawText(
   // The outermost text reads its direction from its own characters.
   if (!nested) attributes.dir = 'auto';
   if (accessibilityRole === 'link') attributes.role = 'link';
+  else if (role !== undefined) attributes.role = role;
+  if (hidden) attributes['aria-hidden'] = 'true';
   if (href != null) {
     attributes.href = href;
     if (hrefAttrs?.rel != null) attributes.rel = hrefAttrs.rel;
@@ -137,8 +143,15 @@ function drawText(
       onPress(event as unknown as GestureResponderEvent);
     };
   }
-  // A header is the page's own heading element.
-  const tag = href != null ? 'a' : accessibilityRole === 'header' ? 'h1' : nested ? 'span' : 'div';
+  // A header is the page's own heading element of its level.
+  const tag =
+    href != null
+      ? 'a'
+      : accessibilityRole === 'header'
+        ? `h${level ?? 1}`
+        : nested
+          ? 'span'
+          : 'div';
   return drawElement(
     tag,
     key,
@@ -159,8 +172,8 @@ export const textBlock = (props: Keyed<DrawnTextProps>) => drawText(props, false
 /** A run of differently styled text inside a `textBlock`. */
 export const textRun = (props: Keyed<DrawnTextProps>) => drawText(props, true);
 
-export const drawnView = ({ key, style, children }: Keyed<DrawnViewProps>) =>
-  drawElement('div', key, [base.view$raw, style], { children });
+export const drawnView = ({ key, style, role, children }: Keyed<DrawnViewProps>) =>
+  drawElement('div', key, [base.view$raw, style], role ? { role, children } : { children });
 
 // As React Native Web draws a horizontal ScrollView without a scroll bar
 // (dist/exports/ScrollView/index.js and ScrollViewBase.js): a focusable box that scrolls
@@ -169,19 +182,24 @@ export const drawnView = ({ key, style, children }: Keyed<DrawnViewProps>) =>
 export function drawnRowScroll({
   key,
   contentContainerStyle,
+  label,
+  contentRole,
   children,
 }: Keyed<DrawnRowScrollProps>) {
+  // A focusable box is named, so that the keyboard's stop on it says what it scrolls.
+  const region = label !== undefined ? { role: 'region', 'aria-label': label } : {};
   return drawElement(
     'div',
     key,
     [base.view$raw, [[scroll.baseHorizontal, false, undefined], false, scroll.hideScrollbar]],
     {
       tabIndex: '0',
+      ...region,
       children: drawElement(
         'div',
         undefined,
         [base.view$raw, [scroll.contentContainerHorizontal, false, contentContainerStyle]],
-        { children },
+        contentRole ? { role: contentRole, children } : { children },
       ),
     },
   );

@@ -12,3 +12,13 @@ export function frameAccessibility(label: string | undefined) {
     importantForAccessibility: labelled ? ('yes' as const) : ('no-hide-descendants' as const),
   };
 }
+
+/**
+ * The same in the page's terms: React Native Web's element factory passes React Native's
+ * flags on as raw attributes, which the browser does not read.
+ */
+export function webFrameAccessibility(label: string | undefined) {
+  return label !== undefined && label !== ''
+    ? { role: 'img' as const, 'aria-label': label }
+    : { 'aria-hidden': true };
+}

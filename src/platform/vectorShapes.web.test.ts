@@ -3,7 +3,7 @@ import { createElement } from 'react';
 
 import { drawnHtml } from '../testing/drawnHtml';
 
-import { frameAccessibility } from './vectorFrame';
+import { webFrameAccessibility } from './vectorFrame';
 import type { VectorFrameProps, VectorShape } from './vectorShapes.types';
 
 // The browser's React Native is React Native Web, and react-native-svg's is its web build.
@@ -24,7 +24,7 @@ function withReactNativeSvg(frame: VectorFrameProps, shapes: readonly VectorShap
       width,
       height,
       viewBox,
-      ...frameAccessibility(label),
+      ...webFrameAccessibility(label),
     },
     createElement(
       svg.G,
@@ -60,4 +60,17 @@ it.each([
   const ours = await drawnHtml(drawVector(picture, shapes));
   expect(ours).toBe(await drawnHtml(withReactNativeSvg(picture, shapes)));
   expect(ours).toMatch(/^<svg [^>]*viewBox="0 0 24 24"/);
+});
+
+it.each([
+  ['decorative', undefined, /^<svg [^>]*aria-hidden="true"/],
+  [
+    'named',
+    '复制',
+    /^<svg [^>]*role="img"[^>]*aria-label="复制"|^<svg [^>]*aria-label="复制"[^>]*role="img"/,
+  ],
+])('a %s picture tells the page in its own attributes', async (_, label, expected) => {
+  const drawn = await drawnHtml(drawVector(frame(label), shapes));
+  expect(drawn).toMatch(expected);
+  expect(drawn).not.toMatch(/importantforaccessibility|accessibilityelementshidden/i);
 });

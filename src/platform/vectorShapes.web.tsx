@@ -1,7 +1,7 @@
 import { createElement, type SVGAttributes } from 'react';
 import { unstable_createElement } from 'react-native-web';
 
-import { frameAccessibility } from './vectorFrame';
+import { webFrameAccessibility } from './vectorFrame';
 import type { DrawVector } from './vectorShapes.types';
 
 export type { DrawVector, VectorFrameProps, VectorShape } from './vectorShapes.types';
@@ -18,7 +18,7 @@ export const drawVector: DrawVector = ({ width, height, viewBox, label, ...paint
     width,
     height,
     viewBox,
-    ...frameAccessibility(label),
+    ...webFrameAccessibility(label),
     children: createElement(
       'g',
       paint,

@@ -47,6 +47,26 @@ describe(`the screen reader on ${platform}`, () => {
     expect(stops.map((stop) => stop.text)).toEqual(['你好世界。', '第二行', '有问题，尽管问']);
   });
 
+  it('reads a text with its links, then each link as a stop of its own', async () => {
+    const stops = await stopsOf(
+      <View>
+        <Text>
+          先看<Text accessibilityRole="link">文档</Text>，再看
+          <Text>
+            <Text role="link">示例</Text>
+          </Text>
+        </Text>
+        <Text>下一段</Text>
+      </View>,
+    );
+    expect(stops.map(({ role, text }) => ({ role, text }))).toEqual([
+      { role: undefined, text: '先看文档，再看示例' },
+      { role: 'link', text: '文档' },
+      { role: 'link', text: '示例' },
+      { role: undefined, text: '下一段' },
+    ]);
+  });
+
   it('skips what is hidden from assistive technology on this platform', async () => {
     await render(
       <View>

@@ -37,6 +37,7 @@ export function readingStops(
       if (stop.text !== '' || stop.role !== undefined || node.type === 'TextInput') {
         stops.push(stop);
       }
+      if (node.type === 'Text') stops.push(...linksIn(node, platform));
       return;
     }
     for (const child of node.children) if (typeof child !== 'string') visit(child);
@@ -107,6 +108,26 @@ function stopOf(node: TestInstance, platform: ReaderPlatform): ReadingStop {
   const value = valueOf(props);
   if (value !== undefined) stop.value = value;
   return stop;
+}
+
+// The links nested in a text are elements of their own after it, in order: on iOS
+// (node_modules/react-native/React/Fabric/Mounting/ComponentViews/Text/
+// RCTParagraphComponentAccessibilityProvider.mm: "additional elements for those parts of text
+// with embedded link") and on Android, where the text's links are virtual views
+// (node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/uimanager/
+// ReactAccessibilityDelegate.kt, `accessibility_links`).
+function linksIn(text: TestInstance, platform: ReaderPlatform): ReadingStop[] {
+  const links: ReadingStop[] = [];
+  const visit = (node: TestInstance) => {
+    for (const child of node.children) {
+      if (typeof child === 'string' || hidden(child, platform)) continue;
+      const role = child.props.accessibilityRole ?? child.props.role;
+      if (child.type === 'Text' && role === 'link') links.push(stopOf(child, platform));
+      else visit(child);
+    }
+  };
+  visit(text);
+  return links;
 }
 
 // Text inside one Text runs on; separate elements are read one after the other.

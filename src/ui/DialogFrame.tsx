@@ -24,6 +24,11 @@ interface Props {
   returnTo?: () => unknown;
   /** Names what the card shows: when it changes, focus starts again on its first control. */
   contentKey?: string | null;
+  /**
+   * A warning that asks for a decision: the card is an alert dialog described by the element
+   * of this id.
+   */
+  alertDescribedBy?: string;
   children: ReactNode;
 }
 
@@ -35,8 +40,14 @@ export function DialogFrame({
   onRequestClose,
   returnTo,
   contentKey,
+  alertDescribedBy,
   children,
 }: Props) {
+  // React Native Web draws the layer itself as a dialog whatever it is given, so the card says
+  // what it is.
+  const alert = alertDescribedBy
+    ? { role: 'alertdialog' as const, 'aria-label': label, 'aria-describedby': alertDescribedBy }
+    : {};
   return (
     <LayerModal
       transparent
@@ -53,7 +64,7 @@ export function DialogFrame({
         style={styles.backdrop}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
-        <View style={[styles.card, cardStyle]} accessibilityViewIsModal>
+        <View style={[styles.card, cardStyle]} accessibilityViewIsModal {...alert}>
           {children}
         </View>
       </KeyboardAvoidingView>

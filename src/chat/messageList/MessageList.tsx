@@ -28,6 +28,7 @@ export interface MessageListProps {
   replyBuffer: ReplyBuffer;
   onResend: MessageRowProps['onResend'];
   onOpenMenu?: MessageRowProps['onOpenMenu'];
+  messageActions?: MessageRowProps['messageActions'];
   onOpenImage?: MessageRowProps['onOpenImage'];
   onCopyCode?: MessageRowProps['onCopyCode'];
 }
@@ -82,6 +83,7 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
     replyBuffer: props.replyBuffer,
     onResend: props.onResend,
     onOpenMenu: props.onOpenMenu,
+    messageActions: props.messageActions,
     onOpenImage: props.onOpenImage,
     onCopyCode: props.onCopyCode,
   });

@@ -1,9 +1,11 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
+import { Platform } from 'react-native';
 
 import { localMessage } from '../chatMessage';
 import { MessageRow, type MessageRowProps } from './MessageRow';
 import { createReplyBuffer } from '../reply/replyBuffer';
+import { readingStops } from '../../testing/screenReader';
 
 afterEach(() => {
   jest.useRealTimers();
@@ -47,5 +49,64 @@ describe('a streaming reply row', () => {
     });
     expect(commits).toHaveBeenCalledTimes(1);
     expect(screen.getByText('这是一段逐字到达的回复。')).toBeOnTheScreen();
+  });
+});
+
+describe(`a reply read by ${Platform.OS === 'android' ? 'TalkBack' : 'VoiceOver'}`, () => {
+  const reply = [
+    '## 小结',
+    '',
+    '先看[文档](https://example.com/docs)再说。',
+    '',
+    '- 第一项',
+    '- 第二项',
+    '',
+    '| 名称 | 数量 |',
+    '| --- | --- |',
+    '| 苹果 | 3 |',
+    '',
+    '```ts',
+    'const a = 1;',
+    '```',
+  ].join('\n');
+
+  it('reads its name with its actions, then its text, links and copy buttons in order', async () => {
+    const run = jest.fn();
+    const messageActions = {
+      offered: () => [{ name: 'copy', label: '复制回答' }],
+      run,
+    };
+    await render(
+      <MessageRow
+        {...rowProps({
+          message: localMessage('local', 'r1', 'assistant', reply),
+          streaming: false,
+          onOpenMenu: jest.fn(),
+          onCopyCode: jest.fn(),
+          messageActions,
+        })}
+      />,
+    );
+    const stops = readingStops(screen.root!);
+    expect(stops.map(({ role, text }) => (role ? `${role}: ${text}` : text))).toEqual([
+      '墨舟回复',
+      'header: 小结',
+      '先看文档再说。',
+      'link: 文档',
+      '第一项',
+      '第二项',
+      'columnheader: 名称',
+      'columnheader: 数量',
+      'cell: 苹果',
+      'cell: 3',
+      'ts',
+      'button: 复制代码',
+      'const a = 1;',
+    ]);
+    expect(stops[0].actions).toEqual(['复制回答']);
+    await fireEvent(stops[0].instance, 'accessibilityAction', {
+      nativeEvent: { actionName: 'copy' },
+    });
+    expect(run).toHaveBeenCalledWith(expect.objectContaining({ content: reply }), 1, true, 'copy');
   });
 });

@@ -21,6 +21,21 @@ export type MessageMenuHandler = (
   isLastAssistant: boolean,
 ) => void;
 
+/** One of a message's actions, as a screen reader offers it. */
+export interface MessageAction {
+  name: string;
+  label: string;
+}
+
+/**
+ * What a message's menu would offer it, for screen readers to offer as the message's own
+ * actions, and running one of them.
+ */
+export interface MessageActions {
+  offered(message: ChatMessage, index: number, isLastAssistant: boolean): readonly MessageAction[];
+  run(message: ChatMessage, index: number, isLastAssistant: boolean, name: string): void;
+}
+
 export interface MessageRowProps {
   message: ChatMessage;
   index: number;
@@ -34,6 +49,8 @@ export interface MessageRowProps {
   replyBuffer: ReplyBuffer;
   onResend: (message: ChatMessage) => void;
   onOpenMenu?: MessageMenuHandler;
+  /** On the phones, the menu's actions as accessibility actions of the message. */
+  messageActions?: MessageActions;
   onOpenImage?: (uri: string, name: string, key: string) => void;
   /** The copy button of a reply's code blocks. */
   onCopyCode?: (code: string) => void;
@@ -70,6 +87,7 @@ function MessageContent(props: MessageRowProps) {
         streaming={props.streaming}
         replyBuffer={props.replyBuffer}
         onOpenMenu={props.onOpenMenu}
+        messageActions={props.messageActions}
         onCopyCode={props.onCopyCode}
       />
       {message.stopped ? <Text style={styles.stopped}>已停止生成</Text> : null}
@@ -153,6 +171,7 @@ type MessageBodyProps = Pick<
   | 'streaming'
   | 'replyBuffer'
   | 'onOpenMenu'
+  | 'messageActions'
   | 'onCopyCode'
 >;
 
@@ -164,6 +183,7 @@ function MessageBody({
   streaming,
   replyBuffer,
   onOpenMenu,
+  messageActions,
   onCopyCode,
 }: MessageBodyProps) {
   const isUser = message.role === 'user';
@@ -172,26 +192,30 @@ function MessageBody({
   const { Markdown } = streamingPath;
   if (content === '') return <Text style={styles.thinking}>{streaming ? '正在思考…' : ''}</Text>;
   // A reply still arriving is acted on with the text received so far.
-  const openMenu = onOpenMenu
-    ? () =>
-        onOpenMenu(
-          live !== null ? withContent(message, live) : message,
-          index,
-          isUser ? false : isLastAssistant,
-        )
-    : undefined;
+  const current = live !== null ? withContent(message, live) : message;
+  const last = isUser ? false : isLastAssistant;
+  const openMenu = onOpenMenu ? () => onOpenMenu(current, index, last) : undefined;
+  const name = isUser ? '我的消息' : '墨舟回复';
+  const menuName = isUser ? '消息操作菜单' : '回答操作菜单';
   return (
     <Pressable
       delayLongPress={LONG_PRESS_MS}
       onLongPress={openMenu}
-      {...contextMenuProps(openMenu)}
-      role="article"
-      // Busy while its text still arrives: a screen reader waits for it to settle.
-      aria-busy={live !== null}
-      accessibilityLabel={isUser ? '我的消息' : '墨舟回复'}
-      accessibilityHint={isUser ? '长按打开消息操作菜单' : '长按打开回答操作菜单'}
+      {...webMenuProps(openMenu)}
+      // On the phones a pressable is one element that reads only its name: there the text,
+      // its links and its buttons are elements of their own, after the message's name.
+      accessible={onWeb}
+      {...(onWeb ? articleProps(name, menuName, live !== null) : {})}
       style={isUser ? styles.userBubble : styles.reply}
     >
+      {onWeb ? null : (
+        <MessageName
+          name={name}
+          busy={live !== null}
+          actions={messageActions?.offered(current, index, last) ?? []}
+          onAction={(action) => messageActions?.run(current, index, last, action)}
+        />
+      )}
       {/* A reply still arriving keeps its last block without a copy button until it is complete. */}
       <Markdown
         source={content}
@@ -203,12 +227,68 @@ function MessageBody({
   );
 }
 
-// A mouse user right-clicks instead of holding the button; React Native Web
-// passes onContextMenu through to the element.
-function contextMenuProps(open: (() => void) | undefined) {
-  if (Platform.OS !== 'web' || !open) return {};
+const onWeb = Platform.OS === 'web';
+
+/**
+ * The message's first stop on the phones: its name over the whole bubble, with the menu's
+ * actions, so that VoiceOver and TalkBack reach them without a long press.
+ */
+function MessageName({
+  name,
+  busy,
+  actions,
+  onAction,
+}: {
+  name: string;
+  busy: boolean;
+  actions: readonly MessageAction[];
+  onAction: (name: string) => void;
+}) {
+  return (
+    // Under the text: a touch on the text reaches the text, one beside it the bubble.
+    <View
+      style={StyleSheet.absoluteFill}
+      accessible
+      accessibilityLabel={name}
+      accessibilityState={{ busy }}
+      accessibilityActions={actions}
+      onAccessibilityAction={(event) => onAction(event.nativeEvent.actionName)}
+    />
+  );
+}
+
+// In the browser the message is one article with its text inside.
+function articleProps(name: string, menuName: string, busy: boolean) {
+  return {
+    role: 'article' as const,
+    // Busy while its text still arrives: a screen reader waits for it to settle.
+    'aria-busy': busy,
+    accessibilityLabel: name,
+    accessibilityHint: `长按，或按 Enter 或空格键，打开${menuName}`,
+  };
+}
+
+interface MenuKeyEvent {
+  key: string;
+  repeat?: boolean;
+  target: unknown;
+  currentTarget: unknown;
+  preventDefault(): void;
+}
+
+// A mouse user right-clicks instead of holding the button, and a keyboard user presses Enter or
+// Space on the focused message (not on a link or button inside it); React Native Web passes
+// onContextMenu and onKeyDown through to the element.
+function webMenuProps(open: (() => void) | undefined): object {
+  if (!onWeb || !open) return {};
   return {
     onContextMenu: (event: { preventDefault(): void }) => {
+      event.preventDefault();
+      open();
+    },
+    onKeyDown: (event: MenuKeyEvent) => {
+      if (event.target !== event.currentTarget || event.repeat) return;
+      if (event.key !== 'Enter' && event.key !== ' ') return;
       event.preventDefault();
       open();
     },

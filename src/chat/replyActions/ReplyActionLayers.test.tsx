@@ -14,6 +14,7 @@ import { Platform } from 'react-native';
 import { userFileScope } from '../../api/conversations';
 import { exportFileUri } from '../../storage/exportFiles';
 import { phoneFiles } from '../../testing/phone/fakeNativeDevices';
+import { readingStops } from '../../testing/screenReader';
 
 jest.mock(
   '../../net/endpoints',
@@ -91,6 +92,55 @@ function modal(label: string) {
   );
   return found;
 }
+
+/** What VoiceOver or TalkBack offers on the message's first stop. */
+function readerActions(which: keyof ReturnType<typeof bodies>) {
+  const body = bodies()[which];
+  const stop = readingStops(screen.root!).find((found) => found.instance === body);
+  if (!stop) throw new Error(`${which} is not a stop of the screen reader`);
+  return stop.actions;
+}
+
+const readerAction = (which: keyof ReturnType<typeof bodies>, actionName: string) =>
+  fireEvent(bodies()[which], 'accessibilityAction', { nativeEvent: { actionName } });
+
+describe('a message read by VoiceOver or TalkBack', () => {
+  it.each(['m1', 'm2', 'm4', 'm5'] as const)(
+    'offers on %s exactly the rows its menu offers, in order',
+    async (which) => {
+      await openChat();
+      const offered = readerActions(which);
+      await longPress(which);
+      expect(offered).toEqual(menuLabels());
+      expect(offered.length).toBeGreaterThan(0);
+    },
+  );
+
+  it('runs an action without the menu: a copy copies and says so', async () => {
+    await openChat();
+    await readerAction('m2', 'copy');
+    expect(fakeClipboard.text).toBe('\n\n第一个回答\n\n');
+    expect(await screen.findByText('已复制')).toBeTruthy();
+    expect(menuLabels()).toEqual([]);
+  });
+
+  it('leaves out what the menu shows disabled, and acts on a streaming reply as received', async () => {
+    await openChat();
+    await fireEvent.changeText(screen.getByLabelText('消息输入框'), '再说一遍');
+    await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+    await waitFor(() => expect(replyStream()).toBeDefined());
+    await act(async () => replyStream()!.emit('token', '{"text":"新的回答"}', '1'));
+    await screen.findByText('新的回答');
+    const live = screen.getAllByLabelText('墨舟回复')[2];
+    const stop = readingStops(screen.root!).find((found) => found.instance === live);
+    expect(stop?.actions).toEqual(['复制回答', '朗读回答', '分享回答', '下载回答']);
+    expect(stop?.state.busy).toBe(true);
+    await readerAction('m4', 'regenerate');
+    expect(service.to('/session/retry')).toHaveLength(0);
+    await fireEvent(live, 'accessibilityAction', { nativeEvent: { actionName: 'copy' } });
+    expect(fakeClipboard.text).toBe('新的回答');
+  });
+});
 
 describe('the action menu', () => {
   const plain = ['复制回答', '朗读回答', '分享回答', '下载回答'];

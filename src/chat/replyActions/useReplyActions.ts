@@ -1,4 +1,4 @@
-import { useCallback, useState, type RefObject } from 'react';
+import { useCallback, useMemo, useState, type RefObject } from 'react';
 
 import { clipboard } from '../../platform/clipboard';
 import { haptics } from '../../platform/haptics';
@@ -6,7 +6,12 @@ import { useLatest } from '../../ui/useLatest';
 import { isBlank } from '../../text/whiteSpace';
 import type { ChatMessage } from '../chatMessage';
 import { isEditableQuestion } from '../editLast/editRules';
-import type { ReplyMenuAction, ReplyMenuTarget } from './replyMenuRules';
+import {
+  isBeingRead,
+  replyMenuRows,
+  type ReplyMenuAction,
+  type ReplyMenuTarget,
+} from './replyMenuRules';
 import { useMessageExport } from './useMessageExport';
 import { useMessageSharing } from '../sharing/useMessageSharing';
 
@@ -42,18 +47,23 @@ export function useReplyActions(input: ReplyActionsInput) {
     setNotice,
   });
 
-  // Only a long press opens it (or a right click in the browser, where the tick is nothing).
+  const targetOf = useCallback(
+    (item: ChatMessage, index: number, isLastAssistant: boolean, messages?: ChatMessage[]) => ({
+      item,
+      index,
+      isLastAssistant: item.role === 'assistant' && isLastAssistant,
+      isLastQuestion: isEditableQuestion(messages ?? latest.current.messages, item, index),
+    }),
+    [latest],
+  );
+
+  // A long press opens it (or in the browser a right click or a key, where the tick is nothing).
   const openReplyMenu = useCallback(
     (item: ChatMessage, index: number, isLastAssistant: boolean) => {
       haptics.menuTick();
-      setReplyMenu({
-        item,
-        index,
-        isLastAssistant: item.role === 'assistant' && isLastAssistant,
-        isLastQuestion: isEditableQuestion(latest.current.messages, item, index),
-      });
+      setReplyMenu(targetOf(item, index, isLastAssistant));
     },
-    [latest],
+    [targetOf],
   );
   const closeReplyMenu = useCallback(() => setReplyMenu(null), []);
 
@@ -73,10 +83,9 @@ export function useReplyActions(input: ReplyActionsInput) {
 
   const { openExport } = exporting;
   const { openSelectorWith } = sharing;
-  const chooseMenuAction = useCallback(
-    (action: ReplyMenuAction) => {
-      if (!replyMenu) return;
-      const { item, index } = replyMenu;
+  const runAction = useCallback(
+    (target: ReplyMenuTarget, action: ReplyMenuAction) => {
+      const { item, index } = target;
       const current = latest.current;
       switch (action) {
         case 'copy':
@@ -91,7 +100,7 @@ export function useReplyActions(input: ReplyActionsInput) {
           if (openSelectorWith(item)) setReplyMenu(null);
           break;
         case 'regenerate':
-          if (!replyMenu.isLastAssistant || current.streaming) return;
+          if (!target.isLastAssistant || current.streaming) return;
           setReplyMenu(null);
           current.regenerateLastResponse();
           break;
@@ -100,7 +109,7 @@ export function useReplyActions(input: ReplyActionsInput) {
           setReplyMenu(null);
           break;
         case 'edit':
-          if (!replyMenu.isLastQuestion || current.streaming || current.clarificationPending) {
+          if (!target.isLastQuestion || current.streaming || current.clarificationPending) {
             return;
           }
           setReplyMenu(null);
@@ -108,14 +117,46 @@ export function useReplyActions(input: ReplyActionsInput) {
           break;
       }
     },
-    [copyMessage, latest, openExport, openSelectorWith, replyMenu],
+    [copyMessage, latest, openExport, openSelectorWith],
   );
+
+  const chooseMenuAction = useCallback(
+    (action: ReplyMenuAction) => {
+      if (replyMenu) runAction(replyMenu, action);
+    },
+    [replyMenu, runAction],
+  );
+
+  // What the menu would offer each message now, for screen readers to offer without it: a
+  // row the menu shows disabled is not offered.
+  const { streaming, speakingMessageId, clarificationPending = false, messages } = input;
+  const messageActions = useMemo(() => {
+    const offered = (item: ChatMessage, index: number, isLastAssistant: boolean) => {
+      // Asked while the rows draw, before the latest input is stored.
+      const target = targetOf(item, index, isLastAssistant, messages);
+      return replyMenuRows({
+        isLastAssistant: target.isLastAssistant,
+        isLastQuestion: target.isLastQuestion,
+        streaming,
+        reading: isBeingRead(item, index, speakingMessageId),
+        clarificationPending,
+      })
+        .filter((row) => !row.disabled)
+        .map((row) => ({ name: row.action, label: row.accessibilityLabel }));
+    };
+    const run = (item: ChatMessage, index: number, isLastAssistant: boolean, name: string) => {
+      const action = offered(item, index, isLastAssistant).find((row) => row.name === name);
+      if (action) runAction(targetOf(item, index, isLastAssistant), action.name);
+    };
+    return { offered, run };
+  }, [targetOf, runAction, streaming, speakingMessageId, clarificationPending, messages]);
 
   return {
     replyMenu,
     openReplyMenu,
     closeReplyMenu,
     chooseMenuAction,
+    messageActions,
     copyMessage,
     streaming: input.streaming,
     clarificationPending: input.clarificationPending ?? false,

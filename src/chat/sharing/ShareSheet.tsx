@@ -22,7 +22,7 @@ interface SheetAction {
 
 // WeChat and the long picture go through the system sheet, where the user picks the app.
 const ACTIONS: SheetAction[] = [
-  { label: '复制链接', accessibilityLabel: '复制分享链接', Icon: CopyIcon, run: 'copy' },
+  { label: '复制链接', accessibilityLabel: '复制链接', Icon: CopyIcon, run: 'copy' },
   { label: '微信好友', accessibilityLabel: '微信好友', Icon: ShareIcon, run: 'system' },
   { label: '分享长图', accessibilityLabel: '分享长图', Icon: ShareIcon, run: 'system' },
   { label: '收藏', accessibilityLabel: '收藏', Icon: DownloadIcon, run: 'save' },
@@ -56,8 +56,9 @@ export function ShareSheet({
         ) : null}
         <View style={styles.actions}>
           {ACTIONS.map(({ label, accessibilityLabel, Icon, run }) => (
-            // The caption sits under the button, not in it: "复制链接" is not part of the
-            // button's name "复制分享链接". The touch area reaches over the caption.
+            // The caption sits under the button, not in it, and the button's name starts with
+            // it, so that a voice command of what is shown finds the button. The touch area
+            // reaches over the caption.
             <View key={label} style={styles.action}>
               <Pressable
                 onPress={handlers[run]}

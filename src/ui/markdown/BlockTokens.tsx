@@ -2,7 +2,7 @@ import type { Token, Tokens } from 'marked';
 import { type ReactNode } from 'react';
 import type { TextStyle } from 'react-native';
 
-import { drawnRowScroll, drawnView, textBlock } from '../../platform/drawnViews';
+import { drawnRowScroll, drawnView, textBlock, type HeadingLevel } from '../../platform/drawnViews';
 import { rowScrollTouch } from '../rowScrollTouch';
 import { fontSizes, spacing } from '../../style/theme';
 import { CodeBlock, type CodeCopy } from './CodeBlock';
@@ -30,6 +30,7 @@ export function renderBlock(
         key,
         selectable: true,
         accessibilityRole: 'header',
+        level: headingLevel(token.depth),
         style: headingStyle(styles, token.depth),
         children: renderInline(token.tokens, styles),
       });
@@ -90,6 +91,10 @@ function textOf(token: Tokens.Text | Tokens.Paragraph, styles: MarkdownStyles): 
   return renderInline(token.tokens, styles);
 }
 
+function headingLevel(depth: number): HeadingLevel {
+  return Math.min(6, Math.max(1, Math.trunc(depth) || 1)) as HeadingLevel;
+}
+
 function headingStyle(styles: MarkdownStyles, depth: number): TextStyle {
   if (depth <= 1) return styles.heading1;
   if (depth === 2) return styles.heading2;
@@ -115,6 +120,7 @@ function ListBlock({
   const first = typeof token.start === 'number' ? token.start : 1;
   return drawnView({
     style: styles.list,
+    role: 'list',
     children: token.items.map((item, index) => {
       const box = item.checked ? '☑' : '☐';
       const number = `${first + index}.`;
@@ -128,11 +134,19 @@ function ListBlock({
           : bullets[depth % bullets.length];
       const children = item.task ? withoutCheckbox(item.tokens) : item.tokens;
       const only = children.length === 1 ? children[0] : undefined;
+      // A bullet says only what the list's roles say; a number or a box says more, and is read.
+      const bullet = !token.ordered && !item.task;
       return drawnView({
         key: index,
         style: styles.listItem,
+        role: 'listitem',
         children: [
-          textBlock({ key: 'marker', style: styles.listMarker, children: marker }),
+          textBlock({
+            key: 'marker',
+            style: styles.listMarker,
+            hidden: bullet || undefined,
+            children: marker,
+          }),
           // An item of one line of text is that text itself, without a box around it.
           only && (only.type === 'text' || only.type === 'paragraph')
             ? textBlock({
@@ -176,6 +190,7 @@ function TableBlock({ token, styles }: { token: Tokens.Table; styles: MarkdownSt
     textBlock({
       key: column,
       selectable: true,
+      role: header ? 'columnheader' : 'cell',
       style: [
         styles.tableCell,
         { width: widths[column] },
@@ -187,18 +202,22 @@ function TableBlock({ token, styles }: { token: Tokens.Table; styles: MarkdownSt
     });
   return drawnRowScroll({
     contentContainerStyle: [styles.table, { flexDirection: 'column' }],
+    label: '表格',
+    contentRole: 'table',
     // Its sideways moves scroll the table, never the drawer open.
     onTouchBegin: rowScrollTouch.claim,
     children: [
       drawnView({
         key: 'header',
         style: styles.tableHeaderRow,
+        role: 'row',
         children: token.header.map((content, column) => cell(content, column, true)),
       }),
       ...token.rows.map((row, index) =>
         drawnView({
           key: index,
           style: styles.tableRow,
+          role: 'row',
           children: row.map((content, column) => cell(content, column, false)),
         }),
       ),

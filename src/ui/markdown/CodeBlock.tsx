@@ -66,6 +66,7 @@ export function CodeBlock({
       drawnRowScroll({
         key: 'code',
         contentContainerStyle: styles.codeScroll,
+        label: '代码块',
         // Its sideways moves scroll the code, never the drawer open.
         onTouchBegin: rowScrollTouch.claim,
         children: (

@@ -25,7 +25,10 @@ describe('MarkdownView', () => {
     ['raw HTML shown as typed', '<div>块</div>', ['<div>块</div>']],
   ])('shows %s', async (_case, source, texts) => {
     await render(<MarkdownView source={source} />);
-    for (const text of texts) expect(screen.getAllByText(text)[0]).toBeOnTheScreen();
+    // A list's bullets are drawn but hidden from assistive technology.
+    for (const text of texts) {
+      expect(screen.getAllByText(text, { includeHiddenElements: true })[0]).toBeOnTheScreen();
+    }
   });
 
   it.each([
