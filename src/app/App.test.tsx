@@ -383,15 +383,15 @@ describe('with the conversation drawer', () => {
     await advance(300);
     expect(screen.getByLabelText('会话列表')).toBeOnTheScreen();
     expect(screen.getByText('周报')).toBeOnTheScreen();
-    expect(chatSlides(timing).at(-1)).toBe(555);
+    expect(chatSlides(timing).at(-1)).toBe(420);
     timing.mockRestore();
   });
 
-  it('slides the chat surface by 74 % of the window over 220 ms on the native driver', async () => {
+  it("slides the chat surface by the panel's width over 220 ms on the native driver", async () => {
     const timing = await openDrawer();
-    // The jest window is 750 wide.
+    // The jest window is 750 wide: 74 % of it is wider than the panel's 420.
     expect(timing.mock.calls.map(([, config]) => config)).toContainEqual(
-      expect.objectContaining({ toValue: 555, duration: 220, useNativeDriver: true }),
+      expect.objectContaining({ toValue: 420, duration: 220, useNativeDriver: true }),
     );
     await fireEvent.press(screen.getByRole('button', { name: '关闭会话列表' }));
     await advance(300);

@@ -43,8 +43,9 @@ export function useReadAloud(input: ReadAloudInput) {
     [],
   );
 
+  /** `onFailed` runs before a failure's notice is set, so that a layer can make way for it. */
   const speakMessage = useCallback(
-    async (message: ChatMessage, index: number) => {
+    async (message: ChatMessage, index: number, onFailed?: () => void) => {
       const text = stripForSpeech(message.content);
       if (text === '') return;
       const id = readAloudId(message, index);
@@ -71,12 +72,14 @@ export function useReadAloud(input: ReadAloudInput) {
           onError: () => {
             if (!current()) return;
             setSpeakingMessageId(null);
+            onFailed?.();
             latest.current.setNotice(SPEECH_ENGINE_TEXT);
           },
         });
       } catch (failure) {
         if (!current()) return;
         setSpeakingMessageId(null);
+        onFailed?.();
         latest.current.setNotice(errorMessage(failure));
       }
     },

@@ -20,7 +20,7 @@ interface ReplyActionsInput {
   sessionIdRef: RefObject<string>;
   setNotice: (notice: string) => void;
   speakingMessageId: string | null;
-  speakMessage: (message: ChatMessage, index: number) => void;
+  speakMessage: (message: ChatMessage, index: number, onFailed?: () => void) => void;
   regenerateLastResponse: () => void;
   /** A clarification waits for its answer: the last question cannot be edited. */
   clarificationPending?: boolean;
@@ -84,8 +84,11 @@ export function useReplyActions(input: ReplyActionsInput) {
           setReplyMenu(null);
           break;
         case 'speak':
-          // The menu stays and its row follows the reading.
-          current.speakMessage(item, index);
+          // The menu stays and its row follows the reading; a reading that fails closes it,
+          // as its notice would be hidden behind the menu's backdrop.
+          current.speakMessage(item, index, () =>
+            setReplyMenu((open) => (open?.item === item ? null : open)),
+          );
           break;
         case 'share':
           if (openSelectorWith(item)) setReplyMenu(null);
