@@ -5,6 +5,7 @@ import { haptics } from '../../platform/haptics';
 import { useLatest } from '../../ui/useLatest';
 import { isBlank } from '../../text/whiteSpace';
 import type { ChatMessage } from '../chatMessage';
+import type { SetNotice } from '../useNotice';
 import { isEditableQuestion } from '../editLast/editRules';
 import type { ReplyMenuAction, ReplyMenuTarget } from './replyMenuRules';
 import { useMessageExport } from './useMessageExport';
@@ -18,7 +19,7 @@ interface ReplyActionsInput {
   streaming: boolean;
   conversationTitle: string;
   sessionIdRef: RefObject<string>;
-  setNotice: (notice: string) => void;
+  setNotice: SetNotice;
   speakingMessageId: string | null;
   speakMessage: (message: ChatMessage, index: number, onFailed?: () => void) => void;
   regenerateLastResponse: () => void;
@@ -66,7 +67,7 @@ export function useReplyActions(input: ReplyActionsInput) {
       } catch {
         return;
       }
-      if (alive.current) setNotice(COPIED_TEXT);
+      if (alive.current) setNotice(COPIED_TEXT, 'confirmation');
     },
     [alive, setNotice],
   );
