@@ -67,7 +67,9 @@ export function ConversationDrawer(props: DrawerProps) {
                   style={({ pressed }) => [styles.searchBox, pressed && styles.pressed]}
                 >
                   <SearchIcon size={18} color={colors.textMuted} />
-                  <Text style={styles.searchBoxText}>搜索...</Text>
+                  <Text style={styles.searchBoxText} numberOfLines={1}>
+                    搜索...
+                  </Text>
                 </Pressable>
                 <Pressable
                   onPress={() => d.openConversation(null)}
@@ -182,15 +184,20 @@ const styles = StyleSheet.create({
     borderRightColor: colors.border,
   },
   fill: { flex: 1 },
+  // Where the search box's text does not fit beside the compose button (a narrow window, large
+  // text), the button moves below and the box takes the line.
   header: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: spacing.sm,
     paddingHorizontal: spacing.md,
     paddingTop: spacing.sm,
   },
   searchBox: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 0,
+    maxWidth: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
@@ -201,7 +208,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.pill,
     backgroundColor: colors.surfaceRaised,
   },
-  searchBoxText: { flexShrink: 1, color: colors.textMuted, fontSize: fontSizes.body },
+  searchBoxText: { color: colors.textMuted, fontSize: fontSizes.body },
   compose: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   assistant: {

@@ -17,6 +17,7 @@ import type { ConversationSummary } from '../api/records';
 import { conversationVisibleTitle } from '../text/conversationTitle';
 import { conversationDateLabel } from '../text/dateLabels';
 import { dragDismissesKeyboard } from '../ui/dragDismissesKeyboard';
+import { focusRingBox } from '../ui/focusRingBox';
 import { CloseIcon, PlusIcon, SearchIcon } from '../ui/icons';
 import { colors, fontSizes, radii, spacing, textScale } from '../style/theme';
 import { FullScreenHeader } from '../ui/FullScreenHeader';
@@ -149,7 +150,7 @@ export function SearchScreen({
         {/* The results end above the keyboard, so the last ones can be scrolled into sight. */}
         <KeyboardAvoidingView style={styles.fill} behavior="padding">
           <FullScreenHeader>
-            <View style={styles.field}>
+            <View style={styles.field} {...focusRingBox}>
               <SearchIcon size={18} color={colors.textMuted} />
               <TextInput
                 style={styles.input}

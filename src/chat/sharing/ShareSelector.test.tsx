@@ -342,6 +342,17 @@ describe('the share sheet', () => {
     expect(saved[0].savedAt).toBeGreaterThanOrEqual(before);
   });
 
+  it.each([
+    ['复制链接', '分享链接已复制。'],
+    ['收藏', '已收藏分享链接。'],
+  ])('a tap on the caption "%s" is a tap on its button', async (caption, confirmation) => {
+    await makeLink();
+    const [text] = screen.getAllByText(caption, { includeHiddenElements: true });
+    await fireEvent.press(text);
+    expect(await screen.findByText(confirmation)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '关闭分享面板' })).toBeNull();
+  });
+
   it('"收藏" that cannot write says so and keeps the sheet open', async () => {
     await makeLink();
     fakeFiles.failNext('writeText');

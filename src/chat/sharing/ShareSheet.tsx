@@ -56,27 +56,21 @@ export function ShareSheet({
         ) : null}
         <View style={styles.actions}>
           {ACTIONS.map(({ label, accessibilityLabel, Icon, run }) => (
-            // The caption sits under the button, not in it: "复制链接" is not part of the
-            // button's name "复制分享链接". The touch area reaches over the caption.
-            <View key={label} style={styles.action}>
-              <Pressable
-                onPress={handlers[run]}
-                role="button"
-                accessibilityLabel={accessibilityLabel}
-                hitSlop={{ top: 8, left: 8, right: 8, bottom: 32 }}
-                style={styles.iconCircle}
-              >
+            // Icon and caption are one button, so a tap on either counts, in the browser too.
+            <Pressable
+              key={label}
+              onPress={handlers[run]}
+              role="button"
+              accessibilityLabel={accessibilityLabel}
+              style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+            >
+              <View style={styles.iconCircle}>
                 <Icon size={22} />
-              </Pressable>
-              <Text
-                style={styles.actionLabel}
-                maxFontSizeMultiplier={textScale.chrome}
-                aria-hidden
-                importantForAccessibility="no"
-              >
+              </View>
+              <Text style={styles.actionLabel} maxFontSizeMultiplier={textScale.chrome}>
                 {label}
               </Text>
-            </View>
+            </Pressable>
           ))}
         </View>
       </View>
@@ -96,7 +90,14 @@ const styles = StyleSheet.create({
   },
   link: { color: colors.textMuted, fontSize: fontSizes.small, paddingHorizontal: spacing.sm },
   actions: { flexDirection: 'row', justifyContent: 'space-between' },
-  action: { flex: 1, alignItems: 'center', gap: spacing.sm },
+  action: {
+    flex: 1,
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.xs,
+    borderRadius: radii.md,
+  },
+  pressed: { opacity: 0.6 },
   iconCircle: {
     width: 52,
     height: 52,
