@@ -284,7 +284,7 @@ describe('the share sheet', () => {
   it('copies a link from the root joined to the scheme and host of the base', async () => {
     expect(service.mozhouBase).toMatch(/\/mozhou$/);
     await makeLink();
-    await fireEvent.press(screen.getByRole('button', { name: '复制分享链接' }));
+    await fireEvent.press(screen.getByRole('button', { name: '复制链接' }));
     expect(fakeClipboard.text).toBe(`${service.server.url}/share/t1`);
     expect(await screen.findByText('分享链接已复制。')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '关闭分享面板' })).toBeNull();
@@ -292,14 +292,14 @@ describe('the share sheet', () => {
 
   it('keeps an absolute link as it is', async () => {
     await makeLink({ json: { url: 'https://s.example/share/x?y=1' } });
-    await fireEvent.press(screen.getByRole('button', { name: '复制分享链接' }));
+    await fireEvent.press(screen.getByRole('button', { name: '复制链接' }));
     expect(fakeClipboard.text).toBe('https://s.example/share/x?y=1');
   });
 
   it('stays open and says nothing when the clipboard refuses', async () => {
     await makeLink();
     fakeClipboard.failNext = new Error('denied');
-    await fireEvent.press(screen.getByRole('button', { name: '复制分享链接' }));
+    await fireEvent.press(screen.getByRole('button', { name: '复制链接' }));
     expect(screen.getByRole('button', { name: '关闭分享面板' })).toBeTruthy();
     expect(screen.queryByText('分享链接已复制。')).toBeNull();
   });

@@ -22,7 +22,8 @@ interface SheetAction {
 
 // WeChat and the long picture go through the system sheet, where the user picks the app.
 const ACTIONS: SheetAction[] = [
-  { label: '复制链接', accessibilityLabel: '复制分享链接', Icon: CopyIcon, run: 'copy' },
+  // A button's name holds its caption, so that a user who says or sees the caption finds it.
+  { label: '复制链接', accessibilityLabel: '复制链接', Icon: CopyIcon, run: 'copy' },
   { label: '微信好友', accessibilityLabel: '微信好友', Icon: ShareIcon, run: 'system' },
   { label: '分享长图', accessibilityLabel: '分享长图', Icon: ShareIcon, run: 'system' },
   { label: '收藏', accessibilityLabel: '收藏', Icon: DownloadIcon, run: 'save' },
