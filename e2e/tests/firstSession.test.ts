@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { expectAccessible } from '../support/axe';
 import { launchBrowser } from '../support/browser';
 import { replyDone, send } from '../support/chat';
-import { freshPhone, openApp, signIn } from '../support/dev';
+import { dev, freshPhone, openApp, signIn } from '../support/dev';
 import { e2e } from '../support/env';
 
 let browser: Browser;
@@ -213,5 +213,75 @@ test('at 200 % zoom of a phone the drawer search box keeps its text on one line'
   assert.ok(text.fits, JSON.stringify(text));
   assert.ok(text.right <= text.panel + 1, JSON.stringify(text));
   await expectAccessible(page, 'the drawer at 195 px');
+  await page.context().close();
+});
+
+/** A signed-in phone-sized page whose user has the given conversations. */
+async function withConversations(
+  conversations: { title: string; messages: { role: string; content: string }[] }[],
+): Promise<Page> {
+  const phone = freshPhone();
+  for (const conversation of conversations) await dev('conversations', { phone, ...conversation });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await openApp(page);
+  await signIn(page, phone);
+  return page;
+}
+
+test('the drawer has one search: titles as the user types, message text below, clearing brings the list back', async () => {
+  const page = await withConversations([
+    { title: '周报', messages: [{ role: 'user', content: '这周去上海出差了' }] },
+    { title: '出差清单', messages: [{ role: 'user', content: '带好证件' }] },
+    { title: '读书笔记', messages: [{ role: 'user', content: '第三章' }] },
+  ]);
+  await openDrawer(page);
+  const panel = page.locator(PANEL);
+  assert.equal(await panel.getByRole('textbox').count(), 0, 'the panel has no field of its own');
+  await panel.getByRole('button', { name: '搜索对话' }).click();
+  const search = page.getByRole('dialog', { name: '搜索对话' });
+  await search.waitFor();
+  const query = page.getByLabel('搜索对话标题');
+  await query.fill('出差');
+  await search.getByText('搜索结果 · 1').waitFor();
+  await search.getByText('消息内容 · 1').waitFor();
+  await search.getByRole('button', { name: /^周报/ }).waitFor();
+  await expectAccessible(page, 'the search screen with title and message finds');
+  await page.getByRole('button', { name: '清空搜索' }).click();
+  await search.getByText('最近对话').waitFor();
+  await search.getByRole('button', { name: /^读书笔记/ }).waitFor();
+  await query.fill('哪里都没有的词');
+  await search.getByText('没有找到相关对话').waitFor();
+  assert.equal(await search.getByText('还没有对话').count(), 0);
+  await page.context().close();
+});
+
+test('the share selector opens at the message it was opened for', async () => {
+  const messages = Array.from({ length: 40 }, (_, i) => ({
+    role: i % 2 === 0 ? 'user' : 'assistant',
+    content: `第${i}条消息`,
+  }));
+  const page = await withConversations([{ title: '长对话', messages }]);
+  await openDrawer(page);
+  await page
+    .locator(PANEL)
+    .getByRole('button', { name: /^长对话/ })
+    .click();
+  const last = page.getByLabel('墨舟回复').getByText('第39条消息', { exact: true });
+  await last.waitFor();
+  await last.click({ button: 'right' });
+  await page.getByRole('menuitem', { name: '分享回答' }).click();
+  const selector = page.getByRole('dialog', { name: '选择对话' });
+  await selector.waitFor();
+  const ticked = selector.getByRole('checkbox', { name: '墨舟回复：第39条消息' });
+  await ticked.waitFor();
+  assert.equal(await ticked.getAttribute('aria-checked'), 'true');
+  await page.waitForFunction(() => {
+    const box = document
+      .querySelector('[role="checkbox"][aria-checked="true"]')
+      ?.getBoundingClientRect();
+    return box !== undefined && box.top >= 0 && box.bottom <= window.innerHeight;
+  });
+  await expectAccessible(page, 'the share selector opened far down');
   await page.context().close();
 });

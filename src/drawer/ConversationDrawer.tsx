@@ -1,5 +1,5 @@
 import { useRef, type ComponentRef } from 'react';
-import { Animated, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { DrawerProps } from './drawerProps';
@@ -15,7 +15,6 @@ import { DeleteDialog } from './DeleteDialog';
 import { RenameDialog } from './RenameDialog';
 import { SavedLinksScreen } from './savedLinks/SavedLinksScreen';
 import { LocalSearchScreen } from './LocalSearchScreen';
-import { useSearchQueryText, type SearchQuery } from './searchQuery';
 import { useConversationDrawer } from './useConversationDrawer';
 import { useDrawerSlide } from './motion/useDrawerSlide';
 import { WalletPanel } from './WalletPanel';
@@ -90,7 +89,6 @@ export function ConversationDrawer(props: DrawerProps) {
                 <Image source={logo} style={styles.logo} />
                 <Text style={styles.assistantText}>墨舟</Text>
               </Pressable>
-              <InlineSearchField query={d.searchQuery} onSubmit={d.submitInlineSearch} />
               <ConversationList
                 conversations={d.conversations}
                 loading={d.listLoading}
@@ -154,23 +152,6 @@ export function ConversationDrawer(props: DrawerProps) {
   );
 }
 
-/** The panel's field for a search of all conversations on the service. */
-function InlineSearchField({ query, onSubmit }: { query: SearchQuery; onSubmit: () => void }) {
-  return (
-    <TextInput
-      style={styles.inlineSearch}
-      value={useSearchQueryText(query)}
-      onChangeText={query.set}
-      onSubmitEditing={onSubmit}
-      placeholder="搜索对话"
-      placeholderTextColor={colors.textFaint}
-      accessibilityLabel="搜索全部对话"
-      returnKeyType="search"
-      enterKeyHint="search"
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: colors.overlay },
   panel: {
@@ -223,18 +204,6 @@ const styles = StyleSheet.create({
   },
   logo: { width: 28, height: 28, borderRadius: radii.sm },
   assistantText: { color: colors.text, fontSize: fontSizes.body, fontWeight: '600' },
-  inlineSearch: {
-    marginHorizontal: spacing.md,
-    marginTop: spacing.sm,
-    minHeight: 38,
-    paddingHorizontal: spacing.md,
-    borderRadius: radii.md,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
-    backgroundColor: colors.background,
-    color: colors.text,
-    fontSize: fontSizes.small,
-  },
   failureEmpty: { height: 0 },
   failure: {
     marginHorizontal: spacing.lg,
