@@ -285,3 +285,38 @@ test('the share selector opens at the message it was opened for', async () => {
   await expectAccessible(page, 'the share selector opened far down');
   await page.context().close();
 });
+
+test('where the service takes no recharges, neither the payment dialog nor the wallet offers one', async () => {
+  const phone = freshPhone();
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await openApp(page);
+  await signIn(page, phone);
+  await dev('wallet', {
+    phone,
+    billing_enabled: true,
+    balance_nano: 0,
+    available_nano: 0,
+    recharge_available: false,
+    recharge_presets_fen: [1000, 5000],
+  });
+  await send(page, '你好');
+  await page.getByText('余额充值开通墨舟').waitFor();
+  await page.getByText('此服务器暂不支持充值。', { exact: true }).waitFor();
+  assert.equal(await page.getByRole('button', { name: '进入余额充值' }).count(), 0);
+  await page.getByRole('button', { name: '计费说明' }).waitFor();
+  await expectAccessible(page, 'the payment dialog without recharging');
+  await page.getByRole('button', { name: '关闭', exact: true }).click();
+  await page.getByText('余额充值开通墨舟').waitFor({ state: 'detached' });
+
+  await openDrawer(page);
+  await page.locator(PANEL).getByRole('button', { name: '账户菜单' }).click();
+  await page.getByRole('menuitem', { name: '钱包' }).click();
+  const wallet = page.getByRole('dialog', { name: '钱包' });
+  await wallet.getByText('此服务器暂不支持充值。', { exact: true }).waitFor();
+  assert.equal(await wallet.getByLabel('自定义充值金额').count(), 0);
+  assert.equal(await wallet.getByRole('button', { name: 'CNY 10' }).count(), 0);
+  assert.equal(await wallet.getByRole('button', { name: '充值', exact: true }).count(), 0);
+  await expectAccessible(page, 'the wallet without recharging');
+  await context.close();
+});

@@ -37,7 +37,7 @@ export function ShareSelector(props: ShareSelectorProps) {
   const insets = useSafeAreaInsets();
   const ticked = new Set(props.selection);
   const shareDisabled = props.selection.length === 0 || props.preparing;
-  const { listRef, onScrollToIndexFailed, onLayout, onContentSizeChange } = useOpenAtTicked(
+  const { listRef, onScrollToIndexFailed, onLayout } = useOpenAtTicked(
     props.visible,
     props.rows,
     props.selection,
@@ -69,7 +69,6 @@ export function ShareSelector(props: ShareSelectorProps) {
           ref={listRef}
           onScrollToIndexFailed={onScrollToIndexFailed}
           onLayout={onLayout}
-          onContentSizeChange={onContentSizeChange}
           data={props.rows}
           keyExtractor={(row) => row.key}
           extraData={props.selection}

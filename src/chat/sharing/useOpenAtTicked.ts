@@ -1,23 +1,26 @@
 import { useCallback, useEffect, useRef } from 'react';
 import type { FlatList } from 'react-native';
 
-import { clock } from '../../platform/clock';
+import { clock, type TimerHandle } from '../../platform/clock';
 import { useLatest } from '../../ui/useLatest';
 import type { ShareableRow } from './shareSelection';
 
-// A row not drawn yet is first reached by its estimated offset, then asked for again.
-const MAX_TRIES = 5;
+// A row the list has not measured yet is first reached by its estimated offset, which draws
+// and measures the rows there, then asked for again, for up to about two seconds.
+const RETRY_MS = 100;
+const MAX_TRIES = 20;
 
 /**
  * The selector opens at the message it was opened for (the one ticked then), in the middle of
  * the screen, not at the conversation's top where that message may be far out of sight. The
  * list may come a frame or more after the opening (a modal layer draws its content later):
- * its first layout and each growth of its content try again until the row has been reached.
+ * its first layout tries again too.
  */
 export function useOpenAtTicked(visible: boolean, rows: ShareableRow[], selection: string[]) {
   const listRef = useRef<FlatList<ShareableRow>>(null);
   const pending = useRef<number | null>(null);
   const tries = useRef(0);
+  const retry = useRef<TimerHandle | null>(null);
   const latest = useLatest({ rows, selection });
 
   const scrollToPending = useCallback(() => {
@@ -36,24 +39,25 @@ export function useOpenAtTicked(visible: boolean, rows: ShareableRow[], selectio
     tries.current = 0;
     if (index <= 0) return undefined;
     pending.current = index;
-    return clock.nextFrame(scrollToPending);
+    const cancelFrame = clock.nextFrame(scrollToPending);
+    return () => {
+      cancelFrame();
+      pending.current = null;
+      clock.clearTimeout(retry.current);
+    };
   }, [visible, latest, scrollToPending]);
 
   const onScrollToIndexFailed = useCallback(
     ({ index, averageItemLength }: { index: number; averageItemLength: number }) => {
+      listRef.current?.scrollToOffset({ offset: averageItemLength * index, animated: false });
       tries.current += 1;
       if (tries.current > MAX_TRIES) return;
-      listRef.current?.scrollToOffset({ offset: averageItemLength * index, animated: false });
       pending.current = index;
-      clock.nextFrame(scrollToPending);
+      clock.clearTimeout(retry.current);
+      retry.current = clock.setTimeout(scrollToPending, RETRY_MS);
     },
     [scrollToPending],
   );
 
-  return {
-    listRef,
-    onScrollToIndexFailed,
-    onLayout: scrollToPending,
-    onContentSizeChange: scrollToPending,
-  };
+  return { listRef, onScrollToIndexFailed, onLayout: scrollToPending };
 }
