@@ -169,7 +169,7 @@ test('two messages shared as a link that the clipboard takes and the service ser
   await shown(page, '分享面板');
   await expectAccessible(page, 'the share sheet');
   await shot(page, 'share.png');
-  await page.getByRole('button', { name: '复制链接' }).click();
+  await page.getByRole('button', { name: '复制链接', exact: true }).click();
   await page.getByText('分享链接已复制。', { exact: true }).waitFor();
   const link = await clipboardText(page);
   assert.ok(link.startsWith(`${e2e.assistantUrl}/share/`), link);

@@ -125,7 +125,7 @@ test('Enter and Space on a focused message open its menu, and its description na
   await page.context().close();
 });
 
-test('the drawer search field and the share sheet buttons are named starting with their visible text; the drawer has no unnamed images', async () => {
+test('the search field and the share sheet buttons are named starting with their visible text; the drawer has no unnamed images', async () => {
   const page = await newPage();
   await openApp(page);
   await signIn(page, freshPhone());
@@ -135,13 +135,6 @@ test('the drawer search field and the share sheet buttons are named starting wit
   await page.getByRole('button', { name: '打开会话列表' }).click();
   const drawer = page.getByRole('navigation', { name: '会话列表' });
   await drawer.waitFor();
-  const field = drawer.getByRole('textbox', { name: /搜索/ });
-  const placeholder = (await field.getAttribute('placeholder')) ?? '';
-  const fieldName = (await exposedControls(page)).find(
-    (control) => control.role === 'textbox' && control.name.includes('搜索'),
-  )?.name;
-  assert.ok(placeholder !== '' && fieldName?.startsWith(placeholder), `${fieldName}`);
-
   const unnamedImages = async () =>
     (await axTree(page)).filter((node) => node.role === 'image' && node.name === '');
   assert.deepEqual(await unnamedImages(), [], 'the drawer');
@@ -151,7 +144,15 @@ test('the drawer search field and the share sheet buttons are named starting wit
   await page.keyboard.press('Escape');
   await page.getByRole('menuitem', { name: '注销账号' }).waitFor({ state: 'detached' });
   await drawer.getByRole('button', { name: '搜索对话' }).click();
-  await page.getByRole('dialog', { name: '搜索对话' }).waitFor();
+  const search = page.getByRole('dialog', { name: '搜索对话' });
+  await search.waitFor();
+  // The drawer's one search field is the search screen's.
+  const field = search.getByRole('textbox', { name: /搜索/ });
+  const placeholder = (await field.getAttribute('placeholder')) ?? '';
+  const fieldName = (await exposedControls(page)).find(
+    (control) => control.role === 'textbox' && control.name.includes('搜索'),
+  )?.name;
+  assert.ok(placeholder !== '' && fieldName?.startsWith(placeholder), `${fieldName}`);
   assert.deepEqual(await unnamedImages(), [], 'the search screen');
   assert.equal(await page.locator('[importantforaccessibility]').count(), 0);
   await page.keyboard.press('Escape');

@@ -383,15 +383,15 @@ describe('with the conversation drawer', () => {
     await advance(300);
     expect(screen.getByLabelText('会话列表')).toBeOnTheScreen();
     expect(screen.getByText('周报')).toBeOnTheScreen();
-    expect(chatSlides(timing).at(-1)).toBe(555);
+    expect(chatSlides(timing).at(-1)).toBe(420);
     timing.mockRestore();
   });
 
-  it('slides the chat surface by 74 % of the window over 220 ms on the native driver', async () => {
+  it("slides the chat surface by the panel's width over 220 ms on the native driver", async () => {
     const timing = await openDrawer();
-    // The jest window is 750 wide.
+    // The jest window is 750 wide: 74 % of it is wider than the panel's 420.
     expect(timing.mock.calls.map(([, config]) => config)).toContainEqual(
-      expect.objectContaining({ toValue: 555, duration: 220, useNativeDriver: true }),
+      expect.objectContaining({ toValue: 420, duration: 220, useNativeDriver: true }),
     );
     await fireEvent.press(screen.getByRole('button', { name: '关闭会话列表' }));
     await advance(300);
@@ -478,10 +478,13 @@ describe('with the conversation drawer', () => {
     // The next call meets 401 and the refresh is refused.
     fakeHttp.on('GET', '/api/mobile/v1/sessions', { status: 401, body: { error: '未登录' } });
     fakeHttp.on('POST', '/api/auth/refresh', { status: 401, body: { error: '登录已过期' } });
-    const field = screen.getByLabelText('搜索对话（全部）');
-    await fireEvent.changeText(field, '  ');
-    await fireEvent(field, 'submitEditing');
-    await advance(0);
+    fakeHttp.on('GET', '/api/mobile/v1/sessions/search', {
+      status: 401,
+      body: { error: '未登录' },
+    });
+    await fireEvent.press(screen.getByRole('button', { name: '搜索对话' }));
+    await fireEvent.changeText(screen.getByLabelText('搜索对话标题'), '周');
+    await advance(400);
     expect(screen.queryByLabelText('会话列表')).toBeNull();
     expect(screen.getByRole('button', { name: '登录' })).toBeOnTheScreen();
     expect(fakeFiles.contents.has(CACHE_URI)).toBe(false);
@@ -574,23 +577,6 @@ describe('changes made in the drawer', () => {
       { session_id: 's1', title: '月报' },
       { session_id: 's2', title: '日记', pinned: true },
     ]);
-  });
-
-  it("a pin in a server search's results keeps those results on screen", async () => {
-    await openWithThree();
-    fakeHttp.on('GET', '/api/mobile/v1/sessions/search', {
-      body: { sessions: [{ session_id: 's2', title: '日记' }] },
-    });
-    const field = screen.getByLabelText('搜索对话（全部）');
-    await fireEvent.changeText(field, '日');
-    await fireEvent(field, 'submitEditing');
-    await advance(0);
-    await menuOf('日记', '置顶');
-    await advance(0);
-    const drawer = within(screen.getByLabelText('会话列表'));
-    expect(drawer.getByText('置顶')).toBeOnTheScreen();
-    expect(drawer.getByText('日记')).toBeOnTheScreen();
-    expect(drawer.queryByText('周报')).toBeNull();
   });
 
   it.each([

@@ -2,6 +2,7 @@ import {
   billingFailure,
   billingDialogAfter,
   walletAwaitingSettlement,
+  paymentOffersRecharge,
   walletNeedsPayment,
 } from './billingPolicy';
 
@@ -134,5 +135,18 @@ describe('walletAwaitingSettlement', () => {
     [undefined, false],
   ])('%j is %p', (wallet, expected) => {
     expect(walletAwaitingSettlement(wallet)).toBe(expected);
+  });
+});
+
+describe('paymentOffersRecharge', () => {
+  it.each([
+    [{ recharge_available: true }, true],
+    [{ recharge_available: true, balance_nano: 5 }, false], // being settled: no need to pay again
+    [{ recharge_available: false }, false],
+    [{ recharge_available: 'true' }, false],
+    [{}, false],
+    [null, false],
+  ])('%j is %p', (wallet, expected) => {
+    expect(paymentOffersRecharge(wallet)).toBe(expected);
   });
 });

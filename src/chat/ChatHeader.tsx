@@ -4,7 +4,7 @@ import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { modalLayer } from '../platform/modalLayer';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { MenuIcon, SoundOffIcon, SoundOnIcon } from '../ui/icons';
-import { colors, fontSizes, spacing, textScale } from '../style/theme';
+import { colors, fontSizes, radii, spacing, textScale } from '../style/theme';
 
 export interface ChatHeaderProps {
   onOpenConversationMenu: () => void;
@@ -55,10 +55,10 @@ export const ChatHeader = memo(function ChatHeader({
         accessibilityRole="button"
         accessibilityLabel={soundEnabled ? '关闭声音' : '开启声音'}
         hitSlop={8}
-        style={styles.button}
+        style={[styles.button, soundEnabled && styles.buttonOn]}
       >
         {soundEnabled ? (
-          <SoundOnIcon size={ICON} color={colors.text} />
+          <SoundOnIcon size={ICON} color={colors.accent} />
         ) : (
           <SoundOffIcon size={ICON} color={colors.textMuted} />
         )}
@@ -76,7 +76,15 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  button: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    width: 40,
+    height: 40,
+    borderRadius: radii.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // Sound on stands out from the other header controls.
+  buttonOn: { backgroundColor: colors.surfaceRaised },
   titles: { flex: 1, alignItems: 'center' },
   title: { color: colors.text, fontSize: fontSizes.title, fontWeight: '600' },
   subtitle: { color: colors.textFaint, fontSize: fontSizes.caption, marginTop: 2 },

@@ -12,7 +12,7 @@
 // - Reply actions, export, sharing: set `onMessageMenu`, called on a long press (or the web's
 //   context menu) of a message body with the message, its position and whether it is the last
 //   assistant message; `pipeline.regenerateLastResponse` and `conversation.messages` are here.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import { useAliveRef } from '../ui/useAliveRef';
 import { useImagePreview } from './messageList/useImagePreview';
@@ -32,6 +32,7 @@ import { useReadAloud } from './replyActions/useReadAloud';
 import { useReplyActions } from './replyActions/useReplyActions';
 import { useSendPipeline } from './reply/useSendPipeline';
 import { stoppedMarks } from './reply/stoppedMarks';
+import { useNotice } from './useNotice';
 
 export interface ChatScreenProps {
   initialSessionId: string | null;
@@ -47,7 +48,7 @@ export interface ChatScreenProps {
 /** State and operations of one chat screen; the screen itself only lays them out. */
 export function useChatScreen(props: ChatScreenProps) {
   const alive = useAliveRef();
-  const [notice, setNotice] = useState('');
+  const { notice, setNotice } = useNotice();
   const { replyBuffer, replyProgress } = useReplyState();
   const composer = useComposer();
   const conversation = useConversation({

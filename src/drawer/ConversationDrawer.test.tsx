@@ -139,24 +139,6 @@ describe('the list', () => {
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });
-
-  it('replaces its rows by a server search, and reloads for a blank query, keeping the root out', async () => {
-    answerList({ body: { sessions: [row('a', '周报'), row('b', '旅行')] } });
-    fakeHttp.on('GET', `${API}/sessions/search`, { body: { sessions: [row('b', '旅行')] } });
-    const { props } = await openDrawer();
-    const field = screen.getByLabelText('搜索对话（全部）');
-    await fireEvent.changeText(field, ' 旅行 ');
-    await fireEvent(field, 'submitEditing');
-    await advance();
-    expect(fakeHttp.to('/sessions/search')[0].query.get('q')).toBe('旅行');
-    expect(listLines()).toEqual(['最近', '旅行']);
-    await fireEvent.changeText(field, '   ');
-    await fireEvent(field, 'submitEditing');
-    await advance();
-    expect(fakeHttp.to('/sessions/search')).toHaveLength(1);
-    expect(listLines()).toEqual(['最近', '周报', '旅行']);
-    expect(props.onConversationsChange).toHaveBeenCalledTimes(1);
-  });
 });
 
 describe('moving around', () => {

@@ -1,5 +1,5 @@
 import { useRef, type ComponentRef } from 'react';
-import { Animated, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { DrawerProps } from './drawerProps';
@@ -16,7 +16,6 @@ import { DeleteDialog } from './DeleteDialog';
 import { RenameDialog } from './RenameDialog';
 import { SavedLinksScreen } from './savedLinks/SavedLinksScreen';
 import { LocalSearchScreen } from './LocalSearchScreen';
-import { useSearchQueryText, type SearchQuery } from './searchQuery';
 import { useConversationDrawer } from './useConversationDrawer';
 import { useRepliesUnderWay } from './useRepliesUnderWay';
 import { useDrawerSlide } from './motion/useDrawerSlide';
@@ -70,7 +69,9 @@ export function ConversationDrawer(props: DrawerProps) {
                   style={({ pressed }) => [styles.searchBox, pressed && styles.pressed]}
                 >
                   <SearchIcon size={18} color={colors.textMuted} />
-                  <Text style={styles.searchBoxText}>搜索...</Text>
+                  <Text style={styles.searchBoxText} numberOfLines={1}>
+                    搜索...
+                  </Text>
                 </Pressable>
                 <Pressable
                   onPress={() => d.openConversation(null)}
@@ -91,7 +92,6 @@ export function ConversationDrawer(props: DrawerProps) {
                 <Image source={logo} style={styles.logo} />
                 <Text style={styles.assistantText}>墨舟</Text>
               </Pressable>
-              <InlineSearchField query={d.searchQuery} onSubmit={d.submitInlineSearch} />
               <ConversationList
                 conversations={d.conversations}
                 loading={d.listLoading}
@@ -158,23 +158,6 @@ export function ConversationDrawer(props: DrawerProps) {
   );
 }
 
-/** The panel's field for a search of all conversations on the service. */
-function InlineSearchField({ query, onSubmit }: { query: SearchQuery; onSubmit: () => void }) {
-  return (
-    <TextInput
-      style={styles.inlineSearch}
-      value={useSearchQueryText(query)}
-      onChangeText={query.set}
-      onSubmitEditing={onSubmit}
-      placeholder="搜索对话"
-      placeholderTextColor={colors.textFaint}
-      accessibilityLabel="搜索对话（全部）"
-      returnKeyType="search"
-      enterKeyHint="search"
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: colors.overlay },
   panel: {
@@ -188,15 +171,20 @@ const styles = StyleSheet.create({
     borderRightColor: colors.border,
   },
   fill: { flex: 1 },
+  // Where the search box's text does not fit beside the compose button (a narrow window, large
+  // text), the button moves below and the box takes the line.
   header: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: spacing.sm,
     paddingHorizontal: spacing.md,
     paddingTop: spacing.sm,
   },
   searchBox: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 0,
+    maxWidth: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
@@ -207,7 +195,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.pill,
     backgroundColor: colors.surfaceRaised,
   },
-  searchBoxText: { flexShrink: 1, color: colors.textMuted, fontSize: fontSizes.body },
+  searchBoxText: { color: colors.textMuted, fontSize: fontSizes.body },
   compose: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   assistant: {
@@ -222,18 +210,6 @@ const styles = StyleSheet.create({
   },
   logo: { width: 28, height: 28, borderRadius: radii.sm },
   assistantText: { color: colors.text, fontSize: fontSizes.body, fontWeight: '600' },
-  inlineSearch: {
-    marginHorizontal: spacing.md,
-    marginTop: spacing.sm,
-    minHeight: 38,
-    paddingHorizontal: spacing.md,
-    borderRadius: radii.md,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
-    backgroundColor: colors.background,
-    color: colors.text,
-    fontSize: fontSizes.small,
-  },
   failureEmpty: { height: 0 },
   failure: {
     marginHorizontal: spacing.lg,

@@ -2,7 +2,14 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { Session } from '../auth/sessionManager';
 import { deferred, fakeHttp, type FakeHttpReply } from '../testing/fakeHttp';
-import { advance, answerList, openDrawer, row, startDrawerTest } from '../testing/drawerTesting';
+import {
+  API,
+  advance,
+  answerList,
+  openDrawer,
+  row,
+  startDrawerTest,
+} from '../testing/drawerTesting';
 
 jest.mock('../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
@@ -54,7 +61,7 @@ it.each<[string, string, string[], string | null, boolean]>([
   ['   ', '最近对话', ['Weekly Report', '新对话', '旅行计划', '读书笔记'], null, true],
   ['WEEKLY', '搜索结果 · 1', ['Weekly Report'], null, true],
   ['新对话', '搜索结果 · 1', ['新对话'], null, true],
-  ['untitled', '搜索结果 · 0', [], '没有找到相关对话|试试更短的标题关键词', true],
+  ['untitled', '搜索结果 · 0', [], '正在搜索消息内容…|标题中没有找到', true],
   [' 旅行 ', '搜索结果 · 1', ['旅行计划'], null, true],
 ])(
   'query %p: section %p, rows %p, empty state %p, clear button %p',
@@ -70,7 +77,7 @@ it.each<[string, string, string[], string | null, boolean]>([
     if (empty) {
       for (const line of empty.split('|')) expect(screen.getByText(line)).toBeOnTheScreen();
     }
-    // Nothing is asked of the service.
+    // The service is asked only once typing pauses.
     expect(fakeHttp.to('/sessions/search')).toHaveLength(0);
   },
 );
@@ -87,18 +94,72 @@ it('shows the loading and empty lines while there are no rows', async () => {
   expect(screen.getByText('暂无最近对话')).toBeOnTheScreen();
 });
 
-it('shares its query with the inline field; clearing and cancelling empty both', async () => {
-  await openDrawer(session);
-  await fireEvent.changeText(screen.getByLabelText('搜索对话（全部）'), '读书');
-  await fireEvent.press(screen.getByRole('button', { name: '搜索对话' }));
-  expect(screen.getByLabelText('搜索对话标题').props.value).toBe('读书');
-  expect(screen.getByText('搜索结果 · 1')).toBeOnTheScreen();
-  await fireEvent.press(screen.getByRole('button', { name: '清空搜索' }));
-  expect(screen.getByLabelText('搜索对话标题').props.value).toBe('');
-  await fireEvent.changeText(screen.getByLabelText('搜索对话标题'), '旅行');
-  await fireEvent.press(screen.getByRole('button', { name: '取消搜索' }));
-  expect(screen.queryByLabelText('搜索对话标题')).toBeNull();
-  expect(screen.getByLabelText('搜索对话（全部）').props.value).toBe('');
+describe('the message text', () => {
+  const field = () => screen.getByLabelText('搜索对话标题');
+
+  it('is searched once typing pauses, its finds below the titles that match', async () => {
+    fakeHttp.on('GET', `${API}/sessions/search`, {
+      body: { sessions: [row('d', '读书笔记'), row('a', 'Weekly Report')] },
+    });
+    await openSearch();
+    await fireEvent.changeText(field(), '读');
+    await fireEvent.changeText(field(), ' 读书 ');
+    expect(screen.getByText('搜索结果 · 1')).toBeOnTheScreen();
+    expect(screen.getByText('正在搜索消息内容…')).toBeOnTheScreen();
+    await advance(400);
+    expect(fakeHttp.to('/sessions/search').map((r) => r.query.get('q'))).toEqual(['读书']);
+    expect(screen.getByText('消息内容 · 1')).toBeOnTheScreen();
+    // The title match is not listed twice.
+    expect(resultTitles()).toEqual(['读书笔记', 'Weekly Report']);
+    expect(screen.queryByText('正在搜索消息内容…')).toBeNull();
+  });
+
+  it('with no match anywhere says "没有找到相关对话"', async () => {
+    fakeHttp.on('GET', `${API}/sessions/search`, { body: { sessions: [] } });
+    await openSearch();
+    await fireEvent.changeText(field(), '没有的词');
+    await advance(400);
+    expect(screen.getByText('没有找到相关对话')).toBeOnTheScreen();
+    expect(screen.getByText('试试更短的关键词')).toBeOnTheScreen();
+    expect(screen.queryByText('还没有对话')).toBeNull();
+  });
+
+  it('that cannot be searched says why, under the title matches', async () => {
+    fakeHttp.on('GET', `${API}/sessions/search`, {
+      status: 500,
+      body: { error: '搜索服务不可用' },
+    });
+    await openSearch();
+    await fireEvent.changeText(field(), '旅行');
+    await advance(400);
+    expect(resultTitles()).toEqual(['旅行计划']);
+    expect(screen.getByText('搜索服务不可用')).toBeOnTheScreen();
+  });
+
+  it('clearing brings the whole list back at once, and a late answer is dropped', async () => {
+    const answer = deferred<FakeHttpReply>();
+    fakeHttp.on('GET', `${API}/sessions/search`, () => answer.promise);
+    await openSearch();
+    await fireEvent.changeText(field(), '出差');
+    await advance(400);
+    await fireEvent.press(screen.getByRole('button', { name: '清空搜索' }));
+    expect(field().props.value).toBe('');
+    expect(screen.getByText('最近对话')).toBeOnTheScreen();
+    expect(resultTitles()).toEqual(['Weekly Report', '新对话', '旅行计划', '读书笔记']);
+    answer.resolve({ body: { sessions: [row('x', '出差记录')] } });
+    await advance();
+    expect(screen.queryByText('出差记录')).toBeNull();
+    expect(screen.queryByText(/^消息内容/)).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: '取消搜索' }));
+    expect(screen.queryByLabelText('搜索对话标题')).toBeNull();
+  });
+
+  it("is the drawer's one search: the panel has no search field of its own", async () => {
+    await openDrawer(session);
+    expect(screen.queryByLabelText('搜索全部对话')).toBeNull();
+    expect(screen.queryByPlaceholderText('搜索对话')).toBeNull();
+    expect(screen.getAllByRole('button', { name: '搜索对话' })).toHaveLength(1);
+  });
 });
 
 it.each([

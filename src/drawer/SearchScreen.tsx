@@ -17,17 +17,27 @@ import type { ConversationSummary } from '../api/records';
 import { conversationVisibleTitle } from '../text/conversationTitle';
 import { conversationDateLabel } from '../text/dateLabels';
 import { dragDismissesKeyboard } from '../ui/dragDismissesKeyboard';
+import { focusRingBox } from '../ui/focusRingBox';
 import { CloseIcon, PlusIcon, SearchIcon } from '../ui/icons';
 import { colors, fontSizes, radii, spacing, textScale } from '../style/theme';
 import { FullScreenHeader } from '../ui/FullScreenHeader';
 import { LayerModal } from '../ui/LayerModal';
-import { searchEmptyLines, searchListItems, type SearchListItem } from './conversationRules';
+import {
+  IDLE_MESSAGE_SEARCH,
+  searchEmptyLines,
+  searchListItems,
+  type MessageSearch,
+  type SearchListItem,
+} from './conversationRules';
 
 interface Props {
   query: string;
   /** The query `results` were filtered by; `query` itself by default. */
   resultsQuery?: string;
   results: ConversationSummary[];
+  /** Conversations whose messages mention the query, below the title matches. */
+  messageResults?: ConversationSummary[];
+  messageSearch?: MessageSearch;
   listLoading: boolean;
   onChangeQuery: (text: string) => void;
   onClose: () => void;
@@ -39,7 +49,11 @@ interface Props {
 const FIRST_LINES = 16;
 
 const keyOf = (item: SearchListItem) =>
-  item.kind === 'row' ? `row:${item.conversation.session_id}` : item.kind;
+  item.kind === 'row'
+    ? `row:${item.conversation.session_id}`
+    : item.kind === 'section'
+      ? `section:${item.title.split(' ')[0]}`
+      : item.kind;
 
 const ResultRow = memo(function ResultRow({
   conversation,
@@ -71,13 +85,22 @@ const ResultRow = memo(function ResultRow({
  * The section title, "新对话" while the query is blank, the rows or the empty state. Only the
  * lines near the view are drawn (the list measures them: they grow with the text size).
  */
+const NO_ROWS: ConversationSummary[] = [];
+
 const SearchResults = memo(function SearchResults({
   query,
   results,
+  messageResults = NO_ROWS,
+  messageSearch = IDLE_MESSAGE_SEARCH,
   listLoading,
   onOpen,
-}: Pick<Props, 'results' | 'listLoading' | 'onOpen'> & { query: string }) {
-  const items = useMemo(() => searchListItems(query, results), [query, results]);
+}: Pick<Props, 'results' | 'messageResults' | 'messageSearch' | 'listLoading' | 'onOpen'> & {
+  query: string;
+}) {
+  const items = useMemo(
+    () => searchListItems(query, results, messageResults),
+    [query, results, messageResults],
+  );
   const renderItem = useCallback<ListRenderItem<SearchListItem>>(
     ({ item }) => {
       if (item.kind === 'row')
@@ -102,7 +125,8 @@ const SearchResults = memo(function SearchResults({
     },
     [onOpen],
   );
-  const [firstLine, secondLine] = searchEmptyLines(query, listLoading);
+  const [firstLine, secondLine] = searchEmptyLines(query, listLoading, messageSearch);
+  const empty = results.length === 0 && messageResults.length === 0;
   return (
     <FlatList
       style={styles.results}
@@ -118,19 +142,28 @@ const SearchResults = memo(function SearchResults({
       {...dragDismissesKeyboard}
       onScrollBeginDrag={() => Keyboard.dismiss()}
       ListFooterComponent={
-        results.length === 0 ? (
+        empty ? (
           <View style={styles.empty}>
             <Text style={styles.emptyFirst}>{firstLine}</Text>
             <Text style={styles.emptySecond}>{secondLine}</Text>
           </View>
-        ) : undefined
+        ) : (
+          <MessageSearchLine search={messageSearch} />
+        )
       }
     />
   );
 });
 
+/** Below title matches: that the message text is still being searched, or could not be. */
+function MessageSearchLine({ search }: { search: MessageSearch }) {
+  if (search.state === 'pending') return <Text style={styles.searchLine}>正在搜索消息内容…</Text>;
+  if (search.state === 'failed') return <Text style={styles.searchLine}>{search.failure}</Text>;
+  return null;
+}
+
 /**
- * Full-screen search over the drawer's own rows; it never asks the service. The field follows
+ * Full-screen search over the drawer's rows, and below them over the message text. The field follows
  * every key at once; the results follow the query the drawer has filtered by, which may lag a
  * key behind while a long list is drawn.
  */
@@ -138,6 +171,8 @@ export function SearchScreen({
   query,
   resultsQuery = query,
   results,
+  messageResults,
+  messageSearch,
   listLoading,
   onChangeQuery,
   onClose,
@@ -149,7 +184,7 @@ export function SearchScreen({
         {/* The results end above the keyboard, so the last ones can be scrolled into sight. */}
         <KeyboardAvoidingView style={styles.fill} behavior="padding">
           <FullScreenHeader>
-            <View style={styles.field}>
+            <View style={styles.field} {...focusRingBox}>
               <SearchIcon size={18} color={colors.textMuted} />
               <TextInput
                 style={styles.input}
@@ -186,6 +221,8 @@ export function SearchScreen({
           <SearchResults
             query={resultsQuery}
             results={results}
+            messageResults={messageResults}
+            messageSearch={messageSearch}
             listLoading={listLoading}
             onOpen={onOpen}
           />
@@ -236,4 +273,10 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', marginTop: spacing.xxl, gap: spacing.xs },
   emptyFirst: { color: colors.text, fontSize: fontSizes.body },
   emptySecond: { color: colors.textMuted, fontSize: fontSizes.small },
+  searchLine: {
+    color: colors.textMuted,
+    fontSize: fontSizes.small,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
+  },
 });

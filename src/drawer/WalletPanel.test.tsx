@@ -61,7 +61,12 @@ it.each<[string, Record<string, unknown>, string[]]>([
   ['only whole positive numbers', { recharge_presets_fen: ['2000', 0, -5, 12.5, 500] }, ['CNY 5']],
   ['no list', { recharge_presets_fen: '1000' }, []],
 ])('preset buttons: %s', async (_, presets, labels) => {
-  await openWallet({ ...presets, balance_cny: '12.30', available_cny: '0' });
+  await openWallet({
+    ...presets,
+    recharge_available: true,
+    balance_cny: '12.30',
+    available_cny: '0',
+  });
   expect(presetLabels().filter((text) => text !== 'CNY 0')).toEqual(labels);
 });
 
@@ -125,14 +130,6 @@ it.each<[string, Record<string, unknown>, string, string, string, string]>([
     '请输入有效的充值金额，最多保留两位小数。',
     colors.danger,
   ],
-  [
-    'a wallet without recharge_available',
-    { ...OPEN, recharge_available: undefined },
-    '20',
-    '充值提示',
-    '此服务器暂不支持充值。',
-    colors.textMuted,
-  ],
 ])(
   'checking %s alerts and keeps the message in the status line',
   async (_, wallet, amount, title, message, color) => {
@@ -169,13 +166,28 @@ it('a preset fills the field with yuan and checks it', async () => {
   });
 });
 
+it.each([
+  ['false', { ...OPEN, recharge_available: false }],
+  ['missing', { ...OPEN, recharge_available: undefined }],
+  ['not the value true', { ...OPEN, recharge_available: 'true' }],
+])('with recharge_available %s offers no amounts and says why', async (_case, wallet) => {
+  await openWallet(wallet);
+  expect(panel().getByText('CNY 12.30')).toBeOnTheScreen();
+  expect(panel().getByText('此服务器暂不支持充值。')).toBeOnTheScreen();
+  // OPEN's presets would be CNY 10, CNY 1.5 and CNY 0.01.
+  expect(panel().queryByText('CNY 10')).toBeNull();
+  expect(panel().queryByText('CNY 1.5')).toBeNull();
+  expect(panel().queryByLabelText('自定义充值金额')).toBeNull();
+  expect(panel().queryByRole('button', { name: '充值' })).toBeNull();
+});
+
 it('a failed first fetch shows zero balances, no presets and no recharge', async () => {
   answerWallet({ status: 500, body: { error: '钱包服务不可用' } });
   await openDrawer(session, { openWalletOnMount: true });
   expect(panel().getAllByText('CNY 0')).toHaveLength(1);
   expect(panel().getByText('可用余额 CNY 0')).toBeOnTheScreen();
   expect(presetLabels()).toEqual(['CNY 0']);
-  expect(panel().getByLabelText('自定义充值金额').props.placeholder).toBe('请输入充值金额');
+  expect(panel().queryByLabelText('自定义充值金额')).toBeNull();
   expect(panel().getByText('此服务器暂不支持充值。')).toBeOnTheScreen();
   // The drawer keeps the failure in its own line.
   await fireEvent.press(panel().getByRole('button', { name: '关闭钱包' }));

@@ -18,6 +18,7 @@ import { DialogFrame } from '../ui/DialogFrame';
 import type { WalletPanelState } from './useWalletPanel';
 import {
   rechargePlaceholder,
+  rechargePossible,
   rechargePresets,
   walletAvailableText,
   walletBalanceText,
@@ -67,38 +68,44 @@ export function WalletPanel({ user, wallet }: Props) {
           <Text style={styles.heading} accessibilityRole="header">
             充值
           </Text>
-          <View style={styles.presets}>
-            {rechargePresets(record).map((fen, index) => (
+          {/* Amounts only where the service takes recharges; otherwise the status line
+              below says why there are none. */}
+          {rechargePossible(record) ? (
+            <>
+              <View style={styles.presets}>
+                {rechargePresets(record).map((fen, index) => (
+                  <Pressable
+                    key={`${fen}-${index}`}
+                    onPress={() => wallet.choosePreset(fen)}
+                    accessibilityRole="button"
+                    style={({ pressed }) => [styles.preset, pressed && styles.pressed]}
+                  >
+                    <Text style={styles.presetText}>CNY {yuanText(fen)}</Text>
+                  </Pressable>
+                ))}
+              </View>
+              <Text style={[styles.muted, styles.gap]}>自定义充值金额（人民币）</Text>
+              <TextInput
+                style={styles.input}
+                value={wallet.rechargeText}
+                onChangeText={wallet.changeRechargeText}
+                placeholder={rechargePlaceholder(record)}
+                placeholderTextColor={colors.textFaint}
+                accessibilityLabel="自定义充值金额"
+                keyboardType="decimal-pad"
+                inputMode="decimal"
+                autoCorrect={false}
+                onSubmitEditing={wallet.checkRecharge}
+              />
               <Pressable
-                key={`${fen}-${index}`}
-                onPress={() => wallet.choosePreset(fen)}
+                onPress={wallet.checkRecharge}
                 accessibilityRole="button"
-                style={({ pressed }) => [styles.preset, pressed && styles.pressed]}
+                style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
               >
-                <Text style={styles.presetText}>CNY {yuanText(fen)}</Text>
+                <Text style={styles.submitText}>充值</Text>
               </Pressable>
-            ))}
-          </View>
-          <Text style={[styles.muted, styles.gap]}>自定义充值金额（人民币）</Text>
-          <TextInput
-            style={styles.input}
-            value={wallet.rechargeText}
-            onChangeText={wallet.changeRechargeText}
-            placeholder={rechargePlaceholder(record)}
-            placeholderTextColor={colors.textFaint}
-            accessibilityLabel="自定义充值金额"
-            keyboardType="decimal-pad"
-            inputMode="decimal"
-            autoCorrect={false}
-            onSubmitEditing={wallet.checkRecharge}
-          />
-          <Pressable
-            onPress={wallet.checkRecharge}
-            accessibilityRole="button"
-            style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
-          >
-            <Text style={styles.submitText}>充值</Text>
-          </Pressable>
+            </>
+          ) : null}
           <Text
             style={[styles.status, status.error && styles.statusError]}
             accessibilityLiveRegion="polite"

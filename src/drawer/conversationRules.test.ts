@@ -10,6 +10,9 @@ import {
   renamePrefill,
   usableConversations,
   searchEmptyLines,
+  messageOnlyResults,
+  IDLE_MESSAGE_SEARCH,
+  type MessageSearch,
   searchSectionTitle,
   searchableTitles,
 } from './conversationRules';
@@ -88,14 +91,36 @@ describe('search screen', () => {
     expect(localSearchResults(list, query, titles).map((c) => c.session_id)).toEqual(ids);
   });
 
-  it.each([
-    ['', 4, false, '最近对话', ['暂无最近对话', '开启新对话，记录你的想法']],
-    ['  ', 0, true, '最近对话', ['正在加载对话…', '开启新对话，记录你的想法']],
-    ['zz', 0, false, '搜索结果 · 0', ['没有找到相关对话', '试试更短的标题关键词']],
-    ['zz', 0, true, '搜索结果 · 0', ['正在加载对话…', '试试更短的标题关键词']],
-  ])('query %p with %d results (loading %p): %p and %p', (query, n, loading, title, lines) => {
-    expect(searchSectionTitle(query, n)).toBe(title);
-    expect(searchEmptyLines(query, loading)).toEqual(lines);
+  const done: MessageSearch = { state: 'done', results: [] };
+  it.each<[string, number, boolean, MessageSearch, string, [string, string]]>([
+    ['', 4, false, IDLE_MESSAGE_SEARCH, '最近对话', ['暂无最近对话', '开启新对话，记录你的想法']],
+    ['  ', 0, true, IDLE_MESSAGE_SEARCH, '最近对话', ['正在加载对话…', '开启新对话，记录你的想法']],
+    ['zz', 0, false, done, '搜索结果 · 0', ['没有找到相关对话', '试试更短的关键词']],
+    ['zz', 0, true, done, '搜索结果 · 0', ['正在加载对话…', '试试更短的关键词']],
+    ['zz', 0, false, { state: 'pending' }, '搜索结果 · 0', ['正在搜索消息内容…', '标题中没有找到']],
+    [
+      'zz',
+      0,
+      false,
+      { state: 'failed', failure: '连接服务超时，请稍后重试。' },
+      '搜索结果 · 0',
+      ['标题中没有找到', '连接服务超时，请稍后重试。'],
+    ],
+  ])(
+    'query %p with %d results (loading %p, message search %j): %p and %p',
+    (query, n, loading, messageSearch, title, lines) => {
+      expect(searchSectionTitle(query, n)).toBe(title);
+      expect(searchEmptyLines(query, loading, messageSearch)).toEqual(lines);
+    },
+  );
+
+  it.each<[string, MessageSearch, string[]]>([
+    ['done', { state: 'done', results: [row('s1'), row('s9'), row('s3')] }, ['s9']],
+    ['pending', { state: 'pending' }, []],
+    ['failed', { state: 'failed', failure: '失败' }, []],
+  ])('a %s message search adds the conversations the titles did not find', (_, search, ids) => {
+    const titleResults = [row('s1'), row('s3')];
+    expect(messageOnlyResults(titleResults, search).map((c) => c.session_id)).toEqual(ids);
   });
 });
 
@@ -130,7 +155,8 @@ it.each<[string, ConversationSummary[], string[]]>([
 
 it.each<[string, string, string[]]>([
   ['a blank query', '  ', ['new:', 'section:最近对话', 'a', 'b']],
-  ['a query', 'a', ['section:搜索结果 · 2', 'a', 'b']],
+  ['a query', 'a', ['section:搜索结果 · 2', 'a', 'b', 'section:消息内容 · 1', 'm']],
 ])('the search results for %s are the new row, the title and the rows', (_, query, lines) => {
-  expect(searchListItems(query, [row('a'), row('b')]).map(lineOf)).toEqual(lines);
+  const messageResults = query.trim() === '' ? [] : [row('m')];
+  expect(searchListItems(query, [row('a'), row('b')], messageResults).map(lineOf)).toEqual(lines);
 });

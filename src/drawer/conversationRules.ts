@@ -105,26 +105,65 @@ export function searchSectionTitle(query: string, count: number): string {
   return trimWhiteSpace(query) === '' ? '最近对话' : `搜索结果 · ${count}`;
 }
 
-/** One line of the search screen's results: the "新对话" row, the section title or a result. */
+/** Where the search of message text stands for the query shown. */
+export type MessageSearch =
+  | { state: 'idle' }
+  | { state: 'pending' }
+  | { state: 'done'; results: readonly ConversationSummary[] }
+  | { state: 'failed'; failure: string };
+
+export const IDLE_MESSAGE_SEARCH: MessageSearch = { state: 'idle' };
+
+/** The message search's conversations that the titles have not found already, in its order. */
+export function messageOnlyResults(
+  titleResults: readonly ConversationSummary[],
+  search: MessageSearch,
+): ConversationSummary[] {
+  if (search.state !== 'done') return [];
+  const found = new Set(titleResults.map((c) => c.session_id));
+  return search.results.filter((c) => !found.has(c.session_id));
+}
+
+/** One line of the search screen's results: the "新对话" row, a section title or a result. */
 export type SearchListItem =
   | { kind: 'new' }
   | { kind: 'section'; title: string }
   | { kind: 'row'; conversation: ConversationSummary };
 
-/** The results top to bottom: "新对话" while the query is blank, the section title, the rows. */
+/**
+ * The results top to bottom: "新对话" while the query is blank, the section title and the rows
+ * whose titles match, then the conversations whose messages mention the query.
+ */
 export function searchListItems(
   query: string,
   results: readonly ConversationSummary[],
+  messageResults: readonly ConversationSummary[] = [],
 ): SearchListItem[] {
   const items: SearchListItem[] = trimWhiteSpace(query) === '' ? [{ kind: 'new' }] : [];
   items.push({ kind: 'section', title: searchSectionTitle(query, results.length) });
   for (const conversation of results) items.push({ kind: 'row', conversation });
+  if (messageResults.length > 0) {
+    items.push({ kind: 'section', title: `消息内容 · ${messageResults.length}` });
+    for (const conversation of messageResults) items.push({ kind: 'row', conversation });
+  }
   return items;
 }
 
-/** The two lines the search screen shows when it has no rows. */
-export function searchEmptyLines(query: string, listLoading: boolean): [string, string] {
+/**
+ * The two lines the search screen shows when it has no rows. "没有找到相关对话" waits until the
+ * message text has been searched too.
+ */
+export function searchEmptyLines(
+  query: string,
+  listLoading: boolean,
+  messageSearch: MessageSearch = IDLE_MESSAGE_SEARCH,
+): [string, string] {
   const searching = trimWhiteSpace(query) !== '';
-  const first = listLoading ? '正在加载对话…' : searching ? '没有找到相关对话' : '暂无最近对话';
-  return [first, searching ? '试试更短的标题关键词' : '开启新对话，记录你的想法'];
+  if (listLoading) {
+    return ['正在加载对话…', searching ? '试试更短的关键词' : '开启新对话，记录你的想法'];
+  }
+  if (!searching) return ['暂无最近对话', '开启新对话，记录你的想法'];
+  if (messageSearch.state === 'pending') return ['正在搜索消息内容…', '标题中没有找到'];
+  if (messageSearch.state === 'failed') return ['标题中没有找到', messageSearch.failure];
+  return ['没有找到相关对话', '试试更短的关键词'];
 }

@@ -137,7 +137,6 @@ export function useConversationDrawer(props: DrawerProps) {
     wallet,
     savedLinks,
     searchQuery,
-    submitInlineSearch: useCallback(() => void list.search(searchQuery.get()), [list, searchQuery]),
     searchVisible,
     openSearch: useCallback(() => setSearchVisible(true), []),
     closeSearch,

@@ -1,9 +1,8 @@
 import { useCallback, useState, type RefObject } from 'react';
 
-import { listConversations, searchConversations } from '../api/conversations';
+import { listConversations } from '../api/conversations';
 import type { ConversationUpdate } from '../api/readConversations';
 import type { ConversationSummary } from '../api/records';
-import { trimWhiteSpace } from '../text/whiteSpace';
 import { mergeConversation, usableConversations, withoutConversation } from './conversationRules';
 
 interface Options {
@@ -17,9 +16,8 @@ interface Options {
 }
 
 /**
- * The drawer's rows: adopted from the root, reloaded from the service, replaced
- * by a server search, and changed in place by pin, rename and delete, which the
- * root's list takes too. Loads overlap freely; the one that completes last wins.
+ * The drawer's rows: adopted from the root, reloaded from the service, and
+ * changed in place by pin, rename and delete, which the root's list takes too. Loads overlap freely; the one that completes last wins.
  */
 export function useConversationList({
   initialConversations,
@@ -36,7 +34,7 @@ export function useConversationList({
   const [listLoading, setListLoading] = useState(initialConversations.length === 0);
 
   // The root's list as this drawer's own change left it: it comes back as
-  // `initialConversations` and is no new list (a search result shown stays).
+  // `initialConversations` and is no new list.
   const [echo, setEcho] = useState<ConversationSummary[] | undefined>(undefined);
   // A new non-empty list from the root is adopted while rendering; an empty one never is.
   const [adopted, setAdopted] = useState(initialConversations);
@@ -67,22 +65,6 @@ export function useConversationList({
     return loadList();
   }, [forgetFailure, loadList]);
 
-  const search = useCallback(
-    async (searchQuery: string) => {
-      const query = trimWhiteSpace(searchQuery);
-      setListLoading(true);
-      try {
-        const list = query === '' ? await listConversations() : await searchConversations(query);
-        if (alive.current) setConversations(usableConversations(list));
-      } catch (failure) {
-        reportFailure(failure);
-      } finally {
-        if (alive.current) setListLoading(false);
-      }
-    },
-    [alive, reportFailure],
-  );
-
   // The root hears each change even when the drawer has gone meanwhile.
   const mergeRecord = useCallback(
     (record: ConversationUpdate | undefined) => {
@@ -102,5 +84,5 @@ export function useConversationList({
     [alive, onConversationDeleted],
   );
 
-  return { conversations, listLoading, loadList, refresh, search, mergeRecord, removeConversation };
+  return { conversations, listLoading, loadList, refresh, mergeRecord, removeConversation };
 }

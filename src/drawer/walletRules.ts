@@ -1,8 +1,9 @@
 import type { Wallet } from '../api/records';
+import { RECHARGE_UNAVAILABLE_TEXT, rechargePossible } from '../billing/billingPolicy';
 import { rechargeAmount, rechargeMinimum } from '../billing/rechargeAmount';
 import { yuanText } from '../billing/yuanText';
 
-export const RECHARGE_UNAVAILABLE_TEXT = '此服务器暂不支持充值。';
+export { RECHARGE_UNAVAILABLE_TEXT, rechargePossible };
 export const RECHARGE_ELSEWHERE_TEXT = '请在微信中打开墨舟网页版，使用同一账号完成充值。';
 
 type WalletRecord = Wallet | null | undefined;
@@ -32,10 +33,6 @@ export function rechargePresets(wallet: WalletRecord): number[] {
 export function rechargePlaceholder(wallet: WalletRecord): string {
   const minimum = rechargeMinimum(wallet);
   return minimum > 0 ? `最低 ${yuanText(minimum)}元` : '请输入充值金额';
-}
-
-function rechargePossible(wallet: WalletRecord): boolean {
-  return wallet?.recharge_available === true;
 }
 
 /** What checking an amount tells the user: an alert title, the message, and whether it is a refusal. */

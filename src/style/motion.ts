@@ -9,7 +9,10 @@ export const SLIDE_SHARE = 0.74;
 /** The drawer's panel is never wider than this. */
 export const PANEL_MAX_WIDTH = 420;
 
-/** How far the chat surface moves when the drawer opens, for a window this wide. */
+/**
+ * How far the chat surface moves when the drawer opens, for a window this wide: the panel's
+ * width, so that on a wide window the chat sits right at the panel's edge.
+ */
 export function slideDistance(windowWidth: number): number {
-  return Math.round(windowWidth * SLIDE_SHARE);
+  return Math.min(Math.round(windowWidth * SLIDE_SHARE), PANEL_MAX_WIDTH);
 }

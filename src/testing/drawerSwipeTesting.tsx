@@ -10,8 +10,9 @@ import { fakeSecureStore } from './fakeStorage';
 import App from '../app/App';
 
 const TOKEN_KEY = 'mozhou.production.ums.refresh-token';
-// The jest window is 750 wide: the chat slides by round(750 × 0.74) and the panel is 420 wide.
-export const OPEN_AT = 555;
+// The jest window is 750 wide: the panel is 420 wide (round(750 × 0.74) is more), and the chat
+// slides by the panel's width.
+export const OPEN_AT = 420;
 export const PANEL = 420;
 /**
  * Where the tests' opening swipes begin: at the chat's left edge on iOS; on Android on the chat

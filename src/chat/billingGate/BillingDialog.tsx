@@ -11,7 +11,12 @@ import {
 } from 'react-native';
 
 import type { Wallet } from '../../api/records';
-import { walletAwaitingSettlement } from '../../billing/billingPolicy';
+import {
+  paymentOffersRecharge,
+  RECHARGE_UNAVAILABLE_TEXT,
+  rechargePossible,
+  walletAwaitingSettlement,
+} from '../../billing/billingPolicy';
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
 import { DialogFrame } from '../../ui/DialogFrame';
 import { colors, fontSizes, radii, spacing, textScale } from '../../style/theme';
@@ -128,10 +133,14 @@ function PaymentContent({ gate }: { gate: BillingGate }) {
       <TitleRow title={TITLES.payment} closeLabel="关闭" onClose={gate.closeDialog} />
       <Text style={styles.text}>充值余额后即可聊天；余额聊天按 Token 计费。</Text>
       <Text style={styles.text}>{balanceSentence(gate.wallet, awaitingSettlement)}</Text>
+      {/* Where the service takes no recharges the dialog says so instead of leading there. */}
+      {awaitingSettlement || rechargePossible(gate.wallet) ? null : (
+        <Text style={styles.text}>{RECHARGE_UNAVAILABLE_TEXT}</Text>
+      )}
       <View style={styles.buttons}>
-        {awaitingSettlement ? null : (
+        {paymentOffersRecharge(gate.wallet) ? (
           <DialogButton label="进入余额充值" onPress={gate.openWalletFromDialog} primary />
-        )}
+        ) : null}
         <DialogButton label="计费说明" onPress={gate.showPricing} />
       </View>
     </>

@@ -21,6 +21,7 @@ const NEEDS_PAYMENT: Wallet = {
   balance_nano: 0,
   balance_cny: '0.00',
   available_cny: '0.00',
+  recharge_available: true,
 };
 const FUNDED: Wallet = {
   billing_enabled: true,
@@ -315,6 +316,17 @@ describe('payment dialog', () => {
     if (!('available_cny' in change)) delete wallet.available_cny;
     await openPayment(wallet);
     expect(screen.getByText('当前可用余额为 CNY 0。请充值后再使用聊天。')).toBeTruthy();
+  });
+
+  it.each([
+    ['false', { recharge_available: false }],
+    ['missing', { recharge_available: undefined }],
+  ])('with recharge_available %s offers no recharge and says why', async (_case, change) => {
+    await openPayment({ ...NEEDS_PAYMENT, ...change });
+    expect(screen.getByText('此服务器暂不支持充值。')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '进入余额充值' })).toBeNull();
+    await press('计费说明');
+    expect(shownDialog()).toBe('pricing');
   });
 
   it('a balance awaiting settlement asks to wait and offers no recharge', async () => {

@@ -1,9 +1,19 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type TextInputKeyPressEvent,
+  type TextStyle,
+} from 'react-native';
 
 import { isBlank } from '../../text/whiteSpace';
 import { colors, fontSizes, radii, spacing } from '../../style/theme';
+import { focusRingBox } from '../../ui/focusRingBox';
 import { typedKeys } from '../../ui/typedKeys';
+import { enterSends, type ComposerKey } from './composerKeys';
 import { SendButton, type SendButtonProps } from './SendButton';
 
 export interface ComposerProps extends Omit<SendButtonProps, 'composerBlank' | 'hasPickedFiles'> {
@@ -21,13 +31,36 @@ export interface ComposerProps extends Omit<SendButtonProps, 'composerBlank' | '
 // go on a row under it.
 const NARROW_WIDTH = 280;
 
+// The field grows with its text to six lines, then scrolls.
+const LINE_HEIGHT = 22;
+const PADDING_Y = 8;
+export const COMPOSER_MAX_HEIGHT = 6 * LINE_HEIGHT + 2 * PADDING_Y;
+
+// A phone's multi-line field grows by itself; a browser's text area keeps its first height
+// unless sized to its content (CSS field-sizing, which React Native Web passes on).
+const growsInBrowser =
+  Platform.OS === 'web' ? ({ fieldSizing: 'content', height: 'auto' } as TextStyle) : null;
+
 export function Composer(props: ComposerProps) {
   const { composerText, onChangeText, keyboardVisible, onFocusChange, pickedCount, ...send } =
     props;
-  const narrow = useWindowDimensions().width < NARROW_WIDTH;
+  const width = useWindowDimensions().width;
+  const narrow = width < NARROW_WIDTH;
+  const sendable =
+    (!isBlank(composerText) || pickedCount > 0) &&
+    !send.streaming &&
+    !send.uploading &&
+    !send.clarificationPending;
+  const onKeyPress = (event: TextInputKeyPressEvent) => {
+    // In the browser the event is the DOM's keyboard event, with its modifier keys.
+    if (!enterSends(event.nativeEvent as ComposerKey, Platform.OS === 'web', width)) return;
+    event.preventDefault();
+    if (sendable) send.onSend();
+  };
   const field = (
     <TextInput
-      style={[styles.input, narrow && styles.inputNarrow]}
+      style={[styles.input, growsInBrowser, narrow && styles.inputNarrow]}
+      onKeyPress={onKeyPress}
       value={composerText}
       onChangeText={(text) => {
         typedKeys.note();
@@ -46,7 +79,7 @@ export function Composer(props: ComposerProps) {
   );
   if (narrow) {
     return (
-      <View style={[styles.box, styles.boxNarrow]}>
+      <View style={[styles.box, styles.boxNarrow]} {...focusRingBox}>
         {field}
         <View style={styles.buttonRow}>
           {props.leading}
@@ -58,7 +91,7 @@ export function Composer(props: ComposerProps) {
     );
   }
   return (
-    <View style={styles.box}>
+    <View style={styles.box} {...focusRingBox}>
       {props.leading}
       {field}
       {props.trailing}
@@ -83,12 +116,13 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    maxHeight: 140,
-    minHeight: 36,
+    maxHeight: COMPOSER_MAX_HEIGHT,
+    minHeight: LINE_HEIGHT + 2 * PADDING_Y,
     color: colors.text,
     fontSize: fontSizes.body,
-    paddingTop: 8,
-    paddingBottom: 8,
+    lineHeight: LINE_HEIGHT,
+    paddingTop: PADDING_Y,
+    paddingBottom: PADDING_Y,
   },
   boxNarrow: { flexDirection: 'column', alignItems: 'stretch', margin: spacing.sm },
   inputNarrow: { flex: 0 },

@@ -1,29 +1,35 @@
 import { useCallback, type RefObject } from 'react';
 
+import { announcer } from '../../platform/announcer';
 import { clipboard } from '../../platform/clipboard';
+import type { SetNotice } from '../useNotice';
 
 const COPY_FAILED = '复制失败，请重试。';
 
-/** The copy button of a reply's code block: the code alone on the clipboard, then "已复制". */
+/**
+ * The copy button of a reply's code block: the code alone on the clipboard. The button itself
+ * says "已复制" (and a screen reader hears it); a failure goes to the notice line.
+ */
 export function useCopyCode({
   alive,
   setNotice,
 }: {
   alive: RefObject<boolean>;
-  setNotice: (notice: string) => void;
-}): (code: string) => void {
+  setNotice: SetNotice;
+}): (code: string) => Promise<boolean> {
   return useCallback(
-    (code: string) => {
+    (code: string) =>
       clipboard.setText(code).then(
         () => {
-          if (alive.current) setNotice('已复制');
+          if (alive.current) announcer.announce('已复制');
+          return true;
         },
         // The clipboard's own failure says nothing a user can act on; a network text would mislead.
         () => {
           if (alive.current) setNotice(COPY_FAILED);
+          return false;
         },
-      );
-    },
+      ),
     [alive, setNotice],
   );
 }

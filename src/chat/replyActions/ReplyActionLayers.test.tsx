@@ -203,6 +203,18 @@ describe('the action menu', () => {
     expect(fakeSpeech.current()).toBeUndefined();
   });
 
+  it('closes when the reading fails, and its notice shows', async () => {
+    await openChat();
+    await longPress('m2');
+    await choose('朗读回答');
+    await waitFor(() => expect(fakeSpeech.current()?.text).toBe('第一个回答'));
+    await act(async () => fakeSpeech.fail(new Error('no voice')));
+    expect(menuLabels()).toEqual([]);
+    expect(
+      await screen.findByText('系统朗读不可用，请检查设备的文字转语音设置。'),
+    ).toBeOnTheScreen();
+  });
+
   it('closes as soon as a touch lands outside it', async () => {
     await openChat();
     await longPress('m2');

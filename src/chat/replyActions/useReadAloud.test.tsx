@@ -120,19 +120,22 @@ describe('the header sound button', () => {
       expect(result.current.speakingMessageId).toBeNull();
       expect(result.current.soundShownOn).toBe(false);
       expect(result.current.toggles.current).toBe(toggles);
+      expect(result.current.notice).toBe('声音已关闭');
       await act(async () => reading.options.onError(new Error('late')));
-      expect(result.current.notice).toBe('');
+      expect(result.current.notice).toBe('声音已关闭');
     },
   );
 
-  it('while nothing is read flips the root switch and speaks nothing', async () => {
+  it('while nothing is read flips the root switch, says which way, and speaks nothing', async () => {
     const { result, toggle } = await setup(false);
     await toggle();
     expect(result.current.soundEnabled).toBe(true);
     expect(result.current.soundShownOn).toBe(true);
+    expect(result.current.notice).toBe('声音已开启');
     await toggle();
     expect(result.current.soundEnabled).toBe(false);
     expect(result.current.soundShownOn).toBe(false);
+    expect(result.current.notice).toBe('声音已关闭');
     expect(fakeSpeech.spoken).toEqual([]);
   });
 });

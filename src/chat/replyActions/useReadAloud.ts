@@ -5,10 +5,13 @@ import { speech } from '../../platform/speech';
 import { stripForSpeech } from '../../text/stripForSpeech';
 import { useLatest } from '../../ui/useLatest';
 import type { ChatMessage } from '../chatMessage';
+import type { SetNotice } from '../useNotice';
 import { useStateRef } from '../../ui/useStateRef';
 
 export const SPEECH_LANGUAGE = 'zh-CN';
 export const SPEECH_ENGINE_TEXT = '系统朗读不可用，请检查设备的文字转语音设置。';
+export const SOUND_ON_TEXT = '声音已开启';
+export const SOUND_OFF_TEXT = '声音已关闭';
 
 /** The id a message is read aloud under: its id, else "assistant-{index}". */
 export function readAloudId(message: ChatMessage, index: number): string {
@@ -17,7 +20,7 @@ export function readAloudId(message: ChatMessage, index: number): string {
 
 interface ReadAloudInput {
   alive: RefObject<boolean>;
-  setNotice: (notice: string) => void;
+  setNotice: SetNotice;
   /** The root's sound switch and its toggle. */
   soundEnabled: boolean;
   onToggleSound: () => void;
@@ -43,8 +46,9 @@ export function useReadAloud(input: ReadAloudInput) {
     [],
   );
 
+  /** `onFailed` runs before a failure's notice is set, so that a layer can make way for it. */
   const speakMessage = useCallback(
-    async (message: ChatMessage, index: number) => {
+    async (message: ChatMessage, index: number, onFailed?: () => void) => {
       const text = stripForSpeech(message.content);
       if (text === '') return;
       const id = readAloudId(message, index);
@@ -71,12 +75,14 @@ export function useReadAloud(input: ReadAloudInput) {
           onError: () => {
             if (!current()) return;
             setSpeakingMessageId(null);
+            onFailed?.();
             latest.current.setNotice(SPEECH_ENGINE_TEXT);
           },
         });
       } catch (failure) {
         if (!current()) return;
         setSpeakingMessageId(null);
+        onFailed?.();
         latest.current.setNotice(errorMessage(failure));
       }
     },
@@ -86,14 +92,17 @@ export function useReadAloud(input: ReadAloudInput) {
   /** The header's sound button: stops a reading, or flips the root's switch. */
   const toggleSound = useCallback(() => {
     speechToken.current += 1;
-    const { soundEnabled, onToggleSound } = latest.current;
+    const { soundEnabled, onToggleSound, setNotice } = latest.current;
+    // The switch changes nothing on screen by itself: a short line says what it now is.
     if (speakingRef.current === null) {
       onToggleSound();
+      setNotice(soundEnabled ? SOUND_OFF_TEXT : SOUND_ON_TEXT, 'confirmation');
       return;
     }
     speech.stop().catch(ignore);
     setSpeakingMessageId(null);
     if (soundEnabled) onToggleSound();
+    setNotice(SOUND_OFF_TEXT, 'confirmation');
   }, [latest, setSpeakingMessageId, speakingRef]);
 
   return {

@@ -5,6 +5,7 @@ import { haptics } from '../../platform/haptics';
 import { useLatest } from '../../ui/useLatest';
 import { isBlank } from '../../text/whiteSpace';
 import type { ChatMessage } from '../chatMessage';
+import type { SetNotice } from '../useNotice';
 import { isEditableQuestion } from '../editLast/editRules';
 import {
   isBeingRead,
@@ -23,9 +24,9 @@ interface ReplyActionsInput {
   streaming: boolean;
   conversationTitle: string;
   sessionIdRef: RefObject<string>;
-  setNotice: (notice: string) => void;
+  setNotice: SetNotice;
   speakingMessageId: string | null;
-  speakMessage: (message: ChatMessage, index: number) => void;
+  speakMessage: (message: ChatMessage, index: number, onFailed?: () => void) => void;
   regenerateLastResponse: () => void;
   /** A clarification waits for its answer: the last question cannot be edited. */
   clarificationPending?: boolean;
@@ -76,7 +77,7 @@ export function useReplyActions(input: ReplyActionsInput) {
       } catch {
         return;
       }
-      if (alive.current) setNotice(COPIED_TEXT);
+      if (alive.current) setNotice(COPIED_TEXT, 'confirmation');
     },
     [alive, setNotice],
   );
@@ -93,8 +94,11 @@ export function useReplyActions(input: ReplyActionsInput) {
           setReplyMenu(null);
           break;
         case 'speak':
-          // The menu stays and its row follows the reading.
-          current.speakMessage(item, index);
+          // The menu stays and its row follows the reading; a reading that fails closes it,
+          // as its notice would be hidden behind the menu's backdrop.
+          current.speakMessage(item, index, () =>
+            setReplyMenu((open) => (open?.item === item ? null : open)),
+          );
           break;
         case 'share':
           if (openSelectorWith(item)) setReplyMenu(null);

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, FlatList, StyleSheet } from 'react-native';
 
 import { userFileScope } from '../../api/conversations';
 import { getSession } from '../../auth/sessionManager';
@@ -90,6 +90,33 @@ const sentMessages = () =>
   service.to('/session/share').map((request) => JSON.parse(request.text) as unknown);
 
 describe('the selector', () => {
+  it('opens scrolled to the message it was opened for, far down a long conversation', async () => {
+    messages = Array.from({ length: 40 }, (_, i) => ({
+      id: `n${i}`,
+      role: i % 2 === 0 ? 'user' : 'assistant',
+      content: `第${i}条`,
+    }));
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToIndex');
+    await render(
+      <ChatScreen
+        initialSessionId="c1"
+        soundEnabled={false}
+        onToggleSound={jest.fn()}
+        onOpenConversationMenu={jest.fn()}
+        onOpenWallet={jest.fn()}
+        onSessionExpired={jest.fn()}
+      />,
+    );
+    await shareFromMenu(await screen.findByText('第35条'));
+    // The list draws the rows near the top first: row 35 is reached by scrolling there.
+    await waitFor(() =>
+      expect(scrolls).toHaveBeenCalledWith(
+        expect.objectContaining({ index: 35, viewPosition: 0.5 }),
+      ),
+    );
+    scrolls.mockRestore();
+  });
+
   it('lists every shareable message with only the pressed one ticked; unticking it disables 分享', async () => {
     await openChat();
     await shareFromMenu(screen.getByText(SIXTY));
@@ -340,6 +367,17 @@ describe('the share sheet', () => {
       { title: '分享测试', url: `${service.server.url}/share/t1`, savedAt: expect.any(Number) },
     ]);
     expect(saved[0].savedAt).toBeGreaterThanOrEqual(before);
+  });
+
+  it.each([
+    ['复制链接', '分享链接已复制。'],
+    ['收藏', '已收藏分享链接。'],
+  ])('a tap on the caption "%s" is a tap on its button', async (caption, confirmation) => {
+    await makeLink();
+    const [text] = screen.getAllByText(caption, { includeHiddenElements: true });
+    await fireEvent.press(text);
+    expect(await screen.findByText(confirmation)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '关闭分享面板' })).toBeNull();
   });
 
   it('"收藏" that cannot write says so and keeps the sheet open', async () => {

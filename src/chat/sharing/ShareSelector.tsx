@@ -17,6 +17,7 @@ import { colors } from '../../style/theme';
 import { trimWhiteSpace } from '../../text/whiteSpace';
 import { LayerModal } from '../../ui/LayerModal';
 import { sharePreviewText, uiScale, type ShareableRow } from './shareSelection';
+import { useOpenAtTicked } from './useOpenAtTicked';
 
 export interface ShareSelectorProps {
   visible: boolean;
@@ -36,6 +37,11 @@ export function ShareSelector(props: ShareSelectorProps) {
   const insets = useSafeAreaInsets();
   const ticked = new Set(props.selection);
   const shareDisabled = props.selection.length === 0 || props.preparing;
+  const { listRef, onScrollToIndexFailed, onLayout } = useOpenAtTicked(
+    props.visible,
+    props.rows,
+    props.selection,
+  );
   return (
     <LayerModal
       visible={props.visible}
@@ -60,6 +66,9 @@ export function ShareSelector(props: ShareSelectorProps) {
         </View>
         {/* Virtualised: a long conversation draws only the bubbles near the screen. */}
         <FlatList
+          ref={listRef}
+          onScrollToIndexFailed={onScrollToIndexFailed}
+          onLayout={onLayout}
           data={props.rows}
           keyExtractor={(row) => row.key}
           extraData={props.selection}

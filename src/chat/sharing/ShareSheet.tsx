@@ -22,6 +22,7 @@ interface SheetAction {
 
 // WeChat and the long picture go through the system sheet, where the user picks the app.
 const ACTIONS: SheetAction[] = [
+  // A button's name holds its caption, so that a user who says or sees the caption finds it.
   { label: '复制链接', accessibilityLabel: '复制链接', Icon: CopyIcon, run: 'copy' },
   { label: '微信好友', accessibilityLabel: '微信好友', Icon: ShareIcon, run: 'system' },
   { label: '分享长图', accessibilityLabel: '分享长图', Icon: ShareIcon, run: 'system' },
@@ -56,28 +57,21 @@ export function ShareSheet({
         ) : null}
         <View style={styles.actions}>
           {ACTIONS.map(({ label, accessibilityLabel, Icon, run }) => (
-            // The caption sits under the button, not in it, and the button's name starts with
-            // it, so that a voice command of what is shown finds the button. The touch area
-            // reaches over the caption.
-            <View key={label} style={styles.action}>
-              <Pressable
-                onPress={handlers[run]}
-                role="button"
-                accessibilityLabel={accessibilityLabel}
-                hitSlop={{ top: 8, left: 8, right: 8, bottom: 32 }}
-                style={styles.iconCircle}
-              >
+            // Icon and caption are one button, so a tap on either counts, in the browser too.
+            <Pressable
+              key={label}
+              onPress={handlers[run]}
+              role="button"
+              accessibilityLabel={accessibilityLabel}
+              style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+            >
+              <View style={styles.iconCircle}>
                 <Icon size={22} />
-              </Pressable>
-              <Text
-                style={styles.actionLabel}
-                maxFontSizeMultiplier={textScale.chrome}
-                aria-hidden
-                importantForAccessibility="no"
-              >
+              </View>
+              <Text style={styles.actionLabel} maxFontSizeMultiplier={textScale.chrome}>
                 {label}
               </Text>
-            </View>
+            </Pressable>
           ))}
         </View>
       </View>
@@ -97,7 +91,14 @@ const styles = StyleSheet.create({
   },
   link: { color: colors.textMuted, fontSize: fontSizes.small, paddingHorizontal: spacing.sm },
   actions: { flexDirection: 'row', justifyContent: 'space-between' },
-  action: { flex: 1, alignItems: 'center', gap: spacing.sm },
+  action: {
+    flex: 1,
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.xs,
+    borderRadius: radii.md,
+  },
+  pressed: { opacity: 0.6 },
   iconCircle: {
     width: 52,
     height: 52,

@@ -13,6 +13,7 @@ import { share } from '../../platform/share';
 import { openSavedLinks } from '../../storage/savedLinks';
 import { useLatest } from '../../ui/useLatest';
 import type { ChatMessage } from '../chatMessage';
+import type { SetNotice } from '../useNotice';
 import {
   savedLinkTitle,
   shareableRows,
@@ -31,7 +32,7 @@ interface MessageSharingInput {
   messages: ChatMessage[];
   sessionIdRef: RefObject<string>;
   conversationTitleRef: RefObject<string>;
-  setNotice: (notice: string) => void;
+  setNotice: SetNotice;
 }
 
 /** The share selector, the link the service makes for the ticked messages, and the share sheet. */
@@ -118,7 +119,7 @@ export function useMessageSharing({
       return;
     }
     if (!alive.current) return;
-    setNotice(LINK_COPIED_TEXT);
+    setNotice(LINK_COPIED_TEXT, 'confirmation');
     setShareSheetVisible(false);
   }, [alive, linkRef, setNotice]);
 
@@ -127,7 +128,7 @@ export function useMessageSharing({
     if (link === null) return;
     try {
       const outcome = await share.shareLink({ message: link, url: link });
-      if (outcome === 'copied' && alive.current) setNotice(LINK_COPIED_TEXT);
+      if (outcome === 'copied' && alive.current) setNotice(LINK_COPIED_TEXT, 'confirmation');
     } catch (failure) {
       if (alive.current) setNotice(errorMessage(failure));
     }
@@ -151,7 +152,7 @@ export function useMessageSharing({
       savingRef.current = false;
     }
     if (!alive.current) return;
-    setNotice(LINK_SAVED_TEXT);
+    setNotice(LINK_SAVED_TEXT, 'confirmation');
     setShareSheetVisible(false);
   }, [alive, linkRef, setNotice]);
 

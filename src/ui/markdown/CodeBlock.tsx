@@ -1,15 +1,28 @@
 import type { Tokens } from 'marked';
+import { useEffect, useState } from 'react';
+
+import { clock } from '../../platform/clock';
 import { DrawnButton, drawnRowScroll, drawnView, textBlock } from '../../platform/drawnViews';
 import { CopyIcon } from '../icons';
 import { rowScrollTouch } from '../rowScrollTouch';
+import { useAliveRef } from '../useAliveRef';
 import { decodeEntities } from './decodeEntities';
 import { CodeText } from './highlight/CodeText';
 import type { MarkdownStyles } from './markdownStyles';
 
+/**
+ * Copies a block's code. The button says so only when given a promise of true (the code is
+ * on the clipboard); any other result leaves it as it was.
+ */
+export type CopyCode = (code: string) => unknown;
+
+/** How long a block's button says "已复制". */
+const COPIED_MS = 4000;
+
 /** Given where the view offers copying of code blocks. */
 export interface CodeCopy {
   /** Copies a block's code; absent while the block may still grow. */
-  onCopy?: (code: string) => void;
+  onCopy?: CopyCode;
   /** The block is complete: its code is coloured by kind of token. */
   highlight?: boolean;
 }
@@ -47,17 +60,7 @@ export function CodeBlock({
                 children: language,
               }),
               onCopy ? (
-                <DrawnButton
-                  key="copy"
-                  onPress={() => onCopy(token.text)}
-                  accessibilityLabel="复制代码"
-                  hitSlop={8}
-                  style={styles.codeCopy}
-                  pressedStyle={styles.codeCopyPressed}
-                >
-                  <CopyIcon size={14} color={styles.codeCopyText.color} />
-                  {textBlock({ style: styles.codeCopyText, children: '复制' })}
-                </DrawnButton>
+                <CopyButton key="copy" code={token.text} onCopy={onCopy} styles={styles} />
               ) : null,
             ],
           })
@@ -80,4 +83,39 @@ export function CodeBlock({
       }),
     ],
   });
+}
+
+/** The copy button, which says "已复制" on itself for a while once the code is copied. */
+function CopyButton({
+  code,
+  onCopy,
+  styles,
+}: {
+  code: string;
+  onCopy: CopyCode;
+  styles: MarkdownStyles;
+}) {
+  const [copied, setCopied] = useState(0);
+  useEffect(() => {
+    if (copied === 0) return;
+    const timer = clock.setTimeout(() => setCopied(0), COPIED_MS);
+    return () => clock.clearTimeout(timer);
+  }, [copied]);
+  const alive = useAliveRef();
+  return (
+    <DrawnButton
+      onPress={() => {
+        void Promise.resolve(onCopy(code)).then((done: unknown) => {
+          if (done === true && alive.current) setCopied((count) => count + 1);
+        });
+      }}
+      accessibilityLabel="复制代码"
+      hitSlop={8}
+      style={styles.codeCopy}
+      pressedStyle={styles.codeCopyPressed}
+    >
+      <CopyIcon size={14} color={styles.codeCopyText.color} />
+      {textBlock({ style: styles.codeCopyText, children: copied > 0 ? '已复制' : '复制' })}
+    </DrawnButton>
+  );
 }

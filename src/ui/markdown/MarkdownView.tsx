@@ -4,6 +4,7 @@ import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { drawnView, textBlock } from '../../platform/drawnViews';
 
 import { renderBlock } from './BlockTokens';
+import type { CopyCode } from './CodeBlock';
 import { markdownStyles, type MarkdownVariant } from './markdownStyles';
 import { createBlockSplitter, type MarkdownBlock } from './splitBlocks';
 
@@ -18,7 +19,7 @@ export interface MarkdownViewProps {
    * Gives every code block a copy button ("复制代码") that hands over the block's code.
    * Keep it the same function across renders, or every block draws again.
    */
-  onCopyCode?: (code: string) => void;
+  onCopyCode?: CopyCode;
   /** The text is still growing: its last block is not complete and offers no copy yet. */
   growing?: boolean;
 }
@@ -77,7 +78,7 @@ interface BlockGroupProps {
   /** The group's last block is still growing. */
   growing: boolean;
   onRender?: (index: number) => void;
-  onCopyCode?: (code: string) => void;
+  onCopyCode?: CopyCode;
 }
 
 // In the browser, finished groups off screen are skipped by layout and paint
@@ -129,7 +130,7 @@ interface BlockViewProps {
   index: number;
   variant: MarkdownVariant;
   onRender?: (index: number) => void;
-  onCopyCode?: (code: string) => void;
+  onCopyCode?: CopyCode;
   /** Later text cannot change this block. */
   complete: boolean;
 }
