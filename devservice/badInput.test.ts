@@ -148,6 +148,18 @@ describe('route faults', () => {
     expect((await call(`${fx.harness.api}/wallet`, { token: fx.who.token })).status).toBe(200);
   });
 
+  it('cleared for one phone go for that user only', async () => {
+    const other = await signIn(fx.harness, '13800000002');
+    for (const who of [fx.who, other]) {
+      await call(`${fx.harness.assistant}/__dev/faults/route`, {
+        json: { path: '/api/mobile/v1/wallet', status: 503, always: true, phone: who.phone },
+      });
+    }
+    await call(`${fx.harness.assistant}/__dev/faults/clear`, { json: { phone: fx.who.phone } });
+    expect((await call(`${fx.harness.api}/wallet`, { token: fx.who.token })).status).toBe(200);
+    expect((await call(`${fx.harness.api}/wallet`, { token: other.token })).status).toBe(503);
+  });
+
   it('apply on the identity port too', async () => {
     await call(`${fx.harness.assistant}/__dev/faults/route`, {
       json: { path: '/api/auth/refresh', method: 'POST', status: 500 },

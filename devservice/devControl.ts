@@ -247,8 +247,10 @@ export function devRoutes(service: Service): Route[] {
       method: 'POST',
       path: '/__dev/faults/clear',
       async handle({ req, res }) {
-        await readJsonObject(req);
-        faults.clear();
+        const body = await readJsonObject(req);
+        // With a phone, only that user's faults go: browser tests run side by side.
+        if (body.phone === undefined) faults.clear();
+        else faults.clearFor(store.userForPhone(phoneMember(body)).id);
         sendJson(res, 200, { ok: true });
       },
     },

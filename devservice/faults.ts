@@ -93,6 +93,12 @@ export class Faults {
     return fault;
   }
 
+  /** Forgets the route and drop faults set for one user, leaving everyone else's. */
+  clearFor(userId: string): void {
+    this.routes = this.routes.filter((fault) => fault.userId !== userId);
+    this.drops = this.drops.filter((fault) => fault.userId !== userId);
+  }
+
   clear(): void {
     this.routes = [];
     this.drops = [];

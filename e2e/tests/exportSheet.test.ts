@@ -12,7 +12,9 @@ before(async () => {
   browser = await launchBrowser();
 });
 after(() => browser.close());
-afterEach(() => dev('faults/clear', {}));
+// Only this file's own user's faults: the other files run beside it on the same service.
+let phone = '';
+afterEach(() => (phone === '' ? undefined : dev('faults/clear', { phone })));
 
 /** A signed-in page whose conversation holds one question and its finished reply. */
 async function conversationPage(
@@ -24,7 +26,8 @@ async function conversationPage(
   });
   const page = await context.newPage();
   await openApp(page);
-  await signIn(page, freshPhone());
+  phone = freshPhone();
+  await signIn(page, phone);
   await page.getByLabel('消息输入框').fill(question);
   await page.getByRole('button', { name: '发送消息' }).click();
   // The reply has ended once the composer offers the upload button again.
@@ -88,6 +91,7 @@ test('a PDF export that never answers is cancelled by the close button and by Es
     method: 'POST',
     delay_ms: 600_000,
     always: true,
+    phone,
   });
   for (const close of ['the close button', 'Escape']) {
     await openExportSheet(page, 'PDF 文件');
