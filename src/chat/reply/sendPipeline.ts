@@ -113,7 +113,10 @@ export function createSendPipeline(
     if (streamId === null) return;
     // Marked at the tap: the service's cancel event may end the reply before its answer comes.
     const stopped = io().replyBuffer.replyId;
-    if (stopped !== null) ctx.updateMessage(stopped, markStopped);
+    if (stopped !== null) {
+      ctx.updateMessage(stopped, markStopped);
+      io().replyAnnouncer?.ended(stopped, { kind: 'stopped' });
+    }
     const ticket = ctx.sendsBegun;
     const handle = stream.handle;
     try {
@@ -129,7 +132,7 @@ export function createSendPipeline(
     if (!alive() || ctx.sendsBegun !== ticket) return;
     const { replyBuffer } = io();
     if (replyBuffer.replyId !== null) {
-      io().replyAnnouncer?.ended(replyBuffer.replyId, { kind: 'quiet' });
+      io().replyAnnouncer?.ended(replyBuffer.replyId, { kind: 'stopped' });
       ctx.setReply(replyBuffer.replyId, replyBuffer.release());
     }
     streaming.set(false);

@@ -87,7 +87,11 @@ beforeEach(() => {
   // The screen reader: what the platform's announcer hands it is what a test hears.
   jest
     .spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions')
-    .mockImplementation((text) => fakeAnnouncer.announce(text));
+    // Not queued, it cuts off what VoiceOver says and what it had queued
+    // (node_modules/react-native/React/CoreModules/RCTAccessibilityManager.mm).
+    .mockImplementation((text, options) =>
+      options.queue === false ? fakeAnnouncer.interrupt(text) : fakeAnnouncer.announce(text),
+    );
   resetInMemoryFakes();
   fakeNetwork.reset();
   systemBack.reset();
