@@ -124,7 +124,8 @@ export function LoginScreen({ onSignedIn, restore, notice }: LoginScreenProps) {
                   (pressed || codeDisabled) && styles.dimmed,
                 ]}
               >
-                <Text style={styles.codeButtonText} numberOfLines={1}>
+                {/* Wraps at large text sizes rather than being cut. */}
+                <Text style={styles.codeButtonText}>
                   {codeButtonLabel(form.sendingCode, form.countdownSeconds)}
                 </Text>
               </AccessiblePressable>
@@ -214,7 +215,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: spacing.md,
   },
-  codeButtonText: { color: colors.accent, fontSize: fontSizes.small },
+  codeButtonText: { color: colors.accent, fontSize: fontSizes.small, textAlign: 'center' },
   dimmed: { opacity: 0.5 },
   feedback: { marginTop: spacing.md, color: colors.textMuted, fontSize: fontSizes.small },
   feedbackEmpty: { height: 0 },

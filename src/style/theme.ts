@@ -6,6 +6,8 @@ export const colors = {
   surface: '#151922',
   surfaceRaised: '#1d2230',
   border: '#2a3142',
+  // What the user types into is outlined at least 3:1 on the background and the surfaces.
+  fieldBorder: '#6b7591',
   text: '#e8eaf0',
   textMuted: '#9aa3b5',
   // At least 4.5:1 on the background, surfaces and code blocks.
@@ -73,6 +75,6 @@ export const fonts = {
 // icon (×, ✓) stays the size of the vector icons beside it. Message and reply text and what
 // the user types are never capped.
 export const textScale = {
-  chrome: 1.6,
+  chrome: 2,
   icon: 1,
 } as const;

@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
     backgroundColor: colors.surface,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
+    borderColor: colors.fieldBorder,
     color: colors.text,
     fontSize: fontSizes.body,
   },
