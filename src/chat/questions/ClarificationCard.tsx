@@ -1,8 +1,10 @@
+import type { ComponentRef } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { PendingClarification } from '../../api/records';
 import { isBlank } from '../../text/whiteSpace';
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
+import { useFocusOnAppear } from '../../ui/useFocusOnAppear';
 import { colors, fontSizes, radii, spacing } from '../../style/theme';
 import { cardStyles } from './pendingCardStyles';
 import { clarificationQuestion, offeredChoices } from './pendingRecords';
@@ -21,8 +23,11 @@ export function ClarificationCard(props: ClarificationCardProps) {
   const question = clarificationQuestion(clarification);
   const choices = offeredChoices(clarification);
   const submitDisabled = busy || isBlank(reply);
+  // The first offered answer, or the field when there is none.
+  const firstChoice = useFocusOnAppear();
+  const field = useFocusOnAppear<ComponentRef<typeof TextInput>>();
   return (
-    <View style={cardStyles.card} accessibilityLiveRegion="polite">
+    <View style={cardStyles.card}>
       <Text style={cardStyles.title} accessibilityRole="header">
         需要澄清
       </Text>
@@ -33,6 +38,7 @@ export function ClarificationCard(props: ClarificationCardProps) {
             <AccessiblePressable
               // Position first: the service may offer the same text twice.
               key={`${index}:${choice}`}
+              ref={index === 0 ? firstChoice : undefined}
               onPress={() => onRespond(choice)}
               disabled={busy}
               accessibilityRole="button"
@@ -47,6 +53,7 @@ export function ClarificationCard(props: ClarificationCardProps) {
       ) : null}
       <View style={styles.replyRow}>
         <TextInput
+          ref={choices.length === 0 ? field : undefined}
           style={styles.input}
           value={reply}
           onChangeText={props.onChangeReply}

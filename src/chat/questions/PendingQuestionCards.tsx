@@ -1,6 +1,6 @@
 import type { ApprovalChoice } from '../../api/records';
 import { ApprovalCard } from './ApprovalCard';
-import { useLiveText } from '../../ui/useLiveText';
+import { useAnnounceWhenNew } from '../../ui/useAnnounceWhenNew';
 import { ClarificationCard } from './ClarificationCard';
 import { approvalHeading, clarificationQuestion } from './pendingRecords';
 import type { PendingQuestions } from './usePendingQuestions';
@@ -17,18 +17,19 @@ export interface PendingQuestionCardsProps {
 export function PendingQuestionCards(props: PendingQuestionCardsProps) {
   const { questions } = props;
   const { pendingApproval: approval, pendingClarification: clarification } = questions;
-  useLiveText(
-    approval ? `墨舟请求确认：${approvalHeading(approval)}` : null,
-    approval ? (approval.approval_id ?? approval.id ?? approval) : null,
-  );
-  useLiveText(
+  const approvalKey = approval ? (approval.approval_id ?? approval.id ?? approval) : null;
+  const clarificationKey = clarification ? (clarification.clarify_id ?? clarification) : null;
+  useAnnounceWhenNew(approval ? `墨舟请求确认：${approvalHeading(approval)}` : null, approvalKey);
+  useAnnounceWhenNew(
     clarification ? `需要澄清：${clarificationQuestion(clarification)}` : null,
-    clarification ? (clarification.clarify_id ?? clarification) : null,
+    clarificationKey,
   );
   return (
     <>
       {questions.pendingClarification ? (
         <ClarificationCard
+          // A new question is a new card: it takes the focus again.
+          key={String(clarificationKey)}
           clarification={questions.pendingClarification}
           reply={questions.clarificationReply}
           onChangeReply={questions.setClarificationReply}
@@ -38,6 +39,7 @@ export function PendingQuestionCards(props: PendingQuestionCardsProps) {
       ) : null}
       {questions.pendingApproval ? (
         <ApprovalCard
+          key={String(approvalKey)}
           approval={questions.pendingApproval}
           busy={props.approvalBusy}
           onRespond={(choice) => void props.respondApproval(choice)}

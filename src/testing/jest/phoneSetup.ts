@@ -11,12 +11,14 @@ import { installPhoneFetchNative } from '../fakeExpoFetchNative';
 import { resetInMemoryFakes } from '../inMemoryFakes';
 import { fakeNetwork } from '../fakeNetwork';
 
+import { fakeAccessibilityFocus } from '../fakeAccessibilityFocus';
 import { fakeAnnouncer } from '../fakeAnnouncer';
 import { systemAudio } from '../fakeExpoAudio';
 import { systemAppState } from '../fakeNativeAppState';
 import { systemHaptics } from '../fakeNativeHaptics';
 import { installMarkerUri, systemKeychain } from '../fakeNativeDevices';
 import { fakeFiles } from '../fakeStorage';
+import type { TestInstance } from 'test-renderer';
 import { androidNetworking, iosNetworking } from '../fakeNativeNetworking';
 import {
   androidDeviceEventManager,
@@ -92,6 +94,10 @@ beforeEach(() => {
     .mockImplementation((text, options) =>
       options.queue === false ? fakeAnnouncer.interrupt(text) : fakeAnnouncer.announce(text),
     );
+  fakeAccessibilityFocus.reset();
+  jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation((handle, type) => {
+    if (type === 'focus') fakeAccessibilityFocus.focused = handle as unknown as TestInstance;
+  });
   resetInMemoryFakes();
   fakeNetwork.reset();
   systemBack.reset();
