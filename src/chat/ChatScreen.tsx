@@ -69,6 +69,7 @@ export function ChatScreen(props: ChatScreenProps) {
             readLevel={chat.voice.readLevel}
             holding={chat.voice.press.holding}
             cancelling={chat.voice.press.cancelling}
+            onCancel={() => void chat.voice.endRecording('discard')}
           />
           <AttachmentTray
             pickedFiles={composer.pickedFiles}
@@ -101,7 +102,8 @@ export function ChatScreen(props: ChatScreenProps) {
               <RecordButton
                 recording={chat.voice.recording}
                 transcribing={chat.voice.transcribing}
-                disabled={chat.busy}
+                // Busy, not disabled, while transcribing: it keeps the focus of the press that stopped.
+                disabled={pipeline.streaming || pipeline.uploading}
                 onPress={chat.voice.press.onPress}
                 onPressIn={chat.voice.press.onPressIn}
                 onPressMove={chat.voice.press.onPressMove}

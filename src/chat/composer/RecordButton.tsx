@@ -37,12 +37,14 @@ export function RecordButton({
   onPressMove,
   onPressOut,
 }: RecordButtonProps) {
+  // While transcribing it stays focusable and says it is busy; a press does nothing then.
+  const live = !transcribing;
   return (
     <AccessiblePressable
-      onPress={onPress}
-      onPressIn={onPressIn}
-      onPressMove={onPressMove}
-      onPressOut={onPressOut}
+      onPress={live ? onPress : undefined}
+      onPressIn={live ? onPressIn : undefined}
+      onPressMove={live ? onPressMove : undefined}
+      onPressOut={live ? onPressOut : undefined}
       pressRetentionOffset={HOLD_ANYWHERE}
       // A parent's gesture must not end a hold halfway.
       cancelable={false}
