@@ -22,6 +22,7 @@ import { colors, fontSizes, radii, spacing, textScale } from '../style/theme';
 import { FullScreenHeader } from '../ui/FullScreenHeader';
 import { LayerModal } from '../ui/LayerModal';
 import { searchEmptyLines, searchListItems, type SearchListItem } from './conversationRules';
+import { useSearchStatus } from './useSearchStatus';
 
 interface Props {
   query: string;
@@ -143,6 +144,7 @@ export function SearchScreen({
   onClose,
   onOpen,
 }: Props) {
+  useSearchStatus(resultsQuery, results.length, listLoading);
   return (
     <LayerModal animationType="fade" onRequestClose={onClose} label="搜索对话">
       <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
