@@ -80,6 +80,7 @@ export function ChatScreen(props: ChatScreenProps) {
             onRemove={composer.removePicked}
           />
           <Composer
+            fieldRef={chat.composerField}
             composerText={composer.composerText}
             onChangeText={composer.setComposerText}
             keyboardVisible={composer.keyboardVisible}

@@ -12,7 +12,8 @@
 // - Reply actions, export, sharing: set `onMessageMenu`, called on a long press (or the web's
 //   context menu) of a message body with the message, its position and whether it is the last
 //   assistant message; `pipeline.regenerateLastResponse` and `conversation.messages` are here.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentRef } from 'react';
+import type { TextInput } from 'react-native';
 
 import { useAliveRef } from '../ui/useAliveRef';
 import { useImagePreview } from './messageList/useImagePreview';
@@ -105,7 +106,13 @@ export function useChatScreen(props: ChatScreenProps) {
     addPreviewUris: composer.addPreviewUris,
   });
   const { regenerateLastResponse } = pipeline;
-  const editLast = useEditLast({ alive, composer, regenerate: regenerateLastResponse });
+  const composerField = useRef<ComponentRef<typeof TextInput>>(null);
+  const editLast = useEditLast({
+    alive,
+    composer,
+    regenerate: regenerateLastResponse,
+    composerField,
+  });
   const replyActions = useReplyActions({
     alive,
     messages: conversation.messages,
@@ -144,6 +151,7 @@ export function useChatScreen(props: ChatScreenProps) {
   const { previewImage, openImage, closeImage } = useImagePreview();
 
   return {
+    composerField,
     notice,
     setNotice,
     composer,

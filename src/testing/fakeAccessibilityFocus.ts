@@ -19,3 +19,33 @@ export const fakeAccessibilityFocus = {
     fakeAccessibilityFocus.focused = null;
   },
 };
+
+/**
+ * Which text field has the keyboard's focus and where its caret is, as the app put them:
+ * React Native's TextInput moves both by `focus()` and `setSelection(start, end)`
+ * (node_modules/react-native/Libraries/Components/TextInput/TextInput.js); the jest preset's
+ * TextInput mock has `focus` only (node_modules/@react-native/jest-preset/jest/mocks/TextInput.js).
+ */
+export const fakeFieldFocus = {
+  /** The label of the field focused last. */
+  field: null as string | null,
+  caret: null as { field: string | null; start: number; end: number } | null,
+  reset() {
+    fakeFieldFocus.field = null;
+    fakeFieldFocus.caret = null;
+  },
+};
+
+type FieldInstance = { props: { accessibilityLabel?: string } };
+
+/** Puts the field fake under the TextInput of the jest preset. */
+export function installFieldFocus(textInput: { prototype: object }) {
+  Object.assign(textInput.prototype, {
+    focus(this: FieldInstance) {
+      fakeFieldFocus.field = this.props.accessibilityLabel ?? null;
+    },
+    setSelection(this: FieldInstance, start: number, end: number) {
+      fakeFieldFocus.caret = { field: this.props.accessibilityLabel ?? null, start, end };
+    },
+  });
+}

@@ -1,15 +1,16 @@
 import { useEffect, useRef } from 'react';
+import type { HostInstance } from 'react-native';
 
-import { accessibilityFocus, type FocusTarget } from '../platform/accessibilityFocus';
+import { modalLayer } from '../platform/modalLayer';
 
 /**
  * A ref for the control that takes the focus when it appears, so that a screen reader or
  * keyboard user lands on what just came instead of staying behind it.
  */
-export function useFocusOnAppear<T extends FocusTarget = FocusTarget>() {
+export function useFocusOnAppear<T extends HostInstance = HostInstance>() {
   const ref = useRef<T>(null);
   useEffect(() => {
-    accessibilityFocus.moveTo(ref.current);
+    modalLayer.focus(ref.current);
   }, []);
   return ref;
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentRef, ReactNode, Ref } from 'react';
 import { StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { isBlank } from '../../text/whiteSpace';
@@ -15,6 +15,7 @@ export interface ComposerProps extends Omit<SendButtonProps, 'composerBlank' | '
   /** Controls that sit before the input (camera) and after it (record). */
   leading?: ReactNode;
   trailing?: ReactNode;
+  fieldRef?: Ref<ComponentRef<typeof TextInput>>;
 }
 
 // Below this width (a phone at 200 % zoom) the field takes the whole line and the buttons
@@ -22,11 +23,19 @@ export interface ComposerProps extends Omit<SendButtonProps, 'composerBlank' | '
 const NARROW_WIDTH = 280;
 
 export function Composer(props: ComposerProps) {
-  const { composerText, onChangeText, keyboardVisible, onFocusChange, pickedCount, ...send } =
-    props;
+  const {
+    composerText,
+    onChangeText,
+    keyboardVisible,
+    onFocusChange,
+    pickedCount,
+    fieldRef,
+    ...send
+  } = props;
   const narrow = useWindowDimensions().width < NARROW_WIDTH;
   const field = (
     <TextInput
+      ref={fieldRef}
       style={[styles.input, narrow && styles.inputNarrow]}
       value={composerText}
       onChangeText={(text) => {

@@ -2,7 +2,7 @@
 // platform modules in src/platform/ load for real, and only the device underneath them is faked
 // (fakeNativeDevices), answering from the same in-memory fakes the tests read. The log stays
 // captured: it is the same console on every platform.
-import { AccessibilityInfo, Linking, NativeModules, Platform } from 'react-native';
+import { AccessibilityInfo, Linking, NativeModules, Platform, TextInput } from 'react-native';
 
 import './propertySeed';
 
@@ -11,7 +11,11 @@ import { installPhoneFetchNative } from '../fakeExpoFetchNative';
 import { resetInMemoryFakes } from '../inMemoryFakes';
 import { fakeNetwork } from '../fakeNetwork';
 
-import { fakeAccessibilityFocus } from '../fakeAccessibilityFocus';
+import {
+  fakeAccessibilityFocus,
+  fakeFieldFocus,
+  installFieldFocus,
+} from '../fakeAccessibilityFocus';
 import { fakeAnnouncer } from '../fakeAnnouncer';
 import { systemAudio } from '../fakeExpoAudio';
 import { systemAppState } from '../fakeNativeAppState';
@@ -95,6 +99,8 @@ beforeEach(() => {
       options.queue === false ? fakeAnnouncer.interrupt(text) : fakeAnnouncer.announce(text),
     );
   fakeAccessibilityFocus.reset();
+  fakeFieldFocus.reset();
+  installFieldFocus(TextInput);
   jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation((handle, type) => {
     if (type === 'focus') fakeAccessibilityFocus.focused = handle as unknown as TestInstance;
   });
