@@ -17,7 +17,7 @@ import type { Session } from '../auth/sessionManager';
 import { mozhouBaseUrl } from '../net/endpoints';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { useLiveText } from '../ui/useLiveText';
-import { colors, fontSizes, radii, spacing } from '../style/theme';
+import { colors, fontSizes, forcedColorsEdge, radii, spacing } from '../style/theme';
 import { AgreementRow } from './AgreementRow';
 import { codeButtonLabel } from './loginRules';
 import { ConsentPrompt } from './ConsentPrompt';
@@ -220,6 +220,7 @@ const styles = StyleSheet.create({
   feedback: { marginTop: spacing.md, color: colors.textMuted, fontSize: fontSizes.small },
   feedbackEmpty: { height: 0 },
   submit: {
+    ...forcedColorsEdge,
     marginTop: spacing.lg,
     minHeight: 46,
     borderRadius: radii.md,

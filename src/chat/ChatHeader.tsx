@@ -4,7 +4,7 @@ import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { modalLayer } from '../platform/modalLayer';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { MenuIcon, SoundOffIcon, SoundOnIcon } from '../ui/icons';
-import { colors, fontSizes, spacing, textScale } from '../style/theme';
+import { buttonSizes, colors, fontSizes, spacing, textScale } from '../style/theme';
 
 export interface ChatHeaderProps {
   onOpenConversationMenu: () => void;
@@ -76,7 +76,12 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  button: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    width: buttonSizes.header,
+    height: buttonSizes.header,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   titles: { flex: 1, alignItems: 'center' },
   title: { color: colors.text, fontSize: fontSizes.title, fontWeight: '600' },
   subtitle: { color: colors.textFaint, fontSize: fontSizes.caption, marginTop: 2 },

@@ -62,6 +62,7 @@ export function ChatScreen(props: ChatScreenProps) {
             questions={chat.questions}
             {...chat.approval}
             {...chat.clarification}
+            onAnswered={chat.focusComposer}
           />
           <EditLine edit={chat.editLast.edit} onCancel={chat.editLast.cancelEdit} />
           <RecordingPanel

@@ -15,6 +15,7 @@
 import { useCallback, useEffect, useRef, useState, type ComponentRef } from 'react';
 import type { TextInput } from 'react-native';
 
+import { modalLayer } from '../platform/modalLayer';
 import { useAliveRef } from '../ui/useAliveRef';
 import { useImagePreview } from './messageList/useImagePreview';
 import { useReplyState } from './reply/useReplyState';
@@ -150,8 +151,11 @@ export function useChatScreen(props: ChatScreenProps) {
   const copyCode = useCopyCode({ alive, setNotice });
   const { previewImage, openImage, closeImage } = useImagePreview();
 
+  const focusComposer = useCallback(() => modalLayer.focus(composerField.current), []);
+
   return {
     composerField,
+    focusComposer,
     notice,
     setNotice,
     composer,

@@ -78,3 +78,15 @@ export const textScale = {
   chrome: 2,
   icon: 1,
 } as const;
+
+// A transparent border shows nothing, except under forced colours (Windows high contrast),
+// which drop backgrounds and paint every border in a system colour: it keeps the outline
+// of a filled button, and the mark of a state drawn by its colour.
+export const forcedColorsEdge = { borderWidth: 1, borderColor: 'transparent' } as const;
+
+// The drawn size of the composer's and the header's buttons. A phone widens their touch to
+// 44 points with hitSlop; the browser has no hitSlop, so there they are drawn at 44.
+export const buttonSizes = {
+  composer: Platform.OS === 'web' ? 44 : 36,
+  header: Platform.OS === 'web' ? 44 : 40,
+} as const;

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { RecordingLevel } from '../../platform/recorder';
-import { colors, fontSizes, radii, spacing, textScale } from '../../style/theme';
+import { colors, fontSizes, forcedColorsEdge, radii, spacing, textScale } from '../../style/theme';
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
 import { elapsedText } from './recordingMeter';
 import { useRecordingMeter } from './useRecordingMeter';
@@ -107,7 +107,15 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surfaceRaised,
   },
   cancelling: { borderWidth: 1, borderColor: colors.danger },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.danger },
+  // Drawn by a border too (and the bars below): forced colours drop backgrounds.
+  dot: {
+    ...forcedColorsEdge,
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    borderWidth: 4,
+    backgroundColor: colors.danger,
+  },
   time: {
     color: colors.text,
     fontSize: fontSizes.small,
@@ -115,7 +123,7 @@ const styles = StyleSheet.create({
     minWidth: 36,
   },
   bars: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 2, height: 24 },
-  bar: { width: 3, borderRadius: 1.5 },
+  bar: { ...forcedColorsEdge, width: 3, borderWidth: 0, borderLeftWidth: 3, borderRadius: 1.5 },
   hint: { color: colors.textMuted, fontSize: fontSizes.small },
   hintCancel: { color: colors.danger },
   cancel: {

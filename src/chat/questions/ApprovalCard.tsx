@@ -39,6 +39,8 @@ export function ApprovalCard({ approval, busy, onRespond }: ApprovalCardProps) {
             accessibilityRole="button"
             accessibilityLabel={label}
             accessibilityState={{ disabled: busy, busy }}
+            // 36 points drawn, 44 to the finger.
+            hitSlop={4}
             style={[
               styles.button,
               choice === 'deny' && styles.danger,

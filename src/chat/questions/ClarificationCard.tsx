@@ -44,6 +44,7 @@ export function ClarificationCard(props: ClarificationCardProps) {
               accessibilityRole="button"
               accessibilityLabel={choice}
               accessibilityState={{ disabled: busy }}
+              hitSlop={4}
               style={[cardStyles.button, busy && cardStyles.dimmed]}
             >
               <Text style={cardStyles.buttonText}>{choice}</Text>
@@ -69,6 +70,7 @@ export function ClarificationCard(props: ClarificationCardProps) {
           accessibilityRole="button"
           accessibilityLabel={busy ? '提交中' : '提交'}
           accessibilityState={{ disabled: submitDisabled, busy }}
+          hitSlop={4}
           style={[cardStyles.button, cardStyles.primary, submitDisabled && cardStyles.dimmed]}
         >
           <Text style={[cardStyles.buttonText, cardStyles.primaryText]}>

@@ -1,6 +1,6 @@
 // A card that the assistant puts up is heard on every platform, and the focus goes to its
 // first control, so that a screen reader or keyboard user does not stay on "停止回复".
-import { render } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeAccessibilityFocus } from '../../testing/fakeAccessibilityFocus';
 import { fakeAnnouncer } from '../../testing/fakeAnnouncer';
@@ -67,4 +67,28 @@ it('a second question is heard and focused too; the same one again is not', asyn
   );
   expect(fakeAnnouncer.announcements).toEqual(['墨舟请求确认：执行命令', '墨舟请求确认：删除文件']);
   expect(fakeAccessibilityFocus.label()).toBe('拒绝');
+});
+
+it('an answered card that goes hands the focus on; one the assistant takes back does not', async () => {
+  const onAnswered = jest.fn();
+  const respondApproval = jest.fn(async () => {});
+  const view = (q: PendingQuestions) => (
+    <PendingQuestionCards
+      questions={q}
+      approvalBusy={false}
+      respondApproval={respondApproval}
+      clarificationBusy={false}
+      respondClarification={async () => {}}
+      onAnswered={onAnswered}
+    />
+  );
+  const drawn = await render(view(questions({ pendingApproval: approval })));
+  await drawn.rerender(view(questions({})));
+  expect(onAnswered).not.toHaveBeenCalled();
+  await drawn.rerender(view(questions({ pendingApproval: approval })));
+  await fireEvent.press(screen.getByRole('button', { name: '一次' }));
+  expect(respondApproval).toHaveBeenCalledWith('once');
+  expect(onAnswered).not.toHaveBeenCalled();
+  await drawn.rerender(view(questions({})));
+  expect(onAnswered).toHaveBeenCalledTimes(1);
 });
