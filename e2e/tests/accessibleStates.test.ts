@@ -4,6 +4,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchBrowser } from '../support/browser';
 import { replyDone, send } from '../support/chat';
+import { holdUntilMenu } from '../support/press';
 import { freshPhone, openApp, signIn } from '../support/dev';
 
 let browser: Browser;
@@ -64,11 +65,7 @@ test('"编辑" puts the focus in the composer with the caret at the end', async 
   const { context, page } = await signedInPage();
   await send(page, '去杭州玩三天');
   await replyDone(page);
-  const body = page.getByRole('article', { name: '我的消息' }).last();
-  const box = await size(body);
-  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 20));
-  await page.mouse.down();
-  await page.getByRole('menu').waitFor();
+  await holdUntilMenu(page, page.getByRole('article', { name: '我的消息' }).last());
   await page.mouse.up();
   await page.getByRole('menuitem', { name: '编辑消息' }).click();
   await page.getByText('正在编辑上一条消息', { exact: true }).waitFor();
@@ -109,13 +106,9 @@ test('under forced colours the filled buttons keep an outline and the chosen exp
   await page.emulateMedia({ forcedColors: 'active' });
   await send(page, '你好');
   await replyDone(page);
-  const reply = page.getByRole('article', { name: '墨舟回复' }).last();
-  const box = await size(reply);
-  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 20));
-  await page.mouse.down();
-  await page.getByRole('menu').waitFor();
+  await holdUntilMenu(page, page.getByLabel('墨舟回复').last());
   await page.mouse.up();
-  await page.getByRole('menuitem', { name: '导出' }).click();
+  await page.getByRole('menuitem', { name: '下载回答' }).click();
   await page.getByRole('dialog', { name: '导出为' }).waitFor();
   const confirm = await border(page.getByRole('button', { name: '导出', exact: true }));
   assert.ok(confirm.width >= 1 && confirm.shown, JSON.stringify(confirm));

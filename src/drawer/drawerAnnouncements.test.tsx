@@ -4,6 +4,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { Session } from '../auth/sessionManager';
 import { openSavedLinks } from '../storage/savedLinks';
+import { fakeAccessibilityFocus } from '../testing/fakeAccessibilityFocus';
 import { fakeAnnouncer } from '../testing/fakeAnnouncer';
 import { fakeHttp } from '../testing/fakeHttp';
 import {
@@ -65,17 +66,24 @@ it('says that a conversation was deleted, and nothing when it was not', async ()
   expect(heard()).toEqual(['对话已删除']);
 });
 
-it('says that a saved link was removed', async () => {
-  await openSavedLinks('production:7').save({
-    title: '新的分享',
-    url: 'https://s.example/share/new',
-    savedAt: Date.now(),
+it('says that a saved link was removed, and hands the focus to the next link, then to the close button', async () => {
+  const links = openSavedLinks('production:7');
+  await links.save({
+    title: '旧的分享',
+    url: 'https://s.example/share/old',
+    savedAt: Date.now() - 1000,
   });
+  await links.save({ title: '新的分享', url: 'https://s.example/share/new', savedAt: Date.now() });
   await openDrawer(session);
   await fireEvent.press(screen.getByRole('button', { name: '账户菜单' }));
   await fireEvent.press(screen.getByRole('menuitem', { name: '我的收藏' }));
   await advance();
+  fakeAccessibilityFocus.reset();
   await fireEvent.press(screen.getByRole('button', { name: '移除收藏：新的分享' }));
   await advance();
   expect(heard()).toEqual(['已移除收藏']);
+  expect(fakeAccessibilityFocus.label()).toBe('复制链接：旧的分享');
+  await fireEvent.press(screen.getByRole('button', { name: '移除收藏：旧的分享' }));
+  await advance();
+  expect(fakeAccessibilityFocus.label()).toBe('关闭我的收藏');
 });
