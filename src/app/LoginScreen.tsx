@@ -25,6 +25,7 @@ import { RestoreNotice } from './RestoreNotice';
 import type { RestoreRetry } from './useRestoreRetry';
 import { useLoginForm } from './useLoginForm';
 import { textField } from '../ui/textField';
+import { useFocusOnAppear } from '../ui/useFocusOnAppear';
 
 const webLogo = require('../assets/mozhou-web-logo.png');
 
@@ -36,9 +37,12 @@ export interface LoginScreenProps {
   restore?: Pick<RestoreRetry, 'unreachable' | 'retrying' | 'retry' | 'noteSigningIn'>;
   /** The feedback line's text when the screen appears (after the account was deleted). */
   notice?: string;
+  /** The user has just signed out: the focus starts in the phone field. */
+  focusPhone?: boolean;
 }
 
-export function LoginScreen({ onSignedIn, restore, notice }: LoginScreenProps) {
+export function LoginScreen({ onSignedIn, restore, notice, focusPhone }: LoginScreenProps) {
+  const phoneField = useFocusOnAppear<ComponentRef<typeof TextInput>>(focusPhone);
   // Once the code is on its way, the code field is where the user goes next.
   const codeField = useRef<ComponentRef<typeof TextInput>>(null);
   const focusCode = useCallback(() => codeField.current?.focus(), []);
@@ -82,6 +86,7 @@ export function LoginScreen({ onSignedIn, restore, notice }: LoginScreenProps) {
 
             <Text style={styles.label}>手机号</Text>
             <TextInput
+              ref={phoneField}
               style={styles.input}
               value={form.phoneInput}
               onChangeText={form.setPhoneInput}
