@@ -42,7 +42,7 @@ export interface LoginScreenProps {
 }
 
 export function LoginScreen({ onSignedIn, restore, notice, focusPhone }: LoginScreenProps) {
-  const phoneField = useFocusOnAppear<ComponentRef<typeof TextInput>>(focusPhone);
+  const phoneField = useFocusOnAppear<ComponentRef<typeof TextInput>>(focusPhone === true);
   // Once the code is on its way, the code field is where the user goes next.
   const codeField = useRef<ComponentRef<typeof TextInput>>(null);
   const focusCode = useCallback(() => codeField.current?.focus(), []);
