@@ -2,7 +2,7 @@ import type { ComponentRef, ReactNode, Ref } from 'react';
 import { StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { isBlank } from '../../text/whiteSpace';
-import { colors, fontSizes, radii, spacing } from '../../style/theme';
+import { buttonSizes, colors, fontSizes, radii, spacing } from '../../style/theme';
 import { typedKeys } from '../../ui/typedKeys';
 import { SendButton, type SendButtonProps } from './SendButton';
 
@@ -21,6 +21,8 @@ export interface ComposerProps extends Omit<SendButtonProps, 'composerBlank' | '
 // Below this width (a phone at 200 % zoom) the field takes the whole line and the buttons
 // go on a row under it.
 const NARROW_WIDTH = 280;
+// How much larger than 36 each of the three buttons is drawn (the browser's 44).
+const EXTRA = buttonSizes.composer - 36;
 
 export function Composer(props: ComposerProps) {
   const {
@@ -80,10 +82,12 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'flex-end',
-    gap: spacing.sm,
+    // Larger buttons take their extra width out of the three gaps and the padding, so that
+    // the field keeps its width; their icons keep the room around them.
+    gap: spacing.sm - EXTRA / 2,
     margin: spacing.md,
     marginTop: spacing.xs,
-    paddingHorizontal: spacing.md,
+    paddingHorizontal: spacing.md - EXTRA * 0.75,
     paddingVertical: spacing.sm,
     borderRadius: radii.lg,
     backgroundColor: colors.surface,
