@@ -12,7 +12,7 @@ before(async () => {
 });
 after(() => browser.close());
 
-test('a screen reader hears a streamed reply by sentences, two seconds apart, then "回复完成"', async () => {
+test('a screen reader hears a streamed reply by its first sentence, then "回复完成" two seconds on at least', async () => {
   const context = await browser.newContext({ viewport: { width: 390, height: 1000 } });
   const page = await context.newPage();
   // The region lives in a closed shadow root: keep the root when the page makes it.
@@ -53,20 +53,15 @@ test('a screen reader hears a streamed reply by sentences, two seconds apart, th
   const heard = await page.evaluate(
     () => (window as unknown as { heard: [number, string][] }).heard,
   );
-  assert.ok(heard.length >= 2, `heard: ${JSON.stringify(heard)}`);
-  assert.ok(heard[heard.length - 1][1].endsWith('回复完成'));
-  const all = heard.map(([, text]) => text).join(' ');
-  assert.ok(all.includes('，') && all.includes('代码块'), `a table and a code block: ${all}`);
-  for (let i = 1; i < heard.length; i += 1) {
-    assert.ok(heard[i][0] - heard[i - 1][0] >= 1990, `announcements ${i - 1} and ${i} too close`);
-  }
-  for (const [, text] of heard.slice(0, -1)) {
-    // The reply's table, list, quote and code block are heard as readable text.
-    assert.ok(
-      text.trim() !== '' && !/[#*`|>]|---|^- /.test(text),
-      `a sentence without Markdown: ${text}`,
-    );
-  }
+  // The first sentence once, then only the end: the row itself holds the rest.
+  assert.equal(heard.length, 2, `heard: ${JSON.stringify(heard)}`);
+  const [[firstAt, first], [endAt, end]] = heard;
+  assert.equal(end, '回复完成');
+  assert.ok(
+    first.trim() !== '' && !/[#*`|>]|---|^- /.test(first),
+    `a sentence without Markdown: ${first}`,
+  );
+  assert.ok(endAt - firstAt >= 1990, 'the end waits two seconds after the first sentence');
   await expectAccessible(page, 'the chat after an announced reply');
   await context.close();
 });

@@ -56,9 +56,13 @@ test('held, the record button shows the time and the loudness; let go after slid
   const heights = await barHeights(page);
   assert.ok(heights.length >= 10, `bars: ${heights.length}`);
   assert.ok(Math.max(...heights) > 3, `bar heights: ${heights.join(', ')}`);
-  // The meter stays out of assistive technology's way; the button says it records.
-  const names = await exposedNames(page);
-  assert.ok(!names.some((name) => name.includes('上滑取消')), names.join(' | '));
+  // The time, the level and the hint are there for a screen reader to read, never announced.
+  await page.getByRole('progressbar', { name: '音量' }).waitFor();
+  assert.equal(
+    await page.locator('[aria-hidden="true"]').filter({ hasText: '上滑取消' }).count(),
+    0,
+  );
+  assert.ok((await exposedNames(page)).includes('取消录音'));
   await expectAccessible(page, 'the composer while a hold records');
   await shot(page, 'recording.png');
 
@@ -101,5 +105,20 @@ test('a click still toggles, and the keyboard works the button as a click', asyn
     () => (document.querySelector('[aria-label="消息输入框"]') as HTMLTextAreaElement).value !== '',
   );
   assert.equal(transcriptions.length, 1);
+  await page.context().close();
+});
+
+test('a recording started by a click is thrown away by "取消录音" and by Escape, with nothing sent', async () => {
+  const { page, transcriptions } = await signedInPage();
+  for (const cancel of ['取消录音', 'Escape']) {
+    await page.getByRole('button', { name: '录音转写' }).click();
+    await page.getByRole('button', { name: '取消录音' }).waitFor();
+    if (cancel === 'Escape') await page.keyboard.press('Escape');
+    else await page.getByRole('button', { name: '取消录音' }).click();
+    await page.getByRole('button', { name: '取消录音' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '录音转写' }).waitFor();
+  }
+  assert.deepEqual(transcriptions, []);
+  assert.equal(await page.getByLabel('消息输入框').inputValue(), '');
   await page.context().close();
 });

@@ -31,6 +31,8 @@ export function AgreementRow({ agreed, onToggle }: AgreementRowProps) {
         accessibilityRole="checkbox"
         accessibilityLabel="我已阅读并同意《用户协议》和《隐私政策》"
         accessibilityState={{ checked: agreed }}
+        // 32 points drawn, 44 to the finger.
+        hitSlop={6}
         style={styles.check}
       >
         <View style={[styles.box, agreed && styles.boxTicked]}>

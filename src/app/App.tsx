@@ -102,7 +102,12 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
     [session, setInitialConversations],
   );
   const handleSessionExpired = useCallback(() => endSession('expired'), [endSession]);
-  const handleSignedOut = useCallback(() => endSession('signedOut', true), [endSession]);
+  // After the user's own sign-out the focus starts in the login form, not on the page.
+  const [signedOutHere, setSignedOutHere] = useState(false);
+  const handleSignedOut = useCallback(() => {
+    setSignedOutHere(true);
+    endSession('signedOut', true);
+  }, [endSession]);
   const handleSignedOutElsewhere = useCallback(() => endSession('signedOut'), [endSession]);
   // The files go as at sign-out: all of them. The deletion has already ended the login.
   const handleAccountDeleted = useCallback(() => {
@@ -146,7 +151,12 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
           accessibilityElementsHidden={loginCovered}
         >
           <FaultBoundary source="login" fallback={loginFault}>
-            <LoginScreen onSignedIn={onSignedIn} restore={restore} notice={loginNotice} />
+            <LoginScreen
+              onSignedIn={onSignedIn}
+              restore={restore}
+              notice={loginNotice}
+              focusPhone={signedOutHere}
+            />
           </FaultBoundary>
         </View>
       ) : null}

@@ -17,7 +17,7 @@ import type { Session } from '../auth/sessionManager';
 import { mozhouBaseUrl } from '../net/endpoints';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { useLiveText } from '../ui/useLiveText';
-import { colors, fontSizes, radii, spacing } from '../style/theme';
+import { colors, fontSizes, forcedColorsEdge, radii, spacing } from '../style/theme';
 import { AgreementRow } from './AgreementRow';
 import { codeButtonLabel } from './loginRules';
 import { ConsentPrompt } from './ConsentPrompt';
@@ -25,6 +25,7 @@ import { RestoreNotice } from './RestoreNotice';
 import type { RestoreRetry } from './useRestoreRetry';
 import { useLoginForm } from './useLoginForm';
 import { textField } from '../ui/textField';
+import { useFocusOnAppear } from '../ui/useFocusOnAppear';
 
 const webLogo = require('../assets/mozhou-web-logo.png');
 
@@ -36,9 +37,12 @@ export interface LoginScreenProps {
   restore?: Pick<RestoreRetry, 'unreachable' | 'retrying' | 'retry' | 'noteSigningIn'>;
   /** The feedback line's text when the screen appears (after the account was deleted). */
   notice?: string;
+  /** The user has just signed out: the focus starts in the phone field. */
+  focusPhone?: boolean;
 }
 
-export function LoginScreen({ onSignedIn, restore, notice }: LoginScreenProps) {
+export function LoginScreen({ onSignedIn, restore, notice, focusPhone }: LoginScreenProps) {
+  const phoneField = useFocusOnAppear<ComponentRef<typeof TextInput>>(focusPhone === true);
   // Once the code is on its way, the code field is where the user goes next.
   const codeField = useRef<ComponentRef<typeof TextInput>>(null);
   const focusCode = useCallback(() => codeField.current?.focus(), []);
@@ -82,6 +86,7 @@ export function LoginScreen({ onSignedIn, restore, notice }: LoginScreenProps) {
 
             <Text style={styles.label}>手机号</Text>
             <TextInput
+              ref={phoneField}
               style={styles.input}
               value={form.phoneInput}
               onChangeText={form.setPhoneInput}
@@ -126,7 +131,8 @@ export function LoginScreen({ onSignedIn, restore, notice }: LoginScreenProps) {
                   (pressed || codeDisabled) && styles.dimmed,
                 ]}
               >
-                <Text style={styles.codeButtonText} numberOfLines={1}>
+                {/* Wraps at large text sizes rather than being cut. */}
+                <Text style={styles.codeButtonText}>
                   {codeButtonLabel(form.sendingCode, form.countdownSeconds)}
                 </Text>
               </AccessiblePressable>
@@ -228,11 +234,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: spacing.md,
   },
-  codeButtonText: { color: colors.accent, fontSize: fontSizes.small },
+  codeButtonText: { color: colors.accent, fontSize: fontSizes.small, textAlign: 'center' },
   dimmed: { opacity: 0.5 },
   feedback: { marginTop: spacing.md, color: colors.textMuted, fontSize: fontSizes.small },
   feedbackEmpty: { height: 0 },
   submit: {
+    ...forcedColorsEdge,
     marginTop: spacing.lg,
     minHeight: 46,
     borderRadius: radii.md,

@@ -17,11 +17,11 @@ export function RestoreNotice({ retrying, onRetry }: Props) {
         {RESTORE_UNREACHABLE_TEXT}
       </Text>
       <AccessiblePressable
-        onPress={onRetry}
-        disabled={retrying}
+        // Busy, never disabled: the focus stays on the button through the try.
+        onPress={retrying ? undefined : onRetry}
         accessibilityRole="button"
         accessibilityLabel="重试"
-        accessibilityState={{ disabled: retrying, busy: retrying }}
+        accessibilityState={{ busy: retrying }}
         style={({ pressed }) => [styles.button, (pressed || retrying) && styles.dimmed]}
       >
         {retrying ? (

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { fakeAnnouncer } from '../testing/fakeAnnouncer';
 import { deferred, fakeHttp } from '../testing/fakeHttp';
 import { fakeNetwork } from '../testing/fakeNetwork';
 import { fakeSecureStore } from '../testing/fakeStorage';
@@ -89,12 +90,14 @@ it('"重试" goes straight to the chat once the service answers', async () => {
   expect(fakeSecureStore.values.get(TOKEN_KEY)).toBe('next');
 });
 
-it('"重试" that fails again keeps the notice for the next try; one refused leaves the plain login screen', async () => {
+it('"重试" that fails again keeps the notice for the next try and says it again; one refused leaves the plain login screen', async () => {
   await start('unreachable');
+  expect(fakeAnnouncer.announcements).not.toContain(NOTICE);
   await fireEvent.press(screen.getByRole('button', { name: '重试' }));
   await advance(300);
   expect(screen.getByText(NOTICE)).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: '重试' })).toBeEnabled();
+  expect(fakeAnnouncer.announcements.filter((text) => text === NOTICE)).toHaveLength(1);
   expect(fakeHttp.to(REFRESH)).toHaveLength(2);
 
   answer = 'refused';
@@ -127,7 +130,11 @@ it('holds the sign-in while a retry runs, and starts no second retry meanwhile',
   await fireEvent.press(screen.getByRole('button', { name: '重试' }));
   await advance(0);
   expect(screen.getByRole('button', { name: '登录' })).toBeDisabled();
-  expect(screen.getByRole('button', { name: '重试' })).toBeDisabled();
+  // Busy, not disabled, so that the focus stays on it; a press meanwhile starts nothing.
+  const retry = screen.getByRole('button', { name: '重试' });
+  expect(retry).toBeEnabled();
+  expect(retry.props.accessibilityState).toMatchObject({ busy: true });
+  await fireEvent.press(retry);
   await act(async () => fakeNetwork.change({ isConnected: true, isInternetReachable: true }));
   await advance(0);
   expect(fakeHttp.to(REFRESH)).toHaveLength(2);

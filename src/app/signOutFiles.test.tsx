@@ -3,6 +3,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { fakeAccessibilityFocus } from '../testing/fakeAccessibilityFocus';
 import { fakeHttp } from '../testing/fakeHttp';
 import { phoneFiles, phoneFileUri } from '../testing/phone/fakeNativeDevices';
 import { fakeFiles, fakeSecureStore } from '../testing/fakeStorage';
@@ -101,4 +102,15 @@ it('signing out removes the export on show and what the app left in the cache', 
   await advance(300);
   expect(screen.getByRole('button', { name: '登录' })).toBeOnTheScreen();
   expect(phoneFiles().map(([uri]) => uri)).toEqual([theirs]);
+});
+
+it('after signing out the focus starts in the phone field', async () => {
+  await signedInWithReply();
+  await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+  await advance(300);
+  await fireEvent.press(screen.getByRole('button', { name: '账户菜单' }));
+  await fireEvent.press(screen.getByRole('menuitem', { name: '退出登录' }));
+  await advance(300);
+  expect(screen.getByRole('button', { name: '登录' })).toBeOnTheScreen();
+  expect(fakeAccessibilityFocus.label()).toBe('手机号');
 });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { restoreSession, type Session } from '../auth/sessionManager';
+import { announcer } from '../platform/announcer';
 import { network } from '../platform/network';
 import { useAliveRef } from '../ui/useAliveRef';
 
@@ -35,7 +36,9 @@ export function useRestoreRetry(onRestored: (session: Session) => void) {
       setUnreachable(false);
       if (session) onRestoredRef.current(session);
     } catch {
-      // Still out of reach: the notice stays for the next try.
+      // Still out of reach: the notice stays for the next try, and its unchanged text is
+      // said again, so that the try is not met with silence.
+      if (alive.current) announcer.announce(RESTORE_UNREACHABLE_TEXT);
     } finally {
       retryingRef.current = false;
       if (alive.current) setRetrying(false);

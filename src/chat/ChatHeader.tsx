@@ -4,7 +4,7 @@ import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { modalLayer } from '../platform/modalLayer';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { MenuIcon, SoundOffIcon, SoundOnIcon } from '../ui/icons';
-import { colors, fontSizes, radii, spacing, textScale } from '../style/theme';
+import { buttonSizes, colors, fontSizes, radii, spacing, textScale } from '../style/theme';
 
 export interface ChatHeaderProps {
   onOpenConversationMenu: () => void;
@@ -77,8 +77,8 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   button: {
-    width: 40,
-    height: 40,
+    width: buttonSizes.header,
+    height: buttonSizes.header,
     borderRadius: radii.pill,
     alignItems: 'center',
     justifyContent: 'center',

@@ -64,6 +64,7 @@ export function ChatScreen(props: ChatScreenProps) {
             questions={chat.questions}
             {...chat.approval}
             {...chat.clarification}
+            onAnswered={chat.focusComposer}
           />
           <EditLine edit={chat.editLast.edit} onCancel={chat.editLast.cancelEdit} />
           <RecordingPanel
@@ -71,6 +72,7 @@ export function ChatScreen(props: ChatScreenProps) {
             readLevel={chat.voice.readLevel}
             holding={chat.voice.press.holding}
             cancelling={chat.voice.press.cancelling}
+            onCancel={() => void chat.voice.endRecording('discard')}
           />
           <AttachmentTray
             pickedFiles={composer.pickedFiles}
@@ -81,6 +83,7 @@ export function ChatScreen(props: ChatScreenProps) {
             onRemove={composer.removePicked}
           />
           <Composer
+            fieldRef={chat.composerField}
             composerText={composer.composerText}
             onChangeText={composer.setComposerText}
             keyboardVisible={composer.keyboardVisible}
@@ -103,7 +106,8 @@ export function ChatScreen(props: ChatScreenProps) {
               <RecordButton
                 recording={chat.voice.recording}
                 transcribing={chat.voice.transcribing}
-                disabled={chat.busy}
+                // Busy, not disabled, while transcribing: it keeps the focus of the press that stopped.
+                disabled={pipeline.streaming || pipeline.uploading}
                 onPress={chat.voice.press.onPress}
                 onPressIn={chat.voice.press.onPressIn}
                 onPressMove={chat.voice.press.onPressMove}

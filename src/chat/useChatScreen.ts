@@ -12,8 +12,10 @@
 // - Reply actions, export, sharing: set `onMessageMenu`, called on a long press (or the web's
 //   context menu) of a message body with the message, its position and whether it is the last
 //   assistant message; `pipeline.regenerateLastResponse` and `conversation.messages` are here.
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef, type ComponentRef } from 'react';
+import type { TextInput } from 'react-native';
 
+import { modalLayer } from '../platform/modalLayer';
 import { useAliveRef } from '../ui/useAliveRef';
 import { useImagePreview } from './messageList/useImagePreview';
 import { useReplyState } from './reply/useReplyState';
@@ -108,7 +110,13 @@ export function useChatScreen(props: ChatScreenProps) {
     addPreviewUris: composer.addPreviewUris,
   });
   const { regenerateLastResponse } = pipeline;
-  const editLast = useEditLast({ alive, composer, regenerate: regenerateLastResponse });
+  const composerField = useRef<ComponentRef<typeof TextInput>>(null);
+  const editLast = useEditLast({
+    alive,
+    composer,
+    regenerate: regenerateLastResponse,
+    composerField,
+  });
   const replyActions = useReplyActions({
     alive,
     messages: conversation.messages,
@@ -146,7 +154,11 @@ export function useChatScreen(props: ChatScreenProps) {
   const copyCode = useCopyCode({ alive, setNotice });
   const { previewImage, openImage, closeImage } = useImagePreview();
 
+  const focusComposer = useCallback(() => modalLayer.focus(composerField.current), []);
+
   return {
+    composerField,
+    focusComposer,
     notice,
     setNotice,
     composer,

@@ -62,6 +62,7 @@ export function AccountArea({
       {/* Before the buttons under it, so that Tab reaches its items first. */}
       {menuOpen ? (
         <AccountMenu
+          onClose={onToggleMenu}
           onWallet={onMenuWallet}
           onSavedLinks={onMenuSavedLinks}
           onSignOut={onMenuSignOut}
@@ -92,11 +93,13 @@ export function AccountArea({
 
 /** Laid over the panel above the account row; focus starts on its first item. */
 function AccountMenu({
+  onClose,
   onWallet,
   onSavedLinks,
   onSignOut,
   onDeleteAccount,
 }: {
+  onClose: () => void;
   onWallet: () => void;
   onSavedLinks?: () => void;
   onSignOut: () => void;
@@ -105,7 +108,13 @@ function AccountMenu({
   const menuRef = useRef<ComponentRef<typeof View>>(null);
   usePopupMenu(true, menuRef);
   return (
-    <View ref={menuRef} style={styles.menu} role="menu" aria-label="账户菜单">
+    <View
+      ref={menuRef}
+      style={styles.menu}
+      role="menu"
+      aria-label="账户菜单"
+      onAccessibilityEscape={onClose}
+    >
       <Pressable
         onPress={onWallet}
         role="menuitem"

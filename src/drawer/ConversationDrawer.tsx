@@ -125,6 +125,7 @@ export function ConversationDrawer(props: DrawerProps) {
                 conversation={d.menuTarget}
                 anchorY={d.menuAnchorY}
                 onChoose={d.chooseFromMenu}
+                onClose={d.closeMenu}
               />
             ) : null}
           </Animated.View>

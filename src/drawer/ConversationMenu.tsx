@@ -13,6 +13,8 @@ interface Props {
   conversation: ConversationSummary;
   anchorY: number;
   onChoose: (action: ConversationMenuAction) => void;
+  /** iOS's escape gesture. */
+  onClose: () => void;
 }
 
 interface Item {
@@ -27,7 +29,7 @@ interface Item {
  * Laid over the panel near the long press; it closes through one of its actions (or the
  * back action, Escape in the browser). Focus starts on its first item.
  */
-export function ConversationMenu({ conversation, anchorY, onChoose }: Props) {
+export function ConversationMenu({ conversation, anchorY, onChoose, onClose }: Props) {
   const menuRef = useRef<ComponentRef<typeof View>>(null);
   usePopupMenu(true, menuRef);
   const items: Item[] = [
@@ -48,6 +50,7 @@ export function ConversationMenu({ conversation, anchorY, onChoose }: Props) {
       role="menu"
       aria-label="对话操作"
       accessibilityViewIsModal
+      onAccessibilityEscape={onClose}
     >
       {items.map(({ action, label, Icon, highlighted, danger }) => (
         <Pressable

@@ -29,6 +29,7 @@ import {
   type MessageSearch,
   type SearchListItem,
 } from './conversationRules';
+import { useSearchStatus } from './useSearchStatus';
 
 interface Props {
   query: string;
@@ -178,6 +179,7 @@ export function SearchScreen({
   onClose,
   onOpen,
 }: Props) {
+  useSearchStatus(resultsQuery, results.length, listLoading);
   return (
     <LayerModal animationType="fade" onRequestClose={onClose} label="搜索对话">
       <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>

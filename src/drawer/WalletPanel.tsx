@@ -78,6 +78,8 @@ export function WalletPanel({ user, wallet }: Props) {
                     key={`${fen}-${index}`}
                     onPress={() => wallet.choosePreset(fen)}
                     accessibilityRole="button"
+                    // 36 points drawn, 44 to the finger.
+                    hitSlop={4}
                     style={({ pressed }) => [styles.preset, pressed && styles.pressed]}
                   >
                     <Text style={styles.presetText}>CNY {yuanText(fen)}</Text>

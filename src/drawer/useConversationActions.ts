@@ -7,9 +7,12 @@ import {
 } from '../api/conversations';
 import type { ConversationUpdate } from '../api/readConversations';
 import type { ConversationSummary } from '../api/records';
+import { announcer } from '../platform/announcer';
 import { trimWhiteSpace } from '../text/whiteSpace';
 import { DEFAULT_MENU_ANCHOR_Y, isPinned, renamePrefill } from './conversationRules';
 import { shareConversation } from './shareConversation';
+
+export const CONVERSATION_DELETED_TEXT = '对话已删除';
 
 interface Options {
   alive: RefObject<boolean>;
@@ -100,6 +103,7 @@ export function useConversationActions({
     try {
       await deleteConversation(target.session_id);
       removeConversation(target.session_id);
+      announcer.announce(CONVERSATION_DELETED_TEXT);
     } catch (failure) {
       reportFailure(failure);
     } finally {

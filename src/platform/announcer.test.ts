@@ -10,3 +10,12 @@ it('hands the text to the screen reader, queued behind what it is saying', () =>
   });
   expect(fakeAnnouncer.announcements).toEqual(['回复完成']);
 });
+
+it('says a text at once, not queued and of high priority, so it cuts off what was queued', () => {
+  announcer.interrupt('已停止生成');
+  expect(AccessibilityInfo.announceForAccessibilityWithOptions).toHaveBeenCalledWith('已停止生成', {
+    queue: false,
+    priority: 'high',
+  });
+  expect(fakeAnnouncer.interruptions).toEqual(['已停止生成']);
+});

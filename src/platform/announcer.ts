@@ -9,6 +9,11 @@ export const announcer: Announcer = {
     // Queued behind what VoiceOver is saying; TalkBack queues announcements itself.
     AccessibilityInfo.announceForAccessibilityWithOptions(text, { queue: true });
   },
+  interrupt(text) {
+    // Not queued and of high priority (iOS 17): VoiceOver stops what it says for it.
+    // TalkBack's announcements already cut off the one before.
+    AccessibilityInfo.announceForAccessibilityWithOptions(text, { queue: false, priority: 'high' });
+  },
   announceLiveText(text) {
     // accessibilityLiveRegion is Android's alone; TalkBack reads the region itself.
     if (Platform.OS === 'ios') announcer.announce(text);

@@ -44,6 +44,10 @@ export const announcer: Announcer = {
     line.textContent = text;
     live.replaceChildren(line);
   },
+  // The region holds one text: a new one replaces what was still to be read.
+  interrupt(text) {
+    announcer.announce(text);
+  },
   // The page's own aria-live regions are read by the browser's screen reader.
   announceLiveText() {},
   clear() {

@@ -18,6 +18,8 @@ export const modalLayer: ModalLayer = {
     return () => {};
   },
   focus,
+  // A phone's layer gives no focus back by itself: the target takes it now.
+  focusAfterLayers: focus,
   // Phones have no arrow keys to serve; a hardware keyboard moves through the items itself.
   menuKeys: () => () => {},
   popup(menu) {

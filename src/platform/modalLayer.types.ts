@@ -15,6 +15,12 @@ export interface ModalLayer {
   /** Moves the focus to `target`, or to the first control inside it. */
   focus(target: unknown): void;
   /**
+   * Moves the focus to `target` once the layers that are up or closing have gone, instead of
+   * back to what had it before them (at once when there are none): where an action chosen in
+   * a layer leads the user.
+   */
+  focusAfterLayers(target: unknown): void;
+  /**
    * Arrow keys, Home and End move the focus among the menu items of `menu` until the
    * returned function is called.
    */

@@ -23,6 +23,8 @@ let madeInert: Element[] = [];
 // Layers let go of but still in the page while they fade out: nothing in them is a place to
 // give the focus back to.
 const leaving = new Set<HTMLElement>();
+// Where the focus goes once the layers up or leaving have gone, instead of back.
+let after: HTMLElement | null = null;
 
 // The last elements that had the focus: a layer's own field may take it (autoFocus) before
 // the layer is held, and what had it before that is where it goes back to. Held weakly: an
@@ -145,6 +147,15 @@ function hold(layer: unknown, options?: HoldOptions): () => void {
     if (stack.length === 0) document.removeEventListener('keydown', onKeyDown, true);
     apply();
     if (!wasTop) return;
+    const next = stack.length === 0 ? after : null;
+    if (next) {
+      after = null;
+      if (next.isConnected && usable(next)) {
+        next.focus();
+        if (held.layer.isConnected) refocusWhenGone(held.layer, next, true);
+        return;
+      }
+    }
     // The page's body is where focus falls when its element went; it is no place to return to.
     const back = [held.previous, held.returnTo?.()]
       .map(asElement)
@@ -164,13 +175,14 @@ function hold(layer: unknown, options?: HoldOptions): () => void {
 // React Native Web's Modal keeps the focus inside while it fades out and gives it back only
 // to what had it when it appeared; once the layer has left the page, focus that fell to the
 // body goes where it belongs.
-function refocusWhenGone(layer: HTMLElement, back: HTMLElement) {
+function refocusWhenGone(layer: HTMLElement, back: HTMLElement, always = false) {
   leaving.add(layer);
   const observer = new MutationObserver(() => {
     if (layer.isConnected) return;
     stop();
     const active = document.activeElement;
-    if ((!active || active === document.body) && back.isConnected && usable(back)) back.focus();
+    const lost = always ? active !== back : !active || active === document.body;
+    if (lost && back.isConnected && usable(back)) back.focus();
   });
   const timer = setTimeout(() => stop(), 2000);
   function stop() {
@@ -220,4 +232,21 @@ function popup(menu: unknown): () => void {
   };
 }
 
-export const modalLayer: ModalLayer = { hold, focus, menuKeys, popup };
+function focusAfterLayers(target: unknown) {
+  const node = asElement(target);
+  if (!node) return;
+  for (const gone of leaving) if (!gone.isConnected) leaving.delete(gone);
+  if (stack.length === 0 && leaving.size === 0) {
+    node.focus();
+    return;
+  }
+  if (stack.length > 0) {
+    after = node;
+    return;
+  }
+  // Only closing layers: the focus they gave back is taken once they have gone.
+  node.focus();
+  for (const layer of [...leaving]) refocusWhenGone(layer, node, true);
+}
+
+export const modalLayer: ModalLayer = { hold, focus, focusAfterLayers, menuKeys, popup };

@@ -6,6 +6,8 @@ export const colors = {
   surface: '#151922',
   surfaceRaised: '#1d2230',
   border: '#2a3142',
+  // What the user types into is outlined at least 3:1 on the background and the surfaces.
+  fieldBorder: '#6b7591',
   text: '#e8eaf0',
   textMuted: '#9aa3b5',
   // At least 4.5:1 on the background, surfaces and code blocks.
@@ -73,6 +75,18 @@ export const fonts = {
 // icon (×, ✓) stays the size of the vector icons beside it. Message and reply text and what
 // the user types are never capped.
 export const textScale = {
-  chrome: 1.6,
+  chrome: 2,
   icon: 1,
+} as const;
+
+// A transparent border shows nothing, except under forced colours (Windows high contrast),
+// which drop backgrounds and paint every border in a system colour: it keeps the outline
+// of a filled button, and the mark of a state drawn by its colour.
+export const forcedColorsEdge = { borderWidth: 1, borderColor: 'transparent' } as const;
+
+// The drawn size of the composer's and the header's buttons. A phone widens their touch to
+// 44 points with hitSlop; the browser has no hitSlop, so there they are drawn at 44.
+export const buttonSizes = {
+  composer: Platform.OS === 'web' ? 44 : 36,
+  header: Platform.OS === 'web' ? 44 : 40,
 } as const;

@@ -2,9 +2,15 @@ import type { Announcer } from '../platform/announcer.types';
 
 /** Records what the screen announces to a screen reader, in order. */
 export function createFakeAnnouncer() {
-  const fake: Announcer & { announcements: string[]; reset(): void } = {
+  const fake: Announcer & { announcements: string[]; interruptions: string[]; reset(): void } = {
     announcements: [],
+    /** The texts said at once, over what was queued. */
+    interruptions: [],
     announce(text) {
+      fake.announcements.push(text);
+    },
+    interrupt(text) {
+      fake.interruptions.push(text);
       fake.announcements.push(text);
     },
     announceLiveText(text) {
@@ -14,6 +20,7 @@ export function createFakeAnnouncer() {
     clear() {},
     reset() {
       fake.announcements = [];
+      fake.interruptions = [];
     },
   };
   return fake;

@@ -74,7 +74,13 @@ export function LayerModal({
       // Fades and slides of the layer become instant with reduced motion.
       animationType={reduced ? 'none' : modal.animationType}
     >
-      <View ref={layerRef} style={[styles.layer, style]} accessibilityViewIsModal>
+      {/* iOS's escape gesture (two fingers in a Z) closes it, as the back action does. */}
+      <View
+        ref={layerRef}
+        style={[styles.layer, style]}
+        accessibilityViewIsModal
+        onAccessibilityEscape={onRequestClose}
+      >
         {children}
       </View>
     </Modal>

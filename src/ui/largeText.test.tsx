@@ -124,11 +124,17 @@ describe.each([2, 3.1])('at font scale %s', (fontScale) => {
   });
 });
 
-it('chrome text is capped between 1.5 and 2 times; message and field text is not', async () => {
+it('chrome text grows to 2 times at most; message and field text is not capped', async () => {
   await render(screens[2][1]());
   const date = screen.getByText(/\d/);
-  expect(scaledLineHeight(date, 3.1) / scaledLineHeight(date, 1)).toBeGreaterThanOrEqual(1.5);
-  expect(scaledLineHeight(date, 3.1) / scaledLineHeight(date, 1)).toBeLessThanOrEqual(2);
+  expect(scaledLineHeight(date, 3.1) / scaledLineHeight(date, 1)).toBe(2);
   const title = screen.getByText('旅行计划');
   expect(title.props.maxFontSizeMultiplier).toBeUndefined();
+});
+
+it('"获取验证码" may take more lines at large sizes instead of being cut to one', async () => {
+  await render(screens[0][1]());
+  const label = screen.getByText('获取验证码');
+  expect(label.props.numberOfLines ?? 0).toBe(0);
+  expect(clippedTexts(screen.getByRole('button', { name: '获取验证码' }), 3.1)).toEqual([]);
 });

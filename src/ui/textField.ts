@@ -8,7 +8,7 @@ export const textField = StyleSheet.create({
     minHeight: 44,
     borderRadius: radii.md,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
+    borderColor: colors.fieldBorder,
     backgroundColor: colors.surface,
     color: colors.text,
     fontSize: fontSizes.body,

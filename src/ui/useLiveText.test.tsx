@@ -5,8 +5,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, Text } from 'react-native';
 
 import { LoginScreen } from '../app/LoginScreen';
-import { PendingQuestionCards } from '../chat/questions/PendingQuestionCards';
-import type { PendingQuestions } from '../chat/questions/usePendingQuestions';
 import { fakeAnnouncer } from '../testing/fakeAnnouncer';
 import { fakeHttp } from '../testing/fakeHttp';
 import { useLiveText } from './useLiveText';
@@ -44,41 +42,4 @@ it('the login feedback, mounted while empty, is heard once the code is sent', as
     'polite',
   );
   expect(fakeAnnouncer.announcements).toEqual(onIOS(['验证码已发送，请注意查收。']));
-});
-
-function questions(extra: Partial<PendingQuestions>): PendingQuestions {
-  return {
-    pendingApproval: null,
-    pendingClarification: null,
-    clarificationReply: '',
-    setClarificationReply: () => {},
-    ...extra,
-  } as PendingQuestions;
-}
-
-it('a newly arrived approval or clarification is heard by its title or question', async () => {
-  const cards = (q: PendingQuestions) => (
-    <PendingQuestionCards
-      questions={q}
-      approvalBusy={false}
-      respondApproval={async () => {}}
-      clarificationBusy={false}
-      respondClarification={async () => {}}
-    />
-  );
-  const view = await render(cards(questions({})));
-  await view.rerender(
-    cards(questions({ pendingApproval: { approval_id: 'a1', title: '执行命令' } })),
-  );
-  await view.rerender(
-    cards(
-      questions({
-        pendingApproval: { approval_id: 'a1', title: '执行命令' },
-        pendingClarification: { clarify_id: 'c1', question: '哪个方面？' },
-      }),
-    ),
-  );
-  expect(fakeAnnouncer.announcements).toEqual(
-    onIOS(['墨舟请求确认：执行命令', '需要澄清：哪个方面？']),
-  );
 });

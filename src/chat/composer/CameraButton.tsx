@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
 import { CameraIcon } from '../../ui/icons';
-import { colors } from '../../style/theme';
+import { buttonSizes, colors } from '../../style/theme';
 
 export interface CameraButtonProps {
   disabled: boolean;
@@ -27,6 +27,11 @@ export function CameraButton({ disabled, onPress }: CameraButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  button: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    width: buttonSizes.composer,
+    height: buttonSizes.composer,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dimmed: { opacity: 0.4 },
 });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentRef, ReactNode, Ref } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { isBlank } from '../../text/whiteSpace';
-import { colors, fontSizes, radii, spacing } from '../../style/theme';
+import { buttonSizes, colors, fontSizes, radii, spacing } from '../../style/theme';
 import { focusRingBox } from '../../ui/focusRingBox';
 import { typedKeys } from '../../ui/typedKeys';
 import { enterSends, type ComposerKey } from './composerKeys';
@@ -25,11 +25,14 @@ export interface ComposerProps extends Omit<SendButtonProps, 'composerBlank' | '
   /** Controls that sit before the input (camera) and after it (record). */
   leading?: ReactNode;
   trailing?: ReactNode;
+  fieldRef?: Ref<ComponentRef<typeof TextInput>>;
 }
 
 // Below this width (a phone at 200 % zoom) the field takes the whole line and the buttons
 // go on a row under it.
 const NARROW_WIDTH = 280;
+// How much larger than 36 each of the three buttons is drawn (the browser's 44).
+const EXTRA = buttonSizes.composer - 36;
 
 // The field grows with its text to six lines, then scrolls.
 const LINE_HEIGHT = 22;
@@ -42,8 +45,15 @@ const growsInBrowser =
   Platform.OS === 'web' ? ({ fieldSizing: 'content', height: 'auto' } as TextStyle) : null;
 
 export function Composer(props: ComposerProps) {
-  const { composerText, onChangeText, keyboardVisible, onFocusChange, pickedCount, ...send } =
-    props;
+  const {
+    composerText,
+    onChangeText,
+    keyboardVisible,
+    onFocusChange,
+    pickedCount,
+    fieldRef,
+    ...send
+  } = props;
   const width = useWindowDimensions().width;
   const narrow = width < NARROW_WIDTH;
   const sendable =
@@ -59,6 +69,7 @@ export function Composer(props: ComposerProps) {
   };
   const field = (
     <TextInput
+      ref={fieldRef}
       style={[styles.input, growsInBrowser, narrow && styles.inputNarrow]}
       onKeyPress={onKeyPress}
       value={composerText}
@@ -104,15 +115,17 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'flex-end',
-    gap: spacing.sm,
+    // Larger buttons take their extra width out of the three gaps and the padding, so that
+    // the field keeps its width; their icons keep the room around them.
+    gap: spacing.sm - EXTRA / 2,
     margin: spacing.md,
     marginTop: spacing.xs,
-    paddingHorizontal: spacing.md,
+    paddingHorizontal: spacing.md - EXTRA * 0.75,
     paddingVertical: spacing.sm,
     borderRadius: radii.lg,
     backgroundColor: colors.surface,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
+    borderColor: colors.fieldBorder,
   },
   input: {
     flex: 1,

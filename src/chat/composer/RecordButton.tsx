@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, type GestureResponderEvent } from 'react
 
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
 import { MicrophoneIcon } from '../../ui/icons';
-import { colors } from '../../style/theme';
+import { buttonSizes, colors, forcedColorsEdge } from '../../style/theme';
 
 export interface RecordButtonProps {
   recording: boolean;
@@ -37,12 +37,14 @@ export function RecordButton({
   onPressMove,
   onPressOut,
 }: RecordButtonProps) {
+  // While transcribing it stays focusable and says it is busy; a press does nothing then.
+  const live = !transcribing;
   return (
     <AccessiblePressable
-      onPress={onPress}
-      onPressIn={onPressIn}
-      onPressMove={onPressMove}
-      onPressOut={onPressOut}
+      onPress={live ? onPress : undefined}
+      onPressIn={live ? onPressIn : undefined}
+      onPressMove={live ? onPressMove : undefined}
+      onPressOut={live ? onPressOut : undefined}
       pressRetentionOffset={HOLD_ANYWHERE}
       // A parent's gesture must not end a hold halfway.
       cancelable={false}
@@ -65,12 +67,13 @@ export function RecordButton({
 
 const styles = StyleSheet.create({
   button: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: buttonSizes.composer,
+    height: buttonSizes.composer,
+    borderRadius: buttonSizes.composer / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  recording: { backgroundColor: colors.danger },
+  // The ring shows the recording where forced colours drop the red.
+  recording: { ...forcedColorsEdge, borderWidth: 2, backgroundColor: colors.danger },
   dimmed: { opacity: 0.4 },
 });

@@ -1,13 +1,17 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { RecordingLevel } from '../../platform/recorder';
-import { colors, fontSizes, radii, spacing } from '../../style/theme';
+import { colors, fontSizes, forcedColorsEdge, radii, spacing, textScale } from '../../style/theme';
+import { AccessiblePressable } from '../../ui/AccessiblePressable';
 import { elapsedText } from './recordingMeter';
 import { useRecordingMeter } from './useRecordingMeter';
 
 export const PANEL_TEXTS = {
   slideToCancel: '上滑取消',
   releaseToCancel: '松开取消',
+  cancel: '取消录音',
+  elapsed: '已录音',
+  level: '音量',
 } as const;
 
 interface Props {
@@ -17,10 +21,12 @@ interface Props {
   holding: boolean;
   /** The finger has slid up far enough that letting go throws the recording away. */
   cancelling: boolean;
+  /** Throws the recording away, nothing sent. */
+  onCancel: () => void;
 }
 
-// Changing ten times a second, the time and bars would only be noise to a screen reader: the
-// record button says that it records, and a cancel is announced.
+// The time and the level change ten times a second: they are read where the screen reader
+// comes to them, never announced. The dot only repeats what the button's colour says.
 const HIDDEN = {
   'aria-hidden': true,
   accessibilityElementsHidden: true,
@@ -33,7 +39,7 @@ export function RecordingPanel({ recording, ...shown }: Props) {
   return recording ? <Panel {...shown} /> : null;
 }
 
-function Panel({ readLevel, holding, cancelling }: Omit<Props, 'recording'>) {
+function Panel({ readLevel, holding, cancelling, onCancel }: Omit<Props, 'recording'>) {
   const meter = useRecordingMeter(readLevel);
   const tint = cancelling ? colors.danger : colors.accent;
   const hint = cancelling
@@ -45,11 +51,24 @@ function Panel({ readLevel, holding, cancelling }: Omit<Props, 'recording'>) {
     <View
       style={[styles.panel, cancelling && styles.cancelling]}
       testID="recording-panel"
-      {...HIDDEN}
+      // iOS's escape gesture on the panel cancels, as Escape does.
+      onAccessibilityEscape={onCancel}
     >
-      <View style={styles.dot} />
-      <Text style={styles.time}>{elapsedText(meter.elapsedMs)}</Text>
-      <View style={styles.bars} testID="recording-meter">
+      <View style={styles.dot} {...HIDDEN} />
+      <Text
+        style={styles.time}
+        accessibilityLabel={`${PANEL_TEXTS.elapsed} ${elapsedText(meter.elapsedMs)}`}
+      >
+        {elapsedText(meter.elapsedMs)}
+      </Text>
+      <View
+        style={styles.bars}
+        testID="recording-meter"
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={PANEL_TEXTS.level}
+        accessibilityValue={{ min: 0, max: 100, now: Math.round((meter.bars.at(-1) ?? 0) * 100) }}
+      >
         {meter.bars.map((height, index) => (
           <View
             // The bars move along as readings come in: a bar is its place.
@@ -60,6 +79,17 @@ function Panel({ readLevel, holding, cancelling }: Omit<Props, 'recording'>) {
         ))}
       </View>
       {hint ? <Text style={[styles.hint, cancelling && styles.hintCancel]}>{hint}</Text> : null}
+      <AccessiblePressable
+        onPress={onCancel}
+        accessibilityRole="button"
+        accessibilityLabel={PANEL_TEXTS.cancel}
+        hitSlop={8}
+        style={styles.cancel}
+      >
+        <Text style={styles.cancelText} maxFontSizeMultiplier={textScale.chrome}>
+          {PANEL_TEXTS.cancel}
+        </Text>
+      </AccessiblePressable>
     </View>
   );
 }
@@ -77,7 +107,15 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surfaceRaised,
   },
   cancelling: { borderWidth: 1, borderColor: colors.danger },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.danger },
+  // Drawn by a border too (and the bars below): forced colours drop backgrounds.
+  dot: {
+    ...forcedColorsEdge,
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    borderWidth: 4,
+    backgroundColor: colors.danger,
+  },
   time: {
     color: colors.text,
     fontSize: fontSizes.small,
@@ -85,7 +123,16 @@ const styles = StyleSheet.create({
     minWidth: 36,
   },
   bars: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 2, height: 24 },
-  bar: { width: 3, borderRadius: 1.5 },
+  bar: { ...forcedColorsEdge, width: 3, borderWidth: 0, borderLeftWidth: 3, borderRadius: 1.5 },
   hint: { color: colors.textMuted, fontSize: fontSizes.small },
   hintCancel: { color: colors.danger },
+  cancel: {
+    minHeight: 28,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.sm,
+    borderRadius: radii.sm,
+    borderWidth: 1,
+    borderColor: colors.fieldBorder,
+  },
+  cancelText: { color: colors.text, fontSize: fontSizes.small },
 });

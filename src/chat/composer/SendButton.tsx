@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
 import { PlusCircleIcon, SendIcon, StopIcon } from '../../ui/icons';
-import { colors } from '../../style/theme';
+import { buttonSizes, colors } from '../../style/theme';
 
 export interface SendButtonProps {
   composerBlank: boolean;
@@ -28,6 +28,7 @@ export function SendButton(props: SendButtonProps) {
         accessibilityRole="button"
         accessibilityLabel="上传附件"
         accessibilityState={{ disabled }}
+        hitSlop={4}
         style={[styles.button, styles.quiet, disabled && styles.dimmed]}
       >
         <PlusCircleIcon size={22} color={colors.textMuted} />
@@ -42,6 +43,8 @@ export function SendButton(props: SendButtonProps) {
       accessibilityRole="button"
       accessibilityLabel={streaming ? '停止回复' : '发送消息'}
       accessibilityState={{ disabled, busy: uploading }}
+      // 36 points drawn, 44 to the finger.
+      hitSlop={4}
       style={[styles.button, disabled && styles.dimmed]}
     >
       {uploading ? (
@@ -57,9 +60,9 @@ export function SendButton(props: SendButtonProps) {
 
 const styles = StyleSheet.create({
   button: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: buttonSizes.composer,
+    height: buttonSizes.composer,
+    borderRadius: buttonSizes.composer / 2,
     backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',

@@ -119,7 +119,7 @@ it('sliding up shows "松开取消"; letting go there sends nothing and deletes 
   expect(shown('松开取消')).toBeNull();
   expect(recordButton()).toBeTruthy();
   // The one word a screen reader hears of it.
-  expect(fakeAnnouncer.announcements).toEqual(['已取消录音']);
+  expect(fakeAnnouncer.announcements).toEqual(['开始录音', '已取消录音']);
 });
 
 it('sliding back down before letting go transcribes after all', async () => {
@@ -183,7 +183,7 @@ it("the screen reader's activation (a press with no touch) toggles, with the but
   expect(fakeHttp.to('/transcribe')).toHaveLength(1);
 });
 
-it("while recording, the time recorded and the loudness show, from the recorder, out of the screen reader's way", async () => {
+it('while recording, the time recorded and the loudness show, from the recorder, readable but never announced', async () => {
   await openScreen();
   await fireEvent.press(recordButton());
   await advance();
@@ -191,10 +191,10 @@ it("while recording, the time recorded and the loudness show, from the recorder,
   await advance(7050);
   expect(shown('0:07')).toBeTruthy();
   const panel = screen.getByTestId('recording-panel', { includeHiddenElements: true });
-  // Hidden from assistive technology: what it shows changes ten times a second.
-  expect(screen.queryByText('0:07')).toBeNull();
-  expect(panel.props.accessibilityElementsHidden).toBe(true);
-  expect(panel.props.importantForAccessibility).toBe('no-hide-descendants');
+  // Read where the screen reader comes to it, not spoken by itself: it changes ten times a second.
+  expect(screen.getByLabelText('已录音 0:07')).toBeTruthy();
+  expect(panel.props.accessibilityLiveRegion).toBeUndefined();
+  expect(fakeAnnouncer.announcements).toEqual(['开始录音']);
   const heights = () =>
     within(screen.getByTestId('recording-meter', { includeHiddenElements: true }))
       .getAllByTestId('meter-bar', { includeHiddenElements: true })
@@ -205,7 +205,7 @@ it("while recording, the time recorded and the loudness show, from the recorder,
   await advance(300);
   expect(heights().at(-1)).toBe(3);
   expect(heights()).toHaveLength(METER_BARS);
-  expect(fakeAnnouncer.announcements).toEqual([]);
+  expect(fakeAnnouncer.announcements).toEqual(['开始录音']);
   await fireEvent.press(recordButton('停止录音'));
   await advance();
   expect(shown('0:07')).toBeNull();
@@ -273,7 +273,7 @@ describe('a call that interrupts a hold', () => {
       expect(fakeFiles.contents.has(RECORDING)).toBe(false);
       expect(composerText()).toBe('好的');
       expect(recordButton()).toBeTruthy();
-      expect(fakeAnnouncer.announcements).toEqual(['已取消录音']);
+      expect(fakeAnnouncer.announcements).toEqual(['开始录音', '已取消录音']);
     },
   );
 

@@ -4,6 +4,7 @@ import { transcribeAudio } from '../../api/speechServices';
 import { ClientError, errorMessage } from '../../net/errors';
 import { announcer } from '../../platform/announcer';
 import { appState } from '../../platform/appState';
+import { backAction } from '../../platform/backAction';
 import { files } from '../../platform/files';
 import { useRecorder, type Recording } from '../../platform/recorder';
 import { useLatest } from '../../ui/useLatest';
@@ -19,6 +20,9 @@ export const VOICE_TEXTS = {
   noFile: '未获取到录音文件。',
   tooLarge: '录音不能超过 20 MB。',
   discarded: '已取消录音',
+  started: '开始录音',
+  transcribing: '录音已停止，正在转写',
+  added: '已添加转写文字',
 } as const;
 
 /** The composer text with a transcript added: joined by one space unless it was empty. */
@@ -98,6 +102,7 @@ export function useVoiceInput(input: VoiceInputInput) {
         }
         if (!alive()) return;
         setTranscribing(true);
+        announcer.announce(VOICE_TEXTS.transcribing);
         try {
           const { transcript } = await transcribeAudio({
             uri: result.uri,
@@ -109,6 +114,7 @@ export function useVoiceInput(input: VoiceInputInput) {
           // Added to what the composer holds now: text typed meanwhile stays.
           composer.setComposerText(withTranscript(composer.composerTextRef.current, transcript));
           setNotice('');
+          announcer.announce(VOICE_TEXTS.added);
         } finally {
           if (alive()) setTranscribing(false);
         }
@@ -225,7 +231,9 @@ export function useVoiceInput(input: VoiceInputInput) {
       return;
     }
     await recorder.start();
-    if (alive()) setRecording(true);
+    if (!alive()) return;
+    setRecording(true);
+    announcer.announce(VOICE_TEXTS.started);
   }, [latest, recorder, setRecording]);
 
   const toggleRecording = useCallback(
@@ -273,6 +281,15 @@ export function useVoiceInput(input: VoiceInputInput) {
       }),
     [latest, recorder, recordingRef, runAfterSteps, finishRecording, setRecording],
   );
+
+  // While recording, Escape (and Android's back) throws the recording away, as "取消录音" does.
+  useEffect(() => {
+    if (!recording) return undefined;
+    return backAction.subscribe(() => {
+      void endRecording('discard');
+      return true;
+    });
+  }, [recording, endRecording]);
 
   /** Whether a recording runs or is on its way, so that a press now ends it. */
   const recordingOrStarting = useCallback(

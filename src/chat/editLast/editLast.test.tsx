@@ -7,6 +7,7 @@ import { DRAFT_SAVE_DELAY_MS } from '../composer/useComposerDraft';
 import { fakeEventSource } from '../../testing/fakeEventSource';
 import { deferred, fakeHttp } from '../../testing/fakeHttp';
 import { signInForTest } from '../../testing/fakeLogin';
+import { fakeFieldFocus } from '../../testing/fakeAccessibilityFocus';
 import { ChatScreen } from '../ChatScreen';
 
 jest.mock('../../platform/http', () => jest.requireActual('../../testing/fakeHttp').fakeHttpModule);
@@ -127,6 +128,15 @@ it('puts the question and its attachments into the composer; "取消编辑" brin
   expect(input().props.value).toBe('写了一半的草稿');
   expect(screen.queryByText('正在编辑上一条消息')).toBeNull();
   expect(fakeHttp.to('/session/retry')).toHaveLength(0);
+});
+
+it('puts the focus in the composer with the caret after the question', async () => {
+  await openChat();
+  await fireEvent.changeText(input(), '写了一半的草稿');
+  expect(fakeFieldFocus.field).toBeNull();
+  await editLastQuestion();
+  expect(fakeFieldFocus.field).toBe('消息输入框');
+  expect(fakeFieldFocus.caret).toEqual({ field: '消息输入框', start: 6, end: 6 });
 });
 
 it('sends the edited question in place of the old one, which the conversation then holds once', async () => {

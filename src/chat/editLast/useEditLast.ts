@@ -1,4 +1,6 @@
-import { useCallback, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+
+import { fieldFocus } from '../../platform/fieldFocus';
 
 import type { PickedFile } from '../../storage/pickedFile';
 import { isBlank } from '../../text/whiteSpace';
@@ -13,6 +15,8 @@ interface EditLastInput {
     'composerTextRef' | 'pickedFilesRef' | 'setComposerText' | 'clear' | 'addPickedFiles'
   >;
   regenerate: (edited: EditedQuestion) => Promise<SendOutcome>;
+  /** The composer's field, which an edit goes to. */
+  composerField?: RefObject<unknown>;
 }
 
 /** What the edit of the last question holds: the draft it replaced and the names it keeps. */
@@ -30,8 +34,16 @@ export interface LastQuestionEdit {
  * composer's draft: a send that fails shows it in the composer again. Once accepted, the
  * draft from before the edit comes back.
  */
-export function useEditLast({ alive, composer, regenerate }: EditLastInput) {
+export function useEditLast({ alive, composer, regenerate, composerField }: EditLastInput) {
   const [edit, setEdit] = useState<LastQuestionEdit | null>(null);
+  // Each "编辑" puts the focus in the composer, the caret after the text, once drawn.
+  const [edits, setEdits] = useState(0);
+  useEffect(() => {
+    if (edits > 0)
+      fieldFocus.focusAtEnd(composerField?.current, composer.composerTextRef.current.length);
+    // The count says when an edit began.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [edits]);
   const { composerTextRef, pickedFilesRef, setComposerText, clear, addPickedFiles } = composer;
 
   const restoreDraft = useCallback(
@@ -54,6 +66,7 @@ export function useEditLast({ alive, composer, regenerate }: EditLastInput) {
       }));
       clear();
       setComposerText(message.content);
+      setEdits((count) => count + 1);
     },
     [clear, composerTextRef, pickedFilesRef, setComposerText],
   );

@@ -2,6 +2,7 @@ import { Text, View } from 'react-native';
 
 import type { ApprovalChoice, PendingApproval } from '../../api/records';
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
+import { useFocusOnAppear } from '../../ui/useFocusOnAppear';
 import { cardStyles as styles } from './pendingCardStyles';
 import { approvalHeading, approvalMessage } from './pendingRecords';
 
@@ -21,21 +22,25 @@ export interface ApprovalCardProps {
 /** The action the assistant asks leave for, with the four answers. */
 export function ApprovalCard({ approval, busy, onRespond }: ApprovalCardProps) {
   const message = approvalMessage(approval);
+  const first = useFocusOnAppear();
   return (
-    <View style={styles.card} accessibilityLiveRegion="polite">
+    <View style={styles.card}>
       <Text style={styles.title} accessibilityRole="header">
         {approvalHeading(approval)}
       </Text>
       {message !== '' ? <Text style={styles.body}>{message}</Text> : null}
       <View style={styles.buttons}>
-        {CHOICES.map(({ label, choice }) => (
+        {CHOICES.map(({ label, choice }, index) => (
           <AccessiblePressable
             key={choice}
+            ref={index === 0 ? first : undefined}
             onPress={() => onRespond(choice)}
             disabled={busy}
             accessibilityRole="button"
             accessibilityLabel={label}
             accessibilityState={{ disabled: busy, busy }}
+            // 36 points drawn, 44 to the finger.
+            hitSlop={4}
             style={[
               styles.button,
               choice === 'deny' && styles.danger,

@@ -1,8 +1,10 @@
+import type { ComponentRef } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { PendingClarification } from '../../api/records';
 import { isBlank } from '../../text/whiteSpace';
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
+import { useFocusOnAppear } from '../../ui/useFocusOnAppear';
 import { colors, fontSizes, radii, spacing } from '../../style/theme';
 import { cardStyles } from './pendingCardStyles';
 import { clarificationQuestion, offeredChoices } from './pendingRecords';
@@ -21,8 +23,11 @@ export function ClarificationCard(props: ClarificationCardProps) {
   const question = clarificationQuestion(clarification);
   const choices = offeredChoices(clarification);
   const submitDisabled = busy || isBlank(reply);
+  // The first offered answer, or the field when there is none.
+  const firstChoice = useFocusOnAppear();
+  const field = useFocusOnAppear<ComponentRef<typeof TextInput>>();
   return (
-    <View style={cardStyles.card} accessibilityLiveRegion="polite">
+    <View style={cardStyles.card}>
       <Text style={cardStyles.title} accessibilityRole="header">
         需要澄清
       </Text>
@@ -33,11 +38,13 @@ export function ClarificationCard(props: ClarificationCardProps) {
             <AccessiblePressable
               // Position first: the service may offer the same text twice.
               key={`${index}:${choice}`}
+              ref={index === 0 ? firstChoice : undefined}
               onPress={() => onRespond(choice)}
               disabled={busy}
               accessibilityRole="button"
               accessibilityLabel={choice}
               accessibilityState={{ disabled: busy }}
+              hitSlop={4}
               style={[cardStyles.button, busy && cardStyles.dimmed]}
             >
               <Text style={cardStyles.buttonText}>{choice}</Text>
@@ -47,6 +54,7 @@ export function ClarificationCard(props: ClarificationCardProps) {
       ) : null}
       <View style={styles.replyRow}>
         <TextInput
+          ref={choices.length === 0 ? field : undefined}
           style={styles.input}
           value={reply}
           onChangeText={props.onChangeReply}
@@ -62,6 +70,7 @@ export function ClarificationCard(props: ClarificationCardProps) {
           accessibilityRole="button"
           accessibilityLabel={busy ? '提交中' : '提交'}
           accessibilityState={{ disabled: submitDisabled, busy }}
+          hitSlop={4}
           style={[cardStyles.button, cardStyles.primary, submitDisabled && cardStyles.dimmed]}
         >
           <Text style={[cardStyles.buttonText, cardStyles.primaryText]}>
@@ -84,7 +93,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
     backgroundColor: colors.surface,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
+    borderColor: colors.fieldBorder,
     color: colors.text,
     fontSize: fontSizes.body,
   },

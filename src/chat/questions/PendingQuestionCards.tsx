@@ -1,6 +1,8 @@
+import { useEffect, useRef } from 'react';
+
 import type { ApprovalChoice } from '../../api/records';
 import { ApprovalCard } from './ApprovalCard';
-import { useLiveText } from '../../ui/useLiveText';
+import { useAnnounceWhenNew } from '../../ui/useAnnounceWhenNew';
 import { ClarificationCard } from './ClarificationCard';
 import { approvalHeading, clarificationQuestion } from './pendingRecords';
 import type { PendingQuestions } from './usePendingQuestions';
@@ -11,36 +13,54 @@ export interface PendingQuestionCardsProps {
   respondApproval: (choice: ApprovalChoice) => Promise<void>;
   clarificationBusy: boolean;
   respondClarification: (answer: string) => Promise<void>;
+  /** An answered card has gone and none is left: the focus goes on from there. */
+  onAnswered?: () => void;
 }
 
 /** The assistant's open questions over the composer: the clarification above the approval. */
 export function PendingQuestionCards(props: PendingQuestionCardsProps) {
   const { questions } = props;
   const { pendingApproval: approval, pendingClarification: clarification } = questions;
-  useLiveText(
-    approval ? `墨舟请求确认：${approvalHeading(approval)}` : null,
-    approval ? (approval.approval_id ?? approval.id ?? approval) : null,
-  );
-  useLiveText(
+  const approvalKey = approval ? (approval.approval_id ?? approval.id ?? approval) : null;
+  const clarificationKey = clarification ? (clarification.clarify_id ?? clarification) : null;
+  useAnnounceWhenNew(approval ? `墨舟请求确认：${approvalHeading(approval)}` : null, approvalKey);
+  // The answered card goes with the control that had the focus, which would fall to nowhere.
+  const answered = useRef(false);
+  const { onAnswered } = props;
+  useEffect(() => {
+    if (!answered.current || approvalKey !== null || clarificationKey !== null) return;
+    answered.current = false;
+    onAnswered?.();
+  }, [approvalKey, clarificationKey, onAnswered]);
+  useAnnounceWhenNew(
     clarification ? `需要澄清：${clarificationQuestion(clarification)}` : null,
-    clarification ? (clarification.clarify_id ?? clarification) : null,
+    clarificationKey,
   );
   return (
     <>
       {questions.pendingClarification ? (
         <ClarificationCard
+          // A new question is a new card: it takes the focus again.
+          key={String(clarificationKey)}
           clarification={questions.pendingClarification}
           reply={questions.clarificationReply}
           onChangeReply={questions.setClarificationReply}
           busy={props.clarificationBusy}
-          onRespond={(answer) => void props.respondClarification(answer)}
+          onRespond={(answer) => {
+            answered.current = true;
+            void props.respondClarification(answer);
+          }}
         />
       ) : null}
       {questions.pendingApproval ? (
         <ApprovalCard
+          key={String(approvalKey)}
           approval={questions.pendingApproval}
           busy={props.approvalBusy}
-          onRespond={(choice) => void props.respondApproval(choice)}
+          onRespond={(choice) => {
+            answered.current = true;
+            void props.respondApproval(choice);
+          }}
         />
       ) : null}
     </>

@@ -22,6 +22,7 @@ it.each([
     '## 标题\n**粗体** 与 [链接](https://x.example)',
     '标题 粗体 与 链接',
   ],
+  ['inline code and a link', '`行内代码` 与 [链接示例](https://x.example)', '行内代码 与 链接示例'],
   ['a minus inside a sentence', '温度 -5 度', '温度 -5 度'],
   ['a rule of dashes only', '---', ''],
 ])('%s', (_, markdown, expected) => {

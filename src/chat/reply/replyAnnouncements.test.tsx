@@ -58,7 +58,7 @@ beforeEach(async () => {
 });
 afterEach(() => jest.useRealTimers());
 
-it('a sent reply is heard by whole sentences, at most every two seconds, then "回复完成"', async () => {
+it('a sent reply is heard by its first sentence, then only "回复完成"', async () => {
   await render(<ChatScreen {...props('c1')} />);
   await advance();
   await typeAndSend('介绍一下');
@@ -66,22 +66,17 @@ it('a sent reply is heard by whole sentences, at most every two seconds, then "�
   await advance(20);
   expect(heard()).toEqual(['墨舟']);
   await token('我是一个', '2');
-  await token('助手。我会', '3');
-  await advance(1000);
+  await token('助手。我会`写作`。', '3');
+  await advance(5000);
+  await token('也会编程。'.repeat(100), '4');
+  await advance(5000);
   expect(heard()).toEqual(['墨舟']);
-  await token('写作。也会', '4');
-  await advance(1000);
-  expect(heard()).toEqual(['墨舟', '我是一个助手。我会写作。']);
-  await token('编程', '5');
-  await emit('done', {}, '6');
+  await emit('done', {}, '5');
   await advance();
-  // Two seconds after the one before.
-  expect(heard()).toHaveLength(2);
-  await advance(2100);
-  expect(heard()).toEqual(['墨舟', '我是一个助手。我会写作。', '也会编程 回复完成']);
+  expect(heard()).toEqual(['墨舟', '回复完成']);
   // The reload that follows the reply is not heard.
   await advance(5000);
-  expect(heard()).toHaveLength(3);
+  expect(heard()).toHaveLength(2);
 });
 
 it.each([
@@ -108,7 +103,7 @@ it.each([
   expect(heard()).toEqual(expected);
 });
 
-it('a stopped reply is heard no further', async () => {
+it('a stop is heard as "已停止生成" at once, over what was queued, also when the service then ends the reply', async () => {
   fakeHttp.on('GET', '/api/mobile/v1/chat/cancel', { body: { ok: true } });
   await render(<ChatScreen {...props(null)} />);
   await typeAndSend('讲个故事');
@@ -116,8 +111,11 @@ it('a stopped reply is heard no further', async () => {
   await advance(20);
   await token('山里有座庙。', '2');
   await fireEvent.press(screen.getByRole('button', { name: '停止回复' }));
+  // The service's own end of the cancelled stream.
+  await emit('done', {}, '3');
   await advance(5000);
-  expect(heard()).toEqual(['从前有座山。']);
+  expect(heard()).toEqual(['从前有座山。', '已停止生成']);
+  expect(fakeAnnouncer.interruptions).toEqual(['已停止生成']);
 });
 
 it('replies the user did not send in this screen are not heard: a loaded conversation and a reply followed on from an earlier screen', async () => {

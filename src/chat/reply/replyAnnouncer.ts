@@ -1,26 +1,31 @@
-// What a screen reader hears of a reply the user sent: whole sentences as they
-// arrive, at most one announcement every two seconds with everything whole
-// since the one before, then "回复完成" or the failure text.
+// What a screen reader hears of a reply the user sent: its first sentence once, as
+// soon as it is whole, then only how it ended ("回复完成", "已停止生成" or the failure).
+// The row itself stays readable in full; reading the whole reply aloud as it streams
+// would fall further and further behind it.
 import type { Clock, TimerHandle } from '../../platform/clock';
 import { stripForSpeech } from '../../text/stripForSpeech';
 import { announcementText } from './announcementText';
-import { wholeSentencesEnd } from './wholeSentences';
+import { firstSentenceEnd } from './wholeSentences';
 
+/** The least time between two announcements, so the second does not cut off the first. */
 export const ANNOUNCE_INTERVAL_MS = 2000;
 export const REPLY_DONE_TEXT = '回复完成';
+export const REPLY_STOPPED_TEXT = '已停止生成';
 
 /** How a reply ended, as far as the announcements care. */
 export type ReplyOutcome =
   | { kind: 'completed'; text: string }
   | { kind: 'failed'; text: string }
-  /** Stopped by the user, or handed to the billing dialog or the login screen. */
+  /** Stopped by the user. */
+  | { kind: 'stopped' }
+  /** Handed to the billing dialog or the login screen, which speak for themselves. */
   | { kind: 'quiet' };
 
 /** What the send pipeline tells the announcements. */
 export interface ReplyAnnouncerSeam {
   /** A send of this screen shows `replyId`: that reply is announced. */
   started(replyId: string): void;
-  /** That reply ended; its remaining text and outcome are announced. */
+  /** That reply ended; its outcome is announced. */
   ended(replyId: string, outcome: ReplyOutcome): void;
 }
 
@@ -34,6 +39,8 @@ export interface ReplyAnnouncerInput {
   /** Told whenever the reply's text grows. */
   subscribe(listener: () => void): () => void;
   announce(text: string): void;
+  /** Says `text` at once, silencing whatever was queued before it. */
+  interrupt(text: string): void;
   clock: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>;
 }
 
@@ -41,47 +48,49 @@ const joined = (before: string, after: string) => (before === '' ? after : `${be
 
 export function createReplyAnnouncer(input: ReplyAnnouncerInput): ReplyAnnouncer {
   const { clock } = input;
-  /** The reply announced, and how much of its text has been. */
-  let current: { replyId: string; offset: number } | null = null;
-  /** The announcement of an end, waiting for its turn. */
+  /** The reply announced, and whether its first sentence has been. */
+  let current: { replyId: string; opened: boolean } | null = null;
+  /** What is to be said next, waiting for its turn. */
   let closing: string | null = null;
   let lastAt = -Infinity;
   let timer: TimerHandle | null = null;
 
-  const say = (text: string) => {
-    lastAt = clock.now();
-    input.announce(text);
-  };
-
-  const takeWholeSentences = (): string => {
-    if (current === null) return '';
-    const text = input.received(current.replyId) ?? '';
-    const end = wholeSentencesEnd(text, current.offset);
-    const spoken = announcementText(text.slice(current.offset, end));
-    current.offset = end;
-    return spoken;
+  const cancelTurn = () => {
+    clock.clearTimeout(timer);
+    timer = null;
   };
 
   const turn = () => {
     timer = null;
-    if (closing !== null) {
-      const text = closing;
-      closing = null;
-      say(text);
-      // A reply sent meanwhile waits for the next turn.
-      if (current !== null) poke();
-      return;
-    }
-    const spoken = takeWholeSentences();
-    if (spoken !== '') say(spoken);
+    if (closing === null) return;
+    const text = closing;
+    closing = null;
+    lastAt = clock.now();
+    input.announce(text);
   };
 
-  function poke() {
-    if (timer !== null) return;
+  const poke = () => {
+    if (timer !== null || closing === null) return;
     const wait = lastAt + ANNOUNCE_INTERVAL_MS - clock.now();
     if (wait <= 0) turn();
     else timer = clock.setTimeout(turn, wait);
-  }
+  };
+
+  const firstSentence = (text: string, whole: boolean): string => {
+    const end = firstSentenceEnd(text);
+    if (end === 0 && !whole) return '';
+    return announcementText(text.slice(0, end === 0 ? text.length : end));
+  };
+
+  const grown = () => {
+    if (current === null || current.opened) return;
+    const spoken = firstSentence(input.received(current.replyId) ?? '', false);
+    if (spoken === '') return;
+    current.opened = true;
+    // After another reply's end, in its turn.
+    closing = joined(closing ?? '', spoken);
+    poke();
+  };
 
   // Listens to the buffer only while a reply is announced.
   let unsubscribe: (() => void) | null = null;
@@ -92,33 +101,33 @@ export function createReplyAnnouncer(input: ReplyAnnouncerInput): ReplyAnnouncer
 
   return {
     started(replyId) {
-      current = { replyId, offset: 0 };
-      unsubscribe ??= input.subscribe(() => {
-        if (current !== null) poke();
-      });
+      current = { replyId, opened: false };
+      unsubscribe ??= input.subscribe(grown);
     },
     ended(replyId, outcome) {
       if (current === null || current.replyId !== replyId) return;
-      const { offset } = current;
+      const { opened } = current;
       current = null;
       stopListening();
+      if (outcome.kind === 'stopped') {
+        // Nothing queued outlives a stop.
+        cancelTurn();
+        closing = null;
+        lastAt = clock.now();
+        input.interrupt(REPLY_STOPPED_TEXT);
+        return;
+      }
       let text = '';
       if (outcome.kind === 'completed') {
-        text = joined(announcementText(outcome.text.slice(offset)), REPLY_DONE_TEXT);
+        text = joined(opened ? '' : firstSentence(outcome.text, true), REPLY_DONE_TEXT);
       } else if (outcome.kind === 'failed') {
         text = stripForSpeech(outcome.text);
       }
       if (text !== '') closing = joined(closing ?? '', text);
-      if (closing === null) {
-        clock.clearTimeout(timer);
-        timer = null;
-      } else {
-        poke();
-      }
+      poke();
     },
     dispose() {
-      clock.clearTimeout(timer);
-      timer = null;
+      cancelTurn();
       current = null;
       closing = null;
       stopListening();

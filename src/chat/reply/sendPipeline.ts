@@ -119,7 +119,10 @@ export function createSendPipeline(
     if (streamId === null) return;
     // Marked at the tap: the service's cancel event may end the reply before its answer comes.
     const stopped = io().replyBuffer.replyId;
-    if (stopped !== null) ctx.updateMessage(stopped, markStopped);
+    if (stopped !== null) {
+      ctx.updateMessage(stopped, markStopped);
+      io().replyAnnouncer?.ended(stopped, { kind: 'stopped' });
+    }
     const turn = stream.run?.turn;
     const sessionId = io().conversation.sessionIdRef.current;
     if (turn !== undefined) io().stoppedMarks?.stopped(sessionId, turn);
@@ -138,7 +141,7 @@ export function createSendPipeline(
     if (!alive() || ctx.sendsBegun !== ticket) return;
     const { replyBuffer } = io();
     if (replyBuffer.replyId !== null) {
-      io().replyAnnouncer?.ended(replyBuffer.replyId, { kind: 'quiet' });
+      io().replyAnnouncer?.ended(replyBuffer.replyId, { kind: 'stopped' });
       ctx.setReply(replyBuffer.replyId, replyBuffer.release());
     }
     streaming.set(false);

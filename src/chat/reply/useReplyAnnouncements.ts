@@ -15,6 +15,7 @@ export function useReplyAnnouncements(buffer: ReplyBuffer): ReplyAnnouncerSeam {
       received: (replyId) => buffer.received(replyId),
       subscribe: (listener) => buffer.subscribe(listener),
       announce: (text) => announcer.announce(text),
+      interrupt: (text) => announcer.interrupt(text),
       clock,
     }),
   );

@@ -40,3 +40,33 @@ export function wholeSentencesEnd(text: string, from: number): number {
   }
   return end;
 }
+
+// Something a listener would hear: a letter or a digit.
+const WORD = /[\p{L}\p{N}]/u;
+
+/**
+ * The index just after the first whole sentence of `text` that has words in it (a code
+ * block counts, it is heard as one), or 0 when there is none yet.
+ */
+export function firstSentenceEnd(text: string): number {
+  let inFence = false;
+  let heard = false;
+  let lineStart = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const char = text[i];
+    if (i === lineStart && isFence(text, i)) {
+      inFence = !inFence;
+      heard = true;
+    }
+    if (char === '\n') lineStart = i + 1;
+    if (inFence) continue;
+    if (!heard && WORD.test(char)) heard = true;
+    const isEnd =
+      ENDS.has(char) || (char === '.' && i + 1 < text.length && SPACE.test(text[i + 1]));
+    if (!isEnd || !heard) continue;
+    let after = i + 1;
+    while (after < text.length && CLOSERS.has(text[after])) after += 1;
+    return after;
+  }
+  return 0;
+}

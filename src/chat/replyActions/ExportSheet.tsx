@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
-import { colors, fontSizes, radii, spacing, textScale } from '../../style/theme';
+import { colors, fontSizes, forcedColorsEdge, radii, spacing, textScale } from '../../style/theme';
 import type { ExportFormat } from './exportFile';
 import { SheetLayer } from '../../ui/SheetLayer';
 
@@ -128,7 +128,8 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.surfaceRaised,
   },
-  cardSelected: { borderColor: colors.accent, backgroundColor: '#232c44' },
+  // Chosen by a wider border too: forced colours keep borders, not their colours.
+  cardSelected: { borderColor: colors.accent, backgroundColor: '#232c44', borderWidth: 3 },
   badge: {
     minWidth: 44,
     minHeight: 44,
@@ -140,6 +141,7 @@ const styles = StyleSheet.create({
   badgeText: { color: '#ffffff', fontSize: fontSizes.small, fontWeight: '700' },
   cardLabel: { color: colors.text, fontSize: fontSizes.small },
   confirm: {
+    ...forcedColorsEdge,
     minHeight: 48,
     borderRadius: radii.md,
     backgroundColor: colors.accent,

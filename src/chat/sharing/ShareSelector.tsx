@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
 import { MarkdownView } from '../../ui/markdown/MarkdownView';
 import { CheckIcon } from '../../ui/icons';
-import { colors } from '../../style/theme';
+import { colors, forcedColorsEdge } from '../../style/theme';
 import { trimWhiteSpace } from '../../text/whiteSpace';
 import { LayerModal } from '../../ui/LayerModal';
 import { sharePreviewText, uiScale, type ShareableRow } from './shareSelection';
@@ -184,7 +184,13 @@ function scaledStyles(scale: number) {
       justifyContent: 'center',
       marginTop: s(19),
     },
-    checkboxTicked: { backgroundColor: colors.accent, borderColor: colors.accent },
+    checkboxTicked: {
+      backgroundColor: colors.accent,
+      borderColor: colors.accent,
+      // In the browser filled by its border as well: forced colours (Windows high contrast)
+      // drop the background and the tick's colour, not the border.
+      ...(Platform.OS === 'web' ? { borderWidth: s(10) } : null),
+    },
     bubble: {
       flex: 1,
       minWidth: 0,
@@ -202,6 +208,7 @@ function scaledStyles(scale: number) {
       borderTopColor: colors.border,
     },
     shareButton: {
+      ...forcedColorsEdge,
       height: s(54),
       borderRadius: s(14),
       backgroundColor: colors.accent,

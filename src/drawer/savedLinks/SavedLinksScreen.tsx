@@ -1,6 +1,8 @@
+import { useCallback, useEffect, useRef, type ComponentRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { modalLayer } from '../../platform/modalLayer';
 import type { SavedLink } from '../../storage/savedLinks';
 import { colors, fontSizes, radii, spacing } from '../../style/theme';
 import { messageTimeLabel } from '../../text/dateLabels';
@@ -20,6 +22,42 @@ interface RowAction {
 /** Full-screen list of the user's saved share links, newest first. */
 export function SavedLinksScreen({ state }: { state: SavedLinksState }) {
   const { savedLinks, savedLinksStatus } = state;
+  // A removed link takes its focused button along: the focus goes to the next link (the one
+  // before when it was the last), or to the close button when none is left.
+  const firstActions = useRef(new Map<string, ComponentRef<typeof Pressable>>());
+  const closeButton = useRef<ComponentRef<typeof Pressable>>(null);
+  const focusNext = useRef<{ removed: string; next: string | null } | null>(null);
+  useEffect(() => {
+    const pending = focusNext.current;
+    if (
+      !pending ||
+      savedLinks === null ||
+      savedLinks.some((link) => link.url === pending.removed)
+    ) {
+      return;
+    }
+    focusNext.current = null;
+    const next = pending.next === null ? null : firstActions.current.get(pending.next);
+    modalLayer.focus(next ?? closeButton.current);
+  }, [savedLinks]);
+  const keepFirstAction = useCallback(
+    (url: string, node: ComponentRef<typeof Pressable> | null) => {
+      if (node) firstActions.current.set(url, node);
+      else firstActions.current.delete(url);
+    },
+    [],
+  );
+  const { removeLink } = state;
+  const remove = useCallback(
+    (link: SavedLink) => {
+      const links = savedLinks ?? [];
+      const at = links.findIndex((item) => item.url === link.url);
+      const next = links[at + 1] ?? links[at - 1] ?? null;
+      focusNext.current = { removed: link.url, next: next?.url ?? null };
+      void removeLink(link);
+    },
+    [savedLinks, removeLink],
+  );
   const actions: RowAction[] = [
     {
       label: '复制',
@@ -37,7 +75,7 @@ export function SavedLinksScreen({ state }: { state: SavedLinksState }) {
       label: '移除',
       name: (title) => `移除收藏：${title}`,
       Icon: TrashIcon,
-      run: (link) => void state.removeLink(link),
+      run: remove,
     },
   ];
   return (
@@ -48,6 +86,7 @@ export function SavedLinksScreen({ state }: { state: SavedLinksState }) {
             我的收藏
           </Text>
           <Pressable
+            ref={closeButton}
             onPress={state.closeSavedLinks}
             role="button"
             accessibilityLabel="关闭我的收藏"
@@ -74,38 +113,57 @@ export function SavedLinksScreen({ state }: { state: SavedLinksState }) {
                 </Text>
               </View>
             ) : null}
-            {savedLinks.map((link) => {
-              const title = withoutDirectionControls(link.title);
-              return (
-                <View key={link.url} style={styles.row}>
-                  <Text style={styles.title} numberOfLines={2}>
-                    {title}
-                  </Text>
-                  <Text style={styles.url} numberOfLines={1} selectable>
-                    {link.url}
-                  </Text>
-                  <Text style={styles.time}>{messageTimeLabel(link.savedAt)}</Text>
-                  <View style={styles.actions}>
-                    {actions.map(({ label, name, Icon, run }) => (
-                      <Pressable
-                        key={label}
-                        onPress={() => run(link)}
-                        role="button"
-                        accessibilityLabel={name(title)}
-                        style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-                      >
-                        <Icon size={16} color={colors.text} />
-                        <Text style={styles.actionText}>{label}</Text>
-                      </Pressable>
-                    ))}
-                  </View>
-                </View>
-              );
-            })}
+            {savedLinks.map((link) => (
+              <SavedLinkRow
+                key={link.url}
+                link={link}
+                actions={actions}
+                onFirstAction={keepFirstAction}
+              />
+            ))}
           </ScrollView>
         )}
       </SafeAreaView>
     </LayerModal>
+  );
+}
+
+function SavedLinkRow({
+  link,
+  actions,
+  onFirstAction,
+}: {
+  link: SavedLink;
+  actions: RowAction[];
+  /** Told of the row's first button, which takes the focus when the row before it goes. */
+  onFirstAction: (url: string, node: ComponentRef<typeof Pressable> | null) => void;
+}) {
+  const title = withoutDirectionControls(link.title);
+  return (
+    <View style={styles.row}>
+      <Text style={styles.title} numberOfLines={2}>
+        {title}
+      </Text>
+      <Text style={styles.url} numberOfLines={1} selectable>
+        {link.url}
+      </Text>
+      <Text style={styles.time}>{messageTimeLabel(link.savedAt)}</Text>
+      <View style={styles.actions}>
+        {actions.map(({ label, name, Icon, run }, index) => (
+          <Pressable
+            key={label}
+            ref={index === 0 ? (node) => onFirstAction(link.url, node) : undefined}
+            onPress={() => run(link)}
+            role="button"
+            accessibilityLabel={name(title)}
+            style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+          >
+            <Icon size={16} color={colors.text} />
+            <Text style={styles.actionText}>{label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
   );
 }
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState, type RefObject } from 'react';
 
 import { userFileScope } from '../../api/conversations';
+import { announcer } from '../../platform/announcer';
 import { clipboard } from '../../platform/clipboard';
 import { linking } from '../../platform/linking';
 import { savedLinkAddress } from '../../storage/savedLinkFile';
@@ -10,6 +11,7 @@ export const LINK_COPIED_TEXT = '链接已复制。';
 export const LINK_NOT_OPENED_TEXT = '无法打开此链接。';
 export const LINKS_NOT_READ_TEXT = '无法读取收藏，请稍后重试。';
 export const LINK_NOT_REMOVED_TEXT = '未能移除收藏，请重试。';
+export const LINK_REMOVED_TEXT = '已移除收藏';
 
 interface SavedLinksInput {
   userId: string | number;
@@ -73,7 +75,9 @@ export function useSavedLinks({ userId, alive }: SavedLinksInput) {
     async (link: SavedLink) => {
       try {
         const left = await store.remove(link.url);
-        if (alive.current) setLinks(left);
+        if (!alive.current) return;
+        setLinks(left);
+        announcer.announce(LINK_REMOVED_TEXT);
       } catch {
         if (alive.current) setStatus(LINK_NOT_REMOVED_TEXT);
       }

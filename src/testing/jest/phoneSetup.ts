@@ -2,7 +2,7 @@
 // platform modules in src/platform/ load for real, and only the device underneath them is faked
 // (fakeNativeDevices), answering from the same in-memory fakes the tests read. The log stays
 // captured: it is the same console on every platform.
-import { AccessibilityInfo, Linking, NativeModules, Platform } from 'react-native';
+import { AccessibilityInfo, Linking, NativeModules, Platform, TextInput } from 'react-native';
 
 import './propertySeed';
 
@@ -11,12 +11,18 @@ import { installPhoneFetchNative } from '../phone/fakeExpoFetchNative';
 import { resetInMemoryFakes } from '../inMemoryFakes';
 import { fakeNetwork } from '../fakeNetwork';
 
+import {
+  fakeAccessibilityFocus,
+  fakeFieldFocus,
+  installFieldFocus,
+} from '../fakeAccessibilityFocus';
 import { fakeAnnouncer } from '../fakeAnnouncer';
 import { systemAudio } from '../phone/fakeExpoAudio';
 import { systemAppState } from '../phone/fakeNativeAppState';
 import { systemHaptics } from '../phone/fakeNativeHaptics';
 import { installMarkerUri, systemKeychain } from '../phone/fakeNativeDevices';
 import { fakeFiles } from '../fakeStorage';
+import type { TestInstance } from 'test-renderer';
 import { androidNetworking, iosNetworking } from '../phone/fakeNativeNetworking';
 import {
   androidDeviceEventManager,
@@ -96,7 +102,17 @@ beforeEach(() => {
   // The screen reader: what the platform's announcer hands it is what a test hears.
   jest
     .spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions')
-    .mockImplementation((text) => fakeAnnouncer.announce(text));
+    // Not queued, it cuts off what VoiceOver says and what it had queued
+    // (node_modules/react-native/React/CoreModules/RCTAccessibilityManager.mm).
+    .mockImplementation((text, options) =>
+      options.queue === false ? fakeAnnouncer.interrupt(text) : fakeAnnouncer.announce(text),
+    );
+  fakeAccessibilityFocus.reset();
+  fakeFieldFocus.reset();
+  installFieldFocus(TextInput);
+  jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation((handle, type) => {
+    if (type === 'focus') fakeAccessibilityFocus.focused = handle as unknown as TestInstance;
+  });
   resetInMemoryFakes();
   fakeNetwork.reset();
   systemBack.reset();

@@ -1,0 +1,172 @@
+// iOS's escape gesture (two fingers in a Z) goes to the nearest view above the screen
+// reader's focus that handles it: every sheet, dialog, menu and preview closes with it.
+import { act, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { ExportPreview } from '../chat/replyActions/ExportPreview';
+import { ExportSheet } from '../chat/replyActions/ExportSheet';
+import { ReplyMenu } from '../chat/replyActions/ReplyMenu';
+import { ShareSelector } from '../chat/sharing/ShareSelector';
+import { ShareSheet } from '../chat/sharing/ShareSheet';
+import { ImagePreview } from '../chat/messageList/ImagePreview';
+import { AccountArea } from '../drawer/AccountArea';
+import { ConversationMenu } from '../drawer/ConversationMenu';
+import { DeleteDialog } from '../drawer/DeleteDialog';
+import { RenameDialog } from '../drawer/RenameDialog';
+import { SearchScreen } from '../drawer/SearchScreen';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+const none = () => {};
+const reply = {
+  kind: 'local' as const,
+  id: 'reply-1',
+  role: 'assistant' as const,
+  content: '回答',
+  attachments: [],
+};
+
+const layers: [string, (close: () => void) => ReactElement, string][] = [
+  [
+    'the action menu',
+    (close) => (
+      <ReplyMenu
+        target={{ item: reply, index: 0, isLastAssistant: true }}
+        streaming={false}
+        speakingMessageId={null}
+        onAction={none}
+        onClose={close}
+      />
+    ),
+    '复制回答',
+  ],
+  [
+    'the export sheet',
+    (close) => (
+      <ExportSheet
+        visible
+        format="pdf"
+        busy={null}
+        onChooseFormat={none}
+        onConfirm={none}
+        onClose={close}
+      />
+    ),
+    '关闭导出',
+  ],
+  [
+    'the export preview',
+    (close) => (
+      <ExportPreview
+        preview={{ uri: 'mem://cache/a.txt', name: 'a.txt', text: '内容' } as never}
+        onShare={none}
+        onClose={close}
+      />
+    ),
+    '分享文件',
+  ],
+  [
+    'the share sheet',
+    (close) => (
+      <ShareSheet
+        visible
+        link="https://mozhou.example/s/abc"
+        onCopyLink={none}
+        onSystemShare={none}
+        onSave={none}
+        onClose={close}
+      />
+    ),
+    'https://mozhou.example/s/abc',
+  ],
+  [
+    'the share selector',
+    (close) => (
+      <ShareSelector
+        visible
+        rows={[]}
+        selection={[]}
+        preparing={false}
+        onToggle={none}
+        onShare={none}
+        onCancel={close}
+      />
+    ),
+    '取消分享',
+  ],
+  [
+    'the image preview',
+    (close) => (
+      <ImagePreview
+        image={{ uri: 'mem://cache/a.png', name: '照片.png' }}
+        previewUris={{}}
+        onClose={close}
+      />
+    ),
+    '关闭图片预览',
+  ],
+  ['the delete dialog', (close) => <DeleteDialog onCancel={close} onConfirm={none} />, '删除'],
+  [
+    'the rename dialog',
+    (close) => (
+      <RenameDialog text="旅行" saving={false} onChangeText={none} onCancel={close} onSave={none} />
+    ),
+    '保存',
+  ],
+  [
+    'the search screen',
+    (close) => (
+      <SearchScreen
+        query=""
+        results={[]}
+        listLoading={false}
+        onChangeQuery={none}
+        onClose={close}
+        onOpen={none}
+      />
+    ),
+    '取消搜索',
+  ],
+  [
+    'the conversation menu',
+    (close) => (
+      <ConversationMenu
+        conversation={{ session_id: 's1', title: '旅行' }}
+        anchorY={200}
+        onChoose={none}
+        onClose={close}
+      />
+    ),
+    '删除会话',
+  ],
+  [
+    'the account menu',
+    (close) => (
+      <AccountArea
+        user={{ id: 7, real_name: '林晓', username: 'user7' }}
+        menuOpen
+        onToggleMenu={close}
+        onMenuWallet={none}
+        onMenuSignOut={none}
+        onMenuDeleteAccount={none}
+        onWallet={none}
+        onSignOut={none}
+      />
+    ),
+    '钱包',
+  ],
+];
+
+it.each(layers)('%s closes with the escape gesture', async (_, draw, control) => {
+  const close = jest.fn();
+  await render(draw(close));
+  let at: ReturnType<typeof screen.getByText> | null =
+    screen.queryAllByLabelText(control)[0] ?? screen.getAllByText(control)[0];
+  while (at && typeof at.props.onAccessibilityEscape !== 'function') at = at.parent;
+  expect(at).not.toBeNull();
+  await act(() => at!.props.onAccessibilityEscape());
+  expect(close).toHaveBeenCalledTimes(1);
+});
