@@ -450,7 +450,7 @@ describe('with the conversation drawer', () => {
     expect(fakeHttp.to('/api/mobile/v1/session')).toHaveLength(1);
   });
 
-  it('signing out slides back to the login screen with the disk list and saved links deleted', async () => {
+  it('signing out slides back to the login screen with the disk list deleted and the saved links kept', async () => {
     (await openDrawer()).mockRestore();
     expect(fakeFiles.contents.has(CACHE_URI)).toBe(true);
     const link = { title: '分享', url: 'https://s.example/share/1', savedAt: Date.now() };
@@ -467,7 +467,7 @@ describe('with the conversation drawer', () => {
     await advance(300);
     expect(screen.getByRole('button', { name: '登录' })).toBeOnTheScreen();
     expect(fakeFiles.contents.has(CACHE_URI)).toBe(false);
-    expect(fakeFiles.contents.has(SAVED_LINKS_URI)).toBe(false);
+    expect(fakeFiles.contents.has(SAVED_LINKS_URI)).toBe(true);
     expect(fakeSecureStore.values.has(TOKEN_KEY)).toBe(false);
     // The login is cleared once, by the sign-out itself.
     expect(deletes).toHaveBeenCalledTimes(1);
@@ -647,7 +647,7 @@ describe('when the session ends', () => {
     ['a sign-out', signOut, false],
     ['an expiry', expire, true],
   ])(
-    "%s removes the user's list, reply points and preview copies; drafts and saved links stay only at expiry",
+    "%s removes the user's list, reply points and preview copies; drafts stay only at expiry, saved links at both",
     async (_case, end, draftsKept) => {
       await signedInWithFiles();
       await end();
@@ -656,7 +656,7 @@ describe('when the session ends', () => {
       expect(fakeFiles.contents.has(REPLY_POINT)).toBe(false);
       expect(fakeFiles.contents.has(PREVIEW)).toBe(false);
       expect(fakeFiles.contents.has(DRAFTS_URI)).toBe(draftsKept);
-      expect(fakeFiles.contents.has(SAVED_LINKS_URI)).toBe(draftsKept);
+      expect(fakeFiles.contents.has(SAVED_LINKS_URI)).toBe(true);
       // Another user's files and the documents the user saved stay.
       expect(fakeFiles.contents.has(OTHER_USER)).toBe(true);
       expect(fakeFiles.contents.has(EXPORTED)).toBe(true);
