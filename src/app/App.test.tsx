@@ -327,7 +327,7 @@ describe('with the conversation drawer', () => {
     const timing = jest.spyOn(Animated, 'timing');
     await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
     await advance(300);
-    expect(screen.getByLabelText('会话列表')).toBeOnTheScreen();
+    expect(screen.getByLabelText('对话列表')).toBeOnTheScreen();
     return timing;
   }
 
@@ -371,7 +371,7 @@ describe('with the conversation drawer', () => {
     await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
     await fireEvent.press(screen.getByRole('button', { name: '关闭会话列表' }));
     await advance(300);
-    expect(screen.queryByLabelText('会话列表')).toBeNull();
+    expect(screen.queryByLabelText('对话列表')).toBeNull();
     expect(chatSlides(timing).at(-1)).toBe(0);
     timing.mockRestore();
   });
@@ -381,7 +381,7 @@ describe('with the conversation drawer', () => {
     await fireEvent.press(screen.getByRole('button', { name: '关闭会话列表' }));
     await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
     await advance(300);
-    expect(screen.getByLabelText('会话列表')).toBeOnTheScreen();
+    expect(screen.getByLabelText('对话列表')).toBeOnTheScreen();
     expect(screen.getByText('周报')).toBeOnTheScreen();
     expect(chatSlides(timing).at(-1)).toBe(420);
     timing.mockRestore();
@@ -395,7 +395,7 @@ describe('with the conversation drawer', () => {
     );
     await fireEvent.press(screen.getByRole('button', { name: '关闭会话列表' }));
     await advance(300);
-    expect(screen.queryByLabelText('会话列表')).toBeNull();
+    expect(screen.queryByLabelText('对话列表')).toBeNull();
     expect(timing.mock.calls.map(([, config]) => config)).toContainEqual(
       expect.objectContaining({ toValue: 0, duration: 220, useNativeDriver: true }),
     );
@@ -418,7 +418,7 @@ describe('with the conversation drawer', () => {
       importantForAccessibility: 'no-hide-descendants',
       accessibilityElementsHidden: true,
     });
-    let layer = screen.getByLabelText('会话列表').parent;
+    let layer = screen.getByLabelText('对话列表').parent;
     while (layer && layer.props.accessibilityViewIsModal === undefined) layer = layer.parent;
     expect(layer?.props.accessibilityViewIsModal).toBe(true);
     expect(within(layer!).getByRole('button', { name: '关闭会话列表' })).toBeOnTheScreen();
@@ -426,7 +426,7 @@ describe('with the conversation drawer', () => {
     // VoiceOver's escape gesture closes it, and the chat is back.
     await act(() => layer!.props.onAccessibilityEscape());
     await advance(300);
-    expect(screen.queryByLabelText('会话列表')).toBeNull();
+    expect(screen.queryByLabelText('对话列表')).toBeNull();
     expect(screen.getByRole('button', { name: '打开会话列表' })).toBeOnTheScreen();
     expect(surface?.props).toMatchObject({
       importantForAccessibility: 'auto',
@@ -438,14 +438,14 @@ describe('with the conversation drawer', () => {
     (await openDrawer()).mockRestore();
     await fireEvent.press(screen.getByText('周报'));
     await advance(300);
-    expect(screen.queryByLabelText('会话列表')).toBeNull();
+    expect(screen.queryByLabelText('对话列表')).toBeNull();
     expect(screen.getByText('打开了 s1')).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
     await advance(300);
     await fireEvent.press(screen.getByRole('button', { name: '新建对话' }));
     await advance(300);
-    expect(screen.queryByLabelText('会话列表')).toBeNull();
+    expect(screen.queryByLabelText('对话列表')).toBeNull();
     expect(screen.queryByText('打开了 s1')).toBeNull();
     expect(fakeHttp.to('/api/mobile/v1/session')).toHaveLength(1);
   });
@@ -485,7 +485,7 @@ describe('with the conversation drawer', () => {
     await fireEvent.press(screen.getByRole('button', { name: '搜索对话' }));
     await fireEvent.changeText(screen.getByLabelText('搜索对话标题'), '周');
     await advance(400);
-    expect(screen.queryByLabelText('会话列表')).toBeNull();
+    expect(screen.queryByLabelText('对话列表')).toBeNull();
     expect(screen.getByRole('button', { name: '登录' })).toBeOnTheScreen();
     expect(fakeFiles.contents.has(CACHE_URI)).toBe(false);
   });
@@ -541,7 +541,7 @@ describe('changes made in the drawer', () => {
   }
 
   async function menuOf(title: string, item: string) {
-    await fireEvent(within(screen.getByLabelText('会话列表')).getByText(title), 'longPress', {});
+    await fireEvent(within(screen.getByLabelText('对话列表')).getByText(title), 'longPress', {});
     await fireEvent.press(screen.getByRole('menuitem', { name: item }));
   }
 
@@ -566,7 +566,7 @@ describe('changes made in the drawer', () => {
     // The next opening shows the root's list while the service has not answered yet.
     fakeHttp.on('GET', '/api/mobile/v1/sessions', () => heldList.promise);
     await openTheDrawer();
-    const drawer = within(screen.getByLabelText('会话列表'));
+    const drawer = within(screen.getByLabelText('对话列表'));
     expect(drawer.getByText('置顶')).toBeOnTheScreen();
     expect(drawer.getByText('日记')).toBeOnTheScreen();
     expect(drawer.getByText('月报')).toBeOnTheScreen();
@@ -584,7 +584,7 @@ describe('changes made in the drawer', () => {
     ['another one leaves the chat as it is', '日记', true],
   ])('deleting %s', async (_, deleted, kept) => {
     await openWithThree();
-    await fireEvent.press(within(screen.getByLabelText('会话列表')).getByText('周报'));
+    await fireEvent.press(within(screen.getByLabelText('对话列表')).getByText('周报'));
     await advance(300);
     expect(screen.getByText('打开了 s1')).toBeOnTheScreen();
     await openTheDrawer();
