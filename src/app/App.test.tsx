@@ -473,6 +473,35 @@ describe('with the conversation drawer', () => {
     expect(deletes).toHaveBeenCalledTimes(1);
   });
 
+  it('signing in again after a sign-out finds the saved links in 我的收藏', async () => {
+    (await openDrawer()).mockRestore();
+    const link = { title: '分享的周报', url: 'https://s.example/share/1', savedAt: Date.now() };
+    fakeFiles.contents.set(
+      SAVED_LINKS_URI,
+      JSON.stringify({ scope: 'production:7', links: [link] }),
+    );
+    await fireEvent.press(screen.getByRole('button', { name: '账户菜单' }));
+    await fireEvent.press(screen.getByRole('menuitem', { name: '退出登录' }));
+    await advance(300);
+
+    fakeHttp.on('POST', '/api/auth/sms/request', { body: { ok: true } });
+    fakeHttp.on('POST', '/api/auth/sms/verify', {
+      body: { data: { access_token: 'ums-access', refresh_token: 'ums-refresh' } },
+    });
+    await fireEvent.press(screen.getByRole('checkbox', { checked: false }));
+    await fireEvent.changeText(screen.getByLabelText('手机号'), '13812345678');
+    await fireEvent.changeText(screen.getByLabelText('验证码'), '246810');
+    await fireEvent.press(screen.getByRole('button', { name: '登录' }));
+    await advance(300);
+    await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+    await advance(300);
+    await fireEvent.press(screen.getByRole('button', { name: '账户菜单' }));
+    await fireEvent.press(screen.getByRole('menuitem', { name: '我的收藏' }));
+    await advance(300);
+    expect(screen.getByText('分享的周报')).toBeOnTheScreen();
+    expect(screen.queryByText('还没有收藏的链接')).toBeNull();
+  });
+
   it('an expiry while the drawer is open drops it at once and shows the login screen', async () => {
     (await openDrawer()).mockRestore();
     // The next call meets 401 and the refresh is refused.
