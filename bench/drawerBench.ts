@@ -100,13 +100,13 @@ export async function runDrawerOnce(
     await mark(page, OPEN_START);
     await page.getByRole('button', { name: '打开会话列表' }).click();
     await page.waitForFunction(() => {
-      const panel = document.querySelector('[role="navigation"][aria-label="会话列表"]');
+      const panel = document.querySelector('[role="navigation"][aria-label="对话列表"]');
       return panel !== null && panel.getBoundingClientRect().left === 0;
     });
     await pause(500);
     await mark(page, OPEN_END);
     const opened = await stopTrace(browser);
-    const last = page.getByRole('navigation', { name: '会话列表' }).getByText(seededTitle(count));
+    const last = page.getByRole('navigation', { name: '对话列表' }).getByText(seededTitle(count));
     if (count <= 12 && !(await last.isVisible())) throw new Error('the drawer lacks its rows');
 
     await page.getByRole('button', { name: '搜索对话', exact: true }).click();

@@ -81,11 +81,11 @@ async function openConversation(
   await page.goto(siteUrl);
   await signIn(page, service, phone);
   await page.getByRole('button', { name: '打开会话列表' }).click();
-  const drawer = page.getByRole('navigation', { name: '会话列表' });
+  const drawer = page.getByRole('navigation', { name: '对话列表' });
   await drawer.waitFor();
   // Pressed once the panel has slid all the way in, as a person would.
   await page.waitForFunction(() => {
-    const panel = document.querySelector('[role="navigation"][aria-label="会话列表"]');
+    const panel = document.querySelector('[role="navigation"][aria-label="对话列表"]');
     return panel !== null && panel.getBoundingClientRect().left === 0;
   });
   const row = drawer.getByRole('button', { name: new RegExp(`^${titleOf(count)}`) });

@@ -93,7 +93,7 @@ async function heapAfterReply(
  */
 async function openFromDrawer(page: Page, n: number) {
   await page.getByRole('button', { name: '打开会话列表' }).click();
-  const drawer = page.getByRole('navigation', { name: '会话列表' });
+  const drawer = page.getByRole('navigation', { name: '对话列表' });
   await drawer.getByRole('button', { name: '搜索对话', exact: true }).click();
   await page.getByLabel('搜索对话标题').fill(titleOf(n));
   await page.getByText('搜索结果 · 1').waitFor();

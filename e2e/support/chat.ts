@@ -14,10 +14,10 @@ export async function replyDone(page: Page) {
 /** Opens the drawer, waits until it has slid in, and opens the conversation of that title. */
 export async function openFromDrawer(page: Page, title: RegExp) {
   await page.getByRole('button', { name: '打开会话列表' }).click();
-  const drawer = page.getByRole('navigation', { name: '会话列表' });
+  const drawer = page.getByRole('navigation', { name: '对话列表' });
   await drawer.waitFor();
   await page.waitForFunction(() => {
-    const panel = document.querySelector('[role="navigation"][aria-label="会话列表"]');
+    const panel = document.querySelector('[role="navigation"][aria-label="对话列表"]');
     return panel !== null && panel.getBoundingClientRect().left === 0;
   });
   await drawer.getByRole('button', { name: title }).click();

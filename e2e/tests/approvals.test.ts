@@ -137,7 +137,7 @@ test('after the question streams broke, a new approval shows only once the conve
   assert.equal(open.closed, 0);
   assert.equal(await page.getByRole('heading', { name: 'delete_file' }).count(), 0);
 
-  const drawer = page.getByRole('navigation', { name: '会话列表' });
+  const drawer = page.getByRole('navigation', { name: '对话列表' });
   await page.getByRole('button', { name: '打开会话列表' }).click();
   await drawer.getByRole('button', { name: '新建对话' }).click();
   await drawer.waitFor({ state: 'detached' });

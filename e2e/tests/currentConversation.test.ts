@@ -13,7 +13,7 @@ before(async () => {
 });
 after(() => browser.close());
 
-const drawer = (page: Page) => page.getByRole('navigation', { name: '会话列表' });
+const drawer = (page: Page) => page.getByRole('navigation', { name: '对话列表' });
 const row = (page: Page, title: string) =>
   drawer(page).getByRole('button', { name: new RegExp(`^${title}`) });
 
@@ -21,7 +21,7 @@ async function openDrawer(page: Page) {
   await page.getByRole('button', { name: '打开会话列表' }).click();
   await drawer(page).waitFor();
   await page.waitForFunction(() => {
-    const panel = document.querySelector('[role="navigation"][aria-label="会话列表"]');
+    const panel = document.querySelector('[role="navigation"][aria-label="对话列表"]');
     return panel !== null && panel.getBoundingClientRect().left === 0;
   });
 }

@@ -20,7 +20,7 @@ async function sendAndWait(page: Page, text: string) {
 }
 
 function drawer(page: Page): Locator {
-  return page.getByRole('navigation', { name: '会话列表' });
+  return page.getByRole('navigation', { name: '对话列表' });
 }
 
 /** Opens the drawer and waits until its panel has slid all the way in. */
@@ -28,7 +28,7 @@ async function openDrawer(page: Page) {
   await page.getByRole('button', { name: '打开会话列表' }).click();
   await drawer(page).waitFor();
   await page.waitForFunction(() => {
-    const panel = document.querySelector('[role="navigation"][aria-label="会话列表"]');
+    const panel = document.querySelector('[role="navigation"][aria-label="对话列表"]');
     return panel !== null && panel.getBoundingClientRect().left === 0;
   });
 }

@@ -13,8 +13,8 @@ before(async () => {
 });
 after(() => browser.close());
 
-const PANEL = '[role="navigation"][aria-label="会话列表"]';
-const drawer = (page: Page) => page.getByRole('navigation', { name: '会话列表' });
+const PANEL = '[role="navigation"][aria-label="对话列表"]';
+const drawer = (page: Page) => page.getByRole('navigation', { name: '对话列表' });
 
 /** A phone-sized page with touch, signed in, with one exchange in the chat. */
 async function phonePage(options: { reducedMotion?: 'reduce' } = {}) {

@@ -154,7 +154,7 @@ test('an export leaves no copy in the browser once its download has started, nor
   // Left behind by a page that went away with the preview open.
   await waitForExports(page, (names) => names.length === 1);
   await page.getByRole('button', { name: '打开会话列表' }).click();
-  const drawer = page.getByRole('navigation', { name: '会话列表' });
+  const drawer = page.getByRole('navigation', { name: '对话列表' });
   await drawer.getByRole('button', { name: '账户菜单' }).click();
   await drawer.getByRole('button', { name: '退出', exact: true }).click();
   await page

@@ -16,7 +16,7 @@ before(async () => {
 });
 after(() => browser.close());
 
-const PANEL = '[role="navigation"][aria-label="会话列表"]';
+const PANEL = '[role="navigation"][aria-label="对话列表"]';
 
 async function signedIn(width: number, height: number): Promise<Page> {
   const context = await browser.newContext({ viewport: { width, height } });

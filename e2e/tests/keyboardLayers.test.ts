@@ -33,7 +33,7 @@ async function expectChatHidden(page: Page, what: string) {
   assert.deepEqual(await unnamedTabStops(page), [], `${what}: unnamed or hidden Tab stops`);
 }
 
-const drawerSelector = '[role="navigation"][aria-label="会话列表"]';
+const drawerSelector = '[role="navigation"][aria-label="对话列表"]';
 
 test('the drawer is modal: focus moves in and stays, the chat leaves the tree, Escape closes it and focus returns', async () => {
   const page = await signedInPage();

@@ -69,7 +69,7 @@ test('an image sent with a message shows its pixels in the row and the full-scre
   await page.getByText('有什么可以帮您？').waitFor();
   await page.getByRole('button', { name: '打开会话列表' }).click();
   await page
-    .getByRole('navigation', { name: '会话列表' })
+    .getByRole('navigation', { name: '对话列表' })
     .getByRole('button', { name: /^看看这张图/ })
     .click();
   await page.getByText('看看这张图', { exact: true }).first().waitFor();
@@ -184,7 +184,7 @@ test('the object addresses of downloaded images are let go of when their screen 
   });
   await page.reload();
   await page.getByText('有什么可以帮您？').waitFor();
-  const drawer = page.getByRole('navigation', { name: '会话列表' });
+  const drawer = page.getByRole('navigation', { name: '对话列表' });
   for (let round = 0; round < 3; round += 1) {
     await page.getByRole('button', { name: '打开会话列表' }).click();
     await drawer.getByRole('button', { name: /^留下一张图/ }).click();

@@ -74,10 +74,10 @@ test('a long press on a message or a conversation opens its menu in the browser 
   await page.getByRole('menu').waitFor({ state: 'detached' });
 
   await page.getByRole('button', { name: '打开会话列表' }).click();
-  const drawer = page.getByRole('navigation', { name: '会话列表' });
+  const drawer = page.getByRole('navigation', { name: '对话列表' });
   await drawer.waitFor();
   await page.waitForFunction(() => {
-    const panel = document.querySelector('[role="navigation"][aria-label="会话列表"]');
+    const panel = document.querySelector('[role="navigation"][aria-label="对话列表"]');
     return panel !== null && panel.getBoundingClientRect().left === 0;
   });
   await holdUntilMenu(page, drawer.getByRole('button', { name: /^长按菜单/ }), 20);

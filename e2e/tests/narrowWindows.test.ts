@@ -79,12 +79,12 @@ for (const width of [195, 320]) {
     await page.getByRole('dialog', { name: '导出为' }).waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: '打开会话列表' }).click();
-    const drawer = page.getByRole('navigation', { name: '会话列表' });
+    const drawer = page.getByRole('navigation', { name: '对话列表' });
     await drawer.waitFor();
     await page.waitForFunction(
       () =>
         document
-          .querySelector('[role="navigation"][aria-label="会话列表"]')
+          .querySelector('[role="navigation"][aria-label="对话列表"]')
           ?.getBoundingClientRect().left === 0,
     );
     await expectInside(page, `the drawer at ${width} px`);

@@ -133,7 +133,7 @@ test('the search field and the share sheet buttons are named starting with their
   await replyDone(page);
 
   await page.getByRole('button', { name: '打开会话列表' }).click();
-  const drawer = page.getByRole('navigation', { name: '会话列表' });
+  const drawer = page.getByRole('navigation', { name: '对话列表' });
   await drawer.waitFor();
   const unnamedImages = async () =>
     (await axTree(page)).filter((node) => node.role === 'image' && node.name === '');

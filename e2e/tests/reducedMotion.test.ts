@@ -21,7 +21,7 @@ async function panelTrack(page: Page): Promise<number[]> {
   return page.evaluate(`new Promise((resolve) => {
     const lefts = [];
     requestAnimationFrame(function step() {
-      const panel = document.querySelector('[role="navigation"][aria-label="会话列表"]');
+      const panel = document.querySelector('[role="navigation"][aria-label="对话列表"]');
       if (panel) lefts.push(Math.round(panel.getBoundingClientRect().left));
       if (lefts.length >= 4) resolve(lefts);
       else requestAnimationFrame(step);
@@ -58,7 +58,7 @@ test('with reduced motion the launch title, the drawer and the layers appear wit
   const lefts = await panelTrack(page);
   assert.deepEqual(lefts, [0, 0, 0, 0], `the panel slid: ${lefts.join(', ')}`);
   await page.keyboard.press('Escape');
-  await page.getByRole('navigation', { name: '会话列表' }).waitFor({ state: 'detached' });
+  await page.getByRole('navigation', { name: '对话列表' }).waitFor({ state: 'detached' });
 
   await page.getByLabel('墨舟回复').last().click({ button: 'right' });
   await page.getByRole('dialog', { name: '消息操作' }).waitFor();

@@ -38,11 +38,11 @@ test('a page reloaded in the middle of a reply: the reopened conversation finish
 
   // The drawer says the reply is still coming.
   await page.getByRole('button', { name: '打开会话列表' }).click();
-  const drawer = page.getByRole('navigation', { name: '会话列表' });
+  const drawer = page.getByRole('navigation', { name: '对话列表' });
   const row = drawer.getByRole('button', { name: /^续传测试/ });
   await row.getByText('回复中', { exact: true }).waitFor();
   await page.waitForFunction(() => {
-    const panel = document.querySelector('[role="navigation"][aria-label="会话列表"]');
+    const panel = document.querySelector('[role="navigation"][aria-label="对话列表"]');
     return panel !== null && panel.getBoundingClientRect().left === 0;
   });
   await expectAccessible(page, 'the drawer with a reply still coming');

@@ -30,10 +30,10 @@ async function longPressQuestion(page: Page) {
 
 async function openSavedLinks(page: Page) {
   await page.getByRole('button', { name: '打开会话列表' }).click();
-  const drawer = page.getByRole('navigation', { name: '会话列表' });
+  const drawer = page.getByRole('navigation', { name: '对话列表' });
   await drawer.waitFor();
   await page.waitForFunction(() => {
-    const panel = document.querySelector('[role="navigation"][aria-label="会话列表"]');
+    const panel = document.querySelector('[role="navigation"][aria-label="对话列表"]');
     return panel !== null && panel.getBoundingClientRect().left === 0;
   });
   await page.getByRole('button', { name: '账户菜单' }).click();

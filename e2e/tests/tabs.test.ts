@@ -19,7 +19,7 @@ const loginShown = (page: Page) => page.getByRole('button', { name: '获取验�
 /** Signs out from the drawer's account menu. */
 async function signOut(page: Page) {
   await page.getByRole('button', { name: '打开会话列表' }).click();
-  const drawer = page.getByRole('navigation', { name: '会话列表' });
+  const drawer = page.getByRole('navigation', { name: '对话列表' });
   await drawer.getByRole('button', { name: '账户菜单' }).click();
   await page.getByRole('menuitem', { name: '退出登录' }).click();
   await loginShown(page);
@@ -134,6 +134,6 @@ test("a tab whose stored login became another user's ends its own at the next re
   await second.reload();
   await signedIn(second);
   await second.getByRole('button', { name: '打开会话列表' }).click();
-  await second.getByRole('navigation', { name: '会话列表' }).getByText('李四的会话').waitFor();
+  await second.getByRole('navigation', { name: '对话列表' }).getByText('李四的会话').waitFor();
   await context.close();
 });

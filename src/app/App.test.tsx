@@ -327,7 +327,7 @@ describe('with the conversation drawer', () => {
     const timing = jest.spyOn(Animated, 'timing');
     await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
     await advance(300);
-    expect(screen.getByLabelText('会话列表')).toBeOnTheScreen();
+    expect(screen.getByLabelText('对话列表')).toBeOnTheScreen();
     return timing;
   }
 
@@ -371,7 +371,7 @@ describe('with the conversation drawer', () => {
     await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
     await fireEvent.press(screen.getByRole('button', { name: '关闭会话列表' }));
     await advance(300);
-    expect(screen.queryByLabelText('会话列表')).toBeNull();
+    expect(screen.queryByLabelText('对话列表')).toBeNull();
     expect(chatSlides(timing).at(-1)).toBe(0);
     timing.mockRestore();
   });
@@ -381,7 +381,7 @@ describe('with the conversation drawer', () => {
     await fireEvent.press(screen.getByRole('button', { name: '关闭会话列表' }));
     await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
     await advance(300);
-    expect(screen.getByLabelText('会话列表')).toBeOnTheScreen();
+    expect(screen.getByLabelText('对话列表')).toBeOnTheScreen();
     expect(screen.getByText('周报')).toBeOnTheScreen();
     expect(chatSlides(timing).at(-1)).toBe(420);
     timing.mockRestore();
@@ -395,7 +395,7 @@ describe('with the conversation drawer', () => {
     );
     await fireEvent.press(screen.getByRole('button', { name: '关闭会话列表' }));
     await advance(300);
-    expect(screen.queryByLabelText('会话列表')).toBeNull();
+    expect(screen.queryByLabelText('对话列表')).toBeNull();
     expect(timing.mock.calls.map(([, config]) => config)).toContainEqual(
       expect.objectContaining({ toValue: 0, duration: 220, useNativeDriver: true }),
     );
@@ -418,7 +418,7 @@ describe('with the conversation drawer', () => {
       importantForAccessibility: 'no-hide-descendants',
       accessibilityElementsHidden: true,
     });
-    let layer = screen.getByLabelText('会话列表').parent;
+    let layer = screen.getByLabelText('对话列表').parent;
     while (layer && layer.props.accessibilityViewIsModal === undefined) layer = layer.parent;
     expect(layer?.props.accessibilityViewIsModal).toBe(true);
     expect(within(layer!).getByRole('button', { name: '关闭会话列表' })).toBeOnTheScreen();
@@ -426,7 +426,7 @@ describe('with the conversation drawer', () => {
     // VoiceOver's escape gesture closes it, and the chat is back.
     await act(() => layer!.props.onAccessibilityEscape());
     await advance(300);
-    expect(screen.queryByLabelText('会话列表')).toBeNull();
+    expect(screen.queryByLabelText('对话列表')).toBeNull();
     expect(screen.getByRole('button', { name: '打开会话列表' })).toBeOnTheScreen();
     expect(surface?.props).toMatchObject({
       importantForAccessibility: 'auto',
@@ -438,19 +438,19 @@ describe('with the conversation drawer', () => {
     (await openDrawer()).mockRestore();
     await fireEvent.press(screen.getByText('周报'));
     await advance(300);
-    expect(screen.queryByLabelText('会话列表')).toBeNull();
+    expect(screen.queryByLabelText('对话列表')).toBeNull();
     expect(screen.getByText('打开了 s1')).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
     await advance(300);
     await fireEvent.press(screen.getByRole('button', { name: '新建对话' }));
     await advance(300);
-    expect(screen.queryByLabelText('会话列表')).toBeNull();
+    expect(screen.queryByLabelText('对话列表')).toBeNull();
     expect(screen.queryByText('打开了 s1')).toBeNull();
     expect(fakeHttp.to('/api/mobile/v1/session')).toHaveLength(1);
   });
 
-  it('signing out slides back to the login screen with the disk list and saved links deleted', async () => {
+  it('signing out slides back to the login screen with the disk list deleted and the saved links kept', async () => {
     (await openDrawer()).mockRestore();
     expect(fakeFiles.contents.has(CACHE_URI)).toBe(true);
     const link = { title: '分享', url: 'https://s.example/share/1', savedAt: Date.now() };
@@ -467,10 +467,39 @@ describe('with the conversation drawer', () => {
     await advance(300);
     expect(screen.getByRole('button', { name: '登录' })).toBeOnTheScreen();
     expect(fakeFiles.contents.has(CACHE_URI)).toBe(false);
-    expect(fakeFiles.contents.has(SAVED_LINKS_URI)).toBe(false);
+    expect(fakeFiles.contents.has(SAVED_LINKS_URI)).toBe(true);
     expect(fakeSecureStore.values.has(TOKEN_KEY)).toBe(false);
     // The login is cleared once, by the sign-out itself.
     expect(deletes).toHaveBeenCalledTimes(1);
+  });
+
+  it('signing in again after a sign-out finds the saved links in 我的收藏', async () => {
+    (await openDrawer()).mockRestore();
+    const link = { title: '分享的周报', url: 'https://s.example/share/1', savedAt: Date.now() };
+    fakeFiles.contents.set(
+      SAVED_LINKS_URI,
+      JSON.stringify({ scope: 'production:7', links: [link] }),
+    );
+    await fireEvent.press(screen.getByRole('button', { name: '账户菜单' }));
+    await fireEvent.press(screen.getByRole('menuitem', { name: '退出登录' }));
+    await advance(300);
+
+    fakeHttp.on('POST', '/api/auth/sms/request', { body: { ok: true } });
+    fakeHttp.on('POST', '/api/auth/sms/verify', {
+      body: { data: { access_token: 'ums-access', refresh_token: 'ums-refresh' } },
+    });
+    await fireEvent.press(screen.getByRole('checkbox', { checked: false }));
+    await fireEvent.changeText(screen.getByLabelText('手机号'), '13812345678');
+    await fireEvent.changeText(screen.getByLabelText('验证码'), '246810');
+    await fireEvent.press(screen.getByRole('button', { name: '登录' }));
+    await advance(300);
+    await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+    await advance(300);
+    await fireEvent.press(screen.getByRole('button', { name: '账户菜单' }));
+    await fireEvent.press(screen.getByRole('menuitem', { name: '我的收藏' }));
+    await advance(300);
+    expect(screen.getByText('分享的周报')).toBeOnTheScreen();
+    expect(screen.queryByText('还没有收藏的链接')).toBeNull();
   });
 
   it('an expiry while the drawer is open drops it at once and shows the login screen', async () => {
@@ -485,7 +514,7 @@ describe('with the conversation drawer', () => {
     await fireEvent.press(screen.getByRole('button', { name: '搜索对话' }));
     await fireEvent.changeText(screen.getByLabelText('搜索对话标题'), '周');
     await advance(400);
-    expect(screen.queryByLabelText('会话列表')).toBeNull();
+    expect(screen.queryByLabelText('对话列表')).toBeNull();
     expect(screen.getByRole('button', { name: '登录' })).toBeOnTheScreen();
     expect(fakeFiles.contents.has(CACHE_URI)).toBe(false);
   });
@@ -541,7 +570,7 @@ describe('changes made in the drawer', () => {
   }
 
   async function menuOf(title: string, item: string) {
-    await fireEvent(within(screen.getByLabelText('会话列表')).getByText(title), 'longPress', {});
+    await fireEvent(within(screen.getByLabelText('对话列表')).getByText(title), 'longPress', {});
     await fireEvent.press(screen.getByRole('menuitem', { name: item }));
   }
 
@@ -566,7 +595,7 @@ describe('changes made in the drawer', () => {
     // The next opening shows the root's list while the service has not answered yet.
     fakeHttp.on('GET', '/api/mobile/v1/sessions', () => heldList.promise);
     await openTheDrawer();
-    const drawer = within(screen.getByLabelText('会话列表'));
+    const drawer = within(screen.getByLabelText('对话列表'));
     expect(drawer.getByText('置顶')).toBeOnTheScreen();
     expect(drawer.getByText('日记')).toBeOnTheScreen();
     expect(drawer.getByText('月报')).toBeOnTheScreen();
@@ -584,7 +613,7 @@ describe('changes made in the drawer', () => {
     ['another one leaves the chat as it is', '日记', true],
   ])('deleting %s', async (_, deleted, kept) => {
     await openWithThree();
-    await fireEvent.press(within(screen.getByLabelText('会话列表')).getByText('周报'));
+    await fireEvent.press(within(screen.getByLabelText('对话列表')).getByText('周报'));
     await advance(300);
     expect(screen.getByText('打开了 s1')).toBeOnTheScreen();
     await openTheDrawer();
@@ -647,7 +676,7 @@ describe('when the session ends', () => {
     ['a sign-out', signOut, false],
     ['an expiry', expire, true],
   ])(
-    "%s removes the user's list, reply points and preview copies; drafts and saved links stay only at expiry",
+    "%s removes the user's list, reply points and preview copies; drafts stay only at expiry, saved links at both",
     async (_case, end, draftsKept) => {
       await signedInWithFiles();
       await end();
@@ -656,7 +685,7 @@ describe('when the session ends', () => {
       expect(fakeFiles.contents.has(REPLY_POINT)).toBe(false);
       expect(fakeFiles.contents.has(PREVIEW)).toBe(false);
       expect(fakeFiles.contents.has(DRAFTS_URI)).toBe(draftsKept);
-      expect(fakeFiles.contents.has(SAVED_LINKS_URI)).toBe(draftsKept);
+      expect(fakeFiles.contents.has(SAVED_LINKS_URI)).toBe(true);
       // Another user's files and the documents the user saved stay.
       expect(fakeFiles.contents.has(OTHER_USER)).toBe(true);
       expect(fakeFiles.contents.has(EXPORTED)).toBe(true);

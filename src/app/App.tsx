@@ -109,10 +109,11 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
     endSession('signedOut', true);
   }, [endSession]);
   const handleSignedOutElsewhere = useCallback(() => endSession('signedOut'), [endSession]);
-  // The files go as at sign-out: all of them. The deletion has already ended the login.
+  // The files go as at sign-out, and the saved links with them. The deletion has already ended
+  // the login.
   const handleAccountDeleted = useCallback(() => {
     setLoginNotice('账号已注销。');
-    endSession('signedOut', true);
+    endSession('accountDeleted', true);
   }, [endSession]);
 
   useEffect(() => onSessionExpiration(handleSessionExpired), [handleSessionExpired]);

@@ -103,7 +103,7 @@ it('the confirmation takes a tap only after 5 seconds, and 取消 sends nothing'
   await advance(300);
   expect(screen.queryByText(EXPLANATION)).toBeNull();
   expect(fakeHttp.to(DELETE_PATH)).toHaveLength(0);
-  expect(screen.getByLabelText('会话列表')).toBeOnTheScreen();
+  expect(screen.getByLabelText('对话列表')).toBeOnTheScreen();
 });
 
 it("deletes the account, removes the user's files and the stored login, and says so on the login screen", async () => {

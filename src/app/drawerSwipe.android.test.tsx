@@ -50,7 +50,7 @@ it('the back action closes a drawer opened by a swipe, and the next one goes to 
   });
   await advance(300);
   expect(handled).toBe(true);
-  expect(screen.queryByLabelText('会话列表')).toBeNull();
+  expect(screen.queryByLabelText('对话列表')).toBeNull();
   expect(chatSlides(timing).at(-1)).toMatchObject({ toValue: 0, duration: 220 });
   await act(async () => {
     handled = systemBack.press();

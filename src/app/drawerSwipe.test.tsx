@@ -83,7 +83,7 @@ describe('from where the opening swipe begins', () => {
       if (open) {
         expect(panel()).toBeOnTheScreen();
       } else {
-        expect(screen.queryByLabelText('会话列表')).toBeNull();
+        expect(screen.queryByLabelText('对话列表')).toBeNull();
         expect(screen.getByRole('button', { name: '打开会话列表' })).toBeOnTheScreen();
       }
     },
@@ -95,7 +95,7 @@ describe('from where the opening swipe begins', () => {
     await finger.dragTo(from(34), 120, 6, 16);
     await finger.lift();
     await advance(300);
-    expect(screen.queryByLabelText('会话列表')).toBeNull();
+    expect(screen.queryByLabelText('对话列表')).toBeNull();
     expect(chatSlides(timing)).toEqual([]);
     expect(shiftOf(chatSurface())).toBe(0);
   });
@@ -111,7 +111,7 @@ describe('from where the opening swipe begins', () => {
       await finger.dragTo(x + 300, 400, 6, 16);
       await finger.lift();
       await advance(300);
-      expect(screen.queryByLabelText('会话列表')).toBeNull();
+      expect(screen.queryByLabelText('对话列表')).toBeNull();
       expect(chatSlides(timing)).toEqual([]);
     },
   );
@@ -125,7 +125,7 @@ describe('from where the opening swipe begins', () => {
     await finger.dragTo(from(400), 304, 8, 16);
     await finger.lift();
     await advance(300);
-    expect(screen.queryByLabelText('会话列表')).toBeNull();
+    expect(screen.queryByLabelText('对话列表')).toBeNull();
     expect(chatSlides(timing)).toEqual([]);
     expect(shiftOf(chatSurface())).toBe(0);
     // The next swipe, off the block, opens the drawer again.
@@ -143,7 +143,7 @@ describe('from where the opening swipe begins', () => {
     await finger.dragTo(from(300), 400, 6, 16);
     await finger.lift();
     await advance(300);
-    expect(screen.queryByLabelText('会话列表')).toBeNull();
+    expect(screen.queryByLabelText('对话列表')).toBeNull();
     expect(chatSlides(timing)).toEqual([]);
   });
 
@@ -153,7 +153,7 @@ describe('from where the opening swipe begins', () => {
     await advance(600);
     await finger.lift();
     expect(screen.getByText('复制')).toBeOnTheScreen();
-    expect(screen.queryByLabelText('会话列表')).toBeNull();
+    expect(screen.queryByLabelText('对话列表')).toBeNull();
   });
 });
 
@@ -194,7 +194,7 @@ describe('on the open drawer', () => {
     await finger.lift(40);
     expect(chatSlides(timing).at(-1)).toMatchObject({ toValue: 0, useNativeDriver: true });
     await advance(300);
-    expect(screen.queryByLabelText('会话列表')).toBeNull();
+    expect(screen.queryByLabelText('对话列表')).toBeNull();
     expect(screen.getByRole('button', { name: '打开会话列表' })).toBeOnTheScreen();
   });
 
@@ -223,7 +223,7 @@ describe('on the open drawer', () => {
     await swipedOpen();
     await fireEvent.press(screen.getByRole('button', { name: '关闭会话列表' }));
     await advance(300);
-    expect(screen.queryByLabelText('会话列表')).toBeNull();
+    expect(screen.queryByLabelText('对话列表')).toBeNull();
     expect(chatSlides(timing).at(-1)).toMatchObject({ toValue: 0, duration: 220 });
     // The menu button's drawer slides in by itself again.
     await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
@@ -266,6 +266,6 @@ describe('with reduced motion', () => {
     });
     await advance(20);
     if (where === 'open') expect(panel()).toBeOnTheScreen();
-    else expect(screen.queryByLabelText('会话列表')).toBeNull();
+    else expect(screen.queryByLabelText('对话列表')).toBeNull();
   });
 });

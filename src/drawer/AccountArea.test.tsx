@@ -88,6 +88,6 @@ it('stays when the stored login cannot be deleted, and says so', async () => {
   await fireEvent.press(screen.getByRole('menuitem', { name: '退出登录' }));
   await advance();
   expect(props.onSignedOut).not.toHaveBeenCalled();
-  expect(screen.getByLabelText('会话列表')).toBeOnTheScreen();
+  expect(screen.getByLabelText('对话列表')).toBeOnTheScreen();
   expect(screen.getByText('网络异常，请检查网络后重试。')).toBeOnTheScreen();
 });

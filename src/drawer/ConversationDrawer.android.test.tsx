@@ -43,7 +43,7 @@ it('closes the open drawer, and the next back action goes to the system', async 
   const { props } = await openDrawer(session);
   expect(await pressBack()).toBe(true);
   expect(props.onDrawerClosed).toHaveBeenCalledTimes(1);
-  expect(screen.queryByLabelText('会话列表')).toBeNull();
+  expect(screen.queryByLabelText('对话列表')).toBeNull();
   expect(systemBack.exits).toBe(0);
   expect(await pressBack()).toBe(false);
   expect(systemBack.exits).toBe(1);
@@ -55,7 +55,7 @@ it('closes the conversation menu first, then the drawer', async () => {
   expect(screen.getByLabelText('对话操作')).toBeOnTheScreen();
   expect(await pressBack()).toBe(true);
   expect(screen.queryByLabelText('对话操作')).toBeNull();
-  expect(screen.getByLabelText('会话列表')).toBeOnTheScreen();
+  expect(screen.getByLabelText('对话列表')).toBeOnTheScreen();
   expect(props.onDrawerClosed).not.toHaveBeenCalled();
   expect(await pressBack()).toBe(true);
   expect(props.onDrawerClosed).toHaveBeenCalledTimes(1);
@@ -81,6 +81,6 @@ it('a dialog takes the back action as its own close request and leaves the drawe
   await fireEvent(wallet, 'requestClose');
   await advance();
   expect(screen.queryByLabelText('钱包')).toBeNull();
-  expect(screen.getByLabelText('会话列表')).toBeOnTheScreen();
+  expect(screen.getByLabelText('对话列表')).toBeOnTheScreen();
   expect(props.onDrawerClosed).not.toHaveBeenCalled();
 });

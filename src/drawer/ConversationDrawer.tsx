@@ -58,7 +58,7 @@ export function ConversationDrawer(props: DrawerProps) {
             ref={panelRef}
             style={[styles.panel, { width: drawerWidth, transform: [{ translateX: panelOffset }] }]}
             role="navigation"
-            aria-label="会话列表"
+            aria-label="对话列表"
           >
             <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left']}>
               <View style={styles.header}>

@@ -176,6 +176,6 @@ it.each([
   await advance();
   expect(order).toEqual(['closed', `open ${id}`]);
   // The panel is gone at once; the search screen with it.
-  expect(screen.queryByLabelText('会话列表')).toBeNull();
+  expect(screen.queryByLabelText('对话列表')).toBeNull();
   expect(screen.queryByLabelText('搜索对话标题')).toBeNull();
 });

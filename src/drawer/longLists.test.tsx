@@ -61,7 +61,7 @@ async function scrollTo(scroller: ReturnType<typeof scrollerOf>, y: number, cont
 
 it('opens with about a screenful of rows drawn, and draws the last ones when scrolled there', async () => {
   await openDrawer(session, { initialConversations: LIST });
-  const panel = screen.getByLabelText('会话列表');
+  const panel = screen.getByLabelText('对话列表');
   expect(within(panel).getByText('置顶')).toBeOnTheScreen();
   expect(within(panel).getByText(titleOf(1))).toBeOnTheScreen();
   const drawn = rowsDrawn(panel);

@@ -3,6 +3,7 @@ import { fakeFiles } from '../testing/fakeStorage';
 import { draftsFileText } from './draftFile';
 import { exportFileUri, writeExportFile } from './exportFiles';
 import { removeUserContent } from './userContent';
+import { openSavedLinks } from './savedLinks';
 import { userFileUri } from './userFiles';
 
 const mine = 'production:7';
@@ -81,4 +82,25 @@ it('an export written while the sign-out runs leaves nothing behind', async () =
   await expect(written).resolves.toBeNull();
   await removal;
   expect(left()).toEqual([]);
+});
+
+it.each([
+  ['a sign-out keeps', 'signedOut', true],
+  ['an expiry keeps', 'expired', true],
+  ['an account deletion removes', 'accountDeleted', false],
+] as const)("%s the user's saved links; another user's stay", async (_case, end, kept) => {
+  const link = { title: '周报', url: 'https://s.example/share/1', savedAt: Date.now() };
+  await openSavedLinks(mine).save(link);
+  await openSavedLinks(theirs).save(link);
+  await removeUserContent(mine, end);
+  expect(await openSavedLinks(mine).list()).toEqual(kept ? [link] : []);
+  expect(await openSavedLinks(theirs).list()).toEqual([link]);
+});
+
+it('an account deletion removes what a sign-out removes', async () => {
+  setUp();
+  await removeUserContent(mine, 'accountDeleted');
+  expect(left()).toEqual(
+    [theirPhoto, exportFileUri(theirs, '周报.doc'), userFileUri('drafts', theirs)].sort(),
+  );
 });

@@ -5,14 +5,23 @@ import { clearConversationCache } from './conversationCache';
 import { readDrafts } from './draftFile';
 import { readJsonFile, removeUserFiles, userFileName, type UserFileKind } from './userFiles';
 
-/** How a session ended: the user signed out, or the login expired. */
-export type SessionEnd = 'signedOut' | 'expired';
+/** How a session ended: the user signed out, the login expired, or the account was deleted. */
+export type SessionEnd = 'signedOut' | 'expired' | 'accountDeleted';
 
-// At expiry the drafts, saved links and stopped marks stay: they wait, per user, for the next
-// sign-in. Exports are temporary either way.
+// At expiry the drafts and stopped marks stay: they wait, per user, for the next sign-in.
+// Saved links are the user's own keeping: only the account's end takes them. Exports are
+// temporary either way.
+const SIGNED_OUT: readonly UserFileKind[] = [
+  'drafts',
+  'replyPoint',
+  'preview',
+  'export',
+  'stoppedReplies',
+];
 const REMOVED: Record<SessionEnd, readonly UserFileKind[]> = {
-  signedOut: ['drafts', 'replyPoint', 'preview', 'savedLinks', 'export', 'stoppedReplies'],
+  signedOut: SIGNED_OUT,
   expired: ['replyPoint', 'preview', 'export'],
+  accountDeleted: [...SIGNED_OUT, 'savedLinks'],
 };
 
 const DRAFTS = /^drafts-(.+)\.json$/;
@@ -59,13 +68,14 @@ async function removeLeftovers(scope: string): Promise<void> {
 
 /**
  * Removes the user's files: the conversation list, reply points, preview copies, exports and,
- * at sign-out, the drafts, the saved links, the marks of stopped replies and what the app's
- * pickers, camera, recorder and uploads left in the cache. Writers under way write nothing more.
+ * at sign-out, the drafts, the marks of stopped replies and what the app's pickers, camera,
+ * recorder and uploads left in the cache; with the account, the saved links too. Writers under
+ * way write nothing more.
  */
 export async function removeUserContent(scope: string, end: SessionEnd): Promise<void> {
   await Promise.all([
     clearConversationCache(scope),
     removeUserFiles(scope, REMOVED[end]),
-    end === 'signedOut' ? removeLeftovers(scope) : undefined,
+    end === 'expired' ? undefined : removeLeftovers(scope),
   ]);
 }

@@ -58,7 +58,7 @@ export async function chatWithMessage(
   await advance(300);
   await fireEvent.press(screen.getByText('周报'));
   await advance(300);
-  expect(screen.queryByLabelText('会话列表')).toBeNull();
+  expect(screen.queryByLabelText('对话列表')).toBeNull();
   timing.mockClear();
   return screen.getByLabelText('我的消息');
 }
@@ -89,7 +89,7 @@ export function chatSurface(): TestInstance {
   return node!;
 }
 
-export const panel = () => screen.getByLabelText('会话列表');
+export const panel = () => screen.getByLabelText('对话列表');
 
 /** The targets of the chat surface's slides, in order (the panel's own slide has an easing). */
 export function chatSlides(timing: jest.SpyInstance): Animated.TimingAnimationConfig[] {

@@ -62,7 +62,7 @@ const NOT_ROWS = /^(搜索\.\.\.|墨舟|钱包|退出|user7|u|\d+月\d+日)$/;
 
 /** The panel's texts top to bottom: section titles, row titles and the failure line. */
 export function listLines(): string[] {
-  return within(screen.getByLabelText('会话列表'))
+  return within(screen.getByLabelText('对话列表'))
     .queryAllByText(/.+/)
     .map((node) => String(node.props.children))
     .filter((text) => !NOT_ROWS.test(text));
