@@ -122,6 +122,12 @@ describe('withoutUnfinishedMarkup', () => {
     ['an open code span', '运行 `npm ins', '运行 '],
     ['strong text opened inside an open link', '[**粗体', ''],
     ['a link after earlier lines', '第一行\n第二行[文', '第一行\n第二行'],
+    ['a link after a closed fence', '```\ncode\n```\n见[文', '```\ncode\n```\n见'],
+    [
+      'a link after a fence closed by a longer one',
+      '````\n```\n`````\n见[文',
+      '````\n```\n`````\n见',
+    ],
   ])('holds back %s', (_name, text, shown) => {
     expect(withoutUnfinishedMarkup(text)).toBe(shown);
   });
@@ -136,6 +142,8 @@ describe('withoutUnfinishedMarkup', () => {
     ['a closed code span holding marks', '写 `a*b[` 即可'],
     ['an escaped bracket', '符号 \\[ 表示'],
     ['an open link inside an open fence', '```\n[未完'],
+    ['an open link in a fence a shorter one does not close', '````\n```\n[未完'],
+    ['an open link in a fence the other mark does not close', '~~~\n```\n[未完'],
     ['a fence line itself', '```ts'],
     ['a single tilde', '3~5天'],
     ['an open mark far back', `*${'长'.repeat(400)}`],

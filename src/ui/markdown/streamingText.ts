@@ -127,11 +127,17 @@ export function withoutUnfinishedMarkup(text: string): string {
 }
 
 function insideFence(text: string, lineStart: number): boolean {
-  let open = false;
+  // The open fence's marks: a closing line has the same mark, at least as many, and no more.
+  let open: string | null = null;
   for (const line of text.slice(0, lineStart).split('\n')) {
-    if (/^ {0,3}(```|~~~)/.test(line)) open = !open;
+    const fence = /^ {0,3}(`{3,}|~{3,})(.*)$/.exec(line);
+    if (fence === null) continue;
+    if (open === null) open = fence[1];
+    else if (fence[1][0] === open[0] && fence[1].length >= open.length && fence[2].trim() === '') {
+      open = null;
+    }
   }
-  return open || /^ {0,3}(```|~~~)/.test(text.slice(lineStart));
+  return open !== null || /^ {0,3}(```|~~~)/.test(text.slice(lineStart));
 }
 
 /** Where in one line the earliest mark that is still open starts, or -1. */
