@@ -183,6 +183,11 @@ describe('messageWordDocument', () => {
       '<p>一&lt;img src=x onerror=alert(1)&gt;二</p>',
     ],
     ['a rule', '一\n\n---\n\n二', '<p>一</p><hr><p>二</p>'],
+    [
+      'character references as the screen reads them',
+      '价格 &yen;5 &lt;b&gt; [链](https://a.example/?x=1&amp;y=2)',
+      '<p>价格 ¥5 &lt;b&gt; <a href="https://a.example/?x=1&amp;y=2">链</a></p>',
+    ],
     ['no content', '', ''],
   ])('draws %s', (_case, content, body) => {
     expect(messageWordDocument('标题', content)).toBe(page(body));
@@ -223,6 +228,11 @@ describe('messageTextDocument', () => {
     ['a quote as its text', '> 引用一\n> 引用二', '引用一\n引用二'],
     ['an escaped mark as the character', '5 \\* 3', '5 * 3'],
     ['no rule line', '一\n\n---\n\n二', '一\n\n二'],
+    [
+      'character references as characters',
+      '## 价格 &yen;5\n\n&lt;b&gt; 与 `&amp;`',
+      '价格 ¥5\n\n<b> 与 &amp;',
+    ],
   ])('writes %s', (_case, content, text) => {
     expect(messageTextDocument(content)).toBe(text);
   });

@@ -1,5 +1,6 @@
 import type { Token, Tokens } from 'marked';
 
+import { decodeEntities } from './decodeEntities';
 import { isOpenableLink } from './openableLink';
 import { createReplyLexer, UNLEXED } from './replyLexer';
 
@@ -13,6 +14,11 @@ export function escapeHtml(text: string): string {
     .replace(/>/g, '&gt;')
     .replace(/"/g, '&quot;')
     .replace(/'/g, '&#39;');
+}
+
+// marked leaves character references in text ("&yen;"); they read as the screen shows them.
+function shownText(token: Tokens.Text): string {
+  return token.escaped ? token.text : decodeEntities(token.text);
 }
 
 function lex(source: string): Token[] {
@@ -44,7 +50,7 @@ function htmlBlock(token: Token): string {
     case 'text': {
       // A tight list item's text: inline tokens, or none when nothing was lexed.
       const inner = children(token);
-      return inner.length > 0 ? htmlInline(inner) : escapeHtml(token.raw);
+      return inner.length > 0 ? htmlInline(inner) : escapeHtml(decodeEntities(token.raw));
     }
     case 'list': {
       const list = token as Tokens.List;
@@ -94,7 +100,7 @@ function htmlInlineToken(token: Token): string {
   switch (token.type) {
     case 'text': {
       const inner = children(token);
-      return inner.length > 0 ? htmlInline(inner) : escapeHtml((token as Tokens.Text).text);
+      return inner.length > 0 ? htmlInline(inner) : escapeHtml(shownText(token as Tokens.Text));
     }
     case 'escape':
       return escapeHtml((token as Tokens.Escape).text);
@@ -112,15 +118,15 @@ function htmlInlineToken(token: Token): string {
       const link = token as Tokens.Link;
       const text = htmlInline(children(token));
       return isOpenableLink(link.href)
-        ? `<a href="${escapeHtml(link.href.trim())}">${text}</a>`
+        ? `<a href="${escapeHtml(decodeEntities(link.href.trim()))}">${text}</a>`
         : text;
     }
     case 'image': {
       // An image is its description; a document that fetched it would call the address.
       const image = token as Tokens.Image;
-      const text = escapeHtml(image.text);
+      const text = escapeHtml(decodeEntities(image.text));
       return isOpenableLink(image.href)
-        ? `<a href="${escapeHtml(image.href.trim())}">${text}</a>`
+        ? `<a href="${escapeHtml(decodeEntities(image.href.trim()))}">${text}</a>`
         : text;
     }
     default:
@@ -154,7 +160,7 @@ function plainBlock(token: Token, indent: string): string {
       return withIndent(plainInline(children(token)), indent);
     case 'text': {
       const inner = children(token);
-      return withIndent(inner.length > 0 ? plainInline(inner) : token.raw, indent);
+      return withIndent(inner.length > 0 ? plainInline(inner) : decodeEntities(token.raw), indent);
     }
     case 'list': {
       const list = token as Tokens.List;
@@ -194,7 +200,7 @@ function plainInlineToken(token: Token): string {
   switch (token.type) {
     case 'text': {
       const inner = children(token);
-      return inner.length > 0 ? plainInline(inner) : (token as Tokens.Text).text;
+      return inner.length > 0 ? plainInline(inner) : shownText(token as Tokens.Text);
     }
     case 'escape':
     case 'codespan':
@@ -208,13 +214,14 @@ function plainInlineToken(token: Token): string {
     case 'link': {
       const link = token as Tokens.Link;
       const text = plainInline(children(token));
-      const href = link.href.trim();
-      return isOpenableLink(href) && href !== text ? `${text}（${href}）` : text;
+      const href = decodeEntities(link.href.trim());
+      return isOpenableLink(link.href) && href !== text ? `${text}（${href}）` : text;
     }
     case 'image': {
       const image = token as Tokens.Image;
-      const href = image.href.trim();
-      return isOpenableLink(href) ? `${image.text}（${href}）` : image.text;
+      const href = decodeEntities(image.href.trim());
+      const text = decodeEntities(image.text);
+      return isOpenableLink(image.href) ? `${text}（${href}）` : text;
     }
     default:
       return token.raw;

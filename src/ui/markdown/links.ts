@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import { linking } from '../../platform/linking';
 import { isOpenableLink } from '../../text/openableLink';
-import { decodeEntities } from './decodeEntities';
+import { decodeEntities } from '../../text/decodeEntities';
 
 // The exported documents link the same addresses as the screen opens.
 export { isOpenableLink };
