@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { renderBlock } from '../../src/ui/markdown/BlockTokens';
 import type { MarkdownViewProps } from '../../src/ui/markdown/MarkdownView';
 import { markdownStyles } from '../../src/ui/markdown/markdownStyles';
-import { createReplyLexer } from '../../src/ui/markdown/replyLexer';
+import { createReplyLexer } from '../../src/text/replyLexer';
 
 /**
  * The benchmark baseline's Markdown: the whole text lexed and every block drawn

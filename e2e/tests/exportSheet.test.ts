@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
 import { after, afterEach, before, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -163,5 +164,39 @@ test('an export leaves no copy in the browser once its download has started, nor
     .click();
   await page.getByRole('button', { name: '获取验证码' }).waitFor();
   await waitForExports(page, (names) => names.length === 0);
+  await context.close();
+});
+
+test('a Word export and its preview draw the reply instead of showing its Markdown marks', async () => {
+  const { context, page } = await conversationPage('导出为文档');
+  await openExportSheet(page, 'Word 文档');
+  await page.getByRole('button', { name: '导出', exact: true }).click();
+  const preview = page.getByRole('dialog', { name: '文件预览' });
+  await preview.waitFor();
+  await preview.getByRole('heading', { name: '墨舟的回答' }).waitFor();
+  await preview.getByRole('link', { name: '链接示例' }).waitFor();
+  await preview.getByText('单个文件不超过 20 MB', { exact: true }).waitFor();
+  for (const mark of ['## ', '**', '| --- |', '```']) {
+    assert.equal(await preview.getByText(mark, { exact: false }).count(), 0, mark);
+  }
+  await expectAccessible(page, 'the Word export preview');
+
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: '分享文件' }).click(),
+  ]);
+  assert.equal(download.suggestedFilename(), '导出为文档.doc');
+  const html = (await readFile(await download.path())).toString('utf8');
+  for (const drawn of [
+    '<h2>墨舟的回答</h2>',
+    '<li><strong>流式输出</strong>：',
+    '<a href="https://example.com/mozhou">链接示例</a>',
+    '<th>功能</th>',
+    '<pre><code>function greet(name: string): string {',
+  ]) {
+    assert.ok(html.includes(drawn), drawn);
+  }
+  for (const mark of ['## ', '**', '| --- |', '```']) assert.ok(!html.includes(mark), mark);
+  await closePreview(page);
   await context.close();
 });

@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import {
   messageDocumentFilename,
   messageDocumentTitle,
+  messageTextDocument,
   messageWordDocument,
 } from './exportDocument';
 
@@ -120,51 +121,119 @@ describe('messageDocumentFilename', () => {
   });
 });
 
-// Reads a page back: its structure must be exactly the expected one, and every
-// text piece must hold only the three escapes and no markup.
-function readPage(page: string): { title: string; heading: string; paragraphs: string[] } {
-  const match =
-    /^<!doctype html><html><head><meta charset="utf-8"><title>([^<>]*)<\/title><\/head><body><h1>([^<>]*)<\/h1>((?:<p>[^<>]*<\/p>)*)<\/body><\/html>$/.exec(
-      page,
-    );
-  if (!match) throw new Error(`not a well-formed page: ${page}`);
-  const unescape = (text: string) => {
-    expect(text).not.toMatch(/&(?!amp;|lt;|gt;)/);
-    return text.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
-  };
-  const paragraphs = [...match[3].matchAll(/<p>([^<>]*)<\/p>/g)].map((p) => unescape(p[1]));
-  return { title: unescape(match[1]), heading: unescape(match[2]), paragraphs };
-}
+const page = (body: string) =>
+  '<!doctype html><html><head><meta charset="utf-8"><title>标题</title></head>' +
+  `<body><h1>标题</h1>${body}</body></html>`;
 
 describe('messageWordDocument', () => {
-  it('writes the page exactly', () => {
-    expect(messageWordDocument('A & <B>', '# 一\n\n\n**二** "引号"\r\n三\n')).toBe(
-      '<!doctype html><html><head><meta charset="utf-8"><title>A &amp; &lt;B&gt;</title></head>' +
-        '<body><h1>A &amp; &lt;B&gt;</h1><p># 一</p><p>**二** "引号"\r</p><p>三</p></body></html>',
+  it('escapes the title in the page', () => {
+    expect(messageWordDocument('A & <B> "C"', '')).toBe(
+      '<!doctype html><html><head><meta charset="utf-8"><title>A &amp; &lt;B&gt; &quot;C&quot;' +
+        '</title></head><body><h1>A &amp; &lt;B&gt; &quot;C&quot;</h1></body></html>',
     );
   });
 
   it.each([
-    ['three line breaks separate exactly two paragraphs', '一\n\n\n二', ['一', '二']],
-    ['a piece of spaces stays', '一\n  \n二', ['一', '  ', '二']],
-    ['no content gives no paragraph', '', []],
-    ['code fences stay as typed', '```js\n<b>x</b>\n```', ['```js', '<b>x</b>', '```']],
-  ])('%s', (_case, content, paragraphs) => {
-    expect(readPage(messageWordDocument('标题', content)).paragraphs).toEqual(paragraphs);
+    ['headings', '## 季度总结\n\n### 小节', '<h2>季度总结</h2><h3>小节</h3>'],
+    [
+      'a paragraph with emphasis and a line break',
+      '**重点** 与 *强调*、~~删除~~和 `代码`  \n下一行',
+      '<p><strong>重点</strong> 与 <em>强调</em>、<del>删除</del>和 <code>代码</code><br>下一行</p>',
+    ],
+    ['a list', '- 甲\n- 乙', '<ul><li>甲</li><li>乙</li></ul>'],
+    ['a numbered list from 3', '3. 三\n4. 四', '<ol start="3"><li>三</li><li>四</li></ol>'],
+    ['a nested list', '- 甲\n  - 子', '<ul><li>甲<ul><li>子</li></ul></li></ul>'],
+    [
+      'a table',
+      '| 名称 | 数量 |\n| --- | ---: |\n| 苹果 | 3 |',
+      '<table border="1"><thead><tr><th>名称</th><th style="text-align:right">数量</th></tr></thead>' +
+        '<tbody><tr><td>苹果</td><td style="text-align:right">3</td></tr></tbody></table>',
+    ],
+    [
+      'code, escaped',
+      '```html\n<b>x</b> & y\n```',
+      '<pre><code>&lt;b&gt;x&lt;/b&gt; &amp; y</code></pre>',
+    ],
+    ['a quote', '> 引用', '<blockquote><p>引用</p></blockquote>'],
+    [
+      'a web link',
+      '[官网](https://mozhou.example/?a=1&b="2")',
+      '<p><a href="https://mozhou.example/?a=1&amp;b=&quot;2&quot;">官网</a></p>',
+    ],
+    [
+      'a mail link',
+      '[写信](mailto:hi@mozhou.example)',
+      '<p><a href="mailto:hi@mozhou.example">写信</a></p>',
+    ],
+    ['a script link, as text', '[点这里](javascript:alert(1))', '<p>点这里</p>'],
+    ['a file link, as text', '[文件](file:///etc/passwd)', '<p>文件</p>'],
+    [
+      'an image, as a link to it',
+      '![示意图](https://mozhou.example/a.png)',
+      '<p><a href="https://mozhou.example/a.png">示意图</a></p>',
+    ],
+    [
+      'raw HTML, as text',
+      '<script>alert(1)</script>',
+      '<p>&lt;script&gt;alert(1)&lt;/script&gt;</p>',
+    ],
+    [
+      'inline HTML, as text',
+      '一<img src=x onerror=alert(1)>二',
+      '<p>一&lt;img src=x onerror=alert(1)&gt;二</p>',
+    ],
+    ['a rule', '一\n\n---\n\n二', '<p>一</p><hr><p>二</p>'],
+    [
+      'character references as the screen reads them',
+      '价格 &yen;5 &lt;b&gt; [链](https://a.example/?x=1&amp;y=2)',
+      '<p>价格 ¥5 &lt;b&gt; <a href="https://a.example/?x=1&amp;y=2">链</a></p>',
+    ],
+    ['no content', '', ''],
+  ])('draws %s', (_case, content, body) => {
+    expect(messageWordDocument('标题', content)).toBe(page(body));
   });
 
-  it('keeps any title and content as text', () => {
-    fc.assert(
-      fc.property(
-        fc.string({ unit: 'binary' }),
-        fc.string({ unit: 'binary' }),
-        (title, content) => {
-          const page = readPage(messageWordDocument(title, content));
-          expect(page.title).toBe(title);
-          expect(page.heading).toBe(title);
-          expect(page.paragraphs).toEqual(content.split('\n').filter((piece) => piece !== ''));
-        },
-      ),
-    );
+  it('draws text nested past the limit as escaped text', () => {
+    const deep = `${'>'.repeat(40)} <b>深</b>`;
+    const drawn = messageWordDocument('标题', deep);
+    expect(drawn).not.toContain('<b>');
+    expect(drawn).toContain('&lt;b&gt;深&lt;/b&gt;');
+    expect(drawn.match(/<blockquote>/g)).toHaveLength(16);
+  });
+});
+
+describe('messageTextDocument', () => {
+  it.each([
+    ['headings as lines', '# 标题\n\n## 小节\n正文', '标题\n\n小节\n\n正文'],
+    ['emphasis without its marks', '**重点**与*强调*、~~删除~~、`代码`', '重点与强调、删除、代码'],
+    ['list items as lines', '- 甲\n- 乙\n  - 子', '• 甲\n• 乙\n  • 子'],
+    ['numbered items', '1. 一\n2. 二', '1. 一\n2. 二'],
+    [
+      'table rows as lines, cells between tabs',
+      '| 名称 | 数量 |\n| --- | --- |\n| 苹果 | **3** |',
+      '名称\t数量\n苹果\t3',
+    ],
+    [
+      'code as it is',
+      '说明：\n\n```js\nconst a = **b**;\n  return;\n```',
+      '说明：\n\nconst a = **b**;\n  return;',
+    ],
+    [
+      'a link with its address',
+      '见[官网](https://mozhou.example)',
+      '见官网（https://mozhou.example）',
+    ],
+    ['a bare address once', '见 https://mozhou.example 。', '见 https://mozhou.example 。'],
+    ['a script link as its text', '[点这里](javascript:alert(1))', '点这里'],
+    ['a quote as its text', '> 引用一\n> 引用二', '引用一\n引用二'],
+    ['an escaped mark as the character', '5 \\* 3', '5 * 3'],
+    ['no rule line', '一\n\n---\n\n二', '一\n\n二'],
+    [
+      'character references as characters',
+      '## 价格 &yen;5\n\n&lt;b&gt; 与 `&amp;`',
+      '价格 ¥5\n\n<b> 与 &amp;',
+    ],
+  ])('writes %s', (_case, content, text) => {
+    expect(messageTextDocument(content)).toBe(text);
   });
 });

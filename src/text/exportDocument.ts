@@ -1,4 +1,5 @@
 import { cutUnits } from './cutUnits';
+import { escapeHtml, markdownHtml, markdownPlainText } from './markdownExport';
 import { WHITE_SPACE_CHARS, trimWhiteSpace } from './whiteSpace';
 
 const UNTITLED = '未命名文档';
@@ -72,23 +73,19 @@ export function messageDocumentFilename(title: unknown, extension: unknown): str
   return `${name}.${asText(extension)}`;
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
 /**
- * The Word form of a message: an HTML page with the title as heading and one
- * paragraph per run of text between line feeds. The text is not read as Markdown.
+ * The Word form of a message: an HTML page with the title as heading and the text's Markdown
+ * drawn as the screen reads it (headings, lists, tables, code, links).
  */
 export function messageWordDocument(title: unknown, content: unknown): string {
   const escapedTitle = escapeHtml(asText(title));
-  const paragraphs = asText(content)
-    .split(/\n+/)
-    .filter((piece) => piece !== '')
-    .map((piece) => `<p>${escapeHtml(piece)}</p>`)
-    .join('');
   return (
     `<!doctype html><html><head><meta charset="utf-8"><title>${escapedTitle}` +
-    `</title></head><body><h1>${escapedTitle}</h1>${paragraphs}</body></html>`
+    `</title></head><body><h1>${escapedTitle}</h1>${markdownHtml(asText(content))}</body></html>`
   );
+}
+
+/** The text form of a message: its Markdown as plain text, without the marks. */
+export function messageTextDocument(content: unknown): string {
+  return markdownPlainText(asText(content));
 }

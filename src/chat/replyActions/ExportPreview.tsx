@@ -5,7 +5,9 @@ import { AccessiblePressable } from '../../ui/AccessiblePressable';
 import { colors, fontSizes, lineHeights, spacing, textScale } from '../../style/theme';
 import { FullScreenHeader } from '../../ui/FullScreenHeader';
 import { LayerModal } from '../../ui/LayerModal';
-import type { ExportResult } from './exportFile';
+import { MarkdownView } from '../../ui/markdown';
+import { messageTextDocument } from '../../text/exportDocument';
+import { exportMimeType, type ExportResult } from './exportFile';
 
 export interface ExportPreviewProps {
   preview: ExportResult | null;
@@ -13,7 +15,7 @@ export interface ExportPreviewProps {
   onClose: () => void;
 }
 
-/** The exported file, previewed by its text whatever its format. */
+/** The exported file as it reads: the text file as its plain text, the others drawn. */
 export function ExportPreview({ preview, onShare, onClose }: ExportPreviewProps) {
   const insets = useSafeAreaInsets();
   return (
@@ -51,14 +53,18 @@ export function ExportPreview({ preview, onShare, onClose }: ExportPreviewProps)
             <Text style={styles.shareText}>分享</Text>
           </AccessiblePressable>
         </FullScreenHeader>
-        {/* Focusable so that the keyboard can scroll a page of plain text. */}
+        {/* Focusable so that the keyboard can scroll the page. */}
         <ScrollView contentContainerStyle={styles.page} focusable>
           <Text style={styles.title} role="heading">
             {preview?.title ?? ''}
           </Text>
-          <Text style={styles.content} selectable>
-            {preview?.content ?? ''}
-          </Text>
+          {preview === null ? null : exportMimeType(preview.fileName) === 'text/plain' ? (
+            <Text style={styles.content} selectable>
+              {messageTextDocument(preview.content)}
+            </Text>
+          ) : (
+            <MarkdownView source={preview.content} />
+          )}
         </ScrollView>
       </View>
     </LayerModal>

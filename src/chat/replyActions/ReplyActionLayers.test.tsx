@@ -259,6 +259,7 @@ const exportUri = (name: string) => exportFileUri(userFileScope(7), name);
 
 describe('export', () => {
   const trimmed = '## 第二个回答\n\n正文 & <b>';
+  const plain = '第二个回答\n\n正文 & <b>';
   const bytesOf = (uri: string) => fakeFiles.contents.get(uri) as Uint8Array;
   const utf8 = (text: string) => Array.from(new TextEncoder().encode(text));
 
@@ -275,17 +276,19 @@ describe('export', () => {
       '季度总结.doc',
       'application/msword',
       () => utf8(`\ufeff${messageWordDocument('季度总结', trimmed)}`),
+      true,
     ],
-    ['TXT 文件', '季度总结.txt', 'text/plain', () => utf8(trimmed)],
+    ['TXT 文件', '季度总结.txt', 'text/plain', () => utf8(plain), false],
     [
       'PDF 文件',
       '季度总结.pdf',
       'application/pdf',
       () => [0x25, 0x50, 0x44, 0x46, 0x2d, 0, 255, 128, 10],
+      true,
     ],
   ])(
     "as %s writes %s into the user's cache folder, previews it and removes it once handed on",
-    async (format, name, mime, bytes) => {
+    async (format, name, mime, bytes, drawn) => {
       await openChat();
       await exportAs(format);
       const closePreview = await screen.findByRole('button', { name: '关闭文件预览' });
@@ -296,8 +299,15 @@ describe('export', () => {
       expect(screen.queryByText('导出为')).toBeNull();
       expect(screen.getByText(name)).toBeTruthy();
       expect(screen.getByRole('heading', { name: '季度总结' })).toBeTruthy();
-      // The text as typed: Markdown marks and all.
-      expect(screen.getByText(trimmed)).toBeTruthy();
+      // The text as the file reads: the text file without marks, the others drawn.
+      // The reply itself stays drawn behind the preview.
+      if (drawn) {
+        expect(screen.getAllByRole('header', { name: '第二个回答' })).toHaveLength(2);
+        expect(screen.getAllByText('正文 & <b>')).toHaveLength(2);
+      } else {
+        expect(screen.getByText(plain)).toBeTruthy();
+      }
+      expect(screen.queryByText(/##/)).toBeNull();
 
       await fireEvent.press(screen.getByRole('button', { name: '分享文件' }));
       await waitFor(() =>

@@ -5,7 +5,11 @@ import { SIGN_IN_FIRST_TEXT } from '../../api/conversations';
 import { exportMessagePdf } from '../../api/documents';
 import { ClientError } from '../../net/errors';
 import { writeExportFile } from '../../storage/exportFiles';
-import { messageDocumentFilename, messageWordDocument } from '../../text/exportDocument';
+import {
+  messageDocumentFilename,
+  messageTextDocument,
+  messageWordDocument,
+} from '../../text/exportDocument';
 
 export type ExportFormat = 'word' | 'pdf' | 'text';
 
@@ -52,7 +56,7 @@ export async function messageDocumentBytes(
   content: string,
   signal?: AbortSignal,
 ): Promise<Uint8Array> {
-  if (format === 'text') return utf8(content);
+  if (format === 'text') return utf8(messageTextDocument(content));
   if (format === 'word') return utf8(`\ufeff${messageWordDocument(title, content)}`);
   return exportMessagePdf(title, content, signal);
 }

@@ -6,7 +6,7 @@ import { drawnRowScroll, drawnView, textBlock, type HeadingLevel } from '../../p
 import { rowScrollTouch } from '../rowScrollTouch';
 import { fontSizes, spacing } from '../../style/theme';
 import { CodeBlock, type CodeCopy } from './CodeBlock';
-import { decodeEntities } from './decodeEntities';
+import { decodeEntities } from '../../text/decodeEntities';
 import { renderInline } from './InlineTokens';
 import type { MarkdownStyles } from './markdownStyles';
 

@@ -6,7 +6,7 @@ import { DrawnButton, drawnRowScroll, drawnView, textBlock } from '../../platfor
 import { CopyIcon } from '../icons';
 import { rowScrollTouch } from '../rowScrollTouch';
 import { useAliveRef } from '../useAliveRef';
-import { decodeEntities } from './decodeEntities';
+import { decodeEntities } from '../../text/decodeEntities';
 import { CodeText } from './highlight/CodeText';
 import type { MarkdownStyles } from './markdownStyles';
 

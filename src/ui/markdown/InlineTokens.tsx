@@ -3,7 +3,7 @@ import { type ReactNode } from 'react';
 import type { GestureResponderEvent } from 'react-native';
 
 import { textRun } from '../../platform/drawnViews';
-import { decodeEntities } from './decodeEntities';
+import { decodeEntities } from '../../text/decodeEntities';
 import { isOpenableLink, linkAddress, openLink, webAnchor } from './links';
 import type { MarkdownStyles } from './markdownStyles';
 

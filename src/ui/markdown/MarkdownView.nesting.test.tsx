@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 import { Lexer } from 'marked';
 
 import { MarkdownView } from './MarkdownView';
-import { INLINE_LENGTH_LIMIT, NESTING_LIMIT } from './replyLexer';
+import { INLINE_LENGTH_LIMIT, NESTING_LIMIT } from '../../text/replyLexer';
 
 const realLex = Lexer.prototype.lex;
 

@@ -7,6 +7,7 @@ import { renderBlock } from './BlockTokens';
 import type { CopyCode } from './CodeBlock';
 import { markdownStyles, type MarkdownVariant } from './markdownStyles';
 import { createBlockSplitter, type MarkdownBlock } from './splitBlocks';
+import { withoutUnfinishedMarkup } from './streamingText';
 
 export interface MarkdownViewProps {
   /** The Markdown text; it may grow between renders while a reply streams. */
@@ -39,7 +40,9 @@ export function MarkdownView({
   // One splitter per view remembers the last split, so that a grown text
   // is lexed only from its last blocks on.
   const [splitter] = useState(createBlockSplitter);
-  const blocks = useMemo(() => splitter.update(source), [splitter, source]);
+  // A link or emphasis still open at the end of a growing text waits for its closing mark.
+  const shown = growing ? withoutUnfinishedMarkup(source) : source;
+  const blocks = useMemo(() => splitter.update(shown), [splitter, shown]);
   const styles = markdownStyles[variant];
   const groups: MarkdownBlock[][] = [];
   for (let start = 0; start < blocks.length; start += GROUP_SIZE) {

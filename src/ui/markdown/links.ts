@@ -1,17 +1,11 @@
 import { Platform } from 'react-native';
 
 import { linking } from '../../platform/linking';
-import { decodeEntities } from './decodeEntities';
+import { isOpenableLink } from '../../text/openableLink';
+import { decodeEntities } from '../../text/decodeEntities';
 
-/**
- * Only web and e-mail addresses leave the app from a reply; javascript:, file:, intent: and the
- * like never do.
- */
-export function isOpenableLink(href: string | null | undefined): href is string {
-  if (typeof href !== 'string') return false;
-  const address = href.trim();
-  return /^https?:\/\/[^\s]+$/i.test(address) || /^mailto:[^\s@:/?#]+@[^\s@/?#]+$/i.test(address);
-}
+// The exported documents link the same addresses as the screen opens.
+export { isOpenableLink };
 
 // Characters an address may carry as they are; "%" only when it starts an escape.
 const KEPT = /[A-Za-z0-9;/?:@&=+$,\-_.!~*'()#]/;

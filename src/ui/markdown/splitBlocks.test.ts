@@ -2,7 +2,7 @@
 import fc from 'fast-check';
 import { Lexer, type Token } from 'marked';
 
-import { createReplyLexer } from './replyLexer';
+import { createReplyLexer } from '../../text/replyLexer';
 import { createBlockSplitter, splitBlocks, type BlockSplit } from './splitBlocks';
 
 // marked's tokens below the top level carry bookkeeping that depends on the

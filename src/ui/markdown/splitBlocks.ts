@@ -1,6 +1,6 @@
 import type { Links, Token } from 'marked';
 
-import { createReplyLexer, holdsUnlexed } from './replyLexer';
+import { createReplyLexer, holdsUnlexed } from '../../text/replyLexer';
 
 /** One top-level Markdown block: its token, its source and where that source starts in the text. */
 export interface MarkdownBlock {

@@ -1,4 +1,4 @@
-import { createStreamingText } from './streamingText';
+import { createStreamingText, withoutUnfinishedMarkup } from './streamingText';
 
 // A hand-driven frame clock: `frame()` runs what waits for the next frame.
 function manualFrames() {
@@ -106,5 +106,48 @@ describe('createStreamingText', () => {
     store.flush();
     expect(store.getSnapshot()).toBe('甲');
     expect(frames.pending).toBe(0);
+  });
+});
+
+describe('withoutUnfinishedMarkup', () => {
+  it.each([
+    ['an open link address', '见[链接示例](https', '见'],
+    ['a link with no "]" yet', '请看[链接示', '请看'],
+    ['a label that may still get its address', '详见[官网]', '详见'],
+    ['an open image', '图：![示意图](https://example.com/a', '图：'],
+    ['open strong text', '这是**重点', '这是'],
+    ['open emphasis', '这是*强调', '这是'],
+    ['open underscore emphasis', '这是 __重点', '这是 '],
+    ['open strike-through', '价格~~原价', '价格'],
+    ['an open code span', '运行 `npm ins', '运行 '],
+    ['strong text opened inside an open link', '[**粗体', ''],
+    ['a link after earlier lines', '第一行\n第二行[文', '第一行\n第二行'],
+    ['a link after a closed fence', '```\ncode\n```\n见[文', '```\ncode\n```\n见'],
+    [
+      'a link after a fence closed by a longer one',
+      '````\n```\n`````\n见[文',
+      '````\n```\n`````\n见',
+    ],
+  ])('holds back %s', (_name, text, shown) => {
+    expect(withoutUnfinishedMarkup(text)).toBe(shown);
+  });
+
+  it.each([
+    ['a closed link', '见[链接示例](https://example.com)。'],
+    ['closed strong text', '这是**重点**内容'],
+    ['a reference in running text', '见[1]所述'],
+    ['a list bullet', '* 第一项'],
+    ['a star between spaces', '5 * 3 = 15'],
+    ['an underscore inside a word', '变量 snake_case 的值'],
+    ['a closed code span holding marks', '写 `a*b[` 即可'],
+    ['an escaped bracket', '符号 \\[ 表示'],
+    ['an open link inside an open fence', '```\n[未完'],
+    ['an open link in a fence a shorter one does not close', '````\n```\n[未完'],
+    ['an open link in a fence the other mark does not close', '~~~\n```\n[未完'],
+    ['a fence line itself', '```ts'],
+    ['a single tilde', '3~5天'],
+    ['an open mark far back', `*${'长'.repeat(400)}`],
+  ])('shows %s as it is', (_name, text) => {
+    expect(withoutUnfinishedMarkup(text)).toBe(text);
   });
 });

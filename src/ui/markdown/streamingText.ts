@@ -105,3 +105,130 @@ export function createStreamingText(
 export function useStreamingText(store: StreamingText): string {
   return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 }
+
+/**
+ * Past this many characters an unclosed mark is taken for a plain character ("5*3", a lone
+ * "["), not for markup still arriving: the rest of its line shows rather than waiting.
+ */
+const HOLD_BACK_LIMIT = 300;
+
+/**
+ * The growing text without a link, image, emphasis or code span still open at its end:
+ * "[链接示例](https" shows only once its ")" comes (or the reply ends), not as half-typed marks.
+ * Only the last line is looked at, and nothing inside an open code fence.
+ */
+export function withoutUnfinishedMarkup(text: string): string {
+  const lineStart = text.lastIndexOf('\n') + 1;
+  const line = text.slice(lineStart);
+  if (line === '' || insideFence(text, lineStart)) return text;
+  const cut = unfinishedFrom(line);
+  if (cut === -1 || line.length - cut > HOLD_BACK_LIMIT) return text;
+  return text.slice(0, lineStart + cut);
+}
+
+function insideFence(text: string, lineStart: number): boolean {
+  // The open fence's marks: a closing line has the same mark, at least as many, and no more.
+  let open: string | null = null;
+  for (const line of text.slice(0, lineStart).split('\n')) {
+    const fence = /^ {0,3}(`{3,}|~{3,})(.*)$/.exec(line);
+    if (fence === null) continue;
+    if (open === null) open = fence[1];
+    else if (fence[1][0] === open[0] && fence[1].length >= open.length && fence[2].trim() === '') {
+      open = null;
+    }
+  }
+  return open !== null || /^ {0,3}(```|~~~)/.test(text.slice(lineStart));
+}
+
+/** Where in one line the earliest mark that is still open starts, or -1. */
+function unfinishedFrom(line: string): number {
+  // Open runs per mark: where each one started, in order.
+  let code = -1;
+  let link: number[] = [];
+  const emphasis = new Map<string, number[]>();
+  let index = 0;
+  while (index < line.length) {
+    const char = line[index];
+    if (char === '\\') {
+      index += 2;
+      continue;
+    }
+    const run = runLength(line, index);
+    if (char === '`') {
+      const closing = closingBackticks(line, index + run, run);
+      if (closing === -1) {
+        code = index;
+        break;
+      }
+      index = closing + run;
+      continue;
+    }
+    if (char === '[' || (char === '!' && line[index + 1] === '[')) {
+      link.push(index);
+      index += char === '!' ? 2 : 1;
+      continue;
+    }
+    if (char === ']' && link.length > 0) {
+      const start = link.pop() as number;
+      if (line[index + 1] === '(') {
+        const end = line.indexOf(')', index + 2);
+        if (end === -1) return earliest([start, ...link, ...openEmphasis(emphasis)]);
+        index = end + 1;
+      } else if (index + 1 === line.length) {
+        // "[文字]" at the very end: its "(" may be the next piece.
+        return earliest([start, ...link, ...openEmphasis(emphasis)]);
+      } else {
+        index += 1;
+      }
+      continue;
+    }
+    if (char === '*' || char === '_' || (char === '~' && run >= 2)) {
+      if (countsAsEmphasis(line, index, run)) {
+        const starts = emphasis.get(char) ?? [];
+        if (starts.length > 0 && line[index - 1] !== ' ') starts.pop();
+        else if (line[index + run] !== undefined && line[index + run] !== ' ') starts.push(index);
+        emphasis.set(char, starts);
+      }
+      index += run;
+      continue;
+    }
+    index += 1;
+  }
+  return earliest([...(code === -1 ? [] : [code]), ...link, ...openEmphasis(emphasis)]);
+}
+
+function runLength(line: string, index: number): number {
+  let end = index;
+  while (line[end] === line[index]) end += 1;
+  return end - index;
+}
+
+function closingBackticks(line: string, from: number, run: number): number {
+  let index = line.indexOf('`', from);
+  while (index !== -1) {
+    const length = runLength(line, index);
+    if (length === run) return index;
+    index = line.indexOf('`', index + length);
+  }
+  return -1;
+}
+
+function countsAsEmphasis(line: string, index: number, run: number): boolean {
+  const before = line[index - 1];
+  const after = line[index + run];
+  // A list bullet ("* 项目") and a mark between spaces ("5 * 3") emphasise nothing.
+  if ((before === undefined || before === ' ') && (after === undefined || after === ' ')) {
+    return false;
+  }
+  // "snake_case": an underscore inside a word is a character.
+  const word = /[\p{L}\p{N}]/u;
+  return !(line[index] === '_' && before && after && word.test(before) && word.test(after));
+}
+
+function openEmphasis(emphasis: Map<string, number[]>): number[] {
+  return [...emphasis.values()].flat();
+}
+
+function earliest(starts: number[]): number {
+  return starts.length === 0 ? -1 : Math.min(...starts);
+}
