@@ -61,7 +61,7 @@ const layers: [string, (close: () => void) => ReactElement, string][] = [
     'the export preview',
     (close) => (
       <ExportPreview
-        preview={{ uri: 'mem://cache/a.txt', name: 'a.txt', text: '内容' } as never}
+        preview={{ content: '内容', fileName: 'a.txt', fileUri: 'mem://cache/a.txt', title: 'a' }}
         onShare={none}
         onClose={close}
       />
