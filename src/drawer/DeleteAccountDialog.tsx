@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, lineHeights, spacing } from '../style/theme';
+import { colors, fontSizes, spacing } from '../style/theme';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { DialogFrame, dialogStyles } from '../ui/DialogFrame';
 import { useLiveText } from '../ui/useLiveText';
@@ -16,10 +16,10 @@ export function DeleteAccountDialog({ state }: { state: DeleteAccountState }) {
   const confirmDisabled = deleting || waitSeconds > 0;
   return (
     <DialogFrame label={TITLE} onRequestClose={state.cancelDelete} alertDescribedBy={WARNING_ID}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={dialogStyles.title} accessibilityRole="header">
         {TITLE}
       </Text>
-      <Text style={styles.text} nativeID={WARNING_ID}>
+      <Text style={dialogStyles.text} nativeID={WARNING_ID}>
         注销后，账号及全部对话、余额记录将被永久删除，且无法恢复。
       </Text>
       {/* Mounted while empty too: a live region announces changes, not its own arrival. */}
@@ -70,13 +70,6 @@ export function DeleteAccountDialog({ state }: { state: DeleteAccountState }) {
 }
 
 const styles = StyleSheet.create({
-  title: { color: colors.text, fontSize: fontSizes.title, fontWeight: '600' },
-  text: {
-    marginTop: spacing.md,
-    color: colors.textMuted,
-    fontSize: fontSizes.body,
-    lineHeight: lineHeights.body,
-  },
   failureEmpty: { height: 0 },
   failure: { marginTop: spacing.md, color: colors.danger, fontSize: fontSizes.small },
 });

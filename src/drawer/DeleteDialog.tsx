@@ -1,6 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors, fontSizes, lineHeights, spacing } from '../style/theme';
 import { DialogFrame, dialogStyles } from '../ui/DialogFrame';
 
 // The warning sign, two spaces, an ASCII question mark.
@@ -15,10 +14,10 @@ interface Props {
 export function DeleteDialog({ onCancel, onConfirm }: Props) {
   return (
     <DialogFrame label={TITLE} onRequestClose={onCancel}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={dialogStyles.title} accessibilityRole="header">
         {TITLE}
       </Text>
-      <Text style={styles.text}>删除后，聊天记录将不可恢复。</Text>
+      <Text style={dialogStyles.text}>删除后，聊天记录将不可恢复。</Text>
       <View style={dialogStyles.buttons}>
         <Pressable
           onPress={onCancel}
@@ -46,13 +45,3 @@ export function DeleteDialog({ onCancel, onConfirm }: Props) {
     </DialogFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  title: { color: colors.text, fontSize: fontSizes.title, fontWeight: '600' },
-  text: {
-    marginTop: spacing.md,
-    color: colors.textMuted,
-    fontSize: fontSizes.body,
-    lineHeight: lineHeights.body,
-  },
-});

@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-nati
 
 import { trimWhiteSpace } from '../text/whiteSpace';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
-import { colors, fontSizes, spacing } from '../style/theme';
+import { colors, spacing } from '../style/theme';
 import { DialogFrame, dialogStyles } from '../ui/DialogFrame';
 import { textField } from '../ui/textField';
 
@@ -18,7 +18,7 @@ export function RenameDialog({ text, saving, onChangeText, onCancel, onSave }: P
   const saveDisabled = saving || trimWhiteSpace(text) === '';
   return (
     <DialogFrame label="重命名对话" onRequestClose={onCancel}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={dialogStyles.title} accessibilityRole="header">
         重命名对话
       </Text>
       <TextInput
@@ -70,6 +70,5 @@ export function RenameDialog({ text, saving, onChangeText, onCancel, onSave }: P
 }
 
 const styles = StyleSheet.create({
-  title: { color: colors.text, fontSize: fontSizes.title, fontWeight: '600' },
   input: { ...textField, marginTop: spacing.lg },
 });

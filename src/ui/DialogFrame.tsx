@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, radii, spacing } from '../style/theme';
+import { colors, fontSizes, lineHeights, radii, spacing } from '../style/theme';
 import { LayerModal } from './LayerModal';
 
 interface Props {
@@ -73,6 +73,14 @@ export function DialogFrame({
 }
 
 export const dialogStyles = StyleSheet.create({
+  title: { color: colors.text, fontSize: fontSizes.title, fontWeight: '600' },
+  /** The dialog's explanation under its title. */
+  text: {
+    marginTop: spacing.md,
+    color: colors.textMuted,
+    fontSize: fontSizes.body,
+    lineHeight: lineHeights.body,
+  },
   buttons: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
