@@ -1,11 +1,17 @@
 // Runs in the page before the app (page.addInitScript): times each change the user makes to a
-// text field, from the input event until the frame that follows it has been drawn, and notes the
+// text field, from the input event until the page's own handlers are done and until the frame
+// that follows it has been drawn, and notes the
 // page's long tasks. The app itself has no benchmark hooks.
 
 /** What the probe leaves in `window.__input` for the runner. */
 export interface InputProbe {
   /** Per input event since the last `reset`: its time until the next frame was drawn (ms). */
   toFrame: number[];
+  /**
+   * Per input event: its time until the page's own handlers for it are done (React's render
+   * of the change included), before any wait for the frame.
+   */
+  ownTask: number[];
   reset(): void;
   /** When the page's last task over 50 ms ended, on its own clock. */
   lastBusyAt(): number;
@@ -21,8 +27,10 @@ export function inputProbeScript(): string {
 function inputProbe() {
   const probe: InputProbe = {
     toFrame: [],
+    ownTask: [],
     reset() {
       probe.toFrame = [];
+      probe.ownTask = [];
     },
     lastBusyAt: () => busyAt,
   };
@@ -55,5 +63,9 @@ function inputProbe() {
     },
     { capture: true },
   );
+  // The window hears the event last, after the app's listeners and the updates they flushed.
+  window.addEventListener('input', (event) => {
+    probe.ownTask.push(performance.now() - event.timeStamp);
+  });
   (window as unknown as { __input: InputProbe }).__input = probe;
 }
