@@ -12,6 +12,11 @@ export interface InputProbe {
    * of the change included), before any wait for the frame.
    */
   ownTask: number[];
+  /**
+   * Per input event that changed the page beyond its field (search results, say, drawn
+   * after the field): its time until the frame after that change was drawn.
+   */
+  toChange: number[];
   reset(): void;
   /** When the page's last task over 50 ms ended, on its own clock. */
   lastBusyAt(): number;
@@ -28,9 +33,11 @@ function inputProbe() {
   const probe: InputProbe = {
     toFrame: [],
     ownTask: [],
+    toChange: [],
     reset() {
       probe.toFrame = [];
       probe.ownTask = [];
+      probe.toChange = [];
     },
     lastBusyAt: () => busyAt,
   };
@@ -60,6 +67,31 @@ function inputProbe() {
         waiting.push(at);
         channel.port2.postMessage(null);
       });
+    },
+    { capture: true },
+  );
+  // The first change to the page outside the field after a key, then the frame that draws it.
+  let changeFor: { at: number; field: Node | null } | null = null;
+  const changed = new MessageChannel();
+  const changeWaiting: number[] = [];
+  changed.port1.onmessage = () => {
+    const now = performance.now();
+    for (const at of changeWaiting.splice(0)) probe.toChange.push(now - at);
+  };
+  new MutationObserver((records) => {
+    const pending = changeFor;
+    if (pending === null) return;
+    if (records.every((record) => pending.field?.contains(record.target))) return;
+    changeFor = null;
+    requestAnimationFrame(() => {
+      changeWaiting.push(pending.at);
+      changed.port2.postMessage(null);
+    });
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  document.addEventListener(
+    'input',
+    (event) => {
+      changeFor = { at: event.timeStamp, field: event.target as Node | null };
     },
     { capture: true },
   );

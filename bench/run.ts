@@ -68,6 +68,7 @@ const SIZES = chosen('sizes');
 /** Reply lengths asked of the service ("/long 80000"); the first is what each is compared with. */
 const REPLY_SIZES = [5000, 20000, 80000];
 const sizedMessage = (chars: number) => `${MESSAGE} ${chars}`;
+const [smallestSize] = REPLY_SIZES;
 const LONG = chosen('long');
 const DRAWER = chosen('drawer');
 const STARTUP = chosen('startup');
@@ -75,7 +76,7 @@ const MEMORY = chosen('memory');
 const TYPING = chosen('typing');
 
 interface Variant {
-  name: 'ours' | 'floor' | 'baseline' | 'batched';
+  name: 'ours' | 'floor' | 'baseline' | 'batched' | 'no-skip' | 'wide-groups';
   label: string;
   buildFlag: string;
 }
@@ -87,6 +88,13 @@ const VARIANTS: Variant[] = [
   { name: 'baseline', label: 'naive baseline', buildFlag: 'naive' },
   // The naive screen once more, but with React batching the tokens of one network read.
   { name: 'batched', label: 'naive baseline, React-batched', buildFlag: 'naive-batched' },
+];
+
+// Ours with one choice of its Markdown view changed (bench/baselineBuild.js), beside ours in
+// the reply-length group at 20k and 80k.
+const VIEW_VARIANTS: Variant[] = [
+  { name: 'no-skip', label: '墨舟, no group skipped off screen', buildFlag: 'no-skip' },
+  { name: 'wide-groups', label: '墨舟, groups of 64 blocks', buildFlag: 'wide-groups' },
 ];
 
 interface Run extends RunFigures {
@@ -263,6 +271,14 @@ function reportSizes(runs: SizeRun[]) {
     const floorRatio = total('ours', chars) / total('floor', chars);
     target(floorRatio <= 1.1, `ours / floor ≤ 1.1× at ${chars}: ${floorRatio.toFixed(2)}×`);
   }
+  console.log("\nThe Markdown view's choices, total main-thread time (ms), and / ours:");
+  for (const variant of VIEW_VARIANTS) {
+    const cells = REPLY_SIZES.filter((chars) => chars !== smallestSize).map((chars) => {
+      const value = total(variant.name, chars);
+      return `${chars}: ${value.toFixed(0)} (${(value / total('ours', chars)).toFixed(2)}×)`;
+    });
+    console.log(`  ${variant.label}`.padEnd(40) + cells.join('   '));
+  }
 }
 
 function runsLine(runs: Run[]): string {
@@ -292,7 +308,7 @@ async function main() {
     // The other groups need only the build as built.
     const needed = (item: Variant) =>
       REPLY || item.name === 'ours' || (SIZES && item.name === 'floor');
-    for (const variant of VARIANTS.filter(needed)) {
+    for (const variant of [...VARIANTS.filter(needed), ...(SIZES ? VIEW_VARIANTS : [])]) {
       const webDir = path.join(outDir, `web-${variant.name}`);
       console.log(`exporting the ${variant.label} web build…`);
       await exportWeb(webDir, {
@@ -334,9 +350,8 @@ async function main() {
     const sizeRuns: SizeRun[] = [];
     for (let round = 1; SIZES && round <= RUNS; round += 1) {
       for (const chars of REPLY_SIZES) {
-        for (const variant of VARIANTS.filter(
-          (item) => item.name === 'ours' || item.name === 'floor',
-        )) {
+        const builds = VARIANTS.filter((item) => item.name === 'ours' || item.name === 'floor');
+        for (const variant of [...builds, ...(chars === smallestSize ? [] : VIEW_VARIANTS)]) {
           const run = await runOnce(
             browser,
             service,
