@@ -237,6 +237,13 @@ function reportSizes(runs: SizeRun[]) {
     ['last tenth / first tenth', growth, 2],
     ['garbage collection (ms)', (run) => run.breakdown.gc, 0],
     ['garbage collection share', gcShare, 3],
+    ...COST_KINDS.filter((kind) => kind !== 'gc').map(
+      (kind): [string, (run: Run) => number, number] => [
+        `${kind}, self time (ms)`,
+        (run) => run.breakdown[kind],
+        0,
+      ],
+    ),
   ];
   const [smallest] = REPLY_SIZES;
   console.log(`\nReply length: median of ${RUNS} runs (figure, ×smallest)\n`);
