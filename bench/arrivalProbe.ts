@@ -1,5 +1,5 @@
 // Runs in the page before the app (page.addInitScript): watches the reply
-// stream's XMLHttpRequest from the outside and stamps, with a performance mark
+// stream's body reader from the outside and stamps, with a performance mark
 // that lands in the trace, each moment the page receives new `token` events.
 // The app itself has no benchmark hooks.
 
@@ -72,45 +72,86 @@ function arrivalProbe(marks: {
     if (!check()) observer.observe(document.body, { subtree: true, childList: true });
   };
 
-  const watch = (xhr: XMLHttpRequest) => {
-    // Where the next search starts; it backs off a marker's length so a marker
-    // split between two deliveries is still found once.
-    let searched = 0;
-    const read = () => {
-      if (xhr.readyState < 3 || state.done) return;
-      const text = xhr.responseText;
-      let found = 0;
-      let end = searched;
-      for (let at = text.indexOf(TOKEN, searched); at !== -1; at = text.indexOf(TOKEN, end)) {
+  // The marker's bytes, searched in each piece of the body as it is handed to the app: the
+  // probe decodes nothing and reads no piece twice, so the app's own reading costs what it costs.
+  const bytesOf = (text: string) => new TextEncoder().encode(text);
+  const TOKEN_BYTES = bytesOf(TOKEN);
+  const DONE_BYTES = bytesOf(DONE);
+  /** Counts a marker in the bytes, `carry` being the tail of the piece before it. */
+  const count = (marker: Uint8Array, carry: Uint8Array, piece: Uint8Array) => {
+    const joined = new Uint8Array(carry.length + piece.length);
+    joined.set(carry);
+    joined.set(piece, carry.length);
+    let found = 0;
+    for (let at = 0; at + marker.length <= joined.length; at += 1) {
+      let same = true;
+      for (let i = 0; i < marker.length && same; i += 1) same = joined[at + i] === marker[i];
+      if (same) {
         found += 1;
-        end = at + TOKEN.length;
+        at += marker.length - 1;
       }
-      const done = text.indexOf(DONE, searched);
-      if (done !== -1) end = Math.max(end, done + DONE.length);
-      searched = Math.max(end, text.length - TOKEN.length + 1);
+    }
+    return found;
+  };
+
+  const watch = (body: ReadableStream<Uint8Array>) => {
+    const pieces: Uint8Array[] = [];
+    let carry = new Uint8Array(0);
+    const seen = (piece: Uint8Array) => {
+      if (state.done) return;
+      pieces.push(piece);
+      const found = count(TOKEN_BYTES, carry, piece);
+      const done = count(DONE_BYTES, carry, piece) > 0;
+      const keep = TOKEN_BYTES.length - 1;
+      const joined = new Uint8Array(carry.length + piece.length);
+      joined.set(carry);
+      joined.set(piece, carry.length);
+      carry = joined.slice(Math.max(0, joined.length - keep));
       if (found > 0) {
         state.tokens += found;
         state.deliveries += 1;
         performance.mark(marks.tokens + state.tokens);
       }
-      if (done !== -1) {
+      if (done) {
         state.done = true;
-        state.body = text;
         performance.mark(marks.done);
+        // Decoded once, after the reply, for the runner's check of the text.
+        Object.defineProperty(state, 'body', {
+          enumerable: true,
+          get: () => new TextDecoder().decode(concat(pieces)),
+        });
         watchForSettled();
       }
     };
-    // Added before the app sets its own handlers, so these run first.
-    xhr.addEventListener('readystatechange', read);
-    xhr.addEventListener('progress', read);
+    const getReader = body.getReader.bind(body) as () => ReadableStreamDefaultReader<Uint8Array>;
+    (body as { getReader: unknown }).getReader = () => {
+      const reader = getReader();
+      const read = reader.read.bind(reader);
+      // Settled before the app's own continuation of the same read runs.
+      reader.read = () =>
+        read().then((part) => {
+          if (!part.done) seen(part.value);
+          return part;
+        });
+      return reader;
+    };
   };
 
-  const open = XMLHttpRequest.prototype.open;
-  XMLHttpRequest.prototype.open = function (
-    this: XMLHttpRequest,
-    ...args: Parameters<XMLHttpRequest['open']>
-  ) {
-    if (String(args[1]).includes('/chat/stream')) watch(this);
-    return (open as (...a: unknown[]) => void).apply(this, args);
+  const concat = (parts: Uint8Array[]) => {
+    const all = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+    let at = 0;
+    for (const part of parts) {
+      all.set(part, at);
+      at += part.length;
+    }
+    return all;
+  };
+
+  const fetchOf = window.fetch.bind(window);
+  window.fetch = async (...args: Parameters<typeof fetch>) => {
+    const response = await fetchOf(...args);
+    const url = args[0] instanceof Request ? args[0].url : String(args[0]);
+    if (url.includes('/chat/stream') && response.body) watch(response.body);
+    return response;
   };
 }

@@ -28,6 +28,9 @@ export function phoneContext(browser: Browser): Promise<BrowserContext> {
 
 /** Signs in through the login screen with the code the service sent. */
 export async function signIn(page: Page, service: DevService, phone: string) {
+  // Every visit of the login screen starts with the agreement box unticked.
+  await page.getByRole('checkbox', { name: /我已阅读并同意/, checked: false }).click();
+  await page.getByRole('checkbox', { name: /我已阅读并同意/, checked: true }).waitFor();
   await page.getByLabel('手机号').fill(phone);
   await page.getByRole('button', { name: '获取验证码' }).click();
   await page.getByText('验证码已发送，请注意查收。').waitFor();

@@ -46,6 +46,10 @@ export interface DrawerRun {
   open: SpanFigures;
   /** Per typed or deleted key: until the next frame was drawn (ms). */
   keyToFrame: number[];
+  /** Per key: its own task (the field and whatever runs at once), before the frame. */
+  keyOwnTask: number[];
+  /** Per key that changed the results: until the frame after they changed was drawn (ms). */
+  keyToResults: number[];
   typing: SpanFigures;
 }
 
@@ -138,9 +142,11 @@ export async function runDrawerOnce(
       writeFileSync(`${traceFile}-open.json`, opened.text);
       writeFileSync(`${traceFile}-search.json`, typed.text);
     }
-    const keyToFrame = await page.evaluate(
-      () => (window as unknown as { __input: InputProbe }).__input.toFrame,
-    );
+    const {
+      toFrame: keyToFrame,
+      ownTask: keyOwnTask,
+      toChange: keyToResults,
+    } = await page.evaluate(() => (window as unknown as { __input: InputProbe }).__input);
     if (keyToFrame.length !== 2 * Array.from(QUERY).length) {
       throw new Error(`timed ${keyToFrame.length} keys of ${2 * Array.from(QUERY).length}`);
     }
@@ -148,6 +154,8 @@ export async function runDrawerOnce(
       count,
       open: figuresBetween(opened.events, OPEN_START, OPEN_END),
       keyToFrame,
+      keyOwnTask,
+      keyToResults,
       typing: figuresBetween(typed.events, TYPE_START, TYPE_END),
     };
   } finally {
@@ -159,7 +167,8 @@ export function describeDrawerRun(run: DrawerRun, index: number): string {
   return (
     `run ${index} drawer ${run.count}: opening longest ${run.open.longestTaskMs.toFixed(1)} ms; ` +
     `search key to frame median ${median(run.keyToFrame).toFixed(1)} ms, ` +
-    `max ${Math.max(...run.keyToFrame).toFixed(1)} ms, longest task while typing ` +
+    `max ${Math.max(...run.keyToFrame).toFixed(1)} ms, own task median ${median(run.keyOwnTask).toFixed(1)} ms, ` +
+    `to results drawn median ${median(run.keyToResults).toFixed(1)} ms (${run.keyToResults.length} keys), longest task while typing ` +
     `${run.typing.longestTaskMs.toFixed(1)} ms`
   );
 }
@@ -174,6 +183,10 @@ export function reportDrawer(runs: DrawerRun[]) {
     ['drawer opening: main-thread time (ms)', (run) => run.open.totalMs],
     ['search: key to next frame, median (ms)', (run) => median(run.keyToFrame)],
     ['search: key to next frame, max (ms)', (run) => Math.max(...run.keyToFrame)],
+    ["search: key's own task, median (ms)", (run) => median(run.keyOwnTask)],
+    ["search: key's own task, max (ms)", (run) => Math.max(...run.keyOwnTask)],
+    ['search: key to results drawn, median (ms)', (run) => median(run.keyToResults)],
+    ['search: key to results drawn, max (ms)', (run) => Math.max(...run.keyToResults)],
     ['search: longest task while typing (ms)', (run) => run.typing.longestTaskMs],
   ];
   const width = 44;
@@ -186,7 +199,8 @@ export function reportDrawer(runs: DrawerRun[]) {
     );
   }
   const opening = med(MANY, (run) => run.open.longestTaskMs);
-  const key = med(MANY, (run) => median(run.keyToFrame));
+  const key = med(MANY, (run) => median(run.keyOwnTask));
+  const results = med(MANY, (run) => median(run.keyToResults));
   console.log('\nTargets (ours):');
   target(
     opening < 50,
@@ -195,7 +209,13 @@ export function reportDrawer(runs: DrawerRun[]) {
   );
   target(
     key <= 16,
-    `search over ${MANY}: key to next frame ≤ 16 ms: ${key.toFixed(1)} ms ` +
-      `(${FEW}: ${med(FEW, (run) => median(run.keyToFrame)).toFixed(1)} ms)`,
+    `search over ${MANY}: key's own task ≤ 16 ms: ${key.toFixed(1)} ms ` +
+      `(${FEW}: ${med(FEW, (run) => median(run.keyOwnTask)).toFixed(1)} ms)`,
+  );
+  // The results are drawn after the field (deferred); this is the wait the reader sees.
+  target(
+    results <= 16,
+    `search over ${MANY}: key to results drawn ≤ 16 ms: ${results.toFixed(1)} ms ` +
+      `(${FEW}: ${med(FEW, (run) => median(run.keyToResults)).toFixed(1)} ms)`,
   );
 }

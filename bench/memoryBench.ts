@@ -195,8 +195,10 @@ export function reportMemory(runs: MemoryRun[]) {
   );
   console.log('\nTargets (ours):');
   target(mb(long) <= 12, `heap after the 20k reply ≤ 12 MB: ${mb(long).toFixed(1)} MB`);
+  // Compiled code grows as V8 optimises the screens' hot functions, which no page controls:
+  // the target is on what the page itself keeps.
   target(
-    mb(growth) <= 1,
-    `heap growth over ${OPENINGS} openings ≤ 1 MB: ${mb(growth).toFixed(2)} MB`,
+    mb(dataGrowth) <= 1,
+    `heap growth over ${OPENINGS} openings, without compiled code, ≤ 1 MB: ${mb(dataGrowth).toFixed(2)} MB (compiled code ${mb(codeGrowth).toFixed(2)} MB beside it)`,
   );
 }

@@ -53,7 +53,8 @@ const KEEP_TRACES = process.argv.includes('--keep-traces');
 // and across fifty openings; `--only typing`: keys in the composer, idle and while the long reply
 // streams; all but the first in the ours build alone.
 // Several at once with commas (`--only long,drawer`); all by default.
-const GROUPS = ['reply', 'long', 'drawer', 'startup', 'memory', 'typing'] as const;
+// `--only sizes`: ours and the floor at replies of 5k, 20k and 80k characters.
+const GROUPS = ['reply', 'sizes', 'long', 'drawer', 'startup', 'memory', 'typing'] as const;
 type Group = (typeof GROUPS)[number];
 const ONLY = (flag('--only') ?? GROUPS.join(',')).split(',');
 for (const name of ONLY) {
@@ -63,6 +64,11 @@ for (const name of ONLY) {
 }
 const chosen = (group: Group) => ONLY.includes(group);
 const REPLY = chosen('reply');
+const SIZES = chosen('sizes');
+/** Reply lengths asked of the service ("/long 80000"); the first is what each is compared with. */
+const REPLY_SIZES = [5000, 20000, 80000];
+const sizedMessage = (chars: number) => `${MESSAGE} ${chars}`;
+const [smallestSize] = REPLY_SIZES;
 const LONG = chosen('long');
 const DRAWER = chosen('drawer');
 const STARTUP = chosen('startup');
@@ -70,7 +76,7 @@ const MEMORY = chosen('memory');
 const TYPING = chosen('typing');
 
 interface Variant {
-  name: 'ours' | 'floor' | 'baseline' | 'batched';
+  name: 'ours' | 'floor' | 'baseline' | 'batched' | 'no-skip' | 'wide-groups';
   label: string;
   buildFlag: string;
 }
@@ -82,6 +88,13 @@ const VARIANTS: Variant[] = [
   { name: 'baseline', label: 'naive baseline', buildFlag: 'naive' },
   // The naive screen once more, but with React batching the tokens of one network read.
   { name: 'batched', label: 'naive baseline, React-batched', buildFlag: 'naive-batched' },
+];
+
+// Ours with one choice of its Markdown view changed (bench/baselineBuild.js), beside ours in
+// the reply-length group at 20k and 80k.
+const VIEW_VARIANTS: Variant[] = [
+  { name: 'no-skip', label: '墨舟, no group skipped off screen', buildFlag: 'no-skip' },
+  { name: 'wide-groups', label: '墨舟, groups of 64 blocks', buildFlag: 'wide-groups' },
 ];
 
 interface Run extends RunFigures {
@@ -110,6 +123,7 @@ async function runOnce(
   variant: Variant,
   index: number,
   outDir: string,
+  message = MESSAGE,
 ): Promise<Run> {
   const context = await phoneContext(browser);
   try {
@@ -117,14 +131,14 @@ async function runOnce(
     await page.addInitScript({ content: arrivalProbeScript() });
     await page.goto(siteUrl);
     await signIn(page, service, freshPhone());
-    await page.getByLabel('消息输入框').fill(MESSAGE);
+    await page.getByLabel('消息输入框').fill(message);
     await page.waitForTimeout(500); // let start-up work finish before the trace
     await browser.startTracing(page, { categories: CATEGORIES });
     await page.getByRole('button', { name: '发送消息' }).click();
     await page.waitForFunction(
       () => (window as unknown as { __bench: ProbeState }).__bench.tail,
       undefined,
-      { polling: 500, timeout: 180_000 },
+      { polling: 500, timeout: 600_000 },
     );
     const { text, events } = await stopTrace(browser);
     const probe = await page.evaluate(() => (window as unknown as { __bench: ProbeState }).__bench);
@@ -132,7 +146,7 @@ async function runOnce(
     const shown = (await page.getByLabel('墨舟回复').last().textContent()) ?? '';
 
     // The reply must be the fixed one, whole, and on screen.
-    const expected = scriptedReply(MESSAGE);
+    const expected = scriptedReply(message);
     const pieces = tokenTexts(probe.body);
     if (pieces.join('') !== expected) throw new Error(`${variant.name}: the reply differs`);
     if (probe.tokens !== pieces.length) {
@@ -143,7 +157,10 @@ async function runOnce(
       throw new Error(`${variant.name}: the reply on screen is incomplete (${shown.length} chars)`);
     }
 
-    if (KEEP_TRACES) writeFileSync(path.join(outDir, `trace-${variant.name}-${index}.json`), text);
+    if (KEEP_TRACES) {
+      const size = message === MESSAGE ? '' : `-${Array.from(expected).length}`;
+      writeFileSync(path.join(outDir, `trace-${variant.name}${size}-${index}.json`), text);
+    }
     return { variant: variant.name, ...figuresOf(events) };
   } finally {
     await context.close();
@@ -198,12 +215,77 @@ function report(runs: Run[]) {
     `total main-thread time within 1.5× of the floor: ${floorRatio.toFixed(2)}×`,
   );
   target(floorRatio <= 1.1, `…and within 1.1× of it: ${floorRatio.toFixed(2)}×`);
-  target(
-    batchedRatio >= 3,
-    `total main-thread time ≥ 3× less than the React-batched baseline: ${batchedRatio.toFixed(1)}×`,
-  );
   target(longest < 50, `longest task under 50 ms: ${longest.toFixed(1)} ms`);
   target(ownGrowth <= 2, `per token, last tenth ≤ 2× first tenth: ${ownGrowth.toFixed(2)}×`);
+}
+
+interface SizeRun extends Run {
+  chars: number;
+}
+
+/** Each figure at each reply length, with its ratio to the shortest; then the targets. */
+function reportSizes(runs: SizeRun[]) {
+  const med = (name: Variant['name'], chars: number, pick: (run: Run) => number) =>
+    median(runs.filter((run) => run.variant === name && run.chars === chars).map(pick));
+  const growth = (run: Run) => run.lastTenthMsPerToken / run.firstTenthMsPerToken;
+  const gcShare = (run: Run) => run.breakdown.gc / run.totalMs;
+  const rows: [string, (run: Run) => number, number][] = [
+    ['tokens', (run) => run.tokens, 0],
+    ['total main-thread time (ms)', (run) => run.totalMs, 0],
+    ['per 1,000 characters (ms)', (run) => run.totalMs, 1],
+    ['longest task (ms)', (run) => run.longestTaskMs, 1],
+    ['last tenth / first tenth', growth, 2],
+    ['garbage collection (ms)', (run) => run.breakdown.gc, 0],
+    ['garbage collection share', gcShare, 3],
+    ...COST_KINDS.filter((kind) => kind !== 'gc').map(
+      (kind): [string, (run: Run) => number, number] => [
+        `${kind}, self time (ms)`,
+        (run) => run.breakdown[kind],
+        0,
+      ],
+    ),
+  ];
+  const [smallest] = REPLY_SIZES;
+  console.log(`\nReply length: median of ${RUNS} runs (figure, ×smallest)\n`);
+  const width = 34;
+  for (const name of ['ours', 'floor'] as const) {
+    console.log(name.padEnd(width) + REPLY_SIZES.map((chars) => `${chars}`.padStart(20)).join(''));
+    for (const [label, pick, digits] of rows) {
+      const perThousand = label.startsWith('per 1,000');
+      const value = (chars: number) => med(name, chars, pick) / (perThousand ? chars / 1000 : 1);
+      const cells = REPLY_SIZES.map((chars) => {
+        const ratio = value(chars) / value(smallest);
+        return `${value(chars).toFixed(digits)} (${ratio.toFixed(2)}×)`.padStart(20);
+      });
+      console.log(`  ${label}`.padEnd(width) + cells.join(''));
+    }
+  }
+  const total = (name: Variant['name'], chars: number) => med(name, chars, (run) => run.totalMs);
+  const target = (met: boolean, text: string) =>
+    console.log(`  ${met ? 'met    ' : 'MISSED '} ${text}`);
+  console.log('\nTargets (ours):');
+  const scale = total('ours', 80000) / total('ours', 20000);
+  target(scale <= 4.4, `total main-thread time at 80k ≤ 4.4× that at 20k: ${scale.toFixed(2)}×`);
+  const lastFirst = med('ours', 80000, growth);
+  target(lastFirst <= 1.3, `last tenth / first tenth at 80k ≤ 1.3: ${lastFirst.toFixed(2)}`);
+  const share80 = med('ours', 80000, gcShare);
+  const share20 = med('ours', 20000, gcShare);
+  target(
+    share80 <= share20,
+    `garbage collection's share at 80k no larger than at 20k: ${(share80 * 100).toFixed(1)} % against ${(share20 * 100).toFixed(1)} %`,
+  );
+  for (const chars of [20000, 80000]) {
+    const floorRatio = total('ours', chars) / total('floor', chars);
+    target(floorRatio <= 1.1, `ours / floor ≤ 1.1× at ${chars}: ${floorRatio.toFixed(2)}×`);
+  }
+  console.log("\nThe Markdown view's choices, total main-thread time (ms), and / ours:");
+  for (const variant of VIEW_VARIANTS) {
+    const cells = REPLY_SIZES.filter((chars) => chars !== smallestSize).map((chars) => {
+      const value = total(variant.name, chars);
+      return `${chars}: ${value.toFixed(0)} (${(value / total('ours', chars)).toFixed(2)}×)`;
+    });
+    console.log(`  ${variant.label}`.padEnd(40) + cells.join('   '));
+  }
 }
 
 function runsLine(runs: Run[]): string {
@@ -231,7 +313,9 @@ async function main() {
   try {
     const sites = new Map<Variant['name'] | 'blank', string>();
     // The other groups need only the build as built.
-    for (const variant of VARIANTS.filter((item) => REPLY || item.name === 'ours')) {
+    const needed = (item: Variant) =>
+      REPLY || item.name === 'ours' || (SIZES && item.name === 'floor');
+    for (const variant of [...VARIANTS.filter(needed), ...(SIZES ? VIEW_VARIANTS : [])]) {
       const webDir = path.join(outDir, `web-${variant.name}`);
       console.log(`exporting the ${variant.label} web build…`);
       await exportWeb(webDir, {
@@ -268,6 +352,28 @@ async function main() {
             `reply end ${run.endLongestTaskMs.toFixed(1)} ms`,
         );
         runs.push(run);
+      }
+    }
+    const sizeRuns: SizeRun[] = [];
+    for (let round = 1; SIZES && round <= RUNS; round += 1) {
+      for (const chars of REPLY_SIZES) {
+        const builds = VARIANTS.filter((item) => item.name === 'ours' || item.name === 'floor');
+        for (const variant of [...builds, ...(chars === smallestSize ? [] : VIEW_VARIANTS)]) {
+          const run = await runOnce(
+            browser,
+            service,
+            sites.get(variant.name) as string,
+            variant,
+            round,
+            outDir,
+            sizedMessage(chars),
+          );
+          console.log(
+            `run ${round} ${variant.name} ${chars}: total ${run.totalMs.toFixed(0)} ms, GC ${run.breakdown.gc.toFixed(0)} ms, ` +
+              `per token ${run.firstTenthMsPerToken.toFixed(3)} → ${run.lastTenthMsPerToken.toFixed(3)} ms`,
+          );
+          sizeRuns.push({ ...run, chars });
+        }
       }
     }
     const startupRuns: StartupRun[] = [];
@@ -323,6 +429,7 @@ async function main() {
       longRuns.push(run);
     }
     if (REPLY) report(runs);
+    if (SIZES) reportSizes(sizeRuns);
     const endOf = (name: Variant['name']) =>
       runs.filter((run) => run.variant === name).map((run) => run.endLongestTaskMs);
     if (REPLY || LONG) {

@@ -194,4 +194,14 @@ describe('reply stream', () => {
     expect(tokenText(events).length).toBeGreaterThanOrEqual(20000);
     expect(tokenText(events).length).toBeLessThan(25000);
   });
+
+  it.each([
+    ['/long 5000', 5000],
+    ['/long 80000', 80000],
+  ])('"%s" gets a reply of about that many characters', async (message, chars) => {
+    const streamId = await start(message);
+    const { events } = await readStream(streamUrl(fx.harness, streamId), fx.who.token);
+    expect(tokenText(events).length).toBeGreaterThanOrEqual(chars);
+    expect(tokenText(events).length).toBeLessThan(chars * 1.05 + 500);
+  });
 });

@@ -51,10 +51,20 @@ function standardReply(message: string, attachmentNames: string[]): string {
   ].join('\n');
 }
 
+/** "/long" alone asks for about 20,000 characters; "/long 80000" for that many, up to 200,000. */
+function longTarget(message: string): number {
+  const asked = /\/long\s+(\d{1,6})\b/.exec(message);
+  if (!asked) return LONG_TARGET_CHARS;
+  return Math.min(Math.max(Number(asked[1]), 1), MAX_LONG_CHARS);
+}
+
+const MAX_LONG_CHARS = 200000;
+
 function longReply(message: string): string {
+  const target = longTarget(message);
   const parts = [`# 长篇回答\n\n> ${quoteOf(message)}\n`];
   let total = parts[0].length;
-  for (let section = 1; total < LONG_TARGET_CHARS && section <= 200; section += 1) {
+  for (let section = 1; total < target && section <= 2000; section += 1) {
     const block = [
       `## 第 ${section} 节`,
       '',

@@ -1,4 +1,4 @@
-/** @jest-environment jsdom */
+/** @jest-environment ./src/testing/jsdomWithFetchEnvironment.js */
 import { TextEncoder } from 'util';
 
 import { getSession } from '../auth/sessionManager';

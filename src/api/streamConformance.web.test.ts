@@ -1,5 +1,6 @@
-/** @jest-environment jsdom */
-// The reply and approval streams over the browser's event-stream client (jsdom's XHR).
+/** @jest-environment ./src/testing/jsdomWithFetchEnvironment.js */
+// The reply and approval streams over the browser's event-stream client (fetch and a body
+// reader, Node's own beside jsdom, which has no fetch).
 import { streamConformanceSuite } from '../testing/streams/streamConformanceSuite';
 
 jest.mock('../platform/eventSource', () => jest.requireActual('../platform/eventSource.web'));

@@ -1,4 +1,4 @@
-/** @jest-environment jsdom */
+/** @jest-environment ./src/testing/jsdomWithFetchEnvironment.js */
 import * as fc from 'fast-check';
 import { TextEncoder } from 'util';
 
@@ -139,6 +139,26 @@ describe('openEventStream: the event-stream format', () => {
       30,
     );
     expect(events(seen)).toEqual([{ type: 'token', data: '墨舟😀', id: null }]);
+  });
+
+  it('reads the body once: a long stream is not read again from its start at each piece', async () => {
+    // XMLHttpRequest hands a streamed body over only as the whole text so far.
+    let charactersRead = 0;
+    const read = Object.getOwnPropertyDescriptor(XMLHttpRequest.prototype, 'responseText')!.get!;
+    jest.spyOn(XMLHttpRequest.prototype, 'responseText', 'get').mockImplementation(function (
+      this: XMLHttpRequest,
+    ) {
+      const text = read.call(this) as string;
+      charactersRead += text.length;
+      return text;
+    });
+    const pieces = Array.from({ length: 40 }, (_, i) =>
+      utf8(`event: token\ndata: ${'墨'.repeat(50)}${i}\n\n`),
+    );
+    const body = pieces.reduce((sum, piece) => sum + new TextDecoder().decode(piece).length, 0);
+    const seen = await readAll(pieces, 5);
+    expect(events(seen)).toHaveLength(40);
+    expect(charactersRead).toBeLessThanOrEqual(body);
   });
 
   it('turns invalid UTF-8 into replacement characters', async () => {

@@ -3,88 +3,68 @@ import { openEventStreamOver, type StreamTransport } from './eventStreamReader';
 export * from './eventSource.types';
 
 /**
- * The browser's request: XMLHttpRequest, read from `responseText` as it grows.
- * The stream is UTF-8 whatever charset the answer names, so the decoding is set
- * to it; the browser's decoder drops a leading byte-order mark. The text the
- * request holds grows with the response: the reply stream reopens a connection
- * that has handed over a lot (after the last event id).
+ * The browser's request: fetch, its body read piece by piece. XMLHttpRequest
+ * hands over a stream only as `responseText`, the whole body decoded again and
+ * copied at every progress event, so a long reply cost more per token the longer
+ * it grew; a body reader hands over each piece once and lets it go. The stream
+ * is UTF-8 whatever charset the answer names; the decoder drops one leading
+ * byte-order mark and holds back a character split between pieces.
  */
-const xhrTransport: StreamTransport = (url, headers, sink) => {
-  const request = new XMLHttpRequest();
-  let answered = false;
-  let live = true;
-  let consumed = 0;
+const fetchTransport: StreamTransport = (url, headers, sink) => {
+  const controller = new AbortController();
+  let stopped = false;
+  // Built here so that a header fetch would refuse is the client's own failure, not a drop.
+  const requestHeaders = new Headers(headers);
 
-  const answer = () => {
-    if (!answered) {
-      answered = true;
-      live = sink.answered(request.status, request.getResponseHeader('Content-Type'));
+  const follow = async () => {
+    let response: Response;
+    try {
+      response = await fetch(url, {
+        headers: requestHeaders,
+        signal: controller.signal,
+        cache: 'no-store',
+      });
+    } catch {
+      if (!stopped) sink.dropped();
+      return;
     }
-    return live;
-  };
-
-  /**
-   * Hands over the text that arrived since the last call. Until the response is
-   * complete, a trailing U+FFFD is held back: it may be the first bytes of a
-   * character whose rest is still on the way, and some XHR implementations decode
-   * the whole body again on every read.
-   */
-  const readNewText = (complete: boolean) => {
-    const text = request.responseText;
-    let end = text.length;
-    if (!complete) {
-      while (end > consumed && text.charCodeAt(end - 1) === 0xfffd) end -= 1;
+    if (stopped) return;
+    if (!sink.answered(response.status, response.headers.get('content-type'))) {
+      void response.body?.cancel().catch(() => undefined);
+      return;
     }
-    if (end <= consumed) return;
-    const chunk = text.slice(consumed, end);
-    consumed = end;
-    sink.text(chunk);
-  };
-
-  const guarded =
-    (step: () => void): (() => void) =>
-    () => {
+    const reader = response.body?.getReader();
+    if (!reader) {
+      sink.ended();
+      return;
+    }
+    const decoder = new TextDecoder('utf-8');
+    for (;;) {
+      let part: ReadableStreamReadResult<Uint8Array>;
       try {
-        step();
-      } catch (failure) {
-        sink.failed(failure);
+        part = await reader.read();
+      } catch {
+        if (!stopped) sink.dropped();
+        return;
       }
-    };
+      if (stopped) return;
+      if (part.done) {
+        sink.text(decoder.decode());
+        sink.ended();
+        return;
+      }
+      sink.text(decoder.decode(part.value, { stream: true }));
+    }
+  };
 
-  request.open('GET', url, true);
-  request.overrideMimeType('text/event-stream; charset=utf-8');
-  for (const [name, value] of Object.entries(headers)) request.setRequestHeader(name, value);
-  request.onreadystatechange = guarded(() => {
-    if (request.readyState < 2 || !answer()) return;
-    if (request.readyState === 3) readNewText(false);
+  follow().catch((failure: unknown) => {
+    if (!stopped) sink.failed(failure);
   });
-  request.onprogress = guarded(() => {
-    if (answered && live) readNewText(false);
-  });
-  request.onload = guarded(() => {
-    if (!answer()) return;
-    readNewText(true);
-    sink.ended();
-  });
-  request.onerror = guarded(() => sink.dropped());
-  request.ontimeout = guarded(() => sink.dropped());
-  request.onabort = guarded(() => sink.dropped());
-  request.send();
 
   return () => {
-    live = false;
-    request.onreadystatechange = null;
-    request.onprogress = null;
-    request.onload = null;
-    request.onerror = null;
-    request.ontimeout = null;
-    request.onabort = null;
-    try {
-      request.abort();
-    } catch {
-      // Already finished; nothing to free.
-    }
+    stopped = true;
+    controller.abort();
   };
 };
 
-export const openEventStream = openEventStreamOver(xhrTransport);
+export const openEventStream = openEventStreamOver(fetchTransport);

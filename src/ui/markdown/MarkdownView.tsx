@@ -42,12 +42,10 @@ export function MarkdownView({
   const [splitter] = useState(createBlockSplitter);
   // A link or emphasis still open at the end of a growing text waits for its closing mark.
   const shown = growing ? withoutUnfinishedMarkup(source) : source;
-  const blocks = useMemo(() => splitter.update(shown), [splitter, shown]);
+  const [grouper] = useState(createGrouper);
+  const groups = useMemo(() => grouper(splitter.update(shown)), [grouper, splitter, shown]);
   const styles = markdownStyles[variant];
-  const groups: MarkdownBlock[][] = [];
-  for (let start = 0; start < blocks.length; start += GROUP_SIZE) {
-    groups.push(blocks.slice(start, start + GROUP_SIZE));
-  }
+  const gap = StyleSheet.flatten(styles.root)?.gap;
   return (
     <View style={styles.root}>
       {groups.map((group, index) => (
@@ -56,7 +54,7 @@ export function MarkdownView({
           blocks={group}
           offset={index * GROUP_SIZE}
           variant={variant}
-          gap={StyleSheet.flatten(styles.root)?.gap}
+          gap={gap}
           finished={index < groups.length - 1}
           growing={growing && index === groups.length - 1}
           onRender={onBlockRender}
@@ -71,8 +69,31 @@ export function MarkdownView({
 // holds its last block is drawn and laid out again, not every block before it.
 const GROUP_SIZE = 16;
 
+/**
+ * Cuts blocks into groups, handing back the previous render's group wherever its blocks are the
+ * same objects: a long reply's finished groups are then neither copied again at each update nor
+ * compared block by block when their views decide whether to draw.
+ */
+function createGrouper() {
+  let previous: readonly (readonly MarkdownBlock[])[] = [];
+  return (blocks: readonly MarkdownBlock[]) => {
+    const groups: (readonly MarkdownBlock[])[] = [];
+    for (let start = 0; start < blocks.length; start += GROUP_SIZE) {
+      const end = Math.min(start + GROUP_SIZE, blocks.length);
+      const old = previous[groups.length];
+      const same =
+        old !== undefined &&
+        old.length === end - start &&
+        old.every((block, index) => block === blocks[start + index]);
+      groups.push(same ? old : blocks.slice(start, end));
+    }
+    previous = groups;
+    return groups;
+  };
+}
+
 interface BlockGroupProps {
-  blocks: MarkdownBlock[];
+  blocks: readonly MarkdownBlock[];
   offset: number;
   variant: MarkdownVariant;
   gap: ViewStyle['gap'];
@@ -124,8 +145,9 @@ const BlockGroup = memo(
     previous.growing === next.growing &&
     previous.onRender === next.onRender &&
     previous.onCopyCode === next.onCopyCode &&
-    previous.blocks.length === next.blocks.length &&
-    previous.blocks.every((block, index) => block === next.blocks[index]),
+    (previous.blocks === next.blocks ||
+      (previous.blocks.length === next.blocks.length &&
+        previous.blocks.every((block, index) => block === next.blocks[index]))),
 );
 
 interface BlockViewProps {

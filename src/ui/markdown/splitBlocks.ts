@@ -31,9 +31,26 @@ export interface BlockSplit {
   readonly links: Readonly<Links>;
   /** The blocks' sources cover the text end to end, so their offsets can be trusted. */
   readonly tiled: boolean;
+  /** The text as it was given, before its line ends were normalised. */
+  readonly given: string;
+  /** Index of the first block that `opensLabel`, or -1. */
+  readonly openLabelAt: number;
+  /** Index of the last block that makes link definitions, or -1. */
+  readonly lastDefAt: number;
+  /** The definitions made by the blocks themselves, first of each label kept. */
+  readonly blockLinks: Readonly<Links>;
 }
 
-export const emptySplit: BlockSplit = { text: '', blocks: [], links: {}, tiled: true };
+export const emptySplit: BlockSplit = {
+  text: '',
+  blocks: [],
+  links: {},
+  tiled: true,
+  given: '',
+  openLabelAt: -1,
+  lastDefAt: -1,
+  blockLinks: Object.create(null) as Links,
+};
 
 /**
  * Splits Markdown into top-level blocks. When `text` extends `previous.text`,
@@ -45,20 +62,38 @@ export const emptySplit: BlockSplit = { text: '', blocks: [], links: {}, tiled: 
  * them. The result always equals a one-shot split of `text`.
  */
 export function splitBlocks(previous: BlockSplit | null, text: string): BlockSplit {
-  const source = normaliseLineEnds(text);
-  if (previous === null) return lexFrom(source, [], 0, null);
-  if (previous.text === source) return previous;
-  if (previous.tiled && previous.blocks.length > 0 && source.startsWith(previous.text)) {
-    const from = rescanStart(source, previous.blocks);
-    const kept = previous.blocks.slice(0, from);
-    const next = lexFrom(source, kept, previous.blocks[from].start, previous.blocks);
+  if (previous === null) return lexFrom(text, normaliseLineEnds(text), null, 0, null);
+  if (previous.given === text) return previous;
+  const grown = grownSource(previous, text);
+  if (grown === previous.text) return { ...previous, given: text };
+  if (grown !== null && previous.tiled && previous.blocks.length > 0) {
+    const from = rescanStart(grown, previous);
+    const next = lexFrom(text, grown, previous, from, previous.blocks);
     // Kept blocks resolved their link references with the old definitions; a
     // new or changed definition means lexing everything with the full set.
     if (next.tiled && sameLinks(next.links, previous.links)) return next;
-    return lexFrom(source, [], 0, null);
+    return lexFrom(text, grown, null, 0, null);
   }
-  const whole = lexFrom(source, [], 0, previous.blocks);
-  return sameLinks(whole.links, previous.links) ? whole : lexFrom(source, [], 0, null);
+  const source = grown ?? normaliseLineEnds(text);
+  if (source === previous.text) return { ...previous, given: text };
+  const whole = lexFrom(text, source, null, 0, previous.blocks);
+  return sameLinks(whole.links, previous.links) ? whole : lexFrom(text, source, null, 0, null);
+}
+
+/**
+ * The normalised text when `text` is the previous one with more after it, else null. Only the
+ * new part is searched for a CR: a streamed reply grows by a token at a time, and going over
+ * the whole text for each one made a long reply cost more per token the longer it got.
+ */
+function grownSource(previous: BlockSplit, text: string): string | null {
+  const before = previous.given;
+  if (before === previous.text) {
+    if (!text.startsWith(before)) return null;
+    return text.indexOf('\r', before.length) === -1 ? text : normaliseLineEnds(text);
+  }
+  // A CR at the end before can pair with an LF now: such a text is normalised whole.
+  const source = normaliseLineEnds(text);
+  return source.startsWith(previous.text) ? source : null;
 }
 
 /**
@@ -70,13 +105,14 @@ export function splitBlocks(previous: BlockSplit | null, text: string): BlockSpl
  * first line is complete. Without those, "para\n#" becomes "para\n#x", one
  * paragraph.
  */
-function rescanStart(source: string, blocks: readonly MarkdownBlock[]): number {
+function rescanStart(source: string, previous: BlockSplit): number {
+  const { blocks } = previous;
   let from = blocks.length - 1;
   while (from > 0 && !isBoundary(source, blocks[from - 1], blocks[from])) from -= 1;
   // A block opening with "[" and no "]" yet can still become the start of a
   // link definition whose label runs on over later lines.
-  const open = blocks.findIndex((block, index) => index < from && block.opensLabel);
-  return open === -1 ? from : open;
+  const open = previous.openLabelAt;
+  return open !== -1 && open < from ? open : from;
 }
 
 function isBoundary(source: string, before: MarkdownBlock, block: MarkdownBlock): boolean {
@@ -92,15 +128,29 @@ function opensLabel(raw: string): boolean {
   return /^ {0,3}\[/.test(raw) && !/(^|[^\\])\]/.test(raw);
 }
 
+/**
+ * Lexes `source` from the block `from` of `previous` on (all of it without `previous`), keeping
+ * the blocks before it. Whatever is known of the kept blocks is carried over rather than
+ * gathered again, so that the cost follows the text lexed.
+ */
 function lexFrom(
+  given: string,
   source: string,
-  kept: readonly MarkdownBlock[],
-  start: number,
+  previous: BlockSplit | null,
+  from: number,
   reusable: readonly MarkdownBlock[] | null,
 ): BlockSplit {
+  const kept = previous === null ? [] : previous.blocks.slice(0, from);
+  const start = previous === null ? 0 : previous.blocks[from].start;
+  const keptLinks =
+    previous === null
+      ? linksOf([])
+      : previous.lastDefAt < from
+        ? previous.blockLinks
+        : linksOf(kept);
   const lexer = createReplyLexer();
   // The first definition of a label wins, as in one pass over the whole text.
-  const links = Object.assign(lexer.tokens.links, linksOf(kept));
+  const links = Object.assign(lexer.tokens.links, keptLinks);
   const tail = start === 0 ? source : ownCopy(source.slice(start));
   let tokens: Token[];
   try {
@@ -108,20 +158,24 @@ function lexFrom(
   } catch {
     // marked gives up on some input ("Infinite loop on byte"); the rest of the text is then
     // shown as it is, and the links in force are those of the blocks kept.
-    return {
-      text: source,
-      blocks: [...kept, unlexedBlock(tail, start, reusable?.[kept.length])],
-      links: linksOf(kept),
-      tiled: true,
-    };
+    return finish(
+      given,
+      source,
+      kept,
+      previous,
+      [unlexedBlock(tail, start, reusable?.[kept.length])],
+      keptLinks,
+      linksOf([], keptLinks),
+      true,
+    );
   }
-  const blocks: MarkdownBlock[] = kept.slice();
+  const blocks: MarkdownBlock[] = [];
   let offset = start;
   for (const token of tokens) {
     const at = offset;
     offset += token.raw.length;
     if (token.type === 'space') continue;
-    const old = reusable?.[blocks.length];
+    const old = reusable?.[kept.length + blocks.length];
     if (old && old.start === at && old.raw === token.raw && old.token.type === token.type) {
       blocks.push(old);
     } else {
@@ -137,7 +191,47 @@ function lexFrom(
   }
   // Offsets hold only while the tokens' sources tile the text; if they ever
   // do not, the next text is split from scratch.
-  return { text: source, blocks, links: { ...links }, tiled: offset === source.length };
+  return finish(
+    given,
+    source,
+    kept,
+    previous,
+    blocks,
+    keptLinks,
+    { ...links },
+    offset === source.length,
+  );
+}
+
+/** The split of the kept blocks followed by the `added` ones. */
+function finish(
+  given: string,
+  source: string,
+  kept: MarkdownBlock[],
+  previous: BlockSplit | null,
+  added: readonly MarkdownBlock[],
+  keptLinks: Readonly<Links>,
+  links: Links,
+  tiled: boolean,
+): BlockSplit {
+  const from = kept.length;
+  // The first block opening a label: none is kept when the first was not.
+  let openLabelAt = previous !== null && previous.openLabelAt < from ? previous.openLabelAt : -1;
+  let lastDefAt = -1;
+  if (previous !== null) {
+    lastDefAt =
+      previous.lastDefAt < from
+        ? previous.lastDefAt
+        : kept.findLastIndex((block) => block.defs.length > 0);
+  }
+  let blockLinks = keptLinks;
+  added.forEach((block, index) => {
+    if (openLabelAt === -1 && block.opensLabel) openLabelAt = from + index;
+    if (block.defs.length > 0) lastDefAt = from + index;
+  });
+  if (lastDefAt >= from) blockLinks = linksOf(added, keptLinks);
+  for (const block of added) kept.push(block);
+  return { text: source, blocks: kept, links, tiled, given, openLabelAt, lastDefAt, blockLinks };
 }
 
 function unlexedBlock(raw: string, start: number, old: MarkdownBlock | undefined): MarkdownBlock {
@@ -152,9 +246,9 @@ function unlexedBlock(raw: string, start: number, old: MarkdownBlock | undefined
   };
 }
 
-function linksOf(blocks: readonly MarkdownBlock[]): Links {
+function linksOf(blocks: readonly MarkdownBlock[], before?: Readonly<Links>): Links {
   // Without a prototype, as marked keeps them: a label may be "__proto__".
-  const links = Object.create(null) as Links;
+  const links = Object.assign(Object.create(null) as Links, before);
   for (const block of blocks) {
     for (const def of block.defs) {
       if (!links[def.tag]) links[def.tag] = { href: def.href, title: def.title };
