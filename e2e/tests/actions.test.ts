@@ -129,7 +129,10 @@ test('a reply exported as PDF is previewed by its text and shared as the file', 
   await page.getByText('导出测试.pdf', { exact: true }).waitFor();
   await page.getByRole('heading', { name: '导出测试' }).waitFor();
   // The reply drawn as the file holds it, not its Markdown marks.
-  await page.getByRole('heading', { name: '墨舟的回答' }).waitFor();
+  await page
+    .getByRole('dialog', { name: '文件预览' })
+    .getByRole('heading', { name: '墨舟的回答' })
+    .waitFor();
   assert.equal(await page.getByText('## 墨舟的回答', { exact: false }).count(), 0);
   await expectAccessible(page, 'the file preview');
   await shot(page, 'preview.png');
