@@ -1,6 +1,8 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { Spinner } from '../platform/spinner';
 
 import { clock } from '../platform/clock';
 import { fades, FadeView, type FadeValue } from '../platform/fade';
@@ -77,7 +79,7 @@ export function LaunchScreen({
               accessibilityLabel={statusText}
             >
               <View aria-hidden importantForAccessibility="no-hide-descendants">
-                <ActivityIndicator size="small" color={colors.textMuted} />
+                <Spinner size="small" color={colors.textMuted} />
               </View>
               <Text style={styles.statusText}>{statusText}</Text>
             </View>

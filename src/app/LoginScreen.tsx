@@ -1,7 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, type ComponentRef } from 'react';
 import {
-  ActivityIndicator,
   Image,
   KeyboardAvoidingView,
   Platform,
@@ -12,6 +11,8 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
+
+import { Spinner } from '../platform/spinner';
 
 import type { Session } from '../auth/sessionManager';
 import { mozhouBaseUrl } from '../net/endpoints';
@@ -156,7 +157,7 @@ export function LoginScreen({ onSignedIn, restore, notice, focusPhone }: LoginSc
               style={({ pressed }) => [styles.submit, (pressed || submitDisabled) && styles.dimmed]}
             >
               {form.busy ? (
-                <ActivityIndicator size="small" color={colors.accentText} />
+                <Spinner size="small" color={colors.accentText} />
               ) : (
                 <Text style={styles.submitText}>登录</Text>
               )}

@@ -1,4 +1,6 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Spinner } from '../platform/spinner';
 
 import { colors, fontSizes, radii, spacing } from '../style/theme';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
@@ -25,7 +27,7 @@ export function RestoreNotice({ retrying, onRetry }: Props) {
         style={({ pressed }) => [styles.button, (pressed || retrying) && styles.dimmed]}
       >
         {retrying ? (
-          <ActivityIndicator size="small" color={colors.text} />
+          <Spinner size="small" color={colors.text} />
         ) : (
           <Text style={styles.buttonText}>重试</Text>
         )}

@@ -1,13 +1,7 @@
 import { memo, useCallback, useDeferredValue, useMemo } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { Spinner } from '../platform/spinner';
 
 import type { ConversationSummary } from '../api/records';
 import { colors, fontSizes, spacing, textScale } from '../style/theme';
@@ -77,7 +71,7 @@ export const ConversationList = memo(function ConversationList({
   if (loading) {
     return (
       <View style={styles.scroll}>
-        <ActivityIndicator
+        <Spinner
           style={styles.spinner}
           color={colors.textMuted}
           accessibilityLabel="正在加载对话"

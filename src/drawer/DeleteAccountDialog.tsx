@@ -1,4 +1,6 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Spinner } from '../platform/spinner';
 
 import { colors, fontSizes, spacing } from '../style/theme';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
@@ -57,7 +59,7 @@ export function DeleteAccountDialog({ state }: { state: DeleteAccountState }) {
           ]}
         >
           {deleting ? (
-            <ActivityIndicator size="small" color={colors.accentText} />
+            <Spinner size="small" color={colors.accentText} />
           ) : (
             <Text style={dialogStyles.primaryText}>
               {waitSeconds > 0 ? `确认注销（${waitSeconds}）` : '确认注销'}

@@ -1,4 +1,6 @@
-import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Spinner } from '../platform/spinner';
 
 import { trimWhiteSpace } from '../text/whiteSpace';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
@@ -59,7 +61,7 @@ export function RenameDialog({ text, saving, onChangeText, onCancel, onSave }: P
           ]}
         >
           {saving ? (
-            <ActivityIndicator size="small" color={colors.accentText} />
+            <Spinner size="small" color={colors.accentText} />
           ) : (
             <Text style={dialogStyles.primaryText}>保存</Text>
           )}

@@ -1,12 +1,6 @@
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Spinner } from '../platform/spinner';
 
 import type { User } from '../auth/identityRecords';
 import { yuanText } from '../billing/yuanText';
@@ -53,7 +47,7 @@ export function WalletPanel({ user, wallet }: Props) {
         </Pressable>
       </View>
       {wallet.walletLoading ? (
-        <ActivityIndicator
+        <Spinner
           style={styles.spinner}
           color={colors.textMuted}
           accessibilityLabel="正在加载钱包"

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -9,6 +8,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
+import { Spinner } from '../../platform/spinner';
 
 import type { Wallet } from '../../api/records';
 import {
@@ -89,7 +90,7 @@ function DialogButton({ label, onPress, primary, busy }: ButtonProps) {
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={primary ? colors.accentText : colors.text} />
+        <Spinner size="small" color={primary ? colors.accentText : colors.text} />
       ) : (
         <Text style={primary ? styles.primaryText : styles.secondaryText}>{label}</Text>
       )}

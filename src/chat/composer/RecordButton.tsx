@@ -1,4 +1,6 @@
-import { ActivityIndicator, StyleSheet, type GestureResponderEvent } from 'react-native';
+import { StyleSheet, type GestureResponderEvent } from 'react-native';
+
+import { Spinner } from '../../platform/spinner';
 
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
 import { MicrophoneIcon } from '../../ui/icons';
@@ -57,7 +59,7 @@ export function RecordButton({
       style={[styles.button, recording && styles.recording, disabled && styles.dimmed]}
     >
       {transcribing ? (
-        <ActivityIndicator size="small" color={colors.textMuted} />
+        <Spinner size="small" color={colors.textMuted} />
       ) : (
         <MicrophoneIcon size={22} color={recording ? colors.accentText : colors.textMuted} />
       )}

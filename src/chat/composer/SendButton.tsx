@@ -1,4 +1,6 @@
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
+
+import { Spinner } from '../../platform/spinner';
 
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
 import { PlusCircleIcon, SendIcon, StopIcon } from '../../ui/icons';
@@ -48,7 +50,7 @@ export function SendButton(props: SendButtonProps) {
       style={[styles.button, disabled && styles.dimmed]}
     >
       {uploading ? (
-        <ActivityIndicator size="small" color={colors.accentText} />
+        <Spinner size="small" color={colors.accentText} />
       ) : streaming ? (
         <StopIcon size={16} color={colors.accentText} />
       ) : (

@@ -1,4 +1,6 @@
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { Spinner } from '../../platform/spinner';
 
 import { colors, fontSizes, spacing } from '../../style/theme';
 
@@ -9,7 +11,7 @@ export function EmptyState({ loading }: { loading: boolean }) {
   if (loading) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color={colors.textMuted} />
+        <Spinner color={colors.textMuted} />
       </View>
     );
   }

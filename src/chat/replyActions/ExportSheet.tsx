@@ -1,4 +1,6 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Spinner } from '../../platform/spinner';
 
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
 import { colors, fontSizes, forcedColorsEdge, radii, spacing, textScale } from '../../style/theme';
@@ -89,11 +91,7 @@ export function ExportSheet({
           style={[styles.confirm, running && styles.dimmed]}
         >
           {running ? (
-            <ActivityIndicator
-              size="small"
-              color={colors.accentText}
-              accessibilityLabel="正在导出"
-            />
+            <Spinner size="small" color={colors.accentText} accessibilityLabel="正在导出" />
           ) : (
             <Text style={styles.confirmText}>导出</Text>
           )}

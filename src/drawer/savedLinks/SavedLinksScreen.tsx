@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, type ComponentRef } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Spinner } from '../../platform/spinner';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { modalLayer } from '../../platform/modalLayer';
@@ -102,7 +104,7 @@ export function SavedLinksScreen({ state }: { state: SavedLinksState }) {
           </Text>
         ) : null}
         {savedLinks === null ? (
-          <ActivityIndicator color={colors.textMuted} style={styles.loading} />
+          <Spinner color={colors.textMuted} style={styles.loading} />
         ) : (
           <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
             {savedLinks.length === 0 ? (
