@@ -4,16 +4,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { ExportPreview } from '../chat/replyActions/ExportPreview';
-import { ExportSheet } from '../chat/replyActions/ExportSheet';
 import { ReplyMenu } from '../chat/replyActions/ReplyMenu';
-import { ShareSelector } from '../chat/sharing/ShareSelector';
-import { ShareSheet } from '../chat/sharing/ShareSheet';
-import { ImagePreview } from '../chat/messageList/ImagePreview';
 import { AccountArea } from '../drawer/AccountArea';
 import { ConversationMenu } from '../drawer/ConversationMenu';
-import { DeleteDialog } from '../drawer/DeleteDialog';
-import { RenameDialog } from '../drawer/RenameDialog';
 import { SearchScreen } from '../drawer/SearchScreen';
+import { drawnLayers, SHARED_LINK } from '../testing/drawnLayers';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -43,20 +38,7 @@ const layers: [string, (close: () => void) => ReactElement, string][] = [
     ),
     '复制回答',
   ],
-  [
-    'the export sheet',
-    (close) => (
-      <ExportSheet
-        visible
-        format="pdf"
-        busy={null}
-        onChooseFormat={none}
-        onConfirm={none}
-        onClose={close}
-      />
-    ),
-    '关闭导出',
-  ],
+  ['the export sheet', (close) => drawnLayers.exportSheet(close), '关闭导出'],
   [
     'the export preview',
     (close) => (
@@ -68,54 +50,11 @@ const layers: [string, (close: () => void) => ReactElement, string][] = [
     ),
     '分享文件',
   ],
-  [
-    'the share sheet',
-    (close) => (
-      <ShareSheet
-        visible
-        link="https://mozhou.example/s/abc"
-        onCopyLink={none}
-        onSystemShare={none}
-        onSave={none}
-        onClose={close}
-      />
-    ),
-    'https://mozhou.example/s/abc',
-  ],
-  [
-    'the share selector',
-    (close) => (
-      <ShareSelector
-        visible
-        rows={[]}
-        selection={[]}
-        preparing={false}
-        onToggle={none}
-        onShare={none}
-        onCancel={close}
-      />
-    ),
-    '取消分享',
-  ],
-  [
-    'the image preview',
-    (close) => (
-      <ImagePreview
-        image={{ uri: 'mem://cache/a.png', name: '照片.png' }}
-        previewUris={{}}
-        onClose={close}
-      />
-    ),
-    '关闭图片预览',
-  ],
-  ['the delete dialog', (close) => <DeleteDialog onCancel={close} onConfirm={none} />, '删除'],
-  [
-    'the rename dialog',
-    (close) => (
-      <RenameDialog text="旅行" saving={false} onChangeText={none} onCancel={close} onSave={none} />
-    ),
-    '保存',
-  ],
+  ['the share sheet', (close) => drawnLayers.shareSheet(close), SHARED_LINK],
+  ['the share selector', (close) => drawnLayers.shareSelector(close), '取消分享'],
+  ['the image preview', (close) => drawnLayers.imagePreview(close), '关闭图片预览'],
+  ['the delete dialog', (close) => drawnLayers.deleteDialog(close), '删除'],
+  ['the rename dialog', (close) => drawnLayers.renameDialog(close), '保存'],
   [
     'the search screen',
     (close) => (

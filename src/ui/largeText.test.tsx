@@ -5,14 +5,11 @@ import type { ReactElement } from 'react';
 import { LoginScreen } from '../app/LoginScreen';
 import { Composer } from '../chat/composer/Composer';
 import { RecordButton } from '../chat/composer/RecordButton';
-import { ExportSheet } from '../chat/replyActions/ExportSheet';
-import { ShareSheet } from '../chat/sharing/ShareSheet';
 import { AccountArea } from '../drawer/AccountArea';
 import { ConversationRow } from '../drawer/ConversationRow';
-import { DeleteDialog } from '../drawer/DeleteDialog';
-import { RenameDialog } from '../drawer/RenameDialog';
 import { WalletPanel } from '../drawer/WalletPanel';
 import type { WalletPanelState } from '../drawer/useWalletPanel';
+import { drawnLayers } from '../testing/drawnLayers';
 import { clippedTexts, scaledLineHeight } from '../testing/textFit';
 
 jest.mock(
@@ -80,39 +77,10 @@ const screens: [string, () => ReactElement][] = [
     ),
   ],
   ['the wallet', () => <WalletPanel user={user} wallet={wallet} />],
-  [
-    'the rename dialog',
-    () => (
-      <RenameDialog text="旅行" saving={false} onChangeText={none} onCancel={none} onSave={none} />
-    ),
-  ],
-  ['the delete dialog', () => <DeleteDialog onCancel={none} onConfirm={none} />],
-  [
-    'the export sheet',
-    () => (
-      <ExportSheet
-        visible
-        format="pdf"
-        busy={null}
-        onChooseFormat={none}
-        onConfirm={none}
-        onClose={none}
-      />
-    ),
-  ],
-  [
-    'the share sheet',
-    () => (
-      <ShareSheet
-        visible
-        link="https://mozhou.example/s/abc"
-        onCopyLink={none}
-        onSystemShare={none}
-        onSave={none}
-        onClose={none}
-      />
-    ),
-  ],
+  ['the rename dialog', () => drawnLayers.renameDialog()],
+  ['the delete dialog', () => drawnLayers.deleteDialog()],
+  ['the export sheet', () => drawnLayers.exportSheet()],
+  ['the share sheet', () => drawnLayers.shareSheet()],
 ];
 
 describe.each([2, 3.1])('at font scale %s', (fontScale) => {

@@ -13,12 +13,9 @@ import { RecordButton } from '../chat/composer/RecordButton';
 import { RecordingPanel } from '../chat/composer/RecordingPanel';
 import { ApprovalCard } from '../chat/questions/ApprovalCard';
 import { ClarificationCard } from '../chat/questions/ClarificationCard';
-import { ExportSheet } from '../chat/replyActions/ExportSheet';
-import { ShareSheet } from '../chat/sharing/ShareSheet';
-import { ShareSelector } from '../chat/sharing/ShareSelector';
-import { ImagePreview } from '../chat/messageList/ImagePreview';
 import { WalletPanel } from '../drawer/WalletPanel';
 import type { WalletPanelState } from '../drawer/useWalletPanel';
+import { drawnLayers } from '../testing/drawnLayers';
 import { smallTargets } from '../testing/touchTargets';
 
 jest.mock(
@@ -122,56 +119,10 @@ const screens: [string, () => ReactElement][] = [
     'the header',
     () => <ChatHeader onOpenConversationMenu={none} soundEnabled={false} onToggleSound={none} />,
   ],
-  [
-    'the export sheet',
-    () => (
-      <ExportSheet
-        visible
-        format="pdf"
-        busy={null}
-        onChooseFormat={none}
-        onConfirm={none}
-        onClose={none}
-      />
-    ),
-  ],
-  [
-    'the share sheet',
-    () => (
-      <ShareSheet
-        visible
-        link="https://mozhou.example/s/abc"
-        onCopyLink={none}
-        onSystemShare={none}
-        onSave={none}
-        onClose={none}
-      />
-    ),
-  ],
-  [
-    'the share selector',
-    () => (
-      <ShareSelector
-        visible
-        rows={[]}
-        selection={[]}
-        preparing={false}
-        onToggle={none}
-        onShare={none}
-        onCancel={none}
-      />
-    ),
-  ],
-  [
-    'the image preview',
-    () => (
-      <ImagePreview
-        image={{ uri: 'mem://cache/a.png', name: '照片.png' }}
-        previewUris={{}}
-        onClose={none}
-      />
-    ),
-  ],
+  ['the export sheet', () => drawnLayers.exportSheet()],
+  ['the share sheet', () => drawnLayers.shareSheet()],
+  ['the share selector', () => drawnLayers.shareSelector()],
+  ['the image preview', () => drawnLayers.imagePreview()],
 ];
 
 it.each(screens)('%s has no control under 44 × 44 points', async (_, draw) => {
