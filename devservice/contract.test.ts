@@ -24,7 +24,7 @@ interface Client {
   errors: typeof import('../src/net/errors');
   billing: typeof import('../src/billing/billingPolicy');
   attachments: typeof import('../src/chat/messageList/attachmentSource');
-  display: typeof import('../src/text/displayAttachment');
+  display: typeof import('../src/chat/displayAttachment');
   secureStore: typeof import('../src/testing/fakeStorage').fakeSecureStore;
   files: typeof import('../src/testing/fakeStorage').fakeFiles;
   log: typeof import('../src/testing/fakeSystem').fakeLog;
@@ -50,7 +50,7 @@ function loadClient(): Client {
     errors: require('../src/net/errors'),
     billing: require('../src/billing/billingPolicy'),
     attachments: require('../src/chat/messageList/attachmentSource'),
-    display: require('../src/text/displayAttachment'),
+    display: require('../src/chat/displayAttachment'),
     // The fakes of this registry are the ones the modules above write to.
     secureStore: require('../src/platform/secureStore').secureStore,
     files: require('../src/platform/files').files,

@@ -1,6 +1,6 @@
 import type { ServerMessage, UploadedAttachment } from '../api/records';
 import type { PickedFile } from '../storage/pickedFile';
-import { displayAttachment, type DisplayAttachment } from '../text/displayAttachment';
+import { displayAttachment, type DisplayAttachment } from './displayAttachment';
 
 /** What every message of the list has, read once when the message enters the list. */
 interface MessageFields {

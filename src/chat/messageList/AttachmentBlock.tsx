@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { DisplayAttachment } from '../../text/displayAttachment';
+import type { DisplayAttachment } from '../displayAttachment';
 import { colors, fontSizes, radii, spacing } from '../../style/theme';
 import { attachmentKey, attachmentSizeLine, type ImageSource } from './attachmentSource';
 

@@ -1,6 +1,6 @@
 import { percentEncode } from '../../api/mobileRequest';
 import { mozhouBaseUrl } from '../../net/endpoints';
-import type { DisplayAttachment } from '../../text/displayAttachment';
+import type { DisplayAttachment } from '../displayAttachment';
 
 /** The key under which a displayed attachment's preview is held: its path, else its name. */
 export function attachmentKey(attachment: DisplayAttachment): string {

@@ -1,6 +1,6 @@
 import { isRecord } from '../net/json';
-import { withoutDirectionControls } from './directionControls';
-import { isImageMime, isImageName } from './imageName';
+import { withoutDirectionControls } from '../text/directionControls';
+import { isImageMime, isImageName } from '../text/imageName';
 
 /** Any attachment record of a message, normalised for display. */
 export interface DisplayAttachment {
