@@ -1,0 +1,1 @@
+export const attachmentsTexts = {} as const;

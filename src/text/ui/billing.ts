@@ -1,0 +1,1 @@
+export const billingTexts = {} as const;

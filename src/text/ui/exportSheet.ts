@@ -1,0 +1,1 @@
+export const exportSheetTexts = {} as const;

@@ -1,0 +1,1 @@
+export const launchTexts = {} as const;

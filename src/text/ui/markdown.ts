@@ -1,0 +1,1 @@
+export const markdownTexts = {} as const;

@@ -1,0 +1,1 @@
+export const messagesTexts = {} as const;

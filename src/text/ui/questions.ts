@@ -1,0 +1,1 @@
+export const questionsTexts = {} as const;

@@ -1,0 +1,1 @@
+export const savedLinksTexts = {} as const;

@@ -1,0 +1,1 @@
+export const sharingTexts = {} as const;

@@ -1,0 +1,1 @@
+export const voiceTexts = {} as const;

@@ -1,0 +1,1 @@
+export const walletTexts = {} as const;
