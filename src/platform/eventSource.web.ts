@@ -1,4 +1,5 @@
-import { openEventStreamOver, type StreamTransport } from './eventStreamReader';
+import { openEventStreamOver } from './eventStreamReader';
+import { fetchStreamTransport } from './fetchStreamTransport';
 
 export * from './eventSource.types';
 
@@ -10,61 +11,14 @@ export * from './eventSource.types';
  * is UTF-8 whatever charset the answer names; the decoder drops one leading
  * byte-order mark and holds back a character split between pieces.
  */
-const fetchTransport: StreamTransport = (url, headers, sink) => {
-  const controller = new AbortController();
-  let stopped = false;
-  // Built here so that a header fetch would refuse is the client's own failure, not a drop.
-  const requestHeaders = new Headers(headers);
-
-  const follow = async () => {
-    let response: Response;
-    try {
-      response = await fetch(url, {
-        headers: requestHeaders,
-        signal: controller.signal,
-        cache: 'no-store',
-      });
-    } catch {
-      if (!stopped) sink.dropped();
-      return;
-    }
-    if (stopped) return;
-    if (!sink.answered(response.status, response.headers.get('content-type'))) {
-      void response.body?.cancel().catch(() => undefined);
-      return;
-    }
-    const reader = response.body?.getReader();
-    if (!reader) {
-      sink.ended();
-      return;
-    }
-    const decoder = new TextDecoder('utf-8');
-    for (;;) {
-      let part: ReadableStreamReadResult<Uint8Array>;
-      try {
-        part = await reader.read();
-      } catch {
-        if (!stopped) sink.dropped();
-        return;
-      }
-      if (stopped) return;
-      if (part.done) {
-        sink.text(decoder.decode());
-        sink.ended();
-        return;
-      }
-      sink.text(decoder.decode(part.value, { stream: true }));
-    }
-  };
-
-  follow().catch((failure: unknown) => {
-    if (!stopped) sink.failed(failure);
-  });
-
-  return () => {
-    stopped = true;
-    controller.abort();
-  };
-};
+const fetchTransport = fetchStreamTransport({
+  prepare: (url, headers) => {
+    // Built here so that a header fetch would refuse is the client's own failure, not a drop.
+    const requestHeaders = new Headers(headers);
+    return (signal) => fetch(url, { headers: requestHeaders, signal, cache: 'no-store' });
+  },
+  decoder: () => new TextDecoder('utf-8'),
+  cancelRefusedBody: true,
+});
 
 export const openEventStream = openEventStreamOver(fetchTransport);
