@@ -1,17 +1,12 @@
 // Wire records of the assistant service. The service may send members not named
 // here; they are kept as they come.
 
+import type { ConversationRow } from '../storage/conversationRow';
+
 type Open = { [member: string]: unknown };
 
-export interface ConversationSummary extends Open {
-  session_id: string;
-  title: string;
-  /** Seconds or milliseconds since the epoch, or a date-time text. */
-  updated_at?: number | string | null;
-  message_count?: number | null;
-  pinned?: boolean | null;
-  archived?: boolean | null;
-}
+/** A conversation of the list: the members the cache keeps, and whatever else the service sent. */
+export interface ConversationSummary extends Open, ConversationRow {}
 
 /** An attachment as a stored message carries it: a path, or a record. */
 export type ServerAttachment =

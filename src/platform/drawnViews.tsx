@@ -9,13 +9,7 @@ import type {
   Keyed,
 } from './drawnViews.types';
 
-export type {
-  DrawnRowScrollProps,
-  DrawnTextProps,
-  DrawnViewProps,
-  Keyed,
-  HeadingLevel,
-} from './drawnViews.types';
+export type * from './drawnViews.types';
 
 // Elements made by plain functions, for Markdown drawn in thousands of pieces. On the phones
 // nested texts become one native text anyway: these are React Native's own views.

@@ -10,14 +10,7 @@ import type {
   Keyed,
 } from './drawnViews.types';
 
-export type {
-  DrawnButtonProps,
-  DrawnRowScrollProps,
-  DrawnTextProps,
-  DrawnViewProps,
-  Keyed,
-  HeadingLevel,
-} from './drawnViews.types';
+export type * from './drawnViews.types';
 
 // React Native Web's Text and View give every element a dozen hooks (layout, responder, merged
 // refs, locale) that text which is only read never uses: a long reply has thousands of them.

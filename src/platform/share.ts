@@ -3,13 +3,7 @@ import { Platform, Share as NativeShare } from 'react-native';
 
 import type { Share } from './share.types';
 
-export type {
-  LinkShareOutcome,
-  Share,
-  ShareFileOptions,
-  ShareLinkContent,
-  SharedFile,
-} from './share.types';
+export type * from './share.types';
 
 export const share: Share = {
   async shareLink({ title, message, url }) {

@@ -1,13 +1,7 @@
 import { files } from './files';
 import type { Share } from './share.types';
 
-export type {
-  LinkShareOutcome,
-  Share,
-  ShareFileOptions,
-  ShareLinkContent,
-  SharedFile,
-} from './share.types';
+export type * from './share.types';
 
 // Closing the browser's share sheet rejects with AbortError; on phones a dismissed
 // sheet is no failure either.
