@@ -36,7 +36,10 @@ const isText = (value: unknown): value is string => typeof value === 'string';
 function keptMessage(raw: unknown): KeptMessage | null {
   if (!isRecord(raw)) return null;
   const { id, role, content, timestamp, attachments } = raw;
-  const message: KeptMessage = { role: isText(role) ? role : '', content: isText(content) ? content : '' };
+  const message: KeptMessage = {
+    role: isText(role) ? role : '',
+    content: isText(content) ? content : '',
+  };
   if (isText(id)) message.id = id;
   if (isText(timestamp) || (typeof timestamp === 'number' && Number.isFinite(timestamp))) {
     message.timestamp = timestamp;
