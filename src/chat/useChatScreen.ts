@@ -15,8 +15,6 @@
 import { useCallback, useEffect, useRef, type ComponentRef } from 'react';
 import type { TextInput } from 'react-native';
 
-import type { User } from '../auth/identityRecords';
-
 import { modalLayer } from '../platform/modalLayer';
 import { useAliveRef } from '../ui/useAliveRef';
 import { useImagePreview } from './messageList/useImagePreview';
@@ -37,17 +35,9 @@ import { useReplyActions } from './replyActions/useReplyActions';
 import { useSendPipeline } from './reply/useSendPipeline';
 import { stoppedMarks } from './reply/stoppedMarks';
 import { useNotice } from './useNotice';
-import { useOfflineNotice } from './useOfflineNotice';
+import { useOfflineNotice, type KeptLogin } from './useOfflineNotice';
 
-/** A login kept on the device while the service cannot be reached to refresh it. */
-export interface KeptLogin {
-  user: User;
-  /** What the screen says while it shows no kept conversation. */
-  notice: string;
-  retrying: boolean;
-  /** Tries the login again; once it is live the root opens the screen anew. */
-  onRetry: () => void;
-}
+export type { KeptLogin } from './useOfflineNotice';
 
 export interface ChatScreenProps {
   initialSessionId: string | null;

@@ -1,7 +1,17 @@
 import { useCallback, useState, type RefObject } from 'react';
 
-import type { KeptLogin } from './useChatScreen';
+import type { User } from '../auth/identityRecords';
 import type { useConversation } from './useConversation';
+
+/** A login kept on the device while the service cannot be reached to refresh it. */
+export interface KeptLogin {
+  user: User;
+  /** What the screen says while it shows no kept conversation. */
+  notice: string;
+  retrying: boolean;
+  /** Tries the login again; once it is live the root opens the screen anew. */
+  onRetry: () => void;
+}
 
 export const OFFLINE_TEXTS = {
   kept: '离线：显示的是本机保存的内容',
