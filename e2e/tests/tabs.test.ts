@@ -113,8 +113,10 @@ test("a tab whose stored login became another user's ends its own at the next re
   });
 
   // The second tab opens while the identity service cannot be reached: it keeps the stored
-  // login and offers the login form, where 李四 signs in over it.
+  // login and offers the login form, where 李四 signs in over it. (A login whose user is
+  // stored beside it shows that user's kept surface instead; this one's user is not known.)
   const second = await context.newPage();
+  await second.addInitScript(() => window.localStorage.removeItem('mozhou.local.ums.user'));
   await second.route('**/api/auth/refresh', (route) => route.abort());
   await openApp(second);
   await second.getByText('暂时无法连接服务，已保留登录状态。').waitFor();

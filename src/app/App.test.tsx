@@ -24,6 +24,7 @@ jest.mock(
 );
 
 const TOKEN_KEY = 'mozhou.production.ums.refresh-token';
+const USER_KEY = 'mozhou.production.ums.user';
 const UPDATE_ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const CACHE_URI = phoneFileUri('cache', 'sessions-production%3A7.json');
 const DRAFTS_URI = phoneFileUri('cache', 'drafts-production%3A7.json');
@@ -469,8 +470,9 @@ describe('with the conversation drawer', () => {
     expect(fakeFiles.contents.has(CACHE_URI)).toBe(false);
     expect(fakeFiles.contents.has(SAVED_LINKS_URI)).toBe(true);
     expect(fakeSecureStore.values.has(TOKEN_KEY)).toBe(false);
+    expect(fakeSecureStore.values.has(USER_KEY)).toBe(false);
     // The login is cleared once, by the sign-out itself.
-    expect(deletes).toHaveBeenCalledTimes(1);
+    expect(deletes.mock.calls.filter(([key]) => key === TOKEN_KEY)).toHaveLength(1);
   });
 
   it('signing in again after a sign-out finds the saved links in 我的收藏', async () => {

@@ -1,8 +1,9 @@
-import { Suspense, use, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, use, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { userFileScope } from '../api/conversations';
+import type { User } from '../auth/identityRecords';
 import {
   clearSession,
   onSessionExpiration,
@@ -22,7 +23,7 @@ import { useConversationPreload } from './useConversationPreload';
 import type { SignedInSurfaceProps } from './SignedInSurface';
 import { useLaunchSequence } from './useLaunchSequence';
 import { useReleaseEndedLogin } from './useReleaseEndedLogin';
-import { useRestoreRetry } from './useRestoreRetry';
+import { RESTORE_UNREACHABLE_TEXT, useRestoreRetry } from './useRestoreRetry';
 
 // The screens after sign-in come in a bundle of their own (on the web), so the login form
 // shows without them. Once loaded they are drawn at once: a drawer opened by a click is there
@@ -70,12 +71,19 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
   // The login screen's first line after the account was deleted; a sign-in forgets it.
   const [loginNotice, setLoginNotice] = useState('');
 
-  const restore = useRestoreRetry(setSession);
+  // A kept login refused once the service answered ends like an expiry.
+  const keptRefused = useCallback((user: User) => {
+    void removeUserContent(userFileScope(user.id), 'expired');
+  }, []);
+  const restore = useRestoreRetry(setSession, keptRefused);
   const { restoringSession, launchSettled, launchFinished, launchOpacity } = useLaunchSequence(
     setSession,
     restore.restoreFailed,
   );
-  const { signedIn } = restore;
+  const { signedIn, keptUser } = restore;
+  // Whose content the signed-in surface shows: the live login's, or the kept one's while the
+  // service cannot be reached to refresh it.
+  const shownUser = session?.user ?? keptUser;
   const onSignedIn = useCallback(
     (signedInSession: Session) => {
       signedIn();
@@ -85,7 +93,8 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
     [signedIn],
   );
   const [initialConversations, setInitialConversations, editConversations] = useConversationPreload(
-    session?.user.id,
+    shownUser?.id,
+    session !== null,
   );
 
   // Leaving the signed-in surface also removes the drawer, puts the surface back in place and
@@ -94,12 +103,13 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
   const endSession = useCallback(
     (end: SessionEnd, loginCleared = false) => {
       // Before the chat screen goes: it writes no reply point on its way out.
-      if (session) void removeUserContent(userFileScope(session.user.id), end);
+      if (shownUser) void removeUserContent(userFileScope(shownUser.id), end);
       setInitialConversations([]);
       if (!loginCleared) void clearSession();
+      signedIn();
       setSession(null);
     },
-    [session, setInitialConversations],
+    [shownUser, setInitialConversations, signedIn],
   );
   const handleSessionExpired = useCallback(() => endSession('expired'), [endSession]);
   // After the user's own sign-out the focus starts in the login form, not on the page.
@@ -120,8 +130,8 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
   useReleaseEndedLogin(session);
   // A sign-out in another tab of the browser signs this one out too, at once.
   useEffect(
-    () => (session ? onSignedOutElsewhere(handleSignedOutElsewhere) : undefined),
-    [session, handleSignedOutElsewhere],
+    () => (shownUser ? onSignedOutElsewhere(handleSignedOutElsewhere) : undefined),
+    [shownUser, handleSignedOutElsewhere],
   );
 
   const toggleSound = useCallback(() => {
@@ -138,7 +148,20 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
 
   // Without a login the form is drawn as soon as the restore has settled, below the fading
   // launch screen, so the fade uncovers it; out of reach until the launch screen has gone.
-  const loginShown = !session && (launchSettled || launchFinished);
+  const loginShown = !shownUser && (launchSettled || launchFinished);
+  const { retrying, retry } = restore;
+  const keptLogin = useMemo(
+    () =>
+      !session && keptUser
+        ? {
+            user: keptUser,
+            notice: RESTORE_UNREACHABLE_TEXT,
+            retrying,
+            onRetry: () => void retry(),
+          }
+        : undefined,
+    [session, keptUser, retrying, retry],
+  );
   const loginCovered = !launchFinished;
   // Each screen keeps its place among the root's children, so none is made anew when another
   // comes or goes.
@@ -161,11 +184,12 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
           </FaultBoundary>
         </View>
       ) : null}
-      {session && launchFinished ? (
+      {shownUser && launchFinished ? (
         <View style={styles.surface}>
           <Suspense fallback={null}>
             <SignedInSurface
-              session={session}
+              session={session ?? { user: shownUser }}
+              keptLogin={keptLogin}
               soundEnabled={soundEnabled}
               onToggleSound={toggleSound}
               initialConversations={initialConversations}

@@ -147,7 +147,11 @@ describe('signing in', () => {
       mozhouAccessToken: 'mozhou-access',
       user: { id: 7, username: 'u7' },
     });
-    expect([...fakeSecureStore.values.values()]).toEqual(['ums-refresh']);
+    // Beside the token, whose login it is: a start without the service shows their content.
+    expect([...fakeSecureStore.values.values()]).toEqual([
+      'ums-refresh',
+      JSON.stringify({ id: 7, username: 'u7' }),
+    ]);
   });
 
   it('signs in with Return in the code field', async () => {

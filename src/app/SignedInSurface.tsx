@@ -5,6 +5,7 @@ import type { ConversationUpdate } from '../api/readConversations';
 import type { ConversationSummary } from '../api/records';
 import type { Session } from '../auth/sessionManager';
 import { ChatScreen } from '../chat/ChatScreen';
+import type { KeptLogin } from '../chat/useChatScreen';
 import { mergeConversation, withoutConversation } from '../drawer/conversationRules';
 import type { DrawerProps } from '../drawer/drawerProps';
 import { FaultBoundary } from '../ui/FaultBoundary';
@@ -20,7 +21,10 @@ import { useReplyOnLaunch } from './useReplyOnLaunch';
 const ChatSurface = memo(ChatScreen);
 
 export interface SignedInSurfaceProps {
-  session: Session;
+  /** The login shown: a live one, or the user of one kept while `keptLogin` is set. */
+  session: Pick<Session, 'user'>;
+  /** The login is kept but not live: only what the device holds is shown. */
+  keptLogin?: KeptLogin;
   soundEnabled: boolean;
   onToggleSound: () => void;
   initialConversations: ConversationSummary[];
@@ -109,6 +113,8 @@ export function SignedInSurface(props: SignedInSurfaceProps) {
     [renderDrawer, openDrawer],
   );
 
+  const chatKey = `${props.keptLogin ? 'kept' : 'live'}-${chat.key}`;
+
   // The conversation list stays in reach: the same conversation may fail again.
   const chatFault = (retry: () => void) => (
     <ScreenFault
@@ -139,10 +145,12 @@ export function SignedInSurface(props: SignedInSurfaceProps) {
         accessibilityElementsHidden={drawer.drawerCovering}
         {...swipe.edgeHandlers}
       >
-        {/* Another conversation opened from the drawer is drawn afresh. */}
-        <FaultBoundary source="chat" resetKey={chat.key} fallback={chatFault}>
+        {/* Another conversation opened from the drawer is drawn afresh, and so is the one
+            shown from the device once the login is live. */}
+        <FaultBoundary source="chat" resetKey={chatKey} fallback={chatFault}>
           <ChatSurface
-            key={chat.key}
+            key={chatKey}
+            keptLogin={props.keptLogin}
             initialSessionId={chat.initialSessionId}
             soundEnabled={props.soundEnabled}
             onToggleSound={props.onToggleSound}
@@ -159,6 +167,7 @@ export function SignedInSurface(props: SignedInSurfaceProps) {
             openWalletOnMount: drawer.openWalletOnMount,
             initialConversations: props.initialConversations,
             session,
+            offline: props.keptLogin !== undefined,
             // The drawer marks the conversation the chat screen shows.
             openSessionId: shownSessionId === '' ? null : shownSessionId,
             followOffset: drawer.panelFollowsChat ? drawer.chatOffset : undefined,

@@ -16,8 +16,9 @@ interface Held {
  * then the server's list, which always wins. A list belongs to one user; late
  * results of an earlier user are dropped, and a new user starts empty.
  * `editConversations` applies a change the service confirmed to the list and its disk copy.
+ * While the login is not `live` (kept without the service) only the disk copy is read.
  */
-export function useConversationPreload(userId: UserId) {
+export function useConversationPreload(userId: UserId, live = true) {
   const [held, setHeldState] = useState<Held>({ userId: undefined, list: [] });
   // Edits read the list as it stands, also between renders.
   const heldRef = useRef(held);
@@ -33,6 +34,11 @@ export function useConversationPreload(userId: UserId) {
     readConversationCache(userFileScope(userId)).then((list) => {
       if (current && !serverAnswered) setHeld({ userId, list });
     });
+    if (!live) {
+      return () => {
+        current = false;
+      };
+    }
     listConversations().then(
       (list) => {
         serverAnswered = true;
@@ -43,7 +49,7 @@ export function useConversationPreload(userId: UserId) {
     return () => {
       current = false;
     };
-  }, [userId, setHeld]);
+  }, [userId, live, setHeld]);
 
   const setInitialConversations = useCallback(
     (list: ConversationSummary[]) => setHeld({ userId, list }),

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 
-import { restoreSession, type Session } from '../auth/sessionManager';
+import type { User } from '../auth/identityRecords';
+import { readKeptUser, restoreSession, type Session } from '../auth/sessionManager';
 import { logDiagnostic } from '../net/diagnostics';
 import { clock } from '../platform/clock';
 import { fades } from '../platform/fade';
@@ -26,11 +27,12 @@ async function installAvailableUpdate(stillWaiting: () => boolean): Promise<void
 /**
  * The launch: update phase (at most 5000 ms), login restore, then the fade-out
  * of the launch screen. `onRestored` receives the restored login or none; a restore that
- * failed (the login is kept) is also told to `onRestoreFailed`.
+ * failed (the login is kept) is also told to `onRestoreFailed`, with the kept login's user
+ * when it is known, before the launch screen goes.
  */
 export function useLaunchSequence(
   onRestored: (session: Session | null) => void,
-  onRestoreFailed?: () => void,
+  onRestoreFailed?: (keptUser: User | null) => void,
 ) {
   // Without an update service (the browser, a development build) the update phase is over
   // before it starts, so the restore need not wait for a render to begin.
@@ -69,11 +71,12 @@ export function useLaunchSequence(
     restoreSession()
       .then(
         (session) => current && onRestored(session ?? null),
-        () => {
-          if (!current) return;
-          onRestored(null);
-          onRestoreFailed?.();
-        },
+        () =>
+          readKeptUser().then((keptUser) => {
+            if (!current) return;
+            onRestored(null);
+            onRestoreFailed?.(keptUser);
+          }),
       )
       .finally(() => current && setRestorePending(false));
     return () => {

@@ -598,3 +598,50 @@ describe('the log', () => {
     }
   });
 });
+
+describe('the user of the stored login', () => {
+  const USER_KEY = 'mozhou.production.ums.user';
+
+  it('is kept at sign-in and refresh with only what is shown, and read while the token is there', async () => {
+    services.exchangeReply = () => ({
+      json: { access_token: 'mz', user: { id: 42, real_name: '张三', phone: '138', avatar: 'x' } },
+    });
+    await m.manager.signIn(PHONE, CODE);
+    expect(JSON.parse(String(m.store.values.get(USER_KEY)))).toEqual({ id: 42, real_name: '张三' });
+    services.exchangeReply = () => ({
+      json: { access_token: 'mz', user: { id: 42, username: 'z' } },
+    });
+    await m.manager.refreshCurrentSession();
+    await expect(m.manager.readKeptUser()).resolves.toEqual({ id: 42, username: 'z' });
+  });
+
+  it('goes with the token at sign-out and after a refused refresh', async () => {
+    await m.manager.signIn(PHONE, CODE);
+    await m.manager.clearSession();
+    expect(m.store.values.has(USER_KEY)).toBe(false);
+    await expect(m.manager.readKeptUser()).resolves.toBeNull();
+
+    await m.manager.signIn(PHONE, CODE);
+    services.refreshReply = () => ({ status: 401, json: { error: 'expired' } });
+    await expect(m.manager.restoreSession()).resolves.toBeNull();
+    expect(m.store.values.has(USER_KEY)).toBe(false);
+  });
+
+  it('stays beside a token the service could not be reached to refresh', async () => {
+    await m.manager.signIn(PHONE, CODE);
+    services.refreshReply = () => ({ reset: true });
+    await expect(m.manager.restoreSession()).rejects.toMatchObject({ status: 0 });
+    await expect(m.manager.readKeptUser()).resolves.toEqual({ id: 42, real_name: '张三' });
+  });
+
+  it.each<[string, string | undefined, string | undefined]>([
+    ['no token', undefined, '{"id":42}'],
+    ['no user', 'ums-refresh', undefined],
+    ['a damaged user', 'ums-refresh', '{"id":'],
+    ['a user without an id', 'ums-refresh', '{"username":"z"}'],
+  ])('is none with %s', async (_, token, user) => {
+    if (token !== undefined) m.store.values.set(KEY, token);
+    if (user !== undefined) m.store.values.set(USER_KEY, user);
+    await expect(m.manager.readKeptUser()).resolves.toBeNull();
+  });
+});

@@ -4,6 +4,7 @@ import { ApiError, ClientError } from '../net/errors';
 import { secureStore } from '../platform/secureStore';
 import { exchangeMozhouToken, refreshUmsToken, verifySmsCode } from './identityClient';
 import type { User } from './identityRecords';
+import { readUser } from './readIdentity';
 
 /** The login as the rest of the client sees it; a new record on every sign-in and refresh. */
 export interface Session {
@@ -29,6 +30,9 @@ export function isSessionExpiredError(failure: unknown): failure is SessionExpir
 export type ExpiryListener = () => void;
 
 const refreshTokenKey = `mozhou.${apiEnvironment()}.ums.refresh-token`;
+// Whose the stored login is, so that a start without the service still knows the user (their
+// cached list and conversations) before the login can be refreshed.
+const keptUserKey = `mozhou.${apiEnvironment()}.ums.user`;
 
 let currentSession: Session | null = null;
 let refreshInFlight: Promise<Session> | null = null;
@@ -150,6 +154,7 @@ async function refreshSession(): Promise<Session> {
     const session: Session = { mozhouAccessToken: exchange.access_token, user: exchange.user };
     notOurs = null;
     setCurrentSession(session);
+    await keepUser(exchange.user);
     logDiagnostic('auth_restore', { stage: 'ready' });
     return session;
   } catch (failure) {
@@ -218,7 +223,41 @@ export async function signIn(phone: string, code: string): Promise<Session> {
   const session: Session = { mozhouAccessToken: exchange.access_token, user: exchange.user };
   notOurs = null;
   setCurrentSession(session);
+  await keepUser(exchange.user);
   return session;
+}
+
+/** Only what the signed-in surface needs to show the user's own kept content. */
+async function keepUser(user: User): Promise<void> {
+  const kept: User = { id: user.id };
+  if (user.real_name !== undefined) kept.real_name = user.real_name;
+  if (user.username !== undefined) kept.username = user.username;
+  try {
+    await secureStore.setItem(keptUserKey, JSON.stringify(kept));
+  } catch {
+    // The login works without it; only a start without the service cannot show the user's content.
+  }
+}
+
+/**
+ * The user of the stored login, while one is stored: a start that cannot reach the service
+ * shows their kept content until the login can be refreshed. None when unreadable.
+ */
+export async function readKeptUser(): Promise<User | null> {
+  try {
+    if (!(await secureStore.getItem(refreshTokenKey))) return null;
+    const text = await secureStore.getItem(keptUserKey);
+    return text ? readUser(JSON.parse(text)) : null;
+  } catch {
+    return null;
+  }
+}
+
+async function deleteLogin(): Promise<void> {
+  await Promise.all([
+    secureStore.deleteItem(refreshTokenKey),
+    secureStore.deleteItem(keptUserKey).catch(() => undefined),
+  ]);
 }
 
 /**
@@ -241,12 +280,10 @@ export function clearSession(): Promise<void> {
   generation += 1;
   endSessionRequests();
   setCurrentSession(null);
-  if (notOurs === null) return secureStore.deleteItem(refreshTokenKey);
+  if (notOurs === null) return deleteLogin();
   return notOurs === 'kept' ? Promise.resolve() : deleteIfStill(notOurs.refused);
 }
 
 async function deleteIfStill(token: string): Promise<void> {
-  if ((await secureStore.getItem(refreshTokenKey)) === token) {
-    await secureStore.deleteItem(refreshTokenKey);
-  }
+  if ((await secureStore.getItem(refreshTokenKey)) === token) await deleteLogin();
 }

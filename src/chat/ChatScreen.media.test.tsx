@@ -14,7 +14,7 @@ import { fakeLinking } from '../testing/fakeSystem';
 import { ChatScreen } from './ChatScreen';
 import { useChatScreen, type ChatScreenProps } from './useChatScreen';
 import { advance } from '../testing/chatScreenTesting';
-import { phoneFileUri, phoneFiles } from '../testing/phone/fakeNativeDevices';
+import { phoneFileUri, phoneFilesBesideKept } from '../testing/phone/fakeNativeDevices';
 
 jest.mock('../platform/http', () => jest.requireActual('../testing/fakeHttp').fakeHttpModule);
 jest.mock(
@@ -238,7 +238,7 @@ describe('image previews', () => {
         headers: { Authorization: `Bearer ${TEST_ACCESS_TOKEN}` },
       },
     ]);
-    expect(phoneFiles()).toEqual([[cacheFile, new Uint8Array([1, 2])]]);
+    expect(phoneFilesBesideKept()).toEqual([[cacheFile, new Uint8Array([1, 2])]]);
     expect(screen.getByLabelText('图片附件：猫 1.png').props.source).toEqual({ uri: cacheFile });
   });
 

@@ -11,6 +11,7 @@ import { Composer } from './composer/Composer';
 import { EditLine } from './editLast/EditLine';
 import { ImagePreview } from './messageList/ImagePreview';
 import { MessageList } from './messageList/MessageList';
+import { OfflineBar } from './OfflineBar';
 import { PendingQuestionCards } from './questions/PendingQuestionCards';
 import { RecordButton } from './composer/RecordButton';
 import { RecordingPanel } from './composer/RecordingPanel';
@@ -59,6 +60,7 @@ export function ChatScreen(props: ChatScreenProps) {
           >
             {chat.notice}
           </Text>
+          <OfflineBar notice={chat.offline} />
           {/* Panels and cards go here, above the tray and composer. */}
           <PendingQuestionCards
             questions={chat.questions}
@@ -93,6 +95,7 @@ export function ChatScreen(props: ChatScreenProps) {
             uploading={pipeline.uploading}
             transcribing={chat.voice.transcribing}
             clarificationPending={chat.questions.pendingClarification !== null}
+            sendHeld={chat.sendHeld}
             onSend={chat.onSend}
             onStop={pipeline.stop}
             onPickAttachment={chat.pickAttachment}

@@ -35,6 +35,9 @@ import { useReplyActions } from './replyActions/useReplyActions';
 import { useSendPipeline } from './reply/useSendPipeline';
 import { stoppedMarks } from './reply/stoppedMarks';
 import { useNotice } from './useNotice';
+import { useOfflineNotice, type KeptLogin } from './useOfflineNotice';
+
+export type { KeptLogin } from './useOfflineNotice';
 
 export interface ChatScreenProps {
   initialSessionId: string | null;
@@ -45,6 +48,8 @@ export interface ChatScreenProps {
   onSessionExpired: () => void;
   /** Hears the conversation the screen shows, also one its first send created. */
   onSessionIdChange?: (sessionId: string) => void;
+  /** Set while the login is kept but not live: the screen shows only what the device holds. */
+  keptLogin?: KeptLogin;
 }
 
 /** State and operations of one chat screen; the screen itself only lays them out. */
@@ -55,10 +60,12 @@ export function useChatScreen(props: ChatScreenProps) {
   const composer = useComposer();
   const conversation = useConversation({
     initialSessionId: props.initialSessionId,
+    keptUser: props.keptLogin?.user,
     onSessionIdChange: props.onSessionIdChange,
     setNotice,
     alive,
   });
+  const offline = useOfflineNotice({ conversation, keptLogin: props.keptLogin, alive });
   const { sessionIdRef } = conversation;
   const { questions, approval, clarification, isClarificationPending } = useQuestionAnswers({
     conversation,
@@ -136,7 +143,7 @@ export function useChatScreen(props: ChatScreenProps) {
   const { refreshBillingAvailability } = billing;
   useEffect(() => {
     void load();
-    void refreshBillingAvailability();
+    if (!props.keptLogin) void refreshBillingAvailability();
     // Once per screen: the root makes a new screen for another conversation.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -144,11 +151,13 @@ export function useChatScreen(props: ChatScreenProps) {
   const { pickAttachment, takePhoto, voice } = useComposerInputs({ alive, composer, setNotice });
   const { send } = pipeline;
   const { editing, sendEdit } = editLast;
-  // While the last question is edited, the composer's text goes in its place.
-  const onSend = useCallback(
-    () => void (editing ? sendEdit() : send({ origin: 'composer' })),
-    [editing, send, sendEdit],
-  );
+  // While the last question is edited, the composer's text goes in its place. Nothing is sent
+  // while the service is out of reach.
+  const sendHeld = offline !== null;
+  const onSend = useCallback(() => {
+    if (sendHeld) return;
+    void (editing ? sendEdit() : send({ origin: 'composer' }));
+  }, [editing, send, sendEdit, sendHeld]);
   const busy = pipeline.streaming || pipeline.uploading || voice.transcribing;
 
   const copyCode = useCopyCode({ alive, setNotice });
@@ -161,6 +170,8 @@ export function useChatScreen(props: ChatScreenProps) {
     focusComposer,
     notice,
     setNotice,
+    offline,
+    sendHeld,
     composer,
     previewImage,
     openImage,

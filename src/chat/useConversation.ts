@@ -2,8 +2,10 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 
 import { userFileScope, getConversation } from '../api/conversations';
 import { getSession } from '../auth/sessionManager';
-import { errorMessage } from '../net/errors';
+import type { User } from '../auth/identityRecords';
+import { ApiError, errorMessage } from '../net/errors';
 import { conversationVisibleTitle } from '../text/conversationTitle';
+import { keepConversation, readKeptConversation } from '../storage/keptConversations';
 import { readStoppedTurns } from '../storage/stoppedReplies';
 import {
   keepLocalRowKeys,
@@ -12,14 +14,28 @@ import {
   type ChatMessage,
 } from './chatMessage';
 
-/** The turns of the conversation whose replies the signed-in user stopped. */
-function stoppedTurns(sessionId: string): Promise<number[]> {
-  const user = getSession()?.user;
+/** The turns of the conversation whose replies the user stopped. */
+function stoppedTurns(user: User | undefined, sessionId: string): Promise<number[]> {
   return user ? readStoppedTurns(userFileScope(user.id), sessionId) : Promise.resolve([]);
 }
 
+/** No answer at all: the device is offline or the service out of reach. */
+const isUnreachable = (failure: unknown) =>
+  failure instanceof ApiError && (failure.status === 0 || failure.status === 408);
+
+/**
+ * Shown from the device instead of the service: a kept copy, or nothing when none was kept.
+ * None while the service answers.
+ */
+export type OfflineReading = 'kept' | 'notKept' | null;
+
 interface ConversationInput {
   initialSessionId: string | null;
+  /**
+   * The user of a login kept but not yet refreshed: the screen shows only what the device
+   * holds. Without it the signed-in user's login is live.
+   */
+  keptUser?: User;
   /** Hears the conversation the screen shows, also one its first send created. */
   onSessionIdChange?: (sessionId: string) => void;
   setNotice: (notice: string) => void;
@@ -33,6 +49,7 @@ interface ConversationInput {
  */
 export function useConversation({
   initialSessionId,
+  keptUser,
   onSessionIdChange,
   setNotice,
   alive,
@@ -42,6 +59,9 @@ export function useConversation({
   const [conversationTitle, setConversationTitle] = useState('对话');
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [loading, setLoading] = useState(Boolean(initialSessionId));
+  const [offline, setOffline] = useState<OfflineReading>(null);
+  // The service has answered a load of this screen.
+  const served = useRef(false);
   // Read by operations that run between renders.
   const sessionIdRef = useRef(sessionId);
   const serverTitleRef = useRef<string | null>(null);
@@ -59,13 +79,35 @@ export function useConversation({
     newestApplied.current = loadsStarted.current;
   }, []);
 
+  /** Shows the kept copy of `id` after the service did not answer; false when none is kept. */
+  const showKept = useCallback(
+    async (user: User | undefined, id: string, ticket: number): Promise<boolean> => {
+      const kept = user ? await readKeptConversation(userFileScope(user.id), id) : null;
+      const stopped = kept ? await stoppedTurns(user, id) : [];
+      if (!alive.current || ticket < newestApplied.current) return true;
+      newestApplied.current = ticket;
+      setOffline(kept ? 'kept' : 'notKept');
+      if (!kept) return false;
+      serverTitleRef.current = kept.title;
+      setConversationTitle(conversationVisibleTitle(kept.title));
+      setMessages(withStoppedTurns(serverChatMessages(kept.messages), stopped));
+      return true;
+    },
+    [alive],
+  );
+
   const load = useCallback(
     async (id: string = sessionIdRef.current): Promise<void> => {
       if (id === '') return;
       loadsStarted.current += 1;
       const ticket = loadsStarted.current;
+      const user = keptUser ?? getSession()?.user;
       try {
-        const [detail, stopped] = await Promise.all([getConversation(id), stoppedTurns(id)]);
+        if (keptUser) {
+          await showKept(keptUser, id, ticket);
+          return;
+        }
+        const [detail, stopped] = await Promise.all([getConversation(id), stoppedTurns(user, id)]);
         if (!alive.current || ticket < newestApplied.current) return;
         newestApplied.current = ticket;
         const record = detail?.session ?? {};
@@ -74,14 +116,23 @@ export function useConversation({
         setConversationTitle(conversationVisibleTitle(title));
         const loaded = withStoppedTurns(serverChatMessages(record.messages), stopped);
         setMessages((previous) => keepLocalRowKeys(previous, loaded));
+        served.current = true;
+        setOffline(null);
         setNotice('');
+        if (user && Array.isArray(record.messages)) {
+          void keepConversation(userFileScope(user.id), id, title, record.messages);
+        }
       } catch (failure) {
-        if (alive.current) setNotice(errorMessage(failure));
+        if (!alive.current) return;
+        // Without an answer the device's copy is shown, and its notice says so; not over what
+        // the service already gave this screen (a reload after a reply).
+        if (isUnreachable(failure) && !served.current) await showKept(user, id, ticket);
+        else setNotice(errorMessage(failure));
       } finally {
         if (alive.current) setLoading(false);
       }
     },
-    [alive, setNotice],
+    [alive, setNotice, keptUser, showKept],
   );
 
   return {
@@ -93,6 +144,7 @@ export function useConversation({
     messages,
     setMessages,
     loading,
+    offline,
     serverTitleRef,
     load,
     supersedeLoads,

@@ -8,7 +8,9 @@ import type { Session } from '../auth/sessionManager';
 export interface DrawerProps {
   openWalletOnMount: boolean;
   initialConversations: ConversationSummary[];
-  session: Session;
+  session: Pick<Session, 'user'>;
+  /** The login is kept but not live: the list shown is the device's copy, not reloaded. */
+  offline?: boolean;
   /** The conversation open in the chat screen (none for a new one), marked in the list. */
   openSessionId?: string | null;
   /**

@@ -38,6 +38,7 @@ export function useConversationDrawer(props: DrawerProps) {
 
   const list = useConversationList({
     initialConversations: props.initialConversations,
+    offline: props.offline === true,
     onConversationsChange: props.onConversationsChange,
     onConversationChanged: props.onConversationChanged,
     onConversationDeleted: props.onConversationDeleted,
@@ -72,7 +73,8 @@ export function useConversationDrawer(props: DrawerProps) {
 
   const { loadList } = list;
   useEffect(() => {
-    void loadList();
+    // Without a live login the root's copy from the device is all there is.
+    if (!props.offline) void loadList();
     // Once, when the drawer appears.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

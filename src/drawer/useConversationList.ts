@@ -7,6 +7,8 @@ import { mergeConversation, usableConversations, withoutConversation } from './c
 
 interface Options {
   initialConversations: ConversationSummary[];
+  /** No load follows: the list stays as the root gives it. */
+  offline?: boolean;
   onConversationsChange?: (list: ConversationSummary[]) => void;
   onConversationChanged?: (record: ConversationUpdate) => ConversationSummary[] | undefined;
   onConversationDeleted?: (sessionId: string) => ConversationSummary[] | undefined;
@@ -21,6 +23,7 @@ interface Options {
  */
 export function useConversationList({
   initialConversations,
+  offline = false,
   onConversationsChange,
   onConversationChanged,
   onConversationDeleted,
@@ -31,7 +34,7 @@ export function useConversationList({
   const [conversations, setConversations] = useState(() =>
     usableConversations(initialConversations),
   );
-  const [listLoading, setListLoading] = useState(initialConversations.length === 0);
+  const [listLoading, setListLoading] = useState(!offline && initialConversations.length === 0);
 
   // The root's list as this drawer's own change left it: it comes back as
   // `initialConversations` and is no new list.

@@ -8,7 +8,8 @@ import { readJsonFile, removeUserFiles, userFileName, type UserFileKind } from '
 /** How a session ended: the user signed out, the login expired, or the account was deleted. */
 export type SessionEnd = 'signedOut' | 'expired' | 'accountDeleted';
 
-// At expiry the drafts and stopped marks stay: they wait, per user, for the next sign-in.
+// At expiry the drafts, stopped marks and kept conversations stay: they wait, per user, for the
+// next sign-in.
 // Saved links are the user's own keeping: only the account's end takes them. Exports are
 // temporary either way.
 const SIGNED_OUT: readonly UserFileKind[] = [
@@ -17,6 +18,8 @@ const SIGNED_OUT: readonly UserFileKind[] = [
   'preview',
   'export',
   'stoppedReplies',
+  'keptConversation',
+  'keptOrder',
 ];
 const REMOVED: Record<SessionEnd, readonly UserFileKind[]> = {
   signedOut: SIGNED_OUT,

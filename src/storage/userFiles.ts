@@ -11,10 +11,20 @@ import type { FileDirectory } from '../platform/files.types';
 /**
  * What a user keeps: the conversation list, the drafts, the saved links and the replies they
  * stopped in one file each, a reply point per conversation whose reply was streaming, a
- * downloaded copy per image, and an exported document until the system's share step has it.
+ * downloaded copy per image, an exported document until the system's share step has it, and
+ * the messages of the conversations opened last (one file each, and one naming their order)
+ * for reading without a network.
  */
 export type UserFileKind =
-  'sessions' | 'drafts' | 'replyPoint' | 'preview' | 'savedLinks' | 'export' | 'stoppedReplies';
+  | 'sessions'
+  | 'drafts'
+  | 'replyPoint'
+  | 'preview'
+  | 'savedLinks'
+  | 'export'
+  | 'stoppedReplies'
+  | 'keptConversation'
+  | 'keptOrder';
 
 export const USER_FILE_KINDS: readonly UserFileKind[] = [
   'sessions',
@@ -24,6 +34,8 @@ export const USER_FILE_KINDS: readonly UserFileKind[] = [
   'savedLinks',
   'export',
   'stoppedReplies',
+  'keptConversation',
+  'keptOrder',
 ];
 
 // The folder of a user's exports: the file inside keeps the name it is shared under.
@@ -51,6 +63,8 @@ const NAMES: Record<UserFileKind, NameRule> = {
   savedLinks: { prefix: 'saved-links-', suffix: '.json', several: false, directory: 'document' },
   export: { prefix: EXPORT_FOLDER, suffix: '', several: true, directory: 'cache' },
   stoppedReplies: { prefix: 'stopped-', suffix: '.json', several: false, directory: 'cache' },
+  keptConversation: { prefix: 'kept-', suffix: '.json', several: true, directory: 'cache' },
+  keptOrder: { prefix: 'opened-', suffix: '.json', several: false, directory: 'cache' },
 };
 
 // Where a part follows the scope, the scope's own "-" is encoded too: the first "-"
@@ -129,6 +143,8 @@ const generations: Record<UserFileKind, number> = {
   savedLinks: 0,
   export: 0,
   stoppedReplies: 0,
+  keptConversation: 0,
+  keptOrder: 0,
 };
 
 /** Raised by every removal of files of this kind, whoever's; writers note it when they start. */

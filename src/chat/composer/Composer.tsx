@@ -60,7 +60,8 @@ export function Composer(props: ComposerProps) {
     (!isBlank(composerText) || pickedCount > 0) &&
     !send.streaming &&
     !send.uploading &&
-    !send.clarificationPending;
+    !send.clarificationPending &&
+    send.sendHeld !== true;
   const onKeyPress = (event: TextInputKeyPressEvent) => {
     // In the browser the event is the DOM's keyboard event, with its modifier keys.
     if (!enterSends(event.nativeEvent as ComposerKey, Platform.OS === 'web', width)) return;

@@ -13,6 +13,8 @@ export interface SendButtonProps {
   uploading: boolean;
   transcribing: boolean;
   clarificationPending: boolean;
+  /** Nothing can be sent now (the service is out of reach). */
+  sendHeld?: boolean;
   onSend: () => void;
   onStop: () => void;
   onPickAttachment: () => void;
@@ -37,7 +39,8 @@ export function SendButton(props: SendButtonProps) {
       </AccessiblePressable>
     );
   }
-  const disabled = uploading || (!streaming && props.clarificationPending);
+  const disabled =
+    uploading || (!streaming && (props.clarificationPending || props.sendHeld === true));
   return (
     <AccessiblePressable
       onPress={streaming ? props.onStop : props.onSend}

@@ -13,7 +13,7 @@ import { Platform } from 'react-native';
 
 import { userFileScope } from '../../api/conversations';
 import { exportFileUri } from '../../storage/exportFiles';
-import { phoneFiles } from '../../testing/phone/fakeNativeDevices';
+import { phoneFilesBesideKept } from '../../testing/phone/fakeNativeDevices';
 import { readingStops } from '../../testing/screenReader';
 
 jest.mock(
@@ -250,7 +250,7 @@ describe('the action menu', () => {
     await fireEvent.press(screen.getByRole('button', { name: '导出' }));
     expect(await screen.findByText('这条回答没有可下载的正文。')).toBeTruthy();
     expect(screen.getByText('导出为')).toBeTruthy();
-    expect(phoneFiles().length).toBe(0);
+    expect(phoneFilesBesideKept().length).toBe(0);
   });
 });
 
@@ -294,7 +294,7 @@ describe('export', () => {
       const closePreview = await screen.findByRole('button', { name: '关闭文件预览' });
       const uri = exportUri(name);
       expect(uri.startsWith('mem://cache/exports-')).toBe(true);
-      expect(phoneFiles().map(([each]) => each)).toEqual([uri]);
+      expect(phoneFilesBesideKept().map(([each]) => each)).toEqual([uri]);
       expect(Array.from(bytesOf(uri))).toEqual(bytes());
       expect(screen.queryByText('导出为')).toBeNull();
       expect(screen.getByText(name)).toBeTruthy();
@@ -321,7 +321,7 @@ describe('export', () => {
       await waitFor(() => expect(fakeShare.files).toHaveLength(2));
       await fireEvent.press(closePreview);
       expect(screen.queryByRole('button', { name: '关闭文件预览' })).toBeNull();
-      await waitFor(() => expect(phoneFiles()).toHaveLength(0));
+      await waitFor(() => expect(phoneFilesBesideKept()).toHaveLength(0));
     },
   );
 
@@ -392,7 +392,7 @@ describe('export', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(screen.queryByRole('button', { name: '关闭文件预览' })).toBeNull();
     expect(screen.queryByText('导出为')).toBeNull();
-    expect(phoneFiles()).toHaveLength(0);
+    expect(phoneFilesBesideKept()).toHaveLength(0);
     expect(screen.queryByText('网络异常，请检查网络后重试。')).toBeNull();
 
     // The next export runs as usual.
@@ -416,7 +416,7 @@ describe('export', () => {
       expect(screen.getByText('导出为')).toBeTruthy();
       expect(screen.getByRole('button', { name: '导出' })).toBeEnabled();
       expect(screen.getByRole('radio', { name: 'PDF 文件' })).toBeChecked();
-      expect(phoneFiles()).toHaveLength(0);
+      expect(phoneFilesBesideKept()).toHaveLength(0);
     } finally {
       jest.useRealTimers();
     }
@@ -464,7 +464,7 @@ describe('export', () => {
     expect(screen.getByRole('radio', { name: 'PDF 文件' })).toBeChecked();
     expect(screen.getByRole('button', { name: '导出' })).toBeEnabled();
     expect(screen.queryByRole('button', { name: '关闭文件预览' })).toBeNull();
-    expect(phoneFiles().length).toBe(0);
+    expect(phoneFilesBesideKept().length).toBe(0);
   });
 
   it('titles the document with the first 64 units of the first message of an untitled conversation', async () => {
@@ -479,7 +479,7 @@ describe('export', () => {
     await screen.findByRole('button', { name: '关闭文件预览' });
     const local = '长'.repeat(64);
     expect(screen.getByRole('heading', { name: local })).toBeTruthy();
-    const exported = phoneFiles()
+    const exported = phoneFilesBesideKept()
       .map(([uri]) => uri)
       .filter((uri) => uri.includes('/exports-'));
     expect(exported).toEqual([exportUri(`${local}.txt`)]);
@@ -526,7 +526,7 @@ describe('export', () => {
     await exportAs('TXT 文件');
     await screen.findByRole('button', { name: '关闭文件预览' });
     // The title is shown without the override, and the file is named as it is shown.
-    expect(phoneFiles().map(([uri]) => uri)).toEqual([exportUri('报告fdp.exe.txt')]);
+    expect(phoneFilesBesideKept().map(([uri]) => uri)).toEqual([exportUri('报告fdp.exe.txt')]);
     expect(screen.getByText('报告fdp.exe.txt')).toBeTruthy();
   });
 
@@ -535,8 +535,8 @@ describe('export', () => {
     await openChat();
     await exportAs('TXT 文件');
     await screen.findByRole('button', { name: '关闭文件预览' });
-    const [uri] = phoneFiles().map(([uri]) => uri);
+    const [uri] = phoneFilesBesideKept().map(([uri]) => uri);
     expect(uri).toBe(`${exportUri('x').slice(0, -1)}..-..-etc-passwd--x--.txt`);
-    expect(phoneFiles().length).toBe(1);
+    expect(phoneFilesBesideKept().length).toBe(1);
   });
 });

@@ -70,7 +70,13 @@ export const systemKeychain = {
   },
 };
 
-export { expoFileSystem, installMarkerUri, phoneFileUri, phoneFiles } from './fakeNativeFiles';
+export {
+  expoFileSystem,
+  installMarkerUri,
+  phoneFileUri,
+  phoneFiles,
+  phoneFilesBesideKept,
+} from './fakeNativeFiles';
 
 export const expoClipboard = {
   async setStringAsync(text: string) {

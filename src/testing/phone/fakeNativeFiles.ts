@@ -280,3 +280,10 @@ export const installMarkerUri = () => phoneFileUri('document', 'installed');
 export function phoneFiles(): [string, string | Uint8Array][] {
   return [...fakeFiles.contents].filter(([uri]) => uri !== installMarkerUri());
 }
+
+const KEPT_COPY = /\/(kept|opened)-[^/]*\.json$/;
+
+/** What the app wrote besides the copies that each loaded conversation leaves for reading offline. */
+export function phoneFilesBesideKept(): [string, string | Uint8Array][] {
+  return phoneFiles().filter(([uri]) => !KEPT_COPY.test(uri));
+}
