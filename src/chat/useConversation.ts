@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { userFileScope, getConversation } from '../api/conversations';
 import { getSession } from '../auth/sessionManager';
@@ -11,6 +11,7 @@ import {
   withStoppedTurns,
   type ChatMessage,
 } from './chatMessage';
+import type { ChatServices } from './chatServices';
 
 /** The turns of the conversation whose replies the signed-in user stopped. */
 function stoppedTurns(sessionId: string): Promise<number[]> {
@@ -22,8 +23,6 @@ interface ConversationInput {
   initialSessionId: string | null;
   /** Hears the conversation the screen shows, also one its first send created. */
   onSessionIdChange?: (sessionId: string) => void;
-  setNotice: (notice: string) => void;
-  alive: RefObject<boolean>;
 }
 
 /**
@@ -31,27 +30,27 @@ interface ConversationInput {
  * Of overlapping loads, an answer never replaces one of a load started later,
  * nor the messages of a send begun after the load (`supersedeLoads`).
  */
-export function useConversation({
-  initialSessionId,
-  onSessionIdChange,
-  setNotice,
-  alive,
-}: ConversationInput) {
+export function useConversation(
+  { setNotice, alive, sessionIdRef }: ChatServices,
+  { initialSessionId, onSessionIdChange }: ConversationInput,
+) {
   const [sessionId, setSessionIdState] = useState(initialSessionId ?? '');
   useEffect(() => onSessionIdChange?.(sessionId), [onSessionIdChange, sessionId]);
   const [conversationTitle, setConversationTitle] = useState('对话');
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [loading, setLoading] = useState(Boolean(initialSessionId));
-  // Read by operations that run between renders.
-  const sessionIdRef = useRef(sessionId);
   const serverTitleRef = useRef<string | null>(null);
   const loadsStarted = useRef(0);
   const newestApplied = useRef(0);
 
-  const setSessionId = useCallback((id: string) => {
-    sessionIdRef.current = id;
-    setSessionIdState(id);
-  }, []);
+  const setSessionId = useCallback(
+    (id: string) => {
+      // Read by operations that run between renders.
+      sessionIdRef.current = id;
+      setSessionIdState(id);
+    },
+    [sessionIdRef],
+  );
 
   /** Loads under way are outdated: their answers change nothing. */
   const supersedeLoads = useCallback(() => {
@@ -81,7 +80,7 @@ export function useConversation({
         if (alive.current) setLoading(false);
       }
     },
-    [alive, setNotice],
+    [alive, sessionIdRef, setNotice],
   );
 
   return {
