@@ -44,7 +44,7 @@ export interface ReplyStart {
   resumeAfter: string;
   /** The reply's text up to `resumeAfter`. */
   text: string;
-  /** The service no longer knows the stream (given for a resumed reply only). */
+  /** The service no longer knows the stream; a send's reply is then as the service stored it. */
   gone?: () => void;
 }
 
@@ -75,8 +75,8 @@ export function followStream(ctx: SendContext, run: SendRun, sessionId: string, 
         ctx.io().replyProgress?.eventId(id);
       },
       completed: (text) => replyCompleted(ctx, run, sessionId, text),
+      gone: start.gone ?? (() => replyGone(ctx, run, sessionId)),
       failed: (error) => void failSend(ctx, run, { where: 'stream', error }),
-      gone: start.gone,
     },
   );
 }
@@ -94,6 +94,5 @@ export async function startReply(ctx: SendContext, run: SendRun, sessionId: stri
     streamId: started.stream_id,
     resumeAfter,
     text: '',
-    gone: () => replyGone(ctx, run, sessionId),
   });
 }

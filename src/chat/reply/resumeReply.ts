@@ -6,7 +6,7 @@ import { followStream } from './replySteps';
 import type { SendContext, SendRun } from './sendSeams';
 
 /** The run of a resumed reply; its user message is the server's, so no failure marks it. */
-export function resumedRun(point: ReplyPoint, isCurrent: () => boolean): SendRun {
+function resumedRun(point: ReplyPoint, isCurrent: () => boolean): SendRun {
   const userId = `resumed-${point.streamId}`;
   return {
     text: '',
@@ -24,7 +24,10 @@ export function resumedRun(point: ReplyPoint, isCurrent: () => boolean): SendRun
  * the kept event id. When the service no longer knows the stream, the row goes
  * and the loaded conversation stays as it is.
  */
-export function resumeReply(ctx: SendContext, run: SendRun, sessionId: string, point: ReplyPoint) {
+export function resumeReply(ctx: SendContext, sessionId: string, point: ReplyPoint) {
+  ctx.sendsBegun += 1;
+  const ticket = ctx.sendsBegun;
+  const run = resumedRun(point, () => ctx.sendsBegun === ticket && ctx.alive());
   ctx.status.set({ phase: 'streaming' });
   ctx.io().conversation.setMessages((messages) => {
     const next = [

@@ -1,7 +1,7 @@
 // The life of a send. The screen hands `send` what goes (text, picked files, uploaded records,
 // the conversation, where it comes from) and shows the status it moves through:
 //   preparing  planned and shown: the message and an empty reply appear, the composer empties
-//              (sendStages.ts: planSend, sendOut)
+//              (sendStages.ts: sendOut, the way out, and its stages)
 //   uploading  the conversation is made if there is none, the files go up (sendStages.ts)
 //   starting   the reply is asked for (replySteps.ts: startReply)
 //   streaming  its stream is followed (replySteps.ts, followReply.ts, into replyBuffer.ts)
@@ -15,9 +15,7 @@ import { cancelChat } from '../../api/chat';
 import { errorMessage } from '../../net/errors';
 import type { ReplyPoint } from '../../storage/replyPoint';
 import { markStopped, withContent, type ChatMessage } from '../chatMessage';
-import { startReply } from './replySteps';
-import { resumedRun, resumeReply } from './resumeReply';
-import { failSend } from './sendFailure';
+import { resumeReply } from './resumeReply';
 import type {
   Flag,
   SendContext,
@@ -25,7 +23,7 @@ import type {
   SendPipelineInput,
   SendRequest,
 } from './sendSeams';
-import { CLARIFY_FIRST_TEXT, planSend, sendOut } from './sendStages';
+import { CLARIFY_FIRST_TEXT, sendOut } from './sendStages';
 import { failed, isRunning, type SendStatus } from './sendStatus';
 import { regenerationOf } from './sendSteps';
 
@@ -37,8 +35,6 @@ export interface EditedQuestion {
   text: string;
   dropped: () => void;
 }
-
-const STREAMING: SendStatus = { phase: 'streaming' };
 
 /** The messages before the last user message, as the service keeps them after a retry. */
 function withoutLastTurn(messages: ChatMessage[]): ChatMessage[] {
@@ -95,30 +91,8 @@ export function createSendPipeline(
   const { io, alive, stream, status, activeStreamId } = ctx;
   const services = () => io().services;
 
-  /**
-   * Sends what the request names, from the tap to the opening of its reply stream; never
-   * rejects. "streaming" once the service has the message, else why it did not go.
-   */
-  async function send(request: SendRequest): Promise<SendStatus> {
-    const run = planSend(ctx, request);
-    if (run === null) return failed('refused');
-    try {
-      const sessionId = await sendOut(ctx, run, request);
-      if (sessionId === null) return failed('closed');
-      await startReply(ctx, run, sessionId);
-      // The service has the message now, whatever becomes of its reply.
-      io().draft?.sent(run.userId);
-      // It dropped any later turn (a regeneration, an edit): their stopped marks go.
-      const forget = (turn: number) => io().stoppedMarks?.asked(sessionId, turn);
-      if (run.turn !== undefined) forget(run.turn);
-      else run.onTurn = forget;
-      return STREAMING;
-    } catch (error) {
-      return alive() ? await failSend(ctx, run, { where: 'http', error }) : failed('closed');
-    } finally {
-      ctx.submitting = false;
-    }
-  }
+  /** Sends what the request names (see sendOut); never rejects. */
+  const send = (request: SendRequest) => sendOut(ctx, request);
 
   async function stop(): Promise<void> {
     const streamId = activeStreamId.get();
@@ -218,14 +192,7 @@ export function createSendPipeline(
   /** Follows on a reply a screen before this one left streaming; false while busy. */
   function resume(sessionId: string, point: ReplyPoint): boolean {
     if (ctx.submitting || isRunning(status.get())) return false;
-    ctx.sendsBegun += 1;
-    const ticket = ctx.sendsBegun;
-    resumeReply(
-      ctx,
-      resumedRun(point, () => ctx.sendsBegun === ticket && alive()),
-      sessionId,
-      point,
-    );
+    resumeReply(ctx, sessionId, point);
     return true;
   }
 

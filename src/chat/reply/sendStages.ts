@@ -1,5 +1,5 @@
-// The way out of one send, up to the start of its reply: whether it goes, showing it,
-// the conversation it goes to, and its uploads.
+// The way out of one send: whether it goes, showing it, the conversation it goes to, its
+// uploads, and the start of its reply; a failure on the way goes to sendFailure.
 import { createConversation } from '../../api/conversations';
 import { uploadAttachment } from '../../api/chat';
 import { logDiagnostic } from '../../net/diagnostics';
@@ -9,8 +9,10 @@ import { clock } from '../../platform/clock';
 import { conversationHasDefaultTitle } from '../../text/conversationTitle';
 import { cutUnits } from '../../text/cutUnits';
 import { localMessage, turnAt } from '../chatMessage';
+import { startReply } from './replySteps';
+import { failSend } from './sendFailure';
 import type { SendContext, SendRequest, SendRun } from './sendSeams';
-import { isRunning } from './sendStatus';
+import { failed, isRunning, type SendStatus } from './sendStatus';
 import { imagePreviewEntries, localAttachment, named, sendText } from './sendSteps';
 
 export const CREATE_FAILED_TEXT = '创建会话失败，请重试。';
@@ -18,7 +20,7 @@ export const CLARIFY_FIRST_TEXT = '请先明确回复澄清问题。';
 const TITLE_UNITS = 64;
 
 /** What this send sends, or null when it is refused. */
-export function planSend(ctx: SendContext, request: SendRequest): SendRun | null {
+function planSend(ctx: SendContext, request: SendRequest): SendRun | null {
   const { conversation, isClarificationPending, services } = ctx.io();
   const ownFiles = request.picked;
   const text = sendText(request.text, ownFiles);
@@ -118,17 +120,31 @@ async function uploadFiles(ctx: SendContext, run: SendRun, sessionId: string): P
   return true;
 }
 
+const STREAMING: SendStatus = { phase: 'streaming' };
+
 /**
- * Shows the send, then makes sure of its conversation and uploads its files: the conversation's
- * id once the reply can be asked for, or null when the screen went away. Rejects on a failure.
+ * Sends what the request names, from the tap to the opening of its reply stream; never
+ * rejects. "streaming" once the service has the message, else why it did not go.
  */
-export async function sendOut(
-  ctx: SendContext,
-  run: SendRun,
-  request: SendRequest,
-): Promise<string | null> {
+export async function sendOut(ctx: SendContext, request: SendRequest): Promise<SendStatus> {
+  const run = planSend(ctx, request);
+  if (run === null) return failed('refused');
   showSend(ctx, run, request);
-  const sessionId = await ensureConversation(ctx, request.sessionId);
-  if (sessionId === null || !(await uploadFiles(ctx, run, sessionId))) return null;
-  return sessionId;
+  try {
+    const sessionId = await ensureConversation(ctx, request.sessionId);
+    if (sessionId === null || !(await uploadFiles(ctx, run, sessionId))) return failed('closed');
+    await startReply(ctx, run, sessionId);
+    const { draft, stoppedMarks } = ctx.io();
+    // The service has the message now, whatever becomes of its reply.
+    draft?.sent(run.userId);
+    // It dropped any later turn (a regeneration, an edit): their stopped marks go.
+    const forget = (turn: number) => stoppedMarks?.asked(sessionId, turn);
+    if (run.turn !== undefined) forget(run.turn);
+    else run.onTurn = forget;
+    return STREAMING;
+  } catch (error) {
+    return ctx.alive() ? await failSend(ctx, run, { where: 'http', error }) : failed('closed');
+  } finally {
+    ctx.submitting = false;
+  }
 }
