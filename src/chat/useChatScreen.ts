@@ -1,6 +1,8 @@
 // The chat screen's state and operations; ChatScreen only lays them out.
 //
 // Where the features plug in:
+// - Every feature hook takes `services` (chatServices.ts: the notice line, the screen's life,
+//   the conversation's id, the login's end) first, and only what is its own beside it.
 // - Composer additions (camera, voice input): take `composer` (useComposer) and add to it:
 //   `addPickedFiles`, `appendText`, `addPreviewUris`. A send takes what is there.
 // - Approvals and clarifications: `questions` (usePendingQuestions) follows what waits in the
