@@ -95,6 +95,7 @@ export async function failSend(
   failure: SendFailure,
 ): Promise<SendStatus> {
   const { where } = failure;
+  // A thrown value that is no Error is read by its text, as the billing rules read a record.
   const error =
     where === 'stream' || failure.error instanceof Error
       ? failure.error
