@@ -1,6 +1,8 @@
 // The chat screen's state and operations; ChatScreen only lays them out.
 //
 // Where the features plug in:
+// - Every feature hook takes `services` (chatServices.ts: the notice line, the screen's life,
+//   the conversation's id, the login's end) first, and only what is its own beside it.
 // - Composer additions (camera, voice input): take `composer` (useComposer) and add to it:
 //   `addPickedFiles`, `appendText`, `addPreviewUris`. A send takes what is there.
 // - Approvals and clarifications: `questions` (usePendingQuestions) follows what waits in the
@@ -16,7 +18,6 @@ import { useCallback, useEffect, useRef, type ComponentRef } from 'react';
 import type { TextInput } from 'react-native';
 
 import { modalLayer } from '../platform/modalLayer';
-import { useAliveRef } from '../ui/useAliveRef';
 import { useImagePreview } from './messageList/useImagePreview';
 import { useReplyState } from './reply/useReplyState';
 import { useComposerInputs } from './composer/useComposerInputs';
@@ -24,6 +25,7 @@ import { useBillingGate } from './billingGate/useBillingGate';
 import { useComposer } from './composer/useComposer';
 import { useComposerDraft } from './composer/useComposerDraft';
 import { useReplyAnnouncements } from './reply/useReplyAnnouncements';
+import { useChatServices } from './chatServices';
 import { useConversation } from './useConversation';
 import { useEditLast } from './editLast/useEditLast';
 import { useQuestionAnswers } from './questions/useQuestionAnswers';
@@ -34,7 +36,6 @@ import { useReadAloud } from './replyActions/useReadAloud';
 import { useReplyActions } from './replyActions/useReplyActions';
 import { useSendPipeline } from './reply/useSendPipeline';
 import { stoppedMarks } from './reply/stoppedMarks';
-import { useNotice } from './useNotice';
 import { useOfflineNotice, type KeptLogin } from './useOfflineNotice';
 
 export type { KeptLogin } from './useOfflineNotice';
@@ -54,41 +55,34 @@ export interface ChatScreenProps {
 
 /** State and operations of one chat screen; the screen itself only lays them out. */
 export function useChatScreen(props: ChatScreenProps) {
-  const alive = useAliveRef();
-  const { notice, setNotice } = useNotice();
+  const { services, notice } = useChatServices(props);
+  const { setNotice } = services;
   const { replyBuffer, replyProgress } = useReplyState();
   const composer = useComposer();
-  const conversation = useConversation({
+  const conversation = useConversation(services, {
     initialSessionId: props.initialSessionId,
     keptUser: props.keptLogin?.user,
     onSessionIdChange: props.onSessionIdChange,
-    setNotice,
-    alive,
   });
-  const offline = useOfflineNotice({ conversation, keptLogin: props.keptLogin, alive });
-  const { sessionIdRef } = conversation;
-  const { questions, approval, clarification, isClarificationPending } = useQuestionAnswers({
+  const offline = useOfflineNotice({
     conversation,
-    setNotice,
-    alive,
+    keptLogin: props.keptLogin,
+    alive: services.alive,
   });
-  const draft = useComposerDraft({ composer, sessionId: conversation.sessionId, alive });
+  const { questions, approval, clarification, isClarificationPending } = useQuestionAnswers(
+    services,
+    conversation,
+  );
+  const draft = useComposerDraft(services, { composer, sessionId: conversation.sessionId });
   const replyAnnouncer = useReplyAnnouncements(replyBuffer);
-
-  const billing = useBillingGate({
-    getSessionId: () => sessionIdRef.current,
-    clearNotice: () => setNotice(''),
-    onOpenWallet: props.onOpenWallet,
-  });
+  const billing = useBillingGate(services, { onOpenWallet: props.onOpenWallet });
 
   const pipeline = useSendPipeline({
-    alive,
+    services,
     replyBuffer,
     conversation,
     composer,
     billing,
-    setNotice,
-    onSessionExpired: props.onSessionExpired,
     isClarificationPending,
     replyProgress,
     draft,
@@ -96,21 +90,18 @@ export function useChatScreen(props: ChatScreenProps) {
     stoppedMarks,
   });
   // A reply an earlier screen left streaming (app closed, page reloaded) goes on here.
-  useResumeOnOpen({
+  useResumeOnOpen(services, {
     initialSessionId: props.initialSessionId,
     conversation,
     resume: pipeline.resume,
     progress: replyProgress,
   });
 
-  const readAloud = useReadAloud({
-    alive,
-    setNotice,
+  const readAloud = useReadAloud(services, {
     soundEnabled: props.soundEnabled,
     onToggleSound: props.onToggleSound,
   });
-  usePreviewDownloads({
-    alive,
+  usePreviewDownloads(services, {
     messages: conversation.messages,
     sessionId: conversation.sessionId,
     previewUris: composer.previewUris,
@@ -118,19 +109,15 @@ export function useChatScreen(props: ChatScreenProps) {
   });
   const { regenerateLastResponse } = pipeline;
   const composerField = useRef<ComponentRef<typeof TextInput>>(null);
-  const editLast = useEditLast({
-    alive,
+  const editLast = useEditLast(services, {
     composer,
     regenerate: regenerateLastResponse,
     composerField,
   });
-  const replyActions = useReplyActions({
-    alive,
+  const replyActions = useReplyActions(services, {
     messages: conversation.messages,
     streaming: pipeline.streaming,
     conversationTitle: conversation.conversationTitle,
-    sessionIdRef,
-    setNotice,
     speakingMessageId: readAloud.speakingMessageId,
     speakMessage: readAloud.speakMessage,
     regenerateLastResponse: () => void regenerateLastResponse(),
@@ -148,19 +135,27 @@ export function useChatScreen(props: ChatScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const { pickAttachment, takePhoto, voice } = useComposerInputs({ alive, composer, setNotice });
+  const { pickAttachment, takePhoto, voice } = useComposerInputs(services, composer);
   const { send } = pipeline;
   const { editing, sendEdit } = editLast;
+  const { composerTextRef, pickedFilesRef } = composer;
   // While the last question is edited, the composer's text goes in its place. Nothing is sent
   // while the service is out of reach.
   const sendHeld = offline !== null;
   const onSend = useCallback(() => {
     if (sendHeld) return;
-    void (editing ? sendEdit() : send({ origin: 'composer' }));
-  }, [editing, send, sendEdit, sendHeld]);
+    if (editing) return void sendEdit();
+    void send({
+      origin: 'composer',
+      text: composerTextRef.current,
+      picked: pickedFilesRef.current,
+      uploaded: [],
+      sessionId: services.sessionIdRef.current,
+    });
+  }, [composerTextRef, editing, pickedFilesRef, send, sendEdit, sendHeld, services]);
   const busy = pipeline.streaming || pipeline.uploading || voice.transcribing;
 
-  const copyCode = useCopyCode({ alive, setNotice });
+  const copyCode = useCopyCode(services);
   const { previewImage, openImage, closeImage } = useImagePreview();
 
   const focusComposer = useCallback(() => modalLayer.focus(composerField.current), []);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { userFileScope, getConversation } from '../api/conversations';
 import { getSession } from '../auth/sessionManager';
@@ -13,6 +13,7 @@ import {
   withStoppedTurns,
   type ChatMessage,
 } from './chatMessage';
+import type { ChatServices } from './chatServices';
 
 /** The turns of the conversation whose replies the user stopped. */
 function stoppedTurns(user: User | undefined, sessionId: string): Promise<number[]> {
@@ -38,8 +39,6 @@ interface ConversationInput {
   keptUser?: User;
   /** Hears the conversation the screen shows, also one its first send created. */
   onSessionIdChange?: (sessionId: string) => void;
-  setNotice: (notice: string) => void;
-  alive: RefObject<boolean>;
 }
 
 /**
@@ -47,13 +46,10 @@ interface ConversationInput {
  * Of overlapping loads, an answer never replaces one of a load started later,
  * nor the messages of a send begun after the load (`supersedeLoads`).
  */
-export function useConversation({
-  initialSessionId,
-  keptUser,
-  onSessionIdChange,
-  setNotice,
-  alive,
-}: ConversationInput) {
+export function useConversation(
+  { setNotice, alive, sessionIdRef }: ChatServices,
+  { initialSessionId, keptUser, onSessionIdChange }: ConversationInput,
+) {
   const [sessionId, setSessionIdState] = useState(initialSessionId ?? '');
   useEffect(() => onSessionIdChange?.(sessionId), [onSessionIdChange, sessionId]);
   const [conversationTitle, setConversationTitle] = useState('对话');
@@ -62,16 +58,18 @@ export function useConversation({
   const [offline, setOffline] = useState<OfflineReading>(null);
   // The service has answered a load of this screen.
   const served = useRef(false);
-  // Read by operations that run between renders.
-  const sessionIdRef = useRef(sessionId);
   const serverTitleRef = useRef<string | null>(null);
   const loadsStarted = useRef(0);
   const newestApplied = useRef(0);
 
-  const setSessionId = useCallback((id: string) => {
-    sessionIdRef.current = id;
-    setSessionIdState(id);
-  }, []);
+  const setSessionId = useCallback(
+    (id: string) => {
+      // Read by operations that run between renders.
+      sessionIdRef.current = id;
+      setSessionIdState(id);
+    },
+    [sessionIdRef],
+  );
 
   /** Loads under way are outdated: their answers change nothing. */
   const supersedeLoads = useCallback(() => {
@@ -132,7 +130,7 @@ export function useConversation({
         if (alive.current) setLoading(false);
       }
     },
-    [alive, setNotice, keptUser, showKept],
+    [alive, sessionIdRef, setNotice, keptUser, showKept],
   );
 
   return {

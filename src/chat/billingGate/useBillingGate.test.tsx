@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import type { Wallet } from '../../api/records';
@@ -8,6 +8,7 @@ import { ApiError } from '../../net/errors';
 import { deferred, fakeHttp, type FakeHttpReply } from '../../testing/fakeHttp';
 import { fakeSecureStore } from '../../testing/fakeStorage';
 import { fakeLog } from '../../testing/fakeSystem';
+import { useAliveRef } from '../../ui/useAliveRef';
 import { BillingDialog } from './BillingDialog';
 import { useBillingGate, type BillingGate } from './useBillingGate';
 
@@ -63,11 +64,18 @@ const results: unknown[] = [];
 let latestGate: BillingGate | null = null;
 
 function Host({ sessionId = 's1', failure, source }: HostProps) {
-  const gate = useBillingGate({
-    getSessionId: () => sessionId,
-    clearNotice: () => calls.push('clearNotice'),
-    onOpenWallet: () => calls.push('onOpenWallet'),
+  const alive = useAliveRef();
+  const sessionIdRef = useRef(sessionId);
+  useLayoutEffect(() => {
+    sessionIdRef.current = sessionId;
   });
+  const [services] = useState(() => ({
+    alive,
+    sessionIdRef,
+    setNotice: (notice: string) => void (notice === '' && calls.push('clearNotice')),
+    onSessionExpired: () => undefined,
+  }));
+  const gate = useBillingGate(services, { onOpenWallet: () => calls.push('onOpenWallet') });
   useEffect(() => {
     latestGate = gate;
   });

@@ -10,14 +10,10 @@ import {
 } from '../../billing/billingPolicy';
 import { logDiagnostic, diagnosticCode } from '../../net/diagnostics';
 import { ApiError } from '../../net/errors';
-import { useAliveRef } from '../../ui/useAliveRef';
 import { useFieldsMemo } from '../../ui/useFieldsMemo';
+import type { ChatServices } from '../chatServices';
 
 export interface BillingGateInput {
-  /** The current conversation id at this moment ("" while none). */
-  getSessionId: () => string;
-  /** Clears the notice line. */
-  clearNotice: () => void;
   onOpenWallet: () => void;
 }
 
@@ -49,11 +45,11 @@ export interface BillingGate {
  * across renders (the send pipeline holds on to them) and reads the latest input
  * when it runs; answers that arrive after the screen has gone change nothing.
  */
-export function useBillingGate(input: BillingGateInput): BillingGate {
+export function useBillingGate(services: ChatServices, input: BillingGateInput): BillingGate {
   const [wallet, setWallet] = useState<Wallet | null>(null);
   const [billingDialog, setBillingDialog] = useState<BillingDialogKind | null>(null);
   const [billingRefreshing, setBillingRefreshing] = useState(false);
-  const alive = useAliveRef();
+  const { alive, sessionIdRef, setNotice } = services;
   const latestInput = useRef(input);
   const refreshing = useRef(false);
 
@@ -84,10 +80,10 @@ export function useBillingGate(input: BillingGateInput): BillingGate {
       needsPayment,
     });
     // Replaces any dialog shown: a wallet that is fine closes them all.
-    const conversationOpen = latestInput.current.getSessionId() !== '';
+    const conversationOpen = sessionIdRef.current !== '';
     setBillingDialog(billingDialogAfter({ on: 'wallet', wallet: fetched, conversationOpen }));
     return fetched;
-  }, [alive]);
+  }, [alive, sessionIdRef]);
 
   const handleBillingFailure = useCallback(
     async (
@@ -97,7 +93,7 @@ export function useBillingGate(input: BillingGateInput): BillingGate {
     ): Promise<boolean> => {
       if (billingFailure(failure) === null) return false;
       if (!alive.current) return true;
-      latestInput.current.clearNotice();
+      setNotice('');
       forgetStream?.();
       const fetched = await refreshBillingAvailability();
       if (!alive.current) return true;
@@ -112,7 +108,7 @@ export function useBillingGate(input: BillingGateInput): BillingGate {
       setBillingDialog(dialog);
       return true;
     },
-    [alive, refreshBillingAvailability],
+    [alive, refreshBillingAvailability, setNotice],
   );
 
   const refreshFromDialog = useCallback(async (): Promise<void> => {

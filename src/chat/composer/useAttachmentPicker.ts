@@ -1,20 +1,19 @@
-import { useCallback, type RefObject } from 'react';
+import { useCallback } from 'react';
 import { Keyboard } from 'react-native';
 
 import { documentPicker } from '../../platform/documentPicker';
 import { useLatest } from '../../ui/useLatest';
 import type { PickedFile } from '../../storage/pickedFile';
+import type { ChatServices } from '../chatServices';
 import type { Composer } from './useComposer';
 
 interface PickerInput {
-  alive: RefObject<boolean>;
   composer: Pick<Composer, 'addPickedFiles'>;
-  setNotice: (notice: string) => void;
 }
 
 /** `pickAttachment`: files from the system's document picker join the picked ones. */
-export function useAttachmentPicker(input: PickerInput) {
-  const latest = useLatest(input);
+export function useAttachmentPicker(services: ChatServices, input: PickerInput) {
+  const latest = useLatest({ ...services, ...input });
 
   const pickAttachment = useCallback(async () => {
     Keyboard.dismiss();

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { userFileScope } from '../../api/conversations';
 import { getSession } from '../../auth/sessionManager';
 import { clock, type TimerHandle } from '../../platform/clock';
 import { EMPTY_DRAFT, isEmptyDraft, sameDraft, type Draft } from '../../storage/draftFile';
 import { openDraftStore } from '../../storage/draftStore';
+import type { ChatServices } from '../chatServices';
 import type { Composer } from './useComposer';
 
 /** Typing is written this long after the last change, not at every key. */
@@ -32,7 +33,6 @@ interface ComposerDraftInput {
   >;
   /** The screen's conversation; "" until a new conversation gets its id. */
   sessionId: string;
-  alive: RefObject<boolean>;
 }
 
 /**
@@ -42,7 +42,10 @@ interface ComposerDraftInput {
  * that fails leaves the draft for the next opening. The draft of a new
  * conversation moves to its id once the first send has created it.
  */
-export function useComposerDraft({ composer, sessionId, alive }: ComposerDraftInput): DraftSeam {
+export function useComposerDraft(
+  { alive }: ChatServices,
+  { composer, sessionId }: ComposerDraftInput,
+): DraftSeam {
   const { composerTextRef, pickedFilesRef, setComposerText, addPickedFiles } = composer;
   const [store] = useState(() => {
     const user = getSession()?.user;

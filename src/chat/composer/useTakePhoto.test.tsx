@@ -33,7 +33,13 @@ function useHarness(initial: PickedFile[]) {
       return !result.refused;
     },
   };
-  return { ...useTakePhoto({ alive, composer, setNotice }), pickedFiles, notice, alive };
+  const services = {
+    alive,
+    setNotice,
+    sessionIdRef: { current: '' },
+    onSessionExpired: () => undefined,
+  };
+  return { ...useTakePhoto(services, { composer }), pickedFiles, notice, alive };
 }
 
 async function setup(initial: PickedFile[] = []) {

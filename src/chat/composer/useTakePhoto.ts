@@ -8,6 +8,7 @@ import { files } from '../../platform/files';
 import { linking } from '../../platform/linking';
 import { useLatest } from '../../ui/useLatest';
 import type { PickedFile } from '../../storage/pickedFile';
+import type { ChatServices } from '../chatServices';
 import { MAX_FILE_BYTES, MAX_PICKED_FILES } from './pickedFilesRules';
 
 export const PHOTO_QUALITY = 0.9;
@@ -23,18 +24,16 @@ export const CAMERA_TEXTS = {
 } as const;
 
 interface TakePhotoInput {
-  alive: RefObject<boolean>;
   composer: {
     pickedFilesRef: RefObject<PickedFile[]>;
     /** Appends under the attachment rules (applied to the latest list, cut to nine). */
     addPickedFiles: (chosen: readonly PickedFile[]) => boolean;
   };
-  setNotice: (notice: string) => void;
 }
 
 /** `takePhoto`: one still photo from the camera joins the picked files. */
-export function useTakePhoto(input: TakePhotoInput) {
-  const latest = useLatest(input);
+export function useTakePhoto(services: ChatServices, input: TakePhotoInput) {
+  const latest = useLatest({ ...services, ...input });
   const [cameraBusy, setCameraBusy] = useState(false);
   // Read between renders, so a second tap in the same frame finds the camera busy.
   const busy = useRef(false);

@@ -21,7 +21,13 @@ function useHarness(initialText: string) {
   const alive = useRef(true);
   const [composerText, setComposerText, composerTextRef] = useStateRef(initialText);
   const [notice, setNotice] = useState('');
-  const voice = useVoiceInput({ alive, composer: { composerTextRef, setComposerText }, setNotice });
+  const services = {
+    alive,
+    setNotice,
+    sessionIdRef: { current: '' },
+    onSessionExpired: () => undefined,
+  };
+  const voice = useVoiceInput(services, { composer: { composerTextRef, setComposerText } });
   return { ...voice, composerText, setComposerText, notice, alive };
 }
 

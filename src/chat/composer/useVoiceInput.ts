@@ -9,6 +9,7 @@ import { files } from '../../platform/files';
 import { useRecorder, type Recording } from '../../platform/recorder';
 import { useLatest } from '../../ui/useLatest';
 import { useStateRef } from '../../ui/useStateRef';
+import type { ChatServices } from '../chatServices';
 
 export const MAX_RECORDING_BYTES = 20971520;
 export const RECORDING_NAME = 'voice-message.m4a';
@@ -69,12 +70,10 @@ function released(press: HeldPress): Promise<void> {
 }
 
 interface VoiceInputInput {
-  alive: RefObject<boolean>;
   composer: {
     composerTextRef: RefObject<string>;
     setComposerText: (text: string) => void;
   };
-  setNotice: (notice: string) => void;
 }
 
 /**
@@ -84,8 +83,8 @@ interface VoiceInputInput {
  * if the user had stopped, once the app is back in front (the network may be blocked behind)
  * and a finger holding the button has come up; one that slid up to cancel throws it away.
  */
-export function useVoiceInput(input: VoiceInputInput) {
-  const latest = useLatest(input);
+export function useVoiceInput(services: ChatServices, input: VoiceInputInput) {
+  const latest = useLatest({ ...services, ...input });
   const recorder = useRecorder();
   const [recording, setRecording, recordingRef] = useStateRef(false);
   const [transcribing, setTranscribing] = useState(false);

@@ -6,15 +6,16 @@ import type { PickedFile } from '../../storage/pickedFile';
 import { isBlank } from '../../text/whiteSpace';
 import type { ChatMessage } from '../chatMessage';
 import type { Composer } from '../composer/useComposer';
-import type { EditedQuestion, SendOutcome } from '../reply/sendPipeline';
+import type { ChatServices } from '../chatServices';
+import type { EditedQuestion } from '../reply/sendPipeline';
+import type { SendStatus } from '../reply/sendStatus';
 
 interface EditLastInput {
-  alive: RefObject<boolean>;
   composer: Pick<
     Composer,
     'composerTextRef' | 'pickedFilesRef' | 'setComposerText' | 'clear' | 'addPickedFiles'
   >;
-  regenerate: (edited: EditedQuestion) => Promise<SendOutcome>;
+  regenerate: (edited: EditedQuestion) => Promise<SendStatus>;
   /** The composer's field, which an edit goes to. */
   composerField?: RefObject<unknown>;
 }
@@ -34,7 +35,10 @@ export interface LastQuestionEdit {
  * composer's draft: a send that fails shows it in the composer again. Once accepted, the
  * draft from before the edit comes back.
  */
-export function useEditLast({ alive, composer, regenerate, composerField }: EditLastInput) {
+export function useEditLast(
+  { alive }: ChatServices,
+  { composer, regenerate, composerField }: EditLastInput,
+) {
   const [edit, setEdit] = useState<LastQuestionEdit | null>(null);
   // Each "编辑" puts the focus in the composer, the caret after the text, once drawn.
   const [edits, setEdits] = useState(0);
@@ -87,7 +91,7 @@ export function useEditLast({ alive, composer, regenerate, composerField }: Edit
     if (isBlank(text)) return;
     sending.current = true;
     let dropped = false;
-    let outcome: SendOutcome;
+    let outcome: SendStatus;
     try {
       outcome = await regenerate({
         text,
@@ -103,7 +107,8 @@ export function useEditLast({ alive, composer, regenerate, composerField }: Edit
     if (!dropped || !alive.current) return;
     // What was typed during the send stays as it is.
     if (!isBlank(composerTextRef.current) || pickedFilesRef.current.length > 0) return;
-    if (outcome === 'accepted') restoreDraft(edit.draft);
+    // Streaming: the service has accepted the edited question.
+    if (outcome.phase === 'streaming') restoreDraft(edit.draft);
     else setComposerText(text);
   }, [alive, composerTextRef, edit, pickedFilesRef, regenerate, restoreDraft, setComposerText]);
 

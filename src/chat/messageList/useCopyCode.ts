@@ -1,8 +1,8 @@
-import { useCallback, type RefObject } from 'react';
+import { useCallback } from 'react';
 
 import { announcer } from '../../platform/announcer';
 import { clipboard } from '../../platform/clipboard';
-import type { SetNotice } from '../useNotice';
+import type { ChatServices } from '../chatServices';
 
 const COPY_FAILED = '复制失败，请重试。';
 
@@ -13,10 +13,7 @@ const COPY_FAILED = '复制失败，请重试。';
 export function useCopyCode({
   alive,
   setNotice,
-}: {
-  alive: RefObject<boolean>;
-  setNotice: SetNotice;
-}): (code: string) => Promise<boolean> {
+}: ChatServices): (code: string) => Promise<boolean> {
   return useCallback(
     (code: string) =>
       clipboard.setText(code).then(

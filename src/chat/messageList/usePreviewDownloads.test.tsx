@@ -32,7 +32,13 @@ function useHarness(initial: { messages: ChatMessage[]; previewUris?: Record<str
   const [previewUris, setPreviewUris] = useState(initial.previewUris ?? {});
   const addPreviewUris = (entries: Record<string, string>) =>
     setPreviewUris((map) => ({ ...map, ...entries }));
-  usePreviewDownloads({ alive, messages, sessionId, previewUris, addPreviewUris });
+  const services = {
+    alive,
+    setNotice: () => undefined,
+    sessionIdRef: { current: sessionId },
+    onSessionExpired: () => undefined,
+  };
+  usePreviewDownloads(services, { messages, sessionId, previewUris, addPreviewUris });
   return { previewUris, setMessages, setSessionId, alive };
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { userFileScope } from '../../api/conversations';
 import { getSession } from '../../auth/sessionManager';
@@ -8,11 +8,11 @@ import { downloadPreviewCopy } from '../../storage/previewCopies';
 import { useLatest } from '../../ui/useLatest';
 import { attachmentKey, authorisedSource, rawFileAddress } from './attachmentSource';
 import type { ChatMessage } from '../chatMessage';
+import type { ChatServices } from '../chatServices';
 
 export const PREVIEW_LOG_TAG = '[attachment-preview-download]';
 
 interface PreviewDownloadInput {
-  alive: RefObject<boolean>;
   messages: readonly ChatMessage[];
   sessionId: string;
   previewUris: Record<string, string>;
@@ -26,13 +26,10 @@ interface PreviewDownloadInput {
  * causes, and a key whose download failed is not tried again for this conversation on
  * this screen: its row keeps fetching from the server.
  */
-export function usePreviewDownloads({
-  alive,
-  messages,
-  sessionId,
-  previewUris,
-  addPreviewUris,
-}: PreviewDownloadInput) {
+export function usePreviewDownloads(
+  { alive }: ChatServices,
+  { messages, sessionId, previewUris, addPreviewUris }: PreviewDownloadInput,
+) {
   const inFlight = useRef(new Set<string>());
   const failed = useRef(new Set<string>());
   const conversation = useRef(sessionId);

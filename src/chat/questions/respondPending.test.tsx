@@ -37,9 +37,9 @@ function usePanel() {
   const [notice, setNotice] = useState('');
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const questions = usePendingQuestions('s1');
-  const io = { questions, sessionIdRef, setNotice, alive };
-  const approval = useRespondApproval(io);
-  const clarification = useRespondClarification({ ...io, setMessages });
+  const services = { sessionIdRef, setNotice, alive, onSessionExpired: () => undefined };
+  const approval = useRespondApproval(services, { questions });
+  const clarification = useRespondClarification(services, { questions, setMessages });
   return { questions, approval, clarification, notice, messages };
 }
 

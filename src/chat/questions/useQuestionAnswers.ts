@@ -1,35 +1,27 @@
-import { useCallback, type RefObject } from 'react';
+import { useCallback } from 'react';
 
 import type { ChatMessage } from '../chatMessage';
+import type { ChatServices } from '../chatServices';
 import { usePendingQuestions } from './usePendingQuestions';
 import { useRespondApproval } from './useRespondApproval';
 import { useRespondClarification } from './useRespondClarification';
 
 interface QuestionAnswersInput {
-  conversation: {
-    sessionId: string;
-    sessionIdRef: { readonly current: string };
-    setMessages: (update: (messages: ChatMessage[]) => ChatMessage[]) => void;
-  };
-  setNotice: (notice: string) => void;
-  alive: RefObject<boolean>;
+  sessionId: string;
+  setMessages: (update: (messages: ChatMessage[]) => ChatMessage[]) => void;
 }
 
 /**
  * The assistant's questions in a conversation and their answers: what waits, answering an
  * approval or a clarification, and whether a clarification holds back every send.
  */
-export function useQuestionAnswers({ conversation, setNotice, alive }: QuestionAnswersInput) {
-  const { sessionIdRef, setMessages } = conversation;
-  const questions = usePendingQuestions(conversation.sessionId);
-  const approval = useRespondApproval({ questions, sessionIdRef, setNotice, alive });
-  const clarification = useRespondClarification({
-    questions,
-    sessionIdRef,
-    setNotice,
-    setMessages,
-    alive,
-  });
+export function useQuestionAnswers(
+  services: ChatServices,
+  { sessionId, setMessages }: QuestionAnswersInput,
+) {
+  const questions = usePendingQuestions(sessionId);
+  const approval = useRespondApproval(services, { questions });
+  const clarification = useRespondClarification(services, { questions, setMessages });
   const { pendingClarificationRef } = questions;
   const isClarificationPending = useCallback(
     () => pendingClarificationRef.current !== null,

@@ -1,4 +1,4 @@
-import { useCallback, type RefObject } from 'react';
+import { useCallback } from 'react';
 
 import { respondToApproval } from '../../api/approvals';
 import type { ApprovalChoice } from '../../api/records';
@@ -6,12 +6,10 @@ import { errorMessage } from '../../net/errors';
 import { approvalIdOf } from './pendingRecords';
 import type { PendingQuestions } from './usePendingQuestions';
 import { useStateRef } from '../../ui/useStateRef';
+import type { ChatServices } from '../chatServices';
 
 export interface RespondApprovalInput {
   questions: Pick<PendingQuestions, 'pendingApprovalRef' | 'setPendingApproval'>;
-  sessionIdRef: RefObject<string>;
-  setNotice: (notice: string) => void;
-  alive: RefObject<boolean>;
 }
 
 /**
@@ -19,12 +17,10 @@ export interface RespondApprovalInput {
  * answered is still the one waiting: one the stream announced meanwhile stays, since the
  * stream may not say it again. A failure keeps the card.
  */
-export function useRespondApproval({
-  questions,
-  sessionIdRef,
-  setNotice,
-  alive,
-}: RespondApprovalInput) {
+export function useRespondApproval(
+  { sessionIdRef, setNotice, alive }: ChatServices,
+  { questions }: RespondApprovalInput,
+) {
   const [approvalBusy, setApprovalBusy, approvalBusyRef] = useStateRef(false);
   const { pendingApprovalRef, setPendingApproval } = questions;
 

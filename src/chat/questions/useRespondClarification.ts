@@ -1,4 +1,4 @@
-import { useCallback, type RefObject } from 'react';
+import { useCallback } from 'react';
 
 import { respondToClarification } from '../../api/approvals';
 import { errorMessage } from '../../net/errors';
@@ -8,16 +8,14 @@ import { localMessage, type ChatMessage } from '../chatMessage';
 import { clarifyIdOf, isOtherClarification, withClarificationAnswer } from './pendingRecords';
 import type { PendingQuestions } from './usePendingQuestions';
 import { useStateRef } from '../../ui/useStateRef';
+import type { ChatServices } from '../chatServices';
 
 export interface RespondClarificationInput {
   questions: Pick<
     PendingQuestions,
     'pendingClarificationRef' | 'pendingClarifyId' | 'clearClarification'
   >;
-  sessionIdRef: RefObject<string>;
-  setNotice: (notice: string) => void;
   setMessages: (update: (messages: ChatMessage[]) => ChatMessage[]) => void;
-  alive: RefObject<boolean>;
 }
 
 /**
@@ -27,13 +25,10 @@ export interface RespondClarificationInput {
  * when another question has replaced the one answered does the newer one stay and the
  * answer is not added.
  */
-export function useRespondClarification({
-  questions,
-  sessionIdRef,
-  setNotice,
-  setMessages,
-  alive,
-}: RespondClarificationInput) {
+export function useRespondClarification(
+  { sessionIdRef, setNotice, alive }: ChatServices,
+  { questions, setMessages }: RespondClarificationInput,
+) {
   const [clarificationBusy, setClarificationBusy, clarificationBusyRef] = useStateRef(false);
   const { pendingClarificationRef, pendingClarifyId, clearClarification } = questions;
 

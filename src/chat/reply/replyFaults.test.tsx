@@ -206,7 +206,7 @@ describe('a newer send is left alone', () => {
     const { result } = await renderHook(() => useChatScreen(props()));
     await settle();
     await act(async () => result.current.composer.setComposerText('第一条'));
-    await act(async () => result.current.pipeline.send({ origin: 'composer' }));
+    await act(async () => result.current.onSend());
     await settle();
     let stopped!: Promise<void>;
     // The cancellation is still out when the stream fails and the user sends again.
@@ -218,7 +218,7 @@ describe('a newer send is left alone', () => {
     await settle();
     expect(result.current.pipeline.streaming).toBe(false);
     await act(async () => result.current.composer.setComposerText('第二条'));
-    await act(async () => result.current.pipeline.send({ origin: 'composer' }));
+    await act(async () => result.current.onSend());
     await settle();
     const current = fakeEventSource.last();
     cancelled.resolve({ body: { ok: true } });

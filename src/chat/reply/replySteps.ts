@@ -1,34 +1,25 @@
 import { startChat } from '../../api/chat';
-import type { StreamError } from '../../api/chatStream';
-import { withAttachments, withContent, type ChatMessage } from '../chatMessage';
+import { withAttachments } from '../chatMessage';
 import { followReply } from './followReply';
-import type { SendPipelineInput, SendRun } from './sendSeams';
-import { named, replyErrorText, replyWithError } from './sendSteps';
+import { failSend } from './sendFailure';
+import type { SendContext, SendRun } from './sendSeams';
+import { named } from './sendSteps';
 import { streamingPath } from './streamingPath';
 
-/** What the reply steps share with the rest of the send pipeline. */
-export interface ReplyContext {
-  io: () => SendPipelineInput;
-  streaming: { set(value: boolean): void };
-  activeStreamId: { set(value: string | null): void };
-  /** The open reply stream's handle and the last event id the screen saw. */
-  stream: { handle: (() => void) | null; lastEventId: string | null; run?: SendRun };
-  setReply: (replyId: string, content: string | null) => void;
-  updateMessage: (id: string, update: (message: ChatMessage) => ChatMessage | null) => void;
-  /** `held`: the service stored the question. */
-  rememberFailure: (run: SendRun, held: boolean) => void;
-  forgetReplyStream: () => void;
-}
-
-function replyCompleted(ctx: ReplyContext, run: SendRun, sessionId: string, text: string) {
-  ctx.io().replyProgress?.ended();
-  ctx.io().replyAnnouncer?.ended(run.replyId, { kind: 'completed', text });
-  ctx.setReply(run.replyId, text);
-  ctx.streaming.set(false);
+/** The reply stream ended: nothing is followed any more, the conversation and wallet reload. */
+function replyEnded(ctx: SendContext, sessionId: string) {
+  ctx.status.set({ phase: 'done' });
   ctx.activeStreamId.set(null);
   ctx.stream.handle = null;
   void ctx.io().conversation.load(sessionId);
   void ctx.io().billing.refreshBillingAvailability();
+}
+
+function replyCompleted(ctx: SendContext, run: SendRun, sessionId: string, text: string) {
+  ctx.io().replyProgress?.ended();
+  ctx.io().replyAnnouncer?.ended(run.replyId, { kind: 'completed', text });
+  ctx.setReply(run.replyId, text);
+  replyEnded(ctx, sessionId);
 }
 
 /**
@@ -36,61 +27,14 @@ function replyCompleted(ctx: ReplyContext, run: SendRun, sessionId: string, text
  * the reply, so the conversation is loaded; the message is not marked for resending, since a
  * resend would start a second, billed reply.
  */
-function replyGone(ctx: ReplyContext, run: SendRun, sessionId: string) {
+function replyGone(ctx: SendContext, run: SendRun, sessionId: string) {
   ctx.io().replyProgress?.ended();
   ctx.io().replyAnnouncer?.ended(run.replyId, { kind: 'quiet' });
-  ctx.streaming.set(false);
-  ctx.activeStreamId.set(null);
-  ctx.stream.handle = null;
   const { replyBuffer } = ctx.io();
   // What arrived stays on screen until the stored conversation replaces it.
   const held = replyBuffer.replyId === run.replyId ? replyBuffer.release() : null;
   ctx.setReply(run.replyId, held ? held : null);
-  void ctx.io().conversation.load(sessionId);
-  void ctx.io().billing.refreshBillingAvailability();
-}
-
-async function replyFailed(ctx: ReplyContext, run: SendRun, error: StreamError) {
-  ctx.io().replyProgress?.ended();
-  // The stream had begun: the service stored the question.
-  ctx.rememberFailure(run, true);
-  ctx.streaming.set(false);
-  ctx.activeStreamId.set(null);
-  const handled = await ctx
-    .io()
-    .billing.handleBillingFailure(error, 'stream', ctx.forgetReplyStream);
-  if (!run.isCurrent()) return;
-  const { replyBuffer } = ctx.io();
-  const held = replyBuffer.received(run.replyId);
-  ctx
-    .io()
-    .replyAnnouncer?.ended(
-      run.replyId,
-      handled ? { kind: 'quiet' } : { kind: 'failed', text: replyErrorText(error) },
-    );
-  if (handled) {
-    // Everything received stays, drawn or not yet; only an empty placeholder goes.
-    if (held) {
-      // Shown at once, not at the next frame; tokens that still come are appended.
-      replyBuffer.replace(held);
-      ctx.setReply(run.replyId, held);
-      return;
-    }
-    if (held !== null) replyBuffer.release();
-    ctx.updateMessage(run.replyId, (message) => (message.content === '' ? null : message));
-    return;
-  }
-  const errorText = replyErrorText(error);
-  if (held === null) {
-    ctx.updateMessage(run.replyId, (message) =>
-      withContent(message, replyWithError(message.content, errorText)),
-    );
-    return;
-  }
-  const content = replyWithError(held, errorText);
-  // Tokens that still come after an error are appended to it.
-  replyBuffer.replace(content);
-  ctx.setReply(run.replyId, content);
+  replyEnded(ctx, sessionId);
 }
 
 /** Where a followed reply begins: a new stream, or one a screen before this one followed. */
@@ -100,20 +44,16 @@ export interface ReplyStart {
   resumeAfter: string;
   /** The reply's text up to `resumeAfter`. */
   text: string;
-  /** The service no longer knows the stream (given for a resumed reply only). */
+  /** The service no longer knows the stream; a send's reply is then as the service stored it. */
   gone?: () => void;
 }
 
 /** Follows a reply stream until it ends. */
-export function followStream(
-  ctx: ReplyContext,
-  run: SendRun,
-  sessionId: string,
-  start: ReplyStart,
-) {
+export function followStream(ctx: SendContext, run: SendRun, sessionId: string, start: ReplyStart) {
   const { streamId } = start;
   ctx.stream.run = run;
   ctx.activeStreamId.set(streamId);
+  ctx.status.set({ phase: 'streaming' });
   ctx.io().replyProgress?.opened(sessionId, streamId, run.replyId, start.resumeAfter);
   const buffer = ctx.io().replyBuffer;
   const { eachTokenIntoList } = streamingPath;
@@ -135,25 +75,24 @@ export function followStream(
         ctx.io().replyProgress?.eventId(id);
       },
       completed: (text) => replyCompleted(ctx, run, sessionId, text),
-      failed: (error) => void replyFailed(ctx, run, error),
-      gone: start.gone,
+      gone: start.gone ?? (() => replyGone(ctx, run, sessionId)),
+      failed: (error) => void failSend(ctx, run, { where: 'stream', error }),
     },
   );
 }
 
 /** The reply of a send is started and its stream followed until it ends. */
-export async function startReply(ctx: ReplyContext, run: SendRun, sessionId: string) {
-  ctx.streaming.set(true);
+export async function startReply(ctx: SendContext, run: SendRun, sessionId: string) {
+  ctx.status.set({ phase: 'starting' });
   ctx.updateMessage(run.userId, (message) => withAttachments(message, named(run.attachments)));
   run.asked = true;
   const started = await startChat(sessionId, run.text, run.attachments);
   // A screen that went away does not follow its reply.
-  if (!ctx.io().alive.current) return;
+  if (!ctx.alive()) return;
   const resumeAfter = ctx.stream.lastEventId ?? '';
   followStream(ctx, run, sessionId, {
     streamId: started.stream_id,
     resumeAfter,
     text: '',
-    gone: () => replyGone(ctx, run, sessionId),
   });
 }

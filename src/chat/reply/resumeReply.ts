@@ -2,11 +2,11 @@
 // was closed, the page reloaded, or the user went to another conversation).
 import { localMessage, turnAt } from '../chatMessage';
 import type { ReplyPoint } from '../../storage/replyPoint';
-import { followStream, type ReplyContext } from './replySteps';
-import type { SendRun } from './sendSeams';
+import { followStream } from './replySteps';
+import type { SendContext, SendRun } from './sendSeams';
 
 /** The run of a resumed reply; its user message is the server's, so no failure marks it. */
-export function resumedRun(point: ReplyPoint, isCurrent: () => boolean): SendRun {
+function resumedRun(point: ReplyPoint, isCurrent: () => boolean): SendRun {
   const userId = `resumed-${point.streamId}`;
   return {
     text: '',
@@ -24,8 +24,11 @@ export function resumedRun(point: ReplyPoint, isCurrent: () => boolean): SendRun
  * the kept event id. When the service no longer knows the stream, the row goes
  * and the loaded conversation stays as it is.
  */
-export function resumeReply(ctx: ReplyContext, run: SendRun, sessionId: string, point: ReplyPoint) {
-  ctx.streaming.set(true);
+export function resumeReply(ctx: SendContext, sessionId: string, point: ReplyPoint) {
+  ctx.sendsBegun += 1;
+  const ticket = ctx.sendsBegun;
+  const run = resumedRun(point, () => ctx.sendsBegun === ticket && ctx.alive());
+  ctx.status.set({ phase: 'streaming' });
   ctx.io().conversation.setMessages((messages) => {
     const next = [
       ...messages.filter((message) => message.id !== run.replyId),
@@ -40,7 +43,7 @@ export function resumeReply(ctx: ReplyContext, run: SendRun, sessionId: string, 
     text: point.text,
     gone() {
       ctx.io().replyProgress?.ended();
-      ctx.streaming.set(false);
+      ctx.status.set({ phase: 'done' });
       ctx.activeStreamId.set(null);
       ctx.stream.handle = null;
       const { replyBuffer } = ctx.io();

@@ -1,37 +1,40 @@
+// The life of a send. The screen hands `send` what goes (text, picked files, uploaded records,
+// the conversation, where it comes from) and shows the status it moves through:
+//   preparing  planned and shown: the message and an empty reply appear, the composer empties
+//              (sendStages.ts: sendOut, the way out, and its stages)
+//   uploading  the conversation is made if there is none, the files go up (sendStages.ts)
+//   starting   the reply is asked for (replySteps.ts: startReply)
+//   streaming  its stream is followed (replySteps.ts, followReply.ts, into replyBuffer.ts)
+//   done       the reply completed, or ended while the app was away (replySteps.ts)
+//   stopped    the user stopped it (here: stop)
+//   failed     sendFailure.ts alone decides what a failure does: the sign-in, the billing
+//              dialog, or the error in the reply with a resend button (kinds: sendStatus.ts)
+// A reply that an earlier screen left streaming joins at "streaming" (resumeReply.ts).
 import { retryConversation } from '../../api/conversations';
 import { cancelChat } from '../../api/chat';
 import { errorMessage } from '../../net/errors';
 import type { ReplyPoint } from '../../storage/replyPoint';
 import { markStopped, withContent, type ChatMessage } from '../chatMessage';
-import { startReply } from './replySteps';
-import { resumedRun, resumeReply } from './resumeReply';
-import type { Flag, SendPipelineFlags, SendPipelineInput } from './sendSeams';
-import {
-  CLARIFY_FIRST_TEXT,
-  ensureConversation,
-  failSend,
-  planSend,
-  rememberFailure,
-  showSend,
-  uploadFiles,
-  type SendContext,
-  type SendRequest,
-} from './sendStages';
+import { resumeReply } from './resumeReply';
+import type {
+  Flag,
+  SendContext,
+  SendPipelineFlags,
+  SendPipelineInput,
+  SendRequest,
+} from './sendSeams';
+import { CLARIFY_FIRST_TEXT, sendOut } from './sendStages';
+import { failed, isRunning, type SendStatus } from './sendStatus';
 import { regenerationOf } from './sendSteps';
 
-export { CREATE_FAILED_TEXT, type SendOrigin, type SendRequest } from './sendStages';
+export { CREATE_FAILED_TEXT } from './sendStages';
+export type { SendOrigin, SendRequest } from './sendSeams';
 
 /** The last question as the user edited it, sent in place of the one the service drops. */
 export interface EditedQuestion {
   text: string;
   dropped: () => void;
 }
-
-/**
- * How a send ended: refused by its checks (or a regeneration by the service), accepted by
- * the service (its reply stream follows), or failed before the service had it.
- */
-export type SendOutcome = 'refused' | 'accepted' | 'failed';
 
 /** The messages before the last user message, as the service keeps them after a retry. */
 function withoutLastTurn(messages: ChatMessage[]): ChatMessage[] {
@@ -41,7 +44,7 @@ function withoutLastTurn(messages: ChatMessage[]): ChatMessage[] {
   return messages;
 }
 
-/** The state of one screen's pipeline, shared by its stages and the reply steps. */
+/** The state of one screen's pipeline, shared by the stages of its sends. */
 function createSendContext(
   input: { readonly current: SendPipelineInput },
   flags: SendPipelineFlags,
@@ -58,9 +61,8 @@ function createSendContext(
     );
   const ctx: SendContext = {
     io,
-    alive: () => io().alive.current,
-    streaming: flag(flags.streaming),
-    uploading: flag(flags.uploading),
+    alive: () => io().services.alive.current,
+    status: flag(flags.status),
     activeStreamId: flag(flags.activeStreamId),
     stream: { handle: null, lastEventId: null },
     submitting: false,
@@ -72,8 +74,6 @@ function createSendContext(
       updateMessage(replyId, (message) =>
         content === null ? null : withContent(message, content),
       ),
-    rememberFailure: (run, held) => rememberFailure(ctx, run, held),
-    // Lets go of the stream without closing it (the billing gate takes over).
     forgetReplyStream: () => {
       ctx.activeStreamId.set(null);
       ctx.stream.handle = null;
@@ -88,31 +88,11 @@ export function createSendPipeline(
   flags: SendPipelineFlags,
 ) {
   const ctx = createSendContext(input, flags);
-  const { io, alive, stream, streaming, activeStreamId } = ctx;
+  const { io, alive, stream, status, activeStreamId } = ctx;
+  const services = () => io().services;
 
-  /** Sends what the request names, from the tap to the opening of its reply stream; never rejects. */
-  async function send(request: SendRequest): Promise<SendOutcome> {
-    const run = planSend(ctx, request);
-    if (run === null) return 'refused';
-    showSend(ctx, run, request.origin);
-    try {
-      const sessionId = await ensureConversation(ctx);
-      if (sessionId === null || !(await uploadFiles(ctx, run, sessionId))) return 'failed';
-      await startReply(ctx, run, sessionId);
-      // The service has the message now, whatever becomes of its reply.
-      io().draft?.sent(run.userId);
-      // It dropped any later turn (a regeneration, an edit): their stopped marks go.
-      const forget = (turn: number) => io().stoppedMarks?.asked(sessionId, turn);
-      if (run.turn !== undefined) forget(run.turn);
-      else run.onTurn = forget;
-      return 'accepted';
-    } catch (failure) {
-      if (alive()) await failSend(ctx, run, failure);
-      return 'failed';
-    } finally {
-      ctx.submitting = false;
-    }
-  }
+  /** Sends what the request names (see sendOut); never rejects. */
+  const send = (request: SendRequest) => sendOut(ctx, request);
 
   async function stop(): Promise<void> {
     const streamId = activeStreamId.get();
@@ -124,14 +104,14 @@ export function createSendPipeline(
       io().replyAnnouncer?.ended(stopped, { kind: 'stopped' });
     }
     const turn = stream.run?.turn;
-    const sessionId = io().conversation.sessionIdRef.current;
+    const sessionId = services().sessionIdRef.current;
     if (turn !== undefined) io().stoppedMarks?.stopped(sessionId, turn);
     const ticket = ctx.sendsBegun;
     const handle = stream.handle;
     try {
       await cancelChat(streamId);
     } catch (failure) {
-      if (alive()) io().setNotice(errorMessage(failure));
+      if (alive()) services().setNotice(errorMessage(failure));
     }
     handle?.();
     if (stream.handle === handle) stream.handle = null;
@@ -144,7 +124,7 @@ export function createSendPipeline(
       io().replyAnnouncer?.ended(replyBuffer.replyId, { kind: 'stopped' });
       ctx.setReply(replyBuffer.replyId, replyBuffer.release());
     }
-    streaming.set(false);
+    status.set({ phase: 'stopped' });
     activeStreamId.set(null);
   }
 
@@ -152,36 +132,38 @@ export function createSendPipeline(
    * Drops the last turn at the service and sends its question again, or an edited text in
    * its place (with the question's attachments); `edited.dropped` runs once the turn is gone.
    */
-  async function regenerateLastResponse(edited?: EditedQuestion): Promise<SendOutcome> {
-    if (streaming.get()) return 'refused';
+  async function regenerateLastResponse(edited?: EditedQuestion): Promise<SendStatus> {
+    if (isRunning(status.get())) return failed('refused');
     // Refused before the service drops the last turn: a refused send could not put it back.
     if (io().isClarificationPending()) {
-      io().setNotice(CLARIFY_FIRST_TEXT);
-      return 'refused';
+      services().setNotice(CLARIFY_FIRST_TEXT);
+      return failed('refused');
     }
     // The service cannot put a dropped turn back: the edited text is on disk before it goes.
     if (edited) {
       await io().draft?.saveNow();
-      if (!alive()) return 'failed';
+      if (!alive()) return failed('closed');
     }
+    const sessionId = services().sessionIdRef.current;
     let again: ReturnType<typeof regenerationOf>;
     try {
-      again = regenerationOf(await retryConversation(io().conversation.sessionIdRef.current));
+      again = regenerationOf(await retryConversation(sessionId));
     } catch (failure) {
-      if (alive()) io().setNotice(errorMessage(failure));
-      return 'refused';
+      if (alive()) services().setNotice(errorMessage(failure));
+      return failed('refused');
     }
-    if (!alive()) return 'failed';
+    if (!alive()) return failed('closed');
+    const content = { uploaded: again.attachments, picked: [], sessionId };
     if (edited) {
       edited.dropped();
       // Nothing between the drop and the start: the list loses the turn as the service did,
       // and the reload after the reply brings the service's records.
       io().conversation.setMessages(withoutLastTurn);
-      return send({ origin: 'edit', text: edited.text, uploaded: again.attachments });
+      return send({ origin: 'edit', text: edited.text, ...content });
     }
     await io().conversation.load();
-    if (!alive()) return 'failed';
-    return send({ origin: 'regenerate', text: again.text, uploaded: again.attachments });
+    if (!alive()) return failed('closed');
+    return send({ origin: 'regenerate', text: again.text, ...content });
   }
 
   /**
@@ -196,20 +178,21 @@ export function createSendPipeline(
       void regenerateLastResponse();
       return;
     }
-    void send({ origin: 'resend', messageId: message.id, text, uploaded: attachments, picked });
+    const sessionId = services().sessionIdRef.current;
+    void send({
+      origin: 'resend',
+      messageId: message.id,
+      text,
+      uploaded: attachments,
+      picked,
+      sessionId,
+    });
   }
 
   /** Follows on a reply a screen before this one left streaming; false while busy. */
   function resume(sessionId: string, point: ReplyPoint): boolean {
-    if (ctx.submitting || streaming.get() || ctx.uploading.get()) return false;
-    ctx.sendsBegun += 1;
-    const ticket = ctx.sendsBegun;
-    resumeReply(
-      ctx,
-      resumedRun(point, () => ctx.sendsBegun === ticket && alive()),
-      sessionId,
-      point,
-    );
+    if (ctx.submitting || isRunning(status.get())) return false;
+    resumeReply(ctx, sessionId, point);
     return true;
   }
 

@@ -1,19 +1,21 @@
 import type { UploadedAttachment } from '../../api/records';
 import type { PickedFile } from '../../storage/pickedFile';
 import type { ChatMessage } from '../chatMessage';
+import type { ChatServices } from '../chatServices';
 import type { ReplyAnnouncerSeam } from './replyAnnouncer';
 import type { ReplyBuffer } from './replyBuffer';
 import type { ReplyProgress } from './replyProgress';
+import type { SendStatus } from './sendStatus';
 import type { StoppedMarks } from './stoppedMarks';
 import type { BillingGate } from '../billingGate/useBillingGate';
 import type { Composer } from '../composer/useComposer';
 import type { DraftSeam } from '../composer/useComposerDraft';
 
-// The seams of the send pipeline: what it takes from the rest of the chat screen.
+// The seams of the send pipeline: what it takes from the rest of the chat screen, what one
+// send carries, and the state its stages share.
 
-/** The conversation a send writes to (see useConversation). */
+/** The conversation a send writes to (see useConversation); its id is the services'. */
 export interface ConversationSeam {
-  sessionIdRef: { readonly current: string };
   setSessionId: (id: string) => void;
   serverTitleRef: { readonly current: string | null };
   setConversationTitle: (title: string) => void;
@@ -25,13 +27,11 @@ export interface ConversationSeam {
 
 /** What the pipeline works with; read afresh at every step. */
 export interface SendPipelineInput {
-  alive: { readonly current: boolean };
+  services: ChatServices;
   replyBuffer: ReplyBuffer;
   conversation: ConversationSeam;
-  composer: Pick<Composer, 'composerTextRef' | 'pickedFilesRef' | 'clear' | 'addPreviewUris'>;
+  composer: Pick<Composer, 'clear' | 'addPreviewUris'>;
   billing: Pick<BillingGate, 'handleBillingFailure' | 'refreshBillingAvailability'>;
-  setNotice: (notice: string) => void;
-  onSessionExpired: () => void;
   /** True while a clarification waits for its answer: sends are refused then. */
   isClarificationPending: () => boolean;
   /** Told of each reply stream, so that a reply outlives the screen (see replyProgress). */
@@ -44,10 +44,30 @@ export interface SendPipelineInput {
   replyAnnouncer?: ReplyAnnouncerSeam;
 }
 
+/**
+ * What one send sends: its text, the files on the device to upload and the records the
+ * service has already, and the conversation it goes to ("" creates one).
+ */
+export interface SendContent {
+  text: string;
+  picked: PickedFile[];
+  uploaded: UploadedAttachment[];
+  sessionId: string;
+}
+
+/**
+ * What is sent, and where it comes from: the composer's content; a failed message sent again
+ * (under its own id); the last user message sent anew for another reply; or the last question
+ * as the user edited it in the composer, with the attachments of the question it replaces.
+ */
+export type SendRequest = SendContent &
+  ({ origin: 'composer' | 'regenerate' | 'edit' } | { origin: 'resend'; messageId: string });
+
+export type SendOrigin = SendRequest['origin'];
+
 /** The pipeline's flags, which redraw the screen; each is read back between renders. */
 export interface SendPipelineFlags {
-  streaming: Flag<boolean>;
-  uploading: Flag<boolean>;
+  status: Flag<SendStatus>;
   activeStreamId: Flag<string | null>;
   /** A send is shown in the list (its message and reply placeholder). */
   sendShown: () => void;
@@ -59,7 +79,7 @@ export interface Flag<T> {
   set: (value: T) => void;
 }
 
-/** One send, from the tap to the opening of its reply stream. */
+/** One send, from the tap to the end of its reply. */
 export interface SendRun {
   text: string;
   userId: string;
@@ -76,4 +96,25 @@ export interface SendRun {
   asked?: boolean;
   /** False once a newer send began or the screen went away: late results change nothing. */
   isCurrent: () => boolean;
+}
+
+/** The state of one screen's pipeline, as the stages of its sends share it. */
+export interface SendContext {
+  io: () => SendPipelineInput;
+  alive: () => boolean;
+  status: { get(): SendStatus; set(status: SendStatus): void };
+  activeStreamId: { get(): string | null; set(value: string | null): void };
+  /** The open reply stream's handle and the last event id the screen saw. */
+  stream: { handle: (() => void) | null; lastEventId: string | null; run?: SendRun };
+  /** A send is between its tap and the opening of its reply stream. */
+  submitting: boolean;
+  /** Counts sends and resumed replies; a run is current while none began after it. */
+  sendsBegun: number;
+  sendShown: () => void;
+  /** The user message of the latest send, or null before the first. */
+  lastUserId: string | null;
+  setReply: (replyId: string, content: string | null) => void;
+  updateMessage: (id: string, update: (message: ChatMessage) => ChatMessage | null) => void;
+  /** Lets go of the stream without closing it (the billing gate takes over). */
+  forgetReplyStream: () => void;
 }

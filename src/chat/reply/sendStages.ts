@@ -1,129 +1,69 @@
-// The stages of one send before its reply stream opens: what it sends, showing it,
-// the conversation it goes to, its uploads, and a failure on the way.
-import { createConversation, getConversation } from '../../api/conversations';
+// The way out of one send: whether it goes, showing it, the conversation it goes to, its
+// uploads, and the start of its reply; a failure on the way goes to sendFailure.
+import { createConversation } from '../../api/conversations';
 import { uploadAttachment } from '../../api/chat';
-import type { UploadedAttachment } from '../../api/records';
-import { isSessionExpiredError } from '../../auth/sessionManager';
 import { logDiagnostic } from '../../net/diagnostics';
-import { ApiError, ClientError, errorMessage } from '../../net/errors';
+import { ApiError, ClientError } from '../../net/errors';
 import { BAD_BODY_TEXT } from '../../net/requestJson';
 import { clock } from '../../platform/clock';
-import type { PickedFile } from '../../storage/pickedFile';
 import { conversationHasDefaultTitle } from '../../text/conversationTitle';
 import { cutUnits } from '../../text/cutUnits';
-import {
-  localMessage,
-  markFailed,
-  serverChatMessages,
-  turnAt,
-  type FailedSend,
-} from '../chatMessage';
-import type { ReplyContext } from './replySteps';
-import type { SendRun } from './sendSeams';
+import { localMessage, turnAt } from '../chatMessage';
+import { startReply } from './replySteps';
+import { failSend } from './sendFailure';
+import type { SendContext, SendRequest, SendRun } from './sendSeams';
+import { failed, isRunning, type SendStatus } from './sendStatus';
 import { imagePreviewEntries, localAttachment, named, sendText } from './sendSteps';
 
 export const CREATE_FAILED_TEXT = '创建会话失败，请重试。';
 export const CLARIFY_FIRST_TEXT = '请先明确回复澄清问题。';
 const TITLE_UNITS = 64;
 
-/**
- * What is sent, and where it comes from: the composer's content; a failed message sent
- * again (its text, its uploaded records and its picked files, under its own id); the
- * last user message sent anew for another reply; or the last question as the user edited
- * it in the composer, with the attachments of the question it replaces.
- */
-export type SendRequest =
-  | { origin: 'composer' }
-  | {
-      origin: 'resend';
-      messageId: string;
-      text: string;
-      uploaded: UploadedAttachment[];
-      picked: PickedFile[];
-    }
-  | { origin: 'regenerate' | 'edit'; text: string; uploaded: UploadedAttachment[] };
-
-export type SendOrigin = SendRequest['origin'];
-
-/** The pipeline's state as the stages of a send share it. */
-export interface SendContext extends ReplyContext {
-  uploading: { get(): boolean; set(value: boolean): void };
-  streaming: { get(): boolean; set(value: boolean): void };
-  activeStreamId: { get(): string | null; set(value: string | null): void };
-  /** A send is between its tap and the opening of its reply stream. */
-  submitting: boolean;
-  /** Counts sends and resumed replies; a run is current while none began after it. */
-  sendsBegun: number;
-  sendShown: () => void;
-  /** The user message of the latest send, or null before the first. */
-  lastUserId: string | null;
-  alive: () => boolean;
-}
-
-function requestedContent(ctx: SendContext, request: SendRequest) {
-  if (request.origin === 'composer') {
-    const { composer } = ctx.io();
-    const ownFiles = composer.pickedFilesRef.current;
-    return { text: composer.composerTextRef.current, ownFiles, uploaded: [], id: undefined };
-  }
-  if (request.origin === 'resend') {
-    const { text, picked, uploaded, messageId } = request;
-    return { text, ownFiles: picked, uploaded, id: messageId };
-  }
-  return { text: request.text, ownFiles: [], uploaded: request.uploaded, id: undefined };
-}
-
 /** What this send sends, or null when it is refused. */
-export function planSend(ctx: SendContext, request: SendRequest): SendRun | null {
-  const { conversation, isClarificationPending, setNotice } = ctx.io();
-  const content = requestedContent(ctx, request);
-  const { ownFiles } = content;
-  const text = sendText(content.text, ownFiles);
+function planSend(ctx: SendContext, request: SendRequest): SendRun | null {
+  const { conversation, isClarificationPending, services } = ctx.io();
+  const ownFiles = request.picked;
+  const text = sendText(request.text, ownFiles);
   const clarification = isClarificationPending();
+  const status = ctx.status.get();
   logDiagnostic('send_attempt', {
     empty: text === '',
     submitting: ctx.submitting,
-    streaming: ctx.streaming.get(),
-    uploading: ctx.uploading.get(),
+    streaming: isRunning(status),
+    uploading: status.phase === 'uploading',
     clarification,
   });
   const titleLocally = conversationHasDefaultTitle(conversation.serverTitleRef.current);
-  if (
-    text === '' ||
-    ctx.submitting ||
-    ctx.streaming.get() ||
-    ctx.uploading.get() ||
-    clarification
-  ) {
-    if (clarification) setNotice(CLARIFY_FIRST_TEXT);
+  if (text === '' || ctx.submitting || isRunning(status) || clarification) {
+    if (clarification) services.setNotice(CLARIFY_FIRST_TEXT);
     return null;
   }
   ctx.sendsBegun += 1;
   const ticket = ctx.sendsBegun;
-  const userId = content.id ?? `user-${clock.now()}`;
+  const userId = request.origin === 'resend' ? request.messageId : `user-${clock.now()}`;
   ctx.lastUserId = userId;
   return {
     text,
     userId,
     replyId: `reply-${userId}`,
     ownFiles,
-    attachments: content.uploaded,
+    attachments: request.uploaded,
     titleLocally,
     isCurrent: () => ctx.sendsBegun === ticket && ctx.alive(),
   };
 }
 
 /** The message and an empty reply show at once; the composer empties. */
-export function showSend(ctx: SendContext, run: SendRun, origin: SendOrigin) {
-  const { composer, conversation, setNotice } = ctx.io();
+function showSend(ctx: SendContext, run: SendRun, request: SendRequest) {
+  const { composer, conversation, services, draft, replyAnnouncer } = ctx.io();
   ctx.submitting = true;
-  ctx.streaming.set(true);
+  ctx.status.set({ phase: 'preparing' });
   // A stream that an earlier send left open after an error is followed no longer.
   ctx.stream.handle?.();
   ctx.stream.handle = null;
   // The composer's content (also an edited question) stays on disk until the service has it.
-  if (origin === 'composer' || origin === 'edit') {
-    ctx.io().draft?.taken(run.userId);
+  if (request.origin === 'composer' || request.origin === 'edit') {
+    draft?.taken(run.userId);
     composer.clear();
   }
   if (run.ownFiles.length > 0) {
@@ -147,14 +87,13 @@ export function showSend(ctx: SendContext, run: SendRun, origin: SendOrigin) {
   });
   ctx.sendShown();
   if (run.titleLocally) conversation.setConversationTitle(cutUnits(run.text, TITLE_UNITS));
-  setNotice('');
-  ctx.io().replyAnnouncer?.started(run.replyId);
+  services.setNotice('');
+  replyAnnouncer?.started(run.replyId);
 }
 
-/** The conversation's id, created first when the screen has none; null when the screen went. */
-export async function ensureConversation(ctx: SendContext): Promise<string | null> {
-  const { conversation } = ctx.io();
-  if (conversation.sessionIdRef.current !== '') return conversation.sessionIdRef.current;
+/** The conversation's id, created first when the send has none; null when the screen went. */
+async function ensureConversation(ctx: SendContext, sessionId: string): Promise<string | null> {
+  if (sessionId !== '') return sessionId;
   const created = await createConversation();
   if (!ctx.alive()) return null;
   const id = created?.session_id;
@@ -164,85 +103,48 @@ export async function ensureConversation(ctx: SendContext): Promise<string | nul
 }
 
 /** All files at once; one failure fails the send. False when the screen went away. */
-export async function uploadFiles(
-  ctx: SendContext,
-  run: SendRun,
-  sessionId: string,
-): Promise<boolean> {
+async function uploadFiles(ctx: SendContext, run: SendRun, sessionId: string): Promise<boolean> {
   if (run.attachments.length > 0 || run.ownFiles.length === 0) return true;
-  ctx.uploading.set(true);
-  try {
-    run.attachments = await Promise.all(
-      run.ownFiles.map(async (file) => {
-        const { uri, name, mimeType } = file;
-        const record = await uploadAttachment(sessionId, { uri, name, mimeType });
-        // A success without a record would send the message without its file.
-        if (!record) throw new ApiError(BAD_BODY_TEXT, 502);
-        return record;
-      }),
-    );
-  } finally {
-    if (ctx.alive()) ctx.uploading.set(false);
-  }
+  ctx.status.set({ phase: 'uploading' });
+  run.attachments = await Promise.all(
+    run.ownFiles.map(async (file) => {
+      const { uri, name, mimeType } = file;
+      const record = await uploadAttachment(sessionId, { uri, name, mimeType });
+      // A success without a record would send the message without its file.
+      if (!record) throw new ApiError(BAD_BODY_TEXT, 502);
+      return record;
+    }),
+  );
   if (!ctx.alive()) return false;
   ctx.io().composer.addPreviewUris(imagePreviewEntries(run.ownFiles, run.attachments));
   return true;
 }
 
-/** The user message is marked failed with what a resend needs. */
-export function rememberFailure(ctx: ReplyContext, run: SendRun, held: boolean) {
-  const resend: FailedSend = {
-    text: run.text,
-    attachments: run.attachments,
-    picked: run.ownFiles,
-    held,
-  };
-  ctx.updateMessage(run.userId, (message) => markFailed(message, resend));
-}
+const STREAMING: SendStatus = { phase: 'streaming' };
 
 /**
- * Whether the service stored the question although its reply did not start (the start's
- * answer was lost or refused after the message was kept): the conversation ends with it.
+ * Sends what the request names, from the tap to the opening of its reply stream; never
+ * rejects. "streaming" once the service has the message, else why it did not go.
  */
-export async function serviceHoldsQuestion(sessionId: string, text: string): Promise<boolean> {
+export async function sendOut(ctx: SendContext, request: SendRequest): Promise<SendStatus> {
+  const run = planSend(ctx, request);
+  if (run === null) return failed('refused');
+  showSend(ctx, run, request);
   try {
-    const detail = await getConversation(sessionId);
-    const stored = serverChatMessages(detail?.session?.messages);
-    const last = stored[stored.length - 1];
-    return last?.role === 'user' && last.content.trim() === text;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * A failure before the stream opened. Its text shows once, in the reply under the question,
- * next to the resend button; the notice line is left alone.
- */
-export async function failSend(ctx: SendContext, run: SendRun, failure: unknown) {
-  ctx.uploading.set(false);
-  ctx.streaming.set(false);
-  ctx.rememberFailure(run, false);
-  if (isSessionExpiredError(failure)) {
-    ctx.io().onSessionExpired();
-    return;
-  }
-  const record = failure instanceof Error ? failure : { message: String(failure) };
-  const handled = await ctx
-    .io()
-    .billing.handleBillingFailure(record, 'http', ctx.forgetReplyStream);
-  if (!ctx.alive()) return;
-  if (handled) {
-    ctx.io().replyAnnouncer?.ended(run.replyId, { kind: 'quiet' });
-    ctx.setReply(run.replyId, null);
-  } else {
-    const content = `**错误：** ${errorMessage(failure)}`;
-    ctx.io().replyAnnouncer?.ended(run.replyId, { kind: 'failed', text: content });
-    ctx.setReply(run.replyId, content);
-  }
-  const sessionId = ctx.io().conversation.sessionIdRef.current;
-  if (run.asked && sessionId !== '' && (await serviceHoldsQuestion(sessionId, run.text))) {
-    // Only its own message changes: a send begun meanwhile is left as it is.
-    if (ctx.alive()) ctx.rememberFailure(run, true);
+    const sessionId = await ensureConversation(ctx, request.sessionId);
+    if (sessionId === null || !(await uploadFiles(ctx, run, sessionId))) return failed('closed');
+    await startReply(ctx, run, sessionId);
+    const { draft, stoppedMarks } = ctx.io();
+    // The service has the message now, whatever becomes of its reply.
+    draft?.sent(run.userId);
+    // It dropped any later turn (a regeneration, an edit): their stopped marks go.
+    const forget = (turn: number) => stoppedMarks?.asked(sessionId, turn);
+    if (run.turn !== undefined) forget(run.turn);
+    else run.onTurn = forget;
+    return STREAMING;
+  } catch (error) {
+    return ctx.alive() ? await failSend(ctx, run, { where: 'http', error }) : failed('closed');
+  } finally {
+    ctx.submitting = false;
   }
 }

@@ -1,8 +1,7 @@
-import type { StreamError } from '../../api/chatStream';
 import type { RetryInfo, UploadedAttachment } from '../../api/records';
 import { ClientError } from '../../net/errors';
 import { isPickedImage } from '../../text/imageName';
-import { isBlank, trimWhiteSpace } from '../../text/whiteSpace';
+import { trimWhiteSpace } from '../../text/whiteSpace';
 import type { PickedFile } from '../../storage/pickedFile';
 
 export const NOTHING_TO_REGENERATE_TEXT = '没有可重新生成的上一条消息。';
@@ -28,17 +27,6 @@ export function localAttachment(file: PickedFile) {
 /** Uploaded records as the user message shows them: under their file names. */
 export const named = (attachments: readonly UploadedAttachment[]) =>
   attachments.map((attachment) => ({ ...attachment, name: attachment.filename }));
-
-/** The reply's text after a stream error that is no billing refusal. */
-export function replyErrorText(error: StreamError): string {
-  const hint = error.hint ? `\n\n*${error.hint}*` : '';
-  return `**错误：** ${error.message}${hint}`;
-}
-
-/** A reply that failed: what it received stays, the error text below it. */
-export function replyWithError(received: string, errorText: string): string {
-  return isBlank(received) ? errorText : `${received}\n\n${errorText}`;
-}
 
 /** Uploaded images keep showing from the device: their server path maps to the local file. */
 export function imagePreviewEntries(

@@ -3,9 +3,9 @@ import { useEffect, useRef } from 'react';
 import { userFileScope } from '../../api/conversations';
 import { getSession } from '../../auth/sessionManager';
 import { appState } from '../../platform/appState';
-import { useAliveRef } from '../../ui/useAliveRef';
 import { useLatest } from '../../ui/useLatest';
 import type { ChatMessage } from '../chatMessage';
+import type { ChatServices } from '../chatServices';
 import type { ReplyProgress } from './replyProgress';
 import { resumeChoice } from './resumeReply';
 import { clearReplyPoint, readReplyPoint, type ReplyPoint } from '../../storage/replyPoint';
@@ -24,8 +24,7 @@ interface ReplyResumeInput {
  * that reply shows again and is followed on. When this screen goes, or the app
  * goes to the background, the point of its own reply is written as it stands.
  */
-export function useResumeOnOpen(input: ReplyResumeInput) {
-  const alive = useAliveRef();
+export function useResumeOnOpen({ alive }: ChatServices, input: ReplyResumeInput) {
   const latest = useLatest(input);
   const point = useRef<Promise<ReplyPoint | null> | null>(null);
   const decided = useRef(false);

@@ -3,16 +3,16 @@ import { useCallback, useEffect, useState } from 'react';
 import { useLatest } from '../../ui/useLatest';
 import { createSendPipeline } from './sendPipeline';
 import type { SendPipelineInput } from './sendSeams';
+import { IDLE, isRunning, type SendStatus } from './sendStatus';
 import { useStateRef } from '../../ui/useStateRef';
 
 export { CREATE_FAILED_TEXT } from './sendPipeline';
 export type { ConversationSeam, SendPipelineInput } from './sendSeams';
 export { NOTHING_TO_REGENERATE_TEXT } from './sendSteps';
 
-/** The send pipeline of one chat screen, with the flags it shows. */
+/** The send pipeline of one chat screen, with the status of its latest send. */
 export function useSendPipeline(input: SendPipelineInput) {
-  const [streaming, setStreaming, streamingRef] = useStateRef(false);
-  const [uploading, setUploading, uploadingRef] = useStateRef(false);
+  const [status, setStatus, statusRef] = useStateRef<SendStatus>(IDLE);
   const [activeStreamId, setActiveStreamId, activeStreamIdRef] = useStateRef<string | null>(null);
   const [sendsShown, setSendsShown] = useState(0);
   const sendShown = useCallback(() => setSendsShown((count) => count + 1), []);
@@ -20,8 +20,7 @@ export function useSendPipeline(input: SendPipelineInput) {
   const latest = useLatest(input);
   const [pipeline] = useState(() =>
     createSendPipeline(latest, {
-      streaming: { ref: streamingRef, set: setStreaming },
-      uploading: { ref: uploadingRef, set: setUploading },
+      status: { ref: statusRef, set: setStatus },
       activeStreamId: { ref: activeStreamIdRef, set: setActiveStreamId },
       sendShown,
     }),
@@ -30,8 +29,10 @@ export function useSendPipeline(input: SendPipelineInput) {
   useEffect(() => () => pipeline.close(), [pipeline]);
 
   return {
-    streaming,
-    uploading,
+    status,
+    /** A send is under way, from the tap until its reply ends. */
+    streaming: isRunning(status),
+    uploading: status.phase === 'uploading',
     activeStreamId,
     sendsShown,
     send: pipeline.send,

@@ -9,6 +9,7 @@ import { removeExportFile } from '../../storage/exportFiles';
 import { messageDocumentTitle } from '../../text/exportDocument';
 import { trimWhiteSpace } from '../../text/whiteSpace';
 import type { ChatMessage } from '../chatMessage';
+import type { ChatServices } from '../chatServices';
 import {
   exportMimeType,
   writeExportedBytes,
@@ -21,10 +22,8 @@ import { useStateRef } from '../../ui/useStateRef';
 export const NOTHING_TO_DOWNLOAD_TEXT = '这条回答没有可下载的正文。';
 
 interface MessageExportInput {
-  alive: RefObject<boolean>;
   /** The conversation's visible title, which titles the document. */
   conversationTitleRef: RefObject<string>;
-  setNotice: (notice: string) => void;
 }
 
 /** The previewed export: its file, and what writes the file again should it have gone. */
@@ -45,7 +44,10 @@ function signedInScope(): string {
  * system share step's: it goes when the preview closes or the screen goes, and after the
  * share when the system has done with it.
  */
-export function useMessageExport({ alive, conversationTitleRef, setNotice }: MessageExportInput) {
+export function useMessageExport(
+  { alive, setNotice }: ChatServices,
+  { conversationTitleRef }: MessageExportInput,
+) {
   const [exportTarget, setExportTarget, targetRef] = useStateRef<ChatMessage | null>(null);
   const [exportFormat, setExportFormat] = useState<ExportFormat>('word');
   const [exportBusy, setExportBusy, busyRef] = useStateRef<ExportFormat | null>(null);

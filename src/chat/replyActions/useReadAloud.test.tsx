@@ -19,7 +19,13 @@ function useHarness(initialSound: boolean) {
     toggles.current += 1;
     setSoundEnabled((on) => !on);
   };
-  const readAloud = useReadAloud({ alive, setNotice, soundEnabled, onToggleSound });
+  const services = {
+    alive,
+    setNotice,
+    sessionIdRef: { current: '' },
+    onSessionExpired: () => undefined,
+  };
+  const readAloud = useReadAloud(services, { soundEnabled, onToggleSound });
   return { ...readAloud, notice, setNotice, soundEnabled, toggles };
 }
 

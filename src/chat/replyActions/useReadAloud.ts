@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { errorMessage } from '../../net/errors';
 import { speech } from '../../platform/speech';
 import { stripForSpeech } from '../../text/stripForSpeech';
 import { useLatest } from '../../ui/useLatest';
 import type { ChatMessage } from '../chatMessage';
-import type { SetNotice } from '../useNotice';
+import type { ChatServices } from '../chatServices';
 import { useStateRef } from '../../ui/useStateRef';
 
 export const SPEECH_LANGUAGE = 'zh-CN';
@@ -19,8 +19,6 @@ export function readAloudId(message: ChatMessage, index: number): string {
 }
 
 interface ReadAloudInput {
-  alive: RefObject<boolean>;
-  setNotice: SetNotice;
   /** The root's sound switch and its toggle. */
   soundEnabled: boolean;
   onToggleSound: () => void;
@@ -33,8 +31,8 @@ const ignore = () => undefined;
  * and every press of the button takes a new token; a callback or a late step acts only
  * while its token is the newest, so a reading that was replaced or stopped changes nothing.
  */
-export function useReadAloud(input: ReadAloudInput) {
-  const latest = useLatest(input);
+export function useReadAloud(services: ChatServices, input: ReadAloudInput) {
+  const latest = useLatest({ ...services, ...input });
   const [speakingMessageId, setSpeakingMessageId, speakingRef] = useStateRef<string | null>(null);
   const speechToken = useRef(0);
 

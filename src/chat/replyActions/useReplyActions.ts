@@ -1,11 +1,11 @@
-import { useCallback, useMemo, useState, type RefObject } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { clipboard } from '../../platform/clipboard';
 import { haptics } from '../../platform/haptics';
 import { useLatest } from '../../ui/useLatest';
 import { isBlank } from '../../text/whiteSpace';
 import type { ChatMessage } from '../chatMessage';
-import type { SetNotice } from '../useNotice';
+import type { ChatServices } from '../chatServices';
 import { isEditableQuestion } from '../editLast/editRules';
 import {
   isBeingRead,
@@ -19,12 +19,9 @@ import { useMessageSharing } from '../sharing/useMessageSharing';
 export const COPIED_TEXT = '已复制';
 
 interface ReplyActionsInput {
-  alive: RefObject<boolean>;
   messages: ChatMessage[];
   streaming: boolean;
   conversationTitle: string;
-  sessionIdRef: RefObject<string>;
-  setNotice: SetNotice;
   speakingMessageId: string | null;
   speakMessage: (message: ChatMessage, index: number, onFailed?: () => void) => void;
   regenerateLastResponse: () => void;
@@ -34,19 +31,13 @@ interface ReplyActionsInput {
 }
 
 /** The long-press menu of a message and what its rows lead to: copy, export, sharing. */
-export function useReplyActions(input: ReplyActionsInput) {
-  const { alive, setNotice } = input;
+export function useReplyActions(services: ChatServices, input: ReplyActionsInput) {
+  const { alive, setNotice } = services;
   const [replyMenu, setReplyMenu] = useState<ReplyMenuTarget | null>(null);
   const conversationTitleRef = useLatest(input.conversationTitle);
   const latest = useLatest(input);
-  const exporting = useMessageExport({ alive, conversationTitleRef, setNotice });
-  const sharing = useMessageSharing({
-    alive,
-    messages: input.messages,
-    sessionIdRef: input.sessionIdRef,
-    conversationTitleRef,
-    setNotice,
-  });
+  const exporting = useMessageExport(services, { conversationTitleRef });
+  const sharing = useMessageSharing(services, { messages: input.messages, conversationTitleRef });
 
   const targetOf = useCallback(
     (item: ChatMessage, index: number, isLastAssistant: boolean, messages?: ChatMessage[]) => ({

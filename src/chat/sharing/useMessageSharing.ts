@@ -13,7 +13,7 @@ import { share } from '../../platform/share';
 import { openSavedLinks } from '../../storage/savedLinks';
 import { useLatest } from '../../ui/useLatest';
 import type { ChatMessage } from '../chatMessage';
-import type { SetNotice } from '../useNotice';
+import type { ChatServices } from '../chatServices';
 import {
   savedLinkTitle,
   shareableRows,
@@ -28,21 +28,15 @@ export const LINK_SAVED_TEXT = '已收藏分享链接。';
 export const LINK_NOT_SAVED_TEXT = '未能收藏分享链接，请重试。';
 
 interface MessageSharingInput {
-  alive: RefObject<boolean>;
   messages: ChatMessage[];
-  sessionIdRef: RefObject<string>;
   conversationTitleRef: RefObject<string>;
-  setNotice: SetNotice;
 }
 
 /** The share selector, the link the service makes for the ticked messages, and the share sheet. */
-export function useMessageSharing({
-  alive,
-  messages,
-  sessionIdRef,
-  conversationTitleRef,
-  setNotice,
-}: MessageSharingInput) {
+export function useMessageSharing(
+  { alive, sessionIdRef, setNotice }: ChatServices,
+  { messages, conversationTitleRef }: MessageSharingInput,
+) {
   const rows = useMemo(() => shareableRows(messages), [messages]);
   const [shareSelection, setShareSelection, selectionRef] = useStateRef<string[]>([]);
   const [shareSelectorVisible, setShareSelectorVisible] = useState(false);
