@@ -5,6 +5,7 @@ import { getSession } from '../auth/sessionManager';
 import { errorMessage } from '../net/errors';
 import { conversationVisibleTitle } from '../text/conversationTitle';
 import { readStoppedTurns } from '../storage/stoppedReplies';
+import { uiTexts } from '../text/uiTexts';
 import {
   keepLocalRowKeys,
   serverChatMessages,
@@ -39,7 +40,7 @@ export function useConversation({
 }: ConversationInput) {
   const [sessionId, setSessionIdState] = useState(initialSessionId ?? '');
   useEffect(() => onSessionIdChange?.(sessionId), [onSessionIdChange, sessionId]);
-  const [conversationTitle, setConversationTitle] = useState('对话');
+  const [conversationTitle, setConversationTitle] = useState<string>(uiTexts.chat.defaultTitle);
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [loading, setLoading] = useState(Boolean(initialSessionId));
   // Read by operations that run between renders.

@@ -4,6 +4,7 @@ import { Keyboard } from 'react-native';
 import { documentPicker } from '../../platform/documentPicker';
 import { useLatest } from '../../ui/useLatest';
 import type { PickedFile } from '../../storage/pickedFile';
+import { uiTexts } from '../../text/uiTexts';
 import type { Composer } from './useComposer';
 
 interface PickerInput {
@@ -30,12 +31,12 @@ export function useAttachmentPicker(input: PickerInput) {
         ...(doc.lastModified !== null ? { lastModified: doc.lastModified } : {}),
       }));
       if (!composer.addPickedFiles(files)) {
-        setNotice('附件不能超过 20 MB。');
+        setNotice(uiTexts.attachments.tooLarge);
         return;
       }
       setNotice('');
     } catch {
-      if (latest.current.alive.current) latest.current.setNotice('无法选择附件，请稍后重试。');
+      if (latest.current.alive.current) latest.current.setNotice(uiTexts.attachments.pickFailed);
     }
   }, [latest]);
 

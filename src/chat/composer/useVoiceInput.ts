@@ -9,21 +9,13 @@ import { files } from '../../platform/files';
 import { useRecorder, type Recording } from '../../platform/recorder';
 import { useLatest } from '../../ui/useLatest';
 import { useStateRef } from '../../ui/useStateRef';
+import { uiTexts } from '../../text/uiTexts';
 
 export const MAX_RECORDING_BYTES = 20971520;
 export const RECORDING_NAME = 'voice-message.m4a';
 export const RECORDING_TYPE = 'audio/m4a';
 
-export const VOICE_TEXTS = {
-  permission: '需要麦克风权限才能录音。',
-  permissionGranted: '已获得麦克风权限，请再次按住说话。',
-  noFile: '未获取到录音文件。',
-  tooLarge: '录音不能超过 20 MB。',
-  discarded: '已取消录音',
-  started: '开始录音',
-  transcribing: '录音已停止，正在转写',
-  added: '已添加转写文字',
-} as const;
+const VOICE_TEXTS = uiTexts.voice;
 
 /** The composer text with a transcript added: joined by one space unless it was empty. */
 export function withTranscript(current: string, transcript: string): string {
