@@ -9,6 +9,7 @@ import { removeExportFile } from '../../storage/exportFiles';
 import { messageDocumentTitle } from '../../text/exportDocument';
 import { trimWhiteSpace } from '../../text/whiteSpace';
 import type { ChatMessage } from '../chatMessage';
+import { uiTexts } from '../../text/uiTexts';
 import {
   exportMimeType,
   writeExportedBytes,
@@ -17,8 +18,6 @@ import {
   type ExportResult,
 } from './exportFile';
 import { useStateRef } from '../../ui/useStateRef';
-
-export const NOTHING_TO_DOWNLOAD_TEXT = '这条回答没有可下载的正文。';
 
 interface MessageExportInput {
   alive: RefObject<boolean>;
@@ -101,7 +100,7 @@ export function useMessageExport({ alive, conversationTitleRef, setNotice }: Mes
       const target = targetRef.current;
       const content = target ? trimWhiteSpace(target.content) : '';
       if (content === '') {
-        setNotice(NOTHING_TO_DOWNLOAD_TEXT);
+        setNotice(uiTexts.replyActions.nothingToDownload);
         return;
       }
       const title = messageDocumentTitle(conversationTitleRef.current, content);
