@@ -66,7 +66,7 @@ describe('the copy button of a code block in a reply', () => {
     await fireEvent.press(copyButtons()[1]);
     await advance();
     expect(fakeClipboard.text).toBe('echo 墨舟');
-    expect(screen.getByText(uiTexts.messages.codeCopied)).toBeTruthy();
+    expect(screen.getByText('已复制')).toBeTruthy();
     await fireEvent.press(copyButtons()[0]);
     await advance();
     expect(fakeClipboard.text).toBe('print("你好")');
@@ -80,7 +80,7 @@ describe('the copy button of a code block in a reply', () => {
     await advance();
     expect(fakeClipboard.text).toBeNull();
     expect(screen.getByText(uiTexts.messages.codeCopyFailed)).toBeTruthy();
-    expect(screen.queryByText(uiTexts.messages.codeCopied)).toBeNull();
+    expect(screen.queryByText('已复制')).toBeNull();
   });
 });
 
@@ -105,7 +105,7 @@ it('gives a streaming block its button once a later block begins, without touchi
   await fireEvent.press(copyButtons()[0]);
   await advance();
   expect(fakeClipboard.text).toBe('let 甲 = 1;');
-  expect(screen.getByText(uiTexts.messages.codeCopied)).toBeTruthy();
+  expect(screen.getByText('已复制')).toBeTruthy();
   // The reply goes on streaming into the same row.
   await token('了。', '3');
   expect(screen.getByText('写完了。')).toBeTruthy();
