@@ -15,6 +15,7 @@ export const MAX_RECORDING_BYTES = 20971520;
 export const RECORDING_NAME = 'voice-message.m4a';
 export const RECORDING_TYPE = 'audio/m4a';
 
+// The recording's own failures are raised with these texts.
 const VOICE_TEXTS = uiTexts.voice;
 
 /** The composer text with a transcript added: joined by one space unless it was empty. */
@@ -94,7 +95,7 @@ export function useVoiceInput(input: VoiceInputInput) {
         }
         if (!alive()) return;
         setTranscribing(true);
-        announcer.announce(VOICE_TEXTS.transcribing);
+        announcer.announce(uiTexts.voice.transcribing);
         try {
           const { transcript } = await transcribeAudio({
             uri: result.uri,
@@ -106,7 +107,7 @@ export function useVoiceInput(input: VoiceInputInput) {
           // Added to what the composer holds now: text typed meanwhile stays.
           composer.setComposerText(withTranscript(composer.composerTextRef.current, transcript));
           setNotice('');
-          announcer.announce(VOICE_TEXTS.added);
+          announcer.announce(uiTexts.voice.added);
         } finally {
           if (alive()) setTranscribing(false);
         }
@@ -128,7 +129,7 @@ export function useVoiceInput(input: VoiceInputInput) {
       await beforeTranscribing?.();
       if (thrownAway?.()) {
         if (result) await recorder.remove(result);
-        if (latest.current.alive.current) announcer.announce(VOICE_TEXTS.discarded);
+        if (latest.current.alive.current) announcer.announce(uiTexts.voice.discarded);
         return;
       }
       await transcribe(result);
@@ -213,19 +214,19 @@ export function useVoiceInput(input: VoiceInputInput) {
     const permission = await recorder.requestPermission();
     if (!alive()) return;
     if (permission === 'denied') {
-      latest.current.setNotice(VOICE_TEXTS.permission);
+      latest.current.setNotice(uiTexts.voice.permission);
       return;
     }
     // The system's prompt took the touch that asked: its release comes before anything is
     // said, so this press records nothing and the next one does.
     if (permission === 'grantedNow') {
-      latest.current.setNotice(VOICE_TEXTS.permissionGranted);
+      latest.current.setNotice(uiTexts.voice.permissionGranted);
       return;
     }
     await recorder.start();
     if (!alive()) return;
     setRecording(true);
-    announcer.announce(VOICE_TEXTS.started);
+    announcer.announce(uiTexts.voice.started);
   }, [latest, recorder, setRecording]);
 
   const toggleRecording = useCallback(
@@ -269,7 +270,7 @@ export function useVoiceInput(input: VoiceInputInput) {
         } finally {
           if (latest.current.alive.current) setRecording(false);
         }
-        if (latest.current.alive.current) announcer.announce(VOICE_TEXTS.discarded);
+        if (latest.current.alive.current) announcer.announce(uiTexts.voice.discarded);
       }),
     [latest, recorder, recordingRef, runAfterSteps, finishRecording, setRecording],
   );
