@@ -5,6 +5,7 @@ import { modalLayer } from '../platform/modalLayer';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { MenuIcon, SoundOffIcon, SoundOnIcon } from '../ui/icons';
 import { buttonSizes, colors, fontSizes, radii, spacing, textScale } from '../style/theme';
+import { uiTexts } from '../text/uiTexts';
 
 export interface ChatHeaderProps {
   onOpenConversationMenu: () => void;
@@ -36,7 +37,7 @@ export const ChatHeader = memo(function ChatHeader({
         ref={menuButton}
         onPress={onOpenConversationMenu}
         accessibilityRole="button"
-        accessibilityLabel="打开会话列表"
+        accessibilityLabel={uiTexts.chat.openConversations}
         hitSlop={8}
         style={styles.button}
       >
@@ -44,16 +45,16 @@ export const ChatHeader = memo(function ChatHeader({
       </Pressable>
       <View style={styles.titles}>
         <Text style={styles.title} numberOfLines={1}>
-          墨舟
+          {uiTexts.chat.title}
         </Text>
         <Text style={styles.subtitle} maxFontSizeMultiplier={textScale.chrome}>
-          内容由 AI 生成
+          {uiTexts.chat.subtitle}
         </Text>
       </View>
       <AccessiblePressable
         onPress={onToggleSound}
         accessibilityRole="button"
-        accessibilityLabel={soundEnabled ? '关闭声音' : '开启声音'}
+        accessibilityLabel={soundEnabled ? uiTexts.chat.soundOff : uiTexts.chat.soundOn}
         hitSlop={8}
         style={[styles.button, soundEnabled && styles.buttonOn]}
       >

@@ -7,6 +7,7 @@ import { fakeDocumentPicker } from '../testing/fakeDevices';
 import { fakeEventSource } from '../testing/fakeEventSource';
 import { fakeHttp } from '../testing/fakeHttp';
 import { signInForTest } from '../testing/fakeLogin';
+import { uiTexts } from '../text/uiTexts';
 import { ChatScreen } from './ChatScreen';
 import { useChatScreen } from './useChatScreen';
 import { advance, chatScreenProps } from '../testing/chatScreenTesting';
@@ -42,10 +43,10 @@ async function pickAndSend(files: { name: string; mimeType?: string }[], text = 
       lastModified: null,
     })),
   };
-  await fireEvent.press(screen.getByRole('button', { name: '上传附件' }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.uploadAttachment }));
   await advance();
-  await fireEvent.changeText(screen.getByLabelText('消息输入框'), text);
-  await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+  await fireEvent.changeText(screen.getByLabelText(uiTexts.composer.input), text);
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.send }));
   await advance();
 }
 
@@ -103,7 +104,7 @@ describe('uploads', () => {
       await pickAndSend([{ name: 'a.pdf', mimeType: 'application/pdf' }]);
       expect(screen.getAllByText(new RegExp(BAD_ANSWER))).toHaveLength(1);
       expect(fakeHttp.to('/chat/start')).toHaveLength(0);
-      expect(screen.getByRole('button', { name: '重新发送' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: uiTexts.messages.resend })).toBeTruthy();
     },
   );
 });
@@ -114,16 +115,16 @@ it.each([[{}], [{ stream_id: '' }]])(
     fakeHttp.on('POST', '/api/mobile/v1/chat/start', { body: answer });
     await render(<ChatScreen {...chatScreenProps()} />);
     await advance();
-    await fireEvent.changeText(screen.getByLabelText('消息输入框'), '你好');
-    await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+    await fireEvent.changeText(screen.getByLabelText(uiTexts.composer.input), '你好');
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.send }));
     await advance();
     expect(screen.getAllByText(new RegExp(BAD_ANSWER)).length).toBeGreaterThan(0);
     // No reply stream opens (the new conversation's question streams do).
     expect(fakeEventSource.connections.filter((c) => c.url.includes('/chat/stream'))).toHaveLength(
       0,
     );
-    expect(screen.queryByRole('button', { name: '停止回复' })).toBeNull();
-    expect(screen.getByRole('button', { name: '重新发送' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: uiTexts.composer.stopReply })).toBeNull();
+    expect(screen.getByRole('button', { name: uiTexts.messages.resend })).toBeTruthy();
   },
 );
 
@@ -169,7 +170,7 @@ it('shows a yuan amount that is a record as no amount in the billing dialog', as
   await render(<ChatScreen {...chatScreenProps()} />);
   await advance();
   expect(
-    screen.getByText('当前余额为 CNY 1.00，可用余额为 CNY 0。请稍后重试，无需重复充值。'),
+    screen.getByText(uiTexts.billing.awaitingSettlement({ balance: '1.00', available: '0' })),
   ).toBeTruthy();
   expect(screen.queryByText(/object Object/)).toBeNull();
 });

@@ -15,6 +15,7 @@ import {
   phoneScreen,
   showKeyboard,
 } from '../testing/phone/phoneKeyboard';
+import { uiTexts } from '../text/uiTexts';
 import { ChatScreen } from './ChatScreen';
 import type { ChatScreenProps } from './useChatScreen';
 
@@ -50,7 +51,7 @@ type HostElement = ReturnType<typeof screen.getByLabelText>;
 
 /** The view around the composer that gives way to the keyboard. */
 function keyboardArea(): HostElement {
-  let element: HostElement | null = screen.getByLabelText('消息输入框');
+  let element: HostElement | null = screen.getByLabelText(uiTexts.composer.input);
   while (element && typeof element.props.onLayout !== 'function') element = element.parent;
   if (!element) throw new Error('no view around the composer reacts to its layout');
   return element;
@@ -83,7 +84,7 @@ beforeEach(async () => {
 it(`${Platform.OS}: the composer stays above the keyboard and comes back down when it hides`, async () => {
   await render(<ChatScreen {...props} />);
   await laidOut();
-  await fireEvent(screen.getByLabelText('消息输入框'), 'focus');
+  await fireEvent(screen.getByLabelText(uiTexts.composer.input), 'focus');
   // The safe area ends above the keyboard's top edge: the keyboard overlaps it.
   expect(contentBottom()).toBeGreaterThan(keyboardTop);
   await showKeyboard();
@@ -91,7 +92,7 @@ it(`${Platform.OS}: the composer stays above the keyboard and comes back down wh
   await hideKeyboard();
   expect(bottomPadding(keyboardArea())).toBe(0);
   expect(contentBottom()).toBe(SAFE_AREA.y + SAFE_AREA.height);
-  expect(screen.getByLabelText('消息输入框')).toBeOnTheScreen();
+  expect(screen.getByLabelText(uiTexts.composer.input)).toBeOnTheScreen();
 });
 
 it(`${Platform.OS}: the clarification card's answer field moves up with the composer`, async () => {
@@ -104,7 +105,7 @@ it(`${Platform.OS}: the clarification card's answer field moves up with the comp
       JSON.stringify({ pending: { clarify_id: 'q1', question: '你希望侧重哪个方面？' } }),
     ),
   );
-  const field = await screen.findByLabelText('输入你的回复');
+  const field = await screen.findByLabelText(uiTexts.questions.replyPlaceholder);
   await laidOut();
   await fireEvent(field, 'focus');
   await showKeyboard();

@@ -11,6 +11,7 @@ import { fakeHttp } from '../testing/fakeHttp';
 import { signInForTest, TEST_ACCESS_TOKEN } from '../testing/fakeLogin';
 import { fakeFiles } from '../testing/fakeStorage';
 import { fakeLinking } from '../testing/fakeSystem';
+import { uiTexts } from '../text/uiTexts';
 import { ChatScreen } from './ChatScreen';
 import { useChatScreen, type ChatScreenProps } from './useChatScreen';
 import { advance } from '../testing/chatScreenTesting';
@@ -68,10 +69,11 @@ const photo = { uri: 'file:///cache/Camera/new.jpg', fileName: null, mimeType: n
 
 async function pickImages(count: number) {
   fakeDocumentPicker.result = { value: images(count) };
-  await press('上传附件');
+  await press(uiTexts.composer.uploadAttachment);
 }
 
-const tiles = () => screen.queryAllByLabelText(/^已选图片：/);
+const imageTile = new RegExp(`^${uiTexts.attachments.selectedImage({ name: '' })}`);
+const tiles = () => screen.queryAllByLabelText(imageTile);
 
 describe('the tray', () => {
   const doc = (name: string) => ({
@@ -83,7 +85,11 @@ describe('the tray', () => {
   });
   const shown = () =>
     screen
-      .queryAllByLabelText(/^已选(图片|文件)：/)
+      .queryAllByLabelText(
+        new RegExp(
+          `^(${uiTexts.attachments.selectedImage({ name: '' })}|${uiTexts.attachments.selectedFile({ name: '' })})`,
+        ),
+      )
       .map((node) => node.props.accessibilityLabel as string);
 
   it('shows every picked file in the order picked, images and documents together', async () => {
@@ -91,40 +97,44 @@ describe('the tray', () => {
     await render(<ChatScreen {...props()} />);
     await advance();
     fakeDocumentPicker.result = { value: [doc('报告.pdf')] };
-    await press('上传附件');
-    await press('拍照');
+    await press(uiTexts.composer.uploadAttachment);
+    await press(uiTexts.attachments.takePhoto);
     fakeDocumentPicker.result = { value: [doc('甲.pdf'), ...images(1)] };
-    await press('添加附件');
+    await press(uiTexts.attachments.add);
     expect(shown()).toEqual([
-      '已选文件：报告.pdf',
-      '已选图片：新照片.jpg',
-      '已选文件：甲.pdf',
-      '已选图片：p0.png',
+      uiTexts.attachments.selectedFile({ name: '报告.pdf' }),
+      uiTexts.attachments.selectedImage({ name: '新照片.jpg' }),
+      uiTexts.attachments.selectedFile({ name: '甲.pdf' }),
+      uiTexts.attachments.selectedImage({ name: 'p0.png' }),
     ]);
 
-    await press('移除 报告.pdf');
-    expect(shown()).toEqual(['已选图片：新照片.jpg', '已选文件：甲.pdf', '已选图片：p0.png']);
+    await press(uiTexts.attachments.remove({ name: '报告.pdf' }));
+    expect(shown()).toEqual([
+      uiTexts.attachments.selectedImage({ name: '新照片.jpg' }),
+      uiTexts.attachments.selectedFile({ name: '甲.pdf' }),
+      uiTexts.attachments.selectedImage({ name: 'p0.png' }),
+    ]);
   });
 
   it('offers to add more until nine files are picked', async () => {
     await render(<ChatScreen {...props()} />);
     await advance();
     fakeDocumentPicker.result = { value: [doc('报告.pdf'), ...images(7)] };
-    await press('上传附件');
+    await press(uiTexts.composer.uploadAttachment);
     expect(shown()).toHaveLength(8);
     fakeDocumentPicker.result = {
       value: images(1).map((file) => ({ ...file, uri: 'file:///x.png' })),
     };
-    await press('添加附件');
+    await press(uiTexts.attachments.add);
     expect(shown()).toHaveLength(9);
-    expect(screen.queryByRole('button', { name: '添加附件' })).toBeNull();
+    expect(screen.queryByRole('button', { name: uiTexts.attachments.add })).toBeNull();
   });
 });
 
 describe('camera', () => {
   it.each([
     [8, 9, ''],
-    [9, 9, '最多添加 9 个附件，请先移除部分附件。'],
+    [9, 9, uiTexts.attachments.cameraLimit],
   ])(
     'with %i picked files a photo leaves %i tiles and notice "%s"',
     async (count, after, notice) => {
@@ -132,7 +142,7 @@ describe('camera', () => {
       await render(<ChatScreen {...props()} />);
       await advance();
       await pickImages(count);
-      await press('拍照');
+      await press(uiTexts.attachments.takePhoto);
       expect(tiles()).toHaveLength(after);
       if (notice) expect(screen.getByText(notice)).toBeTruthy();
       expect(fakeCamera.qualities).toEqual(count < 9 ? [0.9] : []);
@@ -146,28 +156,28 @@ describe('camera', () => {
       { granted: false, canAskAgain: true },
       null,
       false,
-      '需要允许相机权限才能拍照。',
+      uiTexts.attachments.cameraPermission,
     ],
     [
       'refused for good, settings open',
       { granted: false, canAskAgain: false },
-      '打开设置',
+      uiTexts.attachments.cameraOpenSettings,
       false,
-      '需要允许相机权限才能拍照。',
+      uiTexts.attachments.cameraPermission,
     ],
     [
       'refused for good, settings fail',
       { granted: false, canAskAgain: false },
-      '打开设置',
+      uiTexts.attachments.cameraOpenSettings,
       true,
-      '请手动打开系统设置，允许相机权限。',
+      uiTexts.attachments.cameraOpenSettingsManually,
     ],
     [
       'refused for good, cancelled',
       { granted: false, canAskAgain: false },
-      '取消',
+      uiTexts.attachments.cameraSettingsCancel,
       false,
-      '需要允许相机权限才能拍照。',
+      uiTexts.attachments.cameraPermission,
     ],
   ])('permission %s', async (_, permission, button, settingsFail, notice) => {
     fakeCamera.permission = { value: permission };
@@ -175,15 +185,19 @@ describe('camera', () => {
     if (settingsFail) fakeLinking.failNext = new Error('no settings page');
     await render(<ChatScreen {...props()} />);
     await advance();
-    await press('拍照');
-    expect(fakeAlert.open.map((a) => a.title)).toEqual(button ? ['需要相机权限'] : []);
+    await press(uiTexts.attachments.takePhoto);
+    expect(fakeAlert.open.map((a) => a.title)).toEqual(
+      button ? [uiTexts.attachments.cameraSettingsTitle] : [],
+    );
     if (button) {
       await act(async () => fakeAlert.press(button));
       await advance();
     }
     expect(tiles()).toHaveLength(permission.granted ? 1 : 0);
     if (notice) expect(screen.getByText(notice)).toBeTruthy();
-    expect(fakeLinking.settingsOpened).toBe(button === '打开设置' && !settingsFail ? 1 : 0);
+    expect(fakeLinking.settingsOpened).toBe(
+      button === uiTexts.attachments.cameraOpenSettings && !settingsFail ? 1 : 0,
+    );
   });
 
   it('refuses a photo over 20 MB and keeps the picked files', async () => {
@@ -191,8 +205,8 @@ describe('camera', () => {
     await render(<ChatScreen {...props()} />);
     await advance();
     await pickImages(2);
-    await press('拍照');
-    expect(screen.getByText('照片不能超过 20 MB，请重新拍摄。')).toBeTruthy();
+    await press(uiTexts.attachments.takePhoto);
+    expect(screen.getByText(uiTexts.attachments.photoTooLarge)).toBeTruthy();
     expect(tiles()).toHaveLength(2);
   });
 });
@@ -239,7 +253,9 @@ describe('image previews', () => {
       },
     ]);
     expect(phoneFilesBesideKept()).toEqual([[cacheFile, new Uint8Array([1, 2])]]);
-    expect(screen.getByLabelText('图片附件：猫 1.png').props.source).toEqual({ uri: cacheFile });
+    expect(
+      screen.getByLabelText(uiTexts.attachments.image({ name: '猫 1.png' })).props.source,
+    ).toEqual({ uri: cacheFile });
   });
 
   it('a full-screen preview opened before the download lands shows the downloaded copy once it does', async () => {
@@ -252,7 +268,9 @@ describe('image previews', () => {
     });
     await render(<ChatScreen {...props({ initialSessionId: 'c1' })} />);
     await advance();
-    await fireEvent.press(screen.getByLabelText('查看图片：猫 1.png'));
+    await fireEvent.press(
+      screen.getByLabelText(uiTexts.attachments.viewImage({ name: '猫 1.png' })),
+    );
     await advance();
     const bearer = { Authorization: `Bearer ${TEST_ACCESS_TOKEN}` };
     expect(screen.getByLabelText('猫 1.png').props.source).toEqual({
@@ -262,18 +280,20 @@ describe('image previews', () => {
     await act(async () => land());
     await advance();
     expect(screen.getByLabelText('猫 1.png').props.source).toEqual({ uri: cacheFile });
-    await press('关闭图片预览');
+    await press(uiTexts.attachments.closePreview);
     expect(screen.queryByLabelText('猫 1.png')).toBeNull();
   });
 
   it.each([
-    ['row', () => screen.getByLabelText('图片附件：猫 1.png')],
+    ['row', () => screen.getByLabelText(uiTexts.attachments.image({ name: '猫 1.png' }))],
     ['full-screen preview', () => screen.getByLabelText('猫 1.png')],
   ])('a refreshed login reaches the header of an image that its %s fetches', async (_, image) => {
     // No downloaded copy: the image is fetched from the service with the login header.
     await render(<ChatScreen {...props({ initialSessionId: 'c1' })} />);
     await advance();
-    await fireEvent.press(screen.getByLabelText('查看图片：猫 1.png'));
+    await fireEvent.press(
+      screen.getByLabelText(uiTexts.attachments.viewImage({ name: '猫 1.png' })),
+    );
     await advance();
     expect(image().props.source.headers).toEqual({ Authorization: `Bearer ${TEST_ACCESS_TOKEN}` });
     fakeHttp.on('POST', '/api/mobile/v1/auth/exchange', {
@@ -301,14 +321,17 @@ describe('image previews', () => {
     await render(<ChatScreen {...props({ initialSessionId: 'c1' })} />);
     await advance();
     fakeFiles.downloadLog.length = 0;
-    await press('上传附件');
-    await press('发送消息');
+    await press(uiTexts.composer.uploadAttachment);
+    await press(uiTexts.composer.send);
     await act(async () =>
       fakeEventSource.last().emit('done', JSON.stringify({ answer: '好' }), '1'),
     );
     await advance();
     expect(fakeFiles.downloadLog).toEqual([]);
-    expect(screen.getAllByLabelText('图片附件：猫 1.png').at(-1)?.props.source).toEqual({
+    expect(
+      screen.getAllByLabelText(uiTexts.attachments.image({ name: '猫 1.png' })).at(-1)?.props
+        .source,
+    ).toEqual({
       uri: 'file:///cache/猫 1.png',
     });
   });
@@ -326,12 +349,12 @@ describe('voice input', () => {
   ])('a transcript added to "%s" gives "%s"', async (typed, result) => {
     await render(<ChatScreen {...props()} />);
     await advance();
-    await fireEvent.changeText(screen.getByLabelText('消息输入框'), typed);
-    await press('录音转写');
-    expect(screen.getByRole('button', { name: '停止录音' })).toBeTruthy();
-    await press('停止录音');
-    expect(screen.getByLabelText('消息输入框').props.value).toBe(result);
-    expect(screen.getByRole('button', { name: '录音转写' })).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText(uiTexts.composer.input), typed);
+    await press(uiTexts.voice.record);
+    expect(screen.getByRole('button', { name: uiTexts.voice.stopRecording })).toBeTruthy();
+    await press(uiTexts.voice.stopRecording);
+    expect(screen.getByLabelText(uiTexts.composer.input).props.value).toBe(result);
+    expect(screen.getByRole('button', { name: uiTexts.voice.record })).toBeTruthy();
   });
 
   it('a recorder without a file gives its notice and keeps the text and the picked files', async () => {
@@ -339,22 +362,22 @@ describe('voice input', () => {
     await render(<ChatScreen {...props()} />);
     await advance();
     await pickImages(1);
-    await fireEvent.changeText(screen.getByLabelText('消息输入框'), '草稿');
-    await press('录音转写');
-    await press('停止录音');
-    expect(screen.getByText('未获取到录音文件。')).toBeTruthy();
-    expect(screen.getByLabelText('消息输入框').props.value).toBe('草稿');
+    await fireEvent.changeText(screen.getByLabelText(uiTexts.composer.input), '草稿');
+    await press(uiTexts.voice.record);
+    await press(uiTexts.voice.stopRecording);
+    expect(screen.getByText(uiTexts.voice.noFile)).toBeTruthy();
+    expect(screen.getByLabelText(uiTexts.composer.input).props.value).toBe('草稿');
     expect(tiles()).toHaveLength(1);
   });
 
   it('the record and camera buttons are disabled while a reply streams; the recording goes on', async () => {
     await render(<ChatScreen {...props()} />);
     await advance();
-    await press('录音转写');
-    await fireEvent.changeText(screen.getByLabelText('消息输入框'), '你好');
-    await press('发送消息');
-    expect(screen.getByRole('button', { name: '停止录音' })).toBeDisabled();
-    expect(screen.getByRole('button', { name: '拍照' })).toBeDisabled();
+    await press(uiTexts.voice.record);
+    await fireEvent.changeText(screen.getByLabelText(uiTexts.composer.input), '你好');
+    await press(uiTexts.composer.send);
+    expect(screen.getByRole('button', { name: uiTexts.voice.stopRecording })).toBeDisabled();
+    expect(screen.getByRole('button', { name: uiTexts.attachments.takePhoto })).toBeDisabled();
     expect(fakeRecorder.isRecording).toBe(true);
   });
 });
@@ -455,9 +478,9 @@ describe('read-aloud', () => {
   it('the header button flips between "开启声音" and "关闭声音" while nothing is read', async () => {
     await render(<ScreenUnderRoot />);
     await advance();
-    await press('开启声音');
-    await press('关闭声音');
-    expect(screen.getByRole('button', { name: '开启声音' })).toBeTruthy();
+    await press(uiTexts.chat.soundOn);
+    await press(uiTexts.chat.soundOff);
+    expect(screen.getByRole('button', { name: uiTexts.chat.soundOn })).toBeTruthy();
     expect(fakeSpeech.spoken).toEqual([]);
   });
 });

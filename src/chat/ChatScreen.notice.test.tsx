@@ -9,6 +9,7 @@ import { fakeEventSource } from '../testing/fakeEventSource';
 import { fakeHttp } from '../testing/fakeHttp';
 import { signInForTest } from '../testing/fakeLogin';
 import { fakeClipboard } from '../testing/fakeSystem';
+import { uiTexts } from '../text/uiTexts';
 import { ChatScreen } from './ChatScreen';
 
 jest.mock('../platform/http', () => jest.requireActual('../testing/fakeHttp').fakeHttpModule);
@@ -60,8 +61,8 @@ async function openChat() {
 }
 
 async function copyReply() {
-  await fireEvent(screen.getAllByLabelText('墨舟回复')[0], 'longPress');
-  await fireEvent.press(screen.getByRole('menuitem', { name: '复制回答' }));
+  await fireEvent(screen.getAllByLabelText(uiTexts.messages.reply)[0], 'longPress');
+  await fireEvent.press(screen.getByRole('menuitem', { name: uiTexts.replyActions.copyLabel }));
   await advance();
 }
 
@@ -69,13 +70,13 @@ describe('the notice line', () => {
   it('lets a confirmation go after 4 s, a second one starting the time again', async () => {
     await openChat();
     await copyReply();
-    expect(screen.getByText('已复制')).toBeOnTheScreen();
+    expect(screen.getByText(uiTexts.replyActions.copied)).toBeOnTheScreen();
     await advance(3000);
     await copyReply();
     await advance(3000);
-    expect(screen.getByText('已复制')).toBeOnTheScreen();
+    expect(screen.getByText(uiTexts.replyActions.copied)).toBeOnTheScreen();
     await advance(1000);
-    expect(screen.queryByText('已复制')).toBeNull();
+    expect(screen.queryByText(uiTexts.replyActions.copied)).toBeNull();
   });
 
   it('keeps a notice that asks for something', async () => {
@@ -83,7 +84,7 @@ describe('the notice line', () => {
     await openChat();
     await fireEvent.press(screen.getByRole('button', { name: '复制代码' }));
     await advance(60_000);
-    expect(screen.getByText('复制失败，请重试。')).toBeOnTheScreen();
+    expect(screen.getByText(uiTexts.messages.codeCopyFailed)).toBeOnTheScreen();
   });
 
   it('a failure that comes during a confirmation stays', async () => {
@@ -92,7 +93,7 @@ describe('the notice line', () => {
     fakeClipboard.failNext = new Error('无法访问剪贴板');
     await fireEvent.press(screen.getByRole('button', { name: '复制代码' }));
     await advance(10_000);
-    expect(screen.getByText('复制失败，请重试。')).toBeOnTheScreen();
+    expect(screen.getByText(uiTexts.messages.codeCopyFailed)).toBeOnTheScreen();
   });
 });
 
@@ -103,26 +104,26 @@ it('a copied code block says "已复制" on its own button for a while, and to s
   await advance();
   expect(fakeClipboard.text).toBe('echo 墨舟');
   expect(within(button()).getByText('已复制')).toBeOnTheScreen();
-  expect(fakeAnnouncer.announcements).toContain('已复制');
+  expect(fakeAnnouncer.announcements).toContain(uiTexts.messages.codeCopied);
   // Not on the notice line, far from the block.
   expect(screen.getAllByText('已复制')).toHaveLength(1);
   await advance(4000);
-  expect(within(button()).getByText('复制')).toBeOnTheScreen();
+  expect(within(button()).getByText(uiTexts.replyActions.copy)).toBeOnTheScreen();
 });
 
 it('the header sound button says which way it went and looks on while on', async () => {
   await openChat();
   const background = (name: string) =>
     StyleSheet.flatten(screen.getByRole('button', { name }).props.style).backgroundColor;
-  const before = background('开启声音');
-  await fireEvent.press(screen.getByRole('button', { name: '开启声音' }));
+  const before = background(uiTexts.chat.soundOn);
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.chat.soundOn }));
   await advance();
-  expect(screen.getByText('声音已开启')).toBeOnTheScreen();
-  expect(background('关闭声音')).not.toBe(before);
-  await fireEvent.press(screen.getByRole('button', { name: '关闭声音' }));
+  expect(screen.getByText(uiTexts.voice.soundOn)).toBeOnTheScreen();
+  expect(background(uiTexts.chat.soundOff)).not.toBe(before);
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.chat.soundOff }));
   await advance();
-  expect(screen.getByText('声音已关闭')).toBeOnTheScreen();
-  expect(background('开启声音')).toBe(before);
+  expect(screen.getByText(uiTexts.voice.soundOff)).toBeOnTheScreen();
+  expect(background(uiTexts.chat.soundOn)).toBe(before);
   await advance(4000);
-  expect(screen.queryByText('声音已关闭')).toBeNull();
+  expect(screen.queryByText(uiTexts.voice.soundOff)).toBeNull();
 });

@@ -3,6 +3,7 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 import { fakeEventSource, type FakeConnection } from '../testing/fakeEventSource';
 import { deferred, fakeHttp, type FakeHttpReply } from '../testing/fakeHttp';
 import { signInForTest } from '../testing/fakeLogin';
+import { uiTexts } from '../text/uiTexts';
 import { ChatScreen } from './ChatScreen';
 import { useChatScreen, type ChatScreenProps } from './useChatScreen';
 import { advance, chatScreenProps } from '../testing/chatScreenTesting';
@@ -60,7 +61,7 @@ async function announce(path: '/approval/stream' | '/clarify/stream', pending: u
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
-const replyField = () => screen.getByLabelText('输入你的回复');
+const replyField = () => screen.getByLabelText(uiTexts.questions.replyPlaceholder);
 const answers = () => fakeHttp.to('/clarify/respond').map((request) => request.json);
 /** Which of the given texts and labels the screen draws, in drawing order. */
 function inDrawingOrder(wanted: string[]): string[] {
@@ -82,23 +83,23 @@ function inDrawingOrder(wanted: string[]): string[] {
 }
 
 const composerType = (text: string) =>
-  fireEvent.changeText(screen.getByLabelText('消息输入框'), text);
+  fireEvent.changeText(screen.getByLabelText(uiTexts.composer.input), text);
 
 describe('the clarification card', () => {
   it('shows a pending question as soon as the screen opens, and sending stays disabled until it is answered', async () => {
     fakeHttp.on('GET', '/clarify/pending', { body: { pending: QUESTION, pending_count: 1 } });
     await open();
-    expect(screen.getByText('需要澄清')).toBeTruthy();
+    expect(screen.getByText(uiTexts.questions.clarificationTitle)).toBeTruthy();
     expect(screen.getByText('你希望回答侧重哪个方面？')).toBeTruthy();
     await composerType('另一个问题');
-    expect(button('发送消息')).toBeDisabled();
+    expect(button(uiTexts.composer.send)).toBeDisabled();
 
     await fireEvent.press(button('详细步骤'));
     await advance();
     expect(answers()).toEqual([{ session_id: 'c1', response: '详细步骤', clarify_id: 'c1' }]);
-    expect(screen.queryByText('需要澄清')).toBeNull();
+    expect(screen.queryByText(uiTexts.questions.clarificationTitle)).toBeNull();
     expect(screen.getByText('详细步骤')).toBeTruthy(); // the answer, now a message of the list
-    expect(button('发送消息')).not.toBeDisabled();
+    expect(button(uiTexts.composer.send)).not.toBeDisabled();
   });
 
   it('offers the choices in order, leaves out the blank one, and sends a choice trimmed', async () => {
@@ -127,7 +128,7 @@ describe('the clarification card', () => {
   ])('a record with %s still shows a sound card', async (_, record, shown, absent) => {
     await open();
     await announce('/clarify/stream', record);
-    expect(screen.getByText('需要澄清')).toBeTruthy();
+    expect(screen.getByText(uiTexts.questions.clarificationTitle)).toBeTruthy();
     expect(replyField()).toBeTruthy();
     for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
     for (const text of absent) expect(screen.queryByText(text)).toBeNull();
@@ -138,19 +139,19 @@ describe('the clarification card', () => {
     fakeHttp.on('POST', '/clarify/respond', () => held.promise);
     await open();
     await announce('/clarify/stream', QUESTION);
-    expect(button('提交')).toBeDisabled();
+    expect(button(uiTexts.questions.submit)).toBeDisabled();
     await fireEvent.changeText(replyField(), '   ');
-    expect(button('提交')).toBeDisabled();
+    expect(button(uiTexts.questions.submit)).toBeDisabled();
     await fireEvent.changeText(replyField(), '  都要 ');
-    await fireEvent.press(button('提交'));
+    await fireEvent.press(button(uiTexts.questions.submit));
     await advance();
-    expect(button('提交中')).toBeDisabled();
+    expect(button(uiTexts.questions.submitting)).toBeDisabled();
     expect(button('详细步骤')).toBeDisabled();
     expect(replyField().props.editable).toBe(false);
     held.resolve({ body: { ok: true } });
     await advance();
     expect(answers()).toEqual([{ session_id: 'c1', response: '都要', clarify_id: 'c1' }]);
-    expect(screen.queryByText('需要澄清')).toBeNull();
+    expect(screen.queryByText(uiTexts.questions.clarificationTitle)).toBeNull();
     expect(screen.getByText('都要')).toBeTruthy();
   });
 
@@ -162,17 +163,17 @@ describe('the clarification card', () => {
     await open();
     await announce('/clarify/stream', QUESTION);
     await fireEvent.changeText(replyField(), '我的回答');
-    await fireEvent.press(button('提交'));
+    await fireEvent.press(button(uiTexts.questions.submit));
     await advance();
     await announce('/clarify/stream', null);
     held.resolve({ body: { ok: true } });
     await advance();
     expect(screen.getByText('我的回答')).toBeOnTheScreen();
     // The message's name stands first in its bubble, over the text.
-    expect(screen.getByLabelText('我的消息').parent).toHaveTextContent('我的回答', {
+    expect(screen.getByLabelText(uiTexts.messages.mine).parent).toHaveTextContent('我的回答', {
       exact: false,
     });
-    expect(screen.queryByText('需要澄清')).toBeNull();
+    expect(screen.queryByText(uiTexts.questions.clarificationTitle)).toBeNull();
   });
 
   it.each([
@@ -187,7 +188,7 @@ describe('the clarification card', () => {
       expect(screen.getByText('换一个问题？')).toBeTruthy();
       expect(replyField().props.value).toBe(kept);
     } else {
-      expect(screen.queryByText('需要澄清')).toBeNull();
+      expect(screen.queryByText(uiTexts.questions.clarificationTitle)).toBeNull();
       // Asked again, the card starts empty.
       await announce('/clarify/stream', QUESTION);
       expect(replyField().props.value).toBe(kept);
@@ -202,23 +203,23 @@ describe('the clarification card', () => {
     await open();
     await announce('/clarify/stream', QUESTION);
     await fireEvent.changeText(replyField(), '我的回答');
-    await fireEvent.press(button('提交'));
+    await fireEvent.press(button(uiTexts.questions.submit));
     await advance();
     expect(screen.getByText('这个澄清问题已失效。')).toBeTruthy();
     expect(button('详细步骤')).not.toBeDisabled();
     expect(replyField().props.value).toBe('我的回答');
-    expect(button('提交')).not.toBeDisabled();
+    expect(button(uiTexts.questions.submit)).not.toBeDisabled();
   });
 
   it('a resend while a question waits is refused with the reason', async () => {
     fakeHttp.on('POST', '/api/mobile/v1/chat/start', { status: 500, body: { error: '服务繁忙' } });
     await open();
     await composerType('你好');
-    await fireEvent.press(button('发送消息'));
+    await fireEvent.press(button(uiTexts.composer.send));
     await advance();
-    expect(button('重新发送')).toBeTruthy();
+    expect(button(uiTexts.messages.resend)).toBeTruthy();
     await announce('/clarify/stream', QUESTION);
-    await fireEvent.press(button('重新发送'));
+    await fireEvent.press(button(uiTexts.messages.resend));
     await advance();
     expect(screen.getByText(CLARIFY_FIRST)).toBeTruthy();
     expect(fakeHttp.to('/chat/start')).toHaveLength(1);
@@ -247,7 +248,7 @@ describe('a typed answer to a question asked in the middle of a reply', () => {
     });
     await open();
     await composerType('帮我写一首诗');
-    await fireEvent.press(button('发送消息'));
+    await fireEvent.press(button(uiTexts.composer.send));
     await advance();
     await act(async () =>
       streamTo('/chat/stream').emit('token', JSON.stringify({ text: '好的。' })),
@@ -255,7 +256,7 @@ describe('a typed answer to a question asked in the middle of a reply', () => {
     await advance(50);
     await announce('/clarify/stream', { clarify_id: 'q1', question: '写什么季节？' });
     await fireEvent.changeText(replyField(), '写秋天');
-    await fireEvent.press(button('提交'));
+    await fireEvent.press(button(uiTexts.questions.submit));
     await advance(50);
     const order = ['帮我写一首诗', '写秋天', '好的。'];
     expect(inDrawingOrder(order)).toEqual(order);
@@ -276,27 +277,38 @@ describe('the approval card', () => {
       'title',
       { approval_id: 'ap1', id: 'x', title: '执行命令', action: 'run' },
       '执行命令',
-      '一次',
+      uiTexts.questions.once,
       { approval_id: 'ap1' },
     ],
     [
       'action, answered by id',
       { id: 'x1', action: 'run_command' },
       'run_command',
-      '本会话',
+      uiTexts.questions.session,
       { approval_id: 'x1' },
     ],
-    ['neither, answered without an id', { message: '是否继续？' }, '需要你的确认', '拒绝', {}],
+    [
+      'neither, answered without an id',
+      { message: '是否继续？' },
+      uiTexts.questions.approvalHeading,
+      uiTexts.questions.deny,
+      {},
+    ],
   ])('headed by %s', async (_, record, heading, label, idMember) => {
     await open();
     await announce('/approval/stream', record);
     expect(screen.getByText(heading)).toBeTruthy();
-    const labels = ['拒绝', '一次', '本会话', '始终'];
+    const labels = [
+      uiTexts.questions.deny,
+      uiTexts.questions.once,
+      uiTexts.questions.session,
+      uiTexts.questions.always,
+    ];
     const choices: Record<string, string> = {
-      拒绝: 'deny',
-      一次: 'once',
-      本会话: 'session',
-      始终: 'always',
+      [uiTexts.questions.deny]: 'deny',
+      [uiTexts.questions.once]: 'once',
+      [uiTexts.questions.session]: 'session',
+      [uiTexts.questions.always]: 'always',
     };
     expect(
       screen
@@ -320,13 +332,20 @@ describe('the approval card', () => {
     await open();
     await announce('/approval/stream', { approval_id: 'ap1', title: '执行命令' });
     await announce('/clarify/stream', QUESTION);
-    await fireEvent.press(button('一次'));
+    await fireEvent.press(button(uiTexts.questions.once));
     await advance();
-    expect(inDrawingOrder(['这个确认请求已失效。', '需要澄清', '执行命令', '消息输入框'])).toEqual([
+    expect(
+      inDrawingOrder([
+        '这个确认请求已失效。',
+        uiTexts.questions.clarificationTitle,
+        '执行命令',
+        uiTexts.composer.input,
+      ]),
+    ).toEqual([
       '这个确认请求已失效。',
-      '需要澄清',
+      uiTexts.questions.clarificationTitle,
       '执行命令',
-      '消息输入框',
+      uiTexts.composer.input,
     ]);
   });
 
@@ -337,11 +356,11 @@ describe('the approval card', () => {
     });
     await open();
     await announce('/approval/stream', { approval_id: 'ap1', title: '执行命令' });
-    await fireEvent.press(button('始终'));
+    await fireEvent.press(button(uiTexts.questions.always));
     await advance();
     expect(screen.getByText('这个确认请求已失效。')).toBeTruthy();
     expect(screen.getByText('执行命令')).toBeTruthy();
-    expect(button('始终')).not.toBeDisabled();
+    expect(button(uiTexts.questions.always)).not.toBeDisabled();
   });
 
   it('an answer that succeeds after the stream announced a newer approval leaves the newer card', async () => {
@@ -349,13 +368,13 @@ describe('the approval card', () => {
     fakeHttp.on('POST', '/approval/respond', () => held.promise);
     await open();
     await announce('/approval/stream', { approval_id: 'ap1', title: '执行命令' });
-    await fireEvent.press(button('一次'));
+    await fireEvent.press(button(uiTexts.questions.once));
     await announce('/approval/stream', { approval_id: 'ap2', title: '删除文件' });
     held.resolve({ body: { ok: true } });
     await advance();
     expect(screen.queryByText('执行命令')).toBeNull();
     expect(screen.getByText('删除文件')).toBeTruthy();
-    expect(button('一次')).not.toBeDisabled();
+    expect(button(uiTexts.questions.once)).not.toBeDisabled();
   });
 
   it('a broken stream is silent: the card stays and the stream is not opened again', async () => {
@@ -380,7 +399,7 @@ describe('the watch', () => {
 
     fakeHttp.on('GET', '/clarify/pending', { body: { pending: QUESTION } });
     await composerType('第一条');
-    await fireEvent.press(button('发送消息'));
+    await fireEvent.press(button(uiTexts.composer.send));
     await advance();
     expect(
       watchRequests().map((r) => [r.path.replace(/.*v1/, ''), r.query.get('session_id')]),
@@ -390,7 +409,7 @@ describe('the watch', () => {
     ]);
     expect(streamTo('/approval/stream').url).toContain('session_id=c-new');
     expect(streamTo('/clarify/stream').url).toContain('session_id=c-new');
-    expect(screen.getByText('需要澄清')).toBeTruthy();
+    expect(screen.getByText(uiTexts.questions.clarificationTitle)).toBeTruthy();
   });
 
   it('closes both streams when the screen goes away', async () => {

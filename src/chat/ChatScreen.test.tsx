@@ -5,6 +5,7 @@ import { fakeDocumentPicker } from '../testing/fakeDevices';
 import { fakeEventSource } from '../testing/fakeEventSource';
 import { deferred, fakeHttp, type FakeHttpRequest } from '../testing/fakeHttp';
 import { signInForTest } from '../testing/fakeLogin';
+import { uiTexts } from '../text/uiTexts';
 import { ChatScreen } from './ChatScreen';
 import { useChatScreen, type ChatScreenProps } from './useChatScreen';
 import { advance } from '../testing/chatScreenTesting';
@@ -49,8 +50,8 @@ function props(overrides: Partial<ChatScreenProps> = {}): ChatScreenProps {
 }
 
 async function typeAndSend(text: string) {
-  await fireEvent.changeText(screen.getByLabelText('消息输入框'), text);
-  await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+  await fireEvent.changeText(screen.getByLabelText(uiTexts.composer.input), text);
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.send }));
 }
 
 /** The reply stream opened last (the question streams of the conversation are open too). */
@@ -68,11 +69,11 @@ const uploads = () => fakeHttp.to('/api/mobile/v1/upload');
 describe('sending', () => {
   it('shows the message and a thinking reply at once, creates the conversation, streams and reloads', async () => {
     await render(<ChatScreen {...props()} />);
-    expect(screen.getByText('有什么可以帮您？')).toBeTruthy();
+    expect(screen.getByText(uiTexts.messages.greeting)).toBeTruthy();
     await typeAndSend('你好');
     expect(screen.getByText('你好')).toBeTruthy();
-    expect(screen.getByText('正在思考…')).toBeTruthy();
-    expect(screen.getByLabelText('消息输入框').props.value).toBe('');
+    expect(screen.getByText(uiTexts.messages.thinking)).toBeTruthy();
+    expect(screen.getByLabelText(uiTexts.composer.input).props.value).toBe('');
     await advance();
     const created = fakeHttp.requests.findIndex((r) => r.path.endsWith('/session/new'));
     const started = fakeHttp.requests.findIndex((r) => r.path.endsWith('/chat/start'));
@@ -81,9 +82,9 @@ describe('sending', () => {
     const start = fakeHttp.to('/chat/start')[0];
     expect(start.json).toEqual({ session_id: 'c-new', message: '你好', attachments: [] });
     expect(replyStream().url).toContain('stream_id=stream-1');
-    expect(screen.getByRole('button', { name: '停止回复' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: uiTexts.composer.stopReply })).toBeTruthy();
 
-    await token('墨舟', '1');
+    await token(uiTexts.chat.title, '1');
     await token('在此', '2');
     await advance(20);
     expect(screen.getByText('墨舟在此')).toBeTruthy();
@@ -91,7 +92,7 @@ describe('sending', () => {
     await advance();
     expect(screen.getByText('服务器里的回答')).toBeTruthy();
     expect(fakeHttp.to('/api/mobile/v1/session')[0].query.get('session_id')).toBe('c-new');
-    expect(screen.getByRole('button', { name: '上传附件' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: uiTexts.composer.uploadAttachment })).toBeTruthy();
   });
 
   it('tells the root which conversation it shows, also the one its first send created', async () => {
@@ -105,7 +106,7 @@ describe('sending', () => {
 
   it('sends once for two taps in the same frame', async () => {
     const { result } = await renderHook(() => useChatScreen(props()));
-    await act(async () => result.current.composer.setComposerText('一次'));
+    await act(async () => result.current.composer.setComposerText(uiTexts.questions.once));
     const { onSend } = result.current;
     await act(async () => {
       onSend();
@@ -143,10 +144,10 @@ describe('sending', () => {
     });
     await render(<ChatScreen {...props({ initialSessionId: 'c1' })} />);
     await advance();
-    await fireEvent.press(screen.getByRole('button', { name: '上传附件' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.uploadAttachment }));
     await advance();
     expect(screen.getByText('a.pdf')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.send }));
     await advance();
     expect(uploads()).toHaveLength(3);
     // Told once, in the reply under the question.
@@ -154,7 +155,7 @@ describe('sending', () => {
     expect(fakeHttp.to('/chat/start')).toHaveLength(0);
 
     failB = false;
-    await fireEvent.press(screen.getByRole('button', { name: '重新发送' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.messages.resend }));
     await advance();
     expect(uploads()).toHaveLength(6);
     expect(fakeHttp.to('/chat/start')[0].json).toMatchObject({
@@ -187,7 +188,7 @@ describe('sending', () => {
     });
     await render(<ChatScreen {...props({ initialSessionId: 'c1' })} />);
     await advance();
-    await fireEvent.press(screen.getByRole('button', { name: '上传附件' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.uploadAttachment }));
     await advance();
     await typeAndSend('看看这个');
     await advance();
@@ -204,7 +205,7 @@ describe('sending', () => {
         last_user_attachments: [{ filename: 'a.txt', path: '/files/a.txt', mime: 'text/plain' }],
       },
     });
-    await fireEvent.press(screen.getByRole('button', { name: '重新发送' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.messages.resend }));
     await advance();
     expect(fakeHttp.to('/session/retry')).toHaveLength(1);
     expect(uploads()).toHaveLength(1);
@@ -236,7 +237,7 @@ describe('stopping and regenerating', () => {
     await advance();
     await typeAndSend('讲个故事');
     await advance();
-    await fireEvent.press(screen.getByRole('button', { name: '停止回复' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.stopReply }));
     await advance();
     expect(fakeHttp.to('/chat/cancel')).toHaveLength(0);
 
@@ -244,12 +245,12 @@ describe('stopping and regenerating', () => {
     await advance();
     await token('从前有座山', '1');
     await advance(20);
-    await fireEvent.press(screen.getByRole('button', { name: '停止回复' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.stopReply }));
     await advance();
     expect(fakeHttp.to('/chat/cancel')[0].query.get('stream_id')).toBe('s-9');
     expect(screen.getByText('从前有座山')).toBeTruthy();
     expect(replyStream().closed).toBe(true);
-    expect(screen.getByRole('button', { name: '上传附件' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: uiTexts.composer.uploadAttachment })).toBeTruthy();
   });
 
   it('regenerating without an earlier user text shows why and sends nothing', async () => {
@@ -307,10 +308,10 @@ describe('loading', () => {
 
 describe('billing refusals', () => {
   it.each([
-    ['chat start', 'insufficient_balance', EMPTY, '余额充值开通墨舟'],
-    ['chat start', 'insufficient_balance', null, '计费服务暂时不可用'],
-    ['stream', 'model_not_allowed', FUNDED, '当前模型暂不可用'],
-    ['stream', 'model_not_allowed', EMPTY, '余额充值开通墨舟'],
+    ['chat start', 'insufficient_balance', EMPTY, uiTexts.billing.paymentTitle],
+    ['chat start', 'insufficient_balance', null, uiTexts.billing.unavailableTitle],
+    ['stream', 'model_not_allowed', FUNDED, uiTexts.billing.configurationTitle],
+    ['stream', 'model_not_allowed', EMPTY, uiTexts.billing.paymentTitle],
   ])(
     'a refusal from the %s with %s opens the right dialog',
     async (source, code, wallet, title) => {
@@ -327,13 +328,13 @@ describe('billing refusals', () => {
       await typeAndSend('你好');
       await advance();
       if (source === 'stream') {
-        await emit('error', { type: code, message: '拒绝' });
+        await emit('error', { type: code, message: uiTexts.questions.deny });
         await advance();
       }
       expect(screen.getByText(title)).toBeTruthy();
       // The empty reply placeholder goes; the message keeps its resend button.
-      expect(screen.queryByText('正在思考…')).toBeNull();
-      expect(screen.getByRole('button', { name: '重新发送' })).toBeTruthy();
+      expect(screen.queryByText(uiTexts.messages.thinking)).toBeNull();
+      expect(screen.getByRole('button', { name: uiTexts.messages.resend })).toBeTruthy();
       expect(screen.queryByText(/^发送失败：/)).toBeNull();
     },
   );
@@ -351,9 +352,9 @@ describe('billing refusals', () => {
     await render(<ChatScreen {...props({ initialSessionId: 'c1' })} />);
     await advance();
     expect(
-      screen.getByText('当前余额为 CNY 1.00，可用余额为 CNY 0.00。请稍后重试，无需重复充值。'),
+      screen.getByText(uiTexts.billing.awaitingSettlement({ balance: '1.00', available: '0.00' })),
     ).toBeTruthy();
-    expect(screen.queryByRole('button', { name: '进入余额充值' })).toBeNull();
+    expect(screen.queryByRole('button', { name: uiTexts.billing.openWallet })).toBeNull();
   });
 });
 
@@ -362,7 +363,7 @@ describe('attachments in rows', () => {
     fakeHttp.on('GET', '/api/mobile/v1/session', {
       body: {
         session: {
-          title: '附件',
+          title: uiTexts.attachments.kindFile,
           messages: [
             {
               id: 'u1',
@@ -388,15 +389,17 @@ describe('attachments in rows', () => {
   it('shows names and sizes, and sends the bearer token only to the assistant service', async () => {
     await render(<ChatScreen {...props({ initialSessionId: 'c 1' })} />);
     await advance();
-    expect(screen.getByText('2 KB')).toBeTruthy();
-    expect(screen.getByText('图片')).toBeTruthy();
-    expect(screen.getByText('附件')).toBeTruthy();
-    const cat = screen.getByLabelText('图片附件：cat.png');
+    expect(screen.getByText(uiTexts.attachments.sizeKb({ kb: 2 }))).toBeTruthy();
+    expect(screen.getByText(uiTexts.attachments.kindImage)).toBeTruthy();
+    expect(screen.getByText(uiTexts.attachments.kindFile)).toBeTruthy();
+    const cat = screen.getByLabelText(uiTexts.attachments.image({ name: 'cat.png' }));
     expect(cat.props.source).toEqual({
       uri: expect.stringMatching(/\/api\/mobile\/v1\/file\/raw\?session_id=c%201&path=cat\.png$/),
       headers: { Authorization: 'Bearer mozhou-access-token' },
     });
-    expect(screen.getByLabelText('图片附件：dog.jpg').props.source).toEqual({
+    expect(
+      screen.getByLabelText(uiTexts.attachments.image({ name: 'dog.jpg' })).props.source,
+    ).toEqual({
       uri: 'https://cdn.example.org/dog.jpg',
     });
   });
@@ -404,10 +407,12 @@ describe('attachments in rows', () => {
   it('opens an image full screen and closes it again', async () => {
     await render(<ChatScreen {...props({ initialSessionId: 'c1' })} />);
     await advance();
-    await fireEvent.press(screen.getByLabelText('查看图片：cat.png'));
+    await fireEvent.press(
+      screen.getByLabelText(uiTexts.attachments.viewImage({ name: 'cat.png' })),
+    );
     const full = screen.getByLabelText('cat.png');
     expect(full.props.source.headers).toEqual({ Authorization: 'Bearer mozhou-access-token' });
-    await fireEvent.press(screen.getByRole('button', { name: '关闭图片预览' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.attachments.closePreview }));
     expect(screen.queryByLabelText('cat.png')).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import { advance, chatScreenProps } from '../testing/chatScreenTesting';
 import { fakeEventSource } from '../testing/fakeEventSource';
 import { fakeHttp } from '../testing/fakeHttp';
 import { signInForTest } from '../testing/fakeLogin';
+import { uiTexts } from '../text/uiTexts';
 import { ChatScreen } from './ChatScreen';
 
 jest.mock('../platform/http', () => jest.requireActual('../testing/fakeHttp').fakeHttpModule);
@@ -59,15 +60,15 @@ async function token(text: string, id: string) {
   await advance(20);
 }
 
-const field = () => screen.getByLabelText('消息输入框');
+const field = () => screen.getByLabelText(uiTexts.composer.input);
 
 it('draws neither the composer nor the list for a streamed token, nor the list for a key', async () => {
   await render(<ChatScreen {...chatScreenProps({ initialSessionId: null })} />);
   await fireEvent.changeText(field(), '你好');
-  await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.send }));
   await advance();
-  await token('墨舟', '1');
-  expect(screen.getByRole('button', { name: '停止回复' })).toBeOnTheScreen();
+  await token(uiTexts.chat.title, '1');
+  expect(screen.getByRole('button', { name: uiTexts.composer.stopReply })).toBeOnTheScreen();
 
   const before = { ...mockDrawn };
   for (const [index, text] of ['在此', '，', '请讲'].entries()) await token(text, `${index + 2}`);
@@ -91,7 +92,7 @@ const nextFrame = () =>
 it('draws a key in a frame of its own: text that came with it is drawn a frame later', async () => {
   await render(<ChatScreen {...chatScreenProps({ initialSessionId: null })} />);
   await fireEvent.changeText(field(), '你好');
-  await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.send }));
   await advance();
   await token('好的', '1');
   expect(screen.getByText('好的')).toBeOnTheScreen();

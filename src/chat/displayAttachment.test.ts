@@ -1,3 +1,4 @@
+import { uiTexts } from '../text/uiTexts';
 import { displayAttachment } from './displayAttachment';
 
 describe('displayAttachment', () => {
@@ -12,7 +13,11 @@ describe('displayAttachment', () => {
       { url: 'https://cdn.example.com/a/b.PNG' },
       { isImage: true, mime: '', name: 'b.PNG', path: 'https://cdn.example.com/a/b.PNG' },
     ],
-    ['a record with nothing', {}, { isImage: false, mime: '', name: '图片附件', path: '' }],
+    [
+      'a record with nothing',
+      {},
+      { isImage: false, mime: '', name: uiTexts.attachments.unnamedImage, path: '' },
+    ],
     [
       'an image media type and a name without extension',
       { name: 'scan', content_type: 'Image/Heic' },
@@ -52,18 +57,22 @@ describe('displayAttachment', () => {
       },
       { isImage: false, mime: 'text/plain', name: 'n.txt', path: 'p' },
     ],
-    ['a path of slashes only', '///', { isImage: false, mime: '', name: '图片附件', path: '///' }],
+    [
+      'a path of slashes only',
+      '///',
+      { isImage: false, mime: '', name: uiTexts.attachments.unnamedImage, path: '///' },
+    ],
     [
       'members of the wrong type',
       { path: 5, name: ['a.png'], is_image: 0, size: '12' },
-      { isImage: false, mime: '', name: '图片附件', path: '' },
+      { isImage: false, mime: '', name: uiTexts.attachments.unnamedImage, path: '' },
     ],
     [
       'a true-like flag',
       { is_image: 'yes' },
-      { isImage: true, mime: '', name: '图片附件', path: '' },
+      { isImage: true, mime: '', name: uiTexts.attachments.unnamedImage, path: '' },
     ],
-    ['null', null, { isImage: false, mime: '', name: '图片附件', path: '' }],
+    ['null', null, { isImage: false, mime: '', name: uiTexts.attachments.unnamedImage, path: '' }],
     [
       'a name without its direction controls',
       { name: '报告\u202Egnp.exe', path: 'f/x' },
@@ -72,7 +81,7 @@ describe('displayAttachment', () => {
     [
       'a name of direction controls only',
       { name: '\u2067\u2069', path: 'f/x' },
-      { isImage: false, mime: '', name: '图片附件', path: 'f/x' },
+      { isImage: false, mime: '', name: uiTexts.attachments.unnamedImage, path: 'f/x' },
     ],
   ])('%s', (_case, attachment, expected) => {
     expect(displayAttachment(attachment)).toEqual(expected);

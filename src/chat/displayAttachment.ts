@@ -1,6 +1,7 @@
 import { isRecord } from '../net/json';
 import { withoutDirectionControls } from '../text/directionControls';
 import { isImageMime, isImageName } from '../text/imageName';
+import { uiTexts } from '../text/uiTexts';
 
 /** Any attachment record of a message, normalised for display. */
 export interface DisplayAttachment {
@@ -57,7 +58,7 @@ export function displayAttachment(attachment: unknown): DisplayAttachment {
   // "x\u202Efdp.exe" into "xexe.pdf".
   const name =
     withoutDirectionControls(firstText(record.name, record.filename, lastSegment(path))) ||
-    '图片附件';
+    uiTexts.attachments.unnamedImage;
   const mime = firstText(record.mime, record.content_type);
   const result: DisplayAttachment = {
     isImage: Boolean(record.is_image) || isImageMime(mime) || isImageName(name),

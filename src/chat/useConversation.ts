@@ -7,6 +7,7 @@ import { ApiError, errorMessage } from '../net/errors';
 import { conversationVisibleTitle } from '../text/conversationTitle';
 import { keepConversation, readKeptConversation } from '../storage/keptConversations';
 import { readStoppedTurns } from '../storage/stoppedReplies';
+import { uiTexts } from '../text/uiTexts';
 import {
   keepLocalRowKeys,
   serverChatMessages,
@@ -52,7 +53,7 @@ export function useConversation(
 ) {
   const [sessionId, setSessionIdState] = useState(initialSessionId ?? '');
   useEffect(() => onSessionIdChange?.(sessionId), [onSessionIdChange, sessionId]);
-  const [conversationTitle, setConversationTitle] = useState('对话');
+  const [conversationTitle, setConversationTitle] = useState<string>(uiTexts.chat.defaultTitle);
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [loading, setLoading] = useState(Boolean(initialSessionId));
   const [offline, setOffline] = useState<OfflineReading>(null);

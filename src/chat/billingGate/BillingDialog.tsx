@@ -22,6 +22,7 @@ import { AccessiblePressable } from '../../ui/AccessiblePressable';
 import { DialogFrame } from '../../ui/DialogFrame';
 import { colors, fontSizes, radii, spacing, textScale } from '../../style/theme';
 import type { BillingDialogKind } from '../../billing/billingPolicy';
+import { uiTexts } from '../../text/uiTexts';
 import type { BillingGate } from './useBillingGate';
 
 /** A yuan amount of the wallet as received, "0" when there is none. */
@@ -30,43 +31,27 @@ function yuanOf(wallet: Wallet | null, member: 'balance_cny' | 'available_cny'):
   return value === undefined || value === null ? '0' : String(value);
 }
 
+const TEXTS = uiTexts.billing;
+
 function balanceSentence(wallet: Wallet | null, awaitingSettlement: boolean): string {
   const available = yuanOf(wallet, 'available_cny');
   if (awaitingSettlement) {
-    const balance = yuanOf(wallet, 'balance_cny');
-    return `当前余额为 CNY ${balance}，可用余额为 CNY ${available}。请稍后重试，无需重复充值。`;
+    return TEXTS.awaitingSettlement({ balance: yuanOf(wallet, 'balance_cny'), available });
   }
-  return `当前可用余额为 CNY ${available}。请充值后再使用聊天。`;
+  return TEXTS.availableBalance({ available });
 }
 
 const NOTICES = {
-  unavailable: {
-    title: '计费服务暂时不可用',
-    text: '暂时无法确认账户计费状态，请稍后重试。',
-  },
-  configuration: {
-    title: '当前模型暂不可用',
-    text: '当前模型的计费配置尚未就绪，请联系管理员处理，无需充值。',
-  },
+  unavailable: { title: TEXTS.unavailableTitle, text: TEXTS.unavailableText },
+  configuration: { title: TEXTS.configurationTitle, text: TEXTS.configurationText },
 } as const;
 
 const TITLES: Record<BillingDialogKind, string> = {
-  payment: '余额充值开通墨舟',
-  pricing: '墨舟计费说明',
+  payment: TEXTS.paymentTitle,
+  pricing: TEXTS.pricingTitle,
   unavailable: NOTICES.unavailable.title,
   configuration: NOTICES.configuration.title,
 };
-
-// The peak hours use en dashes (U+2013).
-const PRICING_PEAK =
-  '每次回答完成后，系统按实际用量结算。北京时间 9:00\u201312:00、14:00\u201318:00 为高峰时段，按 2 倍结算。';
-const PRICING_STEPS = [
-  '1. 余额计费的聊天开始前，墨舟会先预留相应的钱包额度。',
-  '2. 回答结束后，系统按实际用量完成结算。',
-  '3. 后续调价不会改变已记录的费用。',
-];
-const PRICING_RECHARGE = '微信确认支付后，实付金额会计入钱包余额；钱包余额仅用于 Token 费用。';
-const PRICING_MEMBERSHIP = '会员权益不替代可用余额。每次模型调用均按展示价格从钱包可用余额中结算。';
 
 interface ButtonProps {
   label: string;
@@ -131,8 +116,8 @@ function PaymentContent({ gate }: { gate: BillingGate }) {
   const awaitingSettlement = walletAwaitingSettlement(gate.wallet);
   return (
     <>
-      <TitleRow title={TITLES.payment} closeLabel="关闭" onClose={gate.closeDialog} />
-      <Text style={styles.text}>充值余额后即可聊天；余额聊天按 Token 计费。</Text>
+      <TitleRow title={TITLES.payment} closeLabel={TEXTS.paymentClose} onClose={gate.closeDialog} />
+      <Text style={styles.text}>{TEXTS.paymentIntro}</Text>
       <Text style={styles.text}>{balanceSentence(gate.wallet, awaitingSettlement)}</Text>
       {/* Where the service takes no recharges the dialog says so instead of leading there. */}
       {awaitingSettlement || rechargePossible(gate.wallet) ? null : (
@@ -140,9 +125,9 @@ function PaymentContent({ gate }: { gate: BillingGate }) {
       )}
       <View style={styles.buttons}>
         {paymentOffersRecharge(gate.wallet) ? (
-          <DialogButton label="进入余额充值" onPress={gate.openWalletFromDialog} primary />
+          <DialogButton label={TEXTS.openWallet} onPress={gate.openWalletFromDialog} primary />
         ) : null}
-        <DialogButton label="计费说明" onPress={gate.showPricing} />
+        <DialogButton label={TEXTS.showPricing} onPress={gate.showPricing} />
       </View>
     </>
   );
@@ -151,19 +136,19 @@ function PaymentContent({ gate }: { gate: BillingGate }) {
 function PricingContent({ gate }: { gate: BillingGate }) {
   return (
     <>
-      <TitleRow title={TITLES.pricing} closeLabel="关闭计费说明" onClose={gate.closeDialog} />
+      <TitleRow title={TITLES.pricing} closeLabel={TEXTS.pricingClose} onClose={gate.closeDialog} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollBody}>
-        <Text style={styles.text}>{PRICING_PEAK}</Text>
-        <Text style={styles.heading}>费用如何结算</Text>
-        {PRICING_STEPS.map((step) => (
+        <Text style={styles.text}>{TEXTS.pricingPeak}</Text>
+        <Text style={styles.heading}>{TEXTS.pricingStepsHeading}</Text>
+        {TEXTS.pricingSteps.map((step) => (
           <Text key={step} style={styles.text}>
             {step}
           </Text>
         ))}
-        <Text style={styles.heading}>充值与结算</Text>
-        <Text style={styles.text}>{PRICING_RECHARGE}</Text>
+        <Text style={styles.heading}>{TEXTS.pricingRechargeHeading}</Text>
+        <Text style={styles.text}>{TEXTS.pricingRecharge}</Text>
         <Text style={styles.text}> </Text>
-        <Text style={styles.text}>{PRICING_MEMBERSHIP}</Text>
+        <Text style={styles.text}>{TEXTS.pricingMembership}</Text>
       </ScrollView>
     </>
   );
@@ -178,9 +163,9 @@ function NoticeContent({ gate, kind }: { gate: BillingGate; kind: keyof typeof N
       </Text>
       <Text style={styles.text}>{notice.text}</Text>
       <View style={styles.buttons}>
-        <DialogButton label="稍后再说" onPress={gate.closeDialog} />
+        <DialogButton label={TEXTS.later} onPress={gate.closeDialog} />
         <DialogButton
-          label="刷新状态"
+          label={TEXTS.refresh}
           onPress={() => void gate.refreshFromDialog()}
           primary
           busy={gate.billingRefreshing}

@@ -9,6 +9,7 @@ import { deferred, fakeHttp, type FakeHttpReply } from '../../testing/fakeHttp';
 import { fakeSecureStore } from '../../testing/fakeStorage';
 import { fakeLog } from '../../testing/fakeSystem';
 import { useAliveRef } from '../../ui/useAliveRef';
+import { uiTexts } from '../../text/uiTexts';
 import { BillingDialog } from './BillingDialog';
 import { useBillingGate, type BillingGate } from './useBillingGate';
 
@@ -42,10 +43,10 @@ const WALLETS = {
 } as const;
 type WalletCase = keyof typeof WALLETS;
 
-const PAYMENT_TITLE = '余额充值开通墨舟';
-const PRICING_TITLE = '墨舟计费说明';
-const UNAVAILABLE_TITLE = '计费服务暂时不可用';
-const CONFIGURATION_TITLE = '当前模型暂不可用';
+const PAYMENT_TITLE = uiTexts.billing.paymentTitle;
+const PRICING_TITLE = uiTexts.billing.pricingTitle;
+const UNAVAILABLE_TITLE = uiTexts.billing.unavailableTitle;
+const CONFIGURATION_TITLE = uiTexts.billing.configurationTitle;
 const TITLES = {
   payment: PAYMENT_TITLE,
   pricing: PRICING_TITLE,
@@ -181,7 +182,7 @@ describe('refreshBillingAvailability', () => {
     await press('refresh');
     await settle();
     expect(shownDialog()).toBe('payment');
-    await press('计费说明');
+    await press(uiTexts.billing.showPricing);
     await press('refresh');
     await settle();
     expect(shownDialog()).toBe('pricing');
@@ -197,7 +198,7 @@ describe('refreshBillingAvailability', () => {
     await render(<Host />);
     await press('refresh');
     await settle();
-    await press('计费说明');
+    await press(uiTexts.billing.showPricing);
     expect(shownDialog()).toBe('pricing');
     await press('refresh');
     await settle();
@@ -309,9 +310,9 @@ describe('payment dialog', () => {
 
   it('shows the available balance and leads to the wallet panel', async () => {
     await openPayment({ ...NEEDS_PAYMENT, available_cny: '0.30' });
-    expect(screen.getByText('充值余额后即可聊天；余额聊天按 Token 计费。')).toBeTruthy();
-    expect(screen.getByText('当前可用余额为 CNY 0.30。请充值后再使用聊天。')).toBeTruthy();
-    await press('进入余额充值');
+    expect(screen.getByText(uiTexts.billing.paymentIntro)).toBeTruthy();
+    expect(screen.getByText(uiTexts.billing.availableBalance({ available: '0.30' }))).toBeTruthy();
+    await press(uiTexts.billing.openWallet);
     expect(shownDialog()).toBeNull();
     expect(calls).toEqual(['onOpenWallet']);
   });
@@ -323,7 +324,7 @@ describe('payment dialog', () => {
     const wallet = { ...NEEDS_PAYMENT, ...change } as Wallet;
     if (!('available_cny' in change)) delete wallet.available_cny;
     await openPayment(wallet);
-    expect(screen.getByText('当前可用余额为 CNY 0。请充值后再使用聊天。')).toBeTruthy();
+    expect(screen.getByText(uiTexts.billing.availableBalance({ available: '0' }))).toBeTruthy();
   });
 
   it.each([
@@ -332,8 +333,8 @@ describe('payment dialog', () => {
   ])('with recharge_available %s offers no recharge and says why', async (_case, change) => {
     await openPayment({ ...NEEDS_PAYMENT, ...change });
     expect(screen.getByText('此服务器暂不支持充值。')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: '进入余额充值' })).toBeNull();
-    await press('计费说明');
+    expect(screen.queryByRole('button', { name: uiTexts.billing.openWallet })).toBeNull();
+    await press(uiTexts.billing.showPricing);
     expect(shownDialog()).toBe('pricing');
   });
 
@@ -343,16 +344,16 @@ describe('payment dialog', () => {
     delete wallet.available_cny;
     await openPayment(wallet);
     expect(
-      screen.getByText('当前余额为 CNY 1.20，可用余额为 CNY 0。请稍后重试，无需重复充值。'),
+      screen.getByText(uiTexts.billing.awaitingSettlement({ balance: '1.20', available: '0' })),
     ).toBeTruthy();
-    expect(screen.queryByRole('button', { name: '进入余额充值' })).toBeNull();
-    await press('计费说明');
+    expect(screen.queryByRole('button', { name: uiTexts.billing.openWallet })).toBeNull();
+    await press(uiTexts.billing.showPricing);
     expect(shownDialog()).toBe('pricing');
   });
 
   it('the close button closes it', async () => {
     await openPayment(NEEDS_PAYMENT);
-    await press('关闭');
+    await press(uiTexts.billing.paymentClose);
     expect(shownDialog()).toBeNull();
     expect(calls).toEqual([]);
   });
@@ -371,25 +372,21 @@ describe('pricing dialog', () => {
     await render(<Host />);
     await press('refresh');
     await settle();
-    await press('计费说明');
-    expect(
-      screen.getByText(
-        '每次回答完成后，系统按实际用量结算。北京时间 9:00\u201312:00、14:00\u201318:00 为高峰时段，按 2 倍结算。',
-      ),
-    ).toBeTruthy();
+    await press(uiTexts.billing.showPricing);
+    expect(screen.getByText(uiTexts.billing.pricingPeak)).toBeTruthy();
     for (const text of [
-      '费用如何结算',
+      uiTexts.billing.pricingStepsHeading,
       '1. 余额计费的聊天开始前，墨舟会先预留相应的钱包额度。',
       '2. 回答结束后，系统按实际用量完成结算。',
       '3. 后续调价不会改变已记录的费用。',
-      '充值与结算',
-      '微信确认支付后，实付金额会计入钱包余额；钱包余额仅用于 Token 费用。',
-      '会员权益不替代可用余额。每次模型调用均按展示价格从钱包可用余额中结算。',
+      uiTexts.billing.pricingRechargeHeading,
+      uiTexts.billing.pricingRecharge,
+      uiTexts.billing.pricingMembership,
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    expect(screen.queryByRole('button', { name: '关闭' })).toBeNull();
-    await press('关闭计费说明');
+    expect(screen.queryByRole('button', { name: uiTexts.billing.paymentClose })).toBeNull();
+    await press(uiTexts.billing.pricingClose);
     expect(shownDialog()).toBeNull();
   });
 });
@@ -409,24 +406,22 @@ describe('unavailable and configuration dialogs', () => {
     await press('fail');
     await settle();
     expect(shownDialog()).toBe('configuration');
-    expect(
-      screen.getByText('当前模型的计费配置尚未就绪，请联系管理员处理，无需充值。'),
-    ).toBeTruthy();
+    expect(screen.getByText(uiTexts.billing.configurationText)).toBeTruthy();
     fakeLog.reset();
     fakeHttp.on('GET', '/api/mobile/v1/wallet', () => pending.promise);
-    await press('刷新状态');
+    await press(uiTexts.billing.refresh);
     await settle();
-    const button = screen.getByRole('button', { name: '刷新状态' });
+    const button = screen.getByRole('button', { name: uiTexts.billing.refresh });
     expect(button.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
-    expect(screen.queryByText('刷新状态')).toBeNull();
+    expect(screen.queryByText(uiTexts.billing.refresh)).toBeNull();
     // A second press while busy starts nothing.
     await fireEvent.press(button);
     expect(fakeHttp.to('/wallet')).toHaveLength(2);
     await act(async () => pending.resolve({ status: 500, body: { error: '错误' } }));
     await settle();
     expect(shownDialog()).toBe('unavailable');
-    expect(screen.getByText('暂时无法确认账户计费状态，请稍后重试。')).toBeTruthy();
-    expect(screen.getByText('刷新状态')).toBeTruthy();
+    expect(screen.getByText(uiTexts.billing.unavailableText)).toBeTruthy();
+    expect(screen.getByText(uiTexts.billing.refresh)).toBeTruthy();
     expect(diagnostics('billing_dialog')).toEqual([
       expect.objectContaining({ source: 'refresh', dialog: 'unavailable', walletAvailable: false }),
     ]);
@@ -439,14 +434,14 @@ describe('unavailable and configuration dialogs', () => {
   ] as const)('"刷新状态": %s', async (_case, wallet, dialog) => {
     await openNotice('billing_unavailable', 'down', wallet);
     expect(shownDialog()).toBe('unavailable');
-    await press('刷新状态');
+    await press(uiTexts.billing.refresh);
     await settle();
     expect(shownDialog()).toBe(dialog);
   });
 
   it('"稍后再说" closes it', async () => {
     await openNotice('billing_unavailable', FUNDED);
-    await press('稍后再说');
+    await press(uiTexts.billing.later);
     expect(shownDialog()).toBeNull();
   });
 });

@@ -5,6 +5,7 @@ import { AccessiblePressable } from '../../ui/AccessiblePressable';
 import { rowScrollTouch } from '../../ui/rowScrollTouch';
 import { colors, fontSizes, radii, spacing, textScale } from '../../style/theme';
 import type { PickedFile } from '../../storage/pickedFile';
+import { uiTexts } from '../../text/uiTexts';
 import { MAX_PICKED_FILES } from './pickedFilesRules';
 
 export interface AttachmentTrayProps {
@@ -38,13 +39,13 @@ export function AttachmentTray(props: AttachmentTrayProps) {
                 source={{ uri: file.uri }}
                 style={styles.tileImage}
                 resizeMode="cover"
-                accessibilityLabel={`已选图片：${file.name}`}
+                accessibilityLabel={uiTexts.attachments.selectedImage(file)}
               />
             ) : (
               <Text
                 style={styles.fileName}
                 numberOfLines={2}
-                accessibilityLabel={`已选文件：${file.name}`}
+                accessibilityLabel={uiTexts.attachments.selectedFile(file)}
               >
                 {file.name}
               </Text>
@@ -53,7 +54,7 @@ export function AttachmentTray(props: AttachmentTrayProps) {
               onPress={() => props.onRemove(file.uri)}
               disabled={props.removeDisabled}
               accessibilityRole="button"
-              accessibilityLabel={`移除 ${file.name}`}
+              accessibilityLabel={uiTexts.attachments.remove(file)}
               // The drawn cross is small; the finger gets a 44-point square.
               hitSlop={12}
               style={[styles.remove, props.removeDisabled && styles.dimmed]}
@@ -69,7 +70,7 @@ export function AttachmentTray(props: AttachmentTrayProps) {
             onPress={props.onAdd}
             disabled={props.addDisabled}
             accessibilityRole="button"
-            accessibilityLabel="添加附件"
+            accessibilityLabel={uiTexts.attachments.add}
             style={[styles.tile, styles.addTile, props.addDisabled && styles.dimmed]}
           >
             <Text style={styles.plus}>+</Text>

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
 import { CameraIcon } from '../../ui/icons';
 import { buttonSizes, colors } from '../../style/theme';
+import { uiTexts } from '../../text/uiTexts';
 
 export interface CameraButtonProps {
   disabled: boolean;
@@ -16,7 +17,7 @@ export function CameraButton({ disabled, onPress }: CameraButtonProps) {
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel="拍照"
+      accessibilityLabel={uiTexts.attachments.takePhoto}
       accessibilityState={{ disabled }}
       hitSlop={4}
       style={[styles.button, disabled && styles.dimmed]}

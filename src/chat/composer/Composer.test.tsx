@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { uiTexts } from '../../text/uiTexts';
 import { Composer, type ComposerProps } from './Composer';
 
 function props(overrides: Partial<ComposerProps> = {}): ComposerProps {
@@ -21,7 +22,7 @@ function props(overrides: Partial<ComposerProps> = {}): ComposerProps {
   };
 }
 
-const field = () => screen.getByLabelText('消息输入框');
+const field = () => screen.getByLabelText(uiTexts.composer.input);
 
 it('keeps Return as a new line on the phone, also on a wide screen', async () => {
   const onSend = jest.fn();

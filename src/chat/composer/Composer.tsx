@@ -13,6 +13,7 @@ import { isBlank } from '../../text/whiteSpace';
 import { buttonSizes, colors, fontSizes, radii, spacing } from '../../style/theme';
 import { focusRingBox } from '../../ui/focusRingBox';
 import { typedKeys } from '../../ui/typedKeys';
+import { uiTexts } from '../../text/uiTexts';
 import { enterSends, type ComposerKey } from './composerKeys';
 import { SendButton, type SendButtonProps } from './SendButton';
 
@@ -79,11 +80,13 @@ export function Composer(props: ComposerProps) {
         onChangeText(text);
       }}
       multiline
-      placeholder={keyboardVisible ? '发消息…' : '发消息或按住说话…'}
+      placeholder={
+        keyboardVisible ? uiTexts.composer.placeholderTyping : uiTexts.composer.placeholder
+      }
       placeholderTextColor={colors.textFaint}
       onFocus={() => onFocusChange(true)}
       onBlur={() => onFocusChange(false)}
-      accessibilityLabel="消息输入框"
+      accessibilityLabel={uiTexts.composer.input}
     />
   );
   const sendButton = (

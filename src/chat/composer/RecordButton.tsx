@@ -5,6 +5,7 @@ import { Spinner } from '../../platform/spinner';
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
 import { MicrophoneIcon } from '../../ui/icons';
 import { buttonSizes, colors, forcedColorsEdge } from '../../style/theme';
+import { uiTexts } from '../../text/uiTexts';
 
 export interface RecordButtonProps {
   recording: boolean;
@@ -16,11 +17,6 @@ export interface RecordButtonProps {
   onPressMove?: (event: GestureResponderEvent) => void;
   onPressOut?: (event: GestureResponderEvent) => void;
 }
-
-export const RECORD_HINTS = {
-  idle: '轻点开始录音，再点一次转写；也可按住说话，松开转写，上滑取消',
-  recording: '轻点停止并转写',
-} as const;
 
 // The finger may wander far from the button while it holds it (sliding up cancels): the press
 // lasts until it comes up wherever it is.
@@ -52,8 +48,8 @@ export function RecordButton({
       cancelable={false}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={recording ? '停止录音' : '录音转写'}
-      accessibilityHint={recording ? RECORD_HINTS.recording : RECORD_HINTS.idle}
+      accessibilityLabel={recording ? uiTexts.voice.stopRecording : uiTexts.voice.record}
+      accessibilityHint={recording ? uiTexts.voice.stopRecordingHint : uiTexts.voice.recordHint}
       accessibilityState={{ disabled, busy: transcribing }}
       hitSlop={4}
       style={[styles.button, recording && styles.recording, disabled && styles.dimmed]}

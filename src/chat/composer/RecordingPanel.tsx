@@ -3,16 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { RecordingLevel } from '../../platform/recorder';
 import { colors, fontSizes, forcedColorsEdge, radii, spacing, textScale } from '../../style/theme';
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
+import { uiTexts } from '../../text/uiTexts';
 import { elapsedText } from './recordingMeter';
 import { useRecordingMeter } from './useRecordingMeter';
 
-export const PANEL_TEXTS = {
-  slideToCancel: '上滑取消',
-  releaseToCancel: '松开取消',
-  cancel: '取消录音',
-  elapsed: '已录音',
-  level: '音量',
-} as const;
+const TEXTS = uiTexts.voice;
 
 interface Props {
   recording: boolean;
@@ -42,11 +37,7 @@ export function RecordingPanel({ recording, ...shown }: Props) {
 function Panel({ readLevel, holding, cancelling, onCancel }: Omit<Props, 'recording'>) {
   const meter = useRecordingMeter(readLevel);
   const tint = cancelling ? colors.danger : colors.accent;
-  const hint = cancelling
-    ? PANEL_TEXTS.releaseToCancel
-    : holding
-      ? PANEL_TEXTS.slideToCancel
-      : null;
+  const hint = cancelling ? TEXTS.releaseToCancel : holding ? TEXTS.slideToCancel : null;
   return (
     <View
       style={[styles.panel, cancelling && styles.cancelling]}
@@ -57,7 +48,7 @@ function Panel({ readLevel, holding, cancelling, onCancel }: Omit<Props, 'record
       <View style={styles.dot} {...HIDDEN} />
       <Text
         style={styles.time}
-        accessibilityLabel={`${PANEL_TEXTS.elapsed} ${elapsedText(meter.elapsedMs)}`}
+        accessibilityLabel={TEXTS.elapsed({ time: elapsedText(meter.elapsedMs) })}
       >
         {elapsedText(meter.elapsedMs)}
       </Text>
@@ -66,7 +57,7 @@ function Panel({ readLevel, holding, cancelling, onCancel }: Omit<Props, 'record
         testID="recording-meter"
         accessible
         accessibilityRole="progressbar"
-        accessibilityLabel={PANEL_TEXTS.level}
+        accessibilityLabel={TEXTS.level}
         accessibilityValue={{ min: 0, max: 100, now: Math.round((meter.bars.at(-1) ?? 0) * 100) }}
       >
         {meter.bars.map((height, index) => (
@@ -82,12 +73,12 @@ function Panel({ readLevel, holding, cancelling, onCancel }: Omit<Props, 'record
       <AccessiblePressable
         onPress={onCancel}
         accessibilityRole="button"
-        accessibilityLabel={PANEL_TEXTS.cancel}
+        accessibilityLabel={TEXTS.cancelRecording}
         hitSlop={8}
         style={styles.cancel}
       >
         <Text style={styles.cancelText} maxFontSizeMultiplier={textScale.chrome}>
-          {PANEL_TEXTS.cancel}
+          {TEXTS.cancelRecording}
         </Text>
       </AccessiblePressable>
     </View>

@@ -5,6 +5,7 @@ import { Spinner } from '../../platform/spinner';
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
 import { PlusCircleIcon, SendIcon, StopIcon } from '../../ui/icons';
 import { buttonSizes, colors } from '../../style/theme';
+import { uiTexts } from '../../text/uiTexts';
 
 export interface SendButtonProps {
   composerBlank: boolean;
@@ -30,7 +31,7 @@ export function SendButton(props: SendButtonProps) {
         onPress={props.onPickAttachment}
         disabled={disabled}
         accessibilityRole="button"
-        accessibilityLabel="上传附件"
+        accessibilityLabel={uiTexts.composer.uploadAttachment}
         accessibilityState={{ disabled }}
         hitSlop={4}
         style={[styles.button, styles.quiet, disabled && styles.dimmed]}
@@ -46,7 +47,7 @@ export function SendButton(props: SendButtonProps) {
       onPress={streaming ? props.onStop : props.onSend}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={streaming ? '停止回复' : '发送消息'}
+      accessibilityLabel={streaming ? uiTexts.composer.stopReply : uiTexts.composer.send}
       accessibilityState={{ disabled, busy: uploading }}
       // 36 points drawn, 44 to the finger.
       hitSlop={4}

@@ -10,6 +10,7 @@ import { ChatScreen, type ChatScreenProps } from '../ChatScreen';
 import { DRAFT_MAX_AGE_MS } from '../../storage/draftFile';
 import { clearDrafts } from '../../storage/draftStore';
 import { removeUserContent } from '../../storage/userContent';
+import { uiTexts } from '../../text/uiTexts';
 import { DRAFT_SAVE_DELAY_MS } from './useComposerDraft';
 import { advance } from '../../testing/chatScreenTesting';
 import { phoneFileUri } from '../../testing/phone/fakeNativeDevices';
@@ -63,7 +64,7 @@ async function open(sessionId: string | null) {
   return view;
 }
 
-const input = () => screen.getByLabelText('消息输入框');
+const input = () => screen.getByLabelText(uiTexts.composer.input);
 const typed = () => input().props.value as string;
 const type = (text: string) => fireEvent.changeText(input(), text);
 
@@ -76,7 +77,7 @@ function storedDrafts(): { sessionId: string; text: string; files: { name: strin
 async function pick(...chosen: ReturnType<typeof pdf>[]) {
   for (const file of chosen) fakeFiles.contents.set(file.uri, 'pdf bytes');
   fakeDocumentPicker.result = { value: chosen };
-  await fireEvent.press(screen.getByRole('button', { name: '上传附件' }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.uploadAttachment }));
   await advance();
 }
 
@@ -111,7 +112,7 @@ describe('a draft', () => {
     // The stored draft forgets the missing file too.
     expect(storedDrafts()[0].files.map((file) => file.name)).toEqual(['b.pdf']);
 
-    await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.send }));
     await advance();
     expect(fakeHttp.to('/api/mobile/v1/upload')).toHaveLength(1);
   });
@@ -148,7 +149,7 @@ describe('a draft', () => {
     fakeHttp.on('POST', '/api/mobile/v1/chat/start', { status: 500, body: { error: '服务繁忙' } });
     const view = await open(null);
     await type('第一条消息');
-    await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.send }));
     await advance();
     expect(screen.getByText(/服务繁忙/)).toBeTruthy();
     expect(typed()).toBe('');
@@ -173,12 +174,12 @@ describe('a draft', () => {
     await open('c1');
     await type('要发的话');
     await advance(DRAFT_SAVE_DELAY_MS);
-    await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.send }));
     await advance(DRAFT_SAVE_DELAY_MS);
     expect(storedDrafts().map((draft) => draft.text)).toEqual(['要发的话']);
 
     fail = false;
-    await fireEvent.press(screen.getByRole('button', { name: '重新发送' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.messages.resend }));
     await advance();
     expect(fakeFiles.contents.has(DRAFTS_URI)).toBe(false);
   });
@@ -186,7 +187,7 @@ describe('a draft', () => {
   it('typed while a send is under way is kept, and the end of that send leaves it', async () => {
     await open('c1');
     await type('第一句');
-    await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.send }));
     await type('接着写');
     await advance(DRAFT_SAVE_DELAY_MS);
     expect(fakeHttp.to('/chat/start')).toHaveLength(1);
@@ -264,7 +265,7 @@ describe('a draft', () => {
     // The upload meets 401 and the refresh is refused: the login has expired.
     fakeHttp.on('POST', '/api/mobile/v1/upload', { status: 401, body: { error: '未登录' } });
     fakeHttp.on('POST', '/api/auth/refresh', { status: 401, body: { error: '登录已过期' } });
-    await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.send }));
     await advance();
     expect(typed()).toBe('');
     await view.unmount();

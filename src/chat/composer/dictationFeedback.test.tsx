@@ -14,6 +14,7 @@ import { signInForTest } from '../../testing/fakeLogin';
 import { systemBack } from '../../testing/phone/fakeNativeModules';
 import { fakeFiles } from '../../testing/fakeStorage';
 import { ChatScreen } from '../ChatScreen';
+import { uiTexts } from '../../text/uiTexts';
 
 jest.mock('../../platform/http', () => jest.requireActual('../../testing/fakeHttp').fakeHttpModule);
 jest.mock(
@@ -37,12 +38,12 @@ beforeEach(async () => {
 });
 afterEach(() => jest.useRealTimers());
 
-const composerText = () => screen.getByLabelText('消息输入框').props.value as string;
+const composerText = () => screen.getByLabelText(uiTexts.composer.input).props.value as string;
 
 async function startRecording() {
   await render(<ChatScreen {...chatScreenProps({ initialSessionId: null })} />);
   await advance();
-  await fireEvent.press(screen.getByRole('button', { name: '录音转写' }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.voice.record }));
   await advance(1200);
 }
 
@@ -57,12 +58,12 @@ it('says the start, the stop and the transcript; the record button stays usable,
       }),
   );
   await startRecording();
-  expect(fakeAnnouncer.announcements).toEqual(['开始录音']);
-  const button = screen.getByRole('button', { name: '停止录音' });
+  expect(fakeAnnouncer.announcements).toEqual([uiTexts.voice.started]);
+  const button = screen.getByRole('button', { name: uiTexts.voice.stopRecording });
   await fireEvent.press(button);
   await advance();
-  expect(fakeAnnouncer.announcements).toEqual(['开始录音', '录音已停止，正在转写']);
-  const waiting = screen.getByRole('button', { name: '录音转写' });
+  expect(fakeAnnouncer.announcements).toEqual([uiTexts.voice.started, uiTexts.voice.transcribing]);
+  const waiting = screen.getByRole('button', { name: uiTexts.voice.record });
   expect(waiting.props.accessibilityState).toMatchObject({ busy: true, disabled: false });
   // A press meanwhile starts nothing.
   await fireEvent.press(waiting);
@@ -72,23 +73,28 @@ it('says the start, the stop and the transcript; the record button stays usable,
   await advance();
   expect(composerText()).toBe('明天见');
   expect(fakeAnnouncer.announcements).toEqual([
-    '开始录音',
-    '录音已停止，正在转写',
-    '已添加转写文字',
+    uiTexts.voice.started,
+    uiTexts.voice.transcribing,
+    uiTexts.voice.added,
   ]);
 });
 
 it('the elapsed time, the level and the cancel button are readable while recording', async () => {
   await startRecording();
-  expect(screen.getByLabelText(/^已录音 0:0\d$/)).toBeTruthy();
-  const level = screen.getByRole('progressbar', { name: '音量' });
+  expect(
+    screen.getByLabelText(new RegExp(`^${uiTexts.voice.elapsed({ time: '0:0\\d' })}$`)),
+  ).toBeTruthy();
+  const level = screen.getByRole('progressbar', { name: uiTexts.voice.level });
   expect(level.props.accessibilityValue).toMatchObject({ min: 0, max: 100 });
   expect(typeof level.props.accessibilityValue.now).toBe('number');
-  expect(screen.getByRole('button', { name: '取消录音' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: uiTexts.voice.cancelRecording })).toBeTruthy();
 });
 
 const cancels: [string, () => Promise<unknown>][] = [
-  ['"取消录音"', () => fireEvent.press(screen.getByRole('button', { name: '取消录音' }))],
+  [
+    '"取消录音"',
+    () => fireEvent.press(screen.getByRole('button', { name: uiTexts.voice.cancelRecording })),
+  ],
   [
     "iOS's escape gesture on the panel",
     () => fireEvent(screen.getByTestId('recording-panel'), 'accessibilityEscape'),
@@ -106,7 +112,7 @@ it.each(cancels)('%s throws the recording away, with nothing sent', async (_, ca
   expect(fakeHttp.to('/transcribe')).toHaveLength(0);
   expect(fakeFiles.contents.has(RECORDING)).toBe(false);
   expect(composerText()).toBe('');
-  expect(fakeAnnouncer.announcements).toEqual(['开始录音', '已取消录音']);
-  expect(screen.queryByRole('button', { name: '取消录音' })).toBeNull();
-  expect(screen.getByRole('button', { name: '录音转写' })).toBeTruthy();
+  expect(fakeAnnouncer.announcements).toEqual([uiTexts.voice.started, uiTexts.voice.discarded]);
+  expect(screen.queryByRole('button', { name: uiTexts.voice.cancelRecording })).toBeNull();
+  expect(screen.getByRole('button', { name: uiTexts.voice.record })).toBeTruthy();
 });

@@ -14,6 +14,7 @@ import { fakeHttp } from '../../testing/fakeHttp';
 import { signInForTest } from '../../testing/fakeLogin';
 import { fakeFiles } from '../../testing/fakeStorage';
 import { ChatScreen } from '../ChatScreen';
+import { uiTexts } from '../../text/uiTexts';
 import { METER_BARS } from './recordingMeter';
 
 jest.mock('../../platform/http', () => jest.requireActual('../../testing/fakeHttp').fakeHttpModule);
@@ -59,7 +60,7 @@ function touch(pageY: number) {
 
 type Element = ReturnType<typeof screen.getByRole>;
 
-const recordButton = (name = '录音转写') => screen.getByRole('button', { name });
+const recordButton = (name: string = uiTexts.voice.record) => screen.getByRole('button', { name });
 
 /** The finger on the record button: down, moving, up. */
 const finger = {
@@ -78,12 +79,12 @@ const finger = {
 };
 
 const shown = (text: string) => screen.queryByText(text, { includeHiddenElements: true });
-const composerText = () => screen.getByLabelText('消息输入框').props.value as string;
+const composerText = () => screen.getByLabelText(uiTexts.composer.input).props.value as string;
 
 async function openScreen(text = '好的') {
   await render(<ChatScreen {...chatScreenProps({ initialSessionId: null })} />);
   await advance();
-  await fireEvent.changeText(screen.getByLabelText('消息输入框'), text);
+  await fireEvent.changeText(screen.getByLabelText(uiTexts.composer.input), text);
 }
 
 it('a hold records until let go, then transcribes what was said', async () => {
@@ -92,13 +93,13 @@ it('a hold records until let go, then transcribes what was said', async () => {
   await finger.down(button);
   expect(fakeRecorder.isRecording).toBe(true);
   await advance(1500);
-  expect(screen.getByRole('button', { name: '停止录音' })).toBe(button);
-  expect(shown('上滑取消')).toBeTruthy();
+  expect(screen.getByRole('button', { name: uiTexts.voice.stopRecording })).toBe(button);
+  expect(shown(uiTexts.voice.slideToCancel)).toBeTruthy();
   await finger.up(button);
   expect(fakeHttp.to('/transcribe')).toHaveLength(1);
   expect(composerText()).toBe('好的 明天见');
   expect(recordButton()).toBeTruthy();
-  expect(shown('上滑取消')).toBeNull();
+  expect(shown(uiTexts.voice.slideToCancel)).toBeNull();
 });
 
 it('sliding up shows "松开取消"; letting go there sends nothing and deletes the recording', async () => {
@@ -107,19 +108,19 @@ it('sliding up shows "松开取消"; letting go there sends nothing and deletes 
   await finger.down(button);
   await advance(1000);
   await finger.moveTo(button, BUTTON_Y - 30);
-  expect(shown('松开取消')).toBeNull();
+  expect(shown(uiTexts.voice.releaseToCancel)).toBeNull();
   await finger.moveTo(button, BUTTON_Y - 90);
-  expect(shown('松开取消')).toBeTruthy();
+  expect(shown(uiTexts.voice.releaseToCancel)).toBeTruthy();
   await finger.up(button, BUTTON_Y - 90);
   await advance(1000);
   expect(fakeHttp.to('/transcribe')).toHaveLength(0);
   expect(fakeRecorder.isRecording).toBe(false);
   expect(fakeFiles.contents.has(RECORDING)).toBe(false);
   expect(composerText()).toBe('好的');
-  expect(shown('松开取消')).toBeNull();
+  expect(shown(uiTexts.voice.releaseToCancel)).toBeNull();
   expect(recordButton()).toBeTruthy();
   // The one word a screen reader hears of it.
-  expect(fakeAnnouncer.announcements).toEqual(['开始录音', '已取消录音']);
+  expect(fakeAnnouncer.announcements).toEqual([uiTexts.voice.started, uiTexts.voice.discarded]);
 });
 
 it('sliding back down before letting go transcribes after all', async () => {
@@ -128,9 +129,9 @@ it('sliding back down before letting go transcribes after all', async () => {
   await finger.down(button);
   await advance(800);
   await finger.moveTo(button, BUTTON_Y - 100);
-  expect(shown('松开取消')).toBeTruthy();
+  expect(shown(uiTexts.voice.releaseToCancel)).toBeTruthy();
   await finger.moveTo(button, BUTTON_Y - 10);
-  expect(shown('松开取消')).toBeNull();
+  expect(shown(uiTexts.voice.releaseToCancel)).toBeNull();
   await finger.up(button, BUTTON_Y - 10);
   expect(fakeHttp.to('/transcribe')).toHaveLength(1);
   expect(composerText()).toBe('好的 明天见');
@@ -148,7 +149,7 @@ it.each([60, 200])(
     await finger.up(button);
     await advance(2000);
     expect(fakeRecorder.isRecording).toBe(true);
-    expect(screen.getByRole('button', { name: '停止录音' })).toBe(button);
+    expect(screen.getByRole('button', { name: uiTexts.voice.stopRecording })).toBe(button);
     expect(fakeHttp.to('/transcribe')).toHaveLength(0);
     await finger.down(button);
     await advance(ms);
@@ -163,7 +164,7 @@ it('a tap on a recording started by a tap, sliding up, throws it away', async ()
   await openScreen();
   await fireEvent.press(recordButton());
   await advance(3000);
-  const button = recordButton('停止录音');
+  const button = recordButton(uiTexts.voice.stopRecording);
   await finger.down(button);
   await finger.moveTo(button, BUTTON_Y - 120);
   await finger.up(button, BUTTON_Y - 120);
@@ -173,11 +174,11 @@ it('a tap on a recording started by a tap, sliding up, throws it away', async ()
 
 it("the screen reader's activation (a press with no touch) toggles, with the button saying what it does", async () => {
   await openScreen();
-  expect(recordButton().props.accessibilityHint).toMatch(/按住说话/);
+  expect(recordButton().props.accessibilityHint).toBe(uiTexts.voice.recordHint);
   await fireEvent.press(recordButton());
   await advance();
-  const stop = recordButton('停止录音');
-  expect(stop.props.accessibilityHint).toBe('轻点停止并转写');
+  const stop = recordButton(uiTexts.voice.stopRecording);
+  expect(stop.props.accessibilityHint).toBe(uiTexts.voice.stopRecordingHint);
   await fireEvent.press(stop);
   await advance();
   expect(fakeHttp.to('/transcribe')).toHaveLength(1);
@@ -192,9 +193,9 @@ it('while recording, the time recorded and the loudness show, from the recorder,
   expect(shown('0:07')).toBeTruthy();
   const panel = screen.getByTestId('recording-panel', { includeHiddenElements: true });
   // Read where the screen reader comes to it, not spoken by itself: it changes ten times a second.
-  expect(screen.getByLabelText('已录音 0:07')).toBeTruthy();
+  expect(screen.getByLabelText(uiTexts.voice.elapsed({ time: '0:07' }))).toBeTruthy();
   expect(panel.props.accessibilityLiveRegion).toBeUndefined();
-  expect(fakeAnnouncer.announcements).toEqual(['开始录音']);
+  expect(fakeAnnouncer.announcements).toEqual([uiTexts.voice.started]);
   const heights = () =>
     within(screen.getByTestId('recording-meter', { includeHiddenElements: true }))
       .getAllByTestId('meter-bar', { includeHiddenElements: true })
@@ -205,8 +206,8 @@ it('while recording, the time recorded and the loudness show, from the recorder,
   await advance(300);
   expect(heights().at(-1)).toBe(3);
   expect(heights()).toHaveLength(METER_BARS);
-  expect(fakeAnnouncer.announcements).toEqual(['开始录音']);
-  await fireEvent.press(recordButton('停止录音'));
+  expect(fakeAnnouncer.announcements).toEqual([uiTexts.voice.started]);
+  await fireEvent.press(recordButton(uiTexts.voice.stopRecording));
   await advance();
   expect(shown('0:07')).toBeNull();
 });
@@ -237,7 +238,7 @@ it('a hold with the microphone refused records nothing and says why', async () =
   await finger.down(button);
   await advance(1000);
   await finger.up(button);
-  expect(screen.getByText('需要麦克风权限才能录音。')).toBeTruthy();
+  expect(screen.getByText(uiTexts.voice.permission)).toBeTruthy();
   expect(fakeRecorder.starts).toBe(0);
   expect(fakeHttp.to('/transcribe')).toHaveLength(0);
   expect(recordButton()).toBeTruthy();
@@ -273,7 +274,7 @@ describe('a call that interrupts a hold', () => {
       expect(fakeFiles.contents.has(RECORDING)).toBe(false);
       expect(composerText()).toBe('好的');
       expect(recordButton()).toBeTruthy();
-      expect(fakeAnnouncer.announcements).toEqual(['开始录音', '已取消录音']);
+      expect(fakeAnnouncer.announcements).toEqual([uiTexts.voice.started, uiTexts.voice.discarded]);
     },
   );
 
@@ -326,7 +327,7 @@ describe('the recording file', () => {
     await advance(1000);
     await finger.up(button);
     await advance();
-    expect(screen.getByText('录音不能超过 20 MB。')).toBeTruthy();
+    expect(screen.getByText(uiTexts.voice.tooLarge)).toBeTruthy();
     expect(fakeHttp.to('/transcribe')).toHaveLength(0);
     expect(fakeFiles.contents.has(RECORDING)).toBe(false);
   });
@@ -334,8 +335,8 @@ describe('the recording file', () => {
 
 // The system's microphone prompt takes the touch: the release comes while it shows.
 it.each([
-  [true, '已获得麦克风权限，请再次按住说话。'],
-  [false, '需要麦克风权限才能录音。'],
+  [true, uiTexts.voice.permissionGranted],
+  [false, uiTexts.voice.permission],
 ])(
   'a hold that brings up the microphone prompt records nothing (allowed: %s): %s',
   async (allow, notice) => {

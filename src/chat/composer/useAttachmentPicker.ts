@@ -5,6 +5,7 @@ import { documentPicker } from '../../platform/documentPicker';
 import { useLatest } from '../../ui/useLatest';
 import type { PickedFile } from '../../storage/pickedFile';
 import type { ChatServices } from '../chatServices';
+import { uiTexts } from '../../text/uiTexts';
 import type { Composer } from './useComposer';
 
 interface PickerInput {
@@ -29,12 +30,12 @@ export function useAttachmentPicker(services: ChatServices, input: PickerInput) 
         ...(doc.lastModified !== null ? { lastModified: doc.lastModified } : {}),
       }));
       if (!composer.addPickedFiles(files)) {
-        setNotice('附件不能超过 20 MB。');
+        setNotice(uiTexts.attachments.tooLarge);
         return;
       }
       setNotice('');
     } catch {
-      if (latest.current.alive.current) latest.current.setNotice('无法选择附件，请稍后重试。');
+      if (latest.current.alive.current) latest.current.setNotice(uiTexts.attachments.pickFailed);
     }
   }, [latest]);
 

@@ -7,8 +7,9 @@ import { fakeCamera } from '../../testing/fakeDevices';
 import { fakeFiles } from '../../testing/fakeStorage';
 import { fakeLinking } from '../../testing/fakeSystem';
 import type { PickedFile } from '../../storage/pickedFile';
+import { uiTexts } from '../../text/uiTexts';
 import { addChosenFiles } from './pickedFilesRules';
-import { CAMERA_TEXTS, useTakePhoto } from './useTakePhoto';
+import { useTakePhoto } from './useTakePhoto';
 
 const NOW = 1_750_000_000_000;
 
@@ -62,7 +63,7 @@ const photo = {
 
 it.each([
   [8, 9, ''],
-  [9, 9, CAMERA_TEXTS.limit],
+  [9, 9, uiTexts.attachments.cameraLimit],
 ])('with %i files picked the camera leaves %i and notice "%s"', async (count, after, notice) => {
   fakeCamera.photo = { value: photo };
   const { result, take } = await setup(files(count));
@@ -116,7 +117,7 @@ it.each([
   const { result, take } = await setup();
   await take();
   expect(result.current.pickedFiles).toEqual([]);
-  expect(result.current.notice).toBe(CAMERA_TEXTS.tooLarge);
+  expect(result.current.notice).toBe(uiTexts.attachments.photoTooLarge);
 });
 
 it('accepts exactly 20 MB', async () => {
@@ -131,16 +132,21 @@ describe('permission', () => {
     fakeCamera.permission = { value: { granted: false, canAskAgain: true } };
     const { result, take } = await setup();
     await take();
-    expect(result.current.notice).toBe(CAMERA_TEXTS.permission);
+    expect(result.current.notice).toBe(uiTexts.attachments.cameraPermission);
     expect(fakeAlert.shown).toEqual([]);
     expect(fakeCamera.qualities).toEqual([]);
     expect(result.current.cameraBusy).toBe(false);
   });
 
   it.each([
-    ['取消', false, 0, CAMERA_TEXTS.permission],
-    ['打开设置', false, 1, CAMERA_TEXTS.permission],
-    ['打开设置', true, 0, CAMERA_TEXTS.openSettingsManually],
+    [uiTexts.attachments.cameraSettingsCancel, false, 0, uiTexts.attachments.cameraPermission],
+    [uiTexts.attachments.cameraOpenSettings, false, 1, uiTexts.attachments.cameraPermission],
+    [
+      uiTexts.attachments.cameraOpenSettings,
+      true,
+      0,
+      uiTexts.attachments.cameraOpenSettingsManually,
+    ],
   ])(
     'refused for good: the settings alert, pressing "%s" (settings fail: %s)',
     async (button, settingsFail, opened, notice) => {
@@ -150,13 +156,16 @@ describe('permission', () => {
       await take();
       expect(fakeAlert.open).toHaveLength(1);
       expect(fakeAlert.open[0]).toMatchObject({
-        title: '需要相机权限',
-        message: '请在系统设置中允许墨舟使用相机。',
+        title: uiTexts.attachments.cameraSettingsTitle,
+        message: uiTexts.attachments.cameraSettingsMessage,
       });
       // Android's dialog has no button styles: cancel is its negative button, on the left.
       expect(fakeAlert.open[0].buttons.map((b) => [b.text, b.style])).toEqual([
-        ['取消', Platform.OS === 'android' ? undefined : 'cancel'],
-        ['打开设置', undefined],
+        [
+          uiTexts.attachments.cameraSettingsCancel,
+          Platform.OS === 'android' ? undefined : 'cancel',
+        ],
+        [uiTexts.attachments.cameraOpenSettings, undefined],
       ]);
       await act(async () => fakeAlert.press(button));
       expect(fakeLinking.settingsOpened).toBe(opened);
@@ -173,7 +182,7 @@ it.each([
   arrange();
   const { result, take } = await setup(files(2));
   await take();
-  expect(result.current.notice).toBe(CAMERA_TEXTS.unavailable);
+  expect(result.current.notice).toBe(uiTexts.attachments.cameraUnavailable);
   expect(result.current.pickedFiles).toHaveLength(2);
   expect(result.current.cameraBusy).toBe(false);
 });

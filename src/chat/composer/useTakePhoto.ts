@@ -9,19 +9,12 @@ import { linking } from '../../platform/linking';
 import { useLatest } from '../../ui/useLatest';
 import type { PickedFile } from '../../storage/pickedFile';
 import type { ChatServices } from '../chatServices';
+import { uiTexts } from '../../text/uiTexts';
 import { MAX_FILE_BYTES, MAX_PICKED_FILES } from './pickedFilesRules';
 
 export const PHOTO_QUALITY = 0.9;
 
-export const CAMERA_TEXTS = {
-  limit: '最多添加 9 个附件，请先移除部分附件。',
-  permission: '需要允许相机权限才能拍照。',
-  settingsTitle: '需要相机权限',
-  settingsMessage: '请在系统设置中允许墨舟使用相机。',
-  openSettingsManually: '请手动打开系统设置，允许相机权限。',
-  tooLarge: '照片不能超过 20 MB，请重新拍摄。',
-  unavailable: '无法打开相机，请检查相机权限及设备相机是否可用。',
-} as const;
+const TEXTS = uiTexts.attachments;
 
 interface TakePhotoInput {
   composer: {
@@ -39,14 +32,14 @@ export function useTakePhoto(services: ChatServices, input: TakePhotoInput) {
   const busy = useRef(false);
 
   const offerSettings = useCallback(() => {
-    alert.show(CAMERA_TEXTS.settingsTitle, CAMERA_TEXTS.settingsMessage, [
-      { text: '取消', style: 'cancel' },
+    alert.show(TEXTS.cameraSettingsTitle, TEXTS.cameraSettingsMessage, [
+      { text: TEXTS.cameraSettingsCancel, style: 'cancel' },
       {
-        text: '打开设置',
+        text: TEXTS.cameraOpenSettings,
         onPress: () => {
           linking.openSettings().catch(() => {
             const { alive, setNotice } = latest.current;
-            if (alive.current) setNotice(CAMERA_TEXTS.openSettingsManually);
+            if (alive.current) setNotice(TEXTS.cameraOpenSettingsManually);
           });
         },
       },
@@ -57,7 +50,7 @@ export function useTakePhoto(services: ChatServices, input: TakePhotoInput) {
     if (busy.current) return;
     const { composer, setNotice } = latest.current;
     if (composer.pickedFilesRef.current.length >= MAX_PICKED_FILES) {
-      setNotice(CAMERA_TEXTS.limit);
+      setNotice(TEXTS.cameraLimit);
       return;
     }
     busy.current = true;
@@ -68,7 +61,7 @@ export function useTakePhoto(services: ChatServices, input: TakePhotoInput) {
       const permission = await camera.requestPermission();
       if (!alive()) return;
       if (!permission.granted) {
-        latest.current.setNotice(CAMERA_TEXTS.permission);
+        latest.current.setNotice(TEXTS.cameraPermission);
         if (!permission.canAskAgain) offerSettings();
         return;
       }
@@ -77,7 +70,7 @@ export function useTakePhoto(services: ChatServices, input: TakePhotoInput) {
       const size = photo.fileSize ?? (await files.size(photo.uri));
       if (!alive()) return;
       if (size !== null && size > MAX_FILE_BYTES) {
-        latest.current.setNotice(CAMERA_TEXTS.tooLarge);
+        latest.current.setNotice(TEXTS.photoTooLarge);
         return;
       }
       const now = clock.now();
@@ -91,7 +84,7 @@ export function useTakePhoto(services: ChatServices, input: TakePhotoInput) {
       latest.current.composer.addPickedFiles([file]);
       latest.current.setNotice('');
     } catch {
-      if (alive()) latest.current.setNotice(CAMERA_TEXTS.unavailable);
+      if (alive()) latest.current.setNotice(TEXTS.cameraUnavailable);
     } finally {
       busy.current = false;
       if (alive()) setCameraBusy(false);

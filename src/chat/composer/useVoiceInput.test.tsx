@@ -8,7 +8,8 @@ import { signInForTest } from '../../testing/fakeLogin';
 import { systemAppState } from '../../testing/phone/fakeNativeAppState';
 import { fakeFiles } from '../../testing/fakeStorage';
 import { useStateRef } from '../../ui/useStateRef';
-import { useVoiceInput, VOICE_TEXTS, withTranscript } from './useVoiceInput';
+import { uiTexts } from '../../text/uiTexts';
+import { useVoiceInput, withTranscript } from './useVoiceInput';
 
 jest.mock('../../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
@@ -90,13 +91,19 @@ it('adds the transcript to the text typed while it was transcribed', async () =>
 
 // Columns: what goes wrong, presses, the notice, transcription requests made.
 it.each<[string, () => unknown, number, string, number]>([
-  ['microphone refused', () => (fakeRecorder.granted = false), 1, VOICE_TEXTS.permission, 0],
-  ['no recording file', () => (fakeRecorder.recording = { value: null }), 2, VOICE_TEXTS.noFile, 0],
+  ['microphone refused', () => (fakeRecorder.granted = false), 1, uiTexts.voice.permission, 0],
+  [
+    'no recording file',
+    () => (fakeRecorder.recording = { value: null }),
+    2,
+    uiTexts.voice.noFile,
+    0,
+  ],
   [
     'a recording over 20 MB',
     () => fakeFiles.contents.set(RECORDING, new Uint8Array(20971521)),
     2,
-    VOICE_TEXTS.tooLarge,
+    uiTexts.voice.tooLarge,
     0,
   ],
   [
@@ -142,7 +149,7 @@ it('clears an earlier notice when pressed', async () => {
   fakeRecorder.granted = false;
   const { result, press } = await setup();
   await press();
-  expect(result.current.notice).toBe(VOICE_TEXTS.permission);
+  expect(result.current.notice).toBe(uiTexts.voice.permission);
   fakeRecorder.granted = true;
   await press();
   expect(result.current.notice).toBe('');

@@ -10,21 +10,14 @@ import { useRecorder, type Recording } from '../../platform/recorder';
 import { useLatest } from '../../ui/useLatest';
 import { useStateRef } from '../../ui/useStateRef';
 import type { ChatServices } from '../chatServices';
+import { uiTexts } from '../../text/uiTexts';
 
 export const MAX_RECORDING_BYTES = 20971520;
 export const RECORDING_NAME = 'voice-message.m4a';
 export const RECORDING_TYPE = 'audio/m4a';
 
-export const VOICE_TEXTS = {
-  permission: '需要麦克风权限才能录音。',
-  permissionGranted: '已获得麦克风权限，请再次按住说话。',
-  noFile: '未获取到录音文件。',
-  tooLarge: '录音不能超过 20 MB。',
-  discarded: '已取消录音',
-  started: '开始录音',
-  transcribing: '录音已停止，正在转写',
-  added: '已添加转写文字',
-} as const;
+// The recording's own failures are raised with these texts.
+const VOICE_TEXTS = uiTexts.voice;
 
 /** The composer text with a transcript added: joined by one space unless it was empty. */
 export function withTranscript(current: string, transcript: string): string {
@@ -101,7 +94,7 @@ export function useVoiceInput(services: ChatServices, input: VoiceInputInput) {
         }
         if (!alive()) return;
         setTranscribing(true);
-        announcer.announce(VOICE_TEXTS.transcribing);
+        announcer.announce(uiTexts.voice.transcribing);
         try {
           const { transcript } = await transcribeAudio({
             uri: result.uri,
@@ -113,7 +106,7 @@ export function useVoiceInput(services: ChatServices, input: VoiceInputInput) {
           // Added to what the composer holds now: text typed meanwhile stays.
           composer.setComposerText(withTranscript(composer.composerTextRef.current, transcript));
           setNotice('');
-          announcer.announce(VOICE_TEXTS.added);
+          announcer.announce(uiTexts.voice.added);
         } finally {
           if (alive()) setTranscribing(false);
         }
@@ -135,7 +128,7 @@ export function useVoiceInput(services: ChatServices, input: VoiceInputInput) {
       await beforeTranscribing?.();
       if (thrownAway?.()) {
         if (result) await recorder.remove(result);
-        if (latest.current.alive.current) announcer.announce(VOICE_TEXTS.discarded);
+        if (latest.current.alive.current) announcer.announce(uiTexts.voice.discarded);
         return;
       }
       await transcribe(result);
@@ -220,19 +213,19 @@ export function useVoiceInput(services: ChatServices, input: VoiceInputInput) {
     const permission = await recorder.requestPermission();
     if (!alive()) return;
     if (permission === 'denied') {
-      latest.current.setNotice(VOICE_TEXTS.permission);
+      latest.current.setNotice(uiTexts.voice.permission);
       return;
     }
     // The system's prompt took the touch that asked: its release comes before anything is
     // said, so this press records nothing and the next one does.
     if (permission === 'grantedNow') {
-      latest.current.setNotice(VOICE_TEXTS.permissionGranted);
+      latest.current.setNotice(uiTexts.voice.permissionGranted);
       return;
     }
     await recorder.start();
     if (!alive()) return;
     setRecording(true);
-    announcer.announce(VOICE_TEXTS.started);
+    announcer.announce(uiTexts.voice.started);
   }, [latest, recorder, setRecording]);
 
   const toggleRecording = useCallback(
@@ -276,7 +269,7 @@ export function useVoiceInput(services: ChatServices, input: VoiceInputInput) {
         } finally {
           if (latest.current.alive.current) setRecording(false);
         }
-        if (latest.current.alive.current) announcer.announce(VOICE_TEXTS.discarded);
+        if (latest.current.alive.current) announcer.announce(uiTexts.voice.discarded);
       }),
     [latest, recorder, recordingRef, runAfterSteps, finishRecording, setRecording],
   );

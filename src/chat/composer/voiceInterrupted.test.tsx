@@ -10,6 +10,7 @@ import { signInForTest } from '../../testing/fakeLogin';
 import { systemAppState } from '../../testing/phone/fakeNativeAppState';
 import { fakeFiles } from '../../testing/fakeStorage';
 import { ChatScreen } from '../ChatScreen';
+import { uiTexts } from '../../text/uiTexts';
 
 jest.mock('../../platform/http', () => jest.requireActual('../../testing/fakeHttp').fakeHttpModule);
 jest.mock(
@@ -49,16 +50,16 @@ it.each<[string, () => void, () => void]>([
   async (_, interrupt, comeBack) => {
     await render(<ChatScreen {...chatScreenProps({ initialSessionId: null })} />);
     await advance();
-    await fireEvent.changeText(screen.getByLabelText('消息输入框'), '好的');
-    await press('录音转写');
-    expect(screen.getByRole('button', { name: '停止录音' })).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText(uiTexts.composer.input), '好的');
+    await press(uiTexts.voice.record);
+    expect(screen.getByRole('button', { name: uiTexts.voice.stopRecording })).toBeTruthy();
     await act(async () => interrupt());
     await advance(500);
     await act(async () => comeBack());
     await advance();
-    expect(screen.queryByRole('button', { name: '停止录音' })).toBeNull();
-    expect(screen.getByRole('button', { name: '录音转写' })).toBeTruthy();
-    expect(screen.getByLabelText('消息输入框').props.value).toBe('好的 明天见');
+    expect(screen.queryByRole('button', { name: uiTexts.voice.stopRecording })).toBeNull();
+    expect(screen.getByRole('button', { name: uiTexts.voice.record })).toBeTruthy();
+    expect(screen.getByLabelText(uiTexts.composer.input).props.value).toBe('好的 明天见');
     expect(fakeHttp.to('/transcribe')).toHaveLength(1);
   },
 );

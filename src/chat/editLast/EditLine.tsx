@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, spacing } from '../../style/theme';
 import { PencilIcon } from '../../ui/icons';
+import { uiTexts } from '../../text/uiTexts';
 import type { LastQuestionEdit } from './useEditLast';
 
 interface Props {
@@ -17,11 +18,11 @@ export function EditLine({ edit, onCancel }: Props) {
       <PencilIcon size={16} color={colors.accent} />
       <View style={styles.texts}>
         <Text style={styles.text} accessibilityLiveRegion="polite" aria-live="polite">
-          正在编辑上一条消息
+          {uiTexts.editLast.editing}
         </Text>
         {edit.attachmentNames.length > 0 ? (
           <Text style={styles.attachments} numberOfLines={1}>
-            {`附件：${edit.attachmentNames.join('、')}`}
+            {uiTexts.editLast.attachments({ names: edit.attachmentNames })}
           </Text>
         ) : null}
       </View>
@@ -31,7 +32,7 @@ export function EditLine({ edit, onCancel }: Props) {
         hitSlop={spacing.sm}
         style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
       >
-        <Text style={styles.cancelText}>取消编辑</Text>
+        <Text style={styles.cancelText}>{uiTexts.editLast.cancel}</Text>
       </Pressable>
     </View>
   );

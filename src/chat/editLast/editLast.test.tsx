@@ -9,6 +9,7 @@ import { deferred, fakeHttp } from '../../testing/fakeHttp';
 import { signInForTest } from '../../testing/fakeLogin';
 import { fakeFieldFocus } from '../../testing/fakeAccessibilityFocus';
 import { ChatScreen } from '../ChatScreen';
+import { uiTexts } from '../../text/uiTexts';
 
 jest.mock('../../platform/http', () => jest.requireActual('../../testing/fakeHttp').fakeHttpModule);
 jest.mock(
@@ -81,7 +82,7 @@ afterEach(() => jest.useRealTimers());
 
 const replyStream = () =>
   [...fakeEventSource.connections].reverse().find((c) => c.url.includes('/chat/stream'))!;
-const input = () => screen.getByLabelText('消息输入框');
+const input = () => screen.getByLabelText(uiTexts.composer.input);
 
 async function openChat(lastText = '旧的行程') {
   const view = await render(<ChatScreen {...chatScreenProps()} />);
@@ -100,21 +101,21 @@ function storedDrafts(): { sessionId: string; text: string }[] {
 
 async function editLastQuestion() {
   await fireEvent(screen.getByText('去杭州玩三天'), 'longPress');
-  await fireEvent.press(screen.getByRole('menuitem', { name: '编辑消息' }));
+  await fireEvent.press(screen.getByRole('menuitem', { name: uiTexts.replyActions.editLabel }));
 }
 
 async function menuRows(text: string) {
   await fireEvent(screen.getByText(text), 'longPress');
   const rows = screen.getAllByRole('menuitem').map((row) => row.props.accessibilityLabel as string);
-  await fireEvent.press(screen.getByRole('button', { name: '关闭消息操作菜单' }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.replyActions.closeMenu }));
   return rows;
 }
 
 it('offers "编辑" on the last question only', async () => {
   await openChat();
-  expect(await menuRows('去杭州玩三天')).toContain('编辑消息');
-  expect(await menuRows('第一个问题')).not.toContain('编辑消息');
-  expect(await menuRows('旧的行程')).not.toContain('编辑消息');
+  expect(await menuRows('去杭州玩三天')).toContain(uiTexts.replyActions.editLabel);
+  expect(await menuRows('第一个问题')).not.toContain(uiTexts.replyActions.editLabel);
+  expect(await menuRows('旧的行程')).not.toContain(uiTexts.replyActions.editLabel);
 });
 
 it('puts the question and its attachments into the composer; "取消编辑" brings the draft back', async () => {
@@ -122,11 +123,11 @@ it('puts the question and its attachments into the composer; "取消编辑" brin
   await fireEvent.changeText(input(), '写了一半的草稿');
   await editLastQuestion();
   expect(input().props.value).toBe('去杭州玩三天');
-  expect(screen.getByText('正在编辑上一条消息')).toBeOnTheScreen();
-  expect(screen.getByText('附件：行程.png')).toBeOnTheScreen();
-  await fireEvent.press(screen.getByRole('button', { name: '取消编辑' }));
+  expect(screen.getByText(uiTexts.editLast.editing)).toBeOnTheScreen();
+  expect(screen.getByText(uiTexts.editLast.attachments({ names: ['行程.png'] }))).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.editLast.cancel }));
   expect(input().props.value).toBe('写了一半的草稿');
-  expect(screen.queryByText('正在编辑上一条消息')).toBeNull();
+  expect(screen.queryByText(uiTexts.editLast.editing)).toBeNull();
   expect(fakeHttp.to('/session/retry')).toHaveLength(0);
 });
 
@@ -135,8 +136,8 @@ it('puts the focus in the composer with the caret after the question', async () 
   await fireEvent.changeText(input(), '写了一半的草稿');
   expect(fakeFieldFocus.field).toBeNull();
   await editLastQuestion();
-  expect(fakeFieldFocus.field).toBe('消息输入框');
-  expect(fakeFieldFocus.caret).toEqual({ field: '消息输入框', start: 6, end: 6 });
+  expect(fakeFieldFocus.field).toBe(uiTexts.composer.input);
+  expect(fakeFieldFocus.caret).toEqual({ field: uiTexts.composer.input, start: 6, end: 6 });
 });
 
 it('sends the edited question in place of the old one, which the conversation then holds once', async () => {
@@ -144,7 +145,7 @@ it('sends the edited question in place of the old one, which the conversation th
   await fireEvent.changeText(input(), '草稿');
   await editLastQuestion();
   await fireEvent.changeText(input(), '去杭州玩两天');
-  await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.send }));
   await advance();
   expect(fakeHttp.to('/session/retry')).toHaveLength(1);
   expect(fakeHttp.to('/chat/start')[0].json).toMatchObject({
@@ -153,7 +154,7 @@ it('sends the edited question in place of the old one, which the conversation th
   });
   // The draft from before the edit is back; the edit line is gone.
   expect(input().props.value).toBe('草稿');
-  expect(screen.queryByText('正在编辑上一条消息')).toBeNull();
+  expect(screen.queryByText(uiTexts.editLast.editing)).toBeNull();
 
   await act(async () => replyStream().emit('token', JSON.stringify({ text: '新的行程' }), '1'));
   stored.push({ id: 'm9', role: 'assistant', content: '新的行程' });
@@ -173,10 +174,10 @@ it('a refused retry shows its text and keeps the edit', async () => {
   await openChat();
   await editLastQuestion();
   await fireEvent.changeText(input(), '去杭州玩两天');
-  await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.send }));
   await advance();
   expect(screen.getByText('当前会话无法重试。')).toBeOnTheScreen();
-  expect(screen.getByText('正在编辑上一条消息')).toBeOnTheScreen();
+  expect(screen.getByText(uiTexts.editLast.editing)).toBeOnTheScreen();
   expect(input().props.value).toBe('去杭州玩两天');
   expect(fakeHttp.to('/chat/start')).toHaveLength(0);
 });
@@ -184,10 +185,10 @@ it('a refused retry shows its text and keeps the edit', async () => {
 it('is not offered while a reply streams', async () => {
   await openChat();
   await fireEvent.changeText(input(), '再问一句');
-  await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.send }));
   await advance();
   await fireEvent(screen.getByText('再问一句'), 'longPress');
-  expect(screen.queryByRole('menuitem', { name: '编辑消息' })).toBeNull();
+  expect(screen.queryByRole('menuitem', { name: uiTexts.replyActions.editLabel })).toBeNull();
 });
 
 it.each([
@@ -201,14 +202,14 @@ it.each([
   await openChat();
   refuse();
   await fireEvent.changeText(input(), '再问一句');
-  await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.send }));
   await advance();
   await fail();
   await advance();
-  expect(screen.getByRole('button', { name: '重新发送' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: uiTexts.messages.resend })).toBeOnTheScreen();
   // Editing it would drop the service's last turn, the question before it and its answer.
-  expect(await menuRows('再问一句')).not.toContain('编辑消息');
-  expect(await menuRows('去杭州玩三天')).not.toContain('编辑消息');
+  expect(await menuRows('再问一句')).not.toContain(uiTexts.replyActions.editLabel);
+  expect(await menuRows('去杭州玩三天')).not.toContain(uiTexts.replyActions.editLabel);
 });
 
 it('sends one edit however often "发送消息" is tapped, and cannot be cancelled once sent', async () => {
@@ -217,9 +218,9 @@ it('sends one edit however often "发送消息" is tapped, and cannot be cancell
   await openChat();
   await editLastQuestion();
   await fireEvent.changeText(input(), '去杭州玩两天');
-  await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
-  await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
-  await fireEvent.press(screen.getByRole('button', { name: '取消编辑' }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.send }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.send }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.editLast.cancel }));
   retry.resolve();
   await advance();
   expect(fakeHttp.to('/session/retry')).toHaveLength(1);
@@ -235,7 +236,7 @@ it('keeps an edited question the service did not take in the composer and its dr
   await editLastQuestion();
   await fireEvent.changeText(input(), '去杭州玩两天');
   startRefusal = UNAVAILABLE;
-  await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.send }));
   await advance();
   // The service dropped the old turn and refused the new question.
   expect(fakeHttp.to('/session/retry')).toHaveLength(1);
@@ -244,10 +245,10 @@ it('keeps an edited question the service did not take in the composer and its dr
 
   expect(screen.getByText(/服务暂时不可用，请稍后重试。/)).toBeOnTheScreen();
   expect(input().props.value).toBe('去杭州玩两天');
-  expect(screen.queryByText('正在编辑上一条消息')).toBeNull();
+  expect(screen.queryByText(uiTexts.editLast.editing)).toBeNull();
   await advance(DRAFT_SAVE_DELAY_MS);
   expect(storedDrafts()).toEqual([{ sessionId: 'c1', text: '去杭州玩两天' }]);
-  expect(await menuRows('去杭州玩两天')).not.toContain('编辑消息');
+  expect(await menuRows('去杭州玩两天')).not.toContain(uiTexts.replyActions.editLabel);
 
   // As after a reload: a new screen for the conversation.
   await first.unmount();
@@ -265,7 +266,7 @@ it('keeps the edited text on disk before the service drops the old turn', async 
   await openChat();
   await editLastQuestion();
   await fireEvent.changeText(input(), '去杭州玩两天');
-  await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.send }));
   await advance();
   expect(textAtRetry).toEqual([{ sessionId: 'c1', text: '去杭州玩两天' }]);
   // Accepted: the draft is gone with it.

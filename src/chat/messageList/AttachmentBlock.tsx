@@ -3,6 +3,7 @@ import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 
 import type { DisplayAttachment } from '../displayAttachment';
 import { colors, fontSizes, radii, spacing } from '../../style/theme';
+import { uiTexts } from '../../text/uiTexts';
 import { attachmentKey, attachmentSizeLine, type ImageSource } from './attachmentSource';
 
 export interface AttachmentBlockProps {
@@ -28,15 +29,15 @@ export const AttachmentBlock = memo(function AttachmentBlock({
           onPress={() => onOpenImage?.(source.uri, name, attachmentKey(attachment))}
           // React Native Web gives "imagebutton" no role at all; there it is a button.
           accessibilityRole={Platform.OS === 'web' ? 'button' : 'imagebutton'}
-          accessibilityLabel={`查看图片：${name}`}
-          accessibilityHint="打开原图"
+          accessibilityLabel={uiTexts.attachments.viewImage({ name })}
+          accessibilityHint={uiTexts.attachments.viewImageHint}
           style={styles.frame}
         >
           <Image
             source={source}
             style={styles.image}
             resizeMode="contain"
-            accessibilityLabel={`图片附件：${name}`}
+            accessibilityLabel={uiTexts.attachments.image({ name })}
           />
         </Pressable>
       ) : null}

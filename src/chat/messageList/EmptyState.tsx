@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { Spinner } from '../../platform/spinner';
 
 import { colors, fontSizes, spacing } from '../../style/theme';
+import { uiTexts } from '../../text/uiTexts';
 
 const webLogo = require('../../assets/mozhou-web-logo.png');
 
@@ -17,8 +18,8 @@ export function EmptyState({ loading }: { loading: boolean }) {
   }
   return (
     <View style={styles.centre}>
-      <Image source={webLogo} style={styles.logo} accessibilityLabel="墨舟标志" />
-      <Text style={styles.greeting}>有什么可以帮您？</Text>
+      <Image source={webLogo} style={styles.logo} accessibilityLabel={uiTexts.messages.logo} />
+      <Text style={styles.greeting}>{uiTexts.messages.greeting}</Text>
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAccessToken } from '../../auth/useAccessToken';
 import { colors, textScale } from '../../style/theme';
 import { LayerModal } from '../../ui/LayerModal';
+import { uiTexts } from '../../text/uiTexts';
 import { authorisedSource } from './attachmentSource';
 
 export interface PreviewImage {
@@ -33,7 +34,7 @@ export function ImagePreview({ image, previewUris, onClose }: ImagePreviewProps)
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onClose}
-      label="图片预览"
+      label={uiTexts.attachments.previewTitle}
     >
       <StatusBar style="light" />
       <View style={styles.backdrop}>
@@ -48,7 +49,7 @@ export function ImagePreview({ image, previewUris, onClose }: ImagePreviewProps)
         <Pressable
           onPress={onClose}
           accessibilityRole="button"
-          accessibilityLabel="关闭图片预览"
+          accessibilityLabel={uiTexts.attachments.closePreview}
           hitSlop={12}
           style={styles.close}
         >

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList, Platform } from 'react-native';
 
 import { localMessage, markFailed, type ChatMessage } from '../chatMessage';
+import { uiTexts } from '../../text/uiTexts';
 import { MessageList, type MessageListProps } from './MessageList';
 import { STEP_ROWS } from './messageWindow';
 import { createReplyBuffer } from '../reply/replyBuffer';
@@ -63,7 +64,7 @@ describe('a long conversation', () => {
     expect(screen.getByText('第 100 条')).toBeOnTheScreen();
     expect(screen.getByText('第 89 条')).toBeOnTheScreen();
     expect(screen.queryByText('第 88 条')).toBeNull();
-    expect(screen.queryByRole('button', { name: '回到最新' })).toBeNull();
+    expect(screen.queryByRole('button', { name: uiTexts.messages.latest })).toBeNull();
   });
 
   it('draws older messages as the reader nears the top, keeping the rows already drawn', async () => {
@@ -75,14 +76,14 @@ describe('a long conversation', () => {
     expect(screen.queryByText('第 88 条')).toBeNull();
 
     await scrollTo(900, 3000);
-    expect(screen.getByRole('button', { name: '回到最新' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: uiTexts.messages.latest })).toBeOnTheScreen();
     expect(screen.getByText(`第 ${88 - STEP_ROWS + 1} 条`)).toBeOnTheScreen();
     // The rows the reader was looking at stay drawn while those above are added.
     expect(screen.getByText('第 100 条')).toBeOnTheScreen();
     expect(screen.getByText('第 89 条')).toBeOnTheScreen();
 
-    await fireEvent.press(screen.getByRole('button', { name: '回到最新' }));
-    expect(screen.queryByRole('button', { name: '回到最新' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.messages.latest }));
+    expect(screen.queryByRole('button', { name: uiTexts.messages.latest })).toBeNull();
   });
 });
 
@@ -151,7 +152,7 @@ describe('following the end', () => {
     const before = scrolls.mock.calls.length;
     await grow(3400);
     expect(scrolls.mock.calls.length).toBe(before);
-    await fireEvent.press(screen.getByRole('button', { name: '回到最新' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.messages.latest }));
     expect(lastScroll()).toEqual({ offset: 2600, animated: false });
   });
 
@@ -160,7 +161,7 @@ describe('following the end', () => {
     await scrollTo(1800, 2600, false);
     await grow(2800);
     expect(lastScroll()).toEqual({ offset: 2000, animated: false });
-    expect(screen.queryByRole('button', { name: '回到最新' })).toBeNull();
+    expect(screen.queryByRole('button', { name: uiTexts.messages.latest })).toBeNull();
   });
 
   it('does not move under a press held on a row, and catches up when it ends', async () => {
@@ -176,12 +177,12 @@ describe('following the end', () => {
   it("takes the reader's own send to the latest message, wherever they were reading", async () => {
     await opened();
     await scrollTo(900, 3000);
-    expect(screen.getByRole('button', { name: '回到最新' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: uiTexts.messages.latest })).toBeOnTheScreen();
     const messages = [...conversation(100), localMessage('pending', 'user-1', 'user', '新的问题')];
     await screen.rerender(<MessageList {...listProps(messages, 1)} />);
     await grow(3200);
     expect(lastScroll()).toEqual({ offset: 2400, animated: false });
-    expect(screen.queryByRole('button', { name: '回到最新' })).toBeNull();
+    expect(screen.queryByRole('button', { name: uiTexts.messages.latest })).toBeNull();
   });
 
   it('brings a send into view when a scroll event sees its rows before their size is reported', async () => {
@@ -220,6 +221,6 @@ describe('following the end', () => {
     );
     await grow(3300);
     expect(lastScroll()).toEqual({ offset: 2500, animated: false });
-    expect(screen.queryByRole('button', { name: '回到最新' })).toBeNull();
+    expect(screen.queryByRole('button', { name: uiTexts.messages.latest })).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { dragDismissesKeyboard } from '../../ui/dragDismissesKeyboard';
 import { useFieldsMemo } from '../../ui/useFieldsMemo';
 import { colors, fontSizes, radii, spacing } from '../../style/theme';
 import { lastAssistantIndex, listKeyOf, type ChatMessage } from '../chatMessage';
+import { uiTexts } from '../../text/uiTexts';
 import { EmptyState } from './EmptyState';
 import { MessageCell } from './MessageCell';
 import type { MessageRowProps } from './MessageRow';
@@ -139,7 +140,7 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
       />
       {follow.awayFromEnd && shown.length > 0 ? (
         <AccessiblePressable onPress={goToLatest} accessibilityRole="button" style={styles.latest}>
-          <Text style={styles.latestText}>回到最新</Text>
+          <Text style={styles.latestText}>{uiTexts.messages.latest}</Text>
         </AccessiblePressable>
       ) : null}
     </View>

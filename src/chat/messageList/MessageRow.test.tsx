@@ -3,6 +3,7 @@ import { Profiler } from 'react';
 import { Platform } from 'react-native';
 
 import { localMessage } from '../chatMessage';
+import { uiTexts } from '../../text/uiTexts';
 import { MessageRow, type MessageRowProps } from './MessageRow';
 import { createReplyBuffer } from '../reply/replyBuffer';
 import { readingStops } from '../../testing/screenReader';
@@ -38,7 +39,7 @@ describe('a streaming reply row', () => {
         <MessageRow {...rowProps({ replyBuffer: buffer })} />
       </Profiler>,
     );
-    expect(screen.getByText('正在思考…')).toBeOnTheScreen();
+    expect(screen.getByText(uiTexts.messages.thinking)).toBeOnTheScreen();
     commits.mockClear();
     await act(async () => {
       for (const piece of '这是一段逐字到达的回复。'.split('')) buffer.append(piece);
@@ -73,7 +74,7 @@ describe(`a reply read by ${Platform.OS === 'android' ? 'TalkBack' : 'VoiceOver'
   it('reads its name with its actions, then its text, links and copy buttons in order', async () => {
     const run = jest.fn();
     const messageActions = {
-      offered: () => [{ name: 'copy', label: '复制回答' }],
+      offered: () => [{ name: 'copy', label: uiTexts.replyActions.copyLabel }],
       run,
     };
     await render(
@@ -89,7 +90,7 @@ describe(`a reply read by ${Platform.OS === 'android' ? 'TalkBack' : 'VoiceOver'
     );
     const stops = readingStops(screen.root!);
     expect(stops.map(({ role, text }) => (role ? `${role}: ${text}` : text))).toEqual([
-      '墨舟回复',
+      uiTexts.messages.reply,
       'header: 小结',
       '先看文档再说。',
       'link: 文档',
@@ -103,7 +104,7 @@ describe(`a reply read by ${Platform.OS === 'android' ? 'TalkBack' : 'VoiceOver'
       'button: 复制代码',
       'const a = 1;',
     ]);
-    expect(stops[0].actions).toEqual(['复制回答']);
+    expect(stops[0].actions).toEqual([uiTexts.replyActions.copyLabel]);
     await fireEvent(stops[0].instance, 'accessibilityAction', {
       nativeEvent: { actionName: 'copy' },
     });

@@ -6,6 +6,7 @@ import { messageTimeLabel } from '../../text/dateLabels';
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
 import { FaultBoundary } from '../../ui/FaultBoundary';
 import { colors, fontSizes, radii, spacing, textScale } from '../../style/theme';
+import { uiTexts } from '../../text/uiTexts';
 import { AttachmentBlock } from './AttachmentBlock';
 import { attachmentKey, authorisedSource, rawFileAddress } from './attachmentSource';
 import { withContent, type ChatMessage } from '../chatMessage';
@@ -56,8 +57,6 @@ export interface MessageRowProps {
   onCopyCode?: (code: string) => void;
 }
 
-export const MESSAGE_FAULT_TEXT = '此消息无法显示。';
-
 /**
  * One message; memoised so that only rows whose inputs change draw again. A row that fails to
  * draw says so in its place, and the list and the screen go on; a new text draws it again.
@@ -72,7 +71,7 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
   );
 });
 
-const rowFault = () => <Text style={styles.fault}>{MESSAGE_FAULT_TEXT}</Text>;
+const rowFault = () => <Text style={styles.fault}>{uiTexts.messages.fault}</Text>;
 
 function MessageContent(props: MessageRowProps) {
   const { message } = props;
@@ -90,7 +89,7 @@ function MessageContent(props: MessageRowProps) {
         messageActions={props.messageActions}
         onCopyCode={props.onCopyCode}
       />
-      {message.stopped ? <Text style={styles.stopped}>已停止生成</Text> : null}
+      {message.stopped ? <Text style={styles.stopped}>{uiTexts.messages.stopped}</Text> : null}
       {isUser ? (
         <Text style={styles.time} maxFontSizeMultiplier={textScale.chrome}>
           {messageTimeLabel(message.kind === 'server' ? message.timestamp : undefined)}
@@ -109,16 +108,16 @@ function MessageContent(props: MessageRowProps) {
         <View style={[styles.resend, props.resendDisabled && styles.halfOpacity]}>
           {/* A question the service holds was sent: only its reply failed (said in the reply). */}
           {message.kind === 'failed' && message.resend.held ? null : (
-            <Text style={styles.resendText}>发送失败 · </Text>
+            <Text style={styles.resendText}>{uiTexts.messages.sendFailed}</Text>
           )}
           <AccessiblePressable
             onPress={() => props.onResend(message)}
             disabled={props.resendDisabled}
             accessibilityRole="button"
-            accessibilityLabel="重新发送"
+            accessibilityLabel={uiTexts.messages.resend}
             accessibilityState={{ disabled: props.resendDisabled }}
           >
-            <Text style={styles.resendText}>重新发送</Text>
+            <Text style={styles.resendText}>{uiTexts.messages.resend}</Text>
           </AccessiblePressable>
         </View>
       ) : null}
@@ -190,13 +189,14 @@ function MessageBody({
   const live = useLiveContent(replyBuffer, message.id);
   const content = live ?? message.content;
   const { Markdown } = streamingPath;
-  if (content === '') return <Text style={styles.thinking}>{streaming ? '正在思考…' : ''}</Text>;
+  if (content === '')
+    return <Text style={styles.thinking}>{streaming ? uiTexts.messages.thinking : ''}</Text>;
   // A reply still arriving is acted on with the text received so far.
   const current = live !== null ? withContent(message, live) : message;
   const last = isUser ? false : isLastAssistant;
   const openMenu = onOpenMenu ? () => onOpenMenu(current, index, last) : undefined;
-  const name = isUser ? '我的消息' : '墨舟回复';
-  const menuName = isUser ? '消息操作菜单' : '回答操作菜单';
+  const name = isUser ? uiTexts.messages.mine : uiTexts.messages.reply;
+  const menuName = isUser ? uiTexts.messages.myMenu : uiTexts.messages.replyMenu;
   return (
     <Pressable
       delayLongPress={LONG_PRESS_MS}
@@ -264,7 +264,7 @@ function articleProps(name: string, menuName: string, busy: boolean) {
     // Busy while its text still arrives: a screen reader waits for it to settle.
     'aria-busy': busy,
     accessibilityLabel: name,
-    accessibilityHint: `长按，或按 Enter 或空格键，打开${menuName}`,
+    accessibilityHint: uiTexts.messages.menuHint({ menu: menuName }),
   };
 }
 

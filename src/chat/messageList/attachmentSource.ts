@@ -1,6 +1,7 @@
 import { percentEncode } from '../../api/mobileRequest';
 import { mozhouBaseUrl } from '../../net/endpoints';
 import type { DisplayAttachment } from '../displayAttachment';
+import { uiTexts } from '../../text/uiTexts';
 
 /** The key under which a displayed attachment's preview is held: its path, else its name. */
 export function attachmentKey(attachment: DisplayAttachment): string {
@@ -38,7 +39,7 @@ export function authorisedSource(address: string, token: string | null | undefin
 export function attachmentSizeLine(attachment: DisplayAttachment): string {
   const size = attachment.size;
   if (typeof size === 'number' && Number.isFinite(size) && size !== 0) {
-    return `${Math.ceil(size / 1024)} KB`;
+    return uiTexts.attachments.sizeKb({ kb: Math.ceil(size / 1024) });
   }
-  return attachment.isImage ? '图片' : '附件';
+  return attachment.isImage ? uiTexts.attachments.kindImage : uiTexts.attachments.kindFile;
 }

@@ -8,6 +8,7 @@ import { fakeClipboard } from '../../testing/fakeSystem';
 import { ChatScreen } from '../ChatScreen';
 import type { ChatScreenProps } from '../useChatScreen';
 import { advance } from '../../testing/chatScreenTesting';
+import { uiTexts } from '../../text/uiTexts';
 
 jest.mock('../../platform/http', () => jest.requireActual('../../testing/fakeHttp').fakeHttpModule);
 jest.mock(
@@ -78,15 +79,15 @@ describe('the copy button of a code block in a reply', () => {
     await fireEvent.press(copyButtons()[0]);
     await advance();
     expect(fakeClipboard.text).toBeNull();
-    expect(screen.getByText('复制失败，请重试。')).toBeTruthy();
+    expect(screen.getByText(uiTexts.messages.codeCopyFailed)).toBeTruthy();
     expect(screen.queryByText('已复制')).toBeNull();
   });
 });
 
 it('gives a streaming block its button once a later block begins, without touching the reply', async () => {
   await render(<ChatScreen {...props(null)} />);
-  await fireEvent.changeText(screen.getByLabelText('消息输入框'), '写段代码');
-  await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+  await fireEvent.changeText(screen.getByLabelText(uiTexts.composer.input), '写段代码');
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.send }));
   await advance();
   // The conversation's question streams open too; tokens go to the reply stream.
   const reply = [...fakeEventSource.connections]
@@ -108,5 +109,5 @@ it('gives a streaming block its button once a later block begins, without touchi
   // The reply goes on streaming into the same row.
   await token('了。', '3');
   expect(screen.getByText('写完了。')).toBeTruthy();
-  expect(screen.getByRole('button', { name: '停止回复' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: uiTexts.composer.stopReply })).toBeTruthy();
 });

@@ -3,8 +3,7 @@ import { useCallback } from 'react';
 import { announcer } from '../../platform/announcer';
 import { clipboard } from '../../platform/clipboard';
 import type { ChatServices } from '../chatServices';
-
-const COPY_FAILED = '复制失败，请重试。';
+import { uiTexts } from '../../text/uiTexts';
 
 /**
  * The copy button of a reply's code block: the code alone on the clipboard. The button itself
@@ -18,12 +17,12 @@ export function useCopyCode({
     (code: string) =>
       clipboard.setText(code).then(
         () => {
-          if (alive.current) announcer.announce('已复制');
+          if (alive.current) announcer.announce(uiTexts.messages.codeCopied);
           return true;
         },
         // The clipboard's own failure says nothing a user can act on; a network text would mislead.
         () => {
-          if (alive.current) setNotice(COPY_FAILED);
+          if (alive.current) setNotice(uiTexts.messages.codeCopyFailed);
           return false;
         },
       ),

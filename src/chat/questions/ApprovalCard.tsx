@@ -3,14 +3,15 @@ import { Text, View } from 'react-native';
 import type { ApprovalChoice, PendingApproval } from '../../api/records';
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
 import { useFocusOnAppear } from '../../ui/useFocusOnAppear';
+import { uiTexts } from '../../text/uiTexts';
 import { cardStyles as styles } from './pendingCardStyles';
 import { approvalHeading, approvalMessage } from './pendingRecords';
 
 const CHOICES: readonly { label: string; choice: ApprovalChoice }[] = [
-  { label: '拒绝', choice: 'deny' },
-  { label: '一次', choice: 'once' },
-  { label: '本会话', choice: 'session' },
-  { label: '始终', choice: 'always' },
+  { label: uiTexts.questions.deny, choice: 'deny' },
+  { label: uiTexts.questions.once, choice: 'once' },
+  { label: uiTexts.questions.session, choice: 'session' },
+  { label: uiTexts.questions.always, choice: 'always' },
 ];
 
 export interface ApprovalCardProps {

@@ -6,6 +6,7 @@ import { isBlank } from '../../text/whiteSpace';
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
 import { useFocusOnAppear } from '../../ui/useFocusOnAppear';
 import { colors, fontSizes, radii, spacing } from '../../style/theme';
+import { uiTexts } from '../../text/uiTexts';
 import { cardStyles } from './pendingCardStyles';
 import { clarificationQuestion, offeredChoices } from './pendingRecords';
 
@@ -23,13 +24,14 @@ export function ClarificationCard(props: ClarificationCardProps) {
   const question = clarificationQuestion(clarification);
   const choices = offeredChoices(clarification);
   const submitDisabled = busy || isBlank(reply);
+  const submitText = busy ? uiTexts.questions.submitting : uiTexts.questions.submit;
   // The first offered answer, or the field when there is none.
   const firstChoice = useFocusOnAppear();
   const field = useFocusOnAppear<ComponentRef<typeof TextInput>>();
   return (
     <View style={cardStyles.card}>
       <Text style={cardStyles.title} accessibilityRole="header">
-        需要澄清
+        {uiTexts.questions.clarificationTitle}
       </Text>
       {question !== '' ? <Text style={cardStyles.body}>{question}</Text> : null}
       {choices.length > 0 ? (
@@ -60,22 +62,20 @@ export function ClarificationCard(props: ClarificationCardProps) {
           onChangeText={props.onChangeReply}
           editable={!busy}
           multiline
-          placeholder="输入你的回复"
+          placeholder={uiTexts.questions.replyPlaceholder}
           placeholderTextColor={colors.textFaint}
-          accessibilityLabel="输入你的回复"
+          accessibilityLabel={uiTexts.questions.replyPlaceholder}
         />
         <AccessiblePressable
           onPress={() => onRespond(reply)}
           disabled={submitDisabled}
           accessibilityRole="button"
-          accessibilityLabel={busy ? '提交中' : '提交'}
+          accessibilityLabel={submitText}
           accessibilityState={{ disabled: submitDisabled, busy }}
           hitSlop={4}
           style={[cardStyles.button, cardStyles.primary, submitDisabled && cardStyles.dimmed]}
         >
-          <Text style={[cardStyles.buttonText, cardStyles.primaryText]}>
-            {busy ? '提交中' : '提交'}
-          </Text>
+          <Text style={[cardStyles.buttonText, cardStyles.primaryText]}>{submitText}</Text>
         </AccessiblePressable>
       </View>
     </View>

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import type { ApprovalChoice } from '../../api/records';
+import { uiTexts } from '../../text/uiTexts';
 import { ApprovalCard } from './ApprovalCard';
 import { useAnnounceWhenNew } from '../../ui/useAnnounceWhenNew';
 import { ClarificationCard } from './ClarificationCard';
@@ -23,7 +24,12 @@ export function PendingQuestionCards(props: PendingQuestionCardsProps) {
   const { pendingApproval: approval, pendingClarification: clarification } = questions;
   const approvalKey = approval ? (approval.approval_id ?? approval.id ?? approval) : null;
   const clarificationKey = clarification ? (clarification.clarify_id ?? clarification) : null;
-  useAnnounceWhenNew(approval ? `墨舟请求确认：${approvalHeading(approval)}` : null, approvalKey);
+  useAnnounceWhenNew(
+    approval
+      ? uiTexts.questions.approvalAnnouncement({ heading: approvalHeading(approval) })
+      : null,
+    approvalKey,
+  );
   // The answered card goes with the control that had the focus, which would fall to nowhere.
   const answered = useRef(false);
   const { onAnswered } = props;
@@ -33,7 +39,11 @@ export function PendingQuestionCards(props: PendingQuestionCardsProps) {
     onAnswered?.();
   }, [approvalKey, clarificationKey, onAnswered]);
   useAnnounceWhenNew(
-    clarification ? `需要澄清：${clarificationQuestion(clarification)}` : null,
+    clarification
+      ? uiTexts.questions.clarificationAnnouncement({
+          question: clarificationQuestion(clarification),
+        })
+      : null,
     clarificationKey,
   );
   return (

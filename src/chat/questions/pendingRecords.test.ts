@@ -1,4 +1,5 @@
 import type { PendingApproval, PendingClarification } from '../../api/records';
+import { uiTexts } from '../../text/uiTexts';
 import {
   approvalHeading,
   approvalIdOf,
@@ -50,8 +51,8 @@ describe('approval', () => {
     ['title', { title: '执行命令', action: 'run_command' }, '执行命令'],
     ['else action', { action: 'run_command' }, 'run_command'],
     ['a blank title falls to action', { title: '  ', action: 'run_command' }, 'run_command'],
-    ['neither', {}, '需要你的确认'],
-    ['neither as text', { title: 5, action: ['a'] }, '需要你的确认'],
+    ['neither', {}, uiTexts.questions.approvalHeading],
+    ['neither as text', { title: 5, action: ['a'] }, uiTexts.questions.approvalHeading],
   ])('heading: %s', (_, record, expected) => {
     expect(approvalHeading(approval(record))).toBe(expected);
   });

@@ -4,8 +4,7 @@
 import type { PendingApproval, PendingClarification } from '../../api/records';
 import { isBlank } from '../../text/whiteSpace';
 import type { ChatMessage } from '../chatMessage';
-
-export const DEFAULT_APPROVAL_HEADING = '需要你的确认';
+import { uiTexts } from '../../text/uiTexts';
 
 /** The waiting record of a fetch or stream update, or null when nothing usable waits. */
 export function pendingRecordOf<P extends object>(pending: unknown): P | null {
@@ -35,7 +34,7 @@ export function approvalIdOf(approval: PendingApproval): string | null {
 export function approvalHeading(approval: PendingApproval): string {
   if (!isBlank(approval.title)) return text(approval.title);
   if (!isBlank(approval.action)) return text(approval.action);
-  return DEFAULT_APPROVAL_HEADING;
+  return uiTexts.questions.approvalHeading;
 }
 
 export function approvalMessage(approval: PendingApproval): string {

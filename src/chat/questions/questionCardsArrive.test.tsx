@@ -4,6 +4,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeAccessibilityFocus } from '../../testing/fakeAccessibilityFocus';
 import { fakeAnnouncer } from '../../testing/fakeAnnouncer';
+import { uiTexts } from '../../text/uiTexts';
 import { PendingQuestionCards } from './PendingQuestionCards';
 import type { PendingQuestions } from './usePendingQuestions';
 
@@ -30,7 +31,12 @@ const cards = (q: PendingQuestions) => (
 const approval = { approval_id: 'a1', title: '执行命令' };
 
 it.each([
-  ['an approval', { pendingApproval: approval }, '墨舟请求确认：执行命令', '拒绝'],
+  [
+    'an approval',
+    { pendingApproval: approval },
+    uiTexts.questions.approvalAnnouncement({ heading: '执行命令' }),
+    uiTexts.questions.deny,
+  ],
   [
     'a clarification with offered answers',
     {
@@ -40,14 +46,14 @@ it.each([
         choices_offered: ['性能', '界面'],
       },
     },
-    '需要澄清：哪个方面？',
+    uiTexts.questions.clarificationAnnouncement({ question: '哪个方面？' }),
     '性能',
   ],
   [
     'a clarification to answer in words',
     { pendingClarification: { clarify_id: 'c2', question: '目标读者是谁？' } },
-    '需要澄清：目标读者是谁？',
-    '输入你的回复',
+    uiTexts.questions.clarificationAnnouncement({ question: '目标读者是谁？' }),
+    uiTexts.questions.replyPlaceholder,
   ],
 ])('%s is heard and takes the focus to its first control', async (_, pending, heard, first) => {
   const view = await render(cards(questions({})));
@@ -65,8 +71,11 @@ it('a second question is heard and focused too; the same one again is not', asyn
   await view.rerender(
     cards(questions({ pendingApproval: { approval_id: 'a2', title: '删除文件' } })),
   );
-  expect(fakeAnnouncer.announcements).toEqual(['墨舟请求确认：执行命令', '墨舟请求确认：删除文件']);
-  expect(fakeAccessibilityFocus.label()).toBe('拒绝');
+  expect(fakeAnnouncer.announcements).toEqual([
+    uiTexts.questions.approvalAnnouncement({ heading: '执行命令' }),
+    uiTexts.questions.approvalAnnouncement({ heading: '删除文件' }),
+  ]);
+  expect(fakeAccessibilityFocus.label()).toBe(uiTexts.questions.deny);
 });
 
 it('an answered card that goes hands the focus on; one the assistant takes back does not', async () => {
@@ -86,7 +95,7 @@ it('an answered card that goes hands the focus on; one the assistant takes back 
   await drawn.rerender(view(questions({})));
   expect(onAnswered).not.toHaveBeenCalled();
   await drawn.rerender(view(questions({ pendingApproval: approval })));
-  await fireEvent.press(screen.getByRole('button', { name: '一次' }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.questions.once }));
   expect(respondApproval).toHaveBeenCalledWith('once');
   expect(onAnswered).not.toHaveBeenCalled();
   await drawn.rerender(view(questions({})));

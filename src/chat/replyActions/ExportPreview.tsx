@@ -7,6 +7,7 @@ import { FullScreenHeader } from '../../ui/FullScreenHeader';
 import { LayerModal } from '../../ui/LayerModal';
 import { MarkdownView } from '../../ui/markdown';
 import { messageTextDocument } from '../../text/exportDocument';
+import { uiTexts } from '../../text/uiTexts';
 import { exportMimeType, type ExportResult } from './exportFile';
 
 export interface ExportPreviewProps {
@@ -23,14 +24,14 @@ export function ExportPreview({ preview, onShare, onClose }: ExportPreviewProps)
       visible={preview !== null}
       animationType="slide"
       onRequestClose={onClose}
-      label="文件预览"
+      label={uiTexts.exportSheet.previewTitle}
     >
       <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <FullScreenHeader>
           <Pressable
             onPress={onClose}
             role="button"
-            accessibilityLabel="关闭文件预览"
+            accessibilityLabel={uiTexts.exportSheet.closePreview}
             hitSlop={10}
             style={styles.close}
           >
@@ -45,12 +46,12 @@ export function ExportPreview({ preview, onShare, onClose }: ExportPreviewProps)
             onPress={onShare}
             disabled={preview === null}
             role="button"
-            accessibilityLabel="分享文件"
+            accessibilityLabel={uiTexts.exportSheet.shareFile}
             accessibilityState={{ disabled: preview === null }}
             hitSlop={10}
             style={styles.share}
           >
-            <Text style={styles.shareText}>分享</Text>
+            <Text style={styles.shareText}>{uiTexts.exportSheet.share}</Text>
           </AccessiblePressable>
         </FullScreenHeader>
         {/* Focusable so that the keyboard can scroll the page. */}

@@ -4,6 +4,7 @@ import { Spinner } from '../../platform/spinner';
 
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
 import { colors, fontSizes, forcedColorsEdge, radii, spacing, textScale } from '../../style/theme';
+import { uiTexts } from '../../text/uiTexts';
 import type { ExportFormat } from './exportFile';
 import { SheetLayer } from '../../ui/SheetLayer';
 
@@ -16,10 +17,12 @@ export interface ExportSheetProps {
   onClose: () => void;
 }
 
+const TEXTS = uiTexts.exportSheet;
+
 const FORMATS: { format: ExportFormat; badge: string; label: string }[] = [
-  { format: 'word', badge: 'W', label: 'Word 文档' },
-  { format: 'pdf', badge: 'PDF', label: 'PDF 文件' },
-  { format: 'text', badge: 'TXT', label: 'TXT 文件' },
+  { format: 'word', badge: 'W', label: TEXTS.word },
+  { format: 'pdf', badge: 'PDF', label: TEXTS.pdf },
+  { format: 'text', badge: 'TXT', label: TEXTS.text },
 ];
 
 const BADGE_COLOURS: Record<ExportFormat, string> = {
@@ -39,16 +42,21 @@ export function ExportSheet({
 }: ExportSheetProps) {
   const running = busy !== null;
   return (
-    <SheetLayer visible={visible} label="导出为" onRequestClose={onClose} onBackdropPress={onClose}>
+    <SheetLayer
+      visible={visible}
+      label={TEXTS.title}
+      onRequestClose={onClose}
+      onBackdropPress={onClose}
+    >
       <View style={styles.sheet}>
         <View style={styles.head}>
           <Text style={styles.title} role="heading">
-            导出为
+            {TEXTS.title}
           </Text>
           <AccessiblePressable
             onPress={onClose}
             role="button"
-            accessibilityLabel="关闭导出"
+            accessibilityLabel={TEXTS.close}
             hitSlop={10}
             style={styles.close}
           >
@@ -57,7 +65,7 @@ export function ExportSheet({
             </Text>
           </AccessiblePressable>
         </View>
-        <View style={styles.cards} role="radiogroup" aria-label="导出格式">
+        <View style={styles.cards} role="radiogroup" aria-label={TEXTS.formats}>
           {FORMATS.map((item) => {
             const selected = item.format === format;
             return (
@@ -86,14 +94,14 @@ export function ExportSheet({
           onPress={onConfirm}
           disabled={running}
           role="button"
-          accessibilityLabel="导出"
+          accessibilityLabel={TEXTS.confirm}
           accessibilityState={{ disabled: running, busy: running }}
           style={[styles.confirm, running && styles.dimmed]}
         >
           {running ? (
-            <Spinner size="small" color={colors.accentText} accessibilityLabel="正在导出" />
+            <Spinner size="small" color={colors.accentText} accessibilityLabel={TEXTS.exporting} />
           ) : (
-            <Text style={styles.confirmText}>导出</Text>
+            <Text style={styles.confirmText}>{TEXTS.confirm}</Text>
           )}
         </AccessiblePressable>
       </View>

@@ -15,6 +15,7 @@ import { userFileScope } from '../../api/conversations';
 import { exportFileUri } from '../../storage/exportFiles';
 import { phoneFilesBesideKept } from '../../testing/phone/fakeNativeDevices';
 import { readingStops } from '../../testing/screenReader';
+import { uiTexts } from '../../text/uiTexts';
 
 jest.mock(
   '../../net/endpoints',
@@ -71,10 +72,10 @@ async function openChat() {
 }
 
 const bodies = () => ({
-  m1: screen.getAllByLabelText('我的消息')[0],
-  m2: screen.getAllByLabelText('墨舟回复')[0],
-  m4: screen.getAllByLabelText('墨舟回复')[1],
-  m5: screen.getAllByLabelText('我的消息')[2],
+  m1: screen.getAllByLabelText(uiTexts.messages.mine)[0],
+  m2: screen.getAllByLabelText(uiTexts.messages.reply)[0],
+  m4: screen.getAllByLabelText(uiTexts.messages.reply)[1],
+  m5: screen.getAllByLabelText(uiTexts.messages.mine)[2],
 });
 
 async function longPress(which: keyof ReturnType<typeof bodies>) {
@@ -120,20 +121,25 @@ describe('a message read by VoiceOver or TalkBack', () => {
     await openChat();
     await readerAction('m2', 'copy');
     expect(fakeClipboard.text).toBe('\n\n第一个回答\n\n');
-    expect(await screen.findByText('已复制')).toBeTruthy();
+    expect(await screen.findByText(uiTexts.replyActions.copied)).toBeTruthy();
     expect(menuLabels()).toEqual([]);
   });
 
   it('leaves out what the menu shows disabled, and acts on a streaming reply as received', async () => {
     await openChat();
-    await fireEvent.changeText(screen.getByLabelText('消息输入框'), '再说一遍');
-    await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+    await fireEvent.changeText(screen.getByLabelText(uiTexts.composer.input), '再说一遍');
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.send }));
     await waitFor(() => expect(replyStream()).toBeDefined());
     await act(async () => replyStream()!.emit('token', '{"text":"新的回答"}', '1'));
     await screen.findByText('新的回答');
-    const live = screen.getAllByLabelText('墨舟回复')[2];
+    const live = screen.getAllByLabelText(uiTexts.messages.reply)[2];
     const stop = readingStops(screen.root!).find((found) => found.instance === live);
-    expect(stop?.actions).toEqual(['复制回答', '朗读回答', '分享回答', '下载回答']);
+    expect(stop?.actions).toEqual([
+      uiTexts.replyActions.copyLabel,
+      uiTexts.replyActions.speakLabel,
+      uiTexts.replyActions.shareLabel,
+      uiTexts.replyActions.downloadLabel,
+    ]);
     expect(stop?.state.busy).toBe(true);
     await readerAction('m4', 'regenerate');
     expect(service.to('/session/retry')).toHaveLength(0);
@@ -143,36 +149,55 @@ describe('a message read by VoiceOver or TalkBack', () => {
 });
 
 describe('the action menu', () => {
-  const plain = ['复制回答', '朗读回答', '分享回答', '下载回答'];
+  const plain = [
+    uiTexts.replyActions.copyLabel,
+    uiTexts.replyActions.speakLabel,
+    uiTexts.replyActions.shareLabel,
+    uiTexts.replyActions.downloadLabel,
+  ];
   it.each([
     ['a user message', 'm1', plain],
     ['an earlier reply', 'm2', plain],
-    ['the last reply', 'm4', ['复制回答', '朗读回答', '分享回答', '重新生成回答', '下载回答']],
+    [
+      'the last reply',
+      'm4',
+      [
+        uiTexts.replyActions.copyLabel,
+        uiTexts.replyActions.speakLabel,
+        uiTexts.replyActions.shareLabel,
+        uiTexts.replyActions.regenerateLabel,
+        uiTexts.replyActions.downloadLabel,
+      ],
+    ],
   ] as const)('on %s offers its rows in order', async (_case, which, labels) => {
     await openChat();
     await longPress(which);
     expect(menuLabels()).toEqual(labels);
     expect(
-      screen.queryByRole('menuitem', { name: '重新生成回答' })?.props['aria-disabled'],
+      screen.queryByRole('menuitem', { name: uiTexts.replyActions.regenerateLabel })?.props[
+        'aria-disabled'
+      ],
     ).not.toBe(true);
   });
 
   it('offers regeneration only on the reply that streams, disabled until it ends', async () => {
     await openChat();
-    await fireEvent.changeText(screen.getByLabelText('消息输入框'), '再说一遍');
-    await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+    await fireEvent.changeText(screen.getByLabelText(uiTexts.composer.input), '再说一遍');
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.send }));
     await waitFor(() => expect(replyStream()).toBeDefined());
     await act(async () => replyStream()!.emit('token', '{"text":"新的回答"}', '1'));
     const live = await screen.findByText('新的回答');
 
     await longPress('m4');
-    expect(menuLabels()).not.toContain('重新生成回答');
-    await fireEvent(screen.getByLabelText('关闭消息操作菜单'), 'pressIn');
+    expect(menuLabels()).not.toContain(uiTexts.replyActions.regenerateLabel);
+    await fireEvent(screen.getByLabelText(uiTexts.replyActions.closeMenu), 'pressIn');
 
     await fireEvent(live, 'longPress');
-    expect(screen.getByRole('menuitem', { name: '重新生成回答' })).toBeDisabled();
+    expect(
+      screen.getByRole('menuitem', { name: uiTexts.replyActions.regenerateLabel }),
+    ).toBeDisabled();
     // The reply is copied with the text received so far.
-    await choose('复制回答');
+    await choose(uiTexts.replyActions.copyLabel);
     expect(fakeClipboard.text).toBe('新的回答');
   });
 
@@ -180,7 +205,7 @@ describe('the action menu', () => {
     service.routes['/session/retry'] = () => ({ json: { last_user_text: '第二个问题' } });
     await openChat();
     await longPress('m4');
-    await choose('重新生成回答');
+    await choose(uiTexts.replyActions.regenerateLabel);
     expect(menuLabels()).toEqual([]);
     await waitFor(() => expect(service.to('/chat/start')).toHaveLength(1));
     expect(JSON.parse(service.to('/session/retry')[0].text)).toEqual({ session_id: 'c1' });
@@ -193,63 +218,65 @@ describe('the action menu', () => {
   it('reads a message aloud without closing; the row turns to "停止朗读" and stops it again', async () => {
     await openChat();
     await longPress('m2');
-    await choose('朗读回答');
+    await choose(uiTexts.replyActions.speakLabel);
     await waitFor(() => expect(fakeSpeech.current()?.text).toBe('第一个回答'));
-    expect(await screen.findByRole('menuitem', { name: '停止朗读' })).toBeTruthy();
+    expect(
+      await screen.findByRole('menuitem', { name: uiTexts.replyActions.stopSpeaking }),
+    ).toBeTruthy();
     expect(menuLabels()).toHaveLength(4);
-    await choose('停止朗读');
+    await choose(uiTexts.replyActions.stopSpeaking);
     await waitFor(() => expect(fakeSpeech.stops).toBeGreaterThan(1));
-    expect(await screen.findByRole('menuitem', { name: '朗读回答' })).toBeTruthy();
+    expect(
+      await screen.findByRole('menuitem', { name: uiTexts.replyActions.speakLabel }),
+    ).toBeTruthy();
     expect(fakeSpeech.current()).toBeUndefined();
   });
 
   it('closes when the reading fails, and its notice shows', async () => {
     await openChat();
     await longPress('m2');
-    await choose('朗读回答');
+    await choose(uiTexts.replyActions.speakLabel);
     await waitFor(() => expect(fakeSpeech.current()?.text).toBe('第一个回答'));
     await act(async () => fakeSpeech.fail(new Error('no voice')));
     expect(menuLabels()).toEqual([]);
-    expect(
-      await screen.findByText('系统朗读不可用，请检查设备的文字转语音设置。'),
-    ).toBeOnTheScreen();
+    expect(await screen.findByText(uiTexts.voice.speechEngine)).toBeOnTheScreen();
   });
 
   it('closes as soon as a touch lands outside it', async () => {
     await openChat();
     await longPress('m2');
-    await fireEvent(screen.getByLabelText('关闭消息操作菜单'), 'pressIn');
+    await fireEvent(screen.getByLabelText(uiTexts.replyActions.closeMenu), 'pressIn');
     expect(menuLabels()).toEqual([]);
   });
 
   it('copies a reply with its surrounding blank lines, says so and closes', async () => {
     await openChat();
     await longPress('m2');
-    await choose('复制回答');
+    await choose(uiTexts.replyActions.copyLabel);
     expect(fakeClipboard.text).toBe('\n\n第一个回答\n\n');
-    expect(await screen.findByText('已复制')).toBeTruthy();
+    expect(await screen.findByText(uiTexts.replyActions.copied)).toBeTruthy();
     expect(menuLabels()).toEqual([]);
   });
 
   it('copies nothing from a message of white space and says nothing', async () => {
     await openChat();
     await longPress('m5');
-    await choose('复制回答');
+    await choose(uiTexts.replyActions.copyLabel);
     expect(fakeClipboard.text).toBeNull();
-    expect(screen.queryByText('已复制')).toBeNull();
+    expect(screen.queryByText(uiTexts.replyActions.copied)).toBeNull();
   });
 
   it('leaves the menu open when a message of white space is shared, and downloads no file', async () => {
     await openChat();
     await longPress('m5');
-    await choose('分享回答');
-    expect(menuLabels()).toContain('分享回答');
-    expect(screen.queryByText('选择对话')).toBeNull();
+    await choose(uiTexts.replyActions.shareLabel);
+    expect(menuLabels()).toContain(uiTexts.replyActions.shareLabel);
+    expect(screen.queryByText(uiTexts.sharing.selectorTitle)).toBeNull();
 
-    await choose('下载回答');
-    await fireEvent.press(screen.getByRole('button', { name: '导出' }));
-    expect(await screen.findByText('这条回答没有可下载的正文。')).toBeTruthy();
-    expect(screen.getByText('导出为')).toBeTruthy();
+    await choose(uiTexts.replyActions.downloadLabel);
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.exportSheet.confirm }));
+    expect(await screen.findByText(uiTexts.replyActions.nothingToDownload)).toBeTruthy();
+    expect(screen.getByText(uiTexts.exportSheet.title)).toBeTruthy();
     expect(phoneFilesBesideKept().length).toBe(0);
   });
 });
@@ -265,22 +292,22 @@ describe('export', () => {
 
   async function exportAs(format: string) {
     await longPress('m4');
-    await choose('下载回答');
+    await choose(uiTexts.replyActions.downloadLabel);
     await fireEvent.press(screen.getByRole('radio', { name: format }));
-    await fireEvent.press(screen.getByRole('button', { name: '导出' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.exportSheet.confirm }));
   }
 
   it.each([
     [
-      'Word 文档',
+      uiTexts.exportSheet.word,
       '季度总结.doc',
       'application/msword',
       () => utf8(`\ufeff${messageWordDocument('季度总结', trimmed)}`),
       true,
     ],
-    ['TXT 文件', '季度总结.txt', 'text/plain', () => utf8(plain), false],
+    [uiTexts.exportSheet.text, '季度总结.txt', 'text/plain', () => utf8(plain), false],
     [
-      'PDF 文件',
+      uiTexts.exportSheet.pdf,
       '季度总结.pdf',
       'application/pdf',
       () => [0x25, 0x50, 0x44, 0x46, 0x2d, 0, 255, 128, 10],
@@ -291,12 +318,14 @@ describe('export', () => {
     async (format, name, mime, bytes, drawn) => {
       await openChat();
       await exportAs(format);
-      const closePreview = await screen.findByRole('button', { name: '关闭文件预览' });
+      const closePreview = await screen.findByRole('button', {
+        name: uiTexts.exportSheet.closePreview,
+      });
       const uri = exportUri(name);
       expect(uri.startsWith('mem://cache/exports-')).toBe(true);
       expect(phoneFilesBesideKept().map(([each]) => each)).toEqual([uri]);
       expect(Array.from(bytesOf(uri))).toEqual(bytes());
-      expect(screen.queryByText('导出为')).toBeNull();
+      expect(screen.queryByText(uiTexts.exportSheet.title)).toBeNull();
       expect(screen.getByText(name)).toBeTruthy();
       expect(screen.getByRole('heading', { name: '季度总结' })).toBeTruthy();
       // The text as the file reads: the text file without marks, the others drawn.
@@ -309,7 +338,7 @@ describe('export', () => {
       }
       expect(screen.queryByText(/##/)).toBeNull();
 
-      await fireEvent.press(screen.getByRole('button', { name: '分享文件' }));
+      await fireEvent.press(screen.getByRole('button', { name: uiTexts.exportSheet.shareFile }));
       await waitFor(() =>
         expect(fakeShare.files).toEqual([{ uri, options: { mimeType: mime, title: name } }]),
       );
@@ -317,18 +346,18 @@ describe('export', () => {
       // may still read it, so it stays until the preview closes.
       await waitFor(() => expect(fakeFiles.contents.has(uri)).toBe(Platform.OS === 'android'));
       // Shared again, the file is there again: written anew from the preview's bytes.
-      await fireEvent.press(screen.getByRole('button', { name: '分享文件' }));
+      await fireEvent.press(screen.getByRole('button', { name: uiTexts.exportSheet.shareFile }));
       await waitFor(() => expect(fakeShare.files).toHaveLength(2));
       await fireEvent.press(closePreview);
-      expect(screen.queryByRole('button', { name: '关闭文件预览' })).toBeNull();
+      expect(screen.queryByRole('button', { name: uiTexts.exportSheet.closePreview })).toBeNull();
       await waitFor(() => expect(phoneFilesBesideKept()).toHaveLength(0));
     },
   );
 
   it('sends the title and the trimmed text for a PDF', async () => {
     await openChat();
-    await exportAs('PDF 文件');
-    await screen.findByRole('button', { name: '关闭文件预览' });
+    await exportAs(uiTexts.exportSheet.pdf);
+    await screen.findByRole('button', { name: uiTexts.exportSheet.closePreview });
     const [request] = service.to('/document/export-pdf');
     expect(JSON.parse(request.text)).toEqual({ title: '季度总结', content: trimmed });
     expect(request.headers.authorization).toBe('Bearer mz-token');
@@ -336,44 +365,51 @@ describe('export', () => {
 
   it('starts the Word file with EF BB BF', async () => {
     await openChat();
-    await exportAs('Word 文档');
-    await screen.findByRole('button', { name: '关闭文件预览' });
+    await exportAs(uiTexts.exportSheet.word);
+    await screen.findByRole('button', { name: uiTexts.exportSheet.closePreview });
     expect(Array.from(bytesOf(exportUri('季度总结.doc')).slice(0, 3))).toEqual([0xef, 0xbb, 0xbf]);
   });
 
   it('chooses "Word 文档" again at the next opening after a PDF export', async () => {
     await openChat();
-    await exportAs('PDF 文件');
-    await fireEvent.press(await screen.findByRole('button', { name: '关闭文件预览' }));
+    await exportAs(uiTexts.exportSheet.pdf);
+    await fireEvent.press(
+      await screen.findByRole('button', { name: uiTexts.exportSheet.closePreview }),
+    );
     await longPress('m2');
-    await choose('下载回答');
-    expect(screen.getByRole('radio', { name: 'Word 文档' })).toBeChecked();
-    expect(screen.getByRole('radio', { name: 'PDF 文件' })).not.toBeChecked();
+    await choose(uiTexts.replyActions.downloadLabel);
+    expect(screen.getByRole('radio', { name: uiTexts.exportSheet.word })).toBeChecked();
+    expect(screen.getByRole('radio', { name: uiTexts.exportSheet.pdf })).not.toBeChecked();
   });
 
   it('cannot be changed while a PDF export waits for the service', async () => {
     const held = deferred<LoopbackReply>();
     service.routes['/document/export-pdf'] = () => held.promise;
     await openChat();
-    await exportAs('PDF 文件');
+    await exportAs(uiTexts.exportSheet.pdf);
     await waitFor(() => expect(service.to('/document/export-pdf')).toHaveLength(1));
 
-    await fireEvent.press(screen.getByRole('radio', { name: 'TXT 文件' }));
-    await fireEvent.press(screen.getByRole('button', { name: '导出' }));
-    expect(screen.getByRole('radio', { name: 'PDF 文件' })).toBeChecked();
-    expect(screen.getByRole('button', { name: '导出' })).toBeDisabled();
-    expect(screen.getByRole('button', { name: '导出' })).toBeBusy();
+    await fireEvent.press(screen.getByRole('radio', { name: uiTexts.exportSheet.text }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.exportSheet.confirm }));
+    expect(screen.getByRole('radio', { name: uiTexts.exportSheet.pdf })).toBeChecked();
+    expect(screen.getByRole('button', { name: uiTexts.exportSheet.confirm })).toBeDisabled();
+    expect(screen.getByRole('button', { name: uiTexts.exportSheet.confirm })).toBeBusy();
     for (const card of screen.getAllByRole('radio')) expect(card).toBeDisabled();
-    expect(screen.getByRole('button', { name: '关闭导出' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: uiTexts.exportSheet.close })).toBeEnabled();
     expect(service.to('/document/export-pdf')).toHaveLength(1);
 
     held.resolve({ headers: { 'Content-Type': 'application/pdf' }, body: '%PDF-1.4\n' });
-    expect(await screen.findByRole('button', { name: '关闭文件预览' })).toBeTruthy();
+    expect(
+      await screen.findByRole('button', { name: uiTexts.exportSheet.closePreview }),
+    ).toBeTruthy();
   });
 
   it.each<[string, () => Promise<unknown>]>([
-    ['the close button', () => fireEvent.press(screen.getByRole('button', { name: '关闭导出' }))],
-    ['the back action', () => fireEvent(modal('导出为'), 'requestClose')],
+    [
+      'the close button',
+      () => fireEvent.press(screen.getByRole('button', { name: uiTexts.exportSheet.close })),
+    ],
+    ['the back action', () => fireEvent(modal(uiTexts.exportSheet.title), 'requestClose')],
     [
       'the backdrop',
       () => fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true })),
@@ -382,22 +418,24 @@ describe('export', () => {
     const held = deferred<LoopbackReply>();
     service.routes['/document/export-pdf'] = () => held.promise;
     await openChat();
-    await exportAs('PDF 文件');
+    await exportAs(uiTexts.exportSheet.pdf);
     await waitFor(() => expect(service.to('/document/export-pdf')).toHaveLength(1));
     await close();
-    expect(screen.queryByText('导出为')).toBeNull();
+    expect(screen.queryByText(uiTexts.exportSheet.title)).toBeNull();
 
     // The answer that comes after all shows nothing and leaves no file.
     held.resolve({ headers: { 'Content-Type': 'application/pdf' }, body: '%PDF-1.4\n' });
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(screen.queryByRole('button', { name: '关闭文件预览' })).toBeNull();
-    expect(screen.queryByText('导出为')).toBeNull();
+    expect(screen.queryByRole('button', { name: uiTexts.exportSheet.closePreview })).toBeNull();
+    expect(screen.queryByText(uiTexts.exportSheet.title)).toBeNull();
     expect(phoneFilesBesideKept()).toHaveLength(0);
     expect(screen.queryByText('网络异常，请检查网络后重试。')).toBeNull();
 
     // The next export runs as usual.
-    await exportAs('TXT 文件');
-    expect(await screen.findByRole('button', { name: '关闭文件预览' })).toBeTruthy();
+    await exportAs(uiTexts.exportSheet.text);
+    expect(
+      await screen.findByRole('button', { name: uiTexts.exportSheet.closePreview }),
+    ).toBeTruthy();
   });
 
   it('a PDF export that gets no answer ends after 25 s with the time-out text, the sheet open', async () => {
@@ -405,17 +443,17 @@ describe('export', () => {
     await openChat();
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     try {
-      await exportAs('PDF 文件');
+      await exportAs(uiTexts.exportSheet.pdf);
       while (service.to('/document/export-pdf').length === 0) {
         await new Promise((resolve) => setImmediate(resolve));
       }
       await act(() => jest.advanceTimersByTimeAsync(24999));
-      expect(screen.getByRole('button', { name: '导出' })).toBeBusy();
+      expect(screen.getByRole('button', { name: uiTexts.exportSheet.confirm })).toBeBusy();
       await act(() => jest.advanceTimersByTimeAsync(1));
       expect(screen.getByText('连接服务超时，请稍后重试。')).toBeTruthy();
-      expect(screen.getByText('导出为')).toBeTruthy();
-      expect(screen.getByRole('button', { name: '导出' })).toBeEnabled();
-      expect(screen.getByRole('radio', { name: 'PDF 文件' })).toBeChecked();
+      expect(screen.getByText(uiTexts.exportSheet.title)).toBeTruthy();
+      expect(screen.getByRole('button', { name: uiTexts.exportSheet.confirm })).toBeEnabled();
+      expect(screen.getByRole('radio', { name: uiTexts.exportSheet.pdf })).toBeChecked();
       expect(phoneFilesBesideKept()).toHaveLength(0);
     } finally {
       jest.useRealTimers();
@@ -458,12 +496,12 @@ describe('export', () => {
   ])('%s and keeps the sheet open with its format', async (_case, arrange, notice) => {
     arrange();
     await openChat();
-    await exportAs('PDF 文件');
+    await exportAs(uiTexts.exportSheet.pdf);
     expect(await screen.findByText(notice)).toBeTruthy();
-    expect(screen.getByText('导出为')).toBeTruthy();
-    expect(screen.getByRole('radio', { name: 'PDF 文件' })).toBeChecked();
-    expect(screen.getByRole('button', { name: '导出' })).toBeEnabled();
-    expect(screen.queryByRole('button', { name: '关闭文件预览' })).toBeNull();
+    expect(screen.getByText(uiTexts.exportSheet.title)).toBeTruthy();
+    expect(screen.getByRole('radio', { name: uiTexts.exportSheet.pdf })).toBeChecked();
+    expect(screen.getByRole('button', { name: uiTexts.exportSheet.confirm })).toBeEnabled();
+    expect(screen.queryByRole('button', { name: uiTexts.exportSheet.closePreview })).toBeNull();
     expect(phoneFilesBesideKept().length).toBe(0);
   });
 
@@ -471,12 +509,12 @@ describe('export', () => {
     title = 'New Chat';
     await openChat();
     const sent = `${'长'.repeat(70)}${'尾'.repeat(30)}`;
-    await fireEvent.changeText(screen.getByLabelText('消息输入框'), sent);
-    await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+    await fireEvent.changeText(screen.getByLabelText(uiTexts.composer.input), sent);
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.send }));
     await waitFor(() => expect(replyStream()).toBeDefined());
     // Before the reply ends: no reload has brought the server's title yet.
-    await exportAs('TXT 文件');
-    await screen.findByRole('button', { name: '关闭文件预览' });
+    await exportAs(uiTexts.exportSheet.text);
+    await screen.findByRole('button', { name: uiTexts.exportSheet.closePreview });
     const local = '长'.repeat(64);
     expect(screen.getByRole('heading', { name: local })).toBeTruthy();
     const exported = phoneFilesBesideKept()
@@ -501,18 +539,18 @@ describe('export', () => {
     );
     // 63 units, a character of two units across the 64th and 65th, and more after it.
     const sent = `${'新'.repeat(63)}😀${'尾'.repeat(40)}`;
-    await fireEvent.changeText(await screen.findByLabelText('消息输入框'), sent);
-    await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+    await fireEvent.changeText(await screen.findByLabelText(uiTexts.composer.input), sent);
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.send }));
     await waitFor(() => expect(replyStream()).toBeDefined());
     await act(async () =>
       replyStream()!.emit('token', JSON.stringify({ text: '新对话的回答' }), '1'),
     );
-    const reply = await screen.findByLabelText('墨舟回复');
+    const reply = await screen.findByLabelText(uiTexts.messages.reply);
     await fireEvent(reply, 'longPress');
-    await choose('下载回答');
-    await fireEvent.press(screen.getByRole('radio', { name: 'TXT 文件' }));
-    await fireEvent.press(screen.getByRole('button', { name: '导出' }));
-    await screen.findByRole('button', { name: '关闭文件预览' });
+    await choose(uiTexts.replyActions.downloadLabel);
+    await fireEvent.press(screen.getByRole('radio', { name: uiTexts.exportSheet.text }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.exportSheet.confirm }));
+    await screen.findByRole('button', { name: uiTexts.exportSheet.closePreview });
     // The pair across the cut goes whole; the server's title has not come yet.
     const local = '新'.repeat(63);
     expect(screen.getByRole('heading', { name: local })).toBeTruthy();
@@ -523,8 +561,8 @@ describe('export', () => {
   it('names the file of a title with a direction override as it reads', async () => {
     title = '报告\u202Efdp.exe';
     await openChat();
-    await exportAs('TXT 文件');
-    await screen.findByRole('button', { name: '关闭文件预览' });
+    await exportAs(uiTexts.exportSheet.text);
+    await screen.findByRole('button', { name: uiTexts.exportSheet.closePreview });
     // The title is shown without the override, and the file is named as it is shown.
     expect(phoneFilesBesideKept().map(([uri]) => uri)).toEqual([exportUri('报告fdp.exe.txt')]);
     expect(screen.getByText('报告fdp.exe.txt')).toBeTruthy();
@@ -533,8 +571,8 @@ describe('export', () => {
   it("keeps a file named from a hostile title inside the user's export folder", async () => {
     title = '../../etc/passwd\u0000<x>|..';
     await openChat();
-    await exportAs('TXT 文件');
-    await screen.findByRole('button', { name: '关闭文件预览' });
+    await exportAs(uiTexts.exportSheet.text);
+    await screen.findByRole('button', { name: uiTexts.exportSheet.closePreview });
     const [uri] = phoneFilesBesideKept().map(([uri]) => uri);
     expect(uri).toBe(`${exportUri('x').slice(0, -1)}..-..-etc-passwd--x--.txt`);
     expect(phoneFilesBesideKept().length).toBe(1);

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { serverChatMessage, type ServerChatMessage } from '../chatMessage';
+import { uiTexts } from '../../text/uiTexts';
 import { ReplyMenu } from './ReplyMenu';
 
 const withId = serverChatMessage({ id: 'm4', role: 'assistant', content: '回答' })!;
@@ -27,18 +28,46 @@ async function renderMenu(
 
 describe('the read-aloud row', () => {
   it.each([
-    ['nothing is read', withId, 4, null, '朗读回答', '朗读'],
-    ['another message is read', withId, 4, 'm1', '朗读回答', '朗读'],
-    ['this message is read', withId, 4, 'm4', '停止朗读', '停止朗读'],
+    [
+      'nothing is read',
+      withId,
+      4,
+      null,
+      uiTexts.replyActions.speakLabel,
+      uiTexts.replyActions.speak,
+    ],
+    [
+      'another message is read',
+      withId,
+      4,
+      'm1',
+      uiTexts.replyActions.speakLabel,
+      uiTexts.replyActions.speak,
+    ],
+    [
+      'this message is read',
+      withId,
+      4,
+      'm4',
+      uiTexts.replyActions.stopSpeaking,
+      uiTexts.replyActions.stopSpeaking,
+    ],
     [
       'a message without id is read by its position',
       withoutId,
       3,
       'assistant-3',
-      '停止朗读',
-      '停止朗读',
+      uiTexts.replyActions.stopSpeaking,
+      uiTexts.replyActions.stopSpeaking,
     ],
-    ['another position is read', withoutId, 3, 'assistant-2', '朗读回答', '朗读'],
+    [
+      'another position is read',
+      withoutId,
+      3,
+      'assistant-2',
+      uiTexts.replyActions.speakLabel,
+      uiTexts.replyActions.speak,
+    ],
   ])('when %s the row reads its label', async (_case, item, index, speaking, label, text) => {
     const onAction = await renderMenu(item, index, speaking);
     const row = screen.getByRole('menuitem', { name: label });
@@ -49,8 +78,10 @@ describe('the read-aloud row', () => {
 
   it('highlights "停止朗读"', async () => {
     await renderMenu(withId, 4, 'm4');
-    const reading = StyleSheet.flatten(screen.getByText('停止朗读').props.style);
-    const copy = StyleSheet.flatten(screen.getByText('复制').props.style);
+    const reading = StyleSheet.flatten(
+      screen.getByText(uiTexts.replyActions.stopSpeaking).props.style,
+    );
+    const copy = StyleSheet.flatten(screen.getByText(uiTexts.replyActions.copy).props.style);
     expect(reading.color).not.toBe(copy.color);
   });
 });

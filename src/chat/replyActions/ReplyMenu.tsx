@@ -15,6 +15,7 @@ import { AccessiblePressable } from '../../ui/AccessiblePressable';
 import { colors, fontSizes, radii, spacing } from '../../style/theme';
 import { LayerModal } from '../../ui/LayerModal';
 import { useMenuKeys } from '../../ui/useMenuKeys';
+import { uiTexts } from '../../text/uiTexts';
 import {
   isBeingRead,
   replyMenuRows,
@@ -74,7 +75,7 @@ export function ReplyMenu({
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onClose}
-      label="消息操作"
+      label={uiTexts.replyActions.menuTitle}
       focusStart={menuRef}
       style={styles.layer}
     >
@@ -86,14 +87,14 @@ export function ReplyMenu({
         onPress={onClose}
         {...PRESS_AT_ONCE}
         accessibilityRole="button"
-        accessibilityLabel="关闭消息操作菜单"
+        accessibilityLabel={uiTexts.replyActions.closeMenu}
       />
       <View
         ref={menuRef}
         // A window narrower than the menu (a zoomed phone) keeps it inside.
         style={[styles.menu, { minWidth: Math.min(MENU_WIDTH, width - 2 * spacing.sm) }]}
         role="menu"
-        aria-label="消息操作"
+        aria-label={uiTexts.replyActions.menuTitle}
       >
         {rows.map((row) => {
           const Icon = row.action === 'speak' && reading ? StopIcon : ICONS[row.action];

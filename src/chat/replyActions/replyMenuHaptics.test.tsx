@@ -5,6 +5,7 @@ import { chatScreenProps } from '../../testing/chatScreenTesting';
 import { fakeEventSource } from '../../testing/fakeEventSource';
 import { menuTickCall, systemHaptics } from '../../testing/phone/fakeNativeHaptics';
 import { ChatScreen } from '../ChatScreen';
+import { uiTexts } from '../../text/uiTexts';
 
 jest.mock(
   '../../net/endpoints',
@@ -55,18 +56,18 @@ async function uncaughtDuring(run: () => Promise<void>): Promise<unknown[]> {
 }
 
 it.each([
-  ['a question', '我的消息'],
-  ['a reply', '墨舟回复'],
+  ['a question', uiTexts.messages.mine],
+  ['a reply', uiTexts.messages.reply],
 ])('a long press on %s opens its menu with one light tick', async (_case, label) => {
   await openChat();
   await userEvent.longPress(screen.getByLabelText(label));
-  expect(menuLabels()).toContain('复制回答');
+  expect(menuLabels()).toContain(uiTexts.replyActions.copyLabel);
   expect(systemHaptics.calls).toEqual([menuTickCall()]);
 });
 
 it('a tap on a message opens nothing and does not tick', async () => {
   await openChat();
-  await userEvent.press(screen.getByLabelText('墨舟回复'));
+  await userEvent.press(screen.getByLabelText(uiTexts.messages.reply));
   expect(menuLabels()).toEqual([]);
   expect(systemHaptics.calls).toEqual([]);
 });
@@ -75,9 +76,9 @@ it('a haptic engine that refuses leaves the long press opening the menu', async 
   await openChat();
   systemHaptics.refuse(new Error('The haptic engine is not available'));
   const uncaught = await uncaughtDuring(() =>
-    userEvent.longPress(screen.getByLabelText('墨舟回复')),
+    userEvent.longPress(screen.getByLabelText(uiTexts.messages.reply)),
   );
-  expect(menuLabels()).toContain('复制回答');
+  expect(menuLabels()).toContain(uiTexts.replyActions.copyLabel);
   expect(uncaught).toEqual([]);
   expect(systemHaptics.calls).toEqual([]);
 });

@@ -1,7 +1,10 @@
 import type { ChatMessage } from '../chatMessage';
+import { uiTexts } from '../../text/uiTexts';
 import { readAloudId } from './useReadAloud';
 
 export type ReplyMenuAction = 'copy' | 'speak' | 'share' | 'regenerate' | 'download' | 'edit';
+
+const TEXTS = uiTexts.replyActions;
 
 /** The long-pressed message whose action menu is open. */
 export interface ReplyMenuTarget {
@@ -56,18 +59,20 @@ export function replyMenuRows(options: {
     ...extra,
   });
   const rows = [
-    row('copy', '复制', '复制回答'),
+    row('copy', TEXTS.copy, TEXTS.copyLabel),
     options.reading
-      ? row('speak', '停止朗读', '停止朗读', { highlighted: true })
-      : row('speak', '朗读', '朗读回答'),
-    row('share', '分享', '分享回答'),
+      ? row('speak', TEXTS.stopSpeaking, TEXTS.stopSpeaking, { highlighted: true })
+      : row('speak', TEXTS.speak, TEXTS.speakLabel),
+    row('share', TEXTS.share, TEXTS.shareLabel),
   ];
   if (options.isLastAssistant) {
-    rows.push(row('regenerate', '重新生成', '重新生成回答', { disabled: options.streaming }));
+    rows.push(
+      row('regenerate', TEXTS.regenerate, TEXTS.regenerateLabel, { disabled: options.streaming }),
+    );
   }
-  rows.push(row('download', '下载', '下载回答'));
+  rows.push(row('download', TEXTS.download, TEXTS.downloadLabel));
   if (options.isLastQuestion && !options.streaming && !options.clarificationPending) {
-    rows.push(row('edit', '编辑', '编辑消息'));
+    rows.push(row('edit', TEXTS.edit, TEXTS.editLabel));
   }
   return rows;
 }

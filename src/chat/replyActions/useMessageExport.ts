@@ -10,6 +10,7 @@ import { messageDocumentTitle } from '../../text/exportDocument';
 import { trimWhiteSpace } from '../../text/whiteSpace';
 import type { ChatMessage } from '../chatMessage';
 import type { ChatServices } from '../chatServices';
+import { uiTexts } from '../../text/uiTexts';
 import {
   exportMimeType,
   writeExportedBytes,
@@ -18,8 +19,6 @@ import {
   type ExportResult,
 } from './exportFile';
 import { useStateRef } from '../../ui/useStateRef';
-
-export const NOTHING_TO_DOWNLOAD_TEXT = '这条回答没有可下载的正文。';
 
 interface MessageExportInput {
   /** The conversation's visible title, which titles the document. */
@@ -103,7 +102,7 @@ export function useMessageExport(
       const target = targetRef.current;
       const content = target ? trimWhiteSpace(target.content) : '';
       if (content === '') {
-        setNotice(NOTHING_TO_DOWNLOAD_TEXT);
+        setNotice(uiTexts.replyActions.nothingToDownload);
         return;
       }
       const title = messageDocumentTitle(conversationTitleRef.current, content);

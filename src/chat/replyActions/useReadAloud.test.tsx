@@ -3,7 +3,8 @@ import { useRef, useState } from 'react';
 
 import { fakeSpeech } from '../../testing/fakeDevices';
 import { serverChatMessage, type ChatMessage } from '../chatMessage';
-import { readAloudId, SPEECH_ENGINE_TEXT, useReadAloud } from './useReadAloud';
+import { uiTexts } from '../../text/uiTexts';
+import { readAloudId, useReadAloud } from './useReadAloud';
 
 // Messages as the list holds them once read from the service.
 const message = (raw: object) => serverChatMessage(raw) as ChatMessage;
@@ -99,7 +100,7 @@ it('an engine error clears the reading state and shows the speech notice', async
   await speak(second);
   await act(async () => fakeSpeech.fail(new Error('')));
   expect(result.current.speakingMessageId).toBeNull();
-  expect(result.current.notice).toBe(SPEECH_ENGINE_TEXT);
+  expect(result.current.notice).toBe(uiTexts.voice.speechEngine);
 });
 
 it('a stop that fails gives the failure as notice', async () => {
@@ -126,9 +127,9 @@ describe('the header sound button', () => {
       expect(result.current.speakingMessageId).toBeNull();
       expect(result.current.soundShownOn).toBe(false);
       expect(result.current.toggles.current).toBe(toggles);
-      expect(result.current.notice).toBe('声音已关闭');
+      expect(result.current.notice).toBe(uiTexts.voice.soundOff);
       await act(async () => reading.options.onError(new Error('late')));
-      expect(result.current.notice).toBe('声音已关闭');
+      expect(result.current.notice).toBe(uiTexts.voice.soundOff);
     },
   );
 
@@ -137,11 +138,11 @@ describe('the header sound button', () => {
     await toggle();
     expect(result.current.soundEnabled).toBe(true);
     expect(result.current.soundShownOn).toBe(true);
-    expect(result.current.notice).toBe('声音已开启');
+    expect(result.current.notice).toBe(uiTexts.voice.soundOn);
     await toggle();
     expect(result.current.soundEnabled).toBe(false);
     expect(result.current.soundShownOn).toBe(false);
-    expect(result.current.notice).toBe('声音已关闭');
+    expect(result.current.notice).toBe(uiTexts.voice.soundOff);
     expect(fakeSpeech.spoken).toEqual([]);
   });
 });

@@ -7,11 +7,9 @@ import { useLatest } from '../../ui/useLatest';
 import type { ChatMessage } from '../chatMessage';
 import type { ChatServices } from '../chatServices';
 import { useStateRef } from '../../ui/useStateRef';
+import { uiTexts } from '../../text/uiTexts';
 
 export const SPEECH_LANGUAGE = 'zh-CN';
-export const SPEECH_ENGINE_TEXT = '系统朗读不可用，请检查设备的文字转语音设置。';
-export const SOUND_ON_TEXT = '声音已开启';
-export const SOUND_OFF_TEXT = '声音已关闭';
 
 /** The id a message is read aloud under: its id, else "assistant-{index}". */
 export function readAloudId(message: ChatMessage, index: number): string {
@@ -74,7 +72,7 @@ export function useReadAloud(services: ChatServices, input: ReadAloudInput) {
             if (!current()) return;
             setSpeakingMessageId(null);
             onFailed?.();
-            latest.current.setNotice(SPEECH_ENGINE_TEXT);
+            latest.current.setNotice(uiTexts.voice.speechEngine);
           },
         });
       } catch (failure) {
@@ -94,13 +92,13 @@ export function useReadAloud(services: ChatServices, input: ReadAloudInput) {
     // The switch changes nothing on screen by itself: a short line says what it now is.
     if (speakingRef.current === null) {
       onToggleSound();
-      setNotice(soundEnabled ? SOUND_OFF_TEXT : SOUND_ON_TEXT, 'confirmation');
+      setNotice(soundEnabled ? uiTexts.voice.soundOff : uiTexts.voice.soundOn, 'confirmation');
       return;
     }
     speech.stop().catch(ignore);
     setSpeakingMessageId(null);
     if (soundEnabled) onToggleSound();
-    setNotice(SOUND_OFF_TEXT, 'confirmation');
+    setNotice(uiTexts.voice.soundOff, 'confirmation');
   }, [latest, setSpeakingMessageId, speakingRef]);
 
   return {

@@ -7,6 +7,7 @@ import { isBlank } from '../../text/whiteSpace';
 import type { ChatMessage } from '../chatMessage';
 import type { ChatServices } from '../chatServices';
 import { isEditableQuestion } from '../editLast/editRules';
+import { uiTexts } from '../../text/uiTexts';
 import {
   isBeingRead,
   replyMenuRows,
@@ -15,8 +16,6 @@ import {
 } from './replyMenuRules';
 import { useMessageExport } from './useMessageExport';
 import { useMessageSharing } from '../sharing/useMessageSharing';
-
-export const COPIED_TEXT = '已复制';
 
 interface ReplyActionsInput {
   messages: ChatMessage[];
@@ -68,7 +67,7 @@ export function useReplyActions(services: ChatServices, input: ReplyActionsInput
       } catch {
         return;
       }
-      if (alive.current) setNotice(COPIED_TEXT, 'confirmation');
+      if (alive.current) setNotice(uiTexts.replyActions.copied, 'confirmation');
     },
     [alive, setNotice],
   );

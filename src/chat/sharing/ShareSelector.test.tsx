@@ -12,6 +12,7 @@ import { fakeFiles } from '../../testing/fakeStorage';
 import { fakeClipboard, fakeShare } from '../../testing/fakeSystem';
 import type { LoopbackReply } from '../../testing/loopback/loopbackServer';
 import { ChatScreen } from '../ChatScreen';
+import { uiTexts } from '../../text/uiTexts';
 
 jest.mock(
   '../../net/endpoints',
@@ -75,7 +76,7 @@ async function openChat() {
 /** Long-presses the body of a message whose text (as shown in the list) is given. */
 async function shareFromMenu(body: ReturnType<typeof screen.getByText>) {
   await fireEvent(body, 'longPress');
-  await fireEvent.press(screen.getByRole('menuitem', { name: '分享回答' }));
+  await fireEvent.press(screen.getByRole('menuitem', { name: uiTexts.replyActions.shareLabel }));
 }
 
 const checkboxes = () => screen.getAllByRole('checkbox');
@@ -84,7 +85,7 @@ const tickedLabels = () =>
   checkboxes()
     .filter((box) => box.props.accessibilityState?.checked === true)
     .map((box) => box.props.accessibilityLabel as string);
-const shareButton = () => screen.getByRole('button', { name: '分享' });
+const shareButton = () => screen.getByRole('button', { name: uiTexts.sharing.share });
 
 const sentMessages = () =>
   service.to('/session/share').map((request) => JSON.parse(request.text) as unknown);
@@ -120,18 +121,18 @@ describe('the selector', () => {
   it('lists every shareable message with only the pressed one ticked; unticking it disables 分享', async () => {
     await openChat();
     await shareFromMenu(screen.getByText(SIXTY));
-    expect(screen.getByText('选择对话')).toBeTruthy();
+    expect(screen.getByText(uiTexts.sharing.selectorTitle)).toBeTruthy();
     expect(checkboxes().map((box) => box.props.accessibilityLabel)).toEqual([
-      '我的消息：标题 粗体 和 结尾',
-      '墨舟回复：第一个回答',
-      `我的消息：${SIXTY_SHOWN}`,
-      '墨舟回复：第二个回答',
-      `我的消息：${FORTY_EIGHT}`,
+      uiTexts.sharing.mine({ preview: '标题 粗体 和 结尾' }),
+      uiTexts.sharing.reply({ preview: '第一个回答' }),
+      uiTexts.sharing.mine({ preview: SIXTY_SHOWN }),
+      uiTexts.sharing.reply({ preview: '第二个回答' }),
+      uiTexts.sharing.mine({ preview: FORTY_EIGHT }),
     ]);
-    expect(tickedLabels()).toEqual([`我的消息：${SIXTY_SHOWN}`]);
+    expect(tickedLabels()).toEqual([uiTexts.sharing.mine({ preview: SIXTY_SHOWN })]);
     expect(shareButton()).toBeEnabled();
 
-    await fireEvent.press(checkbox(`我的消息：${SIXTY_SHOWN}`));
+    await fireEvent.press(checkbox(uiTexts.sharing.mine({ preview: SIXTY_SHOWN })));
     expect(tickedLabels()).toEqual([]);
     expect(shareButton()).toBeDisabled();
   });
@@ -150,9 +151,9 @@ describe('the selector', () => {
   it('sends the ticked messages in conversation order with their text as it stands', async () => {
     await openChat();
     await shareFromMenu(screen.getByText('第二个回答'));
-    await fireEvent.press(checkbox('墨舟回复：第一个回答'));
+    await fireEvent.press(checkbox(uiTexts.sharing.reply({ preview: '第一个回答' })));
     await fireEvent.press(shareButton());
-    await screen.findByRole('button', { name: '关闭分享面板' });
+    await screen.findByRole('button', { name: uiTexts.sharing.closeSheet });
     expect(sentMessages()).toEqual([
       {
         session_id: 'c1',
@@ -162,7 +163,7 @@ describe('the selector', () => {
         ],
       },
     ]);
-    expect(screen.queryByText('选择对话')).toBeNull();
+    expect(screen.queryByText(uiTexts.sharing.selectorTitle)).toBeNull();
   });
 
   it('shows "正在准备…" and holds the button while the link is made', async () => {
@@ -171,11 +172,11 @@ describe('the selector', () => {
     await openChat();
     await shareFromMenu(screen.getByText('第二个回答'));
     await fireEvent.press(shareButton());
-    await waitFor(() => expect(screen.getByText('正在准备…')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(uiTexts.sharing.preparing)).toBeTruthy());
     expect(shareButton()).toBeDisabled();
     await fireEvent.press(shareButton());
     held.resolve({ json: { url: '/share/t2' } });
-    await screen.findByRole('button', { name: '关闭分享面板' });
+    await screen.findByRole('button', { name: uiTexts.sharing.closeSheet });
     expect(sentMessages()).toHaveLength(1);
   });
 
@@ -219,12 +220,15 @@ describe('the selector', () => {
     service.routes['/session/share'] = () => reply;
     await openChat();
     await shareFromMenu(screen.getByText('第二个回答'));
-    await fireEvent.press(checkbox(`我的消息：${FORTY_EIGHT}`));
+    await fireEvent.press(checkbox(uiTexts.sharing.mine({ preview: FORTY_EIGHT })));
     await fireEvent.press(shareButton());
     expect(await screen.findByText(notice)).toBeTruthy();
-    expect(screen.getByText('选择对话')).toBeTruthy();
-    expect(tickedLabels()).toEqual(['墨舟回复：第二个回答', `我的消息：${FORTY_EIGHT}`]);
-    expect(screen.queryByRole('button', { name: '关闭分享面板' })).toBeNull();
+    expect(screen.getByText(uiTexts.sharing.selectorTitle)).toBeTruthy();
+    expect(tickedLabels()).toEqual([
+      uiTexts.sharing.reply({ preview: '第二个回答' }),
+      uiTexts.sharing.mine({ preview: FORTY_EIGHT }),
+    ]);
+    expect(screen.queryByRole('button', { name: uiTexts.sharing.closeSheet })).toBeNull();
   });
 
   it('says "至少需要一条可分享的消息。" when the ticked message was replaced by a reload', async () => {
@@ -240,11 +244,11 @@ describe('the selector', () => {
         onSessionExpired={jest.fn()}
       />,
     );
-    await fireEvent.changeText(screen.getByLabelText('消息输入框'), '新问题');
-    await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+    await fireEvent.changeText(screen.getByLabelText(uiTexts.composer.input), '新问题');
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.send }));
     await waitFor(() => expect(replyStream()).toBeDefined());
     await shareFromMenu(screen.getByText('新问题'));
-    expect(tickedLabels()).toEqual(['我的消息：新问题']);
+    expect(tickedLabels()).toEqual([uiTexts.sharing.mine({ preview: '新问题' })]);
 
     messages = [
       { id: 'server-1', role: 'user', content: '新问题' },
@@ -262,11 +266,11 @@ describe('the selector', () => {
   it('closes on "取消分享"; the next opening ticks only its own message', async () => {
     await openChat();
     await shareFromMenu(screen.getByText('第二个回答'));
-    await fireEvent.press(checkbox(`我的消息：${FORTY_EIGHT}`));
-    await fireEvent.press(screen.getByRole('button', { name: '取消分享' }));
-    expect(screen.queryByText('选择对话')).toBeNull();
+    await fireEvent.press(checkbox(uiTexts.sharing.mine({ preview: FORTY_EIGHT })));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.sharing.cancelLabel }));
+    expect(screen.queryByText(uiTexts.sharing.selectorTitle)).toBeNull();
     await shareFromMenu(screen.getByText(SIXTY));
-    expect(tickedLabels()).toEqual([`我的消息：${SIXTY_SHOWN}`]);
+    expect(tickedLabels()).toEqual([uiTexts.sharing.mine({ preview: SIXTY_SHOWN })]);
   });
 
   it.each([
@@ -281,8 +285,10 @@ describe('the selector', () => {
       await shareFromMenu(screen.getByText('第二个回答'));
       const size = (element: ReturnType<typeof screen.getByText>) =>
         StyleSheet.flatten(element.props.style) as Record<string, number>;
-      expect(size(screen.getByText('选择对话')).fontSize).toBeCloseTo(19 * scale);
-      expect(size(screen.getByText('取消')).fontSize).toBeCloseTo(17 * scale);
+      expect(size(screen.getByText(uiTexts.sharing.selectorTitle)).fontSize).toBeCloseTo(
+        19 * scale,
+      );
+      expect(size(screen.getByText(uiTexts.sharing.cancel)).fontSize).toBeCloseTo(17 * scale);
       expect(size(screen.getAllByText(FORTY_EIGHT).at(-1)!)).toMatchObject({
         fontSize: expect.closeTo(16 * scale),
         lineHeight: expect.closeTo(25 * scale),
@@ -305,33 +311,33 @@ describe('the share sheet', () => {
     await openChat();
     await shareFromMenu(screen.getByText('第二个回答'));
     await fireEvent.press(shareButton());
-    await screen.findByRole('button', { name: '关闭分享面板' });
+    await screen.findByRole('button', { name: uiTexts.sharing.closeSheet });
   }
 
   it('copies a link from the root joined to the scheme and host of the base', async () => {
     expect(service.mozhouBase).toMatch(/\/mozhou$/);
     await makeLink();
-    await fireEvent.press(screen.getByRole('button', { name: '复制链接' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.sharing.copyLink }));
     expect(fakeClipboard.text).toBe(`${service.server.url}/share/t1`);
-    expect(await screen.findByText('分享链接已复制。')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: '关闭分享面板' })).toBeNull();
+    expect(await screen.findByText(uiTexts.sharing.linkCopied)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: uiTexts.sharing.closeSheet })).toBeNull();
   });
 
   it('keeps an absolute link as it is', async () => {
     await makeLink({ json: { url: 'https://s.example/share/x?y=1' } });
-    await fireEvent.press(screen.getByRole('button', { name: '复制链接' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.sharing.copyLink }));
     expect(fakeClipboard.text).toBe('https://s.example/share/x?y=1');
   });
 
   it('stays open and says nothing when the clipboard refuses', async () => {
     await makeLink();
     fakeClipboard.failNext = new Error('denied');
-    await fireEvent.press(screen.getByRole('button', { name: '复制链接' }));
-    expect(screen.getByRole('button', { name: '关闭分享面板' })).toBeTruthy();
-    expect(screen.queryByText('分享链接已复制。')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.sharing.copyLink }));
+    expect(screen.getByRole('button', { name: uiTexts.sharing.closeSheet })).toBeTruthy();
+    expect(screen.queryByText(uiTexts.sharing.linkCopied)).toBeNull();
   });
 
-  it.each(['微信好友', '分享长图', '更多应用'])(
+  it.each([uiTexts.sharing.wechat, uiTexts.sharing.longImage, uiTexts.sharing.moreLabel])(
     '"%s" hands the link to the system share sheet and closes',
     async (label) => {
       await makeLink();
@@ -339,27 +345,27 @@ describe('the share sheet', () => {
       const link = `${service.server.url}/share/t1`;
       await waitFor(() => expect(fakeShare.links).toEqual([sharedLink(link)]));
       await waitFor(() =>
-        expect(screen.queryByRole('button', { name: '关闭分享面板' })).toBeNull(),
+        expect(screen.queryByRole('button', { name: uiTexts.sharing.closeSheet })).toBeNull(),
       );
       // The phone's sheet took the link; nothing was copied.
-      expect(screen.queryByText('分享链接已复制。')).toBeNull();
+      expect(screen.queryByText(uiTexts.sharing.linkCopied)).toBeNull();
     },
   );
 
   it('closes with the failure text when the system share sheet fails', async () => {
     await makeLink();
     fakeShare.failNext = new Error('no share');
-    await fireEvent.press(screen.getByRole('button', { name: '更多应用' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.sharing.moreLabel }));
     expect(await screen.findByText('网络异常，请检查网络后重试。')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: '关闭分享面板' })).toBeNull();
+    expect(screen.queryByRole('button', { name: uiTexts.sharing.closeSheet })).toBeNull();
   });
 
   it('"收藏" keeps the link with the conversation title, says "已收藏分享链接。" and closes', async () => {
     await makeLink();
     const before = Date.now();
-    await fireEvent.press(screen.getByRole('button', { name: '收藏' }));
-    expect(await screen.findByText('已收藏分享链接。')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: '关闭分享面板' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.sharing.save }));
+    expect(await screen.findByText(uiTexts.sharing.linkSaved)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: uiTexts.sharing.closeSheet })).toBeNull();
     expect(fakeShare.links).toEqual([]);
     const user = getSession()!.user;
     const saved = await openSavedLinks(userFileScope(user.id)).list();
@@ -370,31 +376,31 @@ describe('the share sheet', () => {
   });
 
   it.each([
-    ['复制链接', '分享链接已复制。'],
-    ['收藏', '已收藏分享链接。'],
+    [uiTexts.sharing.copyLink, uiTexts.sharing.linkCopied],
+    [uiTexts.sharing.save, uiTexts.sharing.linkSaved],
   ])('a tap on the caption "%s" is a tap on its button', async (caption, confirmation) => {
     await makeLink();
     const [text] = screen.getAllByText(caption, { includeHiddenElements: true });
     await fireEvent.press(text);
     expect(await screen.findByText(confirmation)).toBeTruthy();
-    expect(screen.queryByRole('button', { name: '关闭分享面板' })).toBeNull();
+    expect(screen.queryByRole('button', { name: uiTexts.sharing.closeSheet })).toBeNull();
   });
 
   it('"收藏" that cannot write says so and keeps the sheet open', async () => {
     await makeLink();
     fakeFiles.failNext('writeText');
-    await fireEvent.press(screen.getByRole('button', { name: '收藏' }));
-    expect(await screen.findByText('未能收藏分享链接，请重试。')).toBeTruthy();
-    expect(screen.queryByText('已收藏分享链接。')).toBeNull();
-    expect(screen.getByRole('button', { name: '关闭分享面板' })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.sharing.save }));
+    expect(await screen.findByText(uiTexts.sharing.linkNotSaved)).toBeTruthy();
+    expect(screen.queryByText(uiTexts.sharing.linkSaved)).toBeNull();
+    expect(screen.getByRole('button', { name: uiTexts.sharing.closeSheet })).toBeTruthy();
     const user = getSession()!.user;
     expect(await openSavedLinks(userFileScope(user.id)).list()).toEqual([]);
   });
 
   it('closes from its backdrop', async () => {
     await makeLink();
-    await fireEvent.press(screen.getByRole('button', { name: '关闭分享面板' }));
-    expect(screen.queryByRole('button', { name: '关闭分享面板' })).toBeNull();
-    expect(screen.queryByText('选择对话')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.sharing.closeSheet }));
+    expect(screen.queryByRole('button', { name: uiTexts.sharing.closeSheet })).toBeNull();
+    expect(screen.queryByText(uiTexts.sharing.selectorTitle)).toBeNull();
   });
 });

@@ -16,8 +16,11 @@ import { CheckIcon } from '../../ui/icons';
 import { colors, forcedColorsEdge } from '../../style/theme';
 import { trimWhiteSpace } from '../../text/whiteSpace';
 import { LayerModal } from '../../ui/LayerModal';
+import { uiTexts } from '../../text/uiTexts';
 import { sharePreviewText, uiScale, type ShareableRow } from './shareSelection';
 import { useOpenAtTicked } from './useOpenAtTicked';
+
+const TEXTS = uiTexts.sharing;
 
 export interface ShareSelectorProps {
   visible: boolean;
@@ -47,21 +50,21 @@ export function ShareSelector(props: ShareSelectorProps) {
       visible={props.visible}
       animationType="none"
       onRequestClose={props.onCancel}
-      label="选择对话"
+      label={TEXTS.selectorTitle}
     >
       <View style={[styles.screen, { paddingBottom: insets.bottom }]}>
         <View style={styles.header}>
           <Pressable
             onPress={props.onCancel}
             role="button"
-            accessibilityLabel="取消分享"
+            accessibilityLabel={TEXTS.cancelLabel}
             hitSlop={10}
             style={styles.cancel}
           >
-            <Text style={styles.cancelText}>取消</Text>
+            <Text style={styles.cancelText}>{TEXTS.cancel}</Text>
           </Pressable>
           <Text style={styles.title} role="heading">
-            选择对话
+            {TEXTS.selectorTitle}
           </Text>
         </View>
         {/* Virtualised: a long conversation draws only the bubbles near the screen. */}
@@ -87,11 +90,11 @@ export function ShareSelector(props: ShareSelectorProps) {
             onPress={props.onShare}
             disabled={shareDisabled}
             role="button"
-            accessibilityLabel="分享"
+            accessibilityLabel={TEXTS.share}
             accessibilityState={{ disabled: shareDisabled, busy: props.preparing }}
             style={[styles.shareButton, shareDisabled && styles.dimmed]}
           >
-            <Text style={styles.shareText}>{props.preparing ? '正在准备…' : '分享'}</Text>
+            <Text style={styles.shareText}>{props.preparing ? TEXTS.preparing : TEXTS.share}</Text>
           </AccessiblePressable>
         </View>
       </View>
@@ -129,7 +132,9 @@ const SelectorRow = memo(function SelectorRow({
         onPress={toggle}
         role="checkbox"
         accessibilityState={{ checked }}
-        accessibilityLabel={`${isUser ? '我的消息' : '墨舟回复'}：${sharePreviewText(content)}`}
+        accessibilityLabel={(isUser ? TEXTS.mine : TEXTS.reply)({
+          preview: sharePreviewText(content),
+        })}
         hitSlop={8}
         style={[styles.checkbox, checked && styles.checkboxTicked]}
       >

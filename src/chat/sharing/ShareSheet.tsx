@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CopyIcon, DownloadIcon, ShareIcon, type IconComponent } from '../../ui/icons';
 import { colors, fontSizes, radii, spacing, textScale } from '../../style/theme';
 import { SheetLayer } from '../../ui/SheetLayer';
+import { uiTexts } from '../../text/uiTexts';
 
 export interface ShareSheetProps {
   visible: boolean;
@@ -20,14 +21,16 @@ interface SheetAction {
   run: 'copy' | 'system' | 'save';
 }
 
+const TEXTS = uiTexts.sharing;
+
 // WeChat and the long picture go through the system sheet, where the user picks the app.
 const ACTIONS: SheetAction[] = [
   // A button's name holds its caption, so that a user who says or sees the caption finds it.
-  { label: '复制链接', accessibilityLabel: '复制链接', Icon: CopyIcon, run: 'copy' },
-  { label: '微信好友', accessibilityLabel: '微信好友', Icon: ShareIcon, run: 'system' },
-  { label: '分享长图', accessibilityLabel: '分享长图', Icon: ShareIcon, run: 'system' },
-  { label: '收藏', accessibilityLabel: '收藏', Icon: DownloadIcon, run: 'save' },
-  { label: '更多', accessibilityLabel: '更多应用', Icon: ShareIcon, run: 'system' },
+  { label: TEXTS.copyLink, accessibilityLabel: TEXTS.copyLink, Icon: CopyIcon, run: 'copy' },
+  { label: TEXTS.wechat, accessibilityLabel: TEXTS.wechat, Icon: ShareIcon, run: 'system' },
+  { label: TEXTS.longImage, accessibilityLabel: TEXTS.longImage, Icon: ShareIcon, run: 'system' },
+  { label: TEXTS.save, accessibilityLabel: TEXTS.save, Icon: DownloadIcon, run: 'save' },
+  { label: TEXTS.more, accessibilityLabel: TEXTS.moreLabel, Icon: ShareIcon, run: 'system' },
 ];
 
 /** Ways to pass a freshly made share link on. */
@@ -43,10 +46,10 @@ export function ShareSheet({
   return (
     <SheetLayer
       visible={visible}
-      label="分享面板"
+      label={TEXTS.sheetTitle}
       onRequestClose={onClose}
       onBackdropPress={onClose}
-      backdropLabel="关闭分享面板"
+      backdropLabel={TEXTS.closeSheet}
       statusBarTranslucent
     >
       <View style={styles.sheet}>

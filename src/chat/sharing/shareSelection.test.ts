@@ -1,4 +1,5 @@
 import { serverChatMessage, serverChatMessages, type ChatMessage } from '../chatMessage';
+import { uiTexts } from '../../text/uiTexts';
 import {
   savedLinkTitle,
   shareRowOf,
@@ -101,8 +102,18 @@ describe('savedLinkTitle', () => {
   ];
   it.each([
     ['the conversation title', '递归的写法', shared, '递归的写法'],
-    ['the first message while the screen has no title yet', '对话', shared, '怎么 写递归？'],
-    ['the first message under the shown default title', '新对话', shared, '怎么 写递归？'],
+    [
+      'the first message while the screen has no title yet',
+      uiTexts.chat.defaultTitle,
+      shared,
+      '怎么 写递归？',
+    ],
+    [
+      'the first message under the shown default title',
+      uiTexts.sharing.untitled,
+      shared,
+      '怎么 写递归？',
+    ],
     ['the first message under a service placeholder', 'New chat', shared, '怎么 写递归？'],
     [
       'the first message cut at 48 units',
@@ -112,9 +123,9 @@ describe('savedLinkTitle', () => {
     ],
     [
       'the default title with nothing to show',
-      '对话',
+      uiTexts.chat.defaultTitle,
       [{ role: 'user', content: '``` ```' }],
-      '新对话',
+      uiTexts.sharing.untitled,
     ],
   ])('%s', (_, title, messages, expected) => {
     expect(savedLinkTitle(title, messages)).toBe(expected);

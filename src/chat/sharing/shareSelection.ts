@@ -6,6 +6,7 @@ import { conversationHasDefaultTitle } from '../../text/conversationTitle';
 import { stripForSpeech } from '../../text/stripForSpeech';
 import { isWhiteSpace } from '../../text/whiteSpace';
 import { rowKey, type ChatMessage } from '../chatMessage';
+import { uiTexts } from '../../text/uiTexts';
 
 /** A message that can be shared, under the key of its row in the list. */
 export interface ShareableRow {
@@ -68,7 +69,7 @@ export function uiScale(windowWidth: number): number {
 }
 
 // The chat screen's title before the service has named the conversation.
-const UNNAMED_TITLES = new Set(['对话', '新对话']);
+const UNNAMED_TITLES = new Set<string>([uiTexts.chat.defaultTitle, uiTexts.sharing.untitled]);
 
 /**
  * The title a saved link is listed under: the conversation's own title, or, while the
@@ -83,5 +84,5 @@ export function savedLinkTitle(
     !UNNAMED_TITLES.has(conversationTitle.trim());
   if (named) return conversationTitle.trim();
   const first = shared.map((message) => sharePreviewText(message.content)).find((text) => text);
-  return first ?? '新对话';
+  return first ?? uiTexts.sharing.untitled;
 }

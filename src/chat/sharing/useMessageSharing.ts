@@ -14,6 +14,7 @@ import { openSavedLinks } from '../../storage/savedLinks';
 import { useLatest } from '../../ui/useLatest';
 import type { ChatMessage } from '../chatMessage';
 import type { ChatServices } from '../chatServices';
+import { uiTexts } from '../../text/uiTexts';
 import {
   savedLinkTitle,
   shareableRows,
@@ -22,10 +23,6 @@ import {
   toggleShareKey,
 } from './shareSelection';
 import { useStateRef } from '../../ui/useStateRef';
-
-export const LINK_COPIED_TEXT = '分享链接已复制。';
-export const LINK_SAVED_TEXT = '已收藏分享链接。';
-export const LINK_NOT_SAVED_TEXT = '未能收藏分享链接，请重试。';
 
 interface MessageSharingInput {
   messages: ChatMessage[];
@@ -113,7 +110,7 @@ export function useMessageSharing(
       return;
     }
     if (!alive.current) return;
-    setNotice(LINK_COPIED_TEXT, 'confirmation');
+    setNotice(uiTexts.sharing.linkCopied, 'confirmation');
     setShareSheetVisible(false);
   }, [alive, linkRef, setNotice]);
 
@@ -122,7 +119,8 @@ export function useMessageSharing(
     if (link === null) return;
     try {
       const outcome = await share.shareLink({ message: link, url: link });
-      if (outcome === 'copied' && alive.current) setNotice(LINK_COPIED_TEXT, 'confirmation');
+      if (outcome === 'copied' && alive.current)
+        setNotice(uiTexts.sharing.linkCopied, 'confirmation');
     } catch (failure) {
       if (alive.current) setNotice(errorMessage(failure));
     }
@@ -140,13 +138,13 @@ export function useMessageSharing(
       await saved.save({ title: linkTitleRef.current, url: link, savedAt: clock.now() });
     } catch {
       // The sheet stays open for another try.
-      if (alive.current) setNotice(LINK_NOT_SAVED_TEXT);
+      if (alive.current) setNotice(uiTexts.sharing.linkNotSaved);
       return;
     } finally {
       savingRef.current = false;
     }
     if (!alive.current) return;
-    setNotice(LINK_SAVED_TEXT, 'confirmation');
+    setNotice(uiTexts.sharing.linkSaved, 'confirmation');
     setShareSheetVisible(false);
   }, [alive, linkRef, setNotice]);
 

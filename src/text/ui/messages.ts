@@ -1,1 +1,17 @@
-export const messagesTexts = {} as const;
+export const messagesTexts = {
+  logo: '墨舟标志',
+  greeting: '有什么可以帮您？',
+  latest: '回到最新',
+  fault: '此消息无法显示。',
+  stopped: '已停止生成',
+  sendFailed: '发送失败 · ',
+  resend: '重新发送',
+  thinking: '正在思考…',
+  mine: '我的消息',
+  reply: '墨舟回复',
+  myMenu: '消息操作菜单',
+  replyMenu: '回答操作菜单',
+  menuHint: ({ menu }: { menu: string }) => `长按，或按 Enter 或空格键，打开${menu}`,
+  codeCopied: '已复制',
+  codeCopyFailed: '复制失败，请重试。',
+} as const;

@@ -1,1 +1,19 @@
-export const replyActionsTexts = {} as const;
+export const replyActionsTexts = {
+  menuTitle: '消息操作',
+  closeMenu: '关闭消息操作菜单',
+  copy: '复制',
+  copyLabel: '复制回答',
+  speak: '朗读',
+  speakLabel: '朗读回答',
+  stopSpeaking: '停止朗读',
+  share: '分享',
+  shareLabel: '分享回答',
+  regenerate: '重新生成',
+  regenerateLabel: '重新生成回答',
+  download: '下载',
+  downloadLabel: '下载回答',
+  edit: '编辑',
+  editLabel: '编辑消息',
+  copied: '已复制',
+  nothingToDownload: '这条回答没有可下载的正文。',
+} as const;

@@ -1,1 +1,22 @@
-export const voiceTexts = {} as const;
+export const voiceTexts = {
+  record: '录音转写',
+  stopRecording: '停止录音',
+  recordHint: '轻点开始录音，再点一次转写；也可按住说话，松开转写，上滑取消',
+  stopRecordingHint: '轻点停止并转写',
+  slideToCancel: '上滑取消',
+  releaseToCancel: '松开取消',
+  cancelRecording: '取消录音',
+  elapsed: ({ time }: { time: string }) => `已录音 ${time}`,
+  level: '音量',
+  permission: '需要麦克风权限才能录音。',
+  permissionGranted: '已获得麦克风权限，请再次按住说话。',
+  noFile: '未获取到录音文件。',
+  tooLarge: '录音不能超过 20 MB。',
+  discarded: '已取消录音',
+  started: '开始录音',
+  transcribing: '录音已停止，正在转写',
+  added: '已添加转写文字',
+  speechEngine: '系统朗读不可用，请检查设备的文字转语音设置。',
+  soundOn: '声音已开启',
+  soundOff: '声音已关闭',
+} as const;
