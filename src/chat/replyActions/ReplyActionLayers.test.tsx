@@ -133,7 +133,7 @@ describe('a message read by VoiceOver or TalkBack', () => {
     await screen.findByText('新的回答');
     const live = screen.getAllByLabelText('墨舟回复')[2];
     const stop = readingStops(screen.root!).find((found) => found.instance === live);
-    expect(stop?.actions).toEqual(['复制回答', '朗读回答', '分享回答', '下载回答']);
+    expect(stop?.actions).toEqual(['复制回答', '选择文本', '朗读回答', '分享回答', '下载回答']);
     expect(stop?.state.busy).toBe(true);
     await readerAction('m4', 'regenerate');
     expect(service.to('/session/retry')).toHaveLength(0);
@@ -143,11 +143,15 @@ describe('a message read by VoiceOver or TalkBack', () => {
 });
 
 describe('the action menu', () => {
-  const plain = ['复制回答', '朗读回答', '分享回答', '下载回答'];
+  const plain = ['复制回答', '选择文本', '朗读回答', '分享回答', '下载回答'];
   it.each([
     ['a user message', 'm1', plain],
     ['an earlier reply', 'm2', plain],
-    ['the last reply', 'm4', ['复制回答', '朗读回答', '分享回答', '重新生成回答', '下载回答']],
+    [
+      'the last reply',
+      'm4',
+      ['复制回答', '选择文本', '朗读回答', '分享回答', '重新生成回答', '下载回答'],
+    ],
   ] as const)('on %s offers its rows in order', async (_case, which, labels) => {
     await openChat();
     await longPress(which);
@@ -196,7 +200,7 @@ describe('the action menu', () => {
     await choose('朗读回答');
     await waitFor(() => expect(fakeSpeech.current()?.text).toBe('第一个回答'));
     expect(await screen.findByRole('menuitem', { name: '停止朗读' })).toBeTruthy();
-    expect(menuLabels()).toHaveLength(4);
+    expect(menuLabels()).toHaveLength(5);
     await choose('停止朗读');
     await waitFor(() => expect(fakeSpeech.stops).toBeGreaterThan(1));
     expect(await screen.findByRole('menuitem', { name: '朗读回答' })).toBeTruthy();

@@ -1,7 +1,8 @@
 import type { ChatMessage } from '../chatMessage';
 import { readAloudId } from './useReadAloud';
 
-export type ReplyMenuAction = 'copy' | 'speak' | 'share' | 'regenerate' | 'download' | 'edit';
+export type ReplyMenuAction =
+  'copy' | 'select' | 'speak' | 'share' | 'regenerate' | 'download' | 'edit';
 
 /** The long-pressed message whose action menu is open. */
 export interface ReplyMenuTarget {
@@ -57,6 +58,7 @@ export function replyMenuRows(options: {
   });
   const rows = [
     row('copy', '复制', '复制回答'),
+    row('select', '选择文本', '选择文本'),
     options.reading
       ? row('speak', '停止朗读', '停止朗读', { highlighted: true })
       : row('speak', '朗读', '朗读回答'),

@@ -37,6 +37,8 @@ interface ReplyActionsInput {
 export function useReplyActions(input: ReplyActionsInput) {
   const { alive, setNotice } = input;
   const [replyMenu, setReplyMenu] = useState<ReplyMenuTarget | null>(null);
+  // The message whose text is open for selecting part of it.
+  const [selectingText, setSelectingText] = useState<ChatMessage | null>(null);
   const conversationTitleRef = useLatest(input.conversationTitle);
   const latest = useLatest(input);
   const exporting = useMessageExport({ alive, conversationTitleRef, setNotice });
@@ -68,18 +70,33 @@ export function useReplyActions(input: ReplyActionsInput) {
   );
   const closeReplyMenu = useCallback(() => setReplyMenu(null), []);
 
-  const copyMessage = useCallback(
-    async (message: ChatMessage) => {
-      const { content } = message;
-      if (isBlank(content)) return;
+  const copyText = useCallback(
+    async (text: string) => {
+      if (isBlank(text)) return false;
       try {
-        await clipboard.setText(content);
+        await clipboard.setText(text);
       } catch {
-        return;
+        return false;
       }
       if (alive.current) setNotice(COPIED_TEXT, 'confirmation');
+      return true;
     },
     [alive, setNotice],
+  );
+  const copyMessage = useCallback(
+    async (message: ChatMessage) => {
+      await copyText(message.content);
+    },
+    [copyText],
+  );
+
+  // The selection view closes once its text is copied, so that the notice is seen.
+  const closeTextSelection = useCallback(() => setSelectingText(null), []);
+  const copySelectedText = useCallback(
+    async (text: string) => {
+      if ((await copyText(text)) && alive.current) setSelectingText(null);
+    },
+    [alive, copyText],
   );
 
   const { openExport } = exporting;
@@ -91,6 +108,10 @@ export function useReplyActions(input: ReplyActionsInput) {
       switch (action) {
         case 'copy':
           void copyMessage(item);
+          setReplyMenu(null);
+          break;
+        case 'select':
+          setSelectingText(item);
           setReplyMenu(null);
           break;
         case 'speak':
@@ -162,6 +183,9 @@ export function useReplyActions(input: ReplyActionsInput) {
     chooseMenuAction,
     messageActions,
     copyMessage,
+    selectingText,
+    copySelectedText,
+    closeTextSelection,
     streaming: input.streaming,
     clarificationPending: input.clarificationPending ?? false,
     speakingMessageId: input.speakingMessageId,

@@ -1,0 +1,173 @@
+import {
+  useEffect,
+  useRef,
+  useState,
+  type ComponentRef,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { textSelection } from '../../platform/textSelection';
+import { colors, fontSizes, lineHeights, spacing, textScale } from '../../style/theme';
+import { messageTextDocument } from '../../text/exportDocument';
+import { AccessiblePressable } from '../../ui/AccessiblePressable';
+import { FullScreenHeader } from '../../ui/FullScreenHeader';
+import { LayerModal } from '../../ui/LayerModal';
+import { MarkdownView } from '../../ui/markdown';
+import type { ChatMessage } from '../chatMessage';
+
+export const SELECT_TEXT_TEXTS = {
+  title: '选择文本',
+  close: '关闭选择文本',
+  copySelection: '复制',
+  copySelectionLabel: '复制所选文本',
+  copyAll: '全部复制',
+  text: '消息文本',
+} as const;
+
+export interface SelectTextViewProps {
+  message: ChatMessage | null;
+  onCopy: (text: string) => void;
+  onClose: () => void;
+}
+
+const onWeb = Platform.OS === 'web';
+
+/**
+ * A message's text over the whole screen, where the system's own selection picks part of it:
+ * "复制" copies the selected part, "全部复制" the whole message.
+ */
+export function SelectTextView({ message, onCopy, onClose }: SelectTextViewProps) {
+  const insets = useSafeAreaInsets();
+  const [selected, setSelected] = useState('');
+  // Each message opens with nothing selected.
+  const [shownMessage, setShownMessage] = useState(message);
+  if (shownMessage !== message) {
+    setShownMessage(message);
+    setSelected('');
+  }
+  // A click starts by moving the page's selection: what was selected is read as it comes down.
+  const pressedSelection = useRef('');
+  const bodyRef = useRef<ComponentRef<typeof View>>(null);
+  const selectionIn = () => (onWeb ? textSelection.selectedIn(bodyRef.current) : '');
+  return (
+    <LayerModal
+      visible={message !== null}
+      animationType="slide"
+      onRequestClose={onClose}
+      label={SELECT_TEXT_TEXTS.title}
+    >
+      <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+        <FullScreenHeader>
+          <Pressable
+            onPress={onClose}
+            role="button"
+            accessibilityLabel={SELECT_TEXT_TEXTS.close}
+            hitSlop={10}
+            style={styles.close}
+          >
+            <Text style={styles.closeMark} maxFontSizeMultiplier={textScale.icon}>
+              ×
+            </Text>
+          </Pressable>
+          <Text style={styles.title} role="heading" numberOfLines={1}>
+            {SELECT_TEXT_TEXTS.title}
+          </Text>
+          <AccessiblePressable
+            onPressIn={() => {
+              pressedSelection.current = selectionIn() || selected;
+            }}
+            onPress={() => onCopy(pressedSelection.current || selected)}
+            disabled={selected === ''}
+            role="button"
+            accessibilityLabel={SELECT_TEXT_TEXTS.copySelectionLabel}
+            accessibilityState={{ disabled: selected === '' }}
+            hitSlop={10}
+            style={[styles.action, selected === '' && styles.dimmed]}
+          >
+            <Text style={styles.actionText}>{SELECT_TEXT_TEXTS.copySelection}</Text>
+          </AccessiblePressable>
+          <AccessiblePressable
+            onPress={() => message && onCopy(message.content)}
+            role="button"
+            accessibilityLabel={SELECT_TEXT_TEXTS.copyAll}
+            hitSlop={10}
+            style={styles.action}
+          >
+            <Text style={styles.actionText}>{SELECT_TEXT_TEXTS.copyAll}</Text>
+          </AccessiblePressable>
+        </FullScreenHeader>
+        {message === null ? null : onWeb ? (
+          // Focusable so that the keyboard can scroll the page.
+          <ScrollView contentContainerStyle={styles.page} focusable>
+            <WebSelection bodyRef={bodyRef} onChange={setSelected}>
+              <MarkdownView source={message.content} />
+            </WebSelection>
+          </ScrollView>
+        ) : (
+          <PhoneSelection text={messageTextDocument(message.content)} onChange={setSelected} />
+        )}
+      </View>
+    </LayerModal>
+  );
+}
+
+/** The drawn text; the page's selection inside it is followed. */
+function WebSelection({
+  bodyRef,
+  onChange,
+  children,
+}: {
+  bodyRef: RefObject<ComponentRef<typeof View> | null>;
+  onChange: (text: string) => void;
+  children: ReactNode;
+}) {
+  useEffect(() => textSelection.watch(bodyRef.current, onChange), [bodyRef, onChange]);
+  return <View ref={bodyRef}>{children}</View>;
+}
+
+/**
+ * A phone selects part of a text only in a text field: iOS's selectable Text copies the whole
+ * text, Android's reports no selection. So the text as it reads sits in a field the keyboard
+ * never opens for: not editable on iOS (UITextView still selects), while Android's disabled
+ * field selects nothing, so it stays enabled there and any change is put back.
+ */
+function PhoneSelection({ text, onChange }: { text: string; onChange: (text: string) => void }) {
+  return (
+    <TextInput
+      value={text}
+      onChangeText={() => undefined}
+      multiline
+      editable={Platform.OS === 'android'}
+      showSoftInputOnFocus={false}
+      scrollEnabled
+      textAlignVertical="top"
+      accessibilityLabel={SELECT_TEXT_TEXTS.text}
+      onSelectionChange={(event) => {
+        const { start, end } = event.nativeEvent.selection;
+        onChange(text.slice(Math.min(start, end), Math.max(start, end)));
+      }}
+      style={styles.field}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  close: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  closeMark: { color: colors.text, fontSize: 26, lineHeight: 28 },
+  title: { flex: 1, color: colors.text, fontSize: fontSizes.body, fontWeight: '600' },
+  action: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
+  actionText: { color: colors.accent, fontSize: fontSizes.body },
+  dimmed: { opacity: 0.4 },
+  page: { padding: spacing.lg },
+  field: {
+    flex: 1,
+    padding: spacing.lg,
+    color: colors.text,
+    fontSize: fontSizes.body,
+    lineHeight: lineHeights.body,
+  },
+});
