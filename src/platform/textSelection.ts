@@ -6,5 +6,4 @@ export type { TextSelection } from './textSelection.types';
 // own through onSelectionChange.
 export const textSelection: TextSelection = {
   watch: () => () => undefined,
-  selectedIn: () => '',
 };

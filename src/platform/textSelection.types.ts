@@ -5,6 +5,4 @@ export interface TextSelection {
    * selection changes, '' when nothing inside it is selected. Returns the unsubscribe.
    */
   watch(element: unknown, onChange: (text: string) => void): () => void;
-  /** The text selected inside `element` now, '' when none. */
-  selectedIn(element: unknown): string;
 }

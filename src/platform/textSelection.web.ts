@@ -20,5 +20,4 @@ export const textSelection: TextSelection = {
     document.addEventListener('selectionchange', changed);
     return () => document.removeEventListener('selectionchange', changed);
   },
-  selectedIn,
 };

@@ -1,11 +1,4 @@
-import {
-  useEffect,
-  useRef,
-  useState,
-  type ComponentRef,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -48,10 +41,6 @@ export function SelectTextView({ message, onCopy, onClose }: SelectTextViewProps
     setShownMessage(message);
     setSelected('');
   }
-  // A click starts by moving the page's selection: what was selected is read as it comes down.
-  const pressedSelection = useRef('');
-  const bodyRef = useRef<ComponentRef<typeof View>>(null);
-  const selectionIn = () => (onWeb ? textSelection.selectedIn(bodyRef.current) : '');
   return (
     <LayerModal
       visible={message !== null}
@@ -76,10 +65,7 @@ export function SelectTextView({ message, onCopy, onClose }: SelectTextViewProps
             {SELECT_TEXT_TEXTS.title}
           </Text>
           <AccessiblePressable
-            onPressIn={() => {
-              pressedSelection.current = selectionIn() || selected;
-            }}
-            onPress={() => onCopy(pressedSelection.current || selected)}
+            onPress={() => onCopy(selected)}
             disabled={selected === ''}
             role="button"
             accessibilityLabel={SELECT_TEXT_TEXTS.copySelectionLabel}
@@ -102,7 +88,7 @@ export function SelectTextView({ message, onCopy, onClose }: SelectTextViewProps
         {message === null ? null : onWeb ? (
           // Focusable so that the keyboard can scroll the page.
           <ScrollView contentContainerStyle={styles.page} focusable>
-            <WebSelection bodyRef={bodyRef} onChange={setSelected}>
+            <WebSelection onChange={setSelected}>
               <MarkdownView source={message.content} />
             </WebSelection>
           </ScrollView>
@@ -116,23 +102,22 @@ export function SelectTextView({ message, onCopy, onClose }: SelectTextViewProps
 
 /** The drawn text; the page's selection inside it is followed. */
 function WebSelection({
-  bodyRef,
   onChange,
   children,
 }: {
-  bodyRef: RefObject<ComponentRef<typeof View> | null>;
   onChange: (text: string) => void;
   children: ReactNode;
 }) {
+  const bodyRef = useRef<ComponentRef<typeof View>>(null);
   useEffect(() => textSelection.watch(bodyRef.current, onChange), [bodyRef, onChange]);
   return <View ref={bodyRef}>{children}</View>;
 }
 
 /**
- * A phone selects part of a text only in a text field: iOS's selectable Text copies the whole
- * text, Android's reports no selection. So the text as it reads sits in a field the keyboard
- * never opens for: not editable on iOS (UITextView still selects), while Android's disabled
- * field selects nothing, so it stays enabled there and any change is put back.
+ * A phone selects part of a text only in a text field: iOS's selectable Text offers a copy of
+ * its whole text alone, and Android's says nothing of what is selected. So the text as it reads
+ * sits in a field the keyboard never opens for: on iOS not editable (its text view still
+ * selects), on Android enabled, as a disabled field selects nothing; a change there is put back.
  */
 function PhoneSelection({ text, onChange }: { text: string; onChange: (text: string) => void }) {
   return (
