@@ -72,7 +72,7 @@ test('a long press on a reply opens its menu; "复制" puts the reply on the cli
   await longPress(page, '墨舟回复');
   await shown(page, '消息操作');
   const rows = await page.getByRole('menuitem').allTextContents();
-  assert.deepEqual(rows, ['复制', '朗读', '分享', '重新生成', '下载']);
+  assert.deepEqual(rows, ['复制', '选择文本', '朗读', '分享', '重新生成', '下载']);
   await expectAccessible(page, 'the action menu');
   await shot(page, 'menu.png');
 
@@ -92,6 +92,7 @@ test('a right click on a message opens the same menu; a touch outside closes it'
   // A user message has no "重新生成"; the last question offers "编辑".
   assert.deepEqual(await page.getByRole('menuitem').allTextContents(), [
     '复制',
+    '选择文本',
     '朗读',
     '分享',
     '下载',

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -7,7 +6,7 @@ import { expectAccessible } from '../support/axe';
 import { launchBrowser } from '../support/browser';
 import { replyDone, send } from '../support/chat';
 import { dev, freshPhone, openApp, signIn } from '../support/dev';
-import { e2e } from '../support/env';
+import { shot } from '../support/screenshot';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -24,13 +23,6 @@ async function signedInPage(phone: string): Promise<Page> {
   return page;
 }
 
-async function screenshot(page: Page, name: string) {
-  await page.screenshot({ path: path.join(e2e.outDir, name) });
-  if (process.env.E2E_DOCS) {
-    await page.screenshot({ path: path.resolve(__dirname, '..', '..', 'docs', name) });
-  }
-}
-
 const lastReply = async (page: Page) =>
   (await page.getByLabel('墨舟回复').last().textContent()) ?? '';
 
@@ -43,7 +35,7 @@ test('a message with /approve shows the approval card; "一次" lets the reply f
     await page.getByRole('button', { name: label, exact: true }).waitFor();
   }
   await expectAccessible(page, 'the approval card');
-  await screenshot(page, 'approval.png');
+  await shot(page, 'approval.png');
 
   await page.getByRole('button', { name: '一次', exact: true }).click();
   await page.getByRole('heading', { name: '执行命令' }).waitFor({ state: 'detached' });
@@ -67,7 +59,7 @@ test('a message with /clarify shows the clarification card; a typed answer appea
   await page.getByLabel('输入你的回复').fill('先讲数学，再讲编程');
   await page.getByRole('button', { name: '提交', exact: true, disabled: false }).waitFor();
   await expectAccessible(page, 'the clarification card');
-  await screenshot(page, 'clarification.png');
+  await shot(page, 'clarification.png');
 
   await submit.click();
   await page.getByRole('heading', { name: '需要澄清' }).waitFor({ state: 'detached' });

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -9,6 +8,7 @@ import { launchBrowser } from '../support/browser';
 import { replyDone, send } from '../support/chat';
 import { dev, freshPhone, openApp, signIn } from '../support/dev';
 import { e2e } from '../support/env';
+import { shot } from '../support/screenshot';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -47,10 +47,7 @@ test('a sent message streams its Markdown reply in, then the conversation reload
   await page.getByRole('article', { name: '我的消息' }).waitFor();
   await page.getByRole('article', { name: '墨舟回复' }).waitFor();
   await expectAccessible(page, 'the chat with a finished reply');
-  await page.screenshot({ path: path.join(e2e.outDir, 'reply.png') });
-  if (process.env.E2E_DOCS) {
-    await page.screenshot({ path: path.resolve(__dirname, '..', '..', 'docs', 'reply.png') });
-  }
+  await shot(page, 'reply.png');
   await context.close();
 });
 

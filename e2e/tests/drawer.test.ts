@@ -117,6 +117,9 @@ test('the drawer lists, renames, pins, finds, opens and deletes conversations, s
   await query.fill('旅行');
   await page.getByText('搜索结果 · 1').waitFor();
   await expectAccessible(page, 'the search screen');
+  // The picture waits for the search of the messages' text too.
+  await searchScreen.getByText('正在搜索消息内容…').waitFor({ state: 'detached' });
+  await shot(page, 'search.png');
   await query.fill('不存在的标题');
   await page.getByText('搜索结果 · 0').waitFor();
   await page.getByText('没有找到相关对话').waitFor();

@@ -7,6 +7,7 @@ import { expectAccessible } from '../support/axe';
 import { launchBrowser } from '../support/browser';
 import { dev, freshPhone, openApp, signIn } from '../support/dev';
 import { holdUntilMenu } from '../support/press';
+import { shot } from '../support/screenshot';
 
 let browser: Browser;
 before(async () => {
@@ -180,6 +181,7 @@ test('a Word export and its preview draw the reply instead of showing its Markdo
     assert.equal(await preview.getByText(mark, { exact: false }).count(), 0, mark);
   }
   await expectAccessible(page, 'the Word export preview');
+  await shot(page, 'word-preview.png');
 
   const [download] = await Promise.all([
     page.waitForEvent('download'),

@@ -48,7 +48,7 @@ test('the action menu starts on its first item, answers the arrows, hides the ch
   await openMenuByKeyboard(page, '墨舟回复');
   assert.equal((await focused(page)).name, '复制回答');
   await page.keyboard.press('ArrowDown');
-  assert.equal((await focused(page)).name, '朗读回答');
+  assert.equal((await focused(page)).name, '选择文本');
   await page.keyboard.press('End');
   assert.equal((await focused(page)).name, '下载回答');
   await page.getByRole('dialog', { name: '消息操作' }).waitFor();
@@ -101,6 +101,7 @@ test('a quick tap or click outside the action menu closes it, and so does an ear
 test('the share selector offers its checkboxes as the only Tab stops of its rows', async () => {
   const page = await conversation('分享选择');
   await openMenuByKeyboard(page, '墨舟回复');
+  await page.keyboard.press('ArrowDown');
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('ArrowDown');
   assert.equal((await focused(page)).name, '分享回答');

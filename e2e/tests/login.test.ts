@@ -7,6 +7,7 @@ import { expectAccessible } from '../support/axe';
 import { launchBrowser } from '../support/browser';
 import { agree, dev, freshPhone, openApp, signIn } from '../support/dev';
 import { e2e } from '../support/env';
+import { shot } from '../support/screenshot';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -14,8 +15,6 @@ before(async () => {
   browser = await launchBrowser();
 });
 after(() => browser.close());
-
-const docs = path.resolve(__dirname, '..', '..', 'docs');
 
 async function newPage() {
   context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -27,11 +26,10 @@ test('a new user signs in with the code the service sent, and a reload keeps the
   await openApp(page);
   await page.getByRole('button', { name: '获取验证码' }).waitFor();
   await expectAccessible(page, 'the login screen');
-  if (process.env.E2E_DOCS) await page.screenshot({ path: path.join(docs, 'login.png') });
+  await shot(page, 'login.png');
   await signIn(page, freshPhone());
   await page.getByRole('button', { name: '打开会话列表' }).waitFor();
-  if (process.env.E2E_DOCS) await page.screenshot({ path: path.join(docs, 'signed-in.png') });
-  await page.screenshot({ path: path.join(e2e.outDir, 'signed-in.png') });
+  await shot(page, 'signed-in.png');
   await page.reload();
   await page.getByText('有什么可以帮您？').waitFor();
   await context.close();

@@ -1,6 +1,7 @@
 // The sheets, dialogs and previews drawn alone, as the screen tests that walk every layer
 // (text at large sizes, touch targets, the escape gesture) draw them: `close` is their way out.
 import { ExportSheet } from '../chat/replyActions/ExportSheet';
+import { SelectTextView } from '../chat/replyActions/SelectTextView';
 import { ShareSelector } from '../chat/sharing/ShareSelector';
 import { ShareSheet } from '../chat/sharing/ShareSheet';
 import { ImagePreview } from '../chat/messageList/ImagePreview';
@@ -47,6 +48,19 @@ export const drawnLayers = {
     <ImagePreview
       image={{ uri: 'mem://cache/a.png', name: '照片.png' }}
       previewUris={{}}
+      onClose={close}
+    />
+  ),
+  selectText: (close = none) => (
+    <SelectTextView
+      message={{
+        kind: 'local',
+        id: 'reply-1',
+        role: 'assistant',
+        content: '## 回答\n\n一段可以选择的文字。',
+        attachments: [],
+      }}
+      onCopy={none}
       onClose={close}
     />
   ),

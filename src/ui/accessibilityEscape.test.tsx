@@ -53,6 +53,7 @@ const layers: [string, (close: () => void) => ReactElement, string][] = [
   ['the share sheet', (close) => drawnLayers.shareSheet(close), SHARED_LINK],
   ['the share selector', (close) => drawnLayers.shareSelector(close), '取消分享'],
   ['the image preview', (close) => drawnLayers.imagePreview(close), '关闭图片预览'],
+  ['the text selection view', (close) => drawnLayers.selectText(close), '全部复制'],
   ['the delete dialog', (close) => drawnLayers.deleteDialog(close), '删除'],
   ['the rename dialog', (close) => drawnLayers.renameDialog(close), '保存'],
   [

@@ -109,6 +109,11 @@ export const CopyIcon = makeIcon('CopyIcon', () => [
   { kind: 'path', d: 'M15.5 8.5V5a1 1 0 0 0-1-1H5a1 1 0 0 0-1 1v9.5a1 1 0 0 0 1 1h3.5' },
 ]);
 
+/** A text cursor between two selection ends. */
+export const TextSelectIcon = makeIcon('TextSelectIcon', () => [
+  { kind: 'path', d: 'M9 4.5h6M9 19.5h6M12 4.5v15M4.5 8v8M19.5 8v8' },
+]);
+
 /** An arrow leaving a tray. */
 export const ShareIcon = makeIcon('ShareIcon', () => [
   { kind: 'path', d: 'M12 14.5V4M8 8l4-4 4 4M5 12v7a1 1 0 0 0 1 1h12a1 1 0 0 0 1-1v-7' },

@@ -81,6 +81,7 @@ const screens: [string, () => ReactElement][] = [
   ['the delete dialog', () => drawnLayers.deleteDialog()],
   ['the export sheet', () => drawnLayers.exportSheet()],
   ['the share sheet', () => drawnLayers.shareSheet()],
+  ['the text selection view', () => drawnLayers.selectText()],
 ];
 
 describe.each([2, 3.1])('at font scale %s', (fontScale) => {

@@ -123,6 +123,7 @@ const screens: [string, () => ReactElement][] = [
   ['the share sheet', () => drawnLayers.shareSheet()],
   ['the share selector', () => drawnLayers.shareSelector()],
   ['the image preview', () => drawnLayers.imagePreview()],
+  ['the text selection view', () => drawnLayers.selectText()],
 ];
 
 it.each(screens)('%s has no control under 44 × 44 points', async (_, draw) => {

@@ -136,6 +136,7 @@ describe('a message read by VoiceOver or TalkBack', () => {
     const stop = readingStops(screen.root!).find((found) => found.instance === live);
     expect(stop?.actions).toEqual([
       uiTexts.replyActions.copyLabel,
+      uiTexts.replyActions.selectLabel,
       uiTexts.replyActions.speakLabel,
       uiTexts.replyActions.shareLabel,
       uiTexts.replyActions.downloadLabel,
@@ -151,6 +152,7 @@ describe('a message read by VoiceOver or TalkBack', () => {
 describe('the action menu', () => {
   const plain = [
     uiTexts.replyActions.copyLabel,
+    uiTexts.replyActions.selectLabel,
     uiTexts.replyActions.speakLabel,
     uiTexts.replyActions.shareLabel,
     uiTexts.replyActions.downloadLabel,
@@ -163,6 +165,7 @@ describe('the action menu', () => {
       'm4',
       [
         uiTexts.replyActions.copyLabel,
+        uiTexts.replyActions.selectLabel,
         uiTexts.replyActions.speakLabel,
         uiTexts.replyActions.shareLabel,
         uiTexts.replyActions.regenerateLabel,
@@ -223,7 +226,7 @@ describe('the action menu', () => {
     expect(
       await screen.findByRole('menuitem', { name: uiTexts.replyActions.stopSpeaking }),
     ).toBeTruthy();
-    expect(menuLabels()).toHaveLength(4);
+    expect(menuLabels()).toHaveLength(5);
     await choose(uiTexts.replyActions.stopSpeaking);
     await waitFor(() => expect(fakeSpeech.stops).toBeGreaterThan(1));
     expect(

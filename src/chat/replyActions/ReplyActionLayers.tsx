@@ -1,6 +1,7 @@
 import { ExportPreview } from './ExportPreview';
 import { ExportSheet } from './ExportSheet';
 import { ReplyMenu } from './ReplyMenu';
+import { SelectTextView } from './SelectTextView';
 import { ShareSelector } from '../sharing/ShareSelector';
 import { ShareSheet } from '../sharing/ShareSheet';
 import type { ReplyActions } from './useReplyActions';
@@ -34,6 +35,11 @@ export function ReplyActionLayers({ actions }: { actions: ReplyActions }) {
         speakingMessageId={actions.speakingMessageId}
         onAction={actions.chooseMenuAction}
         onClose={actions.closeReplyMenu}
+      />
+      <SelectTextView
+        message={actions.selectingText}
+        onCopy={(text) => void actions.copySelectedText(text)}
+        onClose={actions.closeTextSelection}
       />
       <ExportSheet
         visible={exporting.exportTarget !== null}

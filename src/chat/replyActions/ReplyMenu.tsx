@@ -9,6 +9,7 @@ import {
   ShareIcon,
   SoundOnIcon,
   StopIcon,
+  TextSelectIcon,
   type IconComponent,
 } from '../../ui/icons';
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
@@ -34,6 +35,7 @@ export interface ReplyMenuProps {
 
 const ICONS: Record<ReplyMenuAction, IconComponent> = {
   copy: CopyIcon,
+  select: TextSelectIcon,
   speak: SoundOnIcon,
   share: ShareIcon,
   regenerate: RegenerateIcon,

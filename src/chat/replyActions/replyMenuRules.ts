@@ -2,7 +2,8 @@ import type { ChatMessage } from '../chatMessage';
 import { uiTexts } from '../../text/uiTexts';
 import { readAloudId } from './useReadAloud';
 
-export type ReplyMenuAction = 'copy' | 'speak' | 'share' | 'regenerate' | 'download' | 'edit';
+export type ReplyMenuAction =
+  'copy' | 'select' | 'speak' | 'share' | 'regenerate' | 'download' | 'edit';
 
 const TEXTS = uiTexts.replyActions;
 
@@ -60,6 +61,7 @@ export function replyMenuRows(options: {
   });
   const rows = [
     row('copy', TEXTS.copy, TEXTS.copyLabel),
+    row('select', TEXTS.select, TEXTS.selectLabel),
     options.reading
       ? row('speak', TEXTS.stopSpeaking, TEXTS.stopSpeaking, { highlighted: true })
       : row('speak', TEXTS.speak, TEXTS.speakLabel),

@@ -33,6 +33,8 @@ interface ReplyActionsInput {
 export function useReplyActions(services: ChatServices, input: ReplyActionsInput) {
   const { alive, setNotice } = services;
   const [replyMenu, setReplyMenu] = useState<ReplyMenuTarget | null>(null);
+  // The message whose text is open for selecting part of it.
+  const [selectingText, setSelectingText] = useState<ChatMessage | null>(null);
   const conversationTitleRef = useLatest(input.conversationTitle);
   const latest = useLatest(input);
   const exporting = useMessageExport(services, { conversationTitleRef });
@@ -58,18 +60,33 @@ export function useReplyActions(services: ChatServices, input: ReplyActionsInput
   );
   const closeReplyMenu = useCallback(() => setReplyMenu(null), []);
 
-  const copyMessage = useCallback(
-    async (message: ChatMessage) => {
-      const { content } = message;
-      if (isBlank(content)) return;
+  const copyText = useCallback(
+    async (text: string) => {
+      if (isBlank(text)) return false;
       try {
-        await clipboard.setText(content);
+        await clipboard.setText(text);
       } catch {
-        return;
+        return false;
       }
       if (alive.current) setNotice(uiTexts.replyActions.copied, 'confirmation');
+      return true;
     },
     [alive, setNotice],
+  );
+  const copyMessage = useCallback(
+    async (message: ChatMessage) => {
+      await copyText(message.content);
+    },
+    [copyText],
+  );
+
+  // The selection view closes once its text is copied, so that the notice is seen.
+  const closeTextSelection = useCallback(() => setSelectingText(null), []);
+  const copySelectedText = useCallback(
+    async (text: string) => {
+      if ((await copyText(text)) && alive.current) setSelectingText(null);
+    },
+    [alive, copyText],
   );
 
   const { openExport } = exporting;
@@ -81,6 +98,10 @@ export function useReplyActions(services: ChatServices, input: ReplyActionsInput
       switch (action) {
         case 'copy':
           void copyMessage(item);
+          setReplyMenu(null);
+          break;
+        case 'select':
+          setSelectingText(item);
           setReplyMenu(null);
           break;
         case 'speak':
@@ -152,6 +173,9 @@ export function useReplyActions(services: ChatServices, input: ReplyActionsInput
     chooseMenuAction,
     messageActions,
     copyMessage,
+    selectingText,
+    copySelectedText,
+    closeTextSelection,
     streaming: input.streaming,
     clarificationPending: input.clarificationPending ?? false,
     speakingMessageId: input.speakingMessageId,

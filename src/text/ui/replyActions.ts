@@ -3,6 +3,8 @@ export const replyActionsTexts = {
   closeMenu: '关闭消息操作菜单',
   copy: '复制',
   copyLabel: '复制回答',
+  select: '选择文本',
+  selectLabel: '选择文本',
   speak: '朗读',
   speakLabel: '朗读回答',
   stopSpeaking: '停止朗读',
@@ -16,4 +18,12 @@ export const replyActionsTexts = {
   editLabel: '编辑消息',
   copied: '已复制',
   nothingToDownload: '这条回答没有可下载的正文。',
+  selectView: {
+    title: '选择文本',
+    close: '关闭选择文本',
+    copySelection: '复制',
+    copySelectionLabel: '复制所选文本',
+    copyAll: '全部复制',
+    text: '消息文本',
+  },
 } as const;
