@@ -17,7 +17,11 @@ const { drawVector } =
 /** The same picture drawn with react-native-svg's own web components. */
 function withReactNativeSvg(frame: VectorFrameProps, shapes: readonly VectorShape[]) {
   const { width, height, viewBox, label, ...paint } = frame;
-  const element = { path: svg.Path, rect: svg.Rect, circle: svg.Circle };
+  const element: Partial<Record<VectorShape['kind'], unknown>> = {
+    path: svg.Path,
+    rect: svg.Rect,
+    circle: svg.Circle,
+  };
   return createElement(
     svg.Svg,
     {

@@ -7,6 +7,8 @@ import { rowScrollTouch } from '../rowScrollTouch';
 import { fontSizes, spacing } from '../../style/theme';
 import { CodeBlock, type CodeCopy } from './CodeBlock';
 import { decodeEntities } from '../../text/decodeEntities';
+import { FORMULA_BLOCK, type FormulaToken } from '../../text/replyLexer';
+import { FormulaBlock } from './formula/Formula';
 import { renderInline } from './InlineTokens';
 import type { MarkdownStyles } from './markdownStyles';
 
@@ -72,6 +74,8 @@ export function renderBlock(
       return <TableBlock key={key} token={token as Tokens.Table} styles={styles} />;
     case 'hr':
       return drawnView({ key, style: styles.rule });
+    case FORMULA_BLOCK:
+      return <FormulaBlock key={key} token={token as FormulaToken} styles={styles} copy={copy} />;
     case 'html':
       // Raw HTML is shown as typed, never interpreted.
       return textBlock({

@@ -4,6 +4,8 @@ import type { GestureResponderEvent } from 'react-native';
 
 import { textRun } from '../../platform/drawnViews';
 import { decodeEntities } from '../../text/decodeEntities';
+import { FORMULA, type FormulaToken } from '../../text/replyLexer';
+import { InlineFormula } from './formula/Formula';
 import { isOpenableLink, linkAddress, openLink, webAnchor } from './links';
 import type { MarkdownStyles } from './markdownStyles';
 
@@ -55,6 +57,8 @@ function renderToken(token: Token, styles: MarkdownStyles, key: number): ReactNo
       return token.checked ? '☑ ' : '☐ ';
     case 'html':
       return /^<br\s*\/?>$/i.test(token.text.trim()) ? '\n' : token.text;
+    case FORMULA:
+      return <InlineFormula key={key} token={token as FormulaToken} styles={styles} />;
     default: {
       const other = token as Tokens.Generic;
       return typeof other.text === 'string' ? other.text : other.raw;
