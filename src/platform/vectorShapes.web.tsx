@@ -15,8 +15,9 @@ function shapeElement(shape: VectorShape, key: number): ReactNode {
         ...shape.shapes.map(shapeElement),
       );
     case 'text': {
-      const { kind: _kind, text, ...font } = shape;
-      return createElement('text', { key, ...font }, text);
+      // As react-native-svg's own text element sets its font: in a style.
+      const { text, transform, fontFamily, fontSize } = shape;
+      return createElement('text', { key, transform, style: { fontFamily, fontSize } }, text);
     }
     default: {
       const { kind, ...rest } = shape;
