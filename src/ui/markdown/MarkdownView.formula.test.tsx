@@ -48,6 +48,14 @@ describe('formulas in a reply', () => {
   });
 });
 
+it.each([
+  ['an asterisk', '共轭 $z^*$ 与 $w$ 相乘', 'z^*'],
+  ['brackets', '区间 \\([0, 1)\\) 上', '[0, 1)'],
+])('draws a closed formula holding %s while the reply still streams', async (_, source, tex) => {
+  await render(<MarkdownView source={source} growing />);
+  expect(await screen.findByRole('image', { name: tex })).toBeOnTheScreen();
+});
+
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
