@@ -9,7 +9,7 @@ import { CodeBlock, type CodeCopy } from './CodeBlock';
 import { decodeEntities } from '../../text/decodeEntities';
 import { FORMULA_BLOCK, type FormulaToken } from '../../text/replyLexer';
 import { FormulaBlock } from './formula/Formula';
-import { renderInline } from './InlineTokens';
+import { renderInline, spokenText } from './InlineTokens';
 import type { MarkdownStyles } from './markdownStyles';
 
 /**
@@ -34,6 +34,7 @@ export function renderBlock(
         accessibilityRole: 'header',
         level: headingLevel(token.depth),
         style: headingStyle(styles, token.depth),
+        spokenText: spokenText(token.tokens),
         children: renderInline(token.tokens, styles),
       });
     case 'paragraph':
@@ -41,6 +42,7 @@ export function renderBlock(
         key,
         selectable: true,
         style: styles.paragraph,
+        spokenText: spokenText(token.tokens),
         children: renderInline(token.tokens, styles),
       });
     case 'text':
@@ -157,6 +159,7 @@ function ListBlock({
                 key: 'content',
                 selectable: true,
                 style: [styles.paragraph, styles.listContent],
+                spokenText: spokenText((only as Tokens.Text).tokens),
                 children: textOf(only as Tokens.Text, styles),
               })
             : drawnView({
@@ -202,6 +205,7 @@ function TableBlock({ token, styles }: { token: Tokens.Table; styles: MarkdownSt
         header ? styles.tableHeaderText : styles.tableText,
         { textAlign: token.align[column] ?? 'left' },
       ],
+      spokenText: spokenText(content.tokens),
       children: renderInline(content.tokens, styles),
     });
   return drawnRowScroll({

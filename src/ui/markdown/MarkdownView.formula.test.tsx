@@ -56,6 +56,27 @@ it.each([
   expect(await screen.findByRole('image', { name: tex })).toBeOnTheScreen();
 });
 
+// The phones' screen readers read a text's characters, not the pictures inside its lines.
+it.each([
+  ['a paragraph', '设 $x^2+1$ 为函数。', '设 x^2+1 为函数。'],
+  ['a heading', '## 公式 $E=mc^2$', '公式 E=mc^2'],
+  ['a list item', '- 面积 \\(\\pi r^2\\)', '面积 \\pi r^2'],
+  [
+    'a table cell',
+    '| 量 | 式 |\n|---|---|\n| 动能 | 为 $\\frac{1}{2}mv^2$ |',
+    '为 \\frac{1}{2}mv^2',
+  ],
+])('reads %s holding a formula with the formula as written', async (_, source, spoken) => {
+  await render(<MarkdownView source={source} />);
+  await screen.findAllByRole('image');
+  expect(screen.getByLabelText(spoken, { exact: true }).type).toBe('Text');
+});
+
+it('reads a text without formulas as it is drawn', async () => {
+  await render(<MarkdownView source="价格 $5 and $10" />);
+  expect(screen.getByText('价格 $5 and $10').props.accessibilityLabel).toBeUndefined();
+});
+
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
