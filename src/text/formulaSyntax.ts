@@ -9,9 +9,10 @@ export interface FormulaMatch {
 }
 
 /**
- * How far an inline formula is looked for past its opening mark. Each "$" of a long line may
- * open one, and a search to the end of the line from each would make a line of dollar amounts
- * cost the square of its length; no formula in a reply is this long.
+ * How far an inline formula is looked for past its opening mark, and the longest formula that
+ * is drawn. Each "$" of a long line may open one, and a search to the end of the line from each
+ * would make a line of dollar amounts cost the square of its length; no formula in a reply is
+ * this long.
  */
 export const FORMULA_LENGTH_LIMIT = 2_000;
 

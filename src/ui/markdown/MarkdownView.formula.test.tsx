@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { colors } from '../../style/theme';
+import { FORMULA_LENGTH_LIMIT } from '../../text/formulaSyntax';
 import { MarkdownView } from './MarkdownView';
 
 describe('formulas in a reply', () => {
@@ -29,6 +30,13 @@ describe('formulas in a reply', () => {
     await render(<MarkdownView source={source} />);
     const code = await screen.findByText(raw);
     expect(code).toHaveStyle({ backgroundColor: colors.inlineCodeBackground });
+    expect(screen.queryByRole('image')).toBeNull();
+  });
+
+  it('shows a block formula too long to draw in one go as a code block', async () => {
+    const tex = `${'x+'.repeat(FORMULA_LENGTH_LIMIT / 2)}y`;
+    await render(<MarkdownView source={`$$\n${tex}\n$$`} />);
+    expect(await screen.findByText(`$$\n${tex}\n$$`)).toBeOnTheScreen();
     expect(screen.queryByRole('image')).toBeNull();
   });
 

@@ -10,6 +10,7 @@ import { mathjax } from 'mathjax-full/js/mathjax.js';
 import { SVG } from 'mathjax-full/js/output/svg.js';
 
 import type { VectorShape } from '../../../platform/vectorShapes';
+import { FORMULA_LENGTH_LIMIT } from '../../../text/formulaSyntax';
 
 /** A formula as shapes, in a grid of thousandths of an em with its baseline at y = 0. */
 export interface FormulaPicture {
@@ -46,6 +47,9 @@ class Undrawable extends Error {}
  * closed) or makes something these shapes cannot draw.
  */
 export function drawFormula(tex: string, display: boolean): FormulaPicture | null {
+  // Typesetting takes about a tenth of a millisecond per character on a desktop, several
+  // times that on a phone, all in one task: a longer formula is shown as written.
+  if (tex.length > FORMULA_LENGTH_LIMIT) return null;
   try {
     const math = mathDocument();
     const container = math.document.convert(tex, { display }) as LiteElement;
