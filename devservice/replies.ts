@@ -89,8 +89,24 @@ function longReply(message: string): string {
   return parts.join('\n');
 }
 
+/** A reply with TeX formulas in its lines and as a block, and dollar amounts that are text. */
+function formulaReply(): string {
+  return [
+    '## 公式',
+    '',
+    '勾股定理：$a^2+b^2=c^2$，其中 $c$ 是斜边。',
+    '',
+    '$$',
+    '\\int_0^1 x^2\\,dx = \\frac{1}{3}',
+    '$$',
+    '',
+    '票价有 $5 and $10 两档。',
+  ].join('\n');
+}
+
 export function scriptedReply(message: string, attachmentNames: string[] = []): string {
   if (message.includes('/long')) return longReply(message);
+  if (message.includes('/formula')) return formulaReply();
   return standardReply(message, attachmentNames);
 }
 

@@ -16,8 +16,11 @@ export type * from './drawnViews.types';
 
 // Most texts carry none of these, and go to Text as they are.
 function textProps(props: Keyed<DrawnTextProps>) {
-  if (props.level === undefined && props.hidden === undefined) return props;
-  const { level: _level, hidden, ...rest } = props;
+  if (props.level === undefined && props.hidden === undefined && props.spokenText === undefined) {
+    return props;
+  }
+  const { level: _level, hidden, spokenText, ...rest } = props;
+  if (spokenText !== undefined) return { ...rest, accessibilityLabel: spokenText };
   if (!hidden) return rest;
   // VoiceOver and TalkBack each have their own flag.
   return {

@@ -15,6 +15,12 @@ export interface DrawnTextProps {
   role?: 'cell' | 'columnheader';
   /** Drawn only, never read: a list's bullet or number, which the list's roles say already. */
   hidden?: boolean;
+  /**
+   * What the phones' screen readers read for the text, where it holds pictures in its lines (a
+   * formula): they read a text's characters only, not the views inside it. The browser reads
+   * each picture's own name in its place.
+   */
+  spokenText?: string;
   /** Links only. */
   onPress?: (event: GestureResponderEvent) => void;
   href?: string;

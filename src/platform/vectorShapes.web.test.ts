@@ -17,7 +17,27 @@ const { drawVector } =
 /** The same picture drawn with react-native-svg's own web components. */
 function withReactNativeSvg(frame: VectorFrameProps, shapes: readonly VectorShape[]) {
   const { width, height, viewBox, label, ...paint } = frame;
-  const element = { path: svg.Path, rect: svg.Rect, circle: svg.Circle };
+  const element: Partial<Record<VectorShape['kind'], unknown>> = {
+    path: svg.Path,
+    rect: svg.Rect,
+    circle: svg.Circle,
+    line: svg.Line,
+  };
+  const draw = (shape: VectorShape, index: number): ReturnType<typeof createElement> => {
+    if (shape.kind === 'group') {
+      return createElement(
+        svg.G,
+        { key: index, transform: shape.transform },
+        ...shape.shapes.map(draw),
+      );
+    }
+    if (shape.kind === 'text') {
+      const { kind: _kind, text, ...font } = shape;
+      return createElement(svg.Text, { key: index, ...font }, text);
+    }
+    const { kind, ...rest } = shape;
+    return createElement(element[kind] as never, { key: index, ...rest });
+  };
   return createElement(
     svg.Svg,
     {
@@ -26,13 +46,7 @@ function withReactNativeSvg(frame: VectorFrameProps, shapes: readonly VectorShap
       viewBox,
       ...webFrameAccessibility(label),
     },
-    createElement(
-      svg.G,
-      paint,
-      ...shapes.map(({ kind, ...shape }, index) =>
-        createElement(element[kind] as never, { key: index, ...shape }),
-      ),
-    ),
+    createElement(svg.G, paint, ...shapes.map(draw)),
   );
 }
 
@@ -73,4 +87,21 @@ it.each([
   const drawn = await drawnHtml(drawVector(frame(label), shapes));
   expect(drawn).toMatch(expected);
   expect(drawn).not.toMatch(/importantforaccessibility|accessibilityelementshidden/i);
+});
+
+it('a picture of groups, lines and text is drawn as react-native-svg draws it', async () => {
+  const nested: VectorShape[] = [
+    {
+      kind: 'group',
+      transform: 'scale(1,-1)',
+      shapes: [
+        { kind: 'path', d: 'M0 0L10 10', transform: 'translate(2,3)' },
+        { kind: 'line', x1: 0, y1: 5, x2: 20, y2: 5, strokeWidth: 2 },
+        { kind: 'text', text: '利', fontSize: 12, transform: 'scale(1,-1)', fontFamily: 'serif' },
+      ],
+    },
+  ];
+  const ours = await drawnHtml(drawVector(frame('x'), nested));
+  expect(ours).toBe(await drawnHtml(withReactNativeSvg(frame('x'), nested)));
+  expect(ours).toContain('<text');
 });

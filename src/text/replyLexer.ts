@@ -1,4 +1,19 @@
-import { getDefaults, Lexer, Tokenizer, type Token, type Tokens, type TokensList } from 'marked';
+import {
+  getDefaults,
+  Lexer,
+  Tokenizer,
+  type MarkedOptions,
+  type Token,
+  type Tokens,
+  type TokensList,
+} from 'marked';
+
+import {
+  blockFormulaAt,
+  blockFormulaStart,
+  inlineFormulaAt,
+  inlineFormulaStart,
+} from './formulaSyntax';
 
 // CJK characters and full-width or CJK punctuation ("，" "。" "（" "）" "、" "：" and the like):
 // Chinese text runs on without spaces, so an address ends before the first of them.
@@ -112,9 +127,54 @@ class ReplyLexer extends Lexer {
   }
 }
 
+/** A formula inside a line of text; `text` is its TeX. */
+export const FORMULA = 'formula';
+/** A display formula standing as a block of its own; `text` is its TeX. */
+export const FORMULA_BLOCK = 'formulaBlock';
+
+export interface FormulaToken {
+  type: typeof FORMULA | typeof FORMULA_BLOCK;
+  raw: string;
+  text: string;
+  display: boolean;
+}
+
+// Replies to maths, physics and finance questions write TeX between "$", "$$", "\(" and "\[".
+const formulaExtensions: NonNullable<MarkedOptions['extensions']> = {
+  renderers: {},
+  childTokens: {},
+  block: [
+    (src) => {
+      const found = blockFormulaAt(src);
+      if (!found) return undefined;
+      return { type: FORMULA_BLOCK, raw: found.raw, text: found.tex, display: true };
+    },
+  ],
+  inline: [
+    (src) => {
+      const found = inlineFormulaAt(src);
+      if (!found) return undefined;
+      return { type: FORMULA, raw: found.raw, text: found.tex, display: found.display };
+    },
+  ],
+  // marked calls these with the text after its first character: a block can only start on a
+  // later line, so a paragraph stops before the line that opens one.
+  startBlock: [(src) => blockFormulaStart(src)],
+  startInline: [(src) => inlineFormulaStart(src)],
+};
+
 /** A lexer for replies: GFM as marked reads it, with the changes above and bounded nesting. */
 export function createReplyLexer(): ReplyLexer {
-  return new ReplyLexer({ ...getDefaults(), tokenizer: new ReplyTokenizer() });
+  return new ReplyLexer({
+    ...getDefaults(),
+    tokenizer: new ReplyTokenizer(),
+    extensions: formulaExtensions,
+  });
+}
+
+/** The token is a formula, in a line or as a block. */
+export function isFormula(token: Token): token is Token & FormulaToken {
+  return token.type === FORMULA || token.type === FORMULA_BLOCK;
 }
 
 /** The token holds, at some depth, text left unlexed. */

@@ -7,7 +7,9 @@ import { rowScrollTouch } from '../rowScrollTouch';
 import { fontSizes, spacing } from '../../style/theme';
 import { CodeBlock, type CodeCopy } from './CodeBlock';
 import { decodeEntities } from '../../text/decodeEntities';
-import { renderInline } from './InlineTokens';
+import { FORMULA_BLOCK, type FormulaToken } from '../../text/replyLexer';
+import { FormulaBlock } from './formula/Formula';
+import { renderInline, spokenText } from './InlineTokens';
 import type { MarkdownStyles } from './markdownStyles';
 
 /**
@@ -32,6 +34,7 @@ export function renderBlock(
         accessibilityRole: 'header',
         level: headingLevel(token.depth),
         style: headingStyle(styles, token.depth),
+        spokenText: spokenText(token.tokens),
         children: renderInline(token.tokens, styles),
       });
     case 'paragraph':
@@ -39,6 +42,7 @@ export function renderBlock(
         key,
         selectable: true,
         style: styles.paragraph,
+        spokenText: spokenText(token.tokens),
         children: renderInline(token.tokens, styles),
       });
     case 'text':
@@ -72,6 +76,8 @@ export function renderBlock(
       return <TableBlock key={key} token={token as Tokens.Table} styles={styles} />;
     case 'hr':
       return drawnView({ key, style: styles.rule });
+    case FORMULA_BLOCK:
+      return <FormulaBlock key={key} token={token as FormulaToken} styles={styles} copy={copy} />;
     case 'html':
       // Raw HTML is shown as typed, never interpreted.
       return textBlock({
@@ -153,6 +159,7 @@ function ListBlock({
                 key: 'content',
                 selectable: true,
                 style: [styles.paragraph, styles.listContent],
+                spokenText: spokenText((only as Tokens.Text).tokens),
                 children: textOf(only as Tokens.Text, styles),
               })
             : drawnView({
@@ -198,6 +205,7 @@ function TableBlock({ token, styles }: { token: Tokens.Table; styles: MarkdownSt
         header ? styles.tableHeaderText : styles.tableText,
         { textAlign: token.align[column] ?? 'left' },
       ],
+      spokenText: spokenText(content.tokens),
       children: renderInline(content.tokens, styles),
     });
   return drawnRowScroll({

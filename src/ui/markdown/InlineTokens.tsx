@@ -4,6 +4,8 @@ import type { GestureResponderEvent } from 'react-native';
 
 import { textRun } from '../../platform/drawnViews';
 import { decodeEntities } from '../../text/decodeEntities';
+import { FORMULA, isFormula, type FormulaToken } from '../../text/replyLexer';
+import { InlineFormula } from './formula/Formula';
 import { isOpenableLink, linkAddress, openLink, webAnchor } from './links';
 import type { MarkdownStyles } from './markdownStyles';
 
@@ -55,6 +57,8 @@ function renderToken(token: Token, styles: MarkdownStyles, key: number): ReactNo
       return token.checked ? '☑ ' : '☐ ';
     case 'html':
       return /^<br\s*\/?>$/i.test(token.text.trim()) ? '\n' : token.text;
+    case FORMULA:
+      return <InlineFormula key={key} token={token as FormulaToken} styles={styles} />;
     default: {
       const other = token as Tokens.Generic;
       return typeof other.text === 'string' ? other.text : other.raw;
@@ -87,6 +91,20 @@ export function plainText(tokens: readonly Token[] | undefined): string {
       }
     })
     .join('');
+}
+
+/**
+ * What a text holding formulas reads as on the phones, each formula by its source; undefined
+ * for a text without any, which is read as it is drawn.
+ */
+export function spokenText(tokens: readonly Token[] | undefined): string | undefined {
+  return tokens?.some(holdsFormula) ? plainText(tokens) : undefined;
+}
+
+function holdsFormula(token: Token): boolean {
+  if (isFormula(token)) return true;
+  const inner = (token as Tokens.Generic).tokens;
+  return Array.isArray(inner) && (inner as Token[]).some(holdsFormula);
 }
 
 function renderLink(href: string, children: ReactNode, styles: MarkdownStyles, key: number) {

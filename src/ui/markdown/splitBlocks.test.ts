@@ -182,6 +182,7 @@ describe('splitBlocks', () => {
       '- [ ] ',
     ],
     ...['中文', '段落', 'a', 'b', 'https://x.example', '**粗**'],
+    ...['$', '$$', '$$\n', '$x^2$', '\\(', '\\)', '\\[', '\\]', '\\[\n'],
   ];
 
   it('gives, for any text and any growing prefixes, the blocks of a one-shot split', () => {

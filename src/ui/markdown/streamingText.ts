@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { clock } from '../../platform/clock';
+import { inlineFormulaAt } from '../../text/formulaSyntax';
 
 /**
  * The growing text of one streamed reply, published at most once per frame.
@@ -149,6 +150,14 @@ function unfinishedFrom(line: string): number {
   let index = 0;
   while (index < line.length) {
     const char = line[index];
+    // A closed formula's "*", "_" and brackets are TeX, not marks still open.
+    if (char === '$' || (char === '\\' && (line[index + 1] === '(' || line[index + 1] === '['))) {
+      const formula = inlineFormulaAt(line.slice(index));
+      if (formula) {
+        index += formula.raw.length;
+        continue;
+      }
+    }
     if (char === '\\') {
       index += 2;
       continue;
