@@ -1,13 +1,5 @@
 import type { ReactNode } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Spinner } from '../../platform/spinner';
 
@@ -19,8 +11,9 @@ import {
   walletAwaitingSettlement,
 } from '../../billing/billingPolicy';
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
+import { CloseButton } from '../../ui/CloseButton';
 import { DialogFrame } from '../../ui/DialogFrame';
-import { colors, fontSizes, radii, spacing, textScale } from '../../style/theme';
+import { colors, fontSizes, radii, spacing } from '../../style/theme';
 import type { BillingDialogKind } from '../../billing/billingPolicy';
 import { uiTexts } from '../../text/uiTexts';
 import type { BillingGate } from './useBillingGate';
@@ -97,17 +90,7 @@ function TitleRow({
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
-      <Pressable
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel={closeLabel}
-        hitSlop={spacing.sm}
-        style={({ pressed }) => [styles.close, pressed && styles.dimmed]}
-      >
-        <Text style={styles.closeMark} maxFontSizeMultiplier={textScale.icon}>
-          ×
-        </Text>
-      </Pressable>
+      <CloseButton label={closeLabel} onPress={onClose} muted />
     </View>
   );
 }
@@ -207,14 +190,6 @@ const styles = StyleSheet.create({
   tall: { maxHeight: '85%' },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   title: { flex: 1, color: colors.text, fontSize: fontSizes.title, fontWeight: '600' },
-  close: {
-    width: 32,
-    height: 32,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: radii.pill,
-  },
-  closeMark: { color: colors.textMuted, fontSize: fontSizes.heading, lineHeight: 24 },
   text: { color: colors.textMuted, fontSize: fontSizes.body, lineHeight: 22 },
   heading: {
     color: colors.text,

@@ -1,8 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { useAccessToken } from '../../auth/useAccessToken';
-import { colors, textScale } from '../../style/theme';
+import { colors } from '../../style/theme';
+import { CloseButton } from '../../ui/CloseButton';
 import { LayerModal } from '../../ui/LayerModal';
 import { uiTexts } from '../../text/uiTexts';
 import { authorisedSource } from './attachmentSource';
@@ -46,17 +47,11 @@ export function ImagePreview({ image, previewUris, onClose }: ImagePreviewProps)
             accessibilityLabel={image.name}
           />
         ) : null}
-        <Pressable
+        <CloseButton
+          label={uiTexts.attachments.closePreview}
           onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel={uiTexts.attachments.closePreview}
-          hitSlop={12}
           style={styles.close}
-        >
-          <Text style={styles.closeMark} maxFontSizeMultiplier={textScale.icon}>
-            ×
-          </Text>
-        </Pressable>
+        />
       </View>
     </LayerModal>
   );
@@ -76,5 +71,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeMark: { color: colors.text, fontSize: 26, lineHeight: 28 },
 });

@@ -1,9 +1,10 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
-import { colors, fontSizes, lineHeights, spacing, textScale } from '../../style/theme';
+import { colors, fontSizes, lineHeights, spacing } from '../../style/theme';
 import { FullScreenHeader } from '../../ui/FullScreenHeader';
+import { CloseButton } from '../../ui/CloseButton';
 import { LayerModal } from '../../ui/LayerModal';
 import { MarkdownView } from '../../ui/markdown';
 import { messageTextDocument } from '../../text/exportDocument';
@@ -28,17 +29,7 @@ export function ExportPreview({ preview, onShare, onClose }: ExportPreviewProps)
     >
       <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <FullScreenHeader>
-          <Pressable
-            onPress={onClose}
-            role="button"
-            accessibilityLabel={uiTexts.exportSheet.closePreview}
-            hitSlop={10}
-            style={styles.close}
-          >
-            <Text style={styles.closeMark} maxFontSizeMultiplier={textScale.icon}>
-              ×
-            </Text>
-          </Pressable>
+          <CloseButton label={uiTexts.exportSheet.closePreview} onPress={onClose} />
           <Text style={styles.fileName} numberOfLines={1}>
             {preview?.fileName ?? ''}
           </Text>
@@ -74,8 +65,6 @@ export function ExportPreview({ preview, onShare, onClose }: ExportPreviewProps)
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  close: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  closeMark: { color: colors.text, fontSize: 26, lineHeight: 28 },
   fileName: { flex: 1, color: colors.text, fontSize: fontSizes.body, fontWeight: '600' },
   share: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
   shareText: { color: colors.accent, fontSize: fontSizes.body },

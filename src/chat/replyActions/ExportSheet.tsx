@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { CloseButton } from '../../ui/CloseButton';
 import { Spinner } from '../../platform/spinner';
 
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
@@ -53,17 +54,7 @@ export function ExportSheet({
           <Text style={styles.title} role="heading">
             {TEXTS.title}
           </Text>
-          <AccessiblePressable
-            onPress={onClose}
-            role="button"
-            accessibilityLabel={TEXTS.close}
-            hitSlop={10}
-            style={styles.close}
-          >
-            <Text style={styles.closeMark} maxFontSizeMultiplier={textScale.icon}>
-              ×
-            </Text>
-          </AccessiblePressable>
+          <CloseButton label={TEXTS.close} onPress={onClose} muted />
         </View>
         <View style={styles.cards} role="radiogroup" aria-label={TEXTS.formats}>
           {FORMATS.map((item) => {
@@ -121,8 +112,6 @@ const styles = StyleSheet.create({
   },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { color: colors.text, fontSize: fontSizes.title, fontWeight: '600' },
-  close: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  closeMark: { color: colors.textMuted, fontSize: 26, lineHeight: 28 },
   cards: { flexDirection: 'row', gap: spacing.md },
   card: {
     flex: 1,

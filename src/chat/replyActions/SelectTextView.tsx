@@ -1,13 +1,14 @@
 import { useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { textSelection } from '../../platform/textSelection';
-import { colors, fontSizes, lineHeights, spacing, textScale } from '../../style/theme';
+import { colors, fontSizes, lineHeights, spacing } from '../../style/theme';
 import { messageTextDocument } from '../../text/exportDocument';
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
 import { FullScreenHeader } from '../../ui/FullScreenHeader';
 import { uiTexts } from '../../text/uiTexts';
+import { CloseButton } from '../../ui/CloseButton';
 import { LayerModal } from '../../ui/LayerModal';
 import { MarkdownView } from '../../ui/markdown';
 import type { ChatMessage } from '../chatMessage';
@@ -44,17 +45,7 @@ export function SelectTextView({ message, onCopy, onClose }: SelectTextViewProps
     >
       <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <FullScreenHeader>
-          <Pressable
-            onPress={onClose}
-            role="button"
-            accessibilityLabel={TEXTS.close}
-            hitSlop={10}
-            style={styles.close}
-          >
-            <Text style={styles.closeMark} maxFontSizeMultiplier={textScale.icon}>
-              ×
-            </Text>
-          </Pressable>
+          <CloseButton label={TEXTS.close} onPress={onClose} />
           <Text style={styles.title} role="heading" numberOfLines={1}>
             {TEXTS.title}
           </Text>
@@ -135,8 +126,6 @@ function PhoneSelection({ text, onChange }: { text: string; onChange: (text: str
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  close: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  closeMark: { color: colors.text, fontSize: 26, lineHeight: 28 },
   title: { flex: 1, color: colors.text, fontSize: fontSizes.body, fontWeight: '600' },
   action: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
   actionText: { color: colors.accent, fontSize: fontSizes.body },
