@@ -9,6 +9,7 @@ import { CameraButton } from './composer/CameraButton';
 import { ChatHeader } from './ChatHeader';
 import { Composer } from './composer/Composer';
 import { EditLine } from './editLast/EditLine';
+import { FailedTranscriptionPanel } from './composer/FailedTranscriptionPanel';
 import { ImagePreview } from './messageList/ImagePreview';
 import { MessageList } from './messageList/MessageList';
 import { PendingQuestionCards } from './questions/PendingQuestionCards';
@@ -74,6 +75,12 @@ export function ChatScreen(props: ChatScreenProps) {
             cancelling={chat.voice.press.cancelling}
             onCancel={() => void chat.voice.endRecording('discard')}
           />
+          <FailedTranscriptionPanel
+            reason={chat.voice.failedReason}
+            retrying={chat.voice.transcribing}
+            onRetry={() => void chat.retryFailedTranscription()}
+            onDrop={chat.dropFailedTranscription}
+          />
           <AttachmentTray
             pickedFiles={composer.pickedFiles}
             // An edited question keeps its own attachments.
@@ -104,6 +111,7 @@ export function ChatScreen(props: ChatScreenProps) {
             }
             trailing={
               <RecordButton
+                buttonRef={chat.recordButton}
                 recording={chat.voice.recording}
                 transcribing={chat.voice.transcribing}
                 // Busy, not disabled, while transcribing: it keeps the focus of the press that stopped.

@@ -13,7 +13,7 @@
 //   context menu) of a message body with the message, its position and whether it is the last
 //   assistant message; `pipeline.regenerateLastResponse` and `conversation.messages` are here.
 import { useCallback, useEffect, useRef, type ComponentRef } from 'react';
-import type { TextInput } from 'react-native';
+import type { TextInput, View } from 'react-native';
 
 import { modalLayer } from '../platform/modalLayer';
 import { useAliveRef } from '../ui/useAliveRef';
@@ -156,9 +156,26 @@ export function useChatScreen(props: ChatScreenProps) {
 
   const focusComposer = useCallback(() => modalLayer.focus(composerField.current), []);
 
+  // The failed transcription's panel goes once it is answered: the focus moves on to where
+  // the answer leads, the composer with its new text or the record button.
+  const recordButton = useRef<ComponentRef<typeof View>>(null);
+  const { retryTranscription, dropFailedRecording } = voice;
+  const retryFailedTranscription = useCallback(async () => {
+    const outcome = await retryTranscription();
+    if (outcome === 'added') modalLayer.focus(composerField.current);
+    else if (outcome === 'dropped') modalLayer.focus(recordButton.current);
+  }, [retryTranscription]);
+  const dropFailedTranscription = useCallback(() => {
+    modalLayer.focus(recordButton.current);
+    void dropFailedRecording();
+  }, [dropFailedRecording]);
+
   return {
     composerField,
     focusComposer,
+    recordButton,
+    retryFailedTranscription,
+    dropFailedTranscription,
     notice,
     setNotice,
     composer,

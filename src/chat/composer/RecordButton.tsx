@@ -1,4 +1,5 @@
-import { StyleSheet, type GestureResponderEvent } from 'react-native';
+import type { ComponentRef, Ref } from 'react';
+import { StyleSheet, type GestureResponderEvent, type View } from 'react-native';
 
 import { Spinner } from '../../platform/spinner';
 
@@ -15,6 +16,8 @@ export interface RecordButtonProps {
   onPressIn?: (event: GestureResponderEvent) => void;
   onPressMove?: (event: GestureResponderEvent) => void;
   onPressOut?: (event: GestureResponderEvent) => void;
+  /** The button itself, for the focus to come back to. */
+  buttonRef?: Ref<ComponentRef<typeof View>>;
 }
 
 export const RECORD_HINTS = {
@@ -38,11 +41,13 @@ export function RecordButton({
   onPressIn,
   onPressMove,
   onPressOut,
+  buttonRef,
 }: RecordButtonProps) {
   // While transcribing it stays focusable and says it is busy; a press does nothing then.
   const live = !transcribing;
   return (
     <AccessiblePressable
+      ref={buttonRef}
       onPress={live ? onPress : undefined}
       onPressIn={live ? onPressIn : undefined}
       onPressMove={live ? onPressMove : undefined}
