@@ -52,6 +52,7 @@ export function ChatScreen(props: ChatScreenProps) {
             messageActions={chat.messageActions}
             onOpenImage={chat.openImage}
             onCopyCode={chat.copyCode}
+            messageTargets={chat.messageTargets}
           />
           {/* Mounted while empty too: a live region announces changes, not its own arrival. */}
           <Text

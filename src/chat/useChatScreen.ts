@@ -12,12 +12,13 @@
 // - Reply actions, export, sharing: set `onMessageMenu`, called on a long press (or the web's
 //   context menu) of a message body with the message, its position and whether it is the last
 //   assistant message; `pipeline.regenerateLastResponse` and `conversation.messages` are here.
-import { useCallback, useEffect, useRef, type ComponentRef } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentRef } from 'react';
 import type { TextInput, View } from 'react-native';
 
 import { modalLayer } from '../platform/modalLayer';
 import { useAliveRef } from '../ui/useAliveRef';
 import { useImagePreview } from './messageList/useImagePreview';
+import { createMessageTargets } from './messageList/messageTargets';
 import { useReplyState } from './reply/useReplyState';
 import { useComposerInputs } from './composer/useComposerInputs';
 import { useBillingGate } from './billingGate/useBillingGate';
@@ -117,8 +118,10 @@ export function useChatScreen(props: ChatScreenProps) {
     regenerate: regenerateLastResponse,
     composerField,
   });
+  const [messageTargets] = useState(createMessageTargets);
   const replyActions = useReplyActions({
     alive,
+    messageTargets,
     messages: conversation.messages,
     streaming: pipeline.streaming,
     conversationTitle: conversation.conversationTitle,
@@ -195,6 +198,7 @@ export function useChatScreen(props: ChatScreenProps) {
     readAloud,
     onMessageMenu,
     messageActions: replyActions.messageActions,
+    messageTargets,
     questions,
     approval,
     clarification,

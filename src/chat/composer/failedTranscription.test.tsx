@@ -123,7 +123,7 @@ it('"重试" that fails again keeps the recording and says so again, the focus s
   expect(screen.getByText('转写失败')).toBeTruthy();
   expect(fakeFiles.contents.get(RECORDING)).toEqual(SOUND);
   expect(heard().filter((text) => text === `转写失败：${UNAVAILABLE}`)).toHaveLength(2);
-  expect(fakeAccessibilityFocus.focused).toBeNull();
+  expect(fakeAccessibilityFocus.label()).toBeNull();
 });
 
 it('"丢弃" deletes the recording with nothing sent, and hands the focus to the record button', async () => {

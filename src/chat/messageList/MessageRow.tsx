@@ -1,5 +1,5 @@
-import { memo, useSyncExternalStore } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useSyncExternalStore } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import { useAccessToken } from '../../auth/useAccessToken';
 import { messageTimeLabel } from '../../text/dateLabels';
@@ -9,6 +9,7 @@ import { colors, fontSizes, radii, spacing, textScale } from '../../style/theme'
 import { AttachmentBlock } from './AttachmentBlock';
 import { attachmentKey, authorisedSource, rawFileAddress } from './attachmentSource';
 import { withContent, type ChatMessage } from '../chatMessage';
+import type { MessageTargets } from './messageTargets';
 import type { ReplyBuffer } from '../reply/replyBuffer';
 import { streamingPath } from '../reply/streamingPath';
 
@@ -54,6 +55,8 @@ export interface MessageRowProps {
   onOpenImage?: (uri: string, name: string, key: string) => void;
   /** The copy button of a reply's code blocks. */
   onCopyCode?: (code: string) => void;
+  /** Where each message's element is kept, for the focus to come back to it. */
+  messageTargets?: MessageTargets;
 }
 
 export const MESSAGE_FAULT_TEXT = '此消息无法显示。';
@@ -89,6 +92,7 @@ function MessageContent(props: MessageRowProps) {
         onOpenMenu={props.onOpenMenu}
         messageActions={props.messageActions}
         onCopyCode={props.onCopyCode}
+        messageTargets={props.messageTargets}
       />
       {message.stopped ? <Text style={styles.stopped}>已停止生成</Text> : null}
       {isUser ? (
@@ -173,6 +177,7 @@ type MessageBodyProps = Pick<
   | 'onOpenMenu'
   | 'messageActions'
   | 'onCopyCode'
+  | 'messageTargets'
 >;
 
 /** The text of a message; while its reply streams, the only part of the list that draws again. */
@@ -185,9 +190,15 @@ function MessageBody({
   onOpenMenu,
   messageActions,
   onCopyCode,
+  messageTargets,
 }: MessageBodyProps) {
   const isUser = message.role === 'user';
   const live = useLiveContent(replyBuffer, message.id);
+  const { id } = message;
+  const keepTarget = useCallback(
+    (node: HostInstance | null) => messageTargets?.keep(id, node),
+    [messageTargets, id],
+  );
   const content = live ?? message.content;
   const { Markdown } = streamingPath;
   if (content === '') return <Text style={styles.thinking}>{streaming ? '正在思考…' : ''}</Text>;
@@ -199,6 +210,7 @@ function MessageBody({
   const menuName = isUser ? '消息操作菜单' : '回答操作菜单';
   return (
     <Pressable
+      ref={onWeb ? keepTarget : undefined}
       delayLongPress={LONG_PRESS_MS}
       onLongPress={openMenu}
       {...webMenuProps(openMenu)}
@@ -210,6 +222,7 @@ function MessageBody({
     >
       {onWeb ? null : (
         <MessageName
+          nameRef={keepTarget}
           name={name}
           busy={live !== null}
           actions={messageActions?.offered(current, index, last) ?? []}
@@ -234,11 +247,13 @@ const onWeb = Platform.OS === 'web';
  * actions, so that VoiceOver and TalkBack reach them without a long press.
  */
 function MessageName({
+  nameRef,
   name,
   busy,
   actions,
   onAction,
 }: {
+  nameRef: (node: HostInstance | null) => void;
   name: string;
   busy: boolean;
   actions: readonly MessageAction[];
@@ -247,6 +262,7 @@ function MessageName({
   return (
     // Under the text: a touch on the text reaches the text, one beside it the bubble.
     <View
+      ref={nameRef}
       style={StyleSheet.absoluteFill}
       accessible
       accessibilityLabel={name}

@@ -16,6 +16,7 @@ import {
   type ExportFormat,
   type ExportResult,
 } from './exportFile';
+import { useLatest } from '../../ui/useLatest';
 import { useStateRef } from '../../ui/useStateRef';
 
 export const NOTHING_TO_DOWNLOAD_TEXT = '这条回答没有可下载的正文。';
@@ -25,10 +26,13 @@ interface MessageExportInput {
   /** The conversation's visible title, which titles the document. */
   conversationTitleRef: RefObject<string>;
   setNotice: (notice: string) => void;
+  /** The preview of the export of `message` has closed. */
+  onPreviewClosed?: (message: ChatMessage) => void;
 }
 
 /** The previewed export: its file, and what writes the file again should it have gone. */
 interface Shown {
+  message: ChatMessage;
   result: ExportResult;
   scope: string;
   bytes: Uint8Array;
@@ -45,7 +49,13 @@ function signedInScope(): string {
  * system share step's: it goes when the preview closes or the screen goes, and after the
  * share when the system has done with it.
  */
-export function useMessageExport({ alive, conversationTitleRef, setNotice }: MessageExportInput) {
+export function useMessageExport({
+  alive,
+  conversationTitleRef,
+  setNotice,
+  onPreviewClosed,
+}: MessageExportInput) {
+  const previewClosed = useLatest(onPreviewClosed);
   const [exportTarget, setExportTarget, targetRef] = useStateRef<ChatMessage | null>(null);
   const [exportFormat, setExportFormat] = useState<ExportFormat>('word');
   const [exportBusy, setExportBusy, busyRef] = useStateRef<ExportFormat | null>(null);
@@ -100,7 +110,7 @@ export function useMessageExport({ alive, conversationTitleRef, setNotice }: Mes
       if (busyRef.current !== null) return;
       const target = targetRef.current;
       const content = target ? trimWhiteSpace(target.content) : '';
-      if (content === '') {
+      if (!target || content === '') {
         setNotice(NOTHING_TO_DOWNLOAD_TEXT);
         return;
       }
@@ -117,7 +127,7 @@ export function useMessageExport({ alive, conversationTitleRef, setNotice }: Mes
           return;
         }
         forgetShown();
-        shown.current = { ...exported, scope };
+        shown.current = { ...exported, scope, message: target };
         setExportTarget(null);
         setExportPreview(exported.result);
       } catch (failure) {
@@ -142,9 +152,11 @@ export function useMessageExport({ alive, conversationTitleRef, setNotice }: Mes
   );
 
   const closePreview = useCallback(() => {
+    const message = shown.current?.message;
     forgetShown();
     setExportPreview(null);
-  }, [forgetShown]);
+    if (message) previewClosed.current?.(message);
+  }, [forgetShown, previewClosed]);
 
   // The system sheet's outcome is the user's business; nothing waits for it. A file handed on
   // before is written again from the bytes kept for the preview.

@@ -1,10 +1,12 @@
 import { useCallback, useMemo, useState, type RefObject } from 'react';
 
 import { clipboard } from '../../platform/clipboard';
+import { modalLayer } from '../../platform/modalLayer';
 import { haptics } from '../../platform/haptics';
 import { useLatest } from '../../ui/useLatest';
 import { isBlank } from '../../text/whiteSpace';
 import type { ChatMessage } from '../chatMessage';
+import type { MessageTargets } from '../messageList/messageTargets';
 import type { SetNotice } from '../useNotice';
 import { isEditableQuestion } from '../editLast/editRules';
 import {
@@ -20,6 +22,8 @@ export const COPIED_TEXT = '已复制';
 
 interface ReplyActionsInput {
   alive: RefObject<boolean>;
+  /** The drawn messages, for the focus to come back to the one acted on. */
+  messageTargets?: MessageTargets;
   messages: ChatMessage[];
   streaming: boolean;
   conversationTitle: string;
@@ -39,7 +43,18 @@ export function useReplyActions(input: ReplyActionsInput) {
   const [replyMenu, setReplyMenu] = useState<ReplyMenuTarget | null>(null);
   const conversationTitleRef = useLatest(input.conversationTitle);
   const latest = useLatest(input);
-  const exporting = useMessageExport({ alive, conversationTitleRef, setNotice });
+  const { messageTargets } = input;
+  // Where the preview of an export leads back to: the message exported.
+  const backToMessage = useCallback(
+    (message: ChatMessage) => modalLayer.focusAfterLayers(messageTargets?.get(message.id)),
+    [messageTargets],
+  );
+  const exporting = useMessageExport({
+    alive,
+    conversationTitleRef,
+    setNotice,
+    onPreviewClosed: backToMessage,
+  });
   const sharing = useMessageSharing({
     alive,
     messages: input.messages,
