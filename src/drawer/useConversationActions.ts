@@ -118,7 +118,10 @@ export function useConversationActions({
     if (!target) return;
     try {
       await deleteConversation(target.session_id);
-      deletedRef.current = { next: rowAfterDeletion(rowsNow.current, target.session_id) };
+      deletedRef.current = {
+        sessionId: target.session_id,
+        next: rowAfterDeletion(rowsNow.current, target.session_id),
+      };
       removeConversation(target.session_id);
       announcer.announce(CONVERSATION_DELETED_TEXT);
     } catch (failure) {
