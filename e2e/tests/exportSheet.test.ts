@@ -205,7 +205,14 @@ test('a Word export and its preview draw the reply instead of showing its Markdo
 test('closing the export preview, by its button or by Escape, hands the focus to the message exported', async () => {
   const { context, page } = await conversationPage('导出后回到回答');
   for (const close of ['the close button', 'Escape']) {
-    await openExportSheet(page, 'TXT 文件');
+    // The focus is elsewhere when the reply's menu opens: a phone browser's long press is a
+    // context menu event that moves no focus, unlike a mouse press.
+    await page.getByLabel('消息输入框').focus();
+    await page.getByLabel('墨舟回复').last().dispatchEvent('contextmenu');
+    await page.getByRole('menu').waitFor();
+    await page.getByRole('menuitem', { name: '下载回答' }).click();
+    await page.getByRole('dialog', { name: '导出为' }).waitFor();
+    await page.getByRole('radio', { name: 'TXT 文件' }).click();
     await page.getByRole('button', { name: '导出', exact: true }).click();
     await page.getByRole('dialog', { name: '文件预览' }).waitFor();
     if (close === 'Escape') {

@@ -129,13 +129,14 @@ export function useVoiceInput(input: VoiceInputInput) {
   );
 
   // A screen that goes takes its kept recording along: nothing is left to act on it.
+  const latestRecorder = useLatest(recorder);
   useEffect(
     () => () => {
       const gone = kept.current;
       kept.current = null;
-      if (gone) void recorder.remove(gone);
+      if (gone) void latestRecorder.current.remove(gone);
     },
-    [recorder],
+    [latestRecorder],
   );
 
   // A recording is the user's words: it goes once transcribed or thrown away; one whose
