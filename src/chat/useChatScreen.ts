@@ -18,7 +18,7 @@ import type { TextInput, View } from 'react-native';
 import { modalLayer } from '../platform/modalLayer';
 import { useAliveRef } from '../ui/useAliveRef';
 import { useImagePreview } from './messageList/useImagePreview';
-import { createMessageTargets } from './messageList/messageTargets';
+import { createMessageTargets } from './messageTargets';
 import { useReplyState } from './reply/useReplyState';
 import { useComposerInputs } from './composer/useComposerInputs';
 import { useBillingGate } from './billingGate/useBillingGate';

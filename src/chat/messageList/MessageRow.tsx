@@ -9,7 +9,7 @@ import { colors, fontSizes, radii, spacing, textScale } from '../../style/theme'
 import { AttachmentBlock } from './AttachmentBlock';
 import { attachmentKey, authorisedSource, rawFileAddress } from './attachmentSource';
 import { withContent, type ChatMessage } from '../chatMessage';
-import type { MessageTargets } from './messageTargets';
+import type { MessageTargets } from '../messageTargets';
 import type { ReplyBuffer } from '../reply/replyBuffer';
 import { streamingPath } from '../reply/streamingPath';
 

@@ -6,7 +6,7 @@ import { haptics } from '../../platform/haptics';
 import { useLatest } from '../../ui/useLatest';
 import { isBlank } from '../../text/whiteSpace';
 import type { ChatMessage } from '../chatMessage';
-import type { MessageTargets } from '../messageList/messageTargets';
+import type { MessageTargets } from '../messageTargets';
 import type { SetNotice } from '../useNotice';
 import { isEditableQuestion } from '../editLast/editRules';
 import {
