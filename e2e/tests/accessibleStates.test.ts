@@ -126,3 +126,37 @@ test('under forced colours the filled buttons keep an outline and the chosen exp
   for (const other of others) assert.ok(chosen[0].width > other.width, JSON.stringify(marks));
   await context.close();
 });
+
+test('under forced colours "登录", "分享" and the share selector’s tick stay visible', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.emulateMedia({ forcedColors: 'active' });
+  await openApp(page);
+  const login = await border(page.getByRole('button', { name: '登录', exact: true }));
+  assert.ok(login.width >= 1 && login.shown, `登录: ${JSON.stringify(login)}`);
+  await signIn(page, freshPhone());
+  await send(page, '你好');
+  await replyDone(page);
+  await holdUntilMenu(page, page.getByLabel('墨舟回复').last());
+  await page.mouse.up();
+  await page.getByRole('menuitem', { name: '分享回答' }).click();
+  await page.getByRole('menu').waitFor({ state: 'detached' });
+  const boxes = page.getByRole('checkbox');
+  await boxes.first().waitFor();
+  const ticks = [];
+  for (let i = 0; i < (await boxes.count()); i += 1) {
+    ticks.push({
+      checked: (await boxes.nth(i).getAttribute('aria-checked')) === 'true',
+      ...(await border(boxes.nth(i))),
+    });
+  }
+  const ticked = ticks.filter((tick) => tick.checked);
+  const unticked = ticks.filter((tick) => !tick.checked);
+  assert.ok(ticked.length > 0 && unticked.length > 0, JSON.stringify(ticks));
+  // The ticked box is filled by its border, which forced colours paint; the others are rings.
+  for (const box of ticked) assert.ok(box.shown, JSON.stringify(ticks));
+  for (const box of unticked) assert.ok(ticked[0].width > box.width * 2, JSON.stringify(ticks));
+  const share = await border(page.getByRole('button', { name: '分享', exact: true }));
+  assert.ok(share.width >= 1 && share.shown, `分享: ${JSON.stringify(share)}`);
+  await context.close();
+});

@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { after, afterEach, before, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { expectFocusOn } from '../support/a11y';
 import { expectAccessible } from '../support/axe';
 import { launchBrowser } from '../support/browser';
 import { dev, freshPhone, openApp, signIn } from '../support/dev';
@@ -200,5 +201,36 @@ test('a Word export and its preview draw the reply instead of showing its Markdo
   }
   for (const mark of ['## ', '**', '| --- |', '```']) assert.ok(!html.includes(mark), mark);
   await closePreview(page);
+  await context.close();
+});
+
+test('closing the export preview, by its button or by Escape, hands the focus to the message exported', async () => {
+  const { context, page } = await conversationPage('导出后回到回答');
+  for (const close of ['the close button', 'Escape']) {
+    // The focus is elsewhere when the reply's menu opens: a phone browser's long press is a
+    // context menu event that moves no focus, unlike a mouse press.
+    await page.getByLabel('消息输入框').focus();
+    await page.getByLabel('墨舟回复').last().dispatchEvent('contextmenu');
+    await page.getByRole('menu').waitFor();
+    await page.getByRole('menuitem', { name: '下载回答' }).click();
+    await page.getByRole('dialog', { name: '导出为' }).waitFor();
+    await page.getByRole('radio', { name: 'TXT 文件' }).click();
+    await page.getByRole('button', { name: '导出', exact: true }).click();
+    await page.getByRole('dialog', { name: '文件预览' }).waitFor();
+    if (close === 'Escape') {
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: '关闭文件预览' }).waitFor({ state: 'detached' });
+    } else {
+      await closePreview(page);
+    }
+    await expectFocusOn(page, '墨舟回复');
+    // The reply itself, not the question before it.
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.textContent?.includes('墨舟的回答')),
+      true,
+      close,
+    );
+    await expectAccessible(page, `the chat after the export preview closed (${close})`);
+  }
   await context.close();
 });

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
-import { exposedNames } from '../support/a11y';
+import { exposedNames, expectFocusOn } from '../support/a11y';
 import { expectAccessible } from '../support/axe';
 import { launchBrowser } from '../support/browser';
-import { freshPhone, openApp, signIn } from '../support/dev';
+import { dev, freshPhone, openApp, signIn } from '../support/dev';
 import { shot } from '../support/screenshot';
 
 let browser: Browser;
@@ -19,13 +19,23 @@ async function signedInPage() {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.grantPermissions(['microphone']);
   const page = await context.newPage();
+  // The announcements' region lives in a closed shadow root: keep the root when the page makes it.
+  await page.addInitScript(`
+    const attach = Element.prototype.attachShadow;
+    Element.prototype.attachShadow = function (init) {
+      const root = attach.call(this, init);
+      if (this.id === 'mozhou-announcements') window.announceRoot = root;
+      return root;
+    };
+  `);
   const transcriptions: string[] = [];
   page.on('request', (request) => {
     if (request.url().endsWith('/transcribe')) transcriptions.push(request.url());
   });
   await openApp(page);
-  await signIn(page, freshPhone());
-  return { page, transcriptions };
+  const phone = freshPhone();
+  await signIn(page, phone);
+  return { page, transcriptions, phone };
 }
 
 /** Puts the mouse down on the record button and keeps it there; answers the button's centre. */
@@ -120,5 +130,84 @@ test('a recording started by a click is thrown away by "取消录音" and by Esc
   }
   assert.deepEqual(transcriptions, []);
   assert.equal(await page.getByLabel('消息输入框').inputValue(), '');
+  await page.context().close();
+});
+
+test('a failed transcription keeps its recording: "重试" sends it again, "丢弃" lets it go', async () => {
+  const { page, transcriptions, phone } = await signedInPage();
+  const input = page.getByLabel('消息输入框');
+  const refuse = () =>
+    dev('faults/route', {
+      path: '/api/mobile/v1/transcribe',
+      method: 'POST',
+      status: 503,
+      body: { error: 'no STT provider configured' },
+      phone,
+    });
+  const recordAndStop = async () => {
+    await page.getByRole('button', { name: '录音转写' }).click();
+    await page.getByText('0:01', { exact: true }).waitFor();
+    await page.getByRole('button', { name: '停止录音' }).click();
+    await page.getByText('转写失败', { exact: true }).waitFor();
+  };
+
+  await refuse();
+  await recordAndStop();
+  assert.equal(transcriptions.length, 1);
+  await page.getByText('语音识别服务暂不可用，请稍后重试或使用文字输入。').waitFor();
+  await expectAccessible(page, 'a failed transcription waiting for the user');
+  // Said for screen readers too, in the page's live region.
+  await page.waitForFunction(() =>
+    (window as unknown as { announceRoot?: ShadowRoot }).announceRoot?.textContent?.startsWith(
+      '转写失败：语音识别服务暂不可用',
+    ),
+  );
+  await page.getByRole('button', { name: '重试转写' }).click();
+  await page.waitForFunction(
+    () => (document.querySelector('[aria-label="消息输入框"]') as HTMLTextAreaElement).value !== '',
+  );
+  assert.match(await input.inputValue(), /^这是本地开发服务的示例转写/);
+  assert.equal(transcriptions.length, 2);
+  await page.getByText('转写失败', { exact: true }).waitFor({ state: 'detached' });
+  await expectFocusOn(page, '消息输入框');
+
+  await input.fill('');
+  await refuse();
+  await recordAndStop();
+  await page.getByRole('button', { name: '丢弃录音' }).click();
+  await page.getByText('转写失败', { exact: true }).waitFor({ state: 'detached' });
+  await expectFocusOn(page, '录音转写');
+  assert.equal(transcriptions.length, 3);
+  assert.equal(await input.inputValue(), '');
+  await dev('faults/clear', { phone });
+  await page.context().close();
+});
+
+/** The border of `control` as forced colours draw it: its width and whether it shows. */
+const border = (control: Locator) =>
+  control.evaluate((node) => {
+    const style = getComputedStyle(node);
+    const side = parseFloat(style.borderTopWidth) > 0 ? 'Top' : 'Left';
+    return {
+      width: parseFloat(style[`border${side}Width`]),
+      shown: !/rgba\(\d+, \d+, \d+, 0\)|transparent/.test(style[`border${side}Color`]),
+    };
+  });
+
+test('under forced colours the recording state keeps its ring, its dot and its level bars', async () => {
+  const { page } = await signedInPage();
+  await page.emulateMedia({ forcedColors: 'active' });
+  await page.getByRole('button', { name: '录音转写' }).click();
+  const stop = page.getByRole('button', { name: '停止录音' });
+  await stop.waitFor();
+  const drawn = {
+    button: await border(stop),
+    dot: await border(page.getByTestId('recording-dot')),
+    bars: await border(page.getByTestId('meter-bar').first()),
+  };
+  for (const [part, edge] of Object.entries(drawn)) {
+    assert.ok(edge.width >= 1 && edge.shown, `${part}: ${JSON.stringify(edge)}`);
+  }
+  await page.getByRole('button', { name: '取消录音' }).click();
   await page.context().close();
 });

@@ -6,7 +6,7 @@ import { expectFocusOn, exposedNames, focused, tabWalk, unnamedTabStops } from '
 import { expectAccessible } from '../support/axe';
 import { launchBrowser } from '../support/browser';
 import { replyDone, send } from '../support/chat';
-import { freshPhone, openApp, signIn } from '../support/dev';
+import { dev, freshPhone, openApp, signIn } from '../support/dev';
 
 let browser: Browser;
 before(async () => {
@@ -148,4 +148,57 @@ test('the search screen takes the focus, hides the drawer and gives the focus ba
   await page.keyboard.press('Escape');
   await search.waitFor({ state: 'detached' });
   await expectFocusOn(page, '搜索对话');
+});
+
+test('a deleted conversation hands the focus to the next row, the one before when it was last, then to the search', async () => {
+  const phone = freshPhone();
+  for (const title of ['甲对话', '乙对话', '丙对话']) {
+    await dev('conversations', { phone, title, messages: [{ role: 'user', content: title }] });
+  }
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await openApp(page);
+  await signIn(page, phone);
+  await page.getByRole('button', { name: '打开会话列表' }).click();
+  const drawer = page.locator(drawerSelector);
+  const rowTitles = () =>
+    drawer.evaluate((panel) =>
+      Array.from(panel.querySelectorAll('[role="button"], button'))
+        .map((node) => node.textContent ?? '')
+        .map((text) => /^[甲乙丙]对话/.exec(text)?.[0])
+        .filter((title): title is string => title !== undefined),
+    );
+  await drawer.getByRole('button', { name: /^丙对话/ }).waitFor();
+  const focusedTitle = () =>
+    page.evaluate(() => document.activeElement?.textContent?.slice(0, 3) ?? '');
+  const remove = async (title: string) => {
+    await drawer.getByRole('button', { name: new RegExp(`^${title}`) }).click({ button: 'right' });
+    await page.getByRole('menu', { name: '对话操作' }).waitFor();
+    await page.keyboard.press('End');
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: '\u26a0  确定删除对话?' });
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: '删除', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await dialog.waitFor({ state: 'detached' });
+    await drawer
+      .getByRole('button', { name: new RegExp(`^${title}`) })
+      .waitFor({ state: 'detached' });
+  };
+  const [first, second, third] = await rowTitles();
+  await remove(first);
+  await page.waitForFunction(
+    (title) => document.activeElement?.textContent?.startsWith(title),
+    second,
+  );
+  await expectAccessible(page, 'the drawer after a deletion');
+  await remove(third);
+  await page.waitForFunction(
+    (title) => document.activeElement?.textContent?.startsWith(title),
+    second,
+  );
+  assert.equal(await focusedTitle(), second);
+  await remove(second);
+  await expectFocusOn(page, '搜索对话');
+  await context.close();
 });

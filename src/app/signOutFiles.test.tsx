@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { fakeAccessibilityFocus } from '../testing/fakeAccessibilityFocus';
+import { fakeRecorder } from '../testing/fakeDevices';
 import { fakeHttp } from '../testing/fakeHttp';
 import { phoneFiles, phoneFileUri } from '../testing/phone/fakeNativeDevices';
 import { fakeFiles, fakeSecureStore } from '../testing/fakeStorage';
@@ -113,4 +114,28 @@ it('after signing out the focus starts in the phone field', async () => {
   await advance(300);
   expect(screen.getByRole('button', { name: '登录' })).toBeOnTheScreen();
   expect(fakeAccessibilityFocus.label()).toBe('手机号');
+});
+
+it('a recording kept after its transcription failed goes at sign-out', async () => {
+  await signedInWithReply();
+  const recording = phoneFileUri('cache', `recording-${UUID}.m4a`, RECORDINGS);
+  fakeRecorder.recording = { value: { uri: recording } };
+  fakeFiles.contents.set(recording, BYTES);
+  fakeHttp.on('POST', '/api/mobile/v1/transcribe', {
+    status: 503,
+    body: { error: 'no STT provider configured' },
+  });
+  await fireEvent.press(screen.getByRole('button', { name: '录音转写' }));
+  await advance(300);
+  await fireEvent.press(screen.getByRole('button', { name: '停止录音' }));
+  await advance(300);
+  expect(screen.getByText('转写失败')).toBeOnTheScreen();
+  expect(fakeFiles.contents.has(recording)).toBe(true);
+  await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+  await advance(300);
+  await fireEvent.press(screen.getByRole('button', { name: '账户菜单' }));
+  await fireEvent.press(screen.getByRole('menuitem', { name: '退出登录' }));
+  await advance(300);
+  expect(screen.getByRole('button', { name: '登录' })).toBeOnTheScreen();
+  expect(fakeFiles.contents.has(recording)).toBe(false);
 });

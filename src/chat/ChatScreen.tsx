@@ -9,6 +9,7 @@ import { CameraButton } from './composer/CameraButton';
 import { ChatHeader } from './ChatHeader';
 import { Composer } from './composer/Composer';
 import { EditLine } from './editLast/EditLine';
+import { FailedTranscriptionPanel } from './composer/FailedTranscriptionPanel';
 import { ImagePreview } from './messageList/ImagePreview';
 import { MessageList } from './messageList/MessageList';
 import { OfflineBar } from './OfflineBar';
@@ -52,6 +53,7 @@ export function ChatScreen(props: ChatScreenProps) {
             messageActions={chat.messageActions}
             onOpenImage={chat.openImage}
             onCopyCode={chat.copyCode}
+            messageTargets={chat.messageTargets}
           />
           {/* Mounted while empty too: a live region announces changes, not its own arrival. */}
           <Text
@@ -75,6 +77,12 @@ export function ChatScreen(props: ChatScreenProps) {
             holding={chat.voice.press.holding}
             cancelling={chat.voice.press.cancelling}
             onCancel={() => void chat.voice.endRecording('discard')}
+          />
+          <FailedTranscriptionPanel
+            reason={chat.voice.failedReason}
+            retrying={chat.voice.transcribing}
+            onRetry={() => void chat.retryFailedTranscription()}
+            onDrop={chat.dropFailedTranscription}
           />
           <AttachmentTray
             pickedFiles={composer.pickedFiles}
@@ -107,6 +115,7 @@ export function ChatScreen(props: ChatScreenProps) {
             }
             trailing={
               <RecordButton
+                buttonRef={chat.recordButton}
                 recording={chat.voice.recording}
                 transcribing={chat.voice.transcribing}
                 // Busy, not disabled, while transcribing: it keeps the focus of the press that stopped.

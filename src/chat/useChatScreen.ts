@@ -14,11 +14,12 @@
 // - Reply actions, export, sharing: set `onMessageMenu`, called on a long press (or the web's
 //   context menu) of a message body with the message, its position and whether it is the last
 //   assistant message; `pipeline.regenerateLastResponse` and `conversation.messages` are here.
-import { useCallback, useEffect, useRef, type ComponentRef } from 'react';
-import type { TextInput } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ComponentRef } from 'react';
+import type { TextInput, View } from 'react-native';
 
 import { modalLayer } from '../platform/modalLayer';
 import { useImagePreview } from './messageList/useImagePreview';
+import { createMessageTargets } from './messageTargets';
 import { useReplyState } from './reply/useReplyState';
 import { useComposerInputs } from './composer/useComposerInputs';
 import { useBillingGate } from './billingGate/useBillingGate';
@@ -114,7 +115,9 @@ export function useChatScreen(props: ChatScreenProps) {
     regenerate: regenerateLastResponse,
     composerField,
   });
+  const [messageTargets] = useState(createMessageTargets);
   const replyActions = useReplyActions(services, {
+    messageTargets,
     messages: conversation.messages,
     streaming: pipeline.streaming,
     conversationTitle: conversation.conversationTitle,
@@ -160,9 +163,26 @@ export function useChatScreen(props: ChatScreenProps) {
 
   const focusComposer = useCallback(() => modalLayer.focus(composerField.current), []);
 
+  // The failed transcription's panel goes once it is answered: the focus moves on to where
+  // the answer leads, the composer with its new text or the record button.
+  const recordButton = useRef<ComponentRef<typeof View>>(null);
+  const { retryTranscription, dropFailedRecording } = voice;
+  const retryFailedTranscription = useCallback(async () => {
+    const outcome = await retryTranscription();
+    if (outcome === 'added') modalLayer.focus(composerField.current);
+    else if (outcome === 'dropped') modalLayer.focus(recordButton.current);
+  }, [retryTranscription]);
+  const dropFailedTranscription = useCallback(() => {
+    modalLayer.focus(recordButton.current);
+    void dropFailedRecording();
+  }, [dropFailedRecording]);
+
   return {
     composerField,
     focusComposer,
+    recordButton,
+    retryFailedTranscription,
+    dropFailedTranscription,
     notice,
     setNotice,
     offline,
@@ -184,6 +204,7 @@ export function useChatScreen(props: ChatScreenProps) {
     readAloud,
     onMessageMenu,
     messageActions: replyActions.messageActions,
+    messageTargets,
     questions,
     approval,
     clarification,

@@ -17,6 +17,7 @@ import { RenameDialog } from './RenameDialog';
 import { SavedLinksScreen } from './savedLinks/SavedLinksScreen';
 import { LocalSearchScreen } from './LocalSearchScreen';
 import { useConversationDrawer } from './useConversationDrawer';
+import { useFocusAfterDeletion } from './useFocusAfterDeletion';
 import { useRepliesUnderWay } from './useRepliesUnderWay';
 import { useDrawerSlide } from './motion/useDrawerSlide';
 import { WalletPanel } from './WalletPanel';
@@ -37,6 +38,7 @@ export function ConversationDrawer(props: DrawerProps) {
   // is part of the layer, so that a screen reader can still close the drawer with it.
   const panelRef = useRef<ComponentRef<typeof View>>(null);
   const layerRef = useModalLayer(d.drawerOpen, { focusStart: panelRef });
+  const { keepRow, fallbackRef, returnTo } = useFocusAfterDeletion(d.deletedRef);
   return (
     <View
       ref={layerRef}
@@ -63,6 +65,7 @@ export function ConversationDrawer(props: DrawerProps) {
             <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left']}>
               <View style={styles.header}>
                 <Pressable
+                  ref={fallbackRef}
                   onPress={d.openSearch}
                   accessibilityRole="button"
                   accessibilityLabel="搜索对话"
@@ -99,6 +102,7 @@ export function ConversationDrawer(props: DrawerProps) {
                 replying={replying}
                 onOpen={d.openConversation}
                 onLongPress={d.openMenu}
+                rowRef={keepRow}
               />
               {/* Mounted while empty too: a live region announces changes, not its arrival. */}
               <Text
@@ -141,7 +145,11 @@ export function ConversationDrawer(props: DrawerProps) {
         />
       ) : null}
       {d.deleteTarget ? (
-        <DeleteDialog onCancel={d.cancelDelete} onConfirm={() => void d.confirmDelete()} />
+        <DeleteDialog
+          onCancel={d.cancelDelete}
+          onConfirm={() => void d.confirmDelete()}
+          returnTo={returnTo}
+        />
       ) : null}
       {d.accountDeletion.confirming ? <DeleteAccountDialog state={d.accountDeletion} /> : null}
       {d.searchVisible ? (

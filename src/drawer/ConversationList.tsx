@@ -1,5 +1,13 @@
 import { memo, useCallback, useDeferredValue, useMemo } from 'react';
-import { FlatList, Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type HostInstance,
+  type ListRenderItem,
+} from 'react-native';
 
 import { Spinner } from '../platform/spinner';
 
@@ -18,6 +26,8 @@ interface Props {
   replying?: ReadonlySet<string>;
   onOpen: (sessionId: string) => void;
   onLongPress: (conversation: ConversationSummary, pageY?: number) => void;
+  /** Hears each drawn row's element, and null once it has gone. */
+  rowRef?: (sessionId: string, node: HostInstance | null) => void;
 }
 
 // About one phone screen of lines at first; the rest are drawn as the list is scrolled.
@@ -40,6 +50,7 @@ export const ConversationList = memo(function ConversationList({
   replying,
   onOpen,
   onLongPress,
+  rowRef,
 }: Props) {
   const allItems = useMemo(() => drawerListItems(conversations), [conversations]);
   // The panel opens with its first frame and the rows come in the render after it, which
@@ -63,9 +74,10 @@ export const ConversationList = memo(function ConversationList({
           replying={replying?.has(item.conversation.session_id) ?? false}
           onOpen={onOpen}
           onLongPress={onLongPress}
+          rowRef={rowRef}
         />
       ),
-    [currentSessionId, replying, onOpen, onLongPress],
+    [currentSessionId, replying, onOpen, onLongPress, rowRef],
   );
 
   if (loading) {

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import {
   Platform,
   Pressable,
@@ -6,6 +6,7 @@ import {
   Text,
   View,
   type GestureResponderEvent,
+  type HostInstance,
 } from 'react-native';
 
 import type { ConversationSummary } from '../api/records';
@@ -27,6 +28,8 @@ interface Props {
   onOpen: (sessionId: string) => void;
   /** A long press, with the touch's page position when the event carries one. */
   onLongPress?: (conversation: ConversationSummary, pageY?: number) => void;
+  /** Hears the row's element, and null once it has gone. */
+  rowRef?: (sessionId: string, node: HostInstance | null) => void;
 }
 
 /** The page position of a press; a key press or a screen reader's action carries none. */
@@ -45,6 +48,7 @@ function sameRow(before: Props, after: Props): boolean {
   return (
     before.onOpen === after.onOpen &&
     before.onLongPress === after.onLongPress &&
+    before.rowRef === after.rowRef &&
     Boolean(before.current) === Boolean(after.current) &&
     Boolean(before.replying) === Boolean(after.replying) &&
     a.session_id === b.session_id &&
@@ -65,7 +69,13 @@ export const ConversationRow = memo(function ConversationRow({
   replying = false,
   onOpen,
   onLongPress,
+  rowRef,
 }: Props) {
+  const { session_id: sessionId } = conversation;
+  const keepRow = useCallback(
+    (node: HostInstance | null) => rowRef?.(sessionId, node),
+    [rowRef, sessionId],
+  );
   const title = conversationVisibleTitle(conversation.title);
   const date = conversationDateLabel(conversation.updated_at);
   const openMenu = onLongPress
@@ -74,6 +84,7 @@ export const ConversationRow = memo(function ConversationRow({
   return (
     <View style={styles.line}>
       <Pressable
+        ref={keepRow}
         onPress={() => onOpen(conversation.session_id)}
         // The tick is the long press's own: the menu button is a plain tap.
         onLongPress={openMenu && ((event) => (haptics.menuTick(), openMenu(event)))}

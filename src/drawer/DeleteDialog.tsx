@@ -8,12 +8,14 @@ const TITLE = '\u26a0  确定删除对话?';
 interface Props {
   onCancel: () => void;
   onConfirm: () => void;
+  /** Where the focus goes when the row it came from has gone. */
+  returnTo?: () => unknown;
 }
 
 /** Stays up, buttons enabled, until the delete request has finished. */
-export function DeleteDialog({ onCancel, onConfirm }: Props) {
+export function DeleteDialog({ onCancel, onConfirm, returnTo }: Props) {
   return (
-    <DialogFrame label={TITLE} onRequestClose={onCancel}>
+    <DialogFrame label={TITLE} onRequestClose={onCancel} returnTo={returnTo}>
       <Text style={dialogStyles.title} accessibilityRole="header">
         {TITLE}
       </Text>

@@ -8,6 +8,7 @@ import {
   menuTop,
   mergeConversation,
   renamePrefill,
+  rowAfterDeletion,
   usableConversations,
   searchEmptyLines,
   messageOnlyResults,
@@ -159,4 +160,24 @@ it.each<[string, string, string[]]>([
 ])('the search results for %s are the new row, the title and the rows', (_, query, lines) => {
   const messageResults = query.trim() === '' ? [] : [row('m')];
   expect(searchListItems(query, [row('a'), row('b')], messageResults).map(lineOf)).toEqual(lines);
+});
+
+const rowsOf = (...specs: string[]): ConversationSummary[] =>
+  specs.map((spec) => ({
+    session_id: spec.replace('*', ''),
+    title: spec,
+    pinned: spec.endsWith('*'),
+  }));
+
+// A "*" marks a pinned row; the drawer shows the pinned ones first.
+it.each<[string, ConversationSummary[], string, string | null]>([
+  ['the next row', rowsOf('a', 'b', 'c'), 'b', 'c'],
+  ['the one before, for the last row', rowsOf('a', 'b', 'c'), 'c', 'b'],
+  ['nothing, for the only row', rowsOf('a'), 'a', null],
+  ['the first recent row, for the last pinned one', rowsOf('a', 'p*', 'b'), 'p', 'a'],
+  ['the next in the drawer, not in the list received', rowsOf('a', 'b', 'p*'), 'p', 'a'],
+  ['another row, past a copy of the same one', rowsOf('a', 'b', 'b'), 'b', 'a'],
+  ['nothing, for a row no longer there', rowsOf('a', 'b'), 'x', null],
+])('after a deletion the focus goes to %s', (_, conversations, deleted, next) => {
+  expect(rowAfterDeletion(conversations, deleted)).toBe(next);
 });

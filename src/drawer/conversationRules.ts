@@ -73,6 +73,23 @@ export function drawerListItems(conversations: readonly ConversationSummary[]): 
   return items;
 }
 
+/**
+ * The row that takes the focus once `sessionId` is deleted: the next one in the drawer's
+ * order, else the one before it; null when no other row is left.
+ */
+export function rowAfterDeletion(
+  conversations: readonly ConversationSummary[],
+  sessionId: string,
+): string | null {
+  const rows = drawerListItems(conversations).flatMap((item) =>
+    item.kind === 'row' ? [item.conversation.session_id] : [],
+  );
+  const at = rows.indexOf(sessionId);
+  if (at < 0) return null;
+  const others = (ids: string[]) => ids.find((id) => id !== sessionId) ?? null;
+  return others(rows.slice(at + 1)) ?? others(rows.slice(0, at).reverse());
+}
+
 export const DEFAULT_MENU_ANCHOR_Y = 280;
 
 /** Top of the per-conversation menu for the page position of the long press. */

@@ -66,6 +66,52 @@ it('says that a conversation was deleted, and nothing when it was not', async ()
   expect(heard()).toEqual(['对话已删除']);
 });
 
+/** The title of the row whose element has the screen reader's focus, if a row has it. */
+function focusedRowTitle(): string | null {
+  // The focus is sent to the row's view component, whose children are the row's texts.
+  const node = fakeAccessibilityFocus.focused as unknown as { props: { children?: unknown } };
+  const texts = [node?.props.children]
+    .flat(Infinity)
+    .map((child) => (child as { props?: { children?: unknown } } | null)?.props?.children);
+  const title = texts.find((text) => typeof text === 'string');
+  return typeof title === 'string' ? title : null;
+}
+
+async function deleteRow(title: string) {
+  await longPress(title);
+  await fireEvent.press(screen.getByRole('menuitem', { name: '删除会话' }));
+  await fireEvent.press(screen.getByRole('button', { name: '删除' }));
+  await advance();
+}
+
+it('hands the focus to the next row after a deletion, then to the one before, then to the search', async () => {
+  fakeHttp.on('POST', `${API}/session/delete`, { body: { ok: true } });
+  await openDrawer(session);
+  fakeAccessibilityFocus.reset();
+  await deleteRow('旅行计划');
+  expect(screen.queryByText('旅行计划')).toBeNull();
+  expect(focusedRowTitle()).toBe('旅行清单');
+  await deleteRow('旅行清单');
+  expect(focusedRowTitle()).toBe('周报');
+  await deleteRow('周报');
+  expect(screen.getByText('还没有对话')).toBeTruthy();
+  expect(fakeAccessibilityFocus.label()).toBe('搜索对话');
+});
+
+it('leaves the focus to the screen reader when the deletion failed or was cancelled', async () => {
+  fakeHttp.on('POST', `${API}/session/delete`, { status: 500, body: { error: '删除失败' } });
+  await openDrawer(session);
+  await deleteRow('旅行计划');
+  expect(screen.getByText('旅行计划')).toBeTruthy();
+  expect(focusedRowTitle()).toBeNull();
+  await longPress('旅行计划');
+  await fireEvent.press(screen.getByRole('menuitem', { name: '删除会话' }));
+  fakeAccessibilityFocus.reset();
+  await fireEvent.press(screen.getByRole('button', { name: '取消' }));
+  await advance();
+  expect(fakeAccessibilityFocus.focused === null).toBe(true);
+});
+
 it('says that a saved link was removed, and hands the focus to the next link, then to the close button', async () => {
   const links = openSavedLinks('production:7');
   await links.save({

@@ -9,7 +9,14 @@ import type { ConversationUpdate } from '../api/readConversations';
 import type { ConversationSummary } from '../api/records';
 import { announcer } from '../platform/announcer';
 import { trimWhiteSpace } from '../text/whiteSpace';
-import { DEFAULT_MENU_ANCHOR_Y, isPinned, renamePrefill } from './conversationRules';
+import { useLatest } from '../ui/useLatest';
+import {
+  DEFAULT_MENU_ANCHOR_Y,
+  isPinned,
+  renamePrefill,
+  rowAfterDeletion,
+} from './conversationRules';
+import type { Deleted } from './useFocusAfterDeletion';
 import { shareConversation } from './shareConversation';
 
 export const CONVERSATION_DELETED_TEXT = '对话已删除';
@@ -19,6 +26,8 @@ interface Options {
   reportFailure: (failure: unknown) => void;
   mergeRecord: (record: ConversationUpdate | undefined) => void;
   removeConversation: (sessionId: string) => void;
+  /** The drawer's rows, in the order received. */
+  conversations: readonly ConversationSummary[];
 }
 
 /** The per-conversation menu and what it leads to: pin, share, the rename and delete dialogs. */
@@ -27,7 +36,11 @@ export function useConversationActions({
   reportFailure,
   mergeRecord,
   removeConversation,
+  conversations,
 }: Options) {
+  const rowsNow = useLatest(conversations);
+  // The last deletion that went through, until the focus has moved on from it.
+  const deletedRef = useRef<Deleted | null>(null);
   const [menuTarget, setMenuTarget] = useState<ConversationSummary | null>(null);
   const [menuAnchorY, setMenuAnchorY] = useState(DEFAULT_MENU_ANCHOR_Y);
   const [renameTarget, setRenameTarget] = useState<ConversationSummary | null>(null);
@@ -76,7 +89,10 @@ export function useConversationActions({
       else if (action === 'rename') {
         setRenameTarget(conversation);
         setRenameText(renamePrefill(conversation));
-      } else setDeleteTarget(conversation);
+      } else {
+        deletedRef.current = null;
+        setDeleteTarget(conversation);
+      }
     },
     [menuTarget, changePin, share],
   );
@@ -102,6 +118,10 @@ export function useConversationActions({
     if (!target) return;
     try {
       await deleteConversation(target.session_id);
+      deletedRef.current = {
+        sessionId: target.session_id,
+        next: rowAfterDeletion(rowsNow.current, target.session_id),
+      };
       removeConversation(target.session_id);
       announcer.announce(CONVERSATION_DELETED_TEXT);
     } catch (failure) {
@@ -109,7 +129,7 @@ export function useConversationActions({
     } finally {
       if (alive.current) setDeleteTarget(null);
     }
-  }, [alive, deleteTarget, removeConversation, reportFailure]);
+  }, [alive, deleteTarget, removeConversation, reportFailure, rowsNow]);
 
   return {
     menuTarget,
@@ -124,6 +144,7 @@ export function useConversationActions({
     saveRename,
     cancelRename: useCallback(() => setRenameTarget(null), []),
     deleteTarget,
+    deletedRef,
     confirmDelete,
     cancelDelete: useCallback(() => setDeleteTarget(null), []),
   };

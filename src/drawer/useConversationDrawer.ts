@@ -51,6 +51,7 @@ export function useConversationDrawer(props: DrawerProps) {
     reportFailure,
     mergeRecord: list.mergeRecord,
     removeConversation: list.removeConversation,
+    conversations: list.conversations,
   });
   const wallet = useWalletPanel({
     openWalletOnMount: props.openWalletOnMount,

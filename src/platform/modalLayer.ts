@@ -15,7 +15,14 @@ function focus(target: unknown) {
 export const modalLayer: ModalLayer = {
   hold(_layer, options) {
     if (options?.focusStart) focus(options.focusStart);
-    return () => {};
+    // The screen reader goes back to what had it by itself, where that is still there; where
+    // it has gone, the layer names the control to go to instead.
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      focus(options?.returnTo?.());
+    };
   },
   focus,
   // A phone's layer gives no focus back by itself: the target takes it now.

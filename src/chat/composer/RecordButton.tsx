@@ -1,4 +1,5 @@
-import { StyleSheet, type GestureResponderEvent } from 'react-native';
+import type { ComponentRef, Ref } from 'react';
+import { StyleSheet, type GestureResponderEvent, type View } from 'react-native';
 
 import { Spinner } from '../../platform/spinner';
 
@@ -16,6 +17,8 @@ export interface RecordButtonProps {
   onPressIn?: (event: GestureResponderEvent) => void;
   onPressMove?: (event: GestureResponderEvent) => void;
   onPressOut?: (event: GestureResponderEvent) => void;
+  /** The button itself, for the focus to come back to. */
+  buttonRef?: Ref<ComponentRef<typeof View>>;
 }
 
 // The finger may wander far from the button while it holds it (sliding up cancels): the press
@@ -34,11 +37,13 @@ export function RecordButton({
   onPressIn,
   onPressMove,
   onPressOut,
+  buttonRef,
 }: RecordButtonProps) {
   // While transcribing it stays focusable and says it is busy; a press does nothing then.
   const live = !transcribing;
   return (
     <AccessiblePressable
+      ref={buttonRef}
       onPress={live ? onPress : undefined}
       onPressIn={live ? onPressIn : undefined}
       onPressMove={live ? onPressMove : undefined}

@@ -45,7 +45,7 @@ function Panel({ readLevel, holding, cancelling, onCancel }: Omit<Props, 'record
       // iOS's escape gesture on the panel cancels, as Escape does.
       onAccessibilityEscape={onCancel}
     >
-      <View style={styles.dot} {...HIDDEN} />
+      <View style={styles.dot} testID="recording-dot" {...HIDDEN} />
       <Text
         style={styles.time}
         accessibilityLabel={TEXTS.elapsed({ time: elapsedText(meter.elapsedMs) })}

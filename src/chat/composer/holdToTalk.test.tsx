@@ -300,11 +300,6 @@ describe('a call that interrupts a hold', () => {
 describe('the recording file', () => {
   it.each([
     ['transcribed', { body: { transcript: '明天见' } }, '好的 明天见'],
-    [
-      'refused by the service',
-      { status: 500, body: { error: '语音转写服务暂时不可用。' } },
-      '好的',
-    ],
     ['answered with nothing heard', { body: { transcript: '  ' } }, '好的'],
   ])('is deleted once %s', async (_, answer, text) => {
     fakeHttp.on('POST', '/api/mobile/v1/transcribe', answer);
@@ -317,6 +312,26 @@ describe('the recording file', () => {
     expect(fakeHttp.to('/transcribe')).toHaveLength(1);
     expect(composerText()).toBe(text);
     expect(fakeFiles.contents.has(RECORDING)).toBe(false);
+  });
+
+  it('refused by the service is kept until "丢弃" deletes it', async () => {
+    fakeHttp.on('POST', '/api/mobile/v1/transcribe', {
+      status: 500,
+      body: { error: '语音转写服务暂时不可用。' },
+    });
+    await openScreen();
+    const button = recordButton();
+    await finger.down(button);
+    await advance(1000);
+    await finger.up(button);
+    await advance();
+    expect(fakeHttp.to('/transcribe')).toHaveLength(1);
+    expect(screen.getByText('转写失败')).toBeTruthy();
+    expect(fakeFiles.contents.has(RECORDING)).toBe(true);
+    await fireEvent.press(screen.getByRole('button', { name: '丢弃录音' }));
+    await advance();
+    expect(fakeFiles.contents.has(RECORDING)).toBe(false);
+    expect(composerText()).toBe('好的');
   });
 
   it('too large to send is deleted without a word to the service', async () => {

@@ -8,8 +8,9 @@ import { signInForTest } from '../../testing/fakeLogin';
 import { systemAppState } from '../../testing/phone/fakeNativeAppState';
 import { fakeFiles } from '../../testing/fakeStorage';
 import { useStateRef } from '../../ui/useStateRef';
+import { ApiError } from '../../net/errors';
 import { uiTexts } from '../../text/uiTexts';
-import { useVoiceInput, withTranscript } from './useVoiceInput';
+import { useVoiceInput, withTranscript, worthRetrying } from './useVoiceInput';
 
 jest.mock('../../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
@@ -114,17 +115,6 @@ it.each<[string, () => unknown, number, string, number]>([
     1,
   ],
   [
-    'a refused transcription',
-    () =>
-      fakeHttp.on('POST', '/api/mobile/v1/transcribe', {
-        status: 503,
-        body: { error: 'no STT provider configured' },
-      }),
-    2,
-    '语音识别服务暂不可用，请稍后重试或使用文字输入。',
-    1,
-  ],
-  [
     'a recorder that fails to start',
     () => jest.spyOn(fakeRecorder, 'start').mockRejectedValueOnce(new Error('busy')),
     1,
@@ -144,6 +134,45 @@ it.each<[string, () => unknown, number, string, number]>([
     expect(fakeHttp.to('/transcribe')).toHaveLength(uploads);
   },
 );
+
+it('a refused transcription keeps the recording with its reason instead of a notice', async () => {
+  fakeHttp.on('POST', '/api/mobile/v1/transcribe', {
+    status: 503,
+    body: { error: 'no STT provider configured' },
+  });
+  const { result, press } = await setup('好的');
+  await press();
+  await press();
+  expect(result.current.failedReason).toBe('语音识别服务暂不可用，请稍后重试或使用文字输入。');
+  expect(result.current.notice).toBe('');
+  expect(result.current.composerText).toBe('好的');
+  expect(result.current.transcribing).toBe(false);
+  expect(fakeFiles.contents.has(RECORDING)).toBe(true);
+  fakeHttp.on('POST', '/api/mobile/v1/transcribe', { body: { transcript: '明天见' } });
+  let outcome: unknown;
+  await act(async () => {
+    outcome = await result.current.retryTranscription();
+  });
+  expect(outcome).toBe('added');
+  expect(result.current.failedReason).toBeNull();
+  expect(result.current.composerText).toBe('好的 明天见');
+  expect(fakeHttp.to('/transcribe')).toHaveLength(2);
+  expect(fakeFiles.contents.has(RECORDING)).toBe(false);
+});
+
+it.each<[string, boolean, unknown]>([
+  [
+    'a service that is down',
+    true,
+    new ApiError('语音识别服务暂不可用，请稍后重试或使用文字输入。', 503),
+  ],
+  ['a lost connection', true, new ApiError('录音上传失败，请检查网络后重试。', 0)],
+  ['a timeout', true, new ApiError('语音转写超时，请稍后重试。', 408)],
+  ['nothing heard', false, new ApiError('没有识别到语音，请重新录音。', 422)],
+  ['a failure of the app itself', false, new TypeError('boom')],
+])('%s: worth sending again, %s', (_, worth, failure) => {
+  expect(worthRetrying(failure)).toBe(worth);
+});
 
 it('clears an earlier notice when pressed', async () => {
   fakeRecorder.granted = false;

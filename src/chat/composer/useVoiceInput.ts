@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
 import { transcribeAudio } from '../../api/speechServices';
-import { ClientError, errorMessage } from '../../net/errors';
+import { ApiError, ClientError, errorMessage } from '../../net/errors';
 import { announcer } from '../../platform/announcer';
 import { appState } from '../../platform/appState';
 import { backAction } from '../../platform/backAction';
@@ -18,6 +18,21 @@ export const RECORDING_TYPE = 'audio/m4a';
 
 // The recording's own failures are raised with these texts.
 const VOICE_TEXTS = uiTexts.voice;
+
+/** What a screen reader hears when a transcription failed and its recording is kept. */
+export const failedTranscriptionText = (reason: string) => `${uiTexts.voice.failed}：${reason}`;
+
+/**
+ * Whether a recording whose transcription failed is worth sending again. The service's own
+ * verdict that it holds no speech (422: "请重新录音") is final; a lost connection, a timeout or
+ * a service that is down are not.
+ */
+export function worthRetrying(failure: unknown): boolean {
+  return failure instanceof ApiError && failure.status !== 422;
+}
+
+/** How a retried transcription ended: its text added, the recording kept, or let go. */
+export type RetryOutcome = 'added' | 'kept' | 'dropped';
 
 /** The composer text with a transcript added: joined by one space unless it was empty. */
 export function withTranscript(current: string, transcript: string): string {
@@ -82,39 +97,82 @@ export function useVoiceInput(services: ChatServices, input: VoiceInputInput) {
   const [recording, setRecording, recordingRef] = useStateRef(false);
   const [transcribing, setTranscribing] = useState(false);
 
-  // A recording is the user's words: it goes once transcribed, thrown away or failed.
+  // A recording whose transcription failed, kept until the user sends it again or lets it go;
+  // `failedReason` shows it.
+  const kept = useRef<Recording | null>(null);
+  const [failedReason, setFailedReason] = useState<string | null>(null);
+
+  /** Lets go of the kept recording, if `recording` is it (any kept one by default). */
+  const forgetKept = useCallback(
+    (recording?: Recording) => {
+      if (!kept.current || (recording && kept.current !== recording)) return null;
+      const gone = kept.current;
+      kept.current = null;
+      if (latest.current.alive.current) setFailedReason(null);
+      return gone;
+    },
+    [latest],
+  );
+
+  // A screen that goes takes its kept recording along: nothing is left to act on it.
+  const latestRecorder = useLatest(recorder);
+  useEffect(
+    () => () => {
+      const gone = kept.current;
+      kept.current = null;
+      if (gone) void latestRecorder.current.remove(gone);
+    },
+    [latestRecorder],
+  );
+
+  // A recording is the user's words: it goes once transcribed or thrown away; one whose
+  // transcription failed on the way stays for the user to send again or let go.
   const transcribe = useCallback(
-    async (result: Recording | null) => {
+    async (result: Recording | null): Promise<RetryOutcome> => {
       const alive = () => latest.current.alive.current;
       if (!result) throw new ClientError(VOICE_TEXTS.noFile);
+      let keep = false;
       try {
         const size = await files.size(result.uri);
         if (size !== null && size > MAX_RECORDING_BYTES) {
           throw new ClientError(VOICE_TEXTS.tooLarge);
         }
-        if (!alive()) return;
+        if (!alive()) return 'dropped';
         setTranscribing(true);
         announcer.announce(uiTexts.voice.transcribing);
+        let transcript: string;
         try {
-          const { transcript } = await transcribeAudio({
+          ({ transcript } = await transcribeAudio({
             uri: result.uri,
             name: RECORDING_NAME,
             mimeType: RECORDING_TYPE,
-          });
-          if (!alive()) return;
-          const { composer, setNotice } = latest.current;
-          // Added to what the composer holds now: text typed meanwhile stays.
-          composer.setComposerText(withTranscript(composer.composerTextRef.current, transcript));
-          setNotice('');
-          announcer.announce(uiTexts.voice.added);
+          }));
+        } catch (failure) {
+          if (!alive() || !worthRetrying(failure)) throw failure;
+          keep = true;
+          kept.current = result;
+          const reason = errorMessage(failure);
+          setFailedReason(reason);
+          announcer.announce(failedTranscriptionText(reason));
+          return 'kept';
         } finally {
           if (alive()) setTranscribing(false);
         }
+        if (!alive()) return 'dropped';
+        const { composer, setNotice } = latest.current;
+        // Added to what the composer holds now: text typed meanwhile stays.
+        composer.setComposerText(withTranscript(composer.composerTextRef.current, transcript));
+        setNotice('');
+        announcer.announce(uiTexts.voice.added);
+        return 'added';
       } finally {
-        await recorder.remove(result);
+        if (!keep) {
+          forgetKept(result);
+          await recorder.remove(result);
+        }
       }
     },
-    [latest, recorder],
+    [latest, recorder, forgetKept],
   );
 
   /**
@@ -222,11 +280,14 @@ export function useVoiceInput(services: ChatServices, input: VoiceInputInput) {
       latest.current.setNotice(uiTexts.voice.permissionGranted);
       return;
     }
+    // Recording again is the user's answer to a failed transcription: its recording goes.
+    const superseded = forgetKept();
+    if (superseded) await recorder.remove(superseded);
     await recorder.start();
     if (!alive()) return;
     setRecording(true);
     announcer.announce(uiTexts.voice.started);
-  }, [latest, recorder, setRecording]);
+  }, [latest, recorder, setRecording, forgetKept]);
 
   const toggleRecording = useCallback(
     () =>
@@ -283,6 +344,35 @@ export function useVoiceInput(services: ChatServices, input: VoiceInputInput) {
     });
   }, [recording, endRecording]);
 
+  /** "重试": sends the kept recording again; what became of it, or null when nothing ran. */
+  const retryTranscription = useCallback(async (): Promise<RetryOutcome | null> => {
+    let outcome: RetryOutcome | null = null;
+    await runStep(async () => {
+      const recording = kept.current;
+      if (!recording || recordingRef.current) return;
+      latest.current.setNotice('');
+      try {
+        outcome = await transcribe(recording);
+      } catch (failure) {
+        outcome = 'dropped';
+        throw failure;
+      }
+    });
+    return outcome;
+  }, [latest, recordingRef, runStep, transcribe]);
+
+  /** "丢弃": deletes the kept recording, nothing sent. */
+  const dropFailedRecording = useCallback(
+    () =>
+      runStep(async () => {
+        const gone = forgetKept();
+        if (!gone) return;
+        await recorder.remove(gone);
+        if (latest.current.alive.current) announcer.announce(uiTexts.voice.dropped);
+      }),
+    [forgetKept, latest, recorder, runStep],
+  );
+
   /** Whether a recording runs or is on its way, so that a press now ends it. */
   const recordingOrStarting = useCallback(
     () => recordingRef.current || stepping.current !== null,
@@ -299,5 +389,9 @@ export function useVoiceInput(services: ChatServices, input: VoiceInputInput) {
     readLevel: recorder.readLevel,
     recording,
     transcribing,
+    /** The reason the kept recording's transcription failed; null when none is kept. */
+    failedReason,
+    retryTranscription,
+    dropFailedRecording,
   };
 }

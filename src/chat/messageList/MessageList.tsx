@@ -32,6 +32,7 @@ export interface MessageListProps {
   messageActions?: MessageRowProps['messageActions'];
   onOpenImage?: MessageRowProps['onOpenImage'];
   onCopyCode?: MessageRowProps['onCopyCode'];
+  messageTargets?: MessageRowProps['messageTargets'];
 }
 
 const onWeb = Platform.OS === 'web';
@@ -87,6 +88,7 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
     messageActions: props.messageActions,
     onOpenImage: props.onOpenImage,
     onCopyCode: props.onCopyCode,
+    messageTargets: props.messageTargets,
   });
 
   // Rows carry their place in the whole conversation, so a window step leaves the rows

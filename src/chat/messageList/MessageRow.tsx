@@ -1,5 +1,5 @@
-import { memo, useSyncExternalStore } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useSyncExternalStore } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import { useAccessToken } from '../../auth/useAccessToken';
 import { messageTimeLabel } from '../../text/dateLabels';
@@ -10,6 +10,7 @@ import { uiTexts } from '../../text/uiTexts';
 import { AttachmentBlock } from './AttachmentBlock';
 import { attachmentKey, authorisedSource, rawFileAddress } from './attachmentSource';
 import { withContent, type ChatMessage } from '../chatMessage';
+import type { MessageTargets } from '../messageTargets';
 import type { ReplyBuffer } from '../reply/replyBuffer';
 import { streamingPath } from '../reply/streamingPath';
 
@@ -55,6 +56,8 @@ export interface MessageRowProps {
   onOpenImage?: (uri: string, name: string, key: string) => void;
   /** The copy button of a reply's code blocks. */
   onCopyCode?: (code: string) => void;
+  /** Where each message's element is kept, for the focus to come back to it. */
+  messageTargets?: MessageTargets;
 }
 
 /**
@@ -88,6 +91,7 @@ function MessageContent(props: MessageRowProps) {
         onOpenMenu={props.onOpenMenu}
         messageActions={props.messageActions}
         onCopyCode={props.onCopyCode}
+        messageTargets={props.messageTargets}
       />
       {message.stopped ? <Text style={styles.stopped}>{uiTexts.messages.stopped}</Text> : null}
       {isUser ? (
@@ -172,6 +176,7 @@ type MessageBodyProps = Pick<
   | 'onOpenMenu'
   | 'messageActions'
   | 'onCopyCode'
+  | 'messageTargets'
 >;
 
 /** The text of a message; while its reply streams, the only part of the list that draws again. */
@@ -184,9 +189,15 @@ function MessageBody({
   onOpenMenu,
   messageActions,
   onCopyCode,
+  messageTargets,
 }: MessageBodyProps) {
   const isUser = message.role === 'user';
   const live = useLiveContent(replyBuffer, message.id);
+  const { id } = message;
+  const keepTarget = useCallback(
+    (node: HostInstance | null) => messageTargets?.keep(id, node),
+    [messageTargets, id],
+  );
   const content = live ?? message.content;
   const { Markdown } = streamingPath;
   if (content === '')
@@ -199,6 +210,7 @@ function MessageBody({
   const menuName = isUser ? uiTexts.messages.myMenu : uiTexts.messages.replyMenu;
   return (
     <Pressable
+      ref={onWeb ? keepTarget : undefined}
       delayLongPress={LONG_PRESS_MS}
       onLongPress={openMenu}
       {...webMenuProps(openMenu)}
@@ -210,6 +222,7 @@ function MessageBody({
     >
       {onWeb ? null : (
         <MessageName
+          nameRef={keepTarget}
           name={name}
           busy={live !== null}
           actions={messageActions?.offered(current, index, last) ?? []}
@@ -234,11 +247,13 @@ const onWeb = Platform.OS === 'web';
  * actions, so that VoiceOver and TalkBack reach them without a long press.
  */
 function MessageName({
+  nameRef,
   name,
   busy,
   actions,
   onAction,
 }: {
+  nameRef: (node: HostInstance | null) => void;
   name: string;
   busy: boolean;
   actions: readonly MessageAction[];
@@ -247,6 +262,7 @@ function MessageName({
   return (
     // Under the text: a touch on the text reaches the text, one beside it the bubble.
     <View
+      ref={nameRef}
       style={StyleSheet.absoluteFill}
       accessible
       accessibilityLabel={name}

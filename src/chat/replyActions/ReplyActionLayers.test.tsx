@@ -16,6 +16,7 @@ import { exportFileUri } from '../../storage/exportFiles';
 import { phoneFilesBesideKept } from '../../testing/phone/fakeNativeDevices';
 import { readingStops } from '../../testing/screenReader';
 import { uiTexts } from '../../text/uiTexts';
+import { fakeAccessibilityFocus } from '../../testing/fakeAccessibilityFocus';
 
 jest.mock(
   '../../net/endpoints',
@@ -356,6 +357,28 @@ describe('export', () => {
       await waitFor(() => expect(phoneFilesBesideKept()).toHaveLength(0));
     },
   );
+
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'its close button',
+      () => fireEvent.press(screen.getByRole('button', { name: '关闭文件预览' })),
+    ],
+    ['the system back action', () => fireEvent(modal('文件预览'), 'requestClose')],
+  ])('closed by %s, the preview hands the focus to the message exported', async (_, close) => {
+    await openChat();
+    await exportAs('TXT 文件');
+    await screen.findByRole('button', { name: '关闭文件预览' });
+    fakeAccessibilityFocus.reset();
+    await close();
+    expect(screen.queryByRole('button', { name: '关闭文件预览' })).toBeNull();
+    expect(fakeAccessibilityFocus.label()).toBe('墨舟回复');
+    // The focus is sent to the view component; it hands its own handlers to the drawn view.
+    const focused = fakeAccessibilityFocus.focused as unknown as { props: object } | null;
+    const handler = (props: object | undefined) =>
+      (props as { onAccessibilityAction?: unknown } | undefined)?.onAccessibilityAction;
+    expect(handler(focused?.props) === handler(bodies().m4.props)).toBe(true);
+    expect(handler(focused?.props) === handler(bodies().m2.props)).toBe(false);
+  });
 
   it('sends the title and the trimmed text for a PDF', async () => {
     await openChat();

@@ -18,15 +18,19 @@ import {
   type ExportFormat,
   type ExportResult,
 } from './exportFile';
+import { useLatest } from '../../ui/useLatest';
 import { useStateRef } from '../../ui/useStateRef';
 
 interface MessageExportInput {
   /** The conversation's visible title, which titles the document. */
   conversationTitleRef: RefObject<string>;
+  /** The preview of the export of `message` has closed. */
+  onPreviewClosed?: (message: ChatMessage) => void;
 }
 
 /** The previewed export: its file, and what writes the file again should it have gone. */
 interface Shown {
+  message: ChatMessage;
   result: ExportResult;
   scope: string;
   bytes: Uint8Array;
@@ -45,8 +49,9 @@ function signedInScope(): string {
  */
 export function useMessageExport(
   { alive, setNotice }: ChatServices,
-  { conversationTitleRef }: MessageExportInput,
+  { conversationTitleRef, onPreviewClosed }: MessageExportInput,
 ) {
+  const previewClosed = useLatest(onPreviewClosed);
   const [exportTarget, setExportTarget, targetRef] = useStateRef<ChatMessage | null>(null);
   const [exportFormat, setExportFormat] = useState<ExportFormat>('word');
   const [exportBusy, setExportBusy, busyRef] = useStateRef<ExportFormat | null>(null);
@@ -101,7 +106,7 @@ export function useMessageExport(
       if (busyRef.current !== null) return;
       const target = targetRef.current;
       const content = target ? trimWhiteSpace(target.content) : '';
-      if (content === '') {
+      if (!target || content === '') {
         setNotice(uiTexts.replyActions.nothingToDownload);
         return;
       }
@@ -118,7 +123,7 @@ export function useMessageExport(
           return;
         }
         forgetShown();
-        shown.current = { ...exported, scope };
+        shown.current = { ...exported, scope, message: target };
         setExportTarget(null);
         setExportPreview(exported.result);
       } catch (failure) {
@@ -143,9 +148,11 @@ export function useMessageExport(
   );
 
   const closePreview = useCallback(() => {
+    const message = shown.current?.message;
     forgetShown();
     setExportPreview(null);
-  }, [forgetShown]);
+    if (message) previewClosed.current?.(message);
+  }, [forgetShown, previewClosed]);
 
   // The system sheet's outcome is the user's business; nothing waits for it. A file handed on
   // before is written again from the bytes kept for the preview.

@@ -1,11 +1,13 @@
 import { useCallback, useMemo, useState } from 'react';
 
 import { clipboard } from '../../platform/clipboard';
+import { modalLayer } from '../../platform/modalLayer';
 import { haptics } from '../../platform/haptics';
 import { useLatest } from '../../ui/useLatest';
 import { isBlank } from '../../text/whiteSpace';
 import type { ChatMessage } from '../chatMessage';
 import type { ChatServices } from '../chatServices';
+import type { MessageTargets } from '../messageTargets';
 import { isEditableQuestion } from '../editLast/editRules';
 import { uiTexts } from '../../text/uiTexts';
 import {
@@ -18,6 +20,8 @@ import { useMessageExport } from './useMessageExport';
 import { useMessageSharing } from '../sharing/useMessageSharing';
 
 interface ReplyActionsInput {
+  /** The drawn messages, for the focus to come back to the one acted on. */
+  messageTargets?: MessageTargets;
   messages: ChatMessage[];
   streaming: boolean;
   conversationTitle: string;
@@ -37,7 +41,16 @@ export function useReplyActions(services: ChatServices, input: ReplyActionsInput
   const [selectingText, setSelectingText] = useState<ChatMessage | null>(null);
   const conversationTitleRef = useLatest(input.conversationTitle);
   const latest = useLatest(input);
-  const exporting = useMessageExport(services, { conversationTitleRef });
+  const { messageTargets } = input;
+  // Where the preview of an export leads back to: the message exported.
+  const backToMessage = useCallback(
+    (message: ChatMessage) => modalLayer.focusAfterLayers(messageTargets?.get(message.id)),
+    [messageTargets],
+  );
+  const exporting = useMessageExport(services, {
+    conversationTitleRef,
+    onPreviewClosed: backToMessage,
+  });
   const sharing = useMessageSharing(services, { messages: input.messages, conversationTitleRef });
 
   const targetOf = useCallback(
