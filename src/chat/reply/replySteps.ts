@@ -4,7 +4,6 @@ import { withAttachments, withContent, type ChatMessage } from '../chatMessage';
 import { followReply } from './followReply';
 import type { SendPipelineInput, SendRun } from './sendSeams';
 import { named, replyErrorText, replyWithError } from './sendSteps';
-import { streamingPath } from './streamingPath';
 
 /** What the reply steps share with the rest of the send pipeline. */
 export interface ReplyContext {
@@ -116,7 +115,6 @@ export function followStream(
   ctx.activeStreamId.set(streamId);
   ctx.io().replyProgress?.opened(sessionId, streamId, run.replyId, start.resumeAfter);
   const buffer = ctx.io().replyBuffer;
-  const { eachTokenIntoList } = streamingPath;
   ctx.stream.handle = followReply(
     {
       streamId,
@@ -125,9 +123,6 @@ export function followStream(
       replyId: run.replyId,
       buffer,
       isCurrent: run.isCurrent,
-      afterToken: eachTokenIntoList
-        ? () => eachTokenIntoList(() => ctx.setReply(run.replyId, buffer.textOf(run.replyId)))
-        : undefined,
     },
     {
       eventId: (id) => {
