@@ -304,7 +304,11 @@ describe('seeded conversations', () => {
     harness = await startHarness({
       limits: { conversationsPerUser: 2, messagesPerConversation: 1500 },
     });
-    const messages = Array.from({ length: 1500 }, () => ({ role: 'user', content: 'x' }));
+    // Larger, too, than the service takes in one request of the app.
+    const messages = Array.from({ length: 1500 }, () => ({
+      role: 'user',
+      content: 'x'.repeat(800),
+    }));
     const statuses: number[] = [];
     for (const list of [messages, messages, messages.slice(0, 1)]) {
       const seeded = await call(`${harness.assistant}/__dev/conversations`, {

@@ -37,6 +37,8 @@ function repeat(body: JsonObject): number {
 }
 
 const MAX_NANO = 1_000_000 * NANO_PER_YUAN;
+// A seeded conversation of a few thousand messages is larger than any request of the app.
+const SEED_BODY_LIMIT = 16 * 1024 * 1024;
 
 /** `messages`: up to the service's limit of `{role, content}`, one second apart, ending now. */
 function seededMessages(body: JsonObject, now: number, most: number): MessageRecord[] {
@@ -141,7 +143,7 @@ export function devRoutes(service: Service): Route[] {
       method: 'POST',
       path: '/__dev/conversations',
       async handle({ req, res }) {
-        const body = await readJsonObject(req);
+        const body = await readJsonObject(req, SEED_BODY_LIMIT);
         const user = store.userForPhone(phoneMember(body));
         if (store.conversationsOf(user.id).length >= service.limits.conversationsPerUser) {
           throw new HttpError(409, 'this user has the most conversations allowed');
