@@ -9,6 +9,7 @@ import type { Browser } from 'playwright-core';
 
 import { scriptedReply, splitPieces } from '../devservice/replies';
 import { startDevService, type DevService } from '../devservice/server';
+import { LIMITS } from '../devservice/store';
 import { chromiumPath, launchBrowser } from '../e2e/support/browser';
 import { exportWeb, localBuildSettings } from '../e2e/support/exportWeb';
 import { serveStatic } from '../e2e/support/staticServer';
@@ -24,8 +25,8 @@ import {
 } from './benchSupport';
 import {
   describeDrawerRun,
-  FEW,
-  MANY,
+  DRAWER_SIZES,
+  MOST,
   reportDrawer,
   runDrawerOnce,
   type DrawerRun,
@@ -38,7 +39,13 @@ import {
   runStartupOnce,
   type StartupRun,
 } from './startupBench';
-import { describeLongRun, reportLong, runLongOnce, type LongRun } from './longConversation';
+import {
+  describeLongRun,
+  LONGEST,
+  reportLong,
+  runLongOnce,
+  type LongRun,
+} from './longConversation';
 import { describeTypingRun, reportTyping, runTypingOnce, type TypingRun } from './typingBench';
 import { COST_KINDS, figuresOf, type RunFigures } from './traceFigures';
 
@@ -303,6 +310,11 @@ async function main() {
     assistantPort: 0,
     replyPieceSize: PIECE_SIZE,
     replyDelayMs: DELAY_MS,
+    // Raised for the largest drawer and conversation measured.
+    limits: {
+      conversationsPerUser: Math.max(MOST, LIMITS.conversationsPerUser),
+      messagesPerConversation: Math.max(LONGEST, LIMITS.messagesPerConversation),
+    },
     log: (line) => serviceLog.push(line),
   });
   const expected = scriptedReply(MESSAGE);
@@ -404,7 +416,7 @@ async function main() {
     }
     const drawerRuns: DrawerRun[] = [];
     for (let round = 1; DRAWER && round <= RUNS; round += 1) {
-      for (const count of [MANY, FEW]) {
+      for (const count of DRAWER_SIZES) {
         const run = await runDrawerOnce(
           browser,
           service,
