@@ -8,7 +8,7 @@ export type { HeightBoxProps } from './heightBox.types';
 /** The phones lay a view out natively and hand its height to `onLayout` as it is. */
 export function HeightBox({ style, onHeight, children }: HeightBoxProps) {
   const onLayout = useCallback(
-    (event: LayoutChangeEvent) => onHeight(event.nativeEvent.layout.height),
+    ({ nativeEvent: { layout } }: LayoutChangeEvent) => onHeight(layout.height, layout.width),
     [onHeight],
   );
   return (

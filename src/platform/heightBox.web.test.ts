@@ -83,7 +83,10 @@ it("tells each height the frame's layout found, without laying the page out agai
     act(() => FrameResizeObserver.laidOut(box, height));
     act(() => jest.runAllTimers());
   }
-  expect(onHeight.mock.calls).toEqual([[120], [168.5]]);
+  expect(onHeight.mock.calls).toEqual([
+    [120, 390],
+    [168.5, 390],
+  ]);
   expect(layoutReads).not.toHaveBeenCalled();
 });
 

@@ -10,7 +10,7 @@ export type { HeightBoxProps } from './heightBox.types';
 // browser lay the page out once more between frames: a row that grows at every frame of a long
 // reply paid for a layout of the whole page each time. A resize observer's entry already holds
 // the height that the frame's own layout found, so it is read from there, at most once a frame.
-const heard = new WeakMap<Element, (height: number) => void>();
+const heard = new WeakMap<Element, (height: number, width: number) => void>();
 let observer: ResizeObserver | null = null;
 
 function sharedObserver(): ResizeObserver | null {
@@ -18,7 +18,11 @@ function sharedObserver(): ResizeObserver | null {
     observer = new ResizeObserver((entries) => {
       for (const entry of entries) {
         const box = entry.borderBoxSize?.[0];
-        heard.get(entry.target)?.(box ? box.blockSize : entry.contentRect.height);
+        // Without border-box sizes (older browsers) the content box: the boxes carry no padding.
+        const [height, width] = box
+          ? [box.blockSize, box.inlineSize]
+          : [entry.contentRect.height, entry.contentRect.width];
+        heard.get(entry.target)?.(height, width);
       }
     });
   }
@@ -41,7 +45,7 @@ export function HeightBox({ style, onHeight, children }: HeightBoxProps) {
   }, [watcher, onHeight]);
   // A browser without resize observers measures as React Native Web does.
   const onLayout = useCallback(
-    (event: LayoutChangeEvent) => onHeight(event.nativeEvent.layout.height),
+    ({ nativeEvent: { layout } }: LayoutChangeEvent) => onHeight(layout.height, layout.width),
     [onHeight],
   );
   return (

@@ -10,7 +10,7 @@ const rowContainment = Platform.OS === 'web' ? ({ contain: 'content' } as object
 
 export interface MessageCellProps extends MessageRowProps {
   /** Hears the row's height; one stable handler per row. */
-  onHeight: (height: number) => void;
+  onHeight: (height: number, width: number) => void;
 }
 
 /** One row of the list with what measures it; drawn again only when its own inputs change. */
