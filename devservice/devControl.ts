@@ -38,7 +38,7 @@ function repeat(body: JsonObject): number {
 
 const MAX_NANO = 1_000_000 * NANO_PER_YUAN;
 // A seeded conversation of a few thousand messages is larger than any request of the app.
-const SEED_BODY_LIMIT = 16 * 1024 * 1024;
+export const SEED_BODY_LIMIT = 16 * 1024 * 1024;
 
 /** `messages`: up to the service's limit of `{role, content}`, one second apart, ending now. */
 function seededMessages(body: JsonObject, now: number, most: number): MessageRecord[] {
