@@ -1,6 +1,6 @@
 // The drawer with many conversations in the ours build: the longest task while it opens and
-// slides in, and, on its search screen, how soon each typed key is drawn; a user with 400
-// conversations beside one with 10.
+// slides in, and, on its search screen, how soon each typed key is drawn; users with 10, 400
+// and 5,000 conversations.
 import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 
@@ -20,6 +20,9 @@ import { figuresBetween, type SpanFigures } from './traceFigures';
 
 export const MANY = 400;
 export const FEW = 10;
+/** Past the development service's usual cap, which the bench raises. */
+export const MOST = 5000;
+export const DRAWER_SIZES = [FEW, MANY, MOST];
 const TOPICS = [
   '周报',
   '旅行计划',
@@ -33,6 +36,7 @@ const TOPICS = [
 // Typed one key at a time, then taken back: each key changes the results.
 const QUERY = '周报 1';
 const KEY_GAP_MS = 150;
+const SEED_BATCH = 20;
 const OPEN_START = 'bench:drawer:start';
 const OPEN_END = 'bench:drawer:end';
 const TYPE_START = 'bench:type:start';
@@ -78,15 +82,24 @@ export async function runDrawerOnce(
   traceFile: string | null,
 ): Promise<DrawerRun> {
   const phone = freshPhone();
-  for (let n = 1; n <= count; n += 1) {
-    await devPost(service, 'conversations', {
-      phone,
-      title: seededTitle(n),
-      messages: [
-        { role: 'user', content: `关于${seededTitle(n)}的问题` },
-        { role: 'assistant', content: '好的，我们一步一步来。' },
-      ],
-    });
+  // A few at a time, so that thousands are added in seconds; the list is ordered by time anyway.
+  for (let first = 1; first <= count; first += SEED_BATCH) {
+    const batch = Array.from(
+      { length: Math.min(SEED_BATCH, count - first + 1) },
+      (_, i) => first + i,
+    );
+    await Promise.all(
+      batch.map((n) =>
+        devPost(service, 'conversations', {
+          phone,
+          title: seededTitle(n),
+          messages: [
+            { role: 'user', content: `关于${seededTitle(n)}的问题` },
+            { role: 'assistant', content: '好的，我们一步一步来。' },
+          ],
+        }),
+      ),
+    );
   }
   const context = await phoneContext(browser);
   try {
@@ -173,7 +186,13 @@ export function describeDrawerRun(run: DrawerRun, index: number): string {
   );
 }
 
-/** The table of both users, median of the runs, and the targets for the many. */
+/** A figure beside its ratio to the same figure at the smallest size. */
+export function withRatio(value: number, smallest: number, digits = 1): string {
+  const ratio = smallest > 0 ? `${(value / smallest).toFixed(2)}×` : '–';
+  return `${value.toFixed(digits)} (${ratio})`;
+}
+
+/** The table of the users, median of the runs, each beside the 10's, and the targets for 400. */
 export function reportDrawer(runs: DrawerRun[]) {
   const of = (count: number) => runs.filter((run) => run.count === count);
   const med = (count: number, pick: (run: DrawerRun) => number) => median(of(count).map(pick));
@@ -190,32 +209,46 @@ export function reportDrawer(runs: DrawerRun[]) {
     ['search: longest task while typing (ms)', (run) => run.typing.longestTaskMs],
   ];
   const width = 44;
-  const cell = (value: string) => value.padStart(14);
-  console.log(`\nThe drawer, ours, median of ${of(MANY).length} runs\n`);
-  console.log(''.padEnd(width) + cell(`${MANY} rows`) + cell(`${FEW} rows`));
+  const cell = (value: string) => value.padStart(18);
+  const sizes = DRAWER_SIZES.filter((count) => of(count).length > 0);
+  console.log(
+    `\nThe drawer, ours, median of ${of(MANY).length} runs (ratio to ${sizes[0]} rows)\n`,
+  );
+  console.log(''.padEnd(width) + sizes.map((count) => cell(`${count} rows`)).join(''));
   for (const [label, pick] of rows) {
+    const smallest = med(sizes[0], pick);
     console.log(
-      label.padEnd(width) + cell(med(MANY, pick).toFixed(1)) + cell(med(FEW, pick).toFixed(1)),
+      label.padEnd(width) +
+        sizes.map((count) => cell(withRatio(med(count, pick), smallest))).join(''),
     );
   }
   const opening = med(MANY, (run) => run.open.longestTaskMs);
   const key = med(MANY, (run) => median(run.keyOwnTask));
   const results = med(MANY, (run) => median(run.keyToResults));
   console.log('\nTargets (ours):');
+  const others = (pick: (run: DrawerRun) => number) =>
+    sizes
+      .filter((count) => count !== MANY)
+      .map((count) => `${count}: ${med(count, pick).toFixed(1)} ms`)
+      .join(', ');
   target(
     opening < 50,
     `drawer of ${MANY}: longest task when it opens under 50 ms: ${opening.toFixed(1)} ms ` +
-      `(${FEW}: ${med(FEW, (run) => run.open.longestTaskMs).toFixed(1)} ms)`,
+      `(${others((run) => run.open.longestTaskMs)})`,
   );
   target(
     key <= 16,
     `search over ${MANY}: key's own task ≤ 16 ms: ${key.toFixed(1)} ms ` +
-      `(${FEW}: ${med(FEW, (run) => median(run.keyOwnTask)).toFixed(1)} ms)`,
+      `(${others((run) => median(run.keyOwnTask))})`,
   );
   // The results are drawn after the field (deferred); this is the wait the reader sees.
   target(
     results <= 16,
     `search over ${MANY}: key to results drawn ≤ 16 ms: ${results.toFixed(1)} ms ` +
-      `(${FEW}: ${med(FEW, (run) => median(run.keyToResults)).toFixed(1)} ms)`,
+      `(${others((run) => median(run.keyToResults))})`,
   );
+  if (of(MOST).length > 0) {
+    const most = med(MOST, (run) => median(run.keyToResults));
+    target(most <= 16, `search over ${MOST}: key to results drawn ≤ 16 ms: ${most.toFixed(1)} ms`);
+  }
 }

@@ -2,9 +2,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { SEED_BODY_LIMIT } from '../devservice/devControl';
 import { JSON_BODY_LIMIT } from '../devservice/http';
 import { median, medianOrMissed, percentile } from './benchSupport';
 import { lastMessageText, seededConversation } from './conversationSeed';
+import { withRatio } from './drawerBench';
 import { figuresBetween, spanFigures, type TraceEvent } from './traceFigures';
 
 test('a span counts whole tasks for the longest and the tally, clipped ones for the time', () => {
@@ -84,6 +86,18 @@ test('the seeded conversations alternate, end on their own text, and fit one req
   assert.ok(long.some((content) => content.includes('```')));
   assert.ok(long.some((content) => /^- /m.test(content)));
   assert.deepEqual(seededConversation(1000), seededConversation(1000));
+});
+
+test('the 5,000-message conversation fits the seed request the service takes for it', () => {
+  const body = JSON.stringify({ phone: '13700000000', messages: seededConversation(5000) });
+  assert.ok(Buffer.byteLength(body) < SEED_BODY_LIMIT);
+  assert.equal(seededConversation(5000)[4999].content, lastMessageText(5000));
+});
+
+test('a figure is shown beside its ratio to the smallest size', () => {
+  assert.equal(withRatio(27.6, 12), '27.6 (2.30×)');
+  assert.equal(withRatio(12, 12), '12.0 (1.00×)');
+  assert.equal(withRatio(3, 0, 0), '3 (–)');
 });
 
 test('the 90th percentile is the value nine tenths of the keys are at or under', () => {

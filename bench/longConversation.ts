@@ -1,6 +1,6 @@
-// Long conversations in the ours build: how soon the newest message of a 1,000-message and of a
-// 10-message conversation can be read after its row in the drawer is pressed, and what
-// scrolling through the long one costs the main thread on a CPU slowed four times.
+// Long conversations in the ours build: how soon the newest message of a 10-, a 1,000- and a
+// 5,000-message conversation can be read after its row in the drawer is pressed, and what
+// scrolling through the 1,000 costs the main thread on a CPU slowed four times.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -22,6 +22,9 @@ import { figuresBetween, type SpanFigures } from './traceFigures';
 
 export const LONG = 1000;
 export const SHORT = 10;
+/** Past the development service's usual cap, which the bench raises. */
+export const LONGEST = 5000;
+const SIZES = [SHORT, LONG, LONGEST];
 const VISIBLE_TIMEOUT_MS = 30_000;
 const SCROLL_PX = 40_000;
 const STEP_PX = 100;
@@ -57,7 +60,7 @@ const probeOf = (page: Page) =>
   page.evaluate(() => (window as unknown as { __list: ListProbe }).__list.open);
 
 /**
- * A fresh user with both conversations, added before the app first asks for its list, signed
+ * A fresh user with the three conversations, added before the app first asks for its list, signed
  * in through the login screen; then the drawer is opened and the conversation of `count`
  * messages pressed. Answers the page, open on it, and the time to its last message.
  */
@@ -68,7 +71,7 @@ async function openConversation(
   count: number,
 ) {
   const phone = freshPhone();
-  for (const size of [LONG, SHORT]) {
+  for (const size of SIZES) {
     await devPost(service, 'conversations', {
       phone,
       title: titleOf(size),
@@ -221,11 +224,13 @@ export async function runLongOnce(
   } finally {
     await long.context.close();
   }
-  const short = await openConversation(browser, service, siteUrl, SHORT);
-  try {
-    visibleMs[SHORT] = short.visibleMs;
-  } finally {
-    await short.context.close();
+  for (const size of [SHORT, LONGEST]) {
+    const opened = await openConversation(browser, service, siteUrl, size);
+    try {
+      visibleMs[size] = opened.visibleMs;
+    } finally {
+      await opened.context.close();
+    }
   }
   return { visibleMs, scroll };
 }
@@ -233,7 +238,7 @@ export async function runLongOnce(
 export function describeLongRun(run: LongRun, index: number): string {
   const { scroll } = run;
   return (
-    `run ${index} long: last of ${LONG} ${visible(run.visibleMs[LONG])}, of ${SHORT} ${visible(run.visibleMs[SHORT])}; ` +
+    `run ${index} long: last of ${SIZES.map((size) => `${size} ${visible(run.visibleMs[size] ?? null)}`).join(', of ')}; ` +
     `scroll ${scroll.direction} ${scroll.movedPx.toFixed(0)} of ${scroll.askedPx} px, ` +
     `in ${(scroll.spanMs / 1000).toFixed(1)} s, ${scroll.tasksOver50Ms} tasks over 50 ms, ` +
     `longest ${scroll.longestTaskMs.toFixed(1)} ms, main thread ${scroll.totalMs.toFixed(0)} ms` +
@@ -267,19 +272,24 @@ export function reportLong(runs: LongRun[], endOfReply: EndOfReply | null) {
   }
   let ratio: number | null = null;
   if (runs.length > 0) {
-    const long = medianOrMissed(runs.map((run) => run.visibleMs[LONG]));
-    const short = medianOrMissed(runs.map((run) => run.visibleMs[SHORT]));
+    const at = (count: number) => medianOrMissed(runs.map((run) => run.visibleMs[count] ?? null));
+    const short = at(SHORT);
     const misses = (count: number) => {
-      const missed = runs.filter((run) => run.visibleMs[count] === null).length;
+      const missed = runs.filter((run) => (run.visibleMs[count] ?? null) === null).length;
       return missed > 0 ? `   (${missed} of ${runs.length} runs missed)` : '';
     };
-    lines.push([`last message visible, ${LONG} messages`, visible(long) + misses(LONG)]);
-    lines.push([`last message visible, ${SHORT} messages`, visible(short) + misses(SHORT)]);
+    for (const size of SIZES) {
+      const ms = at(size);
+      const beside =
+        size === SHORT
+          ? ''
+          : ms !== null && short !== null
+            ? ` (${(ms / short).toFixed(2)}×)`
+            : ' (n/a)';
+      lines.push([`last message visible, ${size} messages`, visible(ms) + beside + misses(size)]);
+    }
+    const long = at(LONG);
     ratio = long !== null && short !== null ? long / short : null;
-    lines.push([
-      `  ${LONG} / ${SHORT}`,
-      ratio === null ? 'n/a (not visible)' : `${ratio.toFixed(2)}×`,
-    ]);
     const med = (pick: (scroll: ScrollRun) => number) =>
       median(runs.map((run) => pick(run.scroll)));
     const directions = [...new Set(runs.map((run) => run.scroll.direction))].join('/');

@@ -9,6 +9,7 @@ import type { Browser } from 'playwright-core';
 
 import { scriptedReply, splitPieces } from '../devservice/replies';
 import { startDevService, type DevService } from '../devservice/server';
+import { LIMITS } from '../devservice/store';
 import { chromiumPath, launchBrowser } from '../e2e/support/browser';
 import { exportWeb, localBuildSettings } from '../e2e/support/exportWeb';
 import { serveStatic } from '../e2e/support/staticServer';
@@ -24,8 +25,8 @@ import {
 } from './benchSupport';
 import {
   describeDrawerRun,
-  FEW,
-  MANY,
+  DRAWER_SIZES,
+  MOST,
   reportDrawer,
   runDrawerOnce,
   type DrawerRun,
@@ -38,7 +39,13 @@ import {
   runStartupOnce,
   type StartupRun,
 } from './startupBench';
-import { describeLongRun, reportLong, runLongOnce, type LongRun } from './longConversation';
+import {
+  describeLongRun,
+  LONGEST,
+  reportLong,
+  runLongOnce,
+  type LongRun,
+} from './longConversation';
 import { describeTypingRun, reportTyping, runTypingOnce, type TypingRun } from './typingBench';
 import { COST_KINDS, figuresOf, type RunFigures } from './traceFigures';
 
@@ -47,6 +54,9 @@ const PIECE_SIZE = 10; // code points per token: the reply comes in about 2,000 
 const DELAY_MS = 8; // between tokens, on the service's timers
 const RUNS = Number(flag('--runs') ?? 3);
 const KEEP_TRACES = process.argv.includes('--keep-traces');
+// `--builds ours,floor`: only these builds in the reply and reply-length groups (all by default).
+const BUILDS = flag('--builds')?.split(',') ?? null;
+const built = (variant: Variant) => BUILDS === null || BUILDS.includes(variant.name);
 // `--only reply`: the streamed reply in the four builds; `--only long`: the long conversations;
 // `--only drawer`: the drawer and its search with many conversations; `--only startup`: the
 // login form's start-up beside a blank Expo app; `--only memory`: the heap after the long reply
@@ -303,6 +313,11 @@ async function main() {
     assistantPort: 0,
     replyPieceSize: PIECE_SIZE,
     replyDelayMs: DELAY_MS,
+    // Raised for the largest drawer and conversation measured.
+    limits: {
+      conversationsPerUser: Math.max(MOST, LIMITS.conversationsPerUser),
+      messagesPerConversation: Math.max(LONGEST, LIMITS.messagesPerConversation),
+    },
     log: (line) => serviceLog.push(line),
   });
   const expected = scriptedReply(MESSAGE);
@@ -315,7 +330,8 @@ async function main() {
     // The other groups need only the build as built.
     const needed = (item: Variant) =>
       REPLY || item.name === 'ours' || (SIZES && item.name === 'floor');
-    for (const variant of [...VARIANTS.filter(needed), ...(SIZES ? VIEW_VARIANTS : [])]) {
+    const exported = [...VARIANTS.filter(needed), ...(SIZES ? VIEW_VARIANTS : [])];
+    for (const variant of exported.filter((item) => item.name === 'ours' || built(item))) {
       const webDir = path.join(outDir, `web-${variant.name}`);
       console.log(`exporting the ${variant.label} web build…`);
       await exportWeb(webDir, {
@@ -337,7 +353,7 @@ async function main() {
     closers.push(() => browser.close());
     const runs: Run[] = [];
     for (let round = 1; REPLY && round <= RUNS; round += 1) {
-      for (const variant of VARIANTS) {
+      for (const variant of VARIANTS.filter(built)) {
         const run = await runOnce(
           browser,
           service,
@@ -358,7 +374,8 @@ async function main() {
     for (let round = 1; SIZES && round <= RUNS; round += 1) {
       for (const chars of REPLY_SIZES) {
         const builds = VARIANTS.filter((item) => item.name === 'ours' || item.name === 'floor');
-        for (const variant of [...builds, ...(chars === smallestSize ? [] : VIEW_VARIANTS)]) {
+        const all = [...builds, ...(chars === smallestSize ? [] : VIEW_VARIANTS)];
+        for (const variant of all.filter(built)) {
           const run = await runOnce(
             browser,
             service,
@@ -404,7 +421,7 @@ async function main() {
     }
     const drawerRuns: DrawerRun[] = [];
     for (let round = 1; DRAWER && round <= RUNS; round += 1) {
-      for (const count of [MANY, FEW]) {
+      for (const count of DRAWER_SIZES) {
         const run = await runDrawerOnce(
           browser,
           service,

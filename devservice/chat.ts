@@ -20,7 +20,6 @@ import {
   type AttachmentRecord,
   type Conversation,
   DEFAULT_TITLE,
-  LIMITS,
   type UserRecord,
   walletNeedsPayment,
   walletPays,
@@ -130,7 +129,7 @@ export function chatRoutes(service: Service): Route[] {
         if (service.activeRun(conversation.session_id)) {
           throw new HttpError(409, '上一条回复还在生成中，请稍候。');
         }
-        if (conversation.messages.length >= LIMITS.messagesPerConversation) {
+        if (conversation.messages.length >= service.limits.messagesPerConversation) {
           throw new HttpError(409, '这个对话的消息过多，请新建对话。');
         }
         if (walletNeedsPayment(user.wallet)) throw new HttpError(402, 'insufficient_balance');

@@ -298,4 +298,28 @@ describe('seeded conversations', () => {
     });
     expect(seeded.status).toBe(400);
   });
+
+  it('take the caps the service is started with, for conversations and their messages', async () => {
+    await harness.service.close();
+    harness = await startHarness({
+      limits: { conversationsPerUser: 2, messagesPerConversation: 1500 },
+    });
+    // Larger, too, than the service takes in one request of the app.
+    const messages = Array.from({ length: 1500 }, () => ({
+      role: 'user',
+      content: 'x'.repeat(800),
+    }));
+    const statuses: number[] = [];
+    for (const list of [messages, messages, messages.slice(0, 1)]) {
+      const seeded = await call(`${harness.assistant}/__dev/conversations`, {
+        json: { phone: alice.phone, messages: list },
+      });
+      statuses.push(seeded.status);
+    }
+    expect(statuses).toEqual([200, 200, 409]);
+    const tooMany = await call(`${harness.assistant}/__dev/conversations`, {
+      json: { phone: '13800000009', messages: [...messages, messages[0]] },
+    });
+    expect(tooMany.status).toBe(400);
+  });
 });

@@ -5,7 +5,7 @@ import { booleanMember, HttpError, queryText, readJsonObject, sendJson, textMemb
 import { randomId } from './ids';
 import type { Route } from './router';
 import type { RequestContext, Service } from './service';
-import { type Conversation, DEFAULT_TITLE, LIMITS } from './store';
+import { type Conversation, DEFAULT_TITLE } from './store';
 
 /** A request body naming one of the caller's conversations by `session_id`. */
 async function postedConversation(service: Service, context: RequestContext) {
@@ -94,7 +94,7 @@ export function conversationRoutes(service: Service): Route[] {
       async handle({ req, res }) {
         const user = service.assistantUser(req);
         await readJsonObject(req);
-        if (store.conversationsOf(user.id).length >= LIMITS.conversationsPerUser) {
+        if (store.conversationsOf(user.id).length >= service.limits.conversationsPerUser) {
           throw new HttpError(409, '对话数量已达上限，请删除一些旧对话。');
         }
         const now = service.now();

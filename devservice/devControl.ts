@@ -4,7 +4,7 @@ import { asObject, HttpError, type JsonObject, readJsonObject, sendJson, textMem
 import type { Route } from './router';
 import type { Service } from './service';
 import { randomId } from './ids';
-import { type Conversation, LIMITS, type MessageRecord, NANO_PER_YUAN, walletView } from './store';
+import { type Conversation, type MessageRecord, NANO_PER_YUAN, walletView } from './store';
 
 const PHONE = /^1[3-9]\d{9}$/;
 
@@ -37,15 +37,14 @@ function repeat(body: JsonObject): number {
 }
 
 const MAX_NANO = 1_000_000 * NANO_PER_YUAN;
+// A seeded conversation of a few thousand messages is larger than any request of the app.
+export const SEED_BODY_LIMIT = 16 * 1024 * 1024;
 
 /** `messages`: up to the service's limit of `{role, content}`, one second apart, ending now. */
-function seededMessages(body: JsonObject, now: number): MessageRecord[] {
+function seededMessages(body: JsonObject, now: number, most: number): MessageRecord[] {
   const list = body.messages;
-  if (!Array.isArray(list) || list.length > LIMITS.messagesPerConversation) {
-    throw new HttpError(
-      400,
-      `messages must be a list of at most ${LIMITS.messagesPerConversation}`,
-    );
+  if (!Array.isArray(list) || list.length > most) {
+    throw new HttpError(400, `messages must be a list of at most ${most}`);
   }
   return list.map((item, index) => {
     const message = asObject(item);
@@ -144,9 +143,9 @@ export function devRoutes(service: Service): Route[] {
       method: 'POST',
       path: '/__dev/conversations',
       async handle({ req, res }) {
-        const body = await readJsonObject(req);
+        const body = await readJsonObject(req, SEED_BODY_LIMIT);
         const user = store.userForPhone(phoneMember(body));
-        if (store.conversationsOf(user.id).length >= LIMITS.conversationsPerUser) {
+        if (store.conversationsOf(user.id).length >= service.limits.conversationsPerUser) {
           throw new HttpError(409, 'this user has the most conversations allowed');
         }
         const now = service.now();
@@ -158,7 +157,7 @@ export function devRoutes(service: Service): Route[] {
           updated_at: now,
           pinned: false,
           archived: false,
-          messages: seededMessages(body, now),
+          messages: seededMessages(body, now, service.limits.messagesPerConversation),
           files: {},
           approveInSession: false,
         };

@@ -157,8 +157,11 @@ function isObject(value: unknown): value is JsonObject {
 }
 
 /** Reads a JSON object body. An empty body counts as `{}`. */
-export async function readJsonObject(req: IncomingMessage): Promise<JsonObject> {
-  const body = await readBody(req, JSON_BODY_LIMIT, '请求内容过大。');
+export async function readJsonObject(
+  req: IncomingMessage,
+  limit = JSON_BODY_LIMIT,
+): Promise<JsonObject> {
+  const body = await readBody(req, limit, '请求内容过大。');
   if (body.length === 0) return {};
   const type = String(req.headers['content-type'] ?? '').toLowerCase();
   if (!type.startsWith('application/json')) {

@@ -8,7 +8,14 @@ import { randomSecret } from './ids';
 import { PendingBoard } from './pending';
 import type { ReplyRun } from './replyRun';
 import { Runtime } from './runtime';
-import { type Conversation, Store, type TokenRecord, type UserRecord } from './store';
+import {
+  type Conversation,
+  LIMITS,
+  type Limits,
+  Store,
+  type TokenRecord,
+  type UserRecord,
+} from './store';
 
 export interface DevServiceOptions {
   /** Identity service port; 4050 by default, 0 for a free one. */
@@ -29,6 +36,8 @@ export interface DevServiceOptions {
   dataFile?: string;
   /** The clock, for tests of time limits; Date.now by default. */
   now?: () => number;
+  /** Most conversations per user and messages per conversation; 500 and 1,000 by default. */
+  limits?: Partial<Pick<Limits, 'conversationsPerUser' | 'messagesPerConversation'>>;
 }
 
 export const SMS_RESEND_MS = 60000;
@@ -54,6 +63,7 @@ export class Service {
   readonly refreshTtlMs: number;
   readonly replyDelayMs: number;
   readonly replyPieceSize: number;
+  readonly limits: Limits;
   assistantUrl = '';
   private cancelSave: (() => void) | null = null;
 
@@ -64,6 +74,12 @@ export class Service {
     this.refreshTtlMs = options.refreshTtlMs ?? 30 * 24 * 3600000;
     this.replyDelayMs = Math.max(0, options.replyDelayMs ?? 20);
     this.replyPieceSize = Math.max(1, options.replyPieceSize ?? 3);
+    const { limits } = options;
+    this.limits = {
+      ...LIMITS,
+      conversationsPerUser: limits?.conversationsPerUser ?? LIMITS.conversationsPerUser,
+      messagesPerConversation: limits?.messagesPerConversation ?? LIMITS.messagesPerConversation,
+    };
   }
 
   now(): number {

@@ -23,5 +23,9 @@ export function devServiceSettings(env: Environment): DevServiceOptions {
     replyDelayMs: numberSetting('MOZHOU_REPLY_DELAY_MS', env),
     replyPieceSize: numberSetting('MOZHOU_REPLY_PIECE_SIZE', env),
     dataFile: env.MOZHOU_DATA_FILE || undefined,
+    limits: {
+      conversationsPerUser: numberSetting('MOZHOU_MAX_CONVERSATIONS', env),
+      messagesPerConversation: numberSetting('MOZHOU_MAX_MESSAGES', env),
+    },
   };
 }

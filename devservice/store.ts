@@ -14,6 +14,8 @@ export const LIMITS = {
   users: 10000,
 };
 
+export type Limits = typeof LIMITS;
+
 export const NANO_PER_YUAN = 1_000_000_000;
 export const DEFAULT_TITLE = 'New Chat';
 

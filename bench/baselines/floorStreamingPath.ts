@@ -6,7 +6,5 @@ import { PlainTextView } from './PlainTextView';
  * that the benchmark shows what the Markdown itself costs.
  */
 export const streamingPath: StreamingPath = {
-  publishEachToken: false,
-  eachTokenIntoList: null,
   Markdown: PlainTextView,
 };

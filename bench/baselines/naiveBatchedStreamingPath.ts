@@ -3,7 +3,8 @@ import { NaiveMarkdownView } from './NaiveMarkdownView';
 
 /** The naive baseline, but with React batching the tokens of one network read into one render. */
 export const streamingPath: StreamingPath = {
-  publishEachToken: true,
-  eachTokenIntoList: (write) => write(),
   Markdown: NaiveMarkdownView,
 };
+
+/** How the baseline writes each token into the list (bench/baselineBuild.js). */
+export const writeEachToken = (write: () => void) => write();

@@ -9,7 +9,8 @@ import { NaiveMarkdownView } from './NaiveMarkdownView';
  * read are still drawn one by one), the whole text lexed at each render.
  */
 export const streamingPath: StreamingPath = {
-  publishEachToken: true,
-  eachTokenIntoList: (write) => flushSync(write),
   Markdown: NaiveMarkdownView,
 };
+
+/** How the baseline writes each token into the list (bench/baselineBuild.js). */
+export const writeEachToken = (write: () => void) => flushSync(write);

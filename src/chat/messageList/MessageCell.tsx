@@ -1,6 +1,7 @@
 import { memo } from 'react';
-import { Platform, View, type LayoutChangeEvent } from 'react-native';
+import { Platform } from 'react-native';
 
+import { HeightBox } from '../../platform/heightBox';
 import { MessageRow, type MessageRowProps } from './MessageRow';
 
 // Each row lays itself out and paints apart from the others, so rows drawn or dropped next
@@ -9,14 +10,14 @@ const rowContainment = Platform.OS === 'web' ? ({ contain: 'content' } as object
 
 export interface MessageCellProps extends MessageRowProps {
   /** Hears the row's height; one stable handler per row. */
-  onLayout: (event: LayoutChangeEvent) => void;
+  onHeight: (height: number, width: number) => void;
 }
 
 /** One row of the list with what measures it; drawn again only when its own inputs change. */
-export const MessageCell = memo(function MessageCell({ onLayout, ...row }: MessageCellProps) {
+export const MessageCell = memo(function MessageCell({ onHeight, ...row }: MessageCellProps) {
   return (
-    <View style={rowContainment} onLayout={onLayout}>
+    <HeightBox style={rowContainment} onHeight={onHeight}>
       <MessageRow {...row} />
-    </View>
+    </HeightBox>
   );
 });

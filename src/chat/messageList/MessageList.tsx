@@ -97,7 +97,7 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
     ({ message, index, key }: ScrollerRow) => (
       <MessageCell
         key={key}
-        onLayout={rowLayoutOf(key)}
+        onHeight={rowLayoutOf(key)}
         message={message}
         index={index}
         isLastAssistant={index === lastAssistant}

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { LayoutChangeEvent } from 'react-native';
 
 import { listKeyOf, type ChatMessage } from '../chatMessage';
 import type { ScrollMetrics } from './listEnd';
@@ -117,11 +116,11 @@ export function useMessageWindow(messages: readonly ChatMessage[], padding: numb
 
   const heights = useRef(new Map<string, number>());
   // One stable layout handler per row key, so that rows drawn again are not told apart.
-  const handlers = useRef(new Map<string, (event: LayoutChangeEvent) => void>());
+  const handlers = useRef(new Map<string, (height: number) => void>());
   const layoutOf = useCallback((key: string) => {
     let handler = handlers.current.get(key);
     if (!handler) {
-      handler = (event) => heights.current.set(key, event.nativeEvent.layout.height);
+      handler = (height) => heights.current.set(key, height);
       handlers.current.set(key, handler);
     }
     return handler;

@@ -11,8 +11,6 @@ export interface FollowReplyInput {
   buffer: ReplyBuffer;
   /** False once a newer send or a stop has taken over: this stream then changes nothing. */
   isCurrent: () => boolean;
-  /** Runs after each token the buffer took (the benchmark baseline writes the list too). */
-  afterToken?: () => void;
 }
 
 export interface ReplyEvents {
@@ -38,7 +36,6 @@ export function followReply(input: FollowReplyInput, events: ReplyEvents): () =>
     onToken(piece) {
       if (!isCurrent() || buffer.replyId !== replyId) return;
       buffer.append(piece);
-      input.afterToken?.();
     },
     onEventId(id) {
       if (isCurrent()) events.eventId(id);

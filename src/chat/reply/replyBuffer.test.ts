@@ -32,20 +32,17 @@ it('release yields every piece received, also those not yet drawn', () => {
   expect(buffer.received('reply-1')).toBeNull();
 });
 
-it.each([
-  ['once per frame', false, ''],
-  ['at once (the benchmark baseline)', true, '甲乙'],
-])('publishes pieces %s', (_how, publishEachToken, drawn) => {
+it('publishes pieces once per frame', () => {
   const frames = manualFrames();
-  const buffer = createReplyBuffer({ nextFrame: frames.nextFrame, publishEachToken });
+  const buffer = createReplyBuffer({ nextFrame: frames.nextFrame });
   const heard = jest.fn();
   buffer.subscribe(heard);
   buffer.start('reply-1');
   heard.mockClear();
   buffer.append('甲');
   buffer.append('乙');
-  expect(buffer.textOf('reply-1')).toBe(drawn);
+  expect(buffer.textOf('reply-1')).toBe('');
   frames.frame();
   expect(buffer.textOf('reply-1')).toBe('甲乙');
-  expect(heard).toHaveBeenCalledTimes(publishEachToken ? 2 : 1);
+  expect(heard).toHaveBeenCalledTimes(1);
 });

@@ -23,8 +23,6 @@ export interface ReplyBuffer {
 }
 
 export interface ReplyBufferOptions {
-  /** Publishes every piece at once instead of once per frame (the benchmark baseline). */
-  publishEachToken?: boolean;
   nextFrame?: (callback: () => void) => () => void;
   /** Asked before new text is drawn; true puts it off by a frame (see `createStreamingText`). */
   holdBack?: () => boolean;
@@ -53,7 +51,6 @@ export function createReplyBuffer(options: ReplyBufferOptions = {}): ReplyBuffer
     append(piece) {
       if (replyId === null) return;
       text.append(piece);
-      if (options.publishEachToken) text.flush();
     },
     replace(value) {
       if (replyId !== null) setNow(value);

@@ -4,7 +4,6 @@ import { followReply } from './followReply';
 import { failSend } from './sendFailure';
 import type { SendContext, SendRun } from './sendSeams';
 import { named } from './sendSteps';
-import { streamingPath } from './streamingPath';
 
 /** The reply stream ended: nothing is followed any more, the conversation and wallet reload. */
 function replyEnded(ctx: SendContext, sessionId: string) {
@@ -56,7 +55,6 @@ export function followStream(ctx: SendContext, run: SendRun, sessionId: string, 
   ctx.status.set({ phase: 'streaming' });
   ctx.io().replyProgress?.opened(sessionId, streamId, run.replyId, start.resumeAfter);
   const buffer = ctx.io().replyBuffer;
-  const { eachTokenIntoList } = streamingPath;
   ctx.stream.handle = followReply(
     {
       streamId,
@@ -65,9 +63,6 @@ export function followStream(ctx: SendContext, run: SendRun, sessionId: string, 
       replyId: run.replyId,
       buffer,
       isCurrent: run.isCurrent,
-      afterToken: eachTokenIntoList
-        ? () => eachTokenIntoList(() => ctx.setReply(run.replyId, buffer.textOf(run.replyId)))
-        : undefined,
     },
     {
       eventId: (id) => {

@@ -2,12 +2,8 @@ import type { ComponentType } from 'react';
 
 import { MarkdownView, type MarkdownViewProps } from '../../ui/markdown/MarkdownView';
 
-/** How a streamed reply reaches the screen. */
+/** How a streamed reply's Markdown is drawn. */
 export interface StreamingPath {
-  /** Tokens are published to the reply's row at once instead of once per frame. */
-  publishEachToken: boolean;
-  /** Also writes each token into the message list's state, through `write`; null: never. */
-  eachTokenIntoList: ((write: () => void) => void) | null;
   /** Draws the Markdown of a message. */
   Markdown: ComponentType<MarkdownViewProps>;
 }
@@ -18,7 +14,5 @@ export interface StreamingPath {
  * one's place (bench/baselineBuild.js).
  */
 export const streamingPath: StreamingPath = {
-  publishEachToken: false,
-  eachTokenIntoList: null,
   Markdown: MarkdownView,
 };

@@ -5,6 +5,7 @@ import { SIGN_IN_FIRST_TEXT } from '../../api/conversations';
 import { exportMessagePdf } from '../../api/documents';
 import { ClientError } from '../../net/errors';
 import { writeExportFile } from '../../storage/exportFiles';
+import { entityTableLoaded } from '../../text/decodeEntities';
 import {
   messageDocumentFilename,
   messageTextDocument,
@@ -56,6 +57,8 @@ export async function messageDocumentBytes(
   content: string,
   signal?: AbortSignal,
 ): Promise<Uint8Array> {
+  // A document made here is decoded once, with every name HTML knows; the service makes the PDF.
+  if (format !== 'pdf') await entityTableLoaded();
   if (format === 'text') return utf8(messageTextDocument(content));
   if (format === 'word') return utf8(`\ufeff${messageWordDocument(title, content)}`);
   return exportMessagePdf(title, content, signal);

@@ -8,6 +8,7 @@ import type { CopyCode } from './CodeBlock';
 import { markdownStyles, type MarkdownVariant } from './markdownStyles';
 import { createBlockSplitter, type MarkdownBlock } from './splitBlocks';
 import { withoutUnfinishedMarkup } from './streamingText';
+import { useEntityTable } from './useEntityTable';
 
 export interface MarkdownViewProps {
   /** The Markdown text; it may grow between renders while a reply streams. */
@@ -46,8 +47,10 @@ export function MarkdownView({
   const groups = useMemo(() => grouper(splitter.update(shown)), [grouper, splitter, shown]);
   const styles = markdownStyles[variant];
   const gap = StyleSheet.flatten(styles.root)?.gap;
+  // The blocks are drawn anew once HTML's whole table of references has come.
+  const entities = useEntityTable();
   return (
-    <View style={styles.root}>
+    <View key={entities} style={styles.root}>
       {groups.map((group, index) => (
         <BlockGroup
           key={index}
