@@ -17,6 +17,8 @@ const SETTINGS: [string, string, keyof DevServiceOptions, unknown][] = [
   ['MOZHOU_REPLY_DELAY_MS', '1', 'replyDelayMs', 1],
   ['MOZHOU_REPLY_PIECE_SIZE', '7', 'replyPieceSize', 7],
   ['MOZHOU_DATA_FILE', '/tmp/mozhou-data.json', 'dataFile', '/tmp/mozhou-data.json'],
+  ['MOZHOU_MAX_CONVERSATIONS', '5000', 'limits', { conversationsPerUser: 5000 }],
+  ['MOZHOU_MAX_MESSAGES', '3000', 'limits', { messagesPerConversation: 3000 }],
 ];
 
 it('the settings cover every variable the service README lists', () => {
@@ -30,9 +32,8 @@ it.each(SETTINGS)('%s=%s becomes %s', (name, text, option, value) => {
 });
 
 it('leaves unset and empty settings to the defaults, and refuses a number that is none', () => {
-  expect(Object.values(devServiceSettings({ MOZHOU_TOKEN_TTL_MS: ' ' }))).toEqual(
-    Array(SETTINGS.length).fill(undefined),
-  );
+  // Unset members are left out of the comparison: every option and limit is undefined.
+  expect(devServiceSettings({ MOZHOU_TOKEN_TTL_MS: ' ' })).toEqual({ limits: {} });
   expect(() => devServiceSettings({ MOZHOU_REPLY_DELAY_MS: 'soon' })).toThrow(
     'MOZHOU_REPLY_DELAY_MS must be a whole number, not "soon"',
   );
