@@ -59,9 +59,7 @@ describe.each(twins)('the $name stream', (twin) => {
 
   it('without a login token fails at once and opens nothing', () => {
     jest.mocked(getSession).mockReturnValue(null);
-    expect(() => twin.open('s1', recorder().cb)).toThrow(
-      new ClientError('登录状态已失效，请重新登录。'),
-    );
+    expect(() => twin.open('s1', recorder().cb)).toThrow(new ClientError('sessionExpired'));
     expect(fakeEventSource.connections).toHaveLength(0);
   });
 

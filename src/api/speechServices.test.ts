@@ -277,7 +277,7 @@ describe('synthesizeSpeech', () => {
     ['5000 code units plus one astral character', `${'读'.repeat(4999)}😀`],
   ])('%s fails without a request', async (_, text) => {
     const failure = await failureOf(synthesizeSpeech(text));
-    expect(failure).toEqual(new ClientError('朗读内容必须为 1 到 5000 个字符。'));
+    expect(failure).toEqual(new ClientError('speechLength'));
     expect(failure).toBeInstanceOf(ClientError);
     expect(speechRequests()).toEqual([]);
   });

@@ -94,11 +94,11 @@ export function useVoiceInput(input: VoiceInputInput) {
   const transcribe = useCallback(
     async (result: Recording | null) => {
       const alive = () => latest.current.alive.current;
-      if (!result) throw new ClientError(VOICE_TEXTS.noFile);
+      if (!result) throw new ClientError('recordingMissing');
       try {
         const size = await files.size(result.uri);
         if (size !== null && size > MAX_RECORDING_BYTES) {
-          throw new ClientError(VOICE_TEXTS.tooLarge);
+          throw new ClientError('recordingTooLarge');
         }
         if (!alive()) return;
         setTranscribing(true);

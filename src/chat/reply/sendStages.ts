@@ -6,7 +6,6 @@ import type { UploadedAttachment } from '../../api/records';
 import { isSessionExpiredError } from '../../auth/sessionManager';
 import { logDiagnostic } from '../../net/diagnostics';
 import { ApiError, ClientError, errorMessage } from '../../net/errors';
-import { BAD_BODY_TEXT } from '../../net/requestJson';
 import { clock } from '../../platform/clock';
 import type { PickedFile } from '../../storage/pickedFile';
 import { conversationHasDefaultTitle } from '../../text/conversationTitle';
@@ -158,7 +157,7 @@ export async function ensureConversation(ctx: SendContext): Promise<string | nul
   const created = await createConversation();
   if (!ctx.alive()) return null;
   const id = created?.session_id;
-  if (typeof id !== 'string' || id === '') throw new ClientError(CREATE_FAILED_TEXT);
+  if (typeof id !== 'string' || id === '') throw new ClientError('createFailed');
   ctx.io().conversation.setSessionId(id);
   return id;
 }
@@ -177,7 +176,7 @@ export async function uploadFiles(
         const { uri, name, mimeType } = file;
         const record = await uploadAttachment(sessionId, { uri, name, mimeType });
         // A success without a record would send the message without its file.
-        if (!record) throw new ApiError(BAD_BODY_TEXT, 502);
+        if (!record) throw ApiError.of('badBody', 502);
         return record;
       }),
     );
