@@ -11,8 +11,7 @@ import { announcer } from '../platform/announcer';
 import { trimWhiteSpace } from '../text/whiteSpace';
 import { DEFAULT_MENU_ANCHOR_Y, isPinned, renamePrefill } from './conversationRules';
 import { shareConversation } from './shareConversation';
-
-export const CONVERSATION_DELETED_TEXT = '对话已删除';
+import { uiTexts } from '../text/uiTexts';
 
 interface Options {
   alive: RefObject<boolean>;
@@ -103,7 +102,7 @@ export function useConversationActions({
     try {
       await deleteConversation(target.session_id);
       removeConversation(target.session_id);
-      announcer.announce(CONVERSATION_DELETED_TEXT);
+      announcer.announce(uiTexts.drawer.deleted);
     } catch (failure) {
       reportFailure(failure);
     } finally {

@@ -9,6 +9,7 @@ import { CodeBlock, type CodeCopy } from './CodeBlock';
 import { decodeEntities } from '../../text/decodeEntities';
 import { renderInline } from './InlineTokens';
 import type { MarkdownStyles } from './markdownStyles';
+import { uiTexts } from '../../text/uiTexts';
 
 /**
  * Block-level Markdown with native views. Lists and quotes nest by calling back in;
@@ -202,7 +203,7 @@ function TableBlock({ token, styles }: { token: Tokens.Table; styles: MarkdownSt
     });
   return drawnRowScroll({
     contentContainerStyle: [styles.table, { flexDirection: 'column' }],
-    label: '表格',
+    label: uiTexts.markdown.table,
     contentRole: 'table',
     // Its sideways moves scroll the table, never the drawer open.
     onTouchBegin: rowScrollTouch.claim,
