@@ -12,7 +12,11 @@ describe('errorMessage', () => {
     ['a client error', new ClientError('signInFirst'), uiTexts.errors.signInFirst],
     ['a reason inside an answer', new ClientError('service', '无法重新生成'), '无法重新生成'],
     // Told apart by type: a platform error that happens to carry Chinese text is still the platform's.
-    ['a platform error with Chinese text', new Error('请先登录。'), uiTexts.errors.network],
+    [
+      'a platform error with Chinese text',
+      new Error(uiTexts.errors.signInFirst),
+      uiTexts.errors.network,
+    ],
     ['a file system error', new Error('ENOSPC: no space left'), uiTexts.errors.network],
     [
       'a type error from a record',
