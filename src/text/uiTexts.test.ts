@@ -132,7 +132,9 @@ describe('uiTexts', () => {
     ['common.monthDay', '3月7日', { month: 3, day: 7 }],
     ['common.monthDayTime', '3月7日 09:05', { month: 3, day: 7, time: '09:05' }],
     // chat
-  ])('%s reads %j', (path, text, values) => {
+  ])('%s reads %j', (...row: Row) => {
+    // A row without values passes two arguments: the callback takes them as one list.
+    const [path, text, values] = row;
     const value = textAt(path);
     const shown = typeof value === 'function' ? (value as (v: unknown) => unknown)(values) : value;
     expect(shown).toBe(text);
