@@ -8,8 +8,6 @@ import type {
   PendingResult,
 } from './records';
 
-export const EMPTY_CLARIFICATION_TEXT = '请输入澄清回复。';
-
 export async function getPendingApproval(
   sessionId: string,
 ): Promise<PendingResult<PendingApproval>> {
@@ -44,7 +42,7 @@ export async function respondToClarification(
   clarifyId?: string | null,
 ): Promise<unknown> {
   const response = answer.trim();
-  if (!response) throw new ClientError(EMPTY_CLARIFICATION_TEXT);
+  if (!response) throw new ClientError('emptyClarification');
   const body: Record<string, string> = { session_id: sessionId, response };
   if (clarifyId) body.clarify_id = clarifyId;
   return mobileRequest('/clarify/respond', { method: 'POST', body: JSON.stringify(body) });

@@ -2,12 +2,7 @@
 // The reply stream when the assistant token expires: the real session manager
 // refreshes at a loopback identity service, the reply stream is a real event
 // stream read by the platform's client.
-import {
-  clearSession,
-  onSessionExpiration,
-  SESSION_EXPIRED_TEXT,
-  signIn,
-} from '../auth/sessionManager';
+import { clearSession, onSessionExpiration, signIn } from '../auth/sessionManager';
 import {
   startLoopbackServer,
   type LoopbackReply,
@@ -22,6 +17,7 @@ import {
 } from '../testing/loopback/sseServer';
 import { followReconnectPauses, type ReconnectPauses } from '../testing/streams/reconnectPauses';
 import { openChatStream, type ChatStreamCallbacks, type StreamError } from './chatStream';
+import { uiTexts } from '../text/uiTexts';
 
 jest.mock('../platform/eventSource', () => jest.requireActual('../platform/eventSource.web'));
 
@@ -223,7 +219,7 @@ describe('the reply stream when the login expires', () => {
     const r = recorder();
     openChatStream('st-1', '', r.cb);
     await services.assistant.waitFor(() => r.errors.length === 1);
-    expect(r.errors).toEqual([{ message: SESSION_EXPIRED_TEXT }]);
+    expect(r.errors).toEqual([{ message: uiTexts.errors.sessionExpired }]);
     expect(expiries).toBe(1);
     expect(services.refreshes).toBe(1);
     expect(services.streamRequests()).toHaveLength(1);
@@ -235,7 +231,7 @@ describe('the reply stream when the login expires', () => {
     const r = recorder();
     openChatStream('st-1', '', r.cb);
     await services.assistant.waitFor(() => r.errors.length === 1);
-    expect(r.errors).toEqual([{ message: SESSION_EXPIRED_TEXT }]);
+    expect(r.errors).toEqual([{ message: uiTexts.errors.sessionExpired }]);
     expect(expiries).toBe(1);
     expect(services.refreshes).toBe(1);
     expect(services.streamRequests()).toHaveLength(2);

@@ -9,6 +9,7 @@ import {
   REOPEN_AFTER_CHARS,
   type ChatStreamCallbacks,
 } from './chatStream';
+import { uiTexts } from '../text/uiTexts';
 
 jest.mock('../platform/eventSource', () => ({
   openEventStream: (...args: Parameters<typeof fakeEventSource.openEventStream>) =>
@@ -64,7 +65,7 @@ describe('openChatStream: the connection', () => {
     jest.mocked(getSession).mockReturnValue(null);
     const { cb, calls } = callbacks();
     openChatStream('s1', '', cb);
-    expect(calls).toEqual([['error', { message: '登录状态已失效，请重新登录。' }]]);
+    expect(calls).toEqual([['error', { message: uiTexts.errors.sessionExpired }]]);
     expect(fakeEventSource.connections).toHaveLength(0);
     expect(streamErrors()).toHaveLength(1);
     expect(JSON.parse(streamErrors()[0].split(' ')[1])).toMatchObject({
@@ -102,7 +103,7 @@ describe('openChatStream: events', () => {
     c.emit('token', '{"text":"续"}', '2');
     expect(calls).toEqual([
       ['id', '1'],
-      ['error', { message: '无法解析服务器流式消息。' }],
+      ['error', { message: uiTexts.errors.streamBadToken }],
       ['id', '2'],
       ['token', '续'],
     ]);
@@ -147,14 +148,20 @@ describe('openChatStream: events', () => {
       'error',
       '{"type":"model_not_allowed"}',
       undefined,
-      { message: '流式连接异常。', type: 'model_not_allowed' },
+      { message: uiTexts.errors.streamFailed, type: 'model_not_allowed' },
       'model_not_allowed',
     ],
-    ['error', '<html>', undefined, { message: '流式连接异常。' }, 'other'],
-    ['error', '"membership_required"', undefined, { message: '流式连接异常。' }, 'other'],
+    ['error', '<html>', undefined, { message: uiTexts.errors.streamFailed }, 'other'],
+    [
+      'error',
+      '"membership_required"',
+      undefined,
+      { message: uiTexts.errors.streamFailed },
+      'other',
+    ],
     ['exception', null, 'socket gone', { message: 'socket gone' }, 'other'],
-    ['exception', null, undefined, { message: '流式连接异常。' }, 'other'],
-    ['apperror', '{}', undefined, { message: '墨舟暂时无法完成本次回复。' }, 'other'],
+    ['exception', null, undefined, { message: uiTexts.errors.streamFailed }, 'other'],
+    ['apperror', '{}', undefined, { message: uiTexts.errors.streamAppError }, 'other'],
     [
       'apperror',
       '{"message":"billing_unavailable"}',
@@ -193,9 +200,7 @@ describe('openChatStream: reconnection', () => {
       expect(fakeEventSource.last().url).toMatch(/&after_event_id=e1$/);
     }
     fakeEventSource.last().drop();
-    expect(calls.slice(2)).toEqual([
-      ['error', { message: '流式连接多次中断，请检查网络后重试。' }],
-    ]);
+    expect(calls.slice(2)).toEqual([['error', { message: uiTexts.errors.streamDropped }]]);
     expect(jest.getTimerCount()).toBe(0);
     expect(fakeEventSource.open()).toHaveLength(0);
   });
@@ -216,7 +221,7 @@ describe('openChatStream: reconnection', () => {
     }
     expect(calls).toEqual([['id', 'e5']]);
     fakeEventSource.last().drop();
-    expect(calls[1]).toEqual(['error', { message: '流式连接多次中断，请检查网络后重试。' }]);
+    expect(calls[1]).toEqual(['error', { message: uiTexts.errors.streamDropped }]);
     expect(fakeEventSource.connections).toHaveLength(6);
   });
 
@@ -231,7 +236,7 @@ describe('openChatStream: reconnection', () => {
     fakeEventSource.last().drop();
     jest.advanceTimersByTime(2000);
     expect(fakeEventSource.connections).toHaveLength(2);
-    expect(calls).toEqual([['error', { message: '登录状态已失效，请重新登录。' }]]);
+    expect(calls).toEqual([['error', { message: uiTexts.errors.sessionExpired }]]);
     expect(jest.getTimerCount()).toBe(0);
   });
 });
@@ -263,9 +268,7 @@ describe('openChatStream: bounds of one reply', () => {
     }
     fakeEventSource.last().emit('token', '{"text":"last"}', 'e11');
     fakeEventSource.last().drop();
-    expect(calls.slice(-1)).toEqual([
-      ['error', { message: '流式连接多次中断，请检查网络后重试。' }],
-    ]);
+    expect(calls.slice(-1)).toEqual([['error', { message: uiTexts.errors.streamDropped }]]);
     jest.advanceTimersByTime(60_000);
     expect(fakeEventSource.connections).toHaveLength(MAX_RECONNECTS_PER_REPLY + 1);
     expect(fakeEventSource.open()).toHaveLength(0);
@@ -395,7 +398,7 @@ describe('openChatStream: a stream the service no longer knows', () => {
 });
 
 describe('openChatStream: the app in the background', () => {
-  const DROPPED = ['error', { message: '流式连接多次中断，请检查网络后重试。' }];
+  const DROPPED = ['error', { message: uiTexts.errors.streamDropped }];
 
   it('drops there spend no reconnection; back in front it re-attaches at once after the last id', () => {
     const { cb, calls } = callbacks();

@@ -2,7 +2,6 @@ import {
   getSession,
   isSessionExpiredError,
   refreshCurrentSession,
-  SESSION_EXPIRED_TEXT,
   sessionEndSignal,
   sessionExpired,
   sessionGeneration,
@@ -12,18 +11,17 @@ import { ApiError, errorMessage } from '../net/errors';
 import { appState, type AppPresence } from '../platform/appState';
 import { clock, type TimerHandle } from '../platform/clock';
 import { openEventStream, type EventStream, type StreamNotice } from '../platform/eventSource';
+import { uiTexts } from '../text/uiTexts';
 import { formQuery } from './formEncode';
 import { mobileUrl } from './mobileRequest';
 import {
   doneAnswer,
   RECORDED_EVENTS,
-  STREAM_TEXTS,
   streamErrorOf,
   tokenText,
   type ChatStreamCallbacks,
 } from './replyStreamEvents';
 
-export { STREAM_TEXTS } from './replyStreamEvents';
 export type { ChatStreamCallbacks, StreamError } from './replyStreamEvents';
 
 export const MAX_RECONNECTS = 3;
@@ -179,7 +177,7 @@ class ReplyStream {
     // This stream reports the expiry itself: the login's end must not silence it first.
     this.unwatch();
     sessionExpired();
-    this.fail(SESSION_EXPIRED_TEXT, null);
+    this.fail(uiTexts.errors.sessionExpired, null);
   }
 
   private refreshAndReconnect() {
@@ -221,7 +219,7 @@ class ReplyStream {
     token: (notice) => {
       this.attempts = 0;
       const text = tokenText(notice.data);
-      if (text === 'bad') this.reportError(STREAM_TEXTS.badToken, null);
+      if (text === 'bad') this.reportError(uiTexts.errors.streamBadToken, null);
       else if (text !== null) this.callbacks.onToken(text);
     },
     done: (notice) => this.finish(doneAnswer(notice.data)),
@@ -231,11 +229,11 @@ class ReplyStream {
     stream_end: () => this.finish(null),
     cancel: () => this.finish(null),
     error: (notice) => {
-      if (notice.data) this.fail(STREAM_TEXTS.failed, notice);
+      if (notice.data) this.fail(uiTexts.errors.streamFailed, notice);
       else this.dropped(notice.status);
     },
-    exception: (notice) => this.fail(STREAM_TEXTS.failed, notice),
-    apperror: (notice) => this.fail(STREAM_TEXTS.appError, notice),
+    exception: (notice) => this.fail(uiTexts.errors.streamFailed, notice),
+    apperror: (notice) => this.fail(uiTexts.errors.streamAppError, notice),
   };
 
   /** The connection ended without an error of its own. */
@@ -258,7 +256,7 @@ class ReplyStream {
     }
     const delay = reconnectDelay(this.attempts, this.reconnects);
     if (delay === null) {
-      this.fail(STREAM_TEXTS.dropped, null);
+      this.fail(uiTexts.errors.streamDropped, null);
       return;
     }
     this.attempts += 1;
@@ -300,7 +298,7 @@ class ReplyStream {
     if (this.over()) return;
     const token = getSession()?.mozhouAccessToken;
     if (!token) {
-      this.fail(SESSION_EXPIRED_TEXT, null);
+      this.fail(uiTexts.errors.sessionExpired, null);
       return;
     }
     const stream = openEventStream(streamUrl(this.streamId, this.lastId), {

@@ -13,6 +13,7 @@ import {
 } from '../testing/loopback/sseServer';
 import { followReconnectPauses, type ReconnectPauses } from '../testing/streams/reconnectPauses';
 import { openChatStream, type ChatStreamCallbacks, type StreamError } from './chatStream';
+import { uiTexts } from '../text/uiTexts';
 
 // The browser's client; the phones' runs in src/platform/eventSource.native.test.ts.
 jest.mock('../platform/eventSource', () => jest.requireActual('../platform/eventSource.web'));
@@ -130,7 +131,7 @@ describe('openChatStream against a real event stream', () => {
     openChatStream('st-2', '', r.cb);
     for (const pause of [1000, 2000, 4000]) await passReconnectPause(pause);
     await server.waitFor(() => r.errors.length === 1);
-    expect(r.errors).toEqual([{ message: '流式连接多次中断，请检查网络后重试。' }]);
+    expect(r.errors).toEqual([{ message: uiTexts.errors.streamDropped }]);
     expect(jest.getTimerCount()).toBe(0);
     jest.advanceTimersByTime(60_000);
     await realDelay(100);
@@ -147,7 +148,7 @@ describe('openChatStream against a real event stream', () => {
     openChatStream('st-3', '', r.cb);
     for (const pause of [1000, 2000, 4000]) await passReconnectPause(pause);
     await server.waitFor(() => r.errors.length === 1);
-    expect(r.errors).toEqual([{ message: '流式连接多次中断，请检查网络后重试。' }]);
+    expect(r.errors).toEqual([{ message: uiTexts.errors.streamDropped }]);
     expect(server.requests).toHaveLength(4);
   });
 
@@ -174,8 +175,8 @@ describe('openChatStream against a real event stream', () => {
     await server.waitFor(() => r.completions.length === 1);
     expect(r.tokens.join('') === `甲${huge}丙`).toBe(true);
     expect(r.errors).toEqual([
-      { message: '无法解析服务器流式消息。' },
-      { message: '无法解析服务器流式消息。' },
+      { message: uiTexts.errors.streamBadToken },
+      { message: uiTexts.errors.streamBadToken },
     ]);
     expect(r.ids).toEqual(['1', '2', '3', '4', '5', '6']);
     expect(r.completions).toEqual([null]);

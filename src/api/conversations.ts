@@ -13,8 +13,6 @@ import {
 } from './readConversations';
 import type { ConversationDetail, ConversationSummary, RetryInfo } from './records';
 
-export const SIGN_IN_FIRST_TEXT = '请先登录。';
-
 /** The key of a user's cached list: "{environment}:{user id}". */
 export function userFileScope(userId: string | number): string {
   return `${apiEnvironment()}:${String(userId)}`;
@@ -27,7 +25,7 @@ function post(path: string, body: Record<string, unknown>): Promise<unknown> {
 /** The signed-in user's list, shared with overlapping loads and kept on disk. */
 export function listConversations(): Promise<ConversationSummary[]> {
   const user = getSession()?.user;
-  if (!user) return Promise.reject(new ClientError(SIGN_IN_FIRST_TEXT));
+  if (!user) return Promise.reject(new ClientError('signInFirst'));
   return loadConversationList(userFileScope(user.id), async () =>
     readConversationList(await mobileRequest('/sessions'), 'sessions', 'items'),
   );

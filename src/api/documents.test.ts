@@ -1,6 +1,7 @@
 // Hermes has TextEncoder but no TextDecoder: the export's answer is read without it.
 import { errorMessage } from '../net/errors';
 import { readPdfBytes } from './documents';
+import { uiTexts } from '../text/uiTexts';
 
 const hermes = globalThis as { TextDecoder?: typeof TextDecoder };
 const decoder = hermes.TextDecoder;
@@ -24,8 +25,8 @@ function failureOf(body: string): unknown {
 
 it.each([
   ['its error as JSON', '{"error":"服务繁忙，请稍后再试。"}', '服务繁忙，请稍后再试。'],
-  ['JSON without an error', '{"ok":true}', '导出失败。'],
-  ['a web page', '<html>导出</html>', '导出失败。'],
+  ['JSON without an error', '{"ok":true}', uiTexts.errors.exportFailed],
+  ['a web page', '<html>导出</html>', uiTexts.errors.exportFailed],
 ])('an export answered with %s fails with the text for it', (_case, body, text) => {
   expect(errorMessage(failureOf(body))).toBe(text);
 });

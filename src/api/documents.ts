@@ -4,8 +4,6 @@ import { DEFAULT_TIMEOUT_MS } from '../net/requestJson';
 import { utf8Text } from '../net/utf8';
 import { mobileBinaryRequest } from './mobileRequest';
 
-export const EXPORT_FAILED_TEXT = '导出失败。';
-
 const PDF_SIGNATURE = [0x25, 0x50, 0x44, 0x46, 0x2d]; // "%PDF-"
 
 /** The service's own reason in a body that is no PDF, when it is JSON with `error`. */
@@ -25,7 +23,7 @@ function reasonOf(bytes: Uint8Array): string | null {
  */
 export function readPdfBytes(bytes: Uint8Array): Uint8Array {
   if (PDF_SIGNATURE.every((byte, at) => bytes[at] === byte)) return bytes;
-  throw new ApiError(reasonOf(bytes) ?? EXPORT_FAILED_TEXT, 502);
+  throw ApiError.refusal(reasonOf(bytes), 'exportFailed', 502);
 }
 
 /**

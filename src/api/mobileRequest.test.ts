@@ -16,6 +16,7 @@ import {
   mobileRequest,
   percentEncode,
 } from './mobileRequest';
+import { uiTexts } from '../text/uiTexts';
 
 const mockBase = { ums: '', mozhou: '' };
 jest.mock('../net/endpoints', () => ({
@@ -97,7 +98,7 @@ describe('mobileRequest', () => {
     const failure = await mobileRequest('/wallet').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ClientError);
     expect(failure).not.toBeInstanceOf(ApiError);
-    expect((failure as Error).message).toBe('登录状态已失效，请重新登录。');
+    expect((failure as Error).message).toBe(uiTexts.errors.sessionExpired);
     expect(calls()).toEqual([]);
   });
 
@@ -128,17 +129,17 @@ describe('mobileBinaryRequest', () => {
   });
 
   it.each([
-    ['an error as JSON', { json: { error: '导出失败。' } }, '导出失败。'],
+    ['an error as JSON', { json: { error: '导出失败。' } }, uiTexts.errors.exportFailed],
     [
       'an error of its own',
       { json: { error: '服务繁忙，请稍后再试。' } },
       '服务繁忙，请稍后再试。',
     ],
-    ['JSON without an error', { json: { ok: true } }, '导出失败。'],
-    ['an empty error', { json: { error: '' } }, '导出失败。'],
-    ['a web page', { body: '<html>%PDF-1.4</html>' }, '导出失败。'],
-    ['no body', { body: '' }, '导出失败。'],
-    ['"%PDF" without its dash', { body: '%PDF1.4\n' }, '导出失败。'],
+    ['JSON without an error', { json: { ok: true } }, uiTexts.errors.exportFailed],
+    ['an empty error', { json: { error: '' } }, uiTexts.errors.exportFailed],
+    ['a web page', { body: '<html>%PDF-1.4</html>' }, uiTexts.errors.exportFailed],
+    ['no body', { body: '' }, uiTexts.errors.exportFailed],
+    ['"%PDF" without its dash', { body: '%PDF1.4\n' }, uiTexts.errors.exportFailed],
   ])('a PDF export answered 200 with %s fails with its text', async (_name, answer, message) => {
     reply = () => answer;
     const failure = await exportMessagePdf('标题', '正文').catch((e: unknown) => e);
@@ -165,7 +166,7 @@ describe('mobileBinaryRequest', () => {
     // The transport's own error (from Node's fetch, another realm): not an ApiError.
     expect((failure as Error).name).toBe('TypeError');
     expect(failure).not.toBeInstanceOf(ApiError);
-    expect(errorMessage(failure)).toBe('网络异常，请检查网络后重试。');
+    expect(errorMessage(failure)).toBe(uiTexts.errors.network);
   });
 
   it('refreshes once on 401', async () => {
@@ -201,7 +202,7 @@ describe('exportMessagePdf limits', () => {
     await jest.advanceTimersByTimeAsync(1);
     const failure = await outcome;
     expect(failure).toBeInstanceOf(ApiError);
-    expect(failure).toMatchObject({ status: 408, message: '连接服务超时，请稍后重试。' });
+    expect(failure).toMatchObject({ status: 408, message: uiTexts.errors.timeout });
   });
 
   it('a cancelled export fails at once with the reason given', async () => {
@@ -255,7 +256,7 @@ describe('mobileMultipartRequest', () => {
       reply = () => ({ json });
       await expect(uploadAttachment('s1', file)).rejects.toMatchObject({
         status: 502,
-        message: '服务响应异常，请稍后重试。',
+        message: uiTexts.errors.badBody,
       });
     },
   );
@@ -335,7 +336,7 @@ describe('mobileMultipartRequest', () => {
     await clearSession();
     await signIn('13800138000', '123456');
     await jest.advanceTimersByTimeAsync(300);
-    expect(errorMessage(await upload)).toBe('登录状态已失效，请重新登录。');
+    expect(errorMessage(await upload)).toBe(uiTexts.errors.sessionExpired);
     expect(calls()).toHaveLength(1);
   });
 
@@ -347,7 +348,7 @@ describe('mobileMultipartRequest', () => {
     await jest.advanceTimersByTimeAsync(300);
     const failure = await upload;
     expect(failure).toBeInstanceOf(ClientError);
-    expect((failure as Error).message).toBe('登录状态已失效，请重新登录。');
+    expect((failure as Error).message).toBe(uiTexts.errors.sessionExpired);
     expect(calls()).toEqual([]);
   });
 });

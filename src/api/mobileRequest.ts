@@ -1,5 +1,4 @@
 import {
-  SESSION_EXPIRED_TEXT,
   getSession,
   isSessionExpiredError,
   sessionEndSignal,
@@ -8,7 +7,7 @@ import {
 import { mozhouBaseUrl } from '../net/endpoints';
 import { ApiError, ClientError } from '../net/errors';
 import { filledText, readJsonBody } from '../net/json';
-import { DEFAULT_TIMEOUT_MS, TIMEOUT_TEXT, requestJson } from '../net/requestJson';
+import { DEFAULT_TIMEOUT_MS, requestJson } from '../net/requestJson';
 import { clock, type TimerHandle } from '../platform/clock';
 import { httpRequest, type HttpOptions } from '../platform/http';
 
@@ -18,7 +17,6 @@ export { percentEncode } from '../net/percentEncode';
 
 export const API_PREFIX = '/api/mobile/v1';
 export const UPLOAD_RETRY_DELAY_MS = 300;
-const BINARY_REFUSED_TEXT = 'Request failed';
 
 /** The assistant service address of a path below the prefix. */
 export function mobileUrl(path: string): string {
@@ -40,7 +38,7 @@ export interface UploadFile {
 
 function bearerToken(): string {
   const token = getSession()?.mozhouAccessToken;
-  if (!token) throw new ClientError(SESSION_EXPIRED_TEXT);
+  if (!token) throw new ClientError('sessionExpired');
   return token;
 }
 
@@ -62,8 +60,9 @@ function withAuthorization(
 }
 
 function refusal(body: unknown, status: number): ApiError {
-  return new ApiError(
-    filledText(body, 'error') ?? filledText(body, 'message') ?? BINARY_REFUSED_TEXT,
+  return ApiError.refusal(
+    filledText(body, 'error') ?? filledText(body, 'message'),
+    'requestFailed',
     status,
   );
 }
@@ -127,7 +126,7 @@ function limitedExchange<T>(
     if (timeoutMs !== undefined) {
       timer = clock.setTimeout(() => {
         done();
-        reject(new ApiError(TIMEOUT_TEXT, 408));
+        reject(ApiError.of('timeout', 408));
         controller.abort();
       }, timeoutMs);
     }
@@ -208,6 +207,6 @@ export async function mobileMultipartRequest<T = unknown>(
   }
   await new Promise<void>((resolve) => clock.setTimeout(resolve, UPLOAD_RETRY_DELAY_MS));
   // A new login within the wait must not receive the old one's file.
-  if (started.aborted) throw new ClientError(SESSION_EXPIRED_TEXT);
+  if (started.aborted) throw new ClientError('sessionExpired');
   return withSessionRefresh(execute);
 }

@@ -23,6 +23,7 @@ import {
 import type { UploadedAttachment } from './records';
 import { createSessionShare, revokeSessionShare } from './sharing';
 import { getWallet } from './wallet';
+import { uiTexts } from '../text/uiTexts';
 
 const mockBase = { ums: '', mozhou: '' };
 jest.mock('../net/endpoints', () => ({
@@ -329,7 +330,7 @@ it.each(cases)('%s', async (_name, call, reply, method, path, rawQuery, body, re
 it.each(['', '   ', '\n\t '])('a blank clarification answer %j sends nothing', async (text) => {
   const failure = await respondToClarification('s1', text, 'c1').catch((e: unknown) => e);
   expect(failure).toBeInstanceOf(ClientError);
-  expect((failure as Error).message).toBe('请输入澄清回复。');
+  expect((failure as Error).message).toBe(uiTexts.errors.emptyClarification);
   expect(server.requests).toEqual([]);
 });
 
@@ -375,7 +376,7 @@ describe('listConversations', () => {
     await clearSession();
     const failure = await listConversations().catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ClientError);
-    expect((failure as Error).message).toBe('请先登录。');
+    expect((failure as Error).message).toBe(uiTexts.errors.signInFirst);
     expect(server.requests).toEqual([]);
   });
 });
@@ -406,13 +407,13 @@ it.each(unusable)('%s fails with the bad-answer error', async (_name, call, repl
   answer = reply;
   await expect(call()).rejects.toMatchObject({
     status: 502,
-    message: '服务响应异常，请稍后重试。',
+    message: uiTexts.errors.badBody,
   });
 });
 
 it('createSessionShare without a link fails with the text the screens show', async () => {
   answer = { token: 't' };
-  await expect(createSessionShare('s1', [])).rejects.toThrow('服务端未返回分享链接。');
+  await expect(createSessionShare('s1', [])).rejects.toThrow(uiTexts.errors.noShareLink);
 });
 
 describe('answers read where they enter', () => {

@@ -2,6 +2,7 @@ import { getSession } from '../auth/sessionManager';
 import { ClientError } from '../net/errors';
 import { fakeEventSource } from '../testing/fakeEventSource';
 import { openApprovalStream, openClarificationStream, type PendingUpdate } from './pendingStreams';
+import { uiTexts } from '../text/uiTexts';
 
 jest.mock('../platform/eventSource', () => ({
   openEventStream: (...args: Parameters<typeof fakeEventSource.openEventStream>) =>
@@ -20,16 +21,16 @@ const twins = [
     open: openApprovalStream,
     path: '/approval/stream',
     event: 'approval',
-    unreadable: '无法解析审批状态。',
-    dropped: '审批状态连接已中断。',
+    unreadable: uiTexts.errors.approvalUnreadable,
+    dropped: uiTexts.errors.approvalDropped,
   },
   {
     name: 'clarification',
     open: openClarificationStream,
     path: '/clarify/stream',
     event: 'clarify',
-    unreadable: '无法解析澄清状态。',
-    dropped: '澄清状态连接已中断。',
+    unreadable: uiTexts.errors.clarificationUnreadable,
+    dropped: uiTexts.errors.clarificationDropped,
   },
 ] as const;
 
@@ -59,9 +60,7 @@ describe.each(twins)('the $name stream', (twin) => {
 
   it('without a login token fails at once and opens nothing', () => {
     jest.mocked(getSession).mockReturnValue(null);
-    expect(() => twin.open('s1', recorder().cb)).toThrow(
-      new ClientError('登录状态已失效，请重新登录。'),
-    );
+    expect(() => twin.open('s1', recorder().cb)).toThrow(new ClientError('sessionExpired'));
     expect(fakeEventSource.connections).toHaveLength(0);
   });
 

@@ -1,6 +1,7 @@
-import { getSession, SESSION_EXPIRED_TEXT, sessionEndSignal } from '../auth/sessionManager';
+import { getSession, sessionEndSignal } from '../auth/sessionManager';
 import { ClientError } from '../net/errors';
 import { isRecord } from '../net/json';
+import { uiTexts } from '../text/uiTexts';
 import { openEventStream, type StreamNotice } from '../platform/eventSource';
 import { formQuery } from './formEncode';
 import { mobileUrl } from './mobileRequest';
@@ -30,15 +31,15 @@ interface PendingStreamKind {
 const APPROVAL: PendingStreamKind = {
   path: '/approval/stream',
   stateEvents: ['initial', 'approval'],
-  unreadableText: '无法解析审批状态。',
-  droppedText: '审批状态连接已中断。',
+  unreadableText: uiTexts.errors.approvalUnreadable,
+  droppedText: uiTexts.errors.approvalDropped,
 };
 
 const CLARIFICATION: PendingStreamKind = {
   path: '/clarify/stream',
   stateEvents: ['initial', 'clarify'],
-  unreadableText: '无法解析澄清状态。',
-  droppedText: '澄清状态连接已中断。',
+  unreadableText: uiTexts.errors.clarificationUnreadable,
+  droppedText: uiTexts.errors.clarificationDropped,
 };
 
 function updateOf<P>(
@@ -70,7 +71,7 @@ function openPendingStream<P>(
   callbacks: PendingStreamCallbacks<P>,
 ): () => void {
   const token = getSession()?.mozhouAccessToken;
-  if (!token) throw new ClientError(SESSION_EXPIRED_TEXT);
+  if (!token) throw new ClientError('sessionExpired');
   const sessionEnd = sessionEndSignal();
   const stream = openEventStream(
     `${mobileUrl(kind.path)}?${formQuery([['session_id', sessionId]])}`,

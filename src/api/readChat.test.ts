@@ -1,6 +1,5 @@
 import * as fc from 'fast-check';
 
-import { BAD_BODY_TEXT } from '../net/requestJson';
 import {
   answerLike,
   isFlagValue,
@@ -12,8 +11,9 @@ import {
   PROPERTY_RUNS,
 } from '../testing/answerArbitraries';
 import { readChatStart, readRetryInfo, readUploadedAttachment } from './readChat';
+import { uiTexts } from '../text/uiTexts';
 
-const badAnswer = expect.objectContaining({ status: 502, message: BAD_BODY_TEXT });
+const badAnswer = expect.objectContaining({ status: 502, message: uiTexts.errors.badBody });
 
 describe('readUploadedAttachment', () => {
   it.each([

@@ -1,6 +1,5 @@
 import * as fc from 'fast-check';
 
-import { BAD_BODY_TEXT } from '../net/requestJson';
 import {
   answerLike,
   anyJson,
@@ -18,8 +17,9 @@ import {
   readConversationUpdate,
   readSessionMember,
 } from './readConversations';
+import { uiTexts } from '../text/uiTexts';
 
-const badAnswer = { status: 502, message: BAD_BODY_TEXT };
+const badAnswer = { status: 502, message: uiTexts.errors.badBody };
 
 describe('readConversationList', () => {
   it.each([

@@ -1,7 +1,6 @@
 import * as fc from 'fast-check';
 import { URL as PhoneURL } from 'whatwg-url-minimum';
 
-import { BAD_BODY_TEXT } from '../net/requestJson';
 import {
   answerLike,
   isOptional,
@@ -10,15 +9,10 @@ import {
   PROPERTY_RUNS,
 } from '../testing/answerArbitraries';
 import { ClientError } from '../net/errors';
-import {
-  NO_SHARE_LINK_TEXT,
-  readShareLink,
-  resolveShareLink,
-  shareAddress,
-  shareLinkOf,
-} from './readShare';
+import { readShareLink, resolveShareLink, shareAddress, shareLinkOf } from './readShare';
+import { uiTexts } from '../text/uiTexts';
 
-const badAnswer = expect.objectContaining({ status: 502, message: BAD_BODY_TEXT });
+const badAnswer = expect.objectContaining({ status: 502, message: uiTexts.errors.badBody });
 
 describe('readShareLink', () => {
   it.each([
@@ -34,7 +28,7 @@ describe('readShareLink', () => {
   it.each([[{}], [{ url: '' }], [{ url: {}, token: 't' }]])(
     '%j has no link and fails with its own text',
     (body) => {
-      expect(() => readShareLink(body)).toThrow(new ClientError(NO_SHARE_LINK_TEXT));
+      expect(() => readShareLink(body)).toThrow(new ClientError('noShareLink'));
     },
   );
 
@@ -52,7 +46,10 @@ describe('readShareLink', () => {
               return readShareLink(body);
             } catch (failure) {
               // An answer without a link fails with the text the screens show.
-              if (failure instanceof ClientError && failure.message === NO_SHARE_LINK_TEXT) {
+              if (
+                failure instanceof ClientError &&
+                failure.message === uiTexts.errors.noShareLink
+              ) {
                 return null;
               }
               throw failure;

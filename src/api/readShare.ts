@@ -5,7 +5,6 @@ import { trimWhiteSpace } from '../text/whiteSpace';
 import type { ShareLink } from './records';
 
 /** What the user is told when the service answers a share without a link. */
-export const NO_SHARE_LINK_TEXT = '服务端未返回分享链接。';
 
 /**
  * A share link. An answer that is no record is a bad answer; one with neither
@@ -20,7 +19,7 @@ export function readShareLink(body: unknown): ShareLink {
     token: isText,
   });
   if (!isFilledText(link.url) && !isFilledText(link.share_url)) {
-    throw new ClientError(NO_SHARE_LINK_TEXT);
+    throw new ClientError('noShareLink');
   }
   return link;
 }

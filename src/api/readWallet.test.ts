@@ -1,7 +1,6 @@
 import * as fc from 'fast-check';
 
 import { walletNeedsPayment, walletAwaitingSettlement } from '../billing/billingPolicy';
-import { BAD_BODY_TEXT } from '../net/requestJson';
 import {
   answerLike,
   anyJson,
@@ -13,6 +12,7 @@ import {
   PROPERTY_RUNS,
 } from '../testing/answerArbitraries';
 import { readWallet } from './readWallet';
+import { uiTexts } from '../text/uiTexts';
 
 describe('readWallet', () => {
   it.each([
@@ -68,7 +68,7 @@ describe('readWallet', () => {
 
   it.each([[null], ['wallet'], [[]], [0]])('%j is a bad answer', (body) => {
     expect(() => readWallet(body)).toThrow(
-      expect.objectContaining({ status: 502, message: BAD_BODY_TEXT }),
+      expect.objectContaining({ status: 502, message: uiTexts.errors.badBody }),
     );
   });
 

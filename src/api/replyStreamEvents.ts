@@ -24,13 +24,6 @@ export interface ChatStreamCallbacks {
   onGone?(): void;
 }
 
-export const STREAM_TEXTS = {
-  badToken: '无法解析服务器流式消息。',
-  failed: '流式连接异常。',
-  appError: '墨舟暂时无法完成本次回复。',
-  dropped: '流式连接多次中断，请检查网络后重试。',
-} as const;
-
 export const RECORDED_EVENTS = ['token', 'done', 'stream_end', 'cancel'] as const;
 
 type Parsed = { ok: true; value: unknown } | { ok: false };

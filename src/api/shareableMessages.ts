@@ -3,7 +3,6 @@ import { isBlank } from '../text/whiteSpace';
 import type { SharedMessage } from './records';
 
 export const SHARE_MESSAGE_LIMIT = 100;
-export const NOTHING_TO_SHARE_TEXT = '至少需要一条可分享的消息。';
 
 /** A message of the user or the assistant, with text: one that a share can carry. */
 export function isShareable(role: string, content: string): boolean {

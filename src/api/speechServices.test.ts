@@ -9,6 +9,7 @@ import {
 import { fakeLog } from '../testing/fakeSystem';
 import { realDelay } from '../testing/loopback/sseServer';
 import { synthesizeSpeech, transcribeAudio } from './speechServices';
+import { uiTexts } from '../text/uiTexts';
 
 const mockService = { url: '' };
 jest.mock('../net/endpoints', () => ({
@@ -109,21 +110,21 @@ describe('transcribeAudio', () => {
   });
 
   it.each<[number, LoopbackReply, string, number]>([
-    [200, { json: { transcript: '   ' } }, '没有识别到语音，请重新录音。', 422],
-    [200, { json: { transcript: 5 } }, '语音转写服务返回异常。', 502],
-    [200, { json: { text: '你好' } }, '语音转写服务返回异常。', 502],
-    [200, { body: 'not json' }, '语音转写服务返回异常。', 502],
-    [200, { body: '' }, '语音转写服务返回异常。', 502],
+    [200, { json: { transcript: '   ' } }, uiTexts.errors.transcriptNothingHeard, 422],
+    [200, { json: { transcript: 5 } }, uiTexts.errors.transcriptBadAnswer, 502],
+    [200, { json: { text: '你好' } }, uiTexts.errors.transcriptBadAnswer, 502],
+    [200, { body: 'not json' }, uiTexts.errors.transcriptBadAnswer, 502],
+    [200, { body: '' }, uiTexts.errors.transcriptBadAnswer, 502],
     [
       422,
       { json: { error: 'remote STT returned an empty transcript' } },
-      '没有识别到清晰语音，请靠近麦克风重新录音。',
+      uiTexts.errors.transcriptNotClear,
       422,
     ],
     [
       500,
       { json: { message: 'remote STT returned an empty transcript' } },
-      '没有识别到清晰语音，请靠近麦克风重新录音。',
+      uiTexts.errors.transcriptNotClear,
       422,
     ],
     [
@@ -141,42 +142,37 @@ describe('transcribeAudio', () => {
     [
       503,
       { json: { error: 'No STT provider configured' } },
-      '语音识别服务暂不可用，请稍后重试或使用文字输入。',
+      uiTexts.errors.transcriptUnavailable,
       503,
     ],
     [
       500,
       { json: { error: 'upstream: Speech-To-Text Is Unavailable now' } },
-      '语音识别服务暂不可用，请稍后重试或使用文字输入。',
+      uiTexts.errors.transcriptUnavailable,
       500,
     ],
-    [
-      502,
-      { json: { message: 'code=stt_unavailable' } },
-      '语音识别服务暂不可用，请稍后重试或使用文字输入。',
-      502,
-    ],
+    [502, { json: { message: 'code=stt_unavailable' } }, uiTexts.errors.transcriptUnavailable, 502],
     [
       500,
       { json: { error: 'REMOTE stt REQUEST FAILED: 500' } },
-      '语音识别服务暂不可用，请稍后重试或使用文字输入。',
+      uiTexts.errors.transcriptUnavailable,
       500,
     ],
     [
       500,
       { json: { error: 'set rararo_local_stt_command' } },
-      '语音识别服务暂不可用，请稍后重试或使用文字输入。',
+      uiTexts.errors.transcriptUnavailable,
       500,
     ],
     [
       500,
       { json: { error: 'missing VOICE_TOOLS_OPENAI_KEY' } },
-      '语音识别服务暂不可用，请稍后重试或使用文字输入。',
+      uiTexts.errors.transcriptUnavailable,
       500,
     ],
     [413, { json: { error: '', message: '文件过大' } }, '文件过大', 413],
-    [400, { json: { other: 1 } }, '语音转写服务暂时不可用。', 400],
-    [500, { body: '<html>' }, '语音转写服务暂时不可用。', 500],
+    [400, { json: { other: 1 } }, uiTexts.errors.transcriptRefused, 400],
+    [500, { body: '<html>' }, uiTexts.errors.transcriptRefused, 500],
   ])('status %i with %j fails with %s (%i)', async (status, reply, message, errorStatus) => {
     speechReply = () => ({ status, ...reply });
     const failure = await failureOf(transcribeAudio(RECORDING));
@@ -209,7 +205,7 @@ describe('transcribeAudio', () => {
   it('a transport failure becomes the upload text with status 0', async () => {
     speechReply = () => ({ reset: true });
     const failure = await failureOf(transcribeAudio(RECORDING));
-    expect(failure).toEqual(new ApiError('录音上传失败，请检查网络后重试。', 0));
+    expect(failure).toEqual(new ApiError(uiTexts.errors.recordingUploadFailed, 0));
     expect(failure).toBeInstanceOf(ApiError);
     expect(diagnostics()[1]).toMatchObject({ event: 'http_error', status: 0 });
   });
@@ -219,7 +215,7 @@ describe('transcribeAudio', () => {
     const failure = await failureOf(transcribeAudio(RECORDING));
     expect(failure).toBeInstanceOf(ClientError);
     expect(failure).not.toBeInstanceOf(ApiError);
-    expect((failure as Error).message).toBe('登录状态已失效，请重新登录。');
+    expect((failure as Error).message).toBe(uiTexts.errors.sessionExpired);
     expect(speechRequests()).toEqual([]);
     expect(diagnostics()).toEqual([]);
   });
@@ -248,7 +244,7 @@ describe('transcribeAudio', () => {
       await realDelay(20);
       jest.advanceTimersByTime(1);
       const failure = await outcome;
-      expect(failure).toEqual(new ApiError('语音转写超时，请稍后重试。', 408));
+      expect(failure).toEqual(new ApiError(uiTexts.errors.transcriptTimeout, 408));
       expect(jest.getTimerCount()).toBe(0);
       answer({ json: { transcript: '太迟了' } });
       await realDelay(50);
@@ -277,7 +273,7 @@ describe('synthesizeSpeech', () => {
     ['5000 code units plus one astral character', `${'读'.repeat(4999)}😀`],
   ])('%s fails without a request', async (_, text) => {
     const failure = await failureOf(synthesizeSpeech(text));
-    expect(failure).toEqual(new ClientError('朗读内容必须为 1 到 5000 个字符。'));
+    expect(failure).toEqual(new ClientError('speechLength'));
     expect(failure).toBeInstanceOf(ClientError);
     expect(speechRequests()).toEqual([]);
   });

@@ -11,18 +11,6 @@ export const TRANSCRIBE_TIMEOUT_MS = 60000;
 export const SPEECH_TEXT_MAX = 5000;
 const DEFAULT_RECORDING_NAME = 'voice-message.m4a';
 
-export const TRANSCRIBE_TEXTS = {
-  badAnswer: '语音转写服务返回异常。',
-  nothingHeard: '没有识别到语音，请重新录音。',
-  notClear: '没有识别到清晰语音，请靠近麦克风重新录音。',
-  unavailable: '语音识别服务暂不可用，请稍后重试或使用文字输入。',
-  refused: '语音转写服务暂时不可用。',
-  timedOut: '语音转写超时，请稍后重试。',
-  uploadFailed: '录音上传失败，请检查网络后重试。',
-} as const;
-
-export const SPEECH_LENGTH_TEXT = '朗读内容必须为 1 到 5000 个字符。';
-
 const EMPTY_TRANSCRIPT_REASON = 'remote STT returned an empty transcript';
 const UNAVAILABLE_REASON =
   /no stt provider|speech-to-text is unavailable|stt_unavailable|remote STT request failed|RARARO_LOCAL_STT_COMMAND|VOICE_TOOLS_OPENAI_KEY/i;
@@ -41,11 +29,11 @@ export interface TranscriptResult {
 
 /** The user text for a refused transcription, from the service's reason. */
 export function transcriptionRefusal(reason: string | null, status: number): ApiError {
-  if (reason === EMPTY_TRANSCRIPT_REASON) return new ApiError(TRANSCRIBE_TEXTS.notClear, 422);
+  if (reason === EMPTY_TRANSCRIPT_REASON) return ApiError.of('transcriptNotClear', 422);
   if (reason !== null && UNAVAILABLE_REASON.test(reason)) {
-    return new ApiError(TRANSCRIBE_TEXTS.unavailable, status);
+    return ApiError.of('transcriptUnavailable', status);
   }
-  return new ApiError(reason ?? TRANSCRIBE_TEXTS.refused, status);
+  return ApiError.refusal(reason, 'transcriptRefused', status);
 }
 
 function reasonOf(body: unknown): string | null {
@@ -56,9 +44,9 @@ function reasonOf(body: unknown): string | null {
 export function transcriptionOutcome(status: number, body: unknown): TranscriptResult | ApiError {
   if (status >= 200 && status <= 299) {
     const transcript = isRecord(body) ? body.transcript : undefined;
-    if (typeof transcript !== 'string') return new ApiError(TRANSCRIBE_TEXTS.badAnswer, 502);
+    if (typeof transcript !== 'string') return ApiError.of('transcriptBadAnswer', 502);
     const trimmed = transcript.trim();
-    if (trimmed === '') return new ApiError(TRANSCRIBE_TEXTS.nothingHeard, 422);
+    if (trimmed === '') return ApiError.of('transcriptNothingHeard', 422);
     return { ok: true, transcript: trimmed };
   }
   return transcriptionRefusal(reasonOf(body), status);
@@ -100,7 +88,7 @@ async function transcribeOnce(recording: Recording): Promise<TranscriptResult> {
   };
   const deadline = new Promise<never>((_, reject) => {
     timer = clock.setTimeout(() => {
-      reject(new ApiError(TRANSCRIBE_TEXTS.timedOut, 408));
+      reject(ApiError.of('transcriptTimeout', 408));
       controller.abort();
     }, TRANSCRIBE_TIMEOUT_MS);
   });
@@ -117,8 +105,7 @@ async function transcribeOnce(recording: Recording): Promise<TranscriptResult> {
     });
     return result;
   } catch (failure) {
-    const error =
-      failure instanceof ApiError ? failure : new ApiError(TRANSCRIBE_TEXTS.uploadFailed, 0);
+    const error = failure instanceof ApiError ? failure : ApiError.of('recordingUploadFailed', 0);
     logDiagnostic('http_error', {
       route: 'transcribe',
       status: error.status,
@@ -140,7 +127,7 @@ export function transcribeAudio(recording: Recording): Promise<TranscriptResult>
 export async function synthesizeSpeech(text: string): Promise<Uint8Array> {
   const trimmed = text.trim();
   if (trimmed.length === 0 || trimmed.length > SPEECH_TEXT_MAX) {
-    throw new ClientError(SPEECH_LENGTH_TEXT);
+    throw new ClientError('speechLength');
   }
   return mobileBinaryRequest('/tts', {
     method: 'POST',

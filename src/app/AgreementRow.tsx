@@ -12,6 +12,7 @@ import { umsBaseUrl } from '../net/endpoints';
 import { linking } from '../platform/linking';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { colors, fontSizes, spacing, textScale } from '../style/theme';
+import { uiTexts } from '../text/uiTexts';
 
 export interface AgreementRowProps {
   agreed: boolean;
@@ -29,7 +30,7 @@ export function AgreementRow({ agreed, onToggle }: AgreementRowProps) {
       <AccessiblePressable
         onPress={onToggle}
         accessibilityRole="checkbox"
-        accessibilityLabel="我已阅读并同意《用户协议》和《隐私政策》"
+        accessibilityLabel={uiTexts.login.agreement}
         accessibilityState={{ checked: agreed }}
         // 32 points drawn, 44 to the finger.
         hitSlop={6}
@@ -42,11 +43,11 @@ export function AgreementRow({ agreed, onToggle }: AgreementRowProps) {
             </Text>
           ) : null}
         </View>
-        <Text style={styles.text}>我已阅读并同意</Text>
+        <Text style={styles.text}>{uiTexts.login.agreementLead}</Text>
       </AccessiblePressable>
-      <AgreementLink label="《用户协议》" path="/terms" />
-      <Text style={styles.text}>和</Text>
-      <AgreementLink label="《隐私政策》" path="/privacy" />
+      <AgreementLink label={uiTexts.login.terms} path="/terms" />
+      <Text style={styles.text}>{uiTexts.login.and}</Text>
+      <AgreementLink label={uiTexts.login.privacy} path="/privacy" />
     </View>
   );
 }

@@ -13,6 +13,7 @@ import { Animated } from 'react-native';
 import type { DrawerProps } from '../drawer/drawerProps';
 import App, { AppRoot } from './App';
 import { phoneFileUri } from '../testing/phone/fakeNativeDevices';
+import { uiTexts } from '../text/uiTexts';
 
 jest.mock('../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
@@ -62,7 +63,7 @@ describe('launch', () => {
     fakeUpdates.isEmbeddedLaunch = false;
     await render(<AppRoot />);
     await advance(200);
-    expect(screen.getByRole('button', { name: '登录' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: uiTexts.login.submit })).toBeTruthy();
     const [first] = fakeLog.infoLines();
     expect(first.startsWith('[mozhou-billing-diag] ')).toBe(true);
     expect(JSON.parse(first.slice(22))).toMatchObject({
@@ -77,13 +78,13 @@ describe('launch', () => {
     await advance(0);
     // The restore found nothing: the fade has begun over the form.
     expect(screen.getByTestId('launch-screen')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: '登录' })).toBeNull();
+    expect(screen.queryByRole('button', { name: uiTexts.login.submit })).toBeNull();
     expect(
-      screen.getByRole('button', { name: '登录', includeHiddenElements: true }),
+      screen.getByRole('button', { name: uiTexts.login.submit, includeHiddenElements: true }),
     ).toBeOnTheScreen();
     await advance(200);
     expect(screen.queryByTestId('launch-screen')).toBeNull();
-    expect(screen.getByRole('button', { name: '登录' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: uiTexts.login.submit })).toBeOnTheScreen();
   });
 
   it('draws nothing below the launch screen while a kept login is restored', async () => {
@@ -93,11 +94,11 @@ describe('launch', () => {
     await render(<AppRoot />);
     await advance(1000);
     expect(screen.getByTestId('launch-screen')).toBeOnTheScreen();
-    expect(screen.queryByText('获取验证码', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText(uiTexts.login.getCode, { includeHiddenElements: true })).toBeNull();
     refresh.reject(new TypeError('network down'));
     await advance(0);
     await advance(200);
-    expect(screen.getByText('暂时无法连接服务，已保留登录状态。')).toBeTruthy();
+    expect(screen.getByText(uiTexts.launch.restoreUnreachable)).toBeTruthy();
   });
 
   it('moves on after 5000 ms of update check and a late download does not restart', async () => {
@@ -106,10 +107,10 @@ describe('launch', () => {
     fakeUpdates.hold = { fetchUpdate: true };
     await render(<AppRoot />);
     await advance(4999);
-    expect(screen.getByText('正在加载…')).toBeTruthy();
+    expect(screen.getByText(uiTexts.launch.loading)).toBeTruthy();
     await advance(1);
     await advance(200);
-    expect(screen.getByRole('button', { name: '登录' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: uiTexts.login.submit })).toBeTruthy();
     await act(async () => fakeUpdates.release.fetchUpdate?.());
     await advance(0);
     expect(fakeUpdates.calls).toEqual(['checkForUpdate', 'fetchUpdate']);
@@ -133,11 +134,11 @@ describe('launch', () => {
     fakeHttp.on('POST', '/api/auth/refresh', () => refresh.promise);
     await render(<AppRoot />);
     await advance(2000);
-    expect(screen.getByText('正在恢复登录…')).toBeTruthy();
+    expect(screen.getByText(uiTexts.launch.restoring)).toBeTruthy();
     refresh.reject(new TypeError('network down'));
     await advance(0);
     await advance(200);
-    expect(screen.getByRole('button', { name: '登录' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: uiTexts.login.submit })).toBeTruthy();
     expect(fakeSecureStore.values.get(TOKEN_KEY)).toBe('stored');
   });
 });
@@ -167,7 +168,7 @@ describe('signed in', () => {
     );
     await advance(500);
     expect(fakeHttp.to('/api/mobile/v1/sessions')).toHaveLength(1);
-    expect(screen.getByRole('button', { name: '登录' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: uiTexts.login.submit })).toBeTruthy();
     expect(fakeFiles.contents.has(CACHE_URI)).toBe(false);
     // The drafts are the user's own text: they wait for the next sign-in.
     expect(fakeFiles.contents.has(DRAFTS_URI)).toBe(true);
@@ -190,7 +191,7 @@ describe('signed in', () => {
       />,
     );
     await advance(300);
-    await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.drawer.open }));
     await advance(300);
     expect(drawer?.initialConversations.map((c) => c.session_id)).toEqual(['s1']);
     expect(drawer?.openWalletOnMount).toBe(false);
@@ -263,7 +264,7 @@ describe("another user's login in the store", () => {
     await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
     await advance(300);
 
-    expect(screen.getByRole('button', { name: '登录' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: uiTexts.login.submit })).toBeOnTheScreen();
     // Nothing went out with 李四's login: no conversation, no message, no list.
     const asLiSi = fakeHttp.requests.filter((request) => bearer(request).startsWith('mozhou-8'));
     expect(asLiSi).toEqual([]);
@@ -298,7 +299,7 @@ describe('the open conversation', () => {
     );
     await advance(300);
     const openDrawer = async () => {
-      await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+      await fireEvent.press(screen.getByRole('button', { name: uiTexts.drawer.open }));
       await advance(300);
     };
     await openDrawer();
@@ -326,9 +327,9 @@ describe('with the conversation drawer', () => {
   async function openDrawer() {
     await signedInApp();
     const timing = jest.spyOn(Animated, 'timing');
-    await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.drawer.open }));
     await advance(300);
-    expect(screen.getByLabelText('对话列表')).toBeOnTheScreen();
+    expect(screen.getByLabelText(uiTexts.drawer.list)).toBeOnTheScreen();
     return timing;
   }
 
@@ -369,20 +370,20 @@ describe('with the conversation drawer', () => {
     const timing = jest.spyOn(Animated, 'timing');
     // The second click lands on the scrim of the drawer that the first one opened, before
     // the chat surface has begun to slide.
-    await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
-    await fireEvent.press(screen.getByRole('button', { name: '关闭会话列表' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.drawer.open }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.drawer.close }));
     await advance(300);
-    expect(screen.queryByLabelText('对话列表')).toBeNull();
+    expect(screen.queryByLabelText(uiTexts.drawer.list)).toBeNull();
     expect(chatSlides(timing).at(-1)).toBe(0);
     timing.mockRestore();
   });
 
   it('opening again as the drawer starts to slide out shows a new drawer beside the pushed chat', async () => {
     const timing = await openDrawer();
-    await fireEvent.press(screen.getByRole('button', { name: '关闭会话列表' }));
-    await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.drawer.close }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.drawer.open }));
     await advance(300);
-    expect(screen.getByLabelText('对话列表')).toBeOnTheScreen();
+    expect(screen.getByLabelText(uiTexts.drawer.list)).toBeOnTheScreen();
     expect(screen.getByText('周报')).toBeOnTheScreen();
     expect(chatSlides(timing).at(-1)).toBe(420);
     timing.mockRestore();
@@ -394,9 +395,9 @@ describe('with the conversation drawer', () => {
     expect(timing.mock.calls.map(([, config]) => config)).toContainEqual(
       expect.objectContaining({ toValue: 420, duration: 220, useNativeDriver: true }),
     );
-    await fireEvent.press(screen.getByRole('button', { name: '关闭会话列表' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.drawer.close }));
     await advance(300);
-    expect(screen.queryByLabelText('对话列表')).toBeNull();
+    expect(screen.queryByLabelText(uiTexts.drawer.list)).toBeNull();
     expect(timing.mock.calls.map(([, config]) => config)).toContainEqual(
       expect.objectContaining({ toValue: 0, duration: 220, useNativeDriver: true }),
     );
@@ -406,10 +407,10 @@ describe('with the conversation drawer', () => {
   it('hides the chat from screen readers while the drawer is over it, and the drawer is modal', async () => {
     (await openDrawer()).mockRestore();
     // What VoiceOver and TalkBack reach: the chat's controls are gone, the drawer's are there.
-    expect(screen.queryByRole('button', { name: '打开会话列表' })).toBeNull();
+    expect(screen.queryByRole('button', { name: uiTexts.drawer.open })).toBeNull();
     expect(screen.queryByLabelText('消息输入框')).toBeNull();
-    expect(screen.getByRole('button', { name: '关闭会话列表' })).toBeOnTheScreen();
-    const chat = screen.getByRole('button', { name: '打开会话列表', hidden: true });
+    expect(screen.getByRole('button', { name: uiTexts.drawer.close })).toBeOnTheScreen();
+    const chat = screen.getByRole('button', { name: uiTexts.drawer.open, hidden: true });
     const hiddenBy = (node: typeof chat | null): typeof chat | null =>
       !node || node.props.importantForAccessibility === 'no-hide-descendants'
         ? node
@@ -419,16 +420,16 @@ describe('with the conversation drawer', () => {
       importantForAccessibility: 'no-hide-descendants',
       accessibilityElementsHidden: true,
     });
-    let layer = screen.getByLabelText('对话列表').parent;
+    let layer = screen.getByLabelText(uiTexts.drawer.list).parent;
     while (layer && layer.props.accessibilityViewIsModal === undefined) layer = layer.parent;
     expect(layer?.props.accessibilityViewIsModal).toBe(true);
-    expect(within(layer!).getByRole('button', { name: '关闭会话列表' })).toBeOnTheScreen();
+    expect(within(layer!).getByRole('button', { name: uiTexts.drawer.close })).toBeOnTheScreen();
 
     // VoiceOver's escape gesture closes it, and the chat is back.
     await act(() => layer!.props.onAccessibilityEscape());
     await advance(300);
-    expect(screen.queryByLabelText('对话列表')).toBeNull();
-    expect(screen.getByRole('button', { name: '打开会话列表' })).toBeOnTheScreen();
+    expect(screen.queryByLabelText(uiTexts.drawer.list)).toBeNull();
+    expect(screen.getByRole('button', { name: uiTexts.drawer.open })).toBeOnTheScreen();
     expect(surface?.props).toMatchObject({
       importantForAccessibility: 'auto',
       accessibilityElementsHidden: false,
@@ -439,14 +440,14 @@ describe('with the conversation drawer', () => {
     (await openDrawer()).mockRestore();
     await fireEvent.press(screen.getByText('周报'));
     await advance(300);
-    expect(screen.queryByLabelText('对话列表')).toBeNull();
+    expect(screen.queryByLabelText(uiTexts.drawer.list)).toBeNull();
     expect(screen.getByText('打开了 s1')).toBeOnTheScreen();
 
-    await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.drawer.open }));
     await advance(300);
-    await fireEvent.press(screen.getByRole('button', { name: '新建对话' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.drawer.newConversation }));
     await advance(300);
-    expect(screen.queryByLabelText('对话列表')).toBeNull();
+    expect(screen.queryByLabelText(uiTexts.drawer.list)).toBeNull();
     expect(screen.queryByText('打开了 s1')).toBeNull();
     expect(fakeHttp.to('/api/mobile/v1/session')).toHaveLength(1);
   });
@@ -460,13 +461,13 @@ describe('with the conversation drawer', () => {
       JSON.stringify({ scope: 'production:7', links: [link] }),
     );
     const deletes = jest.spyOn(fakeSecureStore, 'deleteItem');
-    await fireEvent.press(screen.getByRole('button', { name: '账户菜单' }));
-    await fireEvent.press(screen.getByRole('menuitem', { name: '退出登录' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.account.menu }));
+    await fireEvent.press(screen.getByRole('menuitem', { name: uiTexts.account.signOut }));
     await advance(0);
     // The surface is still sliding back.
-    expect(screen.queryByRole('button', { name: '登录' })).toBeNull();
+    expect(screen.queryByRole('button', { name: uiTexts.login.submit })).toBeNull();
     await advance(300);
-    expect(screen.getByRole('button', { name: '登录' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: uiTexts.login.submit })).toBeOnTheScreen();
     expect(fakeFiles.contents.has(CACHE_URI)).toBe(false);
     expect(fakeFiles.contents.has(SAVED_LINKS_URI)).toBe(true);
     expect(fakeSecureStore.values.has(TOKEN_KEY)).toBe(false);
@@ -482,8 +483,8 @@ describe('with the conversation drawer', () => {
       SAVED_LINKS_URI,
       JSON.stringify({ scope: 'production:7', links: [link] }),
     );
-    await fireEvent.press(screen.getByRole('button', { name: '账户菜单' }));
-    await fireEvent.press(screen.getByRole('menuitem', { name: '退出登录' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.account.menu }));
+    await fireEvent.press(screen.getByRole('menuitem', { name: uiTexts.account.signOut }));
     await advance(300);
 
     fakeHttp.on('POST', '/api/auth/sms/request', { body: { ok: true } });
@@ -491,17 +492,17 @@ describe('with the conversation drawer', () => {
       body: { data: { access_token: 'ums-access', refresh_token: 'ums-refresh' } },
     });
     await fireEvent.press(screen.getByRole('checkbox', { checked: false }));
-    await fireEvent.changeText(screen.getByLabelText('手机号'), '13812345678');
-    await fireEvent.changeText(screen.getByLabelText('验证码'), '246810');
-    await fireEvent.press(screen.getByRole('button', { name: '登录' }));
+    await fireEvent.changeText(screen.getByLabelText(uiTexts.login.phone), '13812345678');
+    await fireEvent.changeText(screen.getByLabelText(uiTexts.login.code), '246810');
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.login.submit }));
     await advance(300);
-    await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.drawer.open }));
     await advance(300);
-    await fireEvent.press(screen.getByRole('button', { name: '账户菜单' }));
-    await fireEvent.press(screen.getByRole('menuitem', { name: '我的收藏' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.account.menu }));
+    await fireEvent.press(screen.getByRole('menuitem', { name: uiTexts.savedLinks.title }));
     await advance(300);
     expect(screen.getByText('分享的周报')).toBeOnTheScreen();
-    expect(screen.queryByText('还没有收藏的链接')).toBeNull();
+    expect(screen.queryByText(uiTexts.savedLinks.empty)).toBeNull();
   });
 
   it('an expiry while the drawer is open drops it at once and shows the login screen', async () => {
@@ -513,11 +514,11 @@ describe('with the conversation drawer', () => {
       status: 401,
       body: { error: '未登录' },
     });
-    await fireEvent.press(screen.getByRole('button', { name: '搜索对话' }));
-    await fireEvent.changeText(screen.getByLabelText('搜索对话标题'), '周');
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.drawer.search }));
+    await fireEvent.changeText(screen.getByLabelText(uiTexts.search.field), '周');
     await advance(400);
-    expect(screen.queryByLabelText('对话列表')).toBeNull();
-    expect(screen.getByRole('button', { name: '登录' })).toBeOnTheScreen();
+    expect(screen.queryByLabelText(uiTexts.drawer.list)).toBeNull();
+    expect(screen.getByRole('button', { name: uiTexts.login.submit })).toBeOnTheScreen();
     expect(fakeFiles.contents.has(CACHE_URI)).toBe(false);
   });
 });
@@ -567,38 +568,42 @@ describe('changes made in the drawer', () => {
   }
 
   async function openTheDrawer() {
-    await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.drawer.open }));
     await advance(300);
   }
 
   async function menuOf(title: string, item: string) {
-    await fireEvent(within(screen.getByLabelText('对话列表')).getByText(title), 'longPress', {});
+    await fireEvent(
+      within(screen.getByLabelText(uiTexts.drawer.list)).getByText(title),
+      'longPress',
+      {},
+    );
     await fireEvent.press(screen.getByRole('menuitem', { name: item }));
   }
 
   async function deleteRow(title: string) {
-    await menuOf(title, '删除会话');
-    await fireEvent.press(screen.getByRole('button', { name: '删除' }));
+    await menuOf(title, uiTexts.drawer.delete);
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.drawer.deleteConfirm }));
     await advance(0);
   }
 
   it("pin, rename and delete reach the root's list and its disk copy", async () => {
     await openWithThree();
-    await menuOf('日记', '置顶');
+    await menuOf('日记', uiTexts.drawer.pin);
     await advance(0);
-    await menuOf('周报', '重命名对话');
-    await fireEvent.changeText(screen.getByLabelText('对话名称'), '月报');
-    await fireEvent.press(screen.getByRole('button', { name: '保存' }));
+    await menuOf('周报', uiTexts.drawer.rename);
+    await fireEvent.changeText(screen.getByLabelText(uiTexts.drawer.renameField), '月报');
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.common.save }));
     await advance(0);
     await deleteRow('旧事');
-    await fireEvent.press(screen.getByRole('button', { name: '关闭会话列表' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.drawer.close }));
     await advance(300);
 
     // The next opening shows the root's list while the service has not answered yet.
     fakeHttp.on('GET', '/api/mobile/v1/sessions', () => heldList.promise);
     await openTheDrawer();
-    const drawer = within(screen.getByLabelText('对话列表'));
-    expect(drawer.getByText('置顶')).toBeOnTheScreen();
+    const drawer = within(screen.getByLabelText(uiTexts.drawer.list));
+    expect(drawer.getByText(uiTexts.drawer.pinnedSection)).toBeOnTheScreen();
     expect(drawer.getByText('日记')).toBeOnTheScreen();
     expect(drawer.getByText('月报')).toBeOnTheScreen();
     expect(drawer.queryByText('周报')).toBeNull();
@@ -615,7 +620,7 @@ describe('changes made in the drawer', () => {
     ['another one leaves the chat as it is', '日记', true],
   ])('deleting %s', async (_, deleted, kept) => {
     await openWithThree();
-    await fireEvent.press(within(screen.getByLabelText('对话列表')).getByText('周报'));
+    await fireEvent.press(within(screen.getByLabelText(uiTexts.drawer.list)).getByText('周报'));
     await advance(300);
     expect(screen.getByText('打开了 s1')).toBeOnTheScreen();
     await openTheDrawer();
@@ -624,7 +629,7 @@ describe('changes made in the drawer', () => {
     const behind = { includeHiddenElements: true };
     expect(screen.queryByText('打开了 s1', behind) !== null).toBe(kept);
     expect(screen.queryByText('有什么可以帮您？', behind) === null).toBe(kept);
-    await fireEvent.press(screen.getByRole('button', { name: '关闭会话列表' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.drawer.close }));
     await advance(300);
     expect(fakeHttp.to('/api/mobile/v1/session')).toHaveLength(1);
   });
@@ -660,17 +665,17 @@ describe('when the session ends', () => {
   }
 
   async function signOut() {
-    await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.drawer.open }));
     await advance(300);
-    await fireEvent.press(screen.getByRole('button', { name: '账户菜单' }));
-    await fireEvent.press(screen.getByRole('menuitem', { name: '退出登录' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.account.menu }));
+    await fireEvent.press(screen.getByRole('menuitem', { name: uiTexts.account.signOut }));
     await advance(300);
   }
 
   async function expire() {
     fakeHttp.on('GET', '/api/mobile/v1/sessions', { status: 401, body: { error: '未登录' } });
     fakeHttp.on('POST', '/api/auth/refresh', { status: 401, body: { error: '登录已过期' } });
-    await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.drawer.open }));
     await advance(300);
   }
 
@@ -682,7 +687,7 @@ describe('when the session ends', () => {
     async (_case, end, draftsKept) => {
       await signedInWithFiles();
       await end();
-      expect(screen.getByRole('button', { name: '登录' })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: uiTexts.login.submit })).toBeOnTheScreen();
       expect(fakeFiles.contents.has(CACHE_URI)).toBe(false);
       expect(fakeFiles.contents.has(REPLY_POINT)).toBe(false);
       expect(fakeFiles.contents.has(PREVIEW)).toBe(false);

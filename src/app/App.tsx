@@ -23,7 +23,8 @@ import { useConversationPreload } from './useConversationPreload';
 import type { SignedInSurfaceProps } from './SignedInSurface';
 import { useLaunchSequence } from './useLaunchSequence';
 import { useReleaseEndedLogin } from './useReleaseEndedLogin';
-import { RESTORE_UNREACHABLE_TEXT, useRestoreRetry } from './useRestoreRetry';
+import { useRestoreRetry } from './useRestoreRetry';
+import { uiTexts } from '../text/uiTexts';
 
 // The screens after sign-in come in a bundle of their own (on the web), so the login form
 // shows without them. Once loaded they are drawn at once: a drawer opened by a click is there
@@ -122,7 +123,7 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
   // The files go as at sign-out, and the saved links with them. The deletion has already ended
   // the login.
   const handleAccountDeleted = useCallback(() => {
-    setLoginNotice('账号已注销。');
+    setLoginNotice(uiTexts.login.accountDeleted);
     endSession('accountDeleted', true);
   }, [endSession]);
 
@@ -155,7 +156,7 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
       !session && keptUser
         ? {
             user: keptUser,
-            notice: RESTORE_UNREACHABLE_TEXT,
+            notice: uiTexts.launch.restoreUnreachable,
             retrying,
             onRetry: () => void retry(),
           }
@@ -215,7 +216,7 @@ export function AppRoot({ renderDrawer }: AppRootProps) {
 }
 
 const loginFault = (retry: () => void) => (
-  <ScreenFault actions={[{ label: '重试', onPress: retry }]} />
+  <ScreenFault actions={[{ label: uiTexts.common.retry, onPress: retry }]} />
 );
 
 function renderConversationDrawer(props: DrawerProps) {

@@ -3,8 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fontSizes, lineHeights } from '../style/theme';
 import { DialogFrame, dialogStyles } from '../ui/DialogFrame';
 import { AgreementLink } from './AgreementRow';
-
-export const CONSENT_TEXT = '请先阅读并同意《用户协议》和《隐私政策》。';
+import { uiTexts } from '../text/uiTexts';
 
 interface Props {
   onAccept: () => void;
@@ -14,11 +13,13 @@ interface Props {
 /** Asked before a code is requested or a sign-in starts with the agreement unticked. */
 export function ConsentPrompt({ onAccept, onDecline }: Props) {
   return (
-    <DialogFrame label={CONSENT_TEXT} onRequestClose={onDecline}>
+    <DialogFrame label={uiTexts.login.consent} onRequestClose={onDecline}>
       <Text style={styles.text}>
-        请先阅读并同意
-        <AgreementLink label="《用户协议》" path="/terms" style={styles.link} />和
-        <AgreementLink label="《隐私政策》" path="/privacy" style={styles.link} />。
+        {uiTexts.login.consentLead}
+        <AgreementLink label={uiTexts.login.terms} path="/terms" style={styles.link} />
+        {uiTexts.login.and}
+        <AgreementLink label={uiTexts.login.privacy} path="/privacy" style={styles.link} />
+        {uiTexts.login.consentEnd}
       </Text>
       <View style={dialogStyles.buttons}>
         <Pressable
@@ -30,7 +31,7 @@ export function ConsentPrompt({ onAccept, onDecline }: Props) {
             pressed && dialogStyles.dimmed,
           ]}
         >
-          <Text style={dialogStyles.secondaryText}>不同意</Text>
+          <Text style={dialogStyles.secondaryText}>{uiTexts.login.decline}</Text>
         </Pressable>
         <Pressable
           onPress={onAccept}
@@ -41,7 +42,7 @@ export function ConsentPrompt({ onAccept, onDecline }: Props) {
             pressed && dialogStyles.dimmed,
           ]}
         >
-          <Text style={dialogStyles.primaryText}>同意并继续</Text>
+          <Text style={dialogStyles.primaryText}>{uiTexts.login.accept}</Text>
         </Pressable>
       </View>
     </DialogFrame>

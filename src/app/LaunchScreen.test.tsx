@@ -3,6 +3,7 @@ import { Animated, StyleSheet } from 'react-native';
 
 import { fakeSplash } from '../testing/fakeSystem';
 import { LaunchScreen } from './LaunchScreen';
+import { uiTexts } from '../text/uiTexts';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -19,14 +20,14 @@ const shown = (restoringSession: boolean) =>
 describe('LaunchScreen', () => {
   it('shows the mark and the name from the first frame, without a status row', async () => {
     await shown(false);
-    expect(screen.getByLabelText('墨舟')).toBeTruthy();
-    expect(screen.getByText('墨舟')).toBeTruthy();
+    expect(screen.getByLabelText(uiTexts.common.appName)).toBeTruthy();
+    expect(screen.getByText(uiTexts.common.appName)).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it.each([
-    [false, '正在加载…'],
-    [true, '正在恢复登录…'],
+    [false, uiTexts.launch.loading],
+    [true, uiTexts.launch.restoring],
   ])('shows the status row only after 2000 ms (restoring %s: %s)', async (restoring, text) => {
     await shown(restoring);
     await advance(1999);
@@ -43,10 +44,10 @@ describe('LaunchScreen', () => {
     const opacity = new Animated.Value(1);
     await render(<LaunchScreen opacity={opacity} restoringSession={false} />);
     await advance(2500);
-    expect(screen.getByText('正在加载…')).toBeTruthy();
+    expect(screen.getByText(uiTexts.launch.loading)).toBeTruthy();
     await screen.rerender(<LaunchScreen opacity={opacity} restoringSession />);
-    expect(screen.getByText('正在恢复登录…')).toBeTruthy();
-    expect(screen.queryByText('正在加载…')).toBeNull();
+    expect(screen.getByText(uiTexts.launch.restoring)).toBeTruthy();
+    expect(screen.queryByText(uiTexts.launch.loading)).toBeNull();
   });
 
   it('hides the native splash screen on every layout pass', async () => {
@@ -77,7 +78,10 @@ describe('LaunchScreen', () => {
     // Logo, title and status row all sit inside the one layer that takes the root's opacity.
     const layer = background.children[0] as Node;
     expect(StyleSheet.flatten(layer.props.style).opacity).toBe(0.25);
-    for (const part of [screen.getByLabelText('墨舟'), screen.getByRole('progressbar')]) {
+    for (const part of [
+      screen.getByLabelText(uiTexts.common.appName),
+      screen.getByRole('progressbar'),
+    ]) {
       let node: Node | null = part;
       while (node && node !== layer) node = node.parent;
       expect(node).toBe(layer);

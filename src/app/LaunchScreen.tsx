@@ -9,6 +9,7 @@ import { fades, FadeView, type FadeValue } from '../platform/fade';
 import { splash } from '../platform/splash';
 import { colors, fontSizes, spacing } from '../style/theme';
 import { motionMs, useReducedMotion } from '../ui/useReducedMotion';
+import { uiTexts } from '../text/uiTexts';
 
 const logo = require('../assets/mozhou-logo-foreground.png');
 
@@ -37,7 +38,7 @@ export function LaunchScreen({
   const [titleOpacity] = useState(() => fades.create(0));
   const reduced = useReducedMotion();
   const statusVisible = useStatusDelay();
-  const statusText = restoringSession ? '正在恢复登录…' : '正在加载…';
+  const statusText = restoringSession ? uiTexts.launch.restoring : uiTexts.launch.loading;
 
   useEffect(() => {
     const fade = fades.to(titleOpacity, 1, motionMs(TITLE_FADE_MS, reduced));
@@ -61,12 +62,12 @@ export function LaunchScreen({
                 source={logo}
                 style={styles.logo}
                 resizeMode="contain"
-                accessibilityLabel="墨舟"
+                accessibilityLabel={uiTexts.common.appName}
               />
             </View>
             <FadeView style={styles.titleLayer} opacity={titleOpacity}>
               <Text style={styles.title} accessibilityRole="header" aria-level={1}>
-                墨舟
+                {uiTexts.common.appName}
               </Text>
             </FadeView>
           </View>

@@ -12,6 +12,7 @@ import {
   showKeyboard,
 } from '../testing/phone/phoneKeyboard';
 import { LoginScreen } from './LoginScreen';
+import { uiTexts } from '../text/uiTexts';
 
 jest.mock('../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
@@ -25,7 +26,7 @@ type HostElement = ReturnType<typeof screen.getByLabelText>;
 
 /** The nearest view around the phone field that follows its own layout: the avoiding view. */
 function formArea(): HostElement {
-  let element: HostElement | null = screen.getByLabelText('手机号');
+  let element: HostElement | null = screen.getByLabelText(uiTexts.login.phone);
   while (element && typeof element.props.onLayout !== 'function') element = element.parent;
   if (!element) throw new Error('no view around the form reacts to its layout');
   return element;

@@ -7,6 +7,7 @@ import { readingStops } from '../testing/screenReader';
 import { umsBaseUrl } from '../net/endpoints';
 import { LoginScreen } from './LoginScreen';
 import { useLoginForm } from './useLoginForm';
+import { uiTexts } from '../text/uiTexts';
 
 jest.mock('../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
@@ -37,22 +38,22 @@ async function showLogin(onSignedIn = jest.fn(), { agreed = true } = {}) {
 
 const codeButton = (label: RegExp | string) => screen.getByRole('button', { name: label });
 
-async function type(field: '手机号' | '验证码', text: string) {
+async function type(field: string, text: string) {
   await fireEvent.changeText(screen.getByLabelText(field), text);
 }
 
 describe('requesting a code', () => {
   it('counts down from 60 and is usable again right after the wait', async () => {
     await showLogin();
-    await type('手机号', PHONE);
-    await fireEvent.press(codeButton('获取验证码'));
+    await type(uiTexts.login.phone, PHONE);
+    await fireEvent.press(codeButton(uiTexts.login.getCode));
     await advance(0);
-    expect(screen.getByText('验证码已发送，请注意查收。')).toBeTruthy();
+    expect(screen.getByText(uiTexts.login.codeSent)).toBeTruthy();
     expect(codeButton('60秒后重新获取')).toBeDisabled();
     await advance(59_900);
     expect(codeButton('1秒后重新获取')).toBeDisabled();
     await advance(200);
-    expect(codeButton('获取验证码')).toBeEnabled();
+    expect(codeButton(uiTexts.login.getCode)).toBeEnabled();
     expect(fakeHttp.to('/api/auth/sms/request')).toHaveLength(1);
     expect(fakeHttp.requests[0].json).toMatchObject({ phone: PHONE });
   });
@@ -82,20 +83,20 @@ describe('requesting a code', () => {
       body: { error: '请求过于频繁，请稍后再试。' },
     });
     await showLogin();
-    await type('手机号', PHONE);
-    await fireEvent.press(codeButton('获取验证码'));
+    await type(uiTexts.login.phone, PHONE);
+    await fireEvent.press(codeButton(uiTexts.login.getCode));
     await advance(0);
     expect(screen.getByText('请求过于频繁，请稍后再试。')).toBeTruthy();
-    expect(codeButton('获取验证码')).toBeEnabled();
+    expect(codeButton(uiTexts.login.getCode)).toBeEnabled();
   });
 
   it.each(['1381234567', '12812345678', '+86138123456', '138 1234 567'])(
     'rejects %s without a request',
     async (phone) => {
       await showLogin();
-      await type('手机号', phone);
-      await fireEvent.press(codeButton('获取验证码'));
-      expect(screen.getByText('请输入正确的中国大陆手机号。')).toBeTruthy();
+      await type(uiTexts.login.phone, phone);
+      await fireEvent.press(codeButton(uiTexts.login.getCode));
+      expect(screen.getByText(uiTexts.login.invalidPhone)).toBeTruthy();
       expect(fakeHttp.requests).toHaveLength(0);
     },
   );
@@ -107,9 +108,9 @@ describe('requesting a code', () => {
     ['+86 138 1234 5678', '13812345678'],
   ])('keeps a pasted %p as %p and asks for that number', async (pasted, kept) => {
     await showLogin();
-    await type('手机号', pasted);
-    expect(screen.getByLabelText('手机号').props.value).toBe(kept);
-    await fireEvent.press(codeButton('获取验证码'));
+    await type(uiTexts.login.phone, pasted);
+    expect(screen.getByLabelText(uiTexts.login.phone).props.value).toBe(kept);
+    await fireEvent.press(codeButton(uiTexts.login.getCode));
     await advance(0);
     expect(fakeHttp.to('/api/auth/sms/request').map((request) => request.json)).toEqual([
       expect.objectContaining({ phone: kept }),
@@ -124,10 +125,10 @@ describe('signing in', () => {
     ['a five-digit code', PHONE, '12345'],
   ])('with %s reports it before any call', async (_case, phone, code) => {
     await showLogin();
-    await type('手机号', phone);
-    await type('验证码', code);
-    await fireEvent.press(screen.getByRole('button', { name: '登录' }));
-    expect(screen.getByText('请填写手机号和 6 位验证码。')).toBeTruthy();
+    await type(uiTexts.login.phone, phone);
+    await type(uiTexts.login.code, code);
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.login.submit }));
+    expect(screen.getByText(uiTexts.login.missingFields)).toBeTruthy();
     expect(fakeHttp.requests).toHaveLength(0);
   });
 
@@ -139,9 +140,9 @@ describe('signing in', () => {
       body: { access_token: 'mozhou-access', user: { id: 7, username: 'u7' } },
     });
     const onSignedIn = await showLogin();
-    await type('手机号', PHONE);
-    await type('验证码', '246810');
-    await fireEvent.press(screen.getByRole('button', { name: '登录' }));
+    await type(uiTexts.login.phone, PHONE);
+    await type(uiTexts.login.code, '246810');
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.login.submit }));
     await advance(0);
     expect(onSignedIn).toHaveBeenCalledWith({
       mozhouAccessToken: 'mozhou-access',
@@ -157,9 +158,9 @@ describe('signing in', () => {
   it('signs in with Return in the code field', async () => {
     fakeHttp.on('POST', '/api/auth/sms/verify', { status: 400, body: { error: '验证码错误' } });
     await showLogin();
-    await type('手机号', PHONE);
-    await type('验证码', '246810');
-    await fireEvent(screen.getByLabelText('验证码'), 'submitEditing');
+    await type(uiTexts.login.phone, PHONE);
+    await type(uiTexts.login.code, '246810');
+    await fireEvent(screen.getByLabelText(uiTexts.login.code), 'submitEditing');
     await advance(0);
     expect(fakeHttp.to('/api/auth/sms/verify').map((request) => request.json)).toEqual([
       expect.objectContaining({ phone: PHONE, code: '246810' }),
@@ -170,19 +171,19 @@ describe('signing in', () => {
   it('shows the service text of a wrong code and keeps the fields', async () => {
     fakeHttp.on('POST', '/api/auth/sms/verify', { status: 400, body: { error: '验证码错误' } });
     const onSignedIn = await showLogin();
-    await type('手机号', PHONE);
-    await type('验证码', '000000');
-    await fireEvent.press(screen.getByRole('button', { name: '登录' }));
+    await type(uiTexts.login.phone, PHONE);
+    await type(uiTexts.login.code, '000000');
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.login.submit }));
     await advance(0);
     expect(screen.getByText('验证码错误')).toBeTruthy();
-    expect(screen.getByLabelText('验证码').props.value).toBe('000000');
+    expect(screen.getByLabelText(uiTexts.login.code).props.value).toBe('000000');
     expect(onSignedIn).not.toHaveBeenCalled();
   });
 });
 
 it.each([
-  ['《用户协议》', '/terms'],
-  ['《隐私政策》', '/privacy'],
+  [uiTexts.login.terms, '/terms'],
+  [uiTexts.login.privacy, '/privacy'],
 ])('the link %s opens the identity service page', async (label, path) => {
   await showLogin();
   await fireEvent.press(screen.getByText(label));
@@ -195,13 +196,13 @@ describe('the agreement row', () => {
   it('starts unticked, and ticks and unticks from its lead text, reporting the state', async () => {
     await showLogin(jest.fn(), { agreed: false });
     expect(screen.getByRole('checkbox', { checked: false })).toBeTruthy();
-    await fireEvent.press(screen.getByText('我已阅读并同意'));
+    await fireEvent.press(screen.getByText(uiTexts.login.agreementLead));
     expect(screen.getByRole('checkbox', { checked: true })).toBeTruthy();
-    await fireEvent.press(screen.getByText('我已阅读并同意'));
+    await fireEvent.press(screen.getByText(uiTexts.login.agreementLead));
     expect(screen.getByRole('checkbox', { checked: false })).toBeTruthy();
   });
 
-  it.each(['《用户协议》', '《隐私政策》'])(
+  it.each([uiTexts.login.terms, uiTexts.login.privacy])(
     'has %s as a link of its own that leaves the box as it is',
     async (label) => {
       await showLogin();
@@ -214,7 +215,7 @@ describe('the agreement row', () => {
 });
 
 describe('with the agreement unticked', () => {
-  const CONSENT = '请先阅读并同意《用户协议》和《隐私政策》。';
+  const CONSENT = uiTexts.login.consent;
   const prompt = () => screen.queryByLabelText(CONSENT);
   const verified = { body: { data: { access_token: 'ums-access', refresh_token: 'ums-refresh' } } };
 
@@ -224,43 +225,43 @@ describe('with the agreement unticked', () => {
       body: { access_token: 'mozhou-access', user: { id: 7, username: 'u7' } },
     });
     const onSignedIn = await showLogin(jest.fn(), { agreed: false });
-    await type('手机号', PHONE);
-    await type('验证码', '246810');
+    await type(uiTexts.login.phone, PHONE);
+    await type(uiTexts.login.code, '246810');
     return onSignedIn;
   }
 
-  it.each(['获取验证码', '登录'])(
+  it.each([uiTexts.login.getCode, uiTexts.login.submit])(
     '%s asks for consent with both pages, and 不同意 sends nothing and changes nothing',
     async (button) => {
       await filledForm();
       await fireEvent.press(screen.getByRole('button', { name: button }));
       expect(prompt()).toBeOnTheScreen();
-      expect(screen.getByText('同意并继续')).toBeOnTheScreen();
+      expect(screen.getByText(uiTexts.login.accept)).toBeOnTheScreen();
       expect(fakeHttp.requests).toHaveLength(0);
       // Both pages open from the prompt too.
-      await fireEvent.press(screen.getAllByRole('link', { name: '《用户协议》' }).at(-1)!);
-      await fireEvent.press(screen.getAllByRole('link', { name: '《隐私政策》' }).at(-1)!);
+      await fireEvent.press(screen.getAllByRole('link', { name: uiTexts.login.terms }).at(-1)!);
+      await fireEvent.press(screen.getAllByRole('link', { name: uiTexts.login.privacy }).at(-1)!);
       await advance(0);
       expect(fakeLinking.opened).toEqual([`${umsBaseUrl()}/terms`, `${umsBaseUrl()}/privacy`]);
 
-      await fireEvent.press(screen.getByRole('button', { name: '不同意' }));
+      await fireEvent.press(screen.getByRole('button', { name: uiTexts.login.decline }));
       await advance(0);
       expect(prompt()).toBeNull();
       expect(fakeHttp.requests).toHaveLength(0);
       expect(screen.getByRole('checkbox', { checked: false })).toBeTruthy();
-      expect(screen.getByLabelText('手机号').props.value).toBe(PHONE);
-      expect(screen.getByLabelText('验证码').props.value).toBe('246810');
+      expect(screen.getByLabelText(uiTexts.login.phone).props.value).toBe(PHONE);
+      expect(screen.getByLabelText(uiTexts.login.code).props.value).toBe('246810');
       expect(screen.queryByText(CONSENT)).toBeNull();
     },
   );
 
   it.each([
-    ['获取验证码', '/api/auth/sms/request'],
-    ['登录', '/api/auth/sms/verify'],
+    [uiTexts.login.getCode, '/api/auth/sms/request'],
+    [uiTexts.login.submit, '/api/auth/sms/verify'],
   ])('同意并继续 after %s ticks the box and goes on to %s', async (button, path) => {
     await filledForm();
     await fireEvent.press(screen.getByRole('button', { name: button }));
-    await fireEvent.press(screen.getByRole('button', { name: '同意并继续' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.login.accept }));
     await advance(0);
     expect(prompt()).toBeNull();
     expect(screen.getByRole('checkbox', { checked: true })).toBeTruthy();
@@ -270,10 +271,10 @@ describe('with the agreement unticked', () => {
 
   it('asks for consent before it checks the number', async () => {
     await showLogin(jest.fn(), { agreed: false });
-    await type('手机号', '123');
-    await fireEvent.press(screen.getByRole('button', { name: '登录' }));
+    await type(uiTexts.login.phone, '123');
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.login.submit }));
     expect(prompt()).toBeOnTheScreen();
-    expect(screen.queryByText('请填写手机号和 6 位验证码。')).toBeNull();
+    expect(screen.queryByText(uiTexts.login.missingFields)).toBeNull();
   });
 });
 
@@ -283,16 +284,16 @@ it('keeps the feedback line mounted as a live region, so that its first message 
     screen.container.queryAll((node) => node.props.accessibilityLiveRegion === 'polite');
   expect(liveRegions()).toHaveLength(1);
   const region = liveRegions()[0];
-  await type('手机号', '123');
-  await fireEvent.press(codeButton('获取验证码'));
-  expect(screen.getByText('请输入正确的中国大陆手机号。')).toBe(region);
+  await type(uiTexts.login.phone, '123');
+  await fireEvent.press(codeButton(uiTexts.login.getCode));
+  expect(screen.getByText(uiTexts.login.invalidPhone)).toBe(region);
 });
 
 it('reads 60 seconds in the very first frame after a code was sent', async () => {
   const seen: number[] = [];
   const { result } = await renderHook(() => {
     const form = useLoginForm(jest.fn());
-    if (form.formMessage === '验证码已发送，请注意查收。') seen.push(form.countdownSeconds);
+    if (form.formMessage === uiTexts.login.codeSent) seen.push(form.countdownSeconds);
     return form;
   });
   await act(async () => result.current.toggleAgreed());
@@ -313,20 +314,27 @@ describe('a message about a field', () => {
       'a wrong number asking for a code',
       '123',
       '',
-      '获取验证码',
-      '手机号',
-      '请输入正确的中国大陆手机号。',
+      uiTexts.login.getCode,
+      uiTexts.login.phone,
+      uiTexts.login.invalidPhone,
     ],
-    ['a sign-in without a code', PHONE, '', '登录', '验证码', '请填写手机号和 6 位验证码。'],
+    [
+      'a sign-in without a code',
+      PHONE,
+      '',
+      uiTexts.login.submit,
+      uiTexts.login.code,
+      uiTexts.login.missingFields,
+    ],
   ])('is read after the field it is about: %s', async (_, phone, code, button, field, message) => {
     await showLogin();
-    await type('手机号', phone);
-    if (code !== '') await type('验证码', code);
+    await type(uiTexts.login.phone, phone);
+    if (code !== '') await type(uiTexts.login.code, code);
     await fireEvent.press(screen.getByRole('button', { name: button }));
     await advance(0);
     expect(screen.getByText(message)).toBeTruthy();
     expect(fieldStop(field)?.hint).toBe(message);
-    const other = field === '手机号' ? '验证码' : '手机号';
+    const other = field === uiTexts.login.phone ? uiTexts.login.code : uiTexts.login.phone;
     expect(fieldStop(other)?.hint).toBeUndefined();
   });
 });

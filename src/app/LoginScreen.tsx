@@ -27,6 +27,7 @@ import type { RestoreRetry } from './useRestoreRetry';
 import { useLoginForm } from './useLoginForm';
 import { textField } from '../ui/textField';
 import { useFocusOnAppear } from '../ui/useFocusOnAppear';
+import { uiTexts } from '../text/uiTexts';
 
 const webLogo = require('../assets/mozhou-web-logo.png');
 
@@ -81,42 +82,42 @@ export function LoginScreen({ onSignedIn, restore, notice, focusPhone }: LoginSc
               <RestoreNotice retrying={restore.retrying} onRetry={() => void restore.retry()} />
             ) : null}
             <View style={styles.brand}>
-              <Image source={webLogo} style={styles.logo} accessibilityLabel="墨舟标志" />
-              <Text style={styles.title}>墨舟</Text>
+              <Image source={webLogo} style={styles.logo} accessibilityLabel={uiTexts.login.logo} />
+              <Text style={styles.title}>{uiTexts.common.appName}</Text>
             </View>
 
-            <Text style={styles.label}>手机号</Text>
+            <Text style={styles.label}>{uiTexts.login.phone}</Text>
             <TextInput
               ref={phoneField}
               style={styles.input}
               value={form.phoneInput}
               onChangeText={form.setPhoneInput}
-              placeholder="请输入手机号"
+              placeholder={uiTexts.login.phonePlaceholder}
               placeholderTextColor={colors.textFaint}
               keyboardType="phone-pad"
               autoComplete="tel"
               textContentType="telephoneNumber"
               // No maxLength: the field would cut a pasted "138 0013 8000" before its
               // spaces are gone. The form keeps eleven characters without them.
-              accessibilityLabel="手机号"
+              accessibilityLabel={uiTexts.login.phone}
               {...fieldError(form.invalidField === 'phone', form.formMessage)}
             />
 
-            <Text style={styles.label}>验证码</Text>
+            <Text style={styles.label}>{uiTexts.login.code}</Text>
             <View style={styles.codeRow}>
               <TextInput
                 ref={codeField}
                 style={[styles.input, styles.codeInput]}
                 value={form.codeInput}
                 onChangeText={form.setCodeInput}
-                placeholder="请输入 6 位验证码"
+                placeholder={uiTexts.login.codePlaceholder}
                 placeholderTextColor={colors.textFaint}
                 keyboardType="number-pad"
                 // The web's name for a code received by SMS.
                 autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
                 textContentType="oneTimeCode"
                 maxLength={6}
-                accessibilityLabel="验证码"
+                accessibilityLabel={uiTexts.login.code}
                 {...fieldError(form.invalidField === 'code', form.formMessage)}
                 returnKeyType="go"
                 enterKeyHint="go"
@@ -152,14 +153,14 @@ export function LoginScreen({ onSignedIn, restore, notice, focusPhone }: LoginSc
               onPress={form.submit}
               disabled={submitDisabled}
               accessibilityRole="button"
-              accessibilityLabel="登录"
+              accessibilityLabel={uiTexts.login.submit}
               accessibilityState={{ disabled: submitDisabled, busy: form.busy }}
               style={({ pressed }) => [styles.submit, (pressed || submitDisabled) && styles.dimmed]}
             >
               {form.busy ? (
                 <Spinner size="small" color={colors.accentText} />
               ) : (
-                <Text style={styles.submitText}>登录</Text>
+                <Text style={styles.submitText}>{uiTexts.login.submit}</Text>
               )}
             </AccessiblePressable>
 

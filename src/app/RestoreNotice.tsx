@@ -4,7 +4,7 @@ import { Spinner } from '../platform/spinner';
 
 import { colors, fontSizes, radii, spacing } from '../style/theme';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
-import { RESTORE_UNREACHABLE_TEXT } from './useRestoreRetry';
+import { uiTexts } from '../text/uiTexts';
 
 interface Props {
   retrying: boolean;
@@ -16,20 +16,20 @@ export function RestoreNotice({ retrying, onRetry }: Props) {
   return (
     <View style={styles.notice}>
       <Text style={styles.text} accessibilityLiveRegion="polite" aria-live="polite">
-        {RESTORE_UNREACHABLE_TEXT}
+        {uiTexts.launch.restoreUnreachable}
       </Text>
       <AccessiblePressable
         // Busy, never disabled: the focus stays on the button through the try.
         onPress={retrying ? undefined : onRetry}
         accessibilityRole="button"
-        accessibilityLabel="重试"
+        accessibilityLabel={uiTexts.common.retry}
         accessibilityState={{ busy: retrying }}
         style={({ pressed }) => [styles.button, (pressed || retrying) && styles.dimmed]}
       >
         {retrying ? (
           <Spinner size="small" color={colors.text} />
         ) : (
-          <Text style={styles.buttonText}>重试</Text>
+          <Text style={styles.buttonText}>{uiTexts.common.retry}</Text>
         )}
       </AccessiblePressable>
     </View>

@@ -15,6 +15,7 @@ import type { useConversationPreload } from './useConversationPreload';
 import { useDrawerChoreography } from '../drawer/motion/useDrawerChoreography';
 import { useDrawerSwipe } from '../drawer/motion/useDrawerSwipe';
 import { useReplyOnLaunch } from './useReplyOnLaunch';
+import { uiTexts } from '../text/uiTexts';
 
 // The surface redraws as the drawer comes and goes; the chat screen only when its own inputs
 // change.
@@ -119,8 +120,8 @@ export function SignedInSurface(props: SignedInSurfaceProps) {
   const chatFault = (retry: () => void) => (
     <ScreenFault
       actions={[
-        { label: '重试', onPress: retry },
-        ...(renderDrawer ? [{ label: '打开会话列表', onPress: openConversationMenu }] : []),
+        { label: uiTexts.common.retry, onPress: retry },
+        ...(renderDrawer ? [{ label: uiTexts.drawer.open, onPress: openConversationMenu }] : []),
       ]}
     />
   );
@@ -128,8 +129,8 @@ export function SignedInSurface(props: SignedInSurfaceProps) {
     <View style={StyleSheet.absoluteFill}>
       <ScreenFault
         actions={[
-          { label: '重试', onPress: retry },
-          { label: '关闭会话列表', onPress: () => drawer.closeDrawer() },
+          { label: uiTexts.common.retry, onPress: retry },
+          { label: uiTexts.drawer.close, onPress: () => drawer.closeDrawer() },
         ]}
       />
     </View>

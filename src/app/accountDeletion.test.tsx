@@ -7,6 +7,7 @@ import { fakeHttp } from '../testing/fakeHttp';
 import { phoneFileUri } from '../testing/phone/fakeNativeDevices';
 import { fakeFiles, fakeSecureStore } from '../testing/fakeStorage';
 import App from './App';
+import { uiTexts } from '../text/uiTexts';
 
 jest.mock('../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
@@ -19,7 +20,7 @@ jest.mock(
 
 const TOKEN_KEY = 'mozhou.production.ums.refresh-token';
 const DELETE_PATH = '/api/mobile/v1/account/delete';
-const EXPLANATION = '注销后，账号及全部对话、余额记录将被永久删除，且无法恢复。';
+const EXPLANATION = uiTexts.account.deleteWarning;
 // User 7's files, and one of user 8 who shares the device.
 const USER_FILES = [
   phoneFileUri('cache', 'sessions-production%3A7.json'),
@@ -76,34 +77,34 @@ async function accountMenuOpen() {
   });
   await render(<App />);
   await advance(300);
-  await fireEvent.press(button('打开会话列表'));
+  await fireEvent.press(button(uiTexts.drawer.open));
   await advance(300);
-  await fireEvent.press(button('账户菜单'));
+  await fireEvent.press(button(uiTexts.account.menu));
   expect(present()).toEqual([...USER_FILES, OTHER_USER]);
 }
 
 async function askToDelete() {
-  await fireEvent.press(screen.getByRole('menuitem', { name: '注销账号' }));
+  await fireEvent.press(screen.getByRole('menuitem', { name: uiTexts.account.deleteAccount }));
   expect(screen.getByText(EXPLANATION)).toBeOnTheScreen();
 }
 
 it('the confirmation takes a tap only after 5 seconds, and 取消 sends nothing', async () => {
   await accountMenuOpen();
   await askToDelete();
-  expect(button('确认注销')).toBeDisabled();
-  expect(button('取消')).toBeEnabled();
+  expect(button(uiTexts.account.deleteConfirm)).toBeDisabled();
+  expect(button(uiTexts.common.cancel)).toBeEnabled();
   await advance(4900);
-  expect(button('确认注销')).toBeDisabled();
-  await fireEvent.press(button('确认注销'));
+  expect(button(uiTexts.account.deleteConfirm)).toBeDisabled();
+  await fireEvent.press(button(uiTexts.account.deleteConfirm));
   await advance(200);
-  expect(button('确认注销')).toBeEnabled();
+  expect(button(uiTexts.account.deleteConfirm)).toBeEnabled();
   expect(fakeHttp.to(DELETE_PATH)).toHaveLength(0);
 
-  await fireEvent.press(button('取消'));
+  await fireEvent.press(button(uiTexts.common.cancel));
   await advance(300);
   expect(screen.queryByText(EXPLANATION)).toBeNull();
   expect(fakeHttp.to(DELETE_PATH)).toHaveLength(0);
-  expect(screen.getByLabelText('对话列表')).toBeOnTheScreen();
+  expect(screen.getByLabelText(uiTexts.drawer.list)).toBeOnTheScreen();
 });
 
 it("deletes the account, removes the user's files and the stored login, and says so on the login screen", async () => {
@@ -111,17 +112,19 @@ it("deletes the account, removes the user's files and the stored login, and says
   await accountMenuOpen();
   await askToDelete();
   await advance(5000);
-  await fireEvent.press(button('确认注销'));
+  await fireEvent.press(button(uiTexts.account.deleteConfirm));
   await advance(300);
 
   expect(fakeHttp.to(DELETE_PATH)).toHaveLength(1);
   expect(fakeHttp.to(DELETE_PATH)[0].headers.Authorization).toBe('Bearer mozhou-access');
-  expect(button('登录')).toBeOnTheScreen();
+  expect(button(uiTexts.login.submit)).toBeOnTheScreen();
   // The notice comes a frame after the screen, as a change of its live region.
   await advance(20);
-  expect(screen.getByText('账号已注销。')).toBeOnTheScreen();
+  expect(screen.getByText(uiTexts.login.accountDeleted)).toBeOnTheScreen();
   // Said on iOS as the login screen shows it (TalkBack reads the live region itself).
-  expect(fakeAnnouncer.announcements.includes('账号已注销。')).toBe(Platform.OS === 'ios');
+  expect(fakeAnnouncer.announcements.includes(uiTexts.login.accountDeleted)).toBe(
+    Platform.OS === 'ios',
+  );
   expect(fakeSecureStore.values.size).toBe(0);
   expect(present()).toEqual([OTHER_USER]);
 });
@@ -131,13 +134,13 @@ it('a refused deletion shows the failure text in the dialog and removes nothing'
   await accountMenuOpen();
   await askToDelete();
   await advance(5000);
-  await fireEvent.press(button('确认注销'));
+  await fireEvent.press(button(uiTexts.account.deleteConfirm));
   await advance(300);
 
   expect(screen.getByText('服务繁忙，请稍后再试。')).toBeOnTheScreen();
   expect(screen.getByText(EXPLANATION)).toBeOnTheScreen();
-  expect(button('确认注销')).toBeEnabled();
+  expect(button(uiTexts.account.deleteConfirm)).toBeEnabled();
   expect(fakeSecureStore.values.get(TOKEN_KEY)).toBe('refresh-1');
   expect(present()).toEqual([...USER_FILES, OTHER_USER]);
-  expect(screen.queryByRole('button', { name: '登录' })).toBeNull();
+  expect(screen.queryByRole('button', { name: uiTexts.login.submit })).toBeNull();
 });

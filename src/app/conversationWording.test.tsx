@@ -6,6 +6,7 @@ import type { JsonNode } from 'test-renderer';
 import { fakeHttp } from '../testing/fakeHttp';
 import { fakeSecureStore } from '../testing/fakeStorage';
 import App from './App';
+import { uiTexts } from '../text/uiTexts';
 
 jest.mock('../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
@@ -65,24 +66,38 @@ async function signedIn() {
 
 async function drawerOpen() {
   await signedIn();
-  await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.drawer.open }));
   await advance(300);
 }
 
 async function menuOpen() {
   await drawerOpen();
-  await fireEvent(within(screen.getByLabelText('对话列表')).getByText('周报'), 'longPress', {});
+  await fireEvent(
+    within(screen.getByLabelText(uiTexts.drawer.list)).getByText('周报'),
+    'longPress',
+    {},
+  );
   await advance(300);
 }
 
 // The chat screen stays behind the drawer.
-const CHAT = ['打开会话列表'];
-const DRAWER = [...CHAT, '关闭会话列表', '对话列表', '搜索对话', '新建对话'];
+const CHAT = [uiTexts.drawer.open];
+const DRAWER = [
+  ...CHAT,
+  uiTexts.drawer.close,
+  uiTexts.drawer.list,
+  uiTexts.drawer.search,
+  uiTexts.drawer.newConversation,
+];
 
 it.each([
   ['the chat screen', signedIn, CHAT],
   ['the drawer', drawerOpen, DRAWER],
-  ['the menu of a conversation', menuOpen, [...DRAWER, '对话操作', '重命名对话', '删除会话']],
+  [
+    'the menu of a conversation',
+    menuOpen,
+    [...DRAWER, uiTexts.drawer.menu, uiTexts.drawer.rename, uiTexts.drawer.delete],
+  ],
 ])('%s names conversations with 对话, but for its fixed texts', async (_case, open, words) => {
   await open();
   expect(conversationWords()).toEqual([...words].sort());

@@ -14,6 +14,7 @@ import {
   chatWithMessage,
   panel,
 } from '../testing/drawerSwipeTesting';
+import { uiTexts } from '../text/uiTexts';
 
 jest.mock('../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
@@ -50,7 +51,7 @@ it('the back action closes a drawer opened by a swipe, and the next one goes to 
   });
   await advance(300);
   expect(handled).toBe(true);
-  expect(screen.queryByLabelText('对话列表')).toBeNull();
+  expect(screen.queryByLabelText(uiTexts.drawer.list)).toBeNull();
   expect(chatSlides(timing).at(-1)).toMatchObject({ toValue: 0, duration: 220 });
   await act(async () => {
     handled = systemBack.press();

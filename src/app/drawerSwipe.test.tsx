@@ -17,6 +17,7 @@ import {
   panel,
   shiftOf,
 } from '../testing/drawerSwipeTesting';
+import { uiTexts } from '../text/uiTexts';
 
 jest.mock('../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
@@ -61,9 +62,9 @@ describe('from where the opening swipe begins', () => {
       useNativeDriver: true,
     });
     await advance(300);
-    expect(screen.getByRole('button', { name: '关闭会话列表' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: uiTexts.drawer.close })).toBeOnTheScreen();
     // The chat behind is out of screen readers' reach, as when the menu button opens it.
-    expect(screen.queryByRole('button', { name: '打开会话列表' })).toBeNull();
+    expect(screen.queryByRole('button', { name: uiTexts.drawer.open })).toBeNull();
   });
 
   it.each([
@@ -83,8 +84,8 @@ describe('from where the opening swipe begins', () => {
       if (open) {
         expect(panel()).toBeOnTheScreen();
       } else {
-        expect(screen.queryByLabelText('对话列表')).toBeNull();
-        expect(screen.getByRole('button', { name: '打开会话列表' })).toBeOnTheScreen();
+        expect(screen.queryByLabelText(uiTexts.drawer.list)).toBeNull();
+        expect(screen.getByRole('button', { name: uiTexts.drawer.open })).toBeOnTheScreen();
       }
     },
   );
@@ -95,7 +96,7 @@ describe('from where the opening swipe begins', () => {
     await finger.dragTo(from(34), 120, 6, 16);
     await finger.lift();
     await advance(300);
-    expect(screen.queryByLabelText('对话列表')).toBeNull();
+    expect(screen.queryByLabelText(uiTexts.drawer.list)).toBeNull();
     expect(chatSlides(timing)).toEqual([]);
     expect(shiftOf(chatSurface())).toBe(0);
   });
@@ -111,7 +112,7 @@ describe('from where the opening swipe begins', () => {
       await finger.dragTo(x + 300, 400, 6, 16);
       await finger.lift();
       await advance(300);
-      expect(screen.queryByLabelText('对话列表')).toBeNull();
+      expect(screen.queryByLabelText(uiTexts.drawer.list)).toBeNull();
       expect(chatSlides(timing)).toEqual([]);
     },
   );
@@ -125,7 +126,7 @@ describe('from where the opening swipe begins', () => {
     await finger.dragTo(from(400), 304, 8, 16);
     await finger.lift();
     await advance(300);
-    expect(screen.queryByLabelText('对话列表')).toBeNull();
+    expect(screen.queryByLabelText(uiTexts.drawer.list)).toBeNull();
     expect(chatSlides(timing)).toEqual([]);
     expect(shiftOf(chatSurface())).toBe(0);
     // The next swipe, off the block, opens the drawer again.
@@ -143,7 +144,7 @@ describe('from where the opening swipe begins', () => {
     await finger.dragTo(from(300), 400, 6, 16);
     await finger.lift();
     await advance(300);
-    expect(screen.queryByLabelText('对话列表')).toBeNull();
+    expect(screen.queryByLabelText(uiTexts.drawer.list)).toBeNull();
     expect(chatSlides(timing)).toEqual([]);
   });
 
@@ -152,8 +153,8 @@ describe('from where the opening swipe begins', () => {
     const finger = await touchDown(message, SWIPE_FROM_X, 400);
     await advance(600);
     await finger.lift();
-    expect(screen.getByText('复制')).toBeOnTheScreen();
-    expect(screen.queryByLabelText('对话列表')).toBeNull();
+    expect(screen.getByText(uiTexts.savedLinks.copy)).toBeOnTheScreen();
+    expect(screen.queryByLabelText(uiTexts.drawer.list)).toBeNull();
   });
 });
 
@@ -172,14 +173,14 @@ describe('on the open drawer', () => {
   /** The drawer opened with the menu button, settled. */
   async function openedByButton() {
     await chatWithMessage(timing);
-    await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.drawer.open }));
     await advance(300);
     timing.mockClear();
   }
 
   it.each([
     ['the panel', () => screen.getByText('周报'), swipedOpen],
-    ['the scrim', () => screen.getByRole('button', { name: '关闭会话列表' }), swipedOpen],
+    ['the scrim', () => screen.getByRole('button', { name: uiTexts.drawer.close }), swipedOpen],
     ['the panel of a drawer opened by the button', () => screen.getByText('周报'), openedByButton],
   ])('a swipe to the left on %s closes it, following the finger', async (_, target, open) => {
     await open();
@@ -194,8 +195,8 @@ describe('on the open drawer', () => {
     await finger.lift(40);
     expect(chatSlides(timing).at(-1)).toMatchObject({ toValue: 0, useNativeDriver: true });
     await advance(300);
-    expect(screen.queryByLabelText('对话列表')).toBeNull();
-    expect(screen.getByRole('button', { name: '打开会话列表' })).toBeOnTheScreen();
+    expect(screen.queryByLabelText(uiTexts.drawer.list)).toBeNull();
+    expect(screen.getByRole('button', { name: uiTexts.drawer.open })).toBeOnTheScreen();
   });
 
   it('a short swipe to the left settles back open', async () => {
@@ -211,7 +212,7 @@ describe('on the open drawer', () => {
   it('a vertical drag on the conversation list does not close it', async () => {
     await swipedOpen();
     // On the list's section title: a lifted finger on a row would open that row.
-    const finger = await touchDown(screen.getByText('最近'), 200, 300);
+    const finger = await touchDown(screen.getByText(uiTexts.drawer.recentSection), 200, 300);
     await finger.dragTo(170, 500, 6, 16);
     await finger.lift();
     await advance(300);
@@ -221,12 +222,12 @@ describe('on the open drawer', () => {
 
   it('the scrim and the menu button keep working on a swiped drawer', async () => {
     await swipedOpen();
-    await fireEvent.press(screen.getByRole('button', { name: '关闭会话列表' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.drawer.close }));
     await advance(300);
-    expect(screen.queryByLabelText('对话列表')).toBeNull();
+    expect(screen.queryByLabelText(uiTexts.drawer.list)).toBeNull();
     expect(chatSlides(timing).at(-1)).toMatchObject({ toValue: 0, duration: 220 });
     // The menu button's drawer slides in by itself again.
-    await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.drawer.open }));
     await advance(300);
     expect(panel()).toBeOnTheScreen();
     expect(timing.mock.calls.map(([, config]) => config)).toContainEqual(
@@ -266,6 +267,6 @@ describe('with reduced motion', () => {
     });
     await advance(20);
     if (where === 'open') expect(panel()).toBeOnTheScreen();
-    else expect(screen.queryByLabelText('对话列表')).toBeNull();
+    else expect(screen.queryByLabelText(uiTexts.drawer.list)).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import { uiTexts } from '../text/uiTexts';
 /** The phone number as typed, without any white space. */
 export function normalizePhone(input: string): string {
   return input.replace(/\s/g, '');
@@ -31,7 +32,7 @@ export function secondsUntil(resendAllowedAt: number, now: number): number {
 }
 
 export function codeButtonLabel(sendingCode: boolean, countdownSeconds: number): string {
-  if (sendingCode) return '发送中…';
-  if (countdownSeconds > 0) return `${countdownSeconds}秒后重新获取`;
-  return '获取验证码';
+  if (sendingCode) return uiTexts.login.sendingCode;
+  if (countdownSeconds > 0) return uiTexts.login.resendIn({ seconds: countdownSeconds });
+  return uiTexts.login.getCode;
 }

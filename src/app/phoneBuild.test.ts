@@ -12,6 +12,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { uiTexts } from '../text/uiTexts';
 
 const ROOT = path.resolve(__dirname, '../..');
 
@@ -289,7 +290,7 @@ describe('the build settings of a release', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const make = (): unknown =>
       jest.requireActual<typeof import('../../app.config')>('../../app.config').default({
-        config: { name: '墨舟', slug: 'mozhou' },
+        config: { name: uiTexts.common.appName, slug: 'mozhou' },
       } as Parameters<typeof import('../../app.config').default>[0]);
     return { make, warn };
   }

@@ -5,6 +5,7 @@ import { deferred, fakeHttp } from '../testing/fakeHttp';
 import { fakeNetwork } from '../testing/fakeNetwork';
 import { fakeSecureStore } from '../testing/fakeStorage';
 import { AppRoot } from './App';
+import { uiTexts } from '../text/uiTexts';
 
 jest.mock('../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
@@ -16,7 +17,7 @@ jest.mock(
 );
 
 const TOKEN_KEY = 'mozhou.production.ums.refresh-token';
-const NOTICE = '暂时无法连接服务，已保留登录状态。';
+const NOTICE = uiTexts.launch.restoreUnreachable;
 const REFRESH = '/api/auth/refresh';
 
 type Answer = 'ok' | 'refused' | 'unreachable' | 'server error';
@@ -59,7 +60,7 @@ async function start(first: Answer) {
   answer = first;
   await render(<AppRoot />);
   await advance(300);
-  expect(screen.getByRole('button', { name: '登录' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: uiTexts.login.submit })).toBeOnTheScreen();
 }
 
 const inChat = () => screen.queryByText('有什么可以帮您？') !== null;
@@ -69,7 +70,7 @@ it.each<Answer>(['unreachable', 'server error'])(
   async (first) => {
     await start(first);
     expect(screen.getByText(NOTICE)).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: '重试' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: uiTexts.common.retry })).toBeEnabled();
     expect(fakeSecureStore.values.get(TOKEN_KEY)).toBe('stored');
   },
 );
@@ -77,14 +78,14 @@ it.each<Answer>(['unreachable', 'server error'])(
 it('a refused restore ends on the plain login screen with the login deleted', async () => {
   await start('refused');
   expect(screen.queryByText(NOTICE)).toBeNull();
-  expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
+  expect(screen.queryByRole('button', { name: uiTexts.common.retry })).toBeNull();
   expect(fakeSecureStore.values.has(TOKEN_KEY)).toBe(false);
 });
 
 it('"重试" goes straight to the chat once the service answers', async () => {
   await start('unreachable');
   answer = 'ok';
-  await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.common.retry }));
   await advance(300);
   expect(inChat()).toBe(true);
   expect(fakeSecureStore.values.get(TOKEN_KEY)).toBe('next');
@@ -93,15 +94,15 @@ it('"重试" goes straight to the chat once the service answers', async () => {
 it('"重试" that fails again keeps the notice for the next try and says it again; one refused leaves the plain login screen', async () => {
   await start('unreachable');
   expect(fakeAnnouncer.announcements).not.toContain(NOTICE);
-  await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.common.retry }));
   await advance(300);
   expect(screen.getByText(NOTICE)).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: '重试' })).toBeEnabled();
+  expect(screen.getByRole('button', { name: uiTexts.common.retry })).toBeEnabled();
   expect(fakeAnnouncer.announcements.filter((text) => text === NOTICE)).toHaveLength(1);
   expect(fakeHttp.to(REFRESH)).toHaveLength(2);
 
   answer = 'refused';
-  await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.common.retry }));
   await advance(300);
   expect(inChat()).toBe(false);
   expect(screen.queryByText(NOTICE)).toBeNull();
@@ -127,11 +128,11 @@ it('holds the sign-in while a retry runs, and starts no second retry meanwhile',
   await start('unreachable');
   const held = deferred<{ body: unknown }>();
   fakeHttp.on('POST', REFRESH, () => held.promise);
-  await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.common.retry }));
   await advance(0);
-  expect(screen.getByRole('button', { name: '登录' })).toBeDisabled();
+  expect(screen.getByRole('button', { name: uiTexts.login.submit })).toBeDisabled();
   // Busy, not disabled, so that the focus stays on it; a press meanwhile starts nothing.
-  const retry = screen.getByRole('button', { name: '重试' });
+  const retry = screen.getByRole('button', { name: uiTexts.common.retry });
   expect(retry).toBeEnabled();
   expect(retry.props.accessibilityState).toMatchObject({ busy: true });
   await fireEvent.press(retry);
@@ -149,13 +150,13 @@ it('starts no restore while a sign-in runs, when the connection comes back meanw
   answer = 'ok';
   const verified = deferred<{ body: unknown }>();
   fakeHttp.on('POST', '/api/auth/sms/verify', () => verified.promise);
-  await fireEvent.changeText(screen.getByLabelText('手机号'), '13800138000');
-  await fireEvent.changeText(screen.getByLabelText('验证码'), '246810');
+  await fireEvent.changeText(screen.getByLabelText(uiTexts.login.phone), '13800138000');
+  await fireEvent.changeText(screen.getByLabelText(uiTexts.login.code), '246810');
   await fireEvent.press(screen.getByRole('checkbox', { checked: false }));
   // The press waits for the sign-in it starts; the test goes on while that runs.
   let signingIn!: Promise<void>;
   await act(async () => {
-    signingIn = fireEvent.press(screen.getByRole('button', { name: '登录' }));
+    signingIn = fireEvent.press(screen.getByRole('button', { name: uiTexts.login.submit }));
   });
   await advance(0);
   expect(fakeHttp.to('/api/auth/sms/verify')).toHaveLength(1);

@@ -10,6 +10,7 @@ import { fakeHttp } from '../testing/fakeHttp';
 import { fakeSecureStore } from '../testing/fakeStorage';
 import { fakeLog } from '../testing/fakeSystem';
 import { AppRoot } from './App';
+import { uiTexts } from '../text/uiTexts';
 
 jest.mock('../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
@@ -105,7 +106,7 @@ async function openConversation(renderDrawer?: (props: DrawerProps) => null) {
     />,
   );
   await advance(300);
-  await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.drawer.open }));
   await advance(300);
   await act(async () => drawer?.onOpenConversation('s1'));
   await advance(300);
@@ -158,17 +159,17 @@ describe('a screen that fails to draw', () => {
     mockFailing.chat = true;
     // The sound switch redraws the chat screen.
     await fireEvent.press(screen.getByRole('button', { name: '开启声音' }));
-    expect(screen.getByText('此页面无法显示。')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: '打开会话列表' })).toBeOnTheScreen();
+    expect(screen.getByText(uiTexts.common.screenFault)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: uiTexts.drawer.open })).toBeOnTheScreen();
     expect(JSON.parse(faultLines()[0].split(' ')[1])).toMatchObject({
       source: 'chat',
       code: 'type_error',
     });
     expect(fakeLog.lines.map((l) => l.line).join('\n')).not.toContain('绘制失败');
     mockFailing.chat = false;
-    await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.common.retry }));
     await advance(300);
-    expect(screen.queryByText('此页面无法显示。')).toBeNull();
+    expect(screen.queryByText(uiTexts.common.screenFault)).toBeNull();
     expect(screen.getByLabelText('消息输入框')).toBeOnTheScreen();
   });
 
@@ -181,19 +182,19 @@ describe('a screen that fails to draw', () => {
     };
     await render(<AppRoot renderDrawer={() => <Drawer />} />);
     await advance(300);
-    await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.drawer.open }));
     await advance(300);
-    expect(screen.getByText('此页面无法显示。')).toBeOnTheScreen();
+    expect(screen.getByText(uiTexts.common.screenFault)).toBeOnTheScreen();
     expect(JSON.parse(faultLines()[0].split(' ')[1])).toMatchObject({
       source: 'drawer',
       code: 'other',
     });
-    await fireEvent.press(screen.getByRole('button', { name: '关闭会话列表' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.drawer.close }));
     await advance(300);
-    expect(screen.queryByText('此页面无法显示。')).toBeNull();
+    expect(screen.queryByText(uiTexts.common.screenFault)).toBeNull();
     expect(screen.getByLabelText('消息输入框')).toBeOnTheScreen();
     failing = false;
-    await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.drawer.open }));
     await advance(300);
     expect(screen.getByText('会话抽屉')).toBeOnTheScreen();
   });
@@ -202,13 +203,13 @@ describe('a screen that fails to draw', () => {
     mockFailing.login = true;
     await render(<AppRoot />);
     await advance(300);
-    expect(screen.getByText('此页面无法显示。')).toBeOnTheScreen();
+    expect(screen.getByText(uiTexts.common.screenFault)).toBeOnTheScreen();
     expect(JSON.parse(faultLines()[0].split(' ')[1])).toMatchObject({
       source: 'login',
       code: 'range_error',
     });
     mockFailing.login = false;
-    await fireEvent.press(screen.getByRole('button', { name: '重试' }));
-    expect(screen.getByRole('button', { name: '登录' })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.common.retry }));
+    expect(screen.getByRole('button', { name: uiTexts.login.submit })).toBeOnTheScreen();
   });
 });

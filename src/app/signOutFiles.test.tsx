@@ -9,6 +9,7 @@ import { fakeHttp } from '../testing/fakeHttp';
 import { phoneFiles, phoneFileUri } from '../testing/phone/fakeNativeDevices';
 import { fakeFiles, fakeSecureStore } from '../testing/fakeStorage';
 import App from './App';
+import { uiTexts } from '../text/uiTexts';
 
 jest.mock('../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
@@ -62,7 +63,7 @@ async function signedInWithReply() {
   });
   await render(<App />);
   await advance(300);
-  await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.drawer.open }));
   await advance(300);
   await fireEvent.press(screen.getByText('周报'));
   await advance(300);
@@ -92,28 +93,28 @@ it('signing out removes the export on show and what the app left in the cache', 
 
   // The account menu is in the drawer, over the preview's screen.
   await fireEvent.press(screen.getByRole('button', { name: '关闭文件预览' }));
-  await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.drawer.open }));
   await advance(300);
   // The preview closed: its file has gone already.
   expect(fakeFiles.contents.has(exported)).toBe(false);
   // One left behind by an app that was ended with its preview open.
   fakeFiles.contents.set(exported, BYTES);
-  await fireEvent.press(screen.getByRole('button', { name: '账户菜单' }));
-  await fireEvent.press(screen.getByRole('menuitem', { name: '退出登录' }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.account.menu }));
+  await fireEvent.press(screen.getByRole('menuitem', { name: uiTexts.account.signOut }));
   await advance(300);
-  expect(screen.getByRole('button', { name: '登录' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: uiTexts.login.submit })).toBeOnTheScreen();
   expect(phoneFiles().map(([uri]) => uri)).toEqual([theirs]);
 });
 
 it('after signing out the focus starts in the phone field', async () => {
   await signedInWithReply();
-  await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.drawer.open }));
   await advance(300);
-  await fireEvent.press(screen.getByRole('button', { name: '账户菜单' }));
-  await fireEvent.press(screen.getByRole('menuitem', { name: '退出登录' }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.account.menu }));
+  await fireEvent.press(screen.getByRole('menuitem', { name: uiTexts.account.signOut }));
   await advance(300);
-  expect(screen.getByRole('button', { name: '登录' })).toBeOnTheScreen();
-  expect(fakeAccessibilityFocus.label()).toBe('手机号');
+  expect(screen.getByRole('button', { name: uiTexts.login.submit })).toBeOnTheScreen();
+  expect(fakeAccessibilityFocus.label()).toBe(uiTexts.login.phone);
 });
 
 it('a recording kept after its transcription failed goes at sign-out', async () => {

@@ -3,6 +3,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { fakeHttp } from '../testing/fakeHttp';
+import { uiTexts } from '../text/uiTexts';
 
 const mockLoaded: string[] = [];
 jest.mock('../chat/ChatScreen', () => {
@@ -39,10 +40,14 @@ it('draws the launch and the login form before loading the chat screen and the d
   const { AppRoot } = jest.requireActual<typeof import('./App')>('./App');
   expect(mockLoaded).toEqual([]);
   await render(<AppRoot />);
-  for (let ms = 0; ms < 1000 && !screen.queryByRole('button', { name: '登录' }); ms += 1) {
+  for (
+    let ms = 0;
+    ms < 1000 && !screen.queryByRole('button', { name: uiTexts.login.submit });
+    ms += 1
+  ) {
     await advance(1);
   }
-  expect(screen.getByRole('button', { name: '登录' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: uiTexts.login.submit })).toBeOnTheScreen();
   expect(mockLoaded).toEqual([]);
   // Fetched once the login form has been drawn.
   await advance(50);

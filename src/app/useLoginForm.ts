@@ -7,6 +7,7 @@ import { clock } from '../platform/clock';
 import { isValidCode, isValidPhone, normalizePhone, phoneFieldText } from './loginRules';
 import { useAliveRef } from '../ui/useAliveRef';
 import { useResendCountdown } from './useResendCountdown';
+import { uiTexts } from '../text/uiTexts';
 
 const RESEND_WAIT_MS = 60000;
 
@@ -57,7 +58,7 @@ export function useLoginForm(
     if (busy || sendInFlight.current || clock.now() < resendAllowedAt) return;
     const phone = normalizePhone(phoneInput);
     if (!isValidPhone(phone)) {
-      setFormMessage('请输入正确的中国大陆手机号。');
+      setFormMessage(uiTexts.login.invalidPhone);
       setInvalidField('phone');
       return;
     }
@@ -70,7 +71,7 @@ export function useLoginForm(
       await requestSmsCode(phone);
       if (!alive.current) return;
       setResendAllowedAt(clock.now() + RESEND_WAIT_MS);
-      setFormMessage('验证码已发送，请注意查收。');
+      setFormMessage(uiTexts.login.codeSent);
       onCodeSent?.();
     } catch (error) {
       if (alive.current) setFormMessage(errorMessage(error));
@@ -88,7 +89,7 @@ export function useLoginForm(
     const phone = normalizePhone(phoneInput);
     const code = codeInput;
     if (!isValidPhone(phone) || !isValidCode(code)) {
-      setFormMessage('请填写手机号和 6 位验证码。');
+      setFormMessage(uiTexts.login.missingFields);
       setInvalidField(isValidPhone(phone) ? 'code' : 'phone');
       return;
     }

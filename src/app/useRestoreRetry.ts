@@ -5,8 +5,7 @@ import { restoreSession, type Session } from '../auth/sessionManager';
 import { announcer } from '../platform/announcer';
 import { network } from '../platform/network';
 import { useAliveRef } from '../ui/useAliveRef';
-
-export const RESTORE_UNREACHABLE_TEXT = '暂时无法连接服务，已保留登录状态。';
+import { uiTexts } from '../text/uiTexts';
 
 /**
  * A login restore that failed without a refusal (no network, a time-out, a service error):
@@ -55,7 +54,7 @@ export function useRestoreRetry(
     } catch {
       // Still out of reach: the notice stays for the next try, and its unchanged text is
       // said again, so that the try is not met with silence.
-      if (alive.current) announcer.announce(RESTORE_UNREACHABLE_TEXT);
+      if (alive.current) announcer.announce(uiTexts.launch.restoreUnreachable);
     } finally {
       retryingRef.current = false;
       if (alive.current) setRetrying(false);

@@ -1,6 +1,5 @@
 import * as fc from 'fast-check';
 
-import { BAD_BODY_TEXT } from '../net/requestJson';
 import {
   answerLike,
   isObject,
@@ -10,8 +9,9 @@ import {
   PROPERTY_RUNS,
 } from '../testing/answerArbitraries';
 import { readExchangeResult, readIdentityTokens } from './readIdentity';
+import { uiTexts } from '../text/uiTexts';
 
-const badAnswer = expect.objectContaining({ status: 502, message: BAD_BODY_TEXT });
+const badAnswer = expect.objectContaining({ status: 502, message: uiTexts.errors.badBody });
 
 describe('readIdentityTokens', () => {
   it('yields the data member with both tokens', () => {

@@ -9,6 +9,7 @@ import {
   type LoopbackServer,
   type RecordedRequest,
 } from '../testing/loopback/loopbackServer';
+import { uiTexts } from '../text/uiTexts';
 
 const mockBase = { ums: '', mozhou: '' };
 jest.mock('../net/endpoints', () => ({
@@ -185,7 +186,7 @@ describe('signIn', () => {
 });
 
 describe('identity answers that cannot be used', () => {
-  const badAnswer = { status: 502, message: '服务响应异常，请稍后重试。' };
+  const badAnswer = { status: 502, message: uiTexts.errors.badBody };
 
   it.each([
     ['no data', { ok: true }],
@@ -408,7 +409,7 @@ describe('withSessionRefresh', () => {
     m.manager.onSessionExpiration(listener);
     const failure = await m.wallet.getWallet().catch((e: unknown) => e);
     expect(m.manager.isSessionExpiredError(failure)).toBe(true);
-    expect(m.errors.errorMessage(failure)).toBe('登录状态已失效，请重新登录。');
+    expect(m.errors.errorMessage(failure)).toBe(uiTexts.errors.sessionExpired);
     expect(listener).toHaveBeenCalledTimes(1);
     expect(requestsTo('/api/mobile/v1/wallet')).toHaveLength(2);
   });
@@ -487,7 +488,7 @@ describe('clearSession during a refresh', () => {
     const failure = await restoring;
     expect(failure).toBeInstanceOf(m.errors.ClientError);
     expect(m.manager.isSessionExpiredError(failure)).toBe(false);
-    expect(m.errors.errorMessage(failure)).toBe('登录状态已变更。');
+    expect(m.errors.errorMessage(failure)).toBe(uiTexts.errors.sessionChanged);
     expect(m.store.values.has(KEY)).toBe(false);
     expect(m.manager.getSession()).toBeNull();
     expect(requestsTo('/api/mobile/v1/auth/exchange')).toHaveLength(0);
@@ -505,7 +506,7 @@ describe('clearSession during a refresh', () => {
     expect(m.store.values.get(KEY)).toBe('ums-refresh-R1');
     await m.manager.clearSession();
     hold.resolve();
-    expect(m.errors.errorMessage(await refreshing)).toBe('登录状态已变更。');
+    expect(m.errors.errorMessage(await refreshing)).toBe(uiTexts.errors.sessionChanged);
     expect(m.manager.getSession()).toBeNull();
     expect(m.store.values.has(KEY)).toBe(false);
     expect(authRestore()).toEqual([{ stage: 'token_exchange', status: 0 }]);
@@ -548,7 +549,7 @@ describe('expiry listeners', () => {
     m.manager.onSessionExpiration(b);
     const error = m.manager.sessionExpired();
     expect(calls).toEqual(['a', 'b']);
-    expect(error.message).toBe('登录状态已失效，请重新登录。');
+    expect(error.message).toBe(uiTexts.errors.sessionExpired);
     offA();
     m.manager.sessionExpired();
     expect(calls).toEqual(['a', 'b', 'b']);

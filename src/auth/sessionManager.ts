@@ -12,13 +12,10 @@ export interface Session {
   readonly user: User;
 }
 
-export const SESSION_EXPIRED_TEXT = '登录状态已失效，请重新登录。';
-export const SESSION_CHANGED_TEXT = '登录状态已变更。';
-
 /** The login is gone and cannot be refreshed; the user must sign in again. */
 export class SessionExpiredError extends ClientError {
   constructor() {
-    super(SESSION_EXPIRED_TEXT);
+    super('sessionExpired');
     this.name = 'SessionExpiredError';
   }
 }
@@ -137,14 +134,14 @@ async function refreshSession(): Promise<Session> {
 
     stage = 'token_refresh';
     const tokens = await refreshStoredToken(storedToken);
-    if (generation !== startGeneration) throw new ClientError(SESSION_CHANGED_TEXT);
+    if (generation !== startGeneration) throw new ClientError('sessionChanged');
 
     stage = 'credential_write';
     await secureStore.setItem(refreshTokenKey, tokens.refresh_token);
 
     stage = 'token_exchange';
     const exchange = await exchangeMozhouToken(tokens.access_token);
-    if (generation !== startGeneration) throw new ClientError(SESSION_CHANGED_TEXT);
+    if (generation !== startGeneration) throw new ClientError('sessionChanged');
     if (signedInUser !== undefined && exchange.user.id !== signedInUser) {
       // Never another account: this login ends, and the other one, rotated and stored above, stays.
       notOurs = 'kept';

@@ -5,6 +5,7 @@ import {
   paymentOffersRecharge,
   walletNeedsPayment,
 } from './billingPolicy';
+import { uiTexts } from '../text/uiTexts';
 
 const billed = { billing_enabled: true };
 
@@ -66,7 +67,7 @@ describe('billingFailure', () => {
     [{ type: 'model_not_allowed', message: 'billing_unavailable' }, 'unavailable'],
     [{ message: 'INSUFFICIENT_BALANCE' }, null],
     [{ message: 'insufficient_balance: top up' }, null],
-    [{ message: '网络异常，请检查网络后重试。' }, null],
+    [{ message: uiTexts.errors.network }, null],
     [{ type: 42, message: ['insufficient_balance'] }, null],
     [{}, null],
     [null, null],

@@ -88,9 +88,6 @@ export function walletAwaitingSettlement(wallet: unknown): boolean {
   return balance !== undefined && balance > 0 && !(available !== undefined && available > 0);
 }
 
-/** Said wherever recharging would be offered but the service takes none. */
-export const RECHARGE_UNAVAILABLE_TEXT = '此服务器暂不支持充值。';
-
 /** True when the service takes recharges: only `recharge_available` true says so. */
 export function rechargePossible(wallet: unknown): boolean {
   return memberOf(wallet, 'recharge_available') === true;

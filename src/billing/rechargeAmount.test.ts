@@ -1,9 +1,10 @@
 import * as fc from 'fast-check';
 
 import { rechargeAmount, rechargeMinimum } from './rechargeAmount';
+import { uiTexts } from '../text/uiTexts';
 
-const INVALID = '请输入有效的充值金额，最多保留两位小数。';
-const TOO_LARGE = '请输入有效的充值金额。';
+const INVALID = uiTexts.wallet.amountFormat;
+const TOO_LARGE = uiTexts.wallet.amountInvalid;
 
 describe('rechargeAmount', () => {
   it.each([

@@ -1,6 +1,7 @@
 import { trimWhiteSpace } from '../text/whiteSpace';
 import { memberOf, walletNumber } from './walletNumber';
 import { yuanText } from './yuanText';
+import { uiTexts } from '../text/uiTexts';
 
 export type RechargeAmount =
   { fen: number; error?: undefined } | { error: string; fen?: undefined };
@@ -21,21 +22,21 @@ export function rechargeMinimum(wallet: unknown): number {
  */
 export function rechargeAmount(text: unknown, wallet?: unknown): RechargeAmount {
   const match = amountPattern.exec(trimWhiteSpace(text));
-  if (!match) return { error: '请输入有效的充值金额，最多保留两位小数。' };
+  if (!match) return { error: uiTexts.wallet.amountFormat };
   // yuan × 100 + the first two fraction digits, padded: the digits side by side.
   const fenDigits = (match[1] + ((match[2] ?? '') + '00').slice(0, 2)).replace(/^0+(?=\d)/, '');
   const tooLarge =
     fenDigits.length > MAX_FEN.length ||
     (fenDigits.length === MAX_FEN.length && fenDigits > MAX_FEN);
-  if (tooLarge) return { error: '请输入有效的充值金额。' };
+  if (tooLarge) return { error: uiTexts.wallet.amountInvalid };
   // At most 2^53 − 1, so the number is exact.
   const fen = Number(fenDigits);
 
   const minimum = rechargeMinimum(wallet);
-  if (fen < minimum) return { error: `最低充值金额为 ${yuanText(minimum)} 元。` };
+  if (fen < minimum) return { error: uiTexts.wallet.amountTooLow({ minimum: yuanText(minimum) }) };
   const maximum = walletNumber(memberOf(wallet, 'recharge_max_fen'));
   if (maximum !== undefined && fen > maximum) {
-    return { error: `最高充值金额为 ${yuanText(maximum)} 元。` };
+    return { error: uiTexts.wallet.amountTooHigh({ maximum: yuanText(maximum) }) };
   }
   return { fen };
 }

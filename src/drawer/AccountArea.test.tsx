@@ -6,6 +6,7 @@ import { fakeAlert } from '../testing/fakeAlert';
 import { fakeHttp } from '../testing/fakeHttp';
 import { fakeSecureStore } from '../testing/fakeStorage';
 import { advance, answerList, openDrawer, startDrawerTest } from '../testing/drawerTesting';
+import { uiTexts } from '../text/uiTexts';
 
 jest.mock('../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
@@ -28,7 +29,7 @@ afterEach(() => jest.useRealTimers());
 it.each([
   [{ real_name: '林晓', username: 'linx' }, '林', '林晓'],
   [{ real_name: '', username: 'linx' }, 'l', 'linx'],
-  [{ real_name: null, username: null }, '我', '我的账户'],
+  [{ real_name: null, username: null }, '我', uiTexts.account.myAccount],
 ])('the account row of %p shows %p and %p', async (names, letter, name) => {
   await openDrawer({ ...session, user: { id: 7, ...names } });
   expect(screen.getByText(letter)).toBeOnTheScreen();
@@ -37,45 +38,48 @@ it.each([
 
 it('toggles the account menu and signs out from it without asking', async () => {
   const { props } = await openDrawer(session);
-  const account = screen.getByRole('button', { name: '账户菜单' });
+  const account = screen.getByRole('button', { name: uiTexts.account.menu });
   expect(account).not.toBeExpanded();
   await fireEvent.press(account);
   expect(account).toBeExpanded();
   await fireEvent.press(account);
-  expect(screen.queryByRole('menuitem', { name: '退出登录' })).toBeNull();
+  expect(screen.queryByRole('menuitem', { name: uiTexts.account.signOut })).toBeNull();
   await fireEvent.press(account);
-  await fireEvent.press(screen.getByRole('menuitem', { name: '退出登录' }));
+  await fireEvent.press(screen.getByRole('menuitem', { name: uiTexts.account.signOut }));
   await advance();
   expect(fakeAlert.shown).toEqual([]);
   expect(fakeSecureStore.values.has(TOKEN_KEY)).toBe(false);
   expect(props.onSignedOut).toHaveBeenCalledTimes(1);
-  expect(screen.queryByRole('menuitem', { name: '退出登录' })).toBeNull();
+  expect(screen.queryByRole('menuitem', { name: uiTexts.account.signOut })).toBeNull();
 });
 
 it('asks before "退出" signs out; cancelling keeps the login', async () => {
   const { props } = await openDrawer(session);
-  await fireEvent.press(screen.getByRole('button', { name: '退出' }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.account.signOutShort }));
   expect(fakeAlert.open).toEqual([
     {
-      title: '退出登录',
-      message: '确认清除本设备上的登录凭据？',
+      title: uiTexts.account.signOut,
+      message: uiTexts.account.signOutQuestion,
       // Android's dialog has no button styles: cancel is its negative button, on the left.
       buttons:
         Platform.OS === 'android'
-          ? [{ text: '取消' }, { text: '退出' }]
+          ? [{ text: uiTexts.common.cancel }, { text: uiTexts.account.signOutConfirm }]
           : [
-              { text: '取消', style: 'cancel' },
-              expect.objectContaining({ text: '退出', style: 'destructive' }),
+              { text: uiTexts.common.cancel, style: 'cancel' },
+              expect.objectContaining({
+                text: uiTexts.account.signOutConfirm,
+                style: 'destructive',
+              }),
             ],
     },
   ]);
-  fakeAlert.press('取消');
+  fakeAlert.press(uiTexts.common.cancel);
   await advance();
   expect(props.onSignedOut).not.toHaveBeenCalled();
   expect(fakeSecureStore.values.has(TOKEN_KEY)).toBe(true);
 
-  await fireEvent.press(screen.getByRole('button', { name: '退出' }));
-  fakeAlert.press('退出');
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.account.signOutShort }));
+  fakeAlert.press(uiTexts.account.signOutConfirm);
   await advance();
   expect(fakeSecureStore.values.has(TOKEN_KEY)).toBe(false);
   expect(props.onSignedOut).toHaveBeenCalledTimes(1);
@@ -84,10 +88,10 @@ it('asks before "退出" signs out; cancelling keeps the login', async () => {
 it('stays when the stored login cannot be deleted, and says so', async () => {
   const { props } = await openDrawer(session);
   fakeSecureStore.failNext('deleteItem');
-  await fireEvent.press(screen.getByRole('button', { name: '账户菜单' }));
-  await fireEvent.press(screen.getByRole('menuitem', { name: '退出登录' }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.account.menu }));
+  await fireEvent.press(screen.getByRole('menuitem', { name: uiTexts.account.signOut }));
   await advance();
   expect(props.onSignedOut).not.toHaveBeenCalled();
-  expect(screen.getByLabelText('对话列表')).toBeOnTheScreen();
-  expect(screen.getByText('网络异常，请检查网络后重试。')).toBeOnTheScreen();
+  expect(screen.getByLabelText(uiTexts.drawer.list)).toBeOnTheScreen();
+  expect(screen.getByText(uiTexts.errors.network)).toBeOnTheScreen();
 });

@@ -7,6 +7,7 @@ import { colors, fontSizes, radii, spacing, textScale } from '../style/theme';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { usePopupMenu } from '../ui/useMenuKeys';
 import { accountInitial, accountName } from './accountRules';
+import { uiTexts } from '../text/uiTexts';
 
 interface Props {
   user: User;
@@ -44,13 +45,13 @@ export function AccountArea({
           </Text>
         </View>
         <Text style={styles.name} numberOfLines={1}>
-          {accountName(user) ?? '我的账户'}
+          {accountName(user) ?? uiTexts.account.myAccount}
         </Text>
         <ChevronRightIcon size={18} color={colors.textMuted} />
         <AccessiblePressable
           onPress={onToggleMenu}
           accessibilityRole="button"
-          accessibilityLabel="账户菜单"
+          accessibilityLabel={uiTexts.account.menu}
           accessibilityState={{ expanded: menuOpen }}
           style={({ pressed }) => [
             StyleSheet.absoluteFill,
@@ -76,7 +77,7 @@ export function AccountArea({
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
           <WalletIcon size={18} color={colors.text} />
-          <Text style={styles.buttonText}>钱包</Text>
+          <Text style={styles.buttonText}>{uiTexts.account.wallet}</Text>
         </Pressable>
         <Pressable
           onPress={onSignOut}
@@ -84,7 +85,7 @@ export function AccountArea({
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
           <LogoutIcon size={18} color={colors.text} />
-          <Text style={styles.buttonText}>退出</Text>
+          <Text style={styles.buttonText}>{uiTexts.account.signOutShort}</Text>
         </Pressable>
       </View>
     </View>
@@ -112,46 +113,46 @@ function AccountMenu({
       ref={menuRef}
       style={styles.menu}
       role="menu"
-      aria-label="账户菜单"
+      aria-label={uiTexts.account.menu}
       onAccessibilityEscape={onClose}
     >
       <Pressable
         onPress={onWallet}
         role="menuitem"
-        accessibilityLabel="钱包"
+        accessibilityLabel={uiTexts.account.wallet}
         style={({ pressed }) => [styles.item, pressed && styles.pressed]}
       >
         <WalletIcon size={18} color={colors.text} />
-        <Text style={styles.itemText}>钱包</Text>
+        <Text style={styles.itemText}>{uiTexts.account.wallet}</Text>
       </Pressable>
       {onSavedLinks ? (
         <Pressable
           onPress={onSavedLinks}
           role="menuitem"
-          accessibilityLabel="我的收藏"
+          accessibilityLabel={uiTexts.account.savedLinks}
           style={({ pressed }) => [styles.item, pressed && styles.pressed]}
         >
           <DownloadIcon size={18} color={colors.text} />
-          <Text style={styles.itemText}>我的收藏</Text>
+          <Text style={styles.itemText}>{uiTexts.account.savedLinks}</Text>
         </Pressable>
       ) : null}
       <Pressable
         onPress={onSignOut}
         role="menuitem"
-        accessibilityLabel="退出登录"
+        accessibilityLabel={uiTexts.account.signOut}
         style={({ pressed }) => [styles.item, pressed && styles.pressed]}
       >
         <LogoutIcon size={18} color={colors.text} />
-        <Text style={styles.itemText}>退出登录</Text>
+        <Text style={styles.itemText}>{uiTexts.account.signOut}</Text>
       </Pressable>
       <Pressable
         onPress={onDeleteAccount}
         role="menuitem"
-        accessibilityLabel="注销账号"
+        accessibilityLabel={uiTexts.account.deleteAccount}
         style={({ pressed }) => [styles.item, pressed && styles.pressed]}
       >
         <TrashIcon size={18} color={colors.danger} />
-        <Text style={[styles.itemText, styles.dangerText]}>注销账号</Text>
+        <Text style={[styles.itemText, styles.dangerText]}>{uiTexts.account.deleteAccount}</Text>
       </Pressable>
     </View>
   );

@@ -13,6 +13,7 @@ import {
   row,
   startDrawerTest,
 } from '../testing/drawerTesting';
+import { uiTexts } from '../text/uiTexts';
 
 jest.mock('../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
@@ -43,7 +44,7 @@ it('closes the open drawer, and the next back action goes to the system', async 
   const { props } = await openDrawer(session);
   expect(await pressBack()).toBe(true);
   expect(props.onDrawerClosed).toHaveBeenCalledTimes(1);
-  expect(screen.queryByLabelText('对话列表')).toBeNull();
+  expect(screen.queryByLabelText(uiTexts.drawer.list)).toBeNull();
   expect(systemBack.exits).toBe(0);
   expect(await pressBack()).toBe(false);
   expect(systemBack.exits).toBe(1);
@@ -52,10 +53,10 @@ it('closes the open drawer, and the next back action goes to the system', async 
 it('closes the conversation menu first, then the drawer', async () => {
   const { props } = await openDrawer(session);
   await longPress('周报');
-  expect(screen.getByLabelText('对话操作')).toBeOnTheScreen();
+  expect(screen.getByLabelText(uiTexts.drawer.menu)).toBeOnTheScreen();
   expect(await pressBack()).toBe(true);
-  expect(screen.queryByLabelText('对话操作')).toBeNull();
-  expect(screen.getByLabelText('对话列表')).toBeOnTheScreen();
+  expect(screen.queryByLabelText(uiTexts.drawer.menu)).toBeNull();
+  expect(screen.getByLabelText(uiTexts.drawer.list)).toBeOnTheScreen();
   expect(props.onDrawerClosed).not.toHaveBeenCalled();
   expect(await pressBack()).toBe(true);
   expect(props.onDrawerClosed).toHaveBeenCalledTimes(1);
@@ -64,10 +65,10 @@ it('closes the conversation menu first, then the drawer', async () => {
 
 it('closes the account menu first, then the drawer', async () => {
   const { props } = await openDrawer(session);
-  await fireEvent.press(screen.getByRole('button', { name: '账户菜单' }));
-  expect(screen.getByRole('menuitem', { name: '退出登录' })).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.account.menu }));
+  expect(screen.getByRole('menuitem', { name: uiTexts.account.signOut })).toBeOnTheScreen();
   expect(await pressBack()).toBe(true);
-  expect(screen.queryByRole('menuitem', { name: '退出登录' })).toBeNull();
+  expect(screen.queryByRole('menuitem', { name: uiTexts.account.signOut })).toBeNull();
   expect(props.onDrawerClosed).not.toHaveBeenCalled();
   expect(await pressBack()).toBe(true);
   expect(props.onDrawerClosed).toHaveBeenCalledTimes(1);
@@ -75,12 +76,12 @@ it('closes the account menu first, then the drawer', async () => {
 
 it('a dialog takes the back action as its own close request and leaves the drawer open', async () => {
   const { props } = await openDrawer(session, { openWalletOnMount: true });
-  const wallet = screen.getByLabelText('钱包');
+  const wallet = screen.getByLabelText(uiTexts.wallet.title);
   expect(wallet).toBeOnTheScreen();
   // Android hands the back action to the topmost modal window, not to the app's handlers.
   await fireEvent(wallet, 'requestClose');
   await advance();
-  expect(screen.queryByLabelText('钱包')).toBeNull();
-  expect(screen.getByLabelText('对话列表')).toBeOnTheScreen();
+  expect(screen.queryByLabelText(uiTexts.wallet.title)).toBeNull();
+  expect(screen.getByLabelText(uiTexts.drawer.list)).toBeOnTheScreen();
   expect(props.onDrawerClosed).not.toHaveBeenCalled();
 });

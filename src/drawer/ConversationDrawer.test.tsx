@@ -14,6 +14,7 @@ import {
   row,
   startDrawerTest,
 } from '../testing/drawerTesting';
+import { uiTexts } from '../text/uiTexts';
 
 jest.mock('../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
@@ -38,16 +39,22 @@ describe('the list', () => {
       "the root's rows show at once, then the server's list",
       [row('a', '置顶的会话', { pinned: true }), row('b', '普通会话')],
       { body: { sessions: [row('c', '服务器的会话')] } },
-      ['置顶', '置顶的会话', '最近', '普通会话'],
-      ['最近', '服务器的会话'],
+      [uiTexts.drawer.pinnedSection, '置顶的会话', uiTexts.drawer.recentSection, '普通会话'],
+      [uiTexts.drawer.recentSection, '服务器的会话'],
     ],
-    ['an empty list ends as "还没有对话"', [], { body: { sessions: [] } }, [], ['还没有对话']],
+    [
+      'an empty list ends as "还没有对话"',
+      [],
+      { body: { sessions: [] } },
+      [],
+      [uiTexts.drawer.empty],
+    ],
     [
       'only pinned rows: no recent section',
       [],
       { body: { items: [row('a', '甲', { pinned: true }), row('b', '乙', { pinned: true })] } },
       [],
-      ['置顶', '甲', '乙'],
+      [uiTexts.drawer.pinnedSection, '甲', '乙'],
     ],
     [
       'records without title, date or pinned, or of wrong types, still render',
@@ -65,26 +72,31 @@ describe('the list', () => {
         },
       },
       [],
-      ['最近', '新对话', '新对话', '新对话'],
+      [
+        uiTexts.drawer.recentSection,
+        uiTexts.common.newConversation,
+        uiTexts.common.newConversation,
+        uiTexts.common.newConversation,
+      ],
     ],
     [
       'a title with direction controls is drawn in the order it was written',
       [],
       { body: { sessions: [row('a', '\u202Efdp.exe 报告'), row('b', '\u2067周报\u2069')] } },
       [],
-      ['最近', 'fdp.exe 报告', '周报'],
+      [uiTexts.drawer.recentSection, 'fdp.exe 报告', '周报'],
     ],
   ])('%s', async (_, initial, reply, before, after) => {
     const list = deferred<FakeHttpReply>();
     answerList(() => list.promise);
     const { props } = await openDrawer({ initialConversations: initial });
-    const spinner = screen.queryByLabelText('正在加载对话');
+    const spinner = screen.queryByLabelText(uiTexts.drawer.loading);
     expect(spinner !== null).toBe(initial.length === 0);
     expect(listLines()).toEqual(before);
 
     list.resolve(reply);
     await advance();
-    expect(screen.queryByLabelText('正在加载对话')).toBeNull();
+    expect(screen.queryByLabelText(uiTexts.drawer.loading)).toBeNull();
     expect(listLines()).toEqual(after);
     expect(props.onConversationsChange).toHaveBeenCalledTimes(1);
   });
@@ -101,17 +113,13 @@ describe('the list', () => {
       { status: 503, body: { error: '服务繁忙，请稍后再试。' } },
       '服务繁忙，请稍后再试。',
     ],
-    [
-      'answers a list that is no list',
-      { body: { sessions: 'oops' } },
-      '服务响应异常，请稍后重试。',
-    ],
+    ['answers a list that is no list', { body: { sessions: 'oops' } }, uiTexts.errors.badBody],
   ])(
     'keeps its rows when the refresh %s, hands nothing to the root and says why',
     async (_, reply, line) => {
       answerList(reply);
       const { props } = await openDrawer({ initialConversations: [row('a', '本地会话')] });
-      expect(listLines()).toEqual(['最近', '本地会话', line]);
+      expect(listLines()).toEqual([uiTexts.drawer.recentSection, '本地会话', line]);
       expect(props.onConversationsChange).not.toHaveBeenCalled();
     },
   );
@@ -122,9 +130,9 @@ describe('the list', () => {
     await view.rerender(
       <ConversationDrawer {...props} initialConversations={[row('b', '第二版')]} />,
     );
-    expect(listLines()).toEqual(['最近', '第二版']);
+    expect(listLines()).toEqual([uiTexts.drawer.recentSection, '第二版']);
     await view.rerender(<ConversationDrawer {...props} initialConversations={[]} />);
-    expect(listLines()).toEqual(['最近', '第二版']);
+    expect(listLines()).toEqual([uiTexts.drawer.recentSection, '第二版']);
   });
 
   it('still hands a late list to the root after the drawer has gone, without warnings', async () => {
@@ -146,9 +154,13 @@ describe('moving around', () => {
 
   it.each<[string, string, (props: DrawerProps) => unknown[][]]>([
     ['a row opens its conversation', '周报', (p) => [[p.onOpenConversation, 'a']]],
-    ['the compose button starts a new one', '新建对话', (p) => [[p.onOpenConversation, null]]],
-    ['the assistant row closes the drawer', '墨舟', (p) => [[p.onDrawerClosed]]],
-    ['the scrim closes the drawer', '关闭会话列表', (p) => [[p.onDrawerClosed]]],
+    [
+      'the compose button starts a new one',
+      uiTexts.drawer.newConversation,
+      (p) => [[p.onOpenConversation, null]],
+    ],
+    ['the assistant row closes the drawer', uiTexts.common.appName, (p) => [[p.onDrawerClosed]]],
+    ['the scrim closes the drawer', uiTexts.drawer.close, (p) => [[p.onDrawerClosed]]],
   ])('%s', async (_, label, expected) => {
     const { props } = await openDrawer();
     const target = screen.queryByLabelText(label) ?? screen.getByText(label);
@@ -180,12 +192,17 @@ describe('the per-conversation menu', () => {
   ])('a long press at page position %p puts the menu top at %d', async (pageY, top) => {
     await openDrawer();
     await longPress('周报', pageY);
-    expect(screen.getByLabelText('对话操作')).toHaveStyle({ top, left: 12 });
+    expect(screen.getByLabelText(uiTexts.drawer.menu)).toHaveStyle({ top, left: 12 });
     expect(
-      within(screen.getByLabelText('对话操作'))
+      within(screen.getByLabelText(uiTexts.drawer.menu))
         .getAllByRole('menuitem')
         .map((item) => item.props.accessibilityLabel),
-    ).toEqual(['置顶', '分享', '重命名对话', '删除会话']);
+    ).toEqual([
+      uiTexts.drawer.pin,
+      uiTexts.drawer.share,
+      uiTexts.drawer.rename,
+      uiTexts.drawer.delete,
+    ]);
   });
 
   it('pins a recent row into place without a reload, and hands the record to the root', async () => {
@@ -194,26 +211,39 @@ describe('the per-conversation menu', () => {
     }));
     const { props } = await openDrawer();
     await longPress('周报');
-    await fireEvent.press(screen.getByRole('menuitem', { name: '置顶' }));
-    expect(screen.queryByLabelText('对话操作')).toBeNull();
+    await fireEvent.press(screen.getByRole('menuitem', { name: uiTexts.drawer.pin }));
+    expect(screen.queryByLabelText(uiTexts.drawer.menu)).toBeNull();
     await advance();
     expect(fakeHttp.to('/session/pin')[0].json).toEqual({ session_id: 'a', pinned: true });
-    expect(listLines()).toEqual(['置顶', '周报', '置顶的', '最近', '新对话']);
+    expect(listLines()).toEqual([
+      uiTexts.drawer.pinnedSection,
+      '周报',
+      '置顶的',
+      uiTexts.drawer.recentSection,
+      uiTexts.common.newConversation,
+    ]);
     expect(fakeHttp.to('/sessions')).toHaveLength(1);
     expect(props.onConversationsChange).toHaveBeenCalledTimes(1);
     expect(props.onConversationChanged).toHaveBeenCalledWith({ session_id: 'a', pinned: true });
 
     await longPress('周报');
-    expect(screen.getByRole('menuitem', { name: '取消置顶' })).toBeOnTheScreen();
+    expect(screen.getByRole('menuitem', { name: uiTexts.drawer.unpin })).toBeOnTheScreen();
   });
 
   it('changes nothing when the pin fails, and says why', async () => {
     fakeHttp.on('POST', `${API}/session/pin`, { status: 500, body: { error: '置顶失败' } });
     await openDrawer();
     await longPress('周报');
-    await fireEvent.press(screen.getByRole('menuitem', { name: '置顶' }));
+    await fireEvent.press(screen.getByRole('menuitem', { name: uiTexts.drawer.pin }));
     await advance();
-    expect(listLines()).toEqual(['置顶', '置顶的', '最近', '周报', '新对话', '置顶失败']);
+    expect(listLines()).toEqual([
+      uiTexts.drawer.pinnedSection,
+      '置顶的',
+      uiTexts.drawer.recentSection,
+      '周报',
+      uiTexts.common.newConversation,
+      '置顶失败',
+    ]);
   });
 });
 
@@ -222,18 +252,18 @@ describe('rename', () => {
 
   async function openRename() {
     await openDrawer();
-    await longPress('新对话');
-    await fireEvent.press(screen.getByRole('menuitem', { name: '重命名对话' }));
-    return screen.getByLabelText('对话名称');
+    await longPress(uiTexts.common.newConversation);
+    await fireEvent.press(screen.getByRole('menuitem', { name: uiTexts.drawer.rename }));
+    return screen.getByLabelText(uiTexts.drawer.renameField);
   }
 
   it('starts from the raw title and keeps "保存" off for blank text', async () => {
     const field = await openRename();
-    expect(screen.getByText('重命名对话', { exact: true })).toBeOnTheScreen();
+    expect(screen.getByText(uiTexts.drawer.rename, { exact: true })).toBeOnTheScreen();
     expect(field.props.value).toBe('untitled');
     await fireEvent.changeText(field, '   ');
-    expect(screen.getByRole('button', { name: '保存' })).toBeDisabled();
-    await fireEvent.press(screen.getByRole('button', { name: '保存' }));
+    expect(screen.getByRole('button', { name: uiTexts.common.save })).toBeDisabled();
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.common.save }));
     expect(fakeHttp.to('/session/rename')).toHaveLength(0);
   });
 
@@ -242,27 +272,27 @@ describe('rename', () => {
     fakeHttp.on('POST', `${API}/session/rename`, () => reply.promise);
     const field = await openRename();
     await fireEvent.changeText(field, '  读书笔记  ');
-    await fireEvent.press(screen.getByRole('button', { name: '保存' }));
-    await fireEvent.press(screen.getByRole('button', { name: '保存' }));
-    expect(screen.getByRole('button', { name: '保存' })).toBeBusy();
-    expect(screen.getByRole('button', { name: '取消' })).toBeDisabled();
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.common.save }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.common.save }));
+    expect(screen.getByRole('button', { name: uiTexts.common.save })).toBeBusy();
+    expect(screen.getByRole('button', { name: uiTexts.common.cancel })).toBeDisabled();
     reply.resolve({ body: { session: { session_id: 'b', title: '读书笔记' } } });
     await advance();
     expect(fakeHttp.to('/session/rename').map((r) => r.json)).toEqual([
       { session_id: 'b', title: '读书笔记' },
     ]);
-    expect(screen.queryByLabelText('对话名称')).toBeNull();
-    expect(listLines()).toEqual(['最近', '读书笔记']);
+    expect(screen.queryByLabelText(uiTexts.drawer.renameField)).toBeNull();
+    expect(listLines()).toEqual([uiTexts.drawer.recentSection, '读书笔记']);
   });
 
   it('stays open with the typed text when saving fails', async () => {
     fakeHttp.on('POST', `${API}/session/rename`, { status: 400, body: { error: '标题过长。' } });
     const field = await openRename();
     await fireEvent.changeText(field, '新的标题');
-    await fireEvent.press(screen.getByRole('button', { name: '保存' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.common.save }));
     await advance();
-    expect(screen.getByLabelText('对话名称').props.value).toBe('新的标题');
-    expect(screen.getByRole('button', { name: '保存' })).toBeEnabled();
+    expect(screen.getByLabelText(uiTexts.drawer.renameField).props.value).toBe('新的标题');
+    expect(screen.getByRole('button', { name: uiTexts.common.save })).toBeEnabled();
     expect(screen.getByText('标题过长。')).toBeOnTheScreen();
   });
 });
@@ -271,23 +301,27 @@ describe('delete', () => {
   beforeEach(() => answerList({ body: { sessions: [row('a', '周报'), row('b', '旅行')] } }));
 
   it.each<[string, FakeHttpReply, string[]]>([
-    ['removes the row when the service deletes it', { body: { ok: true } }, ['最近', '旅行']],
+    [
+      'removes the row when the service deletes it',
+      { body: { ok: true } },
+      [uiTexts.drawer.recentSection, '旅行'],
+    ],
     [
       'keeps the row and says why when it cannot',
       { status: 404, body: { error: '对话不存在。' } },
-      ['最近', '周报', '旅行', '对话不存在。'],
+      [uiTexts.drawer.recentSection, '周报', '旅行', '对话不存在。'],
     ],
   ])('%s; the dialog closes either way', async (_, reply, lines) => {
     const answer = deferred<FakeHttpReply>();
     fakeHttp.on('POST', `${API}/session/delete`, () => answer.promise);
     await openDrawer();
     await longPress('周报');
-    await fireEvent.press(screen.getByRole('menuitem', { name: '删除会话' }));
+    await fireEvent.press(screen.getByRole('menuitem', { name: uiTexts.drawer.delete }));
     expect(screen.getByText('\u26a0  确定删除对话?')).toBeOnTheScreen();
-    expect(screen.getByText('删除后，聊天记录将不可恢复。')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: '删除' }));
+    expect(screen.getByText(uiTexts.drawer.deleteMessage)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.drawer.deleteConfirm }));
     // Up, buttons enabled, until the request ends.
-    expect(screen.getByRole('button', { name: '删除' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: uiTexts.drawer.deleteConfirm })).toBeEnabled();
     answer.resolve(reply);
     await advance();
     expect(screen.queryByText('\u26a0  确定删除对话?')).toBeNull();

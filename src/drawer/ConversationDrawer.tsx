@@ -21,6 +21,7 @@ import { useFocusAfterDeletion } from './useFocusAfterDeletion';
 import { useRepliesUnderWay } from './useRepliesUnderWay';
 import { useDrawerSlide } from './motion/useDrawerSlide';
 import { WalletPanel } from './WalletPanel';
+import { uiTexts } from '../text/uiTexts';
 
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 const logo = require('../assets/mozhou-web-logo.png');
@@ -54,13 +55,13 @@ export function ConversationDrawer(props: DrawerProps) {
             style={[styles.scrim, { opacity: scrimOpacity }]}
             onPress={d.closeDrawer}
             accessibilityRole="button"
-            accessibilityLabel="关闭会话列表"
+            accessibilityLabel={uiTexts.drawer.close}
           />
           <Animated.View
             ref={panelRef}
             style={[styles.panel, { width: drawerWidth, transform: [{ translateX: panelOffset }] }]}
             role="navigation"
-            aria-label="对话列表"
+            aria-label={uiTexts.drawer.list}
           >
             <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left']}>
               <View style={styles.header}>
@@ -68,18 +69,18 @@ export function ConversationDrawer(props: DrawerProps) {
                   ref={fallbackRef}
                   onPress={d.openSearch}
                   accessibilityRole="button"
-                  accessibilityLabel="搜索对话"
+                  accessibilityLabel={uiTexts.drawer.search}
                   style={({ pressed }) => [styles.searchBox, pressed && styles.pressed]}
                 >
                   <SearchIcon size={18} color={colors.textMuted} />
                   <Text style={styles.searchBoxText} numberOfLines={1}>
-                    搜索...
+                    {uiTexts.drawer.searchPlaceholder}
                   </Text>
                 </Pressable>
                 <Pressable
                   onPress={() => d.openConversation(null)}
                   accessibilityRole="button"
-                  accessibilityLabel="新建对话"
+                  accessibilityLabel={uiTexts.drawer.newConversation}
                   hitSlop={spacing.xs}
                   style={({ pressed }) => [styles.compose, pressed && styles.pressed]}
                 >
@@ -89,11 +90,11 @@ export function ConversationDrawer(props: DrawerProps) {
               <Pressable
                 onPress={d.closeDrawer}
                 accessibilityRole="button"
-                accessibilityLabel="墨舟"
+                accessibilityLabel={uiTexts.common.appName}
                 style={({ pressed }) => [styles.assistant, pressed && styles.pressed]}
               >
                 <Image source={logo} style={styles.logo} />
-                <Text style={styles.assistantText}>墨舟</Text>
+                <Text style={styles.assistantText}>{uiTexts.common.appName}</Text>
               </Pressable>
               <ConversationList
                 conversations={d.conversations}

@@ -16,6 +16,7 @@ import { colors, fontSizes, spacing, textScale } from '../style/theme';
 import { panVertically } from '../ui/panVertically';
 import { drawerListItems, type DrawerListItem } from './conversationRules';
 import { ConversationRow } from './ConversationRow';
+import { uiTexts } from '../text/uiTexts';
 
 interface Props {
   conversations: ConversationSummary[];
@@ -86,7 +87,7 @@ export const ConversationList = memo(function ConversationList({
         <Spinner
           style={styles.spinner}
           color={colors.textMuted}
-          accessibilityLabel="正在加载对话"
+          accessibilityLabel={uiTexts.drawer.loading}
         />
       </View>
     );
@@ -104,7 +105,9 @@ export const ConversationList = memo(function ConversationList({
       // Android detaches the rows scrolled out of the panel from its drawing.
       removeClippedSubviews={Platform.OS === 'android'}
       keyboardShouldPersistTaps="handled"
-      ListEmptyComponent={rowsPending ? undefined : <Text style={styles.empty}>还没有对话</Text>}
+      ListEmptyComponent={
+        rowsPending ? undefined : <Text style={styles.empty}>{uiTexts.drawer.empty}</Text>
+      }
     />
   );
 });

@@ -6,6 +6,7 @@ import { PencilIcon, PinIcon, ShareIcon, TrashIcon, type IconComponent } from '.
 import { colors, fontSizes, radii, spacing } from '../style/theme';
 import { usePopupMenu } from '../ui/useMenuKeys';
 import { isPinned, menuTop } from './conversationRules';
+import { uiTexts } from '../text/uiTexts';
 
 export type ConversationMenuAction = 'pin' | 'share' | 'rename' | 'delete';
 
@@ -35,20 +36,20 @@ export function ConversationMenu({ conversation, anchorY, onChoose, onClose }: P
   const items: Item[] = [
     {
       action: 'pin',
-      label: isPinned(conversation) ? '取消置顶' : '置顶',
+      label: isPinned(conversation) ? uiTexts.drawer.unpin : uiTexts.drawer.pin,
       Icon: PinIcon,
       highlighted: true,
     },
-    { action: 'share', label: '分享', Icon: ShareIcon },
-    { action: 'rename', label: '重命名对话', Icon: PencilIcon },
-    { action: 'delete', label: '删除会话', Icon: TrashIcon, danger: true },
+    { action: 'share', label: uiTexts.drawer.share, Icon: ShareIcon },
+    { action: 'rename', label: uiTexts.drawer.rename, Icon: PencilIcon },
+    { action: 'delete', label: uiTexts.drawer.delete, Icon: TrashIcon, danger: true },
   ];
   return (
     <View
       ref={menuRef}
       style={[styles.menu, { top: menuTop(anchorY) }]}
       role="menu"
-      aria-label="对话操作"
+      aria-label={uiTexts.drawer.menu}
       accessibilityViewIsModal
       onAccessibilityEscape={onClose}
     >

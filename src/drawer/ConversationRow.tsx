@@ -16,6 +16,7 @@ import { haptics } from '../platform/haptics';
 import { colors, fontSizes, radii, spacing, textScale } from '../style/theme';
 import { currentItemProps } from '../ui/currentItem';
 import { MoreIcon } from '../ui/icons';
+import { uiTexts } from '../text/uiTexts';
 
 const LONG_PRESS_MS = 300;
 
@@ -92,8 +93,10 @@ export const ConversationRow = memo(function ConversationRow({
         delayLongPress={LONG_PRESS_MS}
         accessibilityRole="button"
         {...currentItemProps(current)}
-        accessibilityHint={onLongPress ? '长按打开更多操作' : undefined}
-        accessibilityActions={onLongPress ? [{ name: 'longpress', label: '更多操作' }] : undefined}
+        accessibilityHint={onLongPress ? uiTexts.drawer.moreActionsHint : undefined}
+        accessibilityActions={
+          onLongPress ? [{ name: 'longpress', label: uiTexts.drawer.moreActions }] : undefined
+        }
         onAccessibilityAction={(event) => {
           if (event.nativeEvent.actionName === 'longpress') openMenu?.();
         }}
@@ -104,7 +107,7 @@ export const ConversationRow = memo(function ConversationRow({
         </Text>
         {replying ? (
           <Text style={styles.replying} maxFontSizeMultiplier={textScale.chrome}>
-            回复中
+            {uiTexts.drawer.replying}
           </Text>
         ) : null}
         {date ? (
@@ -117,7 +120,7 @@ export const ConversationRow = memo(function ConversationRow({
         <Pressable
           onPress={openMenu}
           accessibilityRole="button"
-          accessibilityLabel="更多操作"
+          accessibilityLabel={uiTexts.drawer.moreActions}
           accessibilityHint={title}
           hitSlop={spacing.xs}
           style={({ pressed }) => [styles.more, pressed && styles.pressed]}

@@ -7,8 +7,8 @@ import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { DialogFrame, dialogStyles } from '../ui/DialogFrame';
 import { useLiveText } from '../ui/useLiveText';
 import type { DeleteAccountState } from './useDeleteAccount';
+import { uiTexts } from '../text/uiTexts';
 
-const TITLE = '注销账号';
 const WARNING_ID = 'delete-account-warning';
 
 /** The confirmation of the account's deletion; its button waits a few seconds before it works. */
@@ -17,12 +17,16 @@ export function DeleteAccountDialog({ state }: { state: DeleteAccountState }) {
   useLiveText(failureMessage);
   const confirmDisabled = deleting || waitSeconds > 0;
   return (
-    <DialogFrame label={TITLE} onRequestClose={state.cancelDelete} alertDescribedBy={WARNING_ID}>
+    <DialogFrame
+      label={uiTexts.account.deleteAccount}
+      onRequestClose={state.cancelDelete}
+      alertDescribedBy={WARNING_ID}
+    >
       <Text style={dialogStyles.title} accessibilityRole="header">
-        {TITLE}
+        {uiTexts.account.deleteAccount}
       </Text>
       <Text style={dialogStyles.text} nativeID={WARNING_ID}>
-        注销后，账号及全部对话、余额记录将被永久删除，且无法恢复。
+        {uiTexts.account.deleteWarning}
       </Text>
       {/* Mounted while empty too: a live region announces changes, not its own arrival. */}
       <Text
@@ -44,13 +48,13 @@ export function DeleteAccountDialog({ state }: { state: DeleteAccountState }) {
             (pressed || deleting) && dialogStyles.dimmed,
           ]}
         >
-          <Text style={dialogStyles.secondaryText}>取消</Text>
+          <Text style={dialogStyles.secondaryText}>{uiTexts.common.cancel}</Text>
         </AccessiblePressable>
         <AccessiblePressable
           onPress={() => void state.confirmDelete()}
           disabled={confirmDisabled}
           accessibilityRole="button"
-          accessibilityLabel="确认注销"
+          accessibilityLabel={uiTexts.account.deleteConfirm}
           accessibilityState={{ disabled: confirmDisabled, busy: deleting }}
           style={({ pressed }) => [
             dialogStyles.button,
@@ -62,7 +66,9 @@ export function DeleteAccountDialog({ state }: { state: DeleteAccountState }) {
             <Spinner size="small" color={colors.accentText} />
           ) : (
             <Text style={dialogStyles.primaryText}>
-              {waitSeconds > 0 ? `确认注销（${waitSeconds}）` : '确认注销'}
+              {waitSeconds > 0
+                ? uiTexts.account.deleteConfirmIn({ seconds: waitSeconds })
+                : uiTexts.account.deleteConfirm}
             </Text>
           )}
         </AccessiblePressable>

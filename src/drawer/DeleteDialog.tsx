@@ -1,9 +1,9 @@
 import { Pressable, Text, View } from 'react-native';
 
 import { DialogFrame, dialogStyles } from '../ui/DialogFrame';
+import { uiTexts } from '../text/uiTexts';
 
 // The warning sign, two spaces, an ASCII question mark.
-const TITLE = '\u26a0  确定删除对话?';
 
 interface Props {
   onCancel: () => void;
@@ -15,11 +15,11 @@ interface Props {
 /** Stays up, buttons enabled, until the delete request has finished. */
 export function DeleteDialog({ onCancel, onConfirm, returnTo }: Props) {
   return (
-    <DialogFrame label={TITLE} onRequestClose={onCancel} returnTo={returnTo}>
+    <DialogFrame label={uiTexts.drawer.deleteTitle} onRequestClose={onCancel} returnTo={returnTo}>
       <Text style={dialogStyles.title} accessibilityRole="header">
-        {TITLE}
+        {uiTexts.drawer.deleteTitle}
       </Text>
-      <Text style={dialogStyles.text}>删除后，聊天记录将不可恢复。</Text>
+      <Text style={dialogStyles.text}>{uiTexts.drawer.deleteMessage}</Text>
       <View style={dialogStyles.buttons}>
         <Pressable
           onPress={onCancel}
@@ -30,7 +30,7 @@ export function DeleteDialog({ onCancel, onConfirm, returnTo }: Props) {
             pressed && dialogStyles.dimmed,
           ]}
         >
-          <Text style={dialogStyles.secondaryText}>取消</Text>
+          <Text style={dialogStyles.secondaryText}>{uiTexts.common.cancel}</Text>
         </Pressable>
         <Pressable
           onPress={onConfirm}
@@ -41,7 +41,7 @@ export function DeleteDialog({ onCancel, onConfirm, returnTo }: Props) {
             pressed && dialogStyles.dimmed,
           ]}
         >
-          <Text style={dialogStyles.primaryText}>删除</Text>
+          <Text style={dialogStyles.primaryText}>{uiTexts.drawer.deleteConfirm}</Text>
         </Pressable>
       </View>
     </DialogFrame>

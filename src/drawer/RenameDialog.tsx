@@ -7,6 +7,7 @@ import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { colors, spacing } from '../style/theme';
 import { DialogFrame, dialogStyles } from '../ui/DialogFrame';
 import { textField } from '../ui/textField';
+import { uiTexts } from '../text/uiTexts';
 
 interface Props {
   text: string;
@@ -19,17 +20,17 @@ interface Props {
 export function RenameDialog({ text, saving, onChangeText, onCancel, onSave }: Props) {
   const saveDisabled = saving || trimWhiteSpace(text) === '';
   return (
-    <DialogFrame label="重命名对话" onRequestClose={onCancel}>
+    <DialogFrame label={uiTexts.drawer.renameTitle} onRequestClose={onCancel}>
       <Text style={dialogStyles.title} accessibilityRole="header">
-        重命名对话
+        {uiTexts.drawer.renameTitle}
       </Text>
       <TextInput
         style={styles.input}
         value={text}
         onChangeText={onChangeText}
-        placeholder="对话名称"
+        placeholder={uiTexts.drawer.renameField}
         placeholderTextColor={colors.textFaint}
-        accessibilityLabel="对话名称"
+        accessibilityLabel={uiTexts.drawer.renameField}
         autoFocus
         returnKeyType="done"
         onSubmitEditing={onSave}
@@ -46,13 +47,13 @@ export function RenameDialog({ text, saving, onChangeText, onCancel, onSave }: P
             (pressed || saving) && dialogStyles.dimmed,
           ]}
         >
-          <Text style={dialogStyles.secondaryText}>取消</Text>
+          <Text style={dialogStyles.secondaryText}>{uiTexts.common.cancel}</Text>
         </AccessiblePressable>
         <AccessiblePressable
           onPress={onSave}
           disabled={saveDisabled}
           accessibilityRole="button"
-          accessibilityLabel="保存"
+          accessibilityLabel={uiTexts.common.save}
           accessibilityState={{ disabled: saveDisabled, busy: saving }}
           style={({ pressed }) => [
             dialogStyles.button,
@@ -63,7 +64,7 @@ export function RenameDialog({ text, saving, onChangeText, onCancel, onSave }: P
           {saving ? (
             <Spinner size="small" color={colors.accentText} />
           ) : (
-            <Text style={dialogStyles.primaryText}>保存</Text>
+            <Text style={dialogStyles.primaryText}>{uiTexts.common.save}</Text>
           )}
         </AccessiblePressable>
       </View>

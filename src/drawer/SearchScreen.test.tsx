@@ -10,6 +10,7 @@ import {
   row,
   startDrawerTest,
 } from '../testing/drawerTesting';
+import { uiTexts } from '../text/uiTexts';
 
 jest.mock('../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
@@ -36,13 +37,13 @@ afterEach(() => jest.useRealTimers());
 
 async function openSearch() {
   const opened = await openDrawer(session);
-  await fireEvent.press(screen.getByRole('button', { name: '搜索对话' }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.drawer.search }));
   return opened;
 }
 
 /** The search screen; the panel's search box shares its name and comes first. */
 function searchScreen() {
-  const named = screen.getAllByLabelText('搜索对话');
+  const named = screen.getAllByLabelText(uiTexts.drawer.search);
   expect(named).toHaveLength(2);
   return named[1];
 }
@@ -57,23 +58,37 @@ function resultTitles(): string[] {
 }
 
 it.each<[string, string, string[], string | null, boolean]>([
-  ['', '最近对话', ['Weekly Report', '新对话', '旅行计划', '读书笔记'], null, false],
-  ['   ', '最近对话', ['Weekly Report', '新对话', '旅行计划', '读书笔记'], null, true],
+  [
+    '',
+    uiTexts.search.recentTitle,
+    ['Weekly Report', uiTexts.common.newConversation, '旅行计划', '读书笔记'],
+    null,
+    false,
+  ],
+  [
+    '   ',
+    uiTexts.search.recentTitle,
+    ['Weekly Report', uiTexts.common.newConversation, '旅行计划', '读书笔记'],
+    null,
+    true,
+  ],
   ['WEEKLY', '搜索结果 · 1', ['Weekly Report'], null, true],
-  ['新对话', '搜索结果 · 1', ['新对话'], null, true],
+  [uiTexts.common.newConversation, '搜索结果 · 1', [uiTexts.common.newConversation], null, true],
   ['untitled', '搜索结果 · 0', [], '正在搜索消息内容…|标题中没有找到', true],
   [' 旅行 ', '搜索结果 · 1', ['旅行计划'], null, true],
 ])(
   'query %p: section %p, rows %p, empty state %p, clear button %p',
   async (query, section, titles, empty, clearable) => {
     await openSearch();
-    const field = screen.getByLabelText('搜索对话标题');
+    const field = screen.getByLabelText(uiTexts.search.field);
     await fireEvent.changeText(field, query);
     expect(screen.getByText(section)).toBeOnTheScreen();
     expect(resultTitles()).toEqual(titles);
     const blank = query.trim() === '';
-    expect(screen.queryByRole('button', { name: '新对话' }) !== null).toBe(blank);
-    expect(screen.queryByRole('button', { name: '清空搜索' }) !== null).toBe(clearable);
+    expect(screen.queryByRole('button', { name: uiTexts.common.newConversation }) !== null).toBe(
+      blank,
+    );
+    expect(screen.queryByRole('button', { name: uiTexts.search.clear }) !== null).toBe(clearable);
     if (empty) {
       for (const line of empty.split('|')) expect(screen.getByText(line)).toBeOnTheScreen();
     }
@@ -86,16 +101,16 @@ it('shows the loading and empty lines while there are no rows', async () => {
   const list = deferred<FakeHttpReply>();
   answerList(() => list.promise);
   await openSearch();
-  expect(screen.getByText('正在加载对话…')).toBeOnTheScreen();
-  expect(screen.getByText('开启新对话，记录你的想法')).toBeOnTheScreen();
+  expect(screen.getByText(uiTexts.search.loading)).toBeOnTheScreen();
+  expect(screen.getByText(uiTexts.search.startNew)).toBeOnTheScreen();
   // Loads of one user are shared; this one must end before the next test.
   list.resolve({ body: { sessions: [] } });
   await advance();
-  expect(screen.getByText('暂无最近对话')).toBeOnTheScreen();
+  expect(screen.getByText(uiTexts.search.noRecent)).toBeOnTheScreen();
 });
 
 describe('the message text', () => {
-  const field = () => screen.getByLabelText('搜索对话标题');
+  const field = () => screen.getByLabelText(uiTexts.search.field);
 
   it('is searched once typing pauses, its finds below the titles that match', async () => {
     fakeHttp.on('GET', `${API}/sessions/search`, {
@@ -105,13 +120,13 @@ describe('the message text', () => {
     await fireEvent.changeText(field(), '读');
     await fireEvent.changeText(field(), ' 读书 ');
     expect(screen.getByText('搜索结果 · 1')).toBeOnTheScreen();
-    expect(screen.getByText('正在搜索消息内容…')).toBeOnTheScreen();
+    expect(screen.getByText(uiTexts.search.searchingMessages)).toBeOnTheScreen();
     await advance(400);
     expect(fakeHttp.to('/sessions/search').map((r) => r.query.get('q'))).toEqual(['读书']);
     expect(screen.getByText('消息内容 · 1')).toBeOnTheScreen();
     // The title match is not listed twice.
     expect(resultTitles()).toEqual(['读书笔记', 'Weekly Report']);
-    expect(screen.queryByText('正在搜索消息内容…')).toBeNull();
+    expect(screen.queryByText(uiTexts.search.searchingMessages)).toBeNull();
   });
 
   it('with no match anywhere says "没有找到相关对话"', async () => {
@@ -119,9 +134,9 @@ describe('the message text', () => {
     await openSearch();
     await fireEvent.changeText(field(), '没有的词');
     await advance(400);
-    expect(screen.getByText('没有找到相关对话')).toBeOnTheScreen();
-    expect(screen.getByText('试试更短的关键词')).toBeOnTheScreen();
-    expect(screen.queryByText('还没有对话')).toBeNull();
+    expect(screen.getByText(uiTexts.search.noResults)).toBeOnTheScreen();
+    expect(screen.getByText(uiTexts.search.tryShorter)).toBeOnTheScreen();
+    expect(screen.queryByText(uiTexts.drawer.empty)).toBeNull();
   });
 
   it('that cannot be searched says why, under the title matches', async () => {
@@ -142,29 +157,34 @@ describe('the message text', () => {
     await openSearch();
     await fireEvent.changeText(field(), '出差');
     await advance(400);
-    await fireEvent.press(screen.getByRole('button', { name: '清空搜索' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.search.clear }));
     expect(field().props.value).toBe('');
-    expect(screen.getByText('最近对话')).toBeOnTheScreen();
-    expect(resultTitles()).toEqual(['Weekly Report', '新对话', '旅行计划', '读书笔记']);
+    expect(screen.getByText(uiTexts.search.recentTitle)).toBeOnTheScreen();
+    expect(resultTitles()).toEqual([
+      'Weekly Report',
+      uiTexts.common.newConversation,
+      '旅行计划',
+      '读书笔记',
+    ]);
     answer.resolve({ body: { sessions: [row('x', '出差记录')] } });
     await advance();
     expect(screen.queryByText('出差记录')).toBeNull();
     expect(screen.queryByText(/^消息内容/)).toBeNull();
-    await fireEvent.press(screen.getByRole('button', { name: '取消搜索' }));
-    expect(screen.queryByLabelText('搜索对话标题')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.search.cancelLabel }));
+    expect(screen.queryByLabelText(uiTexts.search.field)).toBeNull();
   });
 
   it("is the drawer's one search: the panel has no search field of its own", async () => {
     await openDrawer(session);
     expect(screen.queryByLabelText('搜索全部对话')).toBeNull();
-    expect(screen.queryByPlaceholderText('搜索对话')).toBeNull();
-    expect(screen.getAllByRole('button', { name: '搜索对话' })).toHaveLength(1);
+    expect(screen.queryByPlaceholderText(uiTexts.search.placeholder)).toBeNull();
+    expect(screen.getAllByRole('button', { name: uiTexts.drawer.search })).toHaveLength(1);
   });
 });
 
 it.each([
   ['a result', /^读书笔记 /, 'd'],
-  ['the new-conversation row', '新对话', null],
+  ['the new-conversation row', uiTexts.common.newConversation, null],
 ])('choosing %s closes the drawer, then opens the conversation', async (_, label, id) => {
   const { props } = await openSearch();
   const order: string[] = [];
@@ -176,6 +196,6 @@ it.each([
   await advance();
   expect(order).toEqual(['closed', `open ${id}`]);
   // The panel is gone at once; the search screen with it.
-  expect(screen.queryByLabelText('对话列表')).toBeNull();
-  expect(screen.queryByLabelText('搜索对话标题')).toBeNull();
+  expect(screen.queryByLabelText(uiTexts.drawer.list)).toBeNull();
+  expect(screen.queryByLabelText(uiTexts.search.field)).toBeNull();
 });

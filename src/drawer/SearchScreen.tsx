@@ -30,6 +30,7 @@ import {
   type SearchListItem,
 } from './conversationRules';
 import { useSearchStatus } from './useSearchStatus';
+import { uiTexts } from '../text/uiTexts';
 
 interface Props {
   query: string;
@@ -120,7 +121,7 @@ const SearchResults = memo(function SearchResults({
           style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
         >
           <PlusIcon size={18} color={colors.accent} />
-          <Text style={styles.newText}>新对话</Text>
+          <Text style={styles.newText}>{uiTexts.common.newConversation}</Text>
         </Pressable>
       );
     },
@@ -158,7 +159,8 @@ const SearchResults = memo(function SearchResults({
 
 /** Below title matches: that the message text is still being searched, or could not be. */
 function MessageSearchLine({ search }: { search: MessageSearch }) {
-  if (search.state === 'pending') return <Text style={styles.searchLine}>正在搜索消息内容…</Text>;
+  if (search.state === 'pending')
+    return <Text style={styles.searchLine}>{uiTexts.search.searchingMessages}</Text>;
   if (search.state === 'failed') return <Text style={styles.searchLine}>{search.failure}</Text>;
   return null;
 }
@@ -181,7 +183,7 @@ export function SearchScreen({
 }: Props) {
   useSearchStatus(resultsQuery, results.length, listLoading);
   return (
-    <LayerModal animationType="fade" onRequestClose={onClose} label="搜索对话">
+    <LayerModal animationType="fade" onRequestClose={onClose} label={uiTexts.search.screen}>
       <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
         {/* The results end above the keyboard, so the last ones can be scrolled into sight. */}
         <KeyboardAvoidingView style={styles.fill} behavior="padding">
@@ -192,9 +194,9 @@ export function SearchScreen({
                 style={styles.input}
                 value={query}
                 onChangeText={onChangeQuery}
-                placeholder="搜索对话"
+                placeholder={uiTexts.search.screen}
                 placeholderTextColor={colors.textFaint}
-                accessibilityLabel="搜索对话标题"
+                accessibilityLabel={uiTexts.search.field}
                 autoFocus
                 returnKeyType="search"
                 onSubmitEditing={() => Keyboard.dismiss()}
@@ -203,7 +205,7 @@ export function SearchScreen({
                 <Pressable
                   onPress={() => onChangeQuery('')}
                   accessibilityRole="button"
-                  accessibilityLabel="清空搜索"
+                  accessibilityLabel={uiTexts.search.clear}
                   hitSlop={spacing.sm}
                   style={styles.clear}
                 >
@@ -214,10 +216,10 @@ export function SearchScreen({
             <Pressable
               onPress={onClose}
               accessibilityRole="button"
-              accessibilityLabel="取消搜索"
+              accessibilityLabel={uiTexts.search.cancelLabel}
               style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
             >
-              <Text style={styles.cancelText}>取消</Text>
+              <Text style={styles.cancelText}>{uiTexts.common.cancel}</Text>
             </Pressable>
           </FullScreenHeader>
           <SearchResults

@@ -6,6 +6,7 @@ import { fakeAlert } from '../testing/fakeAlert';
 import { deferred, fakeHttp, type FakeHttpReply } from '../testing/fakeHttp';
 import { colors } from '../style/theme';
 import { advance, answerList, API, openDrawer, startDrawerTest } from '../testing/drawerTesting';
+import { uiTexts } from '../text/uiTexts';
 
 jest.mock('../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
@@ -45,7 +46,7 @@ async function openWallet(wallet: Record<string, unknown>) {
   );
 }
 
-const panel = () => within(screen.getByLabelText('钱包', { exact: true }));
+const panel = () => within(screen.getByLabelText(uiTexts.wallet.title, { exact: true }));
 const presetLabels = () =>
   panel()
     .queryAllByText(/^CNY /)
@@ -75,32 +76,38 @@ it('shows the user, the balances as sent, the placeholder and the default status
   expect(panel().getByText('当前充值用户：林晓')).toBeOnTheScreen();
   expect(panel().getByText('CNY 12.30')).toBeOnTheScreen();
   expect(panel().getByText('可用余额 CNY 10.00')).toBeOnTheScreen();
-  expect(panel().getByLabelText('自定义充值金额').props.placeholder).toBe('最低 10元');
-  expect(panel().getByLabelText('自定义充值金额').props.keyboardType).toBe('decimal-pad');
-  expect(panel().getByText('请在微信中完成充值。')).toHaveStyle({ color: colors.textMuted });
+  expect(panel().getByLabelText(uiTexts.wallet.customAmountField).props.placeholder).toBe(
+    '最低 10元',
+  );
+  expect(panel().getByLabelText(uiTexts.wallet.customAmountField).props.keyboardType).toBe(
+    'decimal-pad',
+  );
+  expect(panel().getByText(uiTexts.wallet.rechargeInWeChat)).toHaveStyle({
+    color: colors.textMuted,
+  });
 });
 
 it('shows a spinner while fetching, and again on every opening', async () => {
   const first = deferred<FakeHttpReply>();
   answerWallet(() => first.promise);
   await openDrawer(session, { openWalletOnMount: true });
-  expect(panel().getByLabelText('正在加载钱包')).toBeOnTheScreen();
+  expect(panel().getByLabelText(uiTexts.wallet.loading)).toBeOnTheScreen();
   first.resolve({ body: OPEN });
   await advance();
-  expect(panel().queryByLabelText('正在加载钱包')).toBeNull();
-  await fireEvent.changeText(panel().getByLabelText('自定义充值金额'), '20');
-  await fireEvent.press(panel().getByRole('button', { name: '关闭钱包' }));
-  expect(screen.queryByLabelText('钱包', { exact: true })).toBeNull();
+  expect(panel().queryByLabelText(uiTexts.wallet.loading)).toBeNull();
+  await fireEvent.changeText(panel().getByLabelText(uiTexts.wallet.customAmountField), '20');
+  await fireEvent.press(panel().getByRole('button', { name: uiTexts.wallet.close }));
+  expect(screen.queryByLabelText(uiTexts.wallet.title, { exact: true })).toBeNull();
 
   const second = deferred<FakeHttpReply>();
   answerWallet(() => second.promise);
-  await fireEvent.press(screen.getByRole('button', { name: '钱包' }));
-  expect(panel().getByLabelText('正在加载钱包')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.wallet.title }));
+  expect(panel().getByLabelText(uiTexts.wallet.loading)).toBeOnTheScreen();
   second.resolve({ body: { ...OPEN, balance_cny: '99.00' } });
   await advance();
   expect(panel().getByText('CNY 99.00')).toBeOnTheScreen();
   // What was typed survives the closing.
-  expect(panel().getByLabelText('自定义充值金额').props.value).toBe('20');
+  expect(panel().getByLabelText(uiTexts.wallet.customAmountField).props.value).toBe('20');
   expect(fakeHttp.to('/wallet')).toHaveLength(2);
 });
 
@@ -110,15 +117,15 @@ it.each<[string, Record<string, unknown>, string, string, string, string]>([
     'a valid amount',
     OPEN,
     '20',
-    '充值提示',
-    '请在微信中打开墨舟网页版，使用同一账号完成充值。',
+    uiTexts.wallet.noticeTitle,
+    uiTexts.wallet.rechargeElsewhere,
     colors.textMuted,
   ],
   [
     'an amount below the minimum',
     OPEN,
     '5',
-    '充值金额有误',
+    uiTexts.wallet.amountErrorTitle,
     '最低充值金额为 10 元。',
     colors.danger,
   ],
@@ -126,8 +133,8 @@ it.each<[string, Record<string, unknown>, string, string, string, string]>([
     'too many decimals',
     OPEN,
     '10.001',
-    '充值金额有误',
-    '请输入有效的充值金额，最多保留两位小数。',
+    uiTexts.wallet.amountErrorTitle,
+    uiTexts.wallet.amountFormat,
     colors.danger,
   ],
 ])(
@@ -136,20 +143,25 @@ it.each<[string, Record<string, unknown>, string, string, string, string]>([
     await openWallet(wallet);
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     const requestsBefore = fakeHttp.requests.length;
-    await fireEvent.changeText(panel().getByLabelText('自定义充值金额'), amount);
-    await fireEvent.press(panel().getByRole('button', { name: '充值' }));
-    expect(fakeAlert.open).toEqual([{ title, message, buttons: [{ text: '确定' }] }]);
+    await fireEvent.changeText(panel().getByLabelText(uiTexts.wallet.customAmountField), amount);
+    await fireEvent.press(panel().getByRole('button', { name: uiTexts.wallet.recharge }));
+    expect(fakeAlert.open).toEqual([{ title, message, buttons: [{ text: uiTexts.common.ok }] }]);
     expect(dismiss).toHaveBeenCalled();
     expect(panel().getByText(message)).toHaveStyle({ color });
-    fakeAlert.press('确定');
+    fakeAlert.press(uiTexts.common.ok);
     // Nothing is sent and the wallet is not fetched again.
     expect(fakeHttp.requests).toHaveLength(requestsBefore);
     // The next edit brings the default status back.
-    await fireEvent.changeText(panel().getByLabelText('自定义充值金额'), `${amount}0`);
+    await fireEvent.changeText(
+      panel().getByLabelText(uiTexts.wallet.customAmountField),
+      `${amount}0`,
+    );
     const status = panel().getByText(/^(请在微信中完成充值。|此服务器暂不支持充值。)$/);
     expect(status).toHaveStyle({ color: colors.textMuted });
     expect(status.props.children).toBe(
-      wallet.recharge_available ? '请在微信中完成充值。' : '此服务器暂不支持充值。',
+      wallet.recharge_available
+        ? uiTexts.wallet.rechargeInWeChat
+        : uiTexts.wallet.rechargeUnavailable,
     );
     dismiss.mockRestore();
   },
@@ -158,11 +170,11 @@ it.each<[string, Record<string, unknown>, string, string, string, string]>([
 it('a preset fills the field with yuan and checks it', async () => {
   await openWallet(OPEN);
   await fireEvent.press(panel().getByRole('button', { name: 'CNY 1.5' }));
-  expect(panel().getByLabelText('自定义充值金额').props.value).toBe('1.5');
+  expect(panel().getByLabelText(uiTexts.wallet.customAmountField).props.value).toBe('1.5');
   expect(fakeAlert.open[0]).toEqual({
-    title: '充值金额有误',
+    title: uiTexts.wallet.amountErrorTitle,
     message: '最低充值金额为 10 元。',
-    buttons: [{ text: '确定' }],
+    buttons: [{ text: uiTexts.common.ok }],
   });
 });
 
@@ -173,12 +185,12 @@ it.each([
 ])('with recharge_available %s offers no amounts and says why', async (_case, wallet) => {
   await openWallet(wallet);
   expect(panel().getByText('CNY 12.30')).toBeOnTheScreen();
-  expect(panel().getByText('此服务器暂不支持充值。')).toBeOnTheScreen();
+  expect(panel().getByText(uiTexts.wallet.rechargeUnavailable)).toBeOnTheScreen();
   // OPEN's presets would be CNY 10, CNY 1.5 and CNY 0.01.
   expect(panel().queryByText('CNY 10')).toBeNull();
   expect(panel().queryByText('CNY 1.5')).toBeNull();
-  expect(panel().queryByLabelText('自定义充值金额')).toBeNull();
-  expect(panel().queryByRole('button', { name: '充值' })).toBeNull();
+  expect(panel().queryByLabelText(uiTexts.wallet.customAmountField)).toBeNull();
+  expect(panel().queryByRole('button', { name: uiTexts.wallet.recharge })).toBeNull();
 });
 
 it('a failed first fetch shows zero balances, no presets and no recharge', async () => {
@@ -187,20 +199,20 @@ it('a failed first fetch shows zero balances, no presets and no recharge', async
   expect(panel().getAllByText('CNY 0')).toHaveLength(1);
   expect(panel().getByText('可用余额 CNY 0')).toBeOnTheScreen();
   expect(presetLabels()).toEqual(['CNY 0']);
-  expect(panel().queryByLabelText('自定义充值金额')).toBeNull();
-  expect(panel().getByText('此服务器暂不支持充值。')).toBeOnTheScreen();
+  expect(panel().queryByLabelText(uiTexts.wallet.customAmountField)).toBeNull();
+  expect(panel().getByText(uiTexts.wallet.rechargeUnavailable)).toBeOnTheScreen();
   // The drawer keeps the failure in its own line.
-  await fireEvent.press(panel().getByRole('button', { name: '关闭钱包' }));
+  await fireEvent.press(panel().getByRole('button', { name: uiTexts.wallet.close }));
   expect(screen.getByText('钱包服务不可用')).toBeOnTheScreen();
 });
 
 it('opens from the account menu after closing it', async () => {
   answerWallet({ body: OPEN });
   await openDrawer(session);
-  expect(screen.queryByLabelText('钱包', { exact: true })).toBeNull();
-  await fireEvent.press(screen.getByRole('button', { name: '账户菜单' }));
-  await fireEvent.press(screen.getByRole('menuitem', { name: '钱包' }));
+  expect(screen.queryByLabelText(uiTexts.wallet.title, { exact: true })).toBeNull();
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.account.menu }));
+  await fireEvent.press(screen.getByRole('menuitem', { name: uiTexts.wallet.title }));
   await advance();
-  expect(screen.queryByRole('menuitem', { name: '钱包' })).toBeNull();
+  expect(screen.queryByRole('menuitem', { name: uiTexts.wallet.title })).toBeNull();
   expect(panel().getByText('CNY 12.30')).toBeOnTheScreen();
 });

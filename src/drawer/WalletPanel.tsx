@@ -19,6 +19,7 @@ import {
   walletStatusLine,
 } from './walletRules';
 import { textField } from '../ui/textField';
+import { uiTexts } from '../text/uiTexts';
 
 interface Props {
   user: User;
@@ -31,15 +32,15 @@ export function WalletPanel({ user, wallet }: Props) {
   const status = walletStatusLine(wallet.rechargeStatus, record);
   useLiveText(status.text);
   return (
-    <DialogFrame label="钱包" onRequestClose={wallet.closeWallet}>
+    <DialogFrame label={uiTexts.wallet.title} onRequestClose={wallet.closeWallet}>
       <View style={styles.head}>
         <Text style={styles.title} accessibilityRole="header">
-          钱包
+          {uiTexts.wallet.title}
         </Text>
         <Pressable
           onPress={wallet.closeWallet}
           accessibilityRole="button"
-          accessibilityLabel="关闭钱包"
+          accessibilityLabel={uiTexts.wallet.close}
           hitSlop={spacing.sm}
           style={styles.close}
         >
@@ -50,17 +51,22 @@ export function WalletPanel({ user, wallet }: Props) {
         <Spinner
           style={styles.spinner}
           color={colors.textMuted}
-          accessibilityLabel="正在加载钱包"
+          accessibilityLabel={uiTexts.wallet.loading}
         />
       ) : (
         <ScrollView keyboardShouldPersistTaps="handled" style={styles.body}>
-          <Text style={styles.muted}>当前充值用户：{accountName(user) ?? ''}</Text>
-          <Text style={[styles.muted, styles.gap]}>余额</Text>
+          <Text style={styles.muted}>
+            {uiTexts.wallet.rechargeUser}
+            {accountName(user) ?? ''}
+          </Text>
+          <Text style={[styles.muted, styles.gap]}>{uiTexts.wallet.balance}</Text>
           <Text style={styles.balance}>CNY {walletBalanceText(record)}</Text>
-          <Text style={styles.muted}>可用余额 CNY {walletAvailableText(record)}</Text>
+          <Text style={styles.muted}>
+            {uiTexts.wallet.available({ amount: walletAvailableText(record) })}
+          </Text>
           <View style={styles.divider} />
           <Text style={styles.heading} accessibilityRole="header">
-            充值
+            {uiTexts.wallet.recharge}
           </Text>
           {/* Amounts only where the service takes recharges; otherwise the status line
               below says why there are none. */}
@@ -80,14 +86,14 @@ export function WalletPanel({ user, wallet }: Props) {
                   </Pressable>
                 ))}
               </View>
-              <Text style={[styles.muted, styles.gap]}>自定义充值金额（人民币）</Text>
+              <Text style={[styles.muted, styles.gap]}>{uiTexts.wallet.customAmount}</Text>
               <TextInput
                 style={styles.input}
                 value={wallet.rechargeText}
                 onChangeText={wallet.changeRechargeText}
                 placeholder={rechargePlaceholder(record)}
                 placeholderTextColor={colors.textFaint}
-                accessibilityLabel="自定义充值金额"
+                accessibilityLabel={uiTexts.wallet.customAmountField}
                 keyboardType="decimal-pad"
                 inputMode="decimal"
                 autoCorrect={false}
@@ -98,7 +104,7 @@ export function WalletPanel({ user, wallet }: Props) {
                 accessibilityRole="button"
                 style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
               >
-                <Text style={styles.submitText}>充值</Text>
+                <Text style={styles.submitText}>{uiTexts.wallet.recharge}</Text>
               </Pressable>
             </>
           ) : null}

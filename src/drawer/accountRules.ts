@@ -1,4 +1,5 @@
 import type { User } from '../auth/identityRecords';
+import { uiTexts } from '../text/uiTexts';
 
 function nonEmpty(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
@@ -11,5 +12,5 @@ export function accountName(user: Partial<User> | null | undefined): string | nu
 
 /** The avatar's letter: the first code unit of the name, else "我". */
 export function accountInitial(user: Partial<User> | null | undefined): string {
-  return accountName(user)?.charAt(0) ?? '我';
+  return accountName(user)?.charAt(0) ?? uiTexts.account.avatarFallback;
 }

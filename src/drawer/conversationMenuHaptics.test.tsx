@@ -4,6 +4,7 @@ import type { Session } from '../auth/sessionManager';
 import { fakeHttp } from '../testing/fakeHttp';
 import { menuTickCall, systemHaptics } from '../testing/phone/fakeNativeHaptics';
 import { advance, answerList, openDrawer, row, startDrawerTest } from '../testing/drawerTesting';
+import { uiTexts } from '../text/uiTexts';
 
 jest.mock('../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
@@ -23,15 +24,17 @@ afterEach(() => jest.useRealTimers());
 
 // Touches as the phone delivers them: press in, held (or not), press out, on the row's timers.
 const user = () => userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTimeAsync(ms) });
-const menu = () => screen.queryByLabelText('对话操作');
+const menu = () => screen.queryByLabelText(uiTexts.drawer.menu);
 const moreButtonOf = (title: string) =>
-  screen.getAllByLabelText('更多操作').find((button) => button.props.accessibilityHint === title)!;
+  screen
+    .getAllByLabelText(uiTexts.drawer.moreActions)
+    .find((button) => button.props.accessibilityHint === title)!;
 
 it("a long press on a row opens the conversation's menu with one light tick", async () => {
   await openDrawer(session);
   await user().longPress(screen.getByText('周报'));
   expect(menu()).toBeOnTheScreen();
-  expect(screen.getByRole('menuitem', { name: '置顶' })).toBeOnTheScreen();
+  expect(screen.getByRole('menuitem', { name: uiTexts.drawer.pin })).toBeOnTheScreen();
   expect(systemHaptics.calls).toEqual([menuTickCall()]);
 });
 

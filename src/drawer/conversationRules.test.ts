@@ -17,6 +17,7 @@ import {
   searchSectionTitle,
   searchableTitles,
 } from './conversationRules';
+import { uiTexts } from '../text/uiTexts';
 
 const row = (session_id: string, extra: Record<string, unknown> = {}) =>
   ({ session_id, title: session_id, ...extra }) as ConversationSummary;
@@ -81,7 +82,7 @@ describe('search screen', () => {
     ['   ', ['s1', 's2', 's3', 's4']],
     ['WEEKLY', ['s1']],
     [' report ', ['s1']],
-    ['新对话', ['s2', 's4']],
+    [uiTexts.common.newConversation, ['s2', 's4']],
     ['untitled', []],
     ['旅行', ['s3']],
     ['zzz', []],
@@ -94,18 +95,39 @@ describe('search screen', () => {
 
   const done: MessageSearch = { state: 'done', results: [] };
   it.each<[string, number, boolean, MessageSearch, string, [string, string]]>([
-    ['', 4, false, IDLE_MESSAGE_SEARCH, '最近对话', ['暂无最近对话', '开启新对话，记录你的想法']],
-    ['  ', 0, true, IDLE_MESSAGE_SEARCH, '最近对话', ['正在加载对话…', '开启新对话，记录你的想法']],
-    ['zz', 0, false, done, '搜索结果 · 0', ['没有找到相关对话', '试试更短的关键词']],
-    ['zz', 0, true, done, '搜索结果 · 0', ['正在加载对话…', '试试更短的关键词']],
-    ['zz', 0, false, { state: 'pending' }, '搜索结果 · 0', ['正在搜索消息内容…', '标题中没有找到']],
+    [
+      '',
+      4,
+      false,
+      IDLE_MESSAGE_SEARCH,
+      uiTexts.search.recentTitle,
+      [uiTexts.search.noRecent, uiTexts.search.startNew],
+    ],
+    [
+      '  ',
+      0,
+      true,
+      IDLE_MESSAGE_SEARCH,
+      uiTexts.search.recentTitle,
+      [uiTexts.search.loading, uiTexts.search.startNew],
+    ],
+    ['zz', 0, false, done, '搜索结果 · 0', [uiTexts.search.noResults, uiTexts.search.tryShorter]],
+    ['zz', 0, true, done, '搜索结果 · 0', [uiTexts.search.loading, uiTexts.search.tryShorter]],
     [
       'zz',
       0,
       false,
-      { state: 'failed', failure: '连接服务超时，请稍后重试。' },
+      { state: 'pending' },
       '搜索结果 · 0',
-      ['标题中没有找到', '连接服务超时，请稍后重试。'],
+      [uiTexts.search.searchingMessages, uiTexts.search.notInTitles],
+    ],
+    [
+      'zz',
+      0,
+      false,
+      { state: 'failed', failure: uiTexts.errors.timeout },
+      '搜索结果 · 0',
+      [uiTexts.search.notInTitles, uiTexts.errors.timeout],
     ],
   ])(
     'query %p with %d results (loading %p, message search %j): %p and %p',

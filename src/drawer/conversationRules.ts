@@ -2,6 +2,7 @@ import type { ConversationUpdate } from '../api/readConversations';
 import type { ConversationSummary } from '../api/records';
 import { conversationVisibleTitle } from '../text/conversationTitle';
 import { trimWhiteSpace } from '../text/whiteSpace';
+import { uiTexts } from '../text/uiTexts';
 
 // Rows come from the service and from disk; any member may be missing or of another type.
 
@@ -63,8 +64,8 @@ export function drawerListItems(conversations: readonly ConversationSummary[]): 
   const { pinned, recent } = conversationSections(conversations);
   const items: DrawerListItem[] = [];
   for (const [title, rows] of [
-    ['置顶', pinned],
-    ['最近', recent],
+    [uiTexts.drawer.pinnedSection, pinned],
+    [uiTexts.drawer.recentSection, recent],
   ] as const) {
     if (rows.length === 0) continue;
     items.push({ kind: 'section', title });
@@ -119,7 +120,9 @@ export function searchableTitles(conversations: readonly ConversationSummary[]):
 }
 
 export function searchSectionTitle(query: string, count: number): string {
-  return trimWhiteSpace(query) === '' ? '最近对话' : `搜索结果 · ${count}`;
+  return trimWhiteSpace(query) === ''
+    ? uiTexts.search.recentTitle
+    : uiTexts.search.resultsTitle({ count });
 }
 
 /** Where the search of message text stands for the query shown. */
@@ -160,7 +163,10 @@ export function searchListItems(
   items.push({ kind: 'section', title: searchSectionTitle(query, results.length) });
   for (const conversation of results) items.push({ kind: 'row', conversation });
   if (messageResults.length > 0) {
-    items.push({ kind: 'section', title: `消息内容 · ${messageResults.length}` });
+    items.push({
+      kind: 'section',
+      title: uiTexts.search.messageResultsTitle({ count: messageResults.length }),
+    });
     for (const conversation of messageResults) items.push({ kind: 'row', conversation });
   }
   return items;
@@ -175,12 +181,13 @@ export function searchEmptyLines(
   listLoading: boolean,
   messageSearch: MessageSearch = IDLE_MESSAGE_SEARCH,
 ): [string, string] {
+  const S = uiTexts.search;
   const searching = trimWhiteSpace(query) !== '';
   if (listLoading) {
-    return ['正在加载对话…', searching ? '试试更短的关键词' : '开启新对话，记录你的想法'];
+    return [S.loading, searching ? S.tryShorter : S.startNew];
   }
-  if (!searching) return ['暂无最近对话', '开启新对话，记录你的想法'];
-  if (messageSearch.state === 'pending') return ['正在搜索消息内容…', '标题中没有找到'];
-  if (messageSearch.state === 'failed') return ['标题中没有找到', messageSearch.failure];
-  return ['没有找到相关对话', '试试更短的关键词'];
+  if (!searching) return [S.noRecent, S.startNew];
+  if (messageSearch.state === 'pending') return [S.searchingMessages, S.notInTitles];
+  if (messageSearch.state === 'failed') return [S.notInTitles, messageSearch.failure];
+  return [S.noResults, S.tryShorter];
 }

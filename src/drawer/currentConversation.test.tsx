@@ -8,6 +8,7 @@ import { phoneFileUri } from '../testing/phone/fakeNativeDevices';
 import { fakeFiles } from '../testing/fakeStorage';
 import { ConversationDrawer } from './ConversationDrawer';
 import { answerList, openDrawer, row, startDrawerTest } from '../testing/drawerTesting';
+import { uiTexts } from '../text/uiTexts';
 
 jest.mock('../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
@@ -72,7 +73,7 @@ describe('a conversation whose reply is still coming', () => {
     pointOf('production:7', 'c1', Date.now() - 25 * 3600000);
     pointOf('production:8', 'c3');
     await openDrawer(session);
-    expect(within(rowOf('旅行')).getByText('回复中')).toBeOnTheScreen();
-    expect(screen.getAllByText('回复中')).toHaveLength(1);
+    expect(within(rowOf('旅行')).getByText(uiTexts.drawer.replying)).toBeOnTheScreen();
+    expect(screen.getAllByText(uiTexts.drawer.replying)).toHaveLength(1);
   });
 });

@@ -12,6 +12,7 @@ import {
 } from '../testing/phone/phoneKeyboard';
 import { RenameDialog } from './RenameDialog';
 import { SearchScreen } from './SearchScreen';
+import { uiTexts } from '../text/uiTexts';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -22,7 +23,7 @@ const WINDOW = { x: 0, y: 0, width: phoneScreen.width, height: phoneScreen.heigh
 
 type HostElement = ReturnType<typeof screen.getByLabelText>;
 
-function avoidingArea(label = '对话名称'): HostElement {
+function avoidingArea(label: string = uiTexts.drawer.renameField): HostElement {
   let element: HostElement | null = screen.getByLabelText(label);
   while (element && typeof element.props.onLayout !== 'function') element = element.parent;
   if (!element) throw new Error('no view around the dialog reacts to its layout');
@@ -30,7 +31,7 @@ function avoidingArea(label = '对话名称'): HostElement {
 }
 
 /** Where the room for the card ends, in window coordinates. */
-function roomBottom(frame = WINDOW, label = '对话名称'): number {
+function roomBottom(frame = WINDOW, label: string = uiTexts.drawer.renameField): number {
   const entries = [avoidingArea(label).props.style].flat(Infinity).filter(Boolean) as object[];
   const style: Record<string, unknown> = Object.assign({}, ...entries);
   const height = typeof style.height === 'number' ? style.height : frame.height;
@@ -49,7 +50,7 @@ it(`${Platform.OS}: the rename dialog moves up with the keyboard and back when i
     />,
   );
   await fireEvent(avoidingArea(), 'layout', { nativeEvent: { layout: WINDOW }, persist() {} });
-  await fireEvent(screen.getByLabelText('对话名称'), 'focus');
+  await fireEvent(screen.getByLabelText(uiTexts.drawer.renameField), 'focus');
   await showKeyboard();
   expect(roomBottom()).toBe(keyboardTop);
   await hideKeyboard();
@@ -64,7 +65,7 @@ it(`${Platform.OS}: the search screen's results end above the keyboard`, async (
     width: phoneScreen.width,
     height: phoneScreen.height - phoneScreen.top - phoneScreen.bottom,
   };
-  const field = '搜索对话标题';
+  const field = uiTexts.search.field;
   await render(
     <SearchScreen
       query=""

@@ -16,6 +16,7 @@ import {
   row,
   startDrawerTest,
 } from '../testing/drawerTesting';
+import { uiTexts } from '../text/uiTexts';
 
 jest.mock('../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
@@ -39,8 +40,8 @@ const heard = () => fakeAnnouncer.announcements;
 
 it('says the search results once the query rests, not at every key', async () => {
   await openDrawer(session);
-  await fireEvent.press(screen.getByRole('button', { name: '搜索对话' }));
-  const field = screen.getByLabelText('搜索对话标题');
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.drawer.search }));
+  const field = screen.getByLabelText(uiTexts.search.field);
   await fireEvent.changeText(field, '旅');
   await advance(100);
   await fireEvent.changeText(field, '旅行');
@@ -48,7 +49,7 @@ it('says the search results once the query rests, not at every key', async () =>
   expect(heard()).toEqual(['搜索结果 · 2']);
   await fireEvent.changeText(field, '旅行箱');
   await advance(2000);
-  expect(heard()).toEqual(['搜索结果 · 2', '没有找到相关对话']);
+  expect(heard()).toEqual(['搜索结果 · 2', uiTexts.search.noResults]);
   // A blank query is the plain list: nothing to say.
   await fireEvent.changeText(field, '');
   await advance(2000);
@@ -59,11 +60,11 @@ it('says that a conversation was deleted, and nothing when it was not', async ()
   fakeHttp.on('POST', `${API}/session/delete`, { body: { ok: true } });
   await openDrawer(session);
   await longPress('周报');
-  await fireEvent.press(screen.getByRole('menuitem', { name: '删除会话' }));
+  await fireEvent.press(screen.getByRole('menuitem', { name: uiTexts.drawer.delete }));
   expect(heard()).toEqual([]);
-  await fireEvent.press(screen.getByRole('button', { name: '删除' }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.drawer.deleteConfirm }));
   await advance();
-  expect(heard()).toEqual(['对话已删除']);
+  expect(heard()).toEqual([uiTexts.drawer.deleted]);
 });
 
 /** The title of the row whose element has the screen reader's focus, if a row has it. */
@@ -121,15 +122,15 @@ it('says that a saved link was removed, and hands the focus to the next link, th
   });
   await links.save({ title: '新的分享', url: 'https://s.example/share/new', savedAt: Date.now() });
   await openDrawer(session);
-  await fireEvent.press(screen.getByRole('button', { name: '账户菜单' }));
-  await fireEvent.press(screen.getByRole('menuitem', { name: '我的收藏' }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.account.menu }));
+  await fireEvent.press(screen.getByRole('menuitem', { name: uiTexts.savedLinks.title }));
   await advance();
   fakeAccessibilityFocus.reset();
   await fireEvent.press(screen.getByRole('button', { name: '移除收藏：新的分享' }));
   await advance();
-  expect(heard()).toEqual(['已移除收藏']);
+  expect(heard()).toEqual([uiTexts.savedLinks.removed]);
   expect(fakeAccessibilityFocus.label()).toBe('复制链接：旧的分享');
   await fireEvent.press(screen.getByRole('button', { name: '移除收藏：旧的分享' }));
   await advance();
-  expect(fakeAccessibilityFocus.label()).toBe('关闭我的收藏');
+  expect(fakeAccessibilityFocus.label()).toBe(uiTexts.savedLinks.close);
 });

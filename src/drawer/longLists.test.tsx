@@ -6,6 +6,7 @@ import { Platform } from 'react-native';
 import type { Session } from '../auth/sessionManager';
 import { fakeHttp } from '../testing/fakeHttp';
 import { advance, answerList, openDrawer, row, startDrawerTest } from '../testing/drawerTesting';
+import { uiTexts } from '../text/uiTexts';
 
 jest.mock('../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
@@ -61,8 +62,8 @@ async function scrollTo(scroller: ReturnType<typeof scrollerOf>, y: number, cont
 
 it('opens with about a screenful of rows drawn, and draws the last ones when scrolled there', async () => {
   await openDrawer(session, { initialConversations: LIST });
-  const panel = screen.getByLabelText('对话列表');
-  expect(within(panel).getByText('置顶')).toBeOnTheScreen();
+  const panel = screen.getByLabelText(uiTexts.drawer.list);
+  expect(within(panel).getByText(uiTexts.drawer.pinnedSection)).toBeOnTheScreen();
   expect(within(panel).getByText(titleOf(1))).toBeOnTheScreen();
   const drawn = rowsDrawn(panel);
   expect(drawn).toBeGreaterThanOrEqual(10);
@@ -85,16 +86,16 @@ it('lets Android take the rows scrolled out of view off its drawing, not iOS', a
 
 it('draws only the first results of a search that matches hundreds, and counts them all', async () => {
   await openDrawer(session, { initialConversations: LIST });
-  await fireEvent.press(screen.getByRole('button', { name: '搜索对话' }));
-  const search = screen.getAllByLabelText('搜索对话')[1];
-  await fireEvent.changeText(within(search).getByLabelText('搜索对话标题'), '号');
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.drawer.search }));
+  const search = screen.getAllByLabelText(uiTexts.drawer.search)[1];
+  await fireEvent.changeText(within(search).getByLabelText(uiTexts.search.field), '号');
   await advance();
   expect(within(search).getByText(`搜索结果 · ${COUNT}`)).toBeOnTheScreen();
   const drawn = rowsDrawn(search);
   expect(drawn).toBeGreaterThanOrEqual(10);
   expect(drawn).toBeLessThan(40);
 
-  await fireEvent.changeText(within(search).getByLabelText('搜索对话标题'), '会话 399');
+  await fireEvent.changeText(within(search).getByLabelText(uiTexts.search.field), '会话 399');
   await advance();
   expect(within(search).getByText('搜索结果 · 1')).toBeOnTheScreen();
   expect(within(search).getByText(titleOf(399))).toBeOnTheScreen();

@@ -14,6 +14,7 @@ import {
   row,
   startDrawerTest,
 } from '../testing/drawerTesting';
+import { uiTexts } from '../text/uiTexts';
 
 jest.mock('../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
@@ -46,7 +47,7 @@ async function shareFromMenu(messages: unknown, link: FakeHttpReply) {
   fakeHttp.on('POST', `${API}/session/share`, link);
   await openDrawer(session);
   await longPress('周报');
-  await fireEvent.press(screen.getByRole('menuitem', { name: '分享' }));
+  await fireEvent.press(screen.getByRole('menuitem', { name: uiTexts.drawer.share }));
   await advance();
 }
 
@@ -89,28 +90,33 @@ it.each<[string, unknown, FakeHttpReply, string]>([
     'nothing shareable',
     [{ role: 'tool', content: '工具' }],
     { body: {} },
-    '至少需要一条可分享的消息。',
+    uiTexts.errors.nothingToShare,
   ],
-  ['no link in the reply', said(3), { body: { token: 't' } }, '服务端未返回分享链接。'],
+  ['no link in the reply', said(3), { body: { token: 't' } }, uiTexts.errors.noShareLink],
   [
     'a javascript: link',
     said(3),
     { body: { url: 'javascript:alert(document.domain)' } },
-    '服务端未返回分享链接。',
+    uiTexts.errors.noShareLink,
   ],
-  ['a data: link', said(3), { body: { url: 'data:text/html,<b>x</b>' } }, '服务端未返回分享链接。'],
+  [
+    'a data: link',
+    said(3),
+    { body: { url: 'data:text/html,<b>x</b>' } },
+    uiTexts.errors.noShareLink,
+  ],
   [
     'a plain http: link',
     said(3),
     { body: { url: 'http://evil.example/phish' } },
-    '服务端未返回分享链接。',
+    uiTexts.errors.noShareLink,
   ],
-  ['a malformed link', said(3), { body: { url: 'http://[::1' } }, '服务端未返回分享链接。'],
+  ['a malformed link', said(3), { body: { url: 'http://[::1' } }, uiTexts.errors.noShareLink],
   [
     'a blank url and share_url',
     said(3),
     { body: { url: ' ', share_url: '\t' } },
-    '服务端未返回分享链接。',
+    uiTexts.errors.noShareLink,
   ],
   [
     'a refused share',

@@ -1,10 +1,10 @@
 import { getConversation } from '../api/conversations';
-import { NO_SHARE_LINK_TEXT, shareAddress, shareLinkOf } from '../api/readShare';
+import { shareAddress, shareLinkOf } from '../api/readShare';
 import { createSessionShare } from '../api/sharing';
 import { mozhouBaseUrl } from '../net/endpoints';
 import { ClientError } from '../net/errors';
 import { share } from '../platform/share';
-import { NOTHING_TO_SHARE_TEXT, shareableMessages } from '../api/shareableMessages';
+import { shareableMessages } from '../api/shareableMessages';
 
 /**
  * Shares a whole conversation: its last shareable messages become a share link,
@@ -13,9 +13,9 @@ import { NOTHING_TO_SHARE_TEXT, shareableMessages } from '../api/shareableMessag
 export async function shareConversation(sessionId: string): Promise<void> {
   const detail = await getConversation(sessionId);
   const messages = shareableMessages(detail?.session?.messages);
-  if (messages.length === 0) throw new ClientError(NOTHING_TO_SHARE_TEXT);
+  if (messages.length === 0) throw new ClientError('nothingToShare');
   const link = shareLinkOf(await createSessionShare(sessionId, messages));
   const address = shareAddress(link, mozhouBaseUrl());
-  if (address === null) throw new ClientError(NO_SHARE_LINK_TEXT);
+  if (address === null) throw new ClientError('noShareLink');
   await share.shareLink({ message: address, url: address });
 }

@@ -18,8 +18,7 @@ import {
 } from './conversationRules';
 import type { Deleted } from './useFocusAfterDeletion';
 import { shareConversation } from './shareConversation';
-
-export const CONVERSATION_DELETED_TEXT = '对话已删除';
+import { uiTexts } from '../text/uiTexts';
 
 interface Options {
   alive: RefObject<boolean>;
@@ -123,7 +122,7 @@ export function useConversationActions({
         next: rowAfterDeletion(rowsNow.current, target.session_id),
       };
       removeConversation(target.session_id);
-      announcer.announce(CONVERSATION_DELETED_TEXT);
+      announcer.announce(uiTexts.drawer.deleted);
     } catch (failure) {
       reportFailure(failure);
     } finally {

@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 
 import { clearSession } from '../auth/sessionManager';
 import { alert } from '../platform/alert';
+import { uiTexts } from '../text/uiTexts';
 
 interface SignOutInput {
   /** The login is gone: the root removes the user's files and shows the login screen. */
@@ -22,9 +23,9 @@ export function useSignOut({ onSignedOut, reportFailure }: SignOutInput) {
   }, [onSignedOut, reportFailure]);
 
   const confirmSignOut = useCallback(() => {
-    alert.show('退出登录', '确认清除本设备上的登录凭据？', [
-      { text: '取消', style: 'cancel' },
-      { text: '退出', style: 'destructive', onPress: () => void signOut() },
+    alert.show(uiTexts.account.signOut, uiTexts.account.signOutQuestion, [
+      { text: uiTexts.common.cancel, style: 'cancel' },
+      { text: uiTexts.account.signOutConfirm, style: 'destructive', onPress: () => void signOut() },
     ]);
   }, [signOut]);
 

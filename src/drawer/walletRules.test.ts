@@ -7,6 +7,7 @@ import {
   walletBalanceText,
   walletStatusLine,
 } from './walletRules';
+import { uiTexts } from '../text/uiTexts';
 
 const wallet = (members: Record<string, unknown>) => members as Wallet;
 
@@ -38,36 +39,36 @@ it.each([
 it.each([
   [{ recharge_min_fen: 1000 }, '最低 10元'],
   [{ recharge_min_fen: 150 }, '最低 1.5元'],
-  [{ recharge_min_fen: 0 }, '请输入充值金额'],
-  [{}, '请输入充值金额'],
+  [{ recharge_min_fen: 0 }, uiTexts.wallet.amountPlaceholder],
+  [{}, uiTexts.wallet.amountPlaceholder],
 ])('wallet %p has the placeholder %p', (members, placeholder) => {
   expect(rechargePlaceholder(wallet(members))).toBe(placeholder);
 });
 
 const open = wallet({ recharge_available: true, recharge_min_fen: 1000, recharge_max_fen: 100000 });
 it.each([
-  ['20', open, '充值提示', '请在微信中打开墨舟网页版，使用同一账号完成充值。', false],
-  ['5', open, '充值金额有误', '最低充值金额为 10 元。', true],
-  ['2000', open, '充值金额有误', '最高充值金额为 1000 元。', true],
-  ['1.234', open, '充值金额有误', '请输入有效的充值金额，最多保留两位小数。', true],
-  ['20', wallet({}), '充值提示', '此服务器暂不支持充值。', false],
-  ['20', wallet({ recharge_available: 'true' }), '充值提示', '此服务器暂不支持充值。', false],
-  ['20', null, '充值提示', '此服务器暂不支持充值。', false],
+  ['20', open, uiTexts.wallet.noticeTitle, uiTexts.wallet.rechargeElsewhere, false],
+  ['5', open, uiTexts.wallet.amountErrorTitle, '最低充值金额为 10 元。', true],
+  ['2000', open, uiTexts.wallet.amountErrorTitle, '最高充值金额为 1000 元。', true],
+  ['1.234', open, uiTexts.wallet.amountErrorTitle, uiTexts.wallet.amountFormat, true],
+  ['20', wallet({}), uiTexts.wallet.noticeTitle, uiTexts.wallet.rechargeUnavailable, false],
+  [
+    '20',
+    wallet({ recharge_available: 'true' }),
+    uiTexts.wallet.noticeTitle,
+    uiTexts.wallet.rechargeUnavailable,
+    false,
+  ],
+  ['20', null, uiTexts.wallet.noticeTitle, uiTexts.wallet.rechargeUnavailable, false],
 ])('checking %p gives %p: %p', (text, record, title, message, error) => {
   expect(checkRecharge(text, record)).toEqual({ title, message, error });
 });
 
 it.each([
-  ['', false, open, '请在微信中完成充值。', false],
-  ['', false, null, '此服务器暂不支持充值。', false],
+  ['', false, open, uiTexts.wallet.rechargeInWeChat, false],
+  ['', false, null, uiTexts.wallet.rechargeUnavailable, false],
   ['最低充值金额为 10 元。', true, open, '最低充值金额为 10 元。', true],
-  [
-    '请在微信中打开墨舟网页版，使用同一账号完成充值。',
-    false,
-    open,
-    '请在微信中打开墨舟网页版，使用同一账号完成充值。',
-    false,
-  ],
+  [uiTexts.wallet.rechargeElsewhere, false, open, uiTexts.wallet.rechargeElsewhere, false],
 ])('status %p (a refusal: %p) shows %p', (status, refused, record, text, error) => {
   expect(walletStatusLine({ text: status, error: refused }, record)).toEqual({ text, error });
 });

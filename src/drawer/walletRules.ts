@@ -1,10 +1,10 @@
 import type { Wallet } from '../api/records';
-import { RECHARGE_UNAVAILABLE_TEXT, rechargePossible } from '../billing/billingPolicy';
+import { rechargePossible } from '../billing/billingPolicy';
 import { rechargeAmount, rechargeMinimum } from '../billing/rechargeAmount';
 import { yuanText } from '../billing/yuanText';
+import { uiTexts } from '../text/uiTexts';
 
-export { RECHARGE_UNAVAILABLE_TEXT, rechargePossible };
-export const RECHARGE_ELSEWHERE_TEXT = '请在微信中打开墨舟网页版，使用同一账号完成充值。';
+export { rechargePossible };
 
 type WalletRecord = Wallet | null | undefined;
 
@@ -32,17 +32,21 @@ export function rechargePresets(wallet: WalletRecord): number[] {
 
 export function rechargePlaceholder(wallet: WalletRecord): string {
   const minimum = rechargeMinimum(wallet);
-  return minimum > 0 ? `最低 ${yuanText(minimum)}元` : '请输入充值金额';
+  return minimum > 0
+    ? uiTexts.wallet.minimumPlaceholder({ minimum: yuanText(minimum) })
+    : uiTexts.wallet.amountPlaceholder;
 }
 
 /** What checking an amount tells the user: an alert title, the message, and whether it is a refusal. */
 export function checkRecharge(text: string, wallet: WalletRecord) {
   const result = rechargeAmount(text, wallet ?? undefined);
   if (result.error !== undefined) {
-    return { title: '充值金额有误', message: result.error, error: true };
+    return { title: uiTexts.wallet.amountErrorTitle, message: result.error, error: true };
   }
-  const message = rechargePossible(wallet) ? RECHARGE_ELSEWHERE_TEXT : RECHARGE_UNAVAILABLE_TEXT;
-  return { title: '充值提示', message, error: false };
+  const message = rechargePossible(wallet)
+    ? uiTexts.wallet.rechargeElsewhere
+    : uiTexts.wallet.rechargeUnavailable;
+  return { title: uiTexts.wallet.noticeTitle, message, error: false };
 }
 
 /** The last check's message; an empty text means none. */
@@ -59,6 +63,8 @@ export const NO_RECHARGE_STATUS: RechargeStatus = { text: '', error: false };
  */
 export function walletStatusLine(status: RechargeStatus, wallet: WalletRecord) {
   if (status.text !== '') return status;
-  const text = rechargePossible(wallet) ? '请在微信中完成充值。' : RECHARGE_UNAVAILABLE_TEXT;
+  const text = rechargePossible(wallet)
+    ? uiTexts.wallet.rechargeInWeChat
+    : uiTexts.wallet.rechargeUnavailable;
   return { text, error: false };
 }

@@ -4,6 +4,7 @@ import { startLoopbackServer, type LoopbackServer } from '../testing/loopback/lo
 import { fakeLog } from '../testing/fakeSystem';
 import { ApiError } from './errors';
 import { classifyRoute, requestJson } from './requestJson';
+import { uiTexts } from '../text/uiTexts';
 
 // The real transport, watched so a test can tell when the response headers arrived.
 jest.mock('../platform/http', () => {
@@ -87,17 +88,17 @@ describe('bodies', () => {
   ])('a success answer with %s fails with 502', async (_name, reply) => {
     server.respond(() => reply);
     const failure = await failureOf(requestJson(`${server.url}/x`));
-    expect(failure).toMatchObject({ status: 502, message: '服务响应异常，请稍后重试。' });
+    expect(failure).toMatchObject({ status: 502, message: uiTexts.errors.badBody });
   });
 
   it.each([
     ['error text', 400, { error: '参数错误', message: 'm' }, '参数错误'],
     ['message when error is empty', 409, { error: '', message: '已存在' }, '已存在'],
-    ['the default when both are missing', 500, { detail: 'x' }, '服务暂时不可用，请稍后重试。'],
-    ['the default for an HTML page', 503, '<html>503</html>', '服务暂时不可用，请稍后重试。'],
-    ['the default for JSON null', 500, null, '服务暂时不可用，请稍后重试。'],
+    ['the default when both are missing', 500, { detail: 'x' }, uiTexts.errors.refused],
+    ['the default for an HTML page', 503, '<html>503</html>', uiTexts.errors.refused],
+    ['the default for JSON null', 500, null, uiTexts.errors.refused],
     ['error text of a 3xx that is not followed', 300, { error: '请求已转移' }, '请求已转移'],
-    ['the default for a 3xx with a record', 399, { ok: true }, '服务暂时不可用，请稍后重试。'],
+    ['the default for a 3xx with a record', 399, { ok: true }, uiTexts.errors.refused],
   ])('a refusal shows %s', async (_name, status, body, message) => {
     server.respond(() => (typeof body === 'string' ? { status, body } : { status, json: body }));
     const failure = await failureOf(requestJson(`${server.url}/x`));
@@ -118,7 +119,7 @@ describe('bodies', () => {
     const failure = await failureOf(requestJson(url));
     expect(failure).toMatchObject({
       status: 0,
-      message: '暂时无法连接服务，请检查网络或稍后重试。',
+      message: uiTexts.errors.noResponse,
     });
   });
 });
@@ -223,7 +224,7 @@ describe('time-out', () => {
     await jest.advanceTimersByTimeAsync(14999);
     expect(done).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
-    expect(await outcome).toMatchObject({ status: 408, message: '连接服务超时，请稍后重试。' });
+    expect(await outcome).toMatchObject({ status: 408, message: uiTexts.errors.timeout });
     expect(diagLines()[1]).toMatchObject({ event: 'http_error', status: 408, code: 'other' });
   });
 
@@ -281,7 +282,7 @@ describe("the caller's signal", () => {
     caller.abort();
     expect(await outcome).toMatchObject({
       status: 0,
-      message: '暂时无法连接服务，请检查网络或稍后重试。',
+      message: uiTexts.errors.noResponse,
     });
     await server.untilHungUp(1);
     expect(diagLines().map((record) => [record.event, record.status])).toEqual([

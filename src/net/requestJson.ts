@@ -4,11 +4,6 @@ import { logDiagnostic, diagnosticCode } from './diagnostics';
 import { ApiError } from './errors';
 import { filledText, readJsonBody } from './json';
 
-export const TIMEOUT_TEXT = '连接服务超时，请稍后重试。';
-export const REFUSED_TEXT = '服务暂时不可用，请稍后重试。';
-export const BAD_BODY_TEXT = '服务响应异常，请稍后重试。';
-export const NO_RESPONSE_TEXT = '暂时无法连接服务，请检查网络或稍后重试。';
-
 export const DEFAULT_TIMEOUT_MS = 25000;
 
 export type RequestRoute =
@@ -49,7 +44,7 @@ function buildHeaders(
 
 /** The request core's failure for a success answer that cannot be used. */
 export function badAnswerError(): ApiError {
-  return new ApiError(BAD_BODY_TEXT, 502);
+  return ApiError.of('badBody', 502);
 }
 
 /**
@@ -100,10 +95,10 @@ export function requestJson<T = unknown>(
           durationMs: clock.now() - startedAt,
         });
       }
-      reject(failure instanceof ApiError ? failure : new ApiError(NO_RESPONSE_TEXT, 0));
+      reject(failure instanceof ApiError ? failure : ApiError.of('noResponse', 0));
     };
     function cancelled() {
-      fail(new ApiError(NO_RESPONSE_TEXT, 0));
+      fail(ApiError.of('noResponse', 0));
       controller.abort();
     }
 
@@ -118,8 +113,9 @@ export function requestJson<T = unknown>(
       const parsed = await readJsonBody(response);
       if (response.status < 200 || response.status > 299) {
         code = diagnosticCode(parsed ?? {});
-        throw new ApiError(
-          filledText(parsed, 'error') ?? filledText(parsed, 'message') ?? REFUSED_TEXT,
+        throw ApiError.refusal(
+          filledText(parsed, 'error') ?? filledText(parsed, 'message'),
+          'refused',
           response.status,
         );
       }
@@ -141,7 +137,7 @@ export function requestJson<T = unknown>(
     }
     callerSignal?.addEventListener('abort', cancelled);
     timer = clock.setTimeout(() => {
-      fail(new ApiError(TIMEOUT_TEXT, 408));
+      fail(ApiError.of('timeout', 408));
       controller.abort();
     }, timeoutMs);
     exchange().then(succeed, fail);

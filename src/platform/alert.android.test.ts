@@ -1,4 +1,5 @@
 import { NativeModules } from 'react-native';
+import { uiTexts } from '../text/uiTexts';
 
 // The phone's alert as React Native hands it to Android's dialog manager.
 const { alert } = jest.requireActual<typeof import('./alert')>('./alert');
@@ -52,7 +53,7 @@ it('labels the only button of a title alone "确定", not the system\'s English 
   expect(config).toEqual({
     title: '充值提示',
     message: '',
-    buttonPositive: '确定',
+    buttonPositive: uiTexts.common.ok,
     cancelable: false,
   });
   const { buttonClicked, buttonPositive } = dialogs.getConstants();

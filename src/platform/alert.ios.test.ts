@@ -1,4 +1,5 @@
 import { NativeModules } from 'react-native';
+import { uiTexts } from '../text/uiTexts';
 
 // The phone's alert as React Native hands it to iOS's alert manager.
 const { alert } = jest.requireActual<typeof import('./alert')>('./alert');
@@ -42,6 +43,6 @@ it('shows a title alone with one button "确定" that only closes it', () => {
   const [args, answer] = alertWithArgs.mock.calls[0];
   expect(args.title).toBe('充值提示');
   expect(args.message).toBeUndefined();
-  expect(args.buttons).toEqual([{ 0: '确定' }]);
+  expect(args.buttons).toEqual([{ 0: uiTexts.common.ok }]);
   expect(() => answer(0, '')).not.toThrow();
 });

@@ -1,5 +1,6 @@
 /** @jest-environment jsdom */
 import type { AlertButton } from './alert.types';
+import { uiTexts } from '../text/uiTexts';
 
 const { alert } = jest.requireActual<typeof import('./alert.web')>('./alert.web');
 
@@ -78,7 +79,7 @@ it.each([
 it('gives an alert without buttons one "确定" that closes it', () => {
   alert.show('充值提示', '请前往网页版充值。');
   expect(dialog()!.hasAttribute('aria-describedby')).toBe(true);
-  button('确定').click();
+  button(uiTexts.common.ok).click();
   expect(dialog()).toBeNull();
 });
 

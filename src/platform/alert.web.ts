@@ -1,6 +1,7 @@
 import { colors, fontSizes, radii, spacing } from '../style/theme';
 import type { Alert, AlertButton } from './alert.types';
 import { modalLayer } from './modalLayer.web';
+import { uiTexts } from '../text/uiTexts';
 
 export type { Alert, AlertButton } from './alert.types';
 
@@ -100,7 +101,7 @@ function present({ title, message, buttons }: Pending) {
     marginTop: `${spacing.lg}px`,
   });
   // Without buttons a phone shows one that only closes the alert.
-  const choices = buttons.length > 0 ? buttons : [{ text: '确定' }];
+  const choices = buttons.length > 0 ? buttons : [{ text: uiTexts.common.ok }];
   const cancel =
     choices.find((b) => b.style === 'cancel') ?? (choices.length === 1 ? choices[0] : null);
 

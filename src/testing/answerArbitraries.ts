@@ -1,7 +1,6 @@
 import * as fc from 'fast-check';
 
 import { ApiError } from '../net/errors';
-import { BAD_BODY_TEXT } from '../net/requestJson';
 
 /** Fixed seed: a failure found once is found on every run. */
 export const PROPERTY_RUNS = { seed: 20261224, numRuns: 400 } as const;
@@ -34,11 +33,7 @@ export function outcomeOf<T>(read: () => T): T | null {
   try {
     return read();
   } catch (failure) {
-    if (
-      failure instanceof ApiError &&
-      failure.status === 502 &&
-      failure.message === BAD_BODY_TEXT
-    ) {
+    if (failure instanceof ApiError && failure.status === 502 && failure.kind === 'badBody') {
       return null;
     }
     throw failure;

@@ -8,6 +8,7 @@ import type { TestInstance } from 'test-renderer';
 import { fakeHttp } from './fakeHttp';
 import { fakeSecureStore } from './fakeStorage';
 import App from '../app/App';
+import { uiTexts } from '../text/uiTexts';
 
 const TOKEN_KEY = 'mozhou.production.ums.refresh-token';
 // The jest window is 750 wide: the panel is 420 wide (round(750 × 0.74) is more), and the chat
@@ -54,11 +55,11 @@ export async function chatWithMessage(
   });
   await render(<App />);
   await advance(300);
-  await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.drawer.open }));
   await advance(300);
   await fireEvent.press(screen.getByText('周报'));
   await advance(300);
-  expect(screen.queryByLabelText('对话列表')).toBeNull();
+  expect(screen.queryByLabelText(uiTexts.drawer.list)).toBeNull();
   timing.mockClear();
   return screen.getByLabelText('我的消息');
 }
@@ -82,14 +83,14 @@ export function shiftOf(node: TestInstance): number {
 /** The chat surface: the layer that the drawer pushes aside. */
 export function chatSurface(): TestInstance {
   let node: TestInstance | null = screen.getByRole('button', {
-    name: '打开会话列表',
+    name: uiTexts.drawer.open,
     hidden: true,
   });
   while (node && !StyleSheet.flatten(node.props.style)?.transform) node = node.parent;
   return node!;
 }
 
-export const panel = () => screen.getByLabelText('对话列表');
+export const panel = () => screen.getByLabelText(uiTexts.drawer.list);
 
 /** The targets of the chat surface's slides, in order (the panel's own slide has an easing). */
 export function chatSlides(timing: jest.SpyInstance): Animated.TimingAnimationConfig[] {

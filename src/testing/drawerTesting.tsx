@@ -6,6 +6,7 @@ import type { DrawerProps } from '../drawer/drawerProps';
 import { signInForTest } from './fakeLogin';
 import { fakeHttp, type FakeHttpReply } from './fakeHttp';
 import { ConversationDrawer } from '../drawer/ConversationDrawer';
+import { uiTexts } from '../text/uiTexts';
 
 export const API = '/api/mobile/v1';
 // 2026-03-05 in seconds, read in the device's zone.
@@ -62,7 +63,7 @@ const NOT_ROWS = /^(搜索\.\.\.|墨舟|钱包|退出|user7|u|\d+月\d+日)$/;
 
 /** The panel's texts top to bottom: section titles, row titles and the failure line. */
 export function listLines(): string[] {
-  return within(screen.getByLabelText('对话列表'))
+  return within(screen.getByLabelText(uiTexts.drawer.list))
     .queryAllByText(/.+/)
     .map((node) => String(node.props.children))
     .filter((text) => !NOT_ROWS.test(text));

@@ -1,5 +1,6 @@
 import { withoutDirectionControls } from './directionControls';
 import { trimWhiteSpace } from './whiteSpace';
+import { uiTexts } from './uiTexts';
 
 const defaultTitles = new Set(['untitled', 'new chat']);
 
@@ -15,5 +16,7 @@ export function conversationHasDefaultTitle(title: unknown): boolean {
  */
 export function conversationVisibleTitle(title: unknown): string {
   const shown = withoutDirectionControls(title);
-  return conversationHasDefaultTitle(shown) ? '新对话' : trimWhiteSpace(shown);
+  return conversationHasDefaultTitle(shown)
+    ? uiTexts.common.newConversation
+    : trimWhiteSpace(shown);
 }

@@ -1,4 +1,5 @@
 import { parseIsoDateTime } from './isoDateTime';
+import { uiTexts } from './uiTexts';
 
 // Service times below this many are seconds, above it milliseconds.
 const SECONDS_LIMIT = 1000000000000;
@@ -28,13 +29,16 @@ function twoDigits(value: number): string {
 /** "{M}月{D}日" in the device's time zone, "" when the value names no moment. */
 export function conversationDateLabel(value: unknown): string {
   const date = readTime(value);
-  return date ? `${date.getMonth() + 1}月${date.getDate()}日` : '';
+  return date ? uiTexts.common.monthDay({ month: date.getMonth() + 1, day: date.getDate() }) : '';
 }
 
 /** "{M}月{D}日 {HH}:{MM}" in the device's time zone, "" when the value names no moment. */
 export function messageTimeLabel(value: unknown): string {
   const date = readTime(value);
   if (!date) return '';
-  const day = `${date.getMonth() + 1}月${date.getDate()}日`;
-  return `${day} ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+  return uiTexts.common.monthDayTime({
+    month: date.getMonth() + 1,
+    day: date.getDate(),
+    time: `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`,
+  });
 }

@@ -6,6 +6,7 @@ import {
   messageTextDocument,
   messageWordDocument,
 } from './exportDocument';
+import { uiTexts } from './uiTexts';
 
 describe('messageDocumentTitle', () => {
   it.each([
@@ -17,8 +18,8 @@ describe('messageDocumentTitle', () => {
     ['seven marks keep the seventh', '', '####### 七', '# 七'],
     ['a mark without a space after it goes too', '', '#标题', '标题'],
     ['a carriage return is trimmed away', '', '标题\r\n正文', '标题'],
-    ['blank lines and heading marks only', '', '\n # \n###\n\t\n', '未命名文档'],
-    ['no content at all', null, undefined, '未命名文档'],
+    ['blank lines and heading marks only', '', '\n # \n###\n\t\n', uiTexts.common.untitledDocument],
+    ['no content at all', null, undefined, uiTexts.common.untitledDocument],
   ])('%s', (_case, preferred, content, expected) => {
     expect(messageDocumentTitle(preferred, content)).toBe(expected);
   });

@@ -1,8 +1,8 @@
 import { cutUnits } from './cutUnits';
 import { escapeHtml, markdownHtml, markdownPlainText } from './markdownExport';
 import { WHITE_SPACE_CHARS, trimWhiteSpace } from './whiteSpace';
+import { uiTexts } from './uiTexts';
 
-const UNTITLED = '未命名文档';
 const TITLE_LIMIT = 80;
 const FILENAME_LIMIT = 72;
 
@@ -24,7 +24,7 @@ export function messageDocumentTitle(preferredTitle: unknown, content: unknown):
     const lines = asText(content).split('\n');
     title = lines.map((line) => trimWhiteSpace(line.replace(headingMark, ''))).find(Boolean) ?? '';
   }
-  return cutUnits(title || UNTITLED, TITLE_LIMIT);
+  return cutUnits(title || uiTexts.common.untitledDocument, TITLE_LIMIT);
 }
 
 // Characters no file system of ours accepts in a name, the controls (C0, DEL, C1), and the
@@ -69,7 +69,9 @@ export function messageDocumentFilename(title: unknown, extension: unknown): str
     .replace(surrogates, replaceSurrogate)
     .replace(fileWhiteSpace, ' ');
   // A cut may end in a dot or a space again; that is kept.
-  const name = cutUnits(trimSpaces(withoutTrailingDots(base)), FILENAME_LIMIT) || UNTITLED;
+  const name =
+    cutUnits(trimSpaces(withoutTrailingDots(base)), FILENAME_LIMIT) ||
+    uiTexts.common.untitledDocument;
   return `${name}.${asText(extension)}`;
 }
 

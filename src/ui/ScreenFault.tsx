@@ -2,8 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, radii, spacing } from '../style/theme';
 import { AccessiblePressable } from './AccessiblePressable';
-
-export const SCREEN_FAULT_TEXT = '此页面无法显示。';
+import { uiTexts } from '../text/uiTexts';
 
 interface Action {
   label: string;
@@ -15,7 +14,7 @@ export function ScreenFault({ actions }: { actions: readonly Action[] }) {
   return (
     <View style={styles.screen}>
       <Text style={styles.text} accessibilityRole="alert" aria-live="assertive">
-        {SCREEN_FAULT_TEXT}
+        {uiTexts.common.screenFault}
       </Text>
       {actions.map((action) => (
         <AccessiblePressable

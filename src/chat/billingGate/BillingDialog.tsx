@@ -6,7 +6,6 @@ import { Spinner } from '../../platform/spinner';
 import type { Wallet } from '../../api/records';
 import {
   paymentOffersRecharge,
-  RECHARGE_UNAVAILABLE_TEXT,
   rechargePossible,
   walletAwaitingSettlement,
 } from '../../billing/billingPolicy';
@@ -15,8 +14,8 @@ import { CloseButton } from '../../ui/CloseButton';
 import { DialogFrame } from '../../ui/DialogFrame';
 import { colors, fontSizes, radii, spacing } from '../../style/theme';
 import type { BillingDialogKind } from '../../billing/billingPolicy';
-import { uiTexts } from '../../text/uiTexts';
 import type { BillingGate } from './useBillingGate';
+import { uiTexts } from '../../text/uiTexts';
 
 /** A yuan amount of the wallet as received, "0" when there is none. */
 function yuanOf(wallet: Wallet | null, member: 'balance_cny' | 'available_cny'): string {
@@ -104,7 +103,7 @@ function PaymentContent({ gate }: { gate: BillingGate }) {
       <Text style={styles.text}>{balanceSentence(gate.wallet, awaitingSettlement)}</Text>
       {/* Where the service takes no recharges the dialog says so instead of leading there. */}
       {awaitingSettlement || rechargePossible(gate.wallet) ? null : (
-        <Text style={styles.text}>{RECHARGE_UNAVAILABLE_TEXT}</Text>
+        <Text style={styles.text}>{uiTexts.wallet.rechargeUnavailable}</Text>
       )}
       <View style={styles.buttons}>
         {paymentOffersRecharge(gate.wallet) ? (

@@ -16,8 +16,6 @@ export const MAX_RECORDING_BYTES = 20971520;
 export const RECORDING_NAME = 'voice-message.m4a';
 export const RECORDING_TYPE = 'audio/m4a';
 
-// The recording's own failures are raised with these texts.
-const VOICE_TEXTS = uiTexts.voice;
 
 /** What a screen reader hears when a transcription failed and its recording is kept. */
 export const failedTranscriptionText = (reason: string) => `${uiTexts.voice.failed}：${reason}`;
@@ -130,12 +128,12 @@ export function useVoiceInput(services: ChatServices, input: VoiceInputInput) {
   const transcribe = useCallback(
     async (result: Recording | null): Promise<RetryOutcome> => {
       const alive = () => latest.current.alive.current;
-      if (!result) throw new ClientError(VOICE_TEXTS.noFile);
+      if (!result) throw new ClientError('recordingMissing');
       let keep = false;
       try {
         const size = await files.size(result.uri);
         if (size !== null && size > MAX_RECORDING_BYTES) {
-          throw new ClientError(VOICE_TEXTS.tooLarge);
+          throw new ClientError('recordingTooLarge');
         }
         if (!alive()) return 'dropped';
         setTranscribing(true);

@@ -4,7 +4,6 @@ import { createConversation } from '../../api/conversations';
 import { uploadAttachment } from '../../api/chat';
 import { logDiagnostic } from '../../net/diagnostics';
 import { ApiError, ClientError } from '../../net/errors';
-import { BAD_BODY_TEXT } from '../../net/requestJson';
 import { clock } from '../../platform/clock';
 import { conversationHasDefaultTitle } from '../../text/conversationTitle';
 import { cutUnits } from '../../text/cutUnits';
@@ -97,7 +96,7 @@ async function ensureConversation(ctx: SendContext, sessionId: string): Promise<
   const created = await createConversation();
   if (!ctx.alive()) return null;
   const id = created?.session_id;
-  if (typeof id !== 'string' || id === '') throw new ClientError(CREATE_FAILED_TEXT);
+  if (typeof id !== 'string' || id === '') throw new ClientError('createFailed');
   ctx.io().conversation.setSessionId(id);
   return id;
 }
@@ -111,7 +110,7 @@ async function uploadFiles(ctx: SendContext, run: SendRun, sessionId: string): P
       const { uri, name, mimeType } = file;
       const record = await uploadAttachment(sessionId, { uri, name, mimeType });
       // A success without a record would send the message without its file.
-      if (!record) throw new ApiError(BAD_BODY_TEXT, 502);
+      if (!record) throw ApiError.of('badBody', 502);
       return record;
     }),
   );

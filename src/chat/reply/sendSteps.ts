@@ -48,9 +48,10 @@ export function regenerationOf(info: RetryInfo | null | undefined): {
   text: string;
   attachments: UploadedAttachment[];
 } {
-  if (typeof info?.error === 'string' && info.error !== '') throw new ClientError(info.error);
+  if (typeof info?.error === 'string' && info.error !== '')
+    throw new ClientError('service', info.error);
   const text = trimWhiteSpace(String(info?.last_user_text ?? ''));
-  if (text === '') throw new ClientError(NOTHING_TO_REGENERATE_TEXT);
+  if (text === '') throw new ClientError('nothingToRegenerate');
   const attachments = (info?.last_user_attachments ?? [])
     .map((attachment) => ({
       ...attachment,

@@ -1,7 +1,6 @@
 // Writes an exported reply into the user's export folder in the cache: a temporary file for
 // the system's share or save step (storage/exportFiles.ts). Its title and file name follow the
 // rules of text/exportDocument.ts (messageDocumentTitle, messageDocumentFilename).
-import { SIGN_IN_FIRST_TEXT } from '../../api/conversations';
 import { exportMessagePdf } from '../../api/documents';
 import { ClientError } from '../../net/errors';
 import { writeExportFile } from '../../storage/exportFiles';
@@ -72,7 +71,7 @@ export async function writeExportedBytes(
 ): Promise<string> {
   const fileUri = await writeExportFile(scope, fileName, bytes);
   // The session ended while the document was being made: the screen is on its way out.
-  if (fileUri === null) throw new ClientError(SIGN_IN_FIRST_TEXT);
+  if (fileUri === null) throw new ClientError('signInFirst');
   return fileUri;
 }
 

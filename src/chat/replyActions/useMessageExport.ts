@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
-import { SIGN_IN_FIRST_TEXT, userFileScope } from '../../api/conversations';
+import { userFileScope } from '../../api/conversations';
 import { getSession } from '../../auth/sessionManager';
 import { ClientError, errorMessage } from '../../net/errors';
 import { files } from '../../platform/files';
@@ -38,7 +38,7 @@ interface Shown {
 
 function signedInScope(): string {
   const user = getSession()?.user;
-  if (!user) throw new ClientError(SIGN_IN_FIRST_TEXT);
+  if (!user) throw new ClientError('signInFirst');
   return userFileScope(user.id);
 }
 

@@ -1,8 +1,8 @@
 import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
 
 import { userFileScope } from '../../api/conversations';
-import { NO_SHARE_LINK_TEXT, shareAddress } from '../../api/readShare';
-import { NOTHING_TO_SHARE_TEXT } from '../../api/shareableMessages';
+import { shareAddress } from '../../api/readShare';
+import { uiTexts } from '../../text/uiTexts';
 import { createSessionShare } from '../../api/sharing';
 import { getSession } from '../../auth/sessionManager';
 import { mozhouBaseUrl } from '../../net/endpoints';
@@ -14,7 +14,6 @@ import { openSavedLinks } from '../../storage/savedLinks';
 import { useLatest } from '../../ui/useLatest';
 import type { ChatMessage } from '../chatMessage';
 import type { ChatServices } from '../chatServices';
-import { uiTexts } from '../../text/uiTexts';
 import {
   savedLinkTitle,
   shareableRows,
@@ -68,14 +67,14 @@ export function useMessageSharing(
     if (preparingRef.current) return;
     const selected = sharedMessages(rowsRef.current, selectionRef.current);
     if (selected.length === 0) {
-      setNotice(NOTHING_TO_SHARE_TEXT);
+      setNotice(uiTexts.errors.nothingToShare);
       return;
     }
     setSharePreparing(true);
     try {
       const result = await createSessionShare(sessionIdRef.current, selected);
       const link = shareAddress(result?.url, mozhouBaseUrl());
-      if (link === null) throw new ClientError(NO_SHARE_LINK_TEXT);
+      if (link === null) throw new ClientError('noShareLink');
       if (!alive.current) return;
       linkTitleRef.current = savedLinkTitle(conversationTitleRef.current, selected);
       setShareLink(link);

@@ -7,6 +7,7 @@ import { phoneFileUri } from '../../testing/phone/fakeNativeDevices';
 import { fakeFiles } from '../../testing/fakeStorage';
 import { fakeClipboard, fakeLinking } from '../../testing/fakeSystem';
 import { advance, answerList, openDrawer, startDrawerTest } from '../../testing/drawerTesting';
+import { uiTexts } from '../../text/uiTexts';
 
 jest.mock('../../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
@@ -41,8 +42,8 @@ afterEach(() => jest.useRealTimers());
 
 async function openSavedLinksPage() {
   await openDrawer(session);
-  await fireEvent.press(screen.getByRole('button', { name: '账户菜单' }));
-  await fireEvent.press(screen.getByRole('menuitem', { name: '我的收藏' }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.account.menu }));
+  await fireEvent.press(screen.getByRole('menuitem', { name: uiTexts.savedLinks.title }));
   await advance();
 }
 
@@ -50,14 +51,14 @@ const titles = () => screen.queryAllByText(/的分享$/).map((node) => String(no
 
 it('lists the saved links newest first with their address and time, and closes', async () => {
   await openSavedLinksPage();
-  expect(screen.getByRole('heading', { name: '我的收藏' })).toBeOnTheScreen();
+  expect(screen.getByRole('heading', { name: uiTexts.savedLinks.title })).toBeOnTheScreen();
   expect(titles()).toEqual(['新的分享', '旧的分享']);
   expect(screen.getByText(NEWER.url)).toBeOnTheScreen();
   expect(screen.getByText('3月6日 18:30')).toBeOnTheScreen();
   expect(screen.getByText('3月5日 09:07')).toBeOnTheScreen();
-  expect(screen.queryByRole('menuitem', { name: '我的收藏' })).toBeNull();
-  await fireEvent.press(screen.getByRole('button', { name: '关闭我的收藏' }));
-  expect(screen.queryByRole('heading', { name: '我的收藏' })).toBeNull();
+  expect(screen.queryByRole('menuitem', { name: uiTexts.savedLinks.title })).toBeNull();
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.savedLinks.close }));
+  expect(screen.queryByRole('heading', { name: uiTexts.savedLinks.title })).toBeNull();
 });
 
 it('copies a link and says so', async () => {
@@ -65,7 +66,7 @@ it('copies a link and says so', async () => {
   await fireEvent.press(screen.getByRole('button', { name: '复制链接：旧的分享' }));
   await advance();
   expect(fakeClipboard.text).toBe(OLDER.url);
-  expect(screen.getByText('链接已复制。')).toBeOnTheScreen();
+  expect(screen.getByText(uiTexts.savedLinks.copied)).toBeOnTheScreen();
 });
 
 it('opens a link outside the app', async () => {
@@ -76,7 +77,7 @@ it('opens a link outside the app', async () => {
   fakeLinking.failNext = new Error('no app');
   await fireEvent.press(screen.getByRole('button', { name: '打开链接：旧的分享' }));
   await advance();
-  expect(screen.getByText('无法打开此链接。')).toBeOnTheScreen();
+  expect(screen.getByText(uiTexts.savedLinks.notOpened)).toBeOnTheScreen();
 });
 
 it('opens only the address as parsed, and draws a title as it was written', async () => {
@@ -102,7 +103,7 @@ it('removes a link from the list and the file; the last one leaves the empty pag
   await fireEvent.press(screen.getByRole('button', { name: '移除收藏：旧的分享' }));
   await advance();
   expect(titles()).toEqual([]);
-  expect(screen.getByText('还没有收藏的链接')).toBeOnTheScreen();
+  expect(screen.getByText(uiTexts.savedLinks.empty)).toBeOnTheScreen();
   expect(fakeFiles.contents.has(URI)).toBe(false);
 });
 
@@ -114,10 +115,10 @@ it('shows only the signed-in user’s links', async () => {
 
 it('says so when the file cannot be read', async () => {
   await openDrawer(session);
-  await fireEvent.press(screen.getByRole('button', { name: '账户菜单' }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.account.menu }));
   fakeFiles.failNext('readText');
-  await fireEvent.press(screen.getByRole('menuitem', { name: '我的收藏' }));
+  await fireEvent.press(screen.getByRole('menuitem', { name: uiTexts.savedLinks.title }));
   await advance();
-  expect(screen.getByText('无法读取收藏，请稍后重试。')).toBeOnTheScreen();
-  expect(within(screen.getByText('无法读取收藏，请稍后重试。')).queryByText(/的分享/)).toBeNull();
+  expect(screen.getByText(uiTexts.savedLinks.notRead)).toBeOnTheScreen();
+  expect(within(screen.getByText(uiTexts.savedLinks.notRead)).queryByText(/的分享/)).toBeNull();
 });

@@ -13,6 +13,7 @@ import { FullScreenHeader } from '../../ui/FullScreenHeader';
 import { CloseIcon, CopyIcon, ShareIcon, TrashIcon, type IconComponent } from '../../ui/icons';
 import { LayerModal } from '../../ui/LayerModal';
 import type { SavedLinksState } from './useSavedLinks';
+import { uiTexts } from '../../text/uiTexts';
 
 interface RowAction {
   label: string;
@@ -62,36 +63,40 @@ export function SavedLinksScreen({ state }: { state: SavedLinksState }) {
   );
   const actions: RowAction[] = [
     {
-      label: '复制',
-      name: (title) => `复制链接：${title}`,
+      label: uiTexts.savedLinks.copy,
+      name: (title) => uiTexts.savedLinks.copyLink({ title }),
       Icon: CopyIcon,
       run: (link) => void state.copyLink(link),
     },
     {
-      label: '打开',
-      name: (title) => `打开链接：${title}`,
+      label: uiTexts.savedLinks.open,
+      name: (title) => uiTexts.savedLinks.openLink({ title }),
       Icon: ShareIcon,
       run: (link) => void state.openLink(link),
     },
     {
-      label: '移除',
-      name: (title) => `移除收藏：${title}`,
+      label: uiTexts.savedLinks.remove,
+      name: (title) => uiTexts.savedLinks.removeLink({ title }),
       Icon: TrashIcon,
       run: remove,
     },
   ];
   return (
-    <LayerModal animationType="fade" onRequestClose={state.closeSavedLinks} label="我的收藏">
+    <LayerModal
+      animationType="fade"
+      onRequestClose={state.closeSavedLinks}
+      label={uiTexts.savedLinks.title}
+    >
       <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
         <FullScreenHeader>
           <Text style={styles.heading} role="heading">
-            我的收藏
+            {uiTexts.savedLinks.title}
           </Text>
           <Pressable
             ref={closeButton}
             onPress={state.closeSavedLinks}
             role="button"
-            accessibilityLabel="关闭我的收藏"
+            accessibilityLabel={uiTexts.savedLinks.close}
             hitSlop={spacing.sm}
             style={({ pressed }) => [styles.close, pressed && styles.pressed]}
           >
@@ -109,10 +114,8 @@ export function SavedLinksScreen({ state }: { state: SavedLinksState }) {
           <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
             {savedLinks.length === 0 ? (
               <View style={styles.empty}>
-                <Text style={styles.emptyFirst}>还没有收藏的链接</Text>
-                <Text style={styles.emptySecond}>
-                  分享消息后，在分享面板中点“收藏”即可保存链接。
-                </Text>
+                <Text style={styles.emptyFirst}>{uiTexts.savedLinks.empty}</Text>
+                <Text style={styles.emptySecond}>{uiTexts.savedLinks.emptyHint}</Text>
               </View>
             ) : null}
             {savedLinks.map((link) => (

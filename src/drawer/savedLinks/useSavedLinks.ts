@@ -6,12 +6,7 @@ import { clipboard } from '../../platform/clipboard';
 import { linking } from '../../platform/linking';
 import { savedLinkAddress } from '../../storage/savedLinkFile';
 import { openSavedLinks, type SavedLink } from '../../storage/savedLinks';
-
-export const LINK_COPIED_TEXT = '链接已复制。';
-export const LINK_NOT_OPENED_TEXT = '无法打开此链接。';
-export const LINKS_NOT_READ_TEXT = '无法读取收藏，请稍后重试。';
-export const LINK_NOT_REMOVED_TEXT = '未能移除收藏，请重试。';
-export const LINK_REMOVED_TEXT = '已移除收藏';
+import { uiTexts } from '../../text/uiTexts';
 
 interface SavedLinksInput {
   userId: string | number;
@@ -36,7 +31,7 @@ export function useSavedLinks({ userId, alive }: SavedLinksInput) {
       () => {
         if (!current || !alive.current) return;
         setLinks([]);
-        setStatus(LINKS_NOT_READ_TEXT);
+        setStatus(uiTexts.savedLinks.notRead);
       },
     );
     return () => {
@@ -51,7 +46,7 @@ export function useSavedLinks({ userId, alive }: SavedLinksInput) {
       } catch {
         return;
       }
-      if (alive.current) setStatus(LINK_COPIED_TEXT);
+      if (alive.current) setStatus(uiTexts.savedLinks.copied);
     },
     [alive],
   );
@@ -65,7 +60,7 @@ export function useSavedLinks({ userId, alive }: SavedLinksInput) {
         if (address === null) throw new Error('not a web address');
         await linking.openUrl(address);
       } catch {
-        if (alive.current) setStatus(LINK_NOT_OPENED_TEXT);
+        if (alive.current) setStatus(uiTexts.savedLinks.notOpened);
       }
     },
     [alive],
@@ -77,9 +72,9 @@ export function useSavedLinks({ userId, alive }: SavedLinksInput) {
         const left = await store.remove(link.url);
         if (!alive.current) return;
         setLinks(left);
-        announcer.announce(LINK_REMOVED_TEXT);
+        announcer.announce(uiTexts.savedLinks.removed);
       } catch {
-        if (alive.current) setStatus(LINK_NOT_REMOVED_TEXT);
+        if (alive.current) setStatus(uiTexts.savedLinks.notRemoved);
       }
     },
     [alive, store],

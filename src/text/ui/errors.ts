@@ -1,1 +1,40 @@
-export const errorTexts = {} as const;
+/**
+ * The failures the client names itself, by kind (`ApiError` and `ClientError` carry the kind;
+ * `errorMessage` shows the text). A refusal the service explained shows the service's own words.
+ */
+export const errorTexts = {
+  network: '网络异常，请检查网络后重试。',
+  timeout: '连接服务超时，请稍后重试。',
+  refused: '服务暂时不可用，请稍后重试。',
+  badBody: '服务响应异常，请稍后重试。',
+  noResponse: '暂时无法连接服务，请检查网络或稍后重试。',
+  /** A binary or upload call refused without a reason. */
+  requestFailed: 'Request failed',
+  sessionExpired: '登录状态已失效，请重新登录。',
+  sessionChanged: '登录状态已变更。',
+  signInFirst: '请先登录。',
+  noShareLink: '服务端未返回分享链接。',
+  nothingToShare: '至少需要一条可分享的消息。',
+  exportFailed: '导出失败。',
+  emptyClarification: '请输入澄清回复。',
+  speechLength: '朗读内容必须为 1 到 5000 个字符。',
+  transcriptBadAnswer: '语音转写服务返回异常。',
+  transcriptNothingHeard: '没有识别到语音，请重新录音。',
+  transcriptNotClear: '没有识别到清晰语音，请靠近麦克风重新录音。',
+  transcriptUnavailable: '语音识别服务暂不可用，请稍后重试或使用文字输入。',
+  transcriptRefused: '语音转写服务暂时不可用。',
+  transcriptTimeout: '语音转写超时，请稍后重试。',
+  recordingUploadFailed: '录音上传失败，请检查网络后重试。',
+  recordingMissing: '未获取到录音文件。',
+  recordingTooLarge: '录音不能超过 20 MB。',
+  nothingToRegenerate: '没有可重新生成的上一条消息。',
+  createFailed: '创建会话失败，请重试。',
+  streamBadToken: '无法解析服务器流式消息。',
+  streamFailed: '流式连接异常。',
+  streamAppError: '墨舟暂时无法完成本次回复。',
+  streamDropped: '流式连接多次中断，请检查网络后重试。',
+  approvalUnreadable: '无法解析审批状态。',
+  approvalDropped: '审批状态连接已中断。',
+  clarificationUnreadable: '无法解析澄清状态。',
+  clarificationDropped: '澄清状态连接已中断。',
+} as const;

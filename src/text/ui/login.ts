@@ -1,1 +1,26 @@
-export const loginTexts = {} as const;
+export const loginTexts = {
+  logo: '墨舟标志',
+  phone: '手机号',
+  phonePlaceholder: '请输入手机号',
+  code: '验证码',
+  codePlaceholder: '请输入 6 位验证码',
+  submit: '登录',
+  sendingCode: '发送中…',
+  resendIn: ({ seconds }: { seconds: number }) => `${seconds}秒后重新获取`,
+  getCode: '获取验证码',
+  invalidPhone: '请输入正确的中国大陆手机号。',
+  codeSent: '验证码已发送，请注意查收。',
+  missingFields: '请填写手机号和 6 位验证码。',
+  /** Shown on the login screen once the account is deleted. */
+  accountDeleted: '账号已注销。',
+  agreement: '我已阅读并同意《用户协议》和《隐私政策》',
+  agreementLead: '我已阅读并同意',
+  terms: '《用户协议》',
+  privacy: '《隐私政策》',
+  and: '和',
+  consent: '请先阅读并同意《用户协议》和《隐私政策》。',
+  consentLead: '请先阅读并同意',
+  consentEnd: '。',
+  decline: '不同意',
+  accept: '同意并继续',
+} as const;

@@ -1,1 +1,17 @@
-export const savedLinksTexts = {} as const;
+export const savedLinksTexts = {
+  title: '我的收藏',
+  close: '关闭我的收藏',
+  copy: '复制',
+  copyLink: ({ title }: { title: string }) => `复制链接：${title}`,
+  open: '打开',
+  openLink: ({ title }: { title: string }) => `打开链接：${title}`,
+  remove: '移除',
+  removeLink: ({ title }: { title: string }) => `移除收藏：${title}`,
+  empty: '还没有收藏的链接',
+  emptyHint: '分享消息后，在分享面板中点“收藏”即可保存链接。',
+  copied: '链接已复制。',
+  notOpened: '无法打开此链接。',
+  notRead: '无法读取收藏，请稍后重试。',
+  notRemoved: '未能移除收藏，请重试。',
+  removed: '已移除收藏',
+} as const;

@@ -1,1 +1,17 @@
-export const searchTexts = {} as const;
+export const searchTexts = {
+  screen: '搜索对话',
+  field: '搜索对话标题',
+  placeholder: '搜索对话',
+  clear: '清空搜索',
+  cancelLabel: '取消搜索',
+  recentTitle: '最近对话',
+  resultsTitle: ({ count }: { count: number }) => `搜索结果 · ${count}`,
+  messageResultsTitle: ({ count }: { count: number }) => `消息内容 · ${count}`,
+  loading: '正在加载对话…',
+  tryShorter: '试试更短的关键词',
+  startNew: '开启新对话，记录你的想法',
+  noRecent: '暂无最近对话',
+  searchingMessages: '正在搜索消息内容…',
+  notInTitles: '标题中没有找到',
+  noResults: '没有找到相关对话',
+} as const;

@@ -1,1 +1,22 @@
-export const walletTexts = {} as const;
+export const walletTexts = {
+  title: '钱包',
+  close: '关闭钱包',
+  loading: '正在加载钱包',
+  rechargeUser: '当前充值用户：',
+  balance: '余额',
+  available: ({ amount }: { amount: string }) => `可用余额 CNY ${amount}`,
+  recharge: '充值',
+  customAmount: '自定义充值金额（人民币）',
+  customAmountField: '自定义充值金额',
+  amountPlaceholder: '请输入充值金额',
+  minimumPlaceholder: ({ minimum }: { minimum: string }) => `最低 ${minimum}元`,
+  amountErrorTitle: '充值金额有误',
+  noticeTitle: '充值提示',
+  amountFormat: '请输入有效的充值金额，最多保留两位小数。',
+  amountInvalid: '请输入有效的充值金额。',
+  amountTooLow: ({ minimum }: { minimum: string }) => `最低充值金额为 ${minimum} 元。`,
+  amountTooHigh: ({ maximum }: { maximum: string }) => `最高充值金额为 ${maximum} 元。`,
+  rechargeInWeChat: '请在微信中完成充值。',
+  rechargeElsewhere: '请在微信中打开墨舟网页版，使用同一账号完成充值。',
+  rechargeUnavailable: '此服务器暂不支持充值。',
+} as const;

@@ -11,6 +11,7 @@ import { FORMULA_BLOCK, type FormulaToken } from '../../text/replyLexer';
 import { FormulaBlock } from './formula/Formula';
 import { renderInline, spokenText } from './InlineTokens';
 import type { MarkdownStyles } from './markdownStyles';
+import { uiTexts } from '../../text/uiTexts';
 
 /**
  * Block-level Markdown with native views. Lists and quotes nest by calling back in;
@@ -210,7 +211,7 @@ function TableBlock({ token, styles }: { token: Tokens.Table; styles: MarkdownSt
     });
   return drawnRowScroll({
     contentContainerStyle: [styles.table, { flexDirection: 'column' }],
-    label: '表格',
+    label: uiTexts.markdown.table,
     contentRole: 'table',
     // Its sideways moves scroll the table, never the drawer open.
     onTouchBegin: rowScrollTouch.claim,

@@ -9,6 +9,7 @@ import { useAliveRef } from '../useAliveRef';
 import { decodeEntities } from '../../text/decodeEntities';
 import { CodeText } from './highlight/CodeText';
 import type { MarkdownStyles } from './markdownStyles';
+import { uiTexts } from '../../text/uiTexts';
 
 /**
  * Copies a block's code. The button says so only when given a promise of true (the code is
@@ -69,7 +70,7 @@ export function CodeBlock({
       drawnRowScroll({
         key: 'code',
         contentContainerStyle: styles.codeScroll,
-        label: '代码块',
+        label: uiTexts.markdown.codeBlock,
         // Its sideways moves scroll the code, never the drawer open.
         onTouchBegin: rowScrollTouch.claim,
         children: (
@@ -109,13 +110,16 @@ function CopyButton({
           if (done === true && alive.current) setCopied((count) => count + 1);
         });
       }}
-      accessibilityLabel="复制代码"
+      accessibilityLabel={uiTexts.markdown.copyCode}
       hitSlop={8}
       style={styles.codeCopy}
       pressedStyle={styles.codeCopyPressed}
     >
       <CopyIcon size={14} color={styles.codeCopyText.color} />
-      {textBlock({ style: styles.codeCopyText, children: copied > 0 ? '已复制' : '复制' })}
+      {textBlock({
+        style: styles.codeCopyText,
+        children: copied > 0 ? uiTexts.markdown.copied : uiTexts.markdown.copy,
+      })}
     </DrawnButton>
   );
 }

@@ -8,6 +8,7 @@ import { FORMULA, isFormula, type FormulaToken } from '../../text/replyLexer';
 import { InlineFormula } from './formula/Formula';
 import { isOpenableLink, linkAddress, openLink, webAnchor } from './links';
 import type { MarkdownStyles } from './markdownStyles';
+import { uiTexts } from '../../text/uiTexts';
 
 /**
  * Inline Markdown (emphasis, code, links...) as nested native text; the caller supplies the
@@ -52,7 +53,12 @@ function renderToken(token: Token, styles: MarkdownStyles, key: number): ReactNo
       return renderLink(token.href, renderInline(token.tokens, styles), styles, key);
     case 'image':
       // No pictures inside replies: the alt text stands in, as a link to the picture.
-      return renderLink(token.href, plainText(token.tokens).trim() || '图片', styles, key);
+      return renderLink(
+        token.href,
+        plainText(token.tokens).trim() || uiTexts.markdown.image,
+        styles,
+        key,
+      );
     case 'checkbox':
       return token.checked ? '☑ ' : '☐ ';
     case 'html':

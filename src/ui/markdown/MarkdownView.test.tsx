@@ -4,6 +4,7 @@ import { Platform, StyleSheet, type TextStyle } from 'react-native';
 import { fakeLinking } from '../../testing/fakeSystem';
 import { colors } from '../../style/theme';
 import { MarkdownView } from './MarkdownView';
+import { uiTexts } from '../../text/uiTexts';
 
 describe('MarkdownView', () => {
   it.each([
@@ -40,7 +41,7 @@ describe('MarkdownView', () => {
       await render(<MarkdownView source={source} onCopyCode={jest.fn()} />);
       expect(screen.getByText(text)).toBeOnTheScreen();
       expect(screen.queryByText('t')).toBeNull();
-      expect(screen.queryByRole('button', { name: '复制代码' })).toBeNull();
+      expect(screen.queryByRole('button', { name: uiTexts.markdown.copyCode })).toBeNull();
     },
   );
 
@@ -344,17 +345,17 @@ describe('MarkdownView', () => {
         '```py\nprint(1)\nprint(2)\n```\n\n好',
       ];
       const view = await render(<MarkdownView source={steps[0]} onCopyCode={onCopyCode} growing />);
-      expect(screen.queryByRole('button', { name: '复制代码' })).toBeNull();
+      expect(screen.queryByRole('button', { name: uiTexts.markdown.copyCode })).toBeNull();
       await view.rerender(<MarkdownView source={steps[1]} onCopyCode={onCopyCode} growing />);
-      expect(screen.queryByRole('button', { name: '复制代码' })).toBeNull();
+      expect(screen.queryByRole('button', { name: uiTexts.markdown.copyCode })).toBeNull();
       await view.rerender(<MarkdownView source={steps[2]} onCopyCode={onCopyCode} growing />);
-      await fireEvent.press(screen.getByRole('button', { name: '复制代码' }));
+      await fireEvent.press(screen.getByRole('button', { name: uiTexts.markdown.copyCode }));
       expect(copied).toEqual(['print(1)\nprint(2)']);
 
       await view.rerender(<MarkdownView source={steps[1]} onCopyCode={onCopyCode} growing />);
-      expect(screen.queryByRole('button', { name: '复制代码' })).toBeNull();
+      expect(screen.queryByRole('button', { name: uiTexts.markdown.copyCode })).toBeNull();
       await view.rerender(<MarkdownView source={steps[1]} onCopyCode={onCopyCode} />);
-      expect(screen.getByRole('button', { name: '复制代码' })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: uiTexts.markdown.copyCode })).toBeOnTheScreen();
     });
 
     it('draws again only the blocks the new text reaches', async () => {
