@@ -4,8 +4,7 @@ import { Spinner } from '../platform/spinner';
 import { colors, fontSizes, radii, spacing } from '../style/theme';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import type { OfflineNotice } from './useOfflineNotice';
-
-const OFFLINE_BAR_TEXTS = { retry: '重试' };
+import { uiTexts } from '../text/uiTexts';
 
 /** The chat screen's word that it shows what the device holds, with a way to try the service. */
 export function OfflineBar({ notice }: { notice: OfflineNotice | null }) {
@@ -20,14 +19,14 @@ export function OfflineBar({ notice }: { notice: OfflineNotice | null }) {
           // Busy, never disabled: the focus stays on the button through the try.
           onPress={notice.retrying ? undefined : notice.onRetry}
           accessibilityRole="button"
-          accessibilityLabel={OFFLINE_BAR_TEXTS.retry}
+          accessibilityLabel={uiTexts.chat.retry}
           accessibilityState={{ busy: notice.retrying }}
           style={({ pressed }) => [styles.button, (pressed || notice.retrying) && styles.dimmed]}
         >
           {notice.retrying ? (
             <Spinner size="small" color={colors.text} />
           ) : (
-            <Text style={styles.buttonText}>{OFFLINE_BAR_TEXTS.retry}</Text>
+            <Text style={styles.buttonText}>{uiTexts.chat.retry}</Text>
           )}
         </AccessiblePressable>
       ) : null}

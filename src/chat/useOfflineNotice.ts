@@ -2,6 +2,7 @@ import { useCallback, useState, type RefObject } from 'react';
 
 import type { User } from '../auth/identityRecords';
 import type { useConversation } from './useConversation';
+import { uiTexts } from '../text/uiTexts';
 
 /** A login kept on the device while the service cannot be reached to refresh it. */
 export interface KeptLogin {
@@ -13,10 +14,10 @@ export interface KeptLogin {
   onRetry: () => void;
 }
 
-export const OFFLINE_TEXTS = {
-  kept: '离线：显示的是本机保存的内容',
-  notKept: '离线时无法打开此对话。',
-};
+const OFFLINE_TEXTS = {
+  kept: uiTexts.chat.offlineKept,
+  notKept: uiTexts.chat.offlineNotKept,
+} as const;
 
 export interface OfflineNotice {
   text: string;

@@ -1,4 +1,5 @@
 import { stripForSpeech } from '../../text/stripForSpeech';
+import { uiTexts } from '../../text/uiTexts';
 
 const FENCE = /^ {0,3}(```|~~~)/;
 // | --- | :---: | of a table's second line.
@@ -27,7 +28,7 @@ export function announcementText(markdown: string): string {
   let inFence = false;
   for (const line of markdown.split('\n')) {
     if (FENCE.test(line)) {
-      if (!inFence) lines.push('代码块');
+      if (!inFence) lines.push(uiTexts.reply.codeBlock);
       inFence = !inFence;
       continue;
     }

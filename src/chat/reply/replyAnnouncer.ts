@@ -6,11 +6,10 @@ import type { Clock, TimerHandle } from '../../platform/clock';
 import { stripForSpeech } from '../../text/stripForSpeech';
 import { announcementText } from './announcementText';
 import { firstSentenceEnd } from './wholeSentences';
+import { uiTexts } from '../../text/uiTexts';
 
 /** The least time between two announcements, so the second does not cut off the first. */
 export const ANNOUNCE_INTERVAL_MS = 2000;
-export const REPLY_DONE_TEXT = '回复完成';
-export const REPLY_STOPPED_TEXT = '已停止生成';
 
 /** How a reply ended, as far as the announcements care. */
 export type ReplyOutcome =
@@ -114,12 +113,12 @@ export function createReplyAnnouncer(input: ReplyAnnouncerInput): ReplyAnnouncer
         cancelTurn();
         closing = null;
         lastAt = clock.now();
-        input.interrupt(REPLY_STOPPED_TEXT);
+        input.interrupt(uiTexts.reply.stopped);
         return;
       }
       let text = '';
       if (outcome.kind === 'completed') {
-        text = joined(opened ? '' : firstSentence(outcome.text, true), REPLY_DONE_TEXT);
+        text = joined(opened ? '' : firstSentence(outcome.text, true), uiTexts.reply.done);
       } else if (outcome.kind === 'failed') {
         text = stripForSpeech(outcome.text);
       }

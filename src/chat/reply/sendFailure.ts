@@ -8,6 +8,7 @@ import { isBlank } from '../../text/whiteSpace';
 import { markFailed, serverChatMessages, withContent, type FailedSend } from '../chatMessage';
 import type { SendContext, SendRun } from './sendSeams';
 import { failed, sendFailureKind, type SendStatus } from './sendStatus';
+import { uiTexts } from '../../text/uiTexts';
 
 /** A failure on the way out (an answer of the service), or an error event of the reply stream. */
 export type SendFailure =
@@ -15,9 +16,9 @@ export type SendFailure =
 
 /** The reply's text after a failure that is no billing refusal. */
 export function failureText(failure: SendFailure): string {
-  if (failure.where === 'http') return `**错误：** ${errorMessage(failure.error)}`;
+  if (failure.where === 'http') return uiTexts.reply.failed({ text: errorMessage(failure.error) });
   const hint = failure.error.hint ? `\n\n*${failure.error.hint}*` : '';
-  return `**错误：** ${failure.error.message}${hint}`;
+  return uiTexts.reply.failed({ text: `${failure.error.message}${hint}` });
 }
 
 /** A reply that failed: what it received stays, the error text below it. */

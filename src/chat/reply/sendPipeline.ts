@@ -23,11 +23,11 @@ import type {
   SendPipelineInput,
   SendRequest,
 } from './sendSeams';
-import { CLARIFY_FIRST_TEXT, sendOut } from './sendStages';
+import { sendOut } from './sendStages';
 import { failed, isRunning, type SendStatus } from './sendStatus';
 import { regenerationOf } from './sendSteps';
+import { uiTexts } from '../../text/uiTexts';
 
-export { CREATE_FAILED_TEXT } from './sendStages';
 export type { SendOrigin, SendRequest } from './sendSeams';
 
 /** The last question as the user edited it, sent in place of the one the service drops. */
@@ -136,7 +136,7 @@ export function createSendPipeline(
     if (isRunning(status.get())) return failed('refused');
     // Refused before the service drops the last turn: a refused send could not put it back.
     if (io().isClarificationPending()) {
-      services().setNotice(CLARIFY_FIRST_TEXT);
+      services().setNotice(uiTexts.reply.clarifyFirst);
       return failed('refused');
     }
     // The service cannot put a dropped turn back: the edited text is on disk before it goes.

@@ -13,9 +13,8 @@ import { failSend } from './sendFailure';
 import type { SendContext, SendRequest, SendRun } from './sendSeams';
 import { failed, isRunning, type SendStatus } from './sendStatus';
 import { imagePreviewEntries, localAttachment, named, sendText } from './sendSteps';
+import { uiTexts } from '../../text/uiTexts';
 
-export const CREATE_FAILED_TEXT = '创建会话失败，请重试。';
-export const CLARIFY_FIRST_TEXT = '请先明确回复澄清问题。';
 const TITLE_UNITS = 64;
 
 /** What this send sends, or null when it is refused. */
@@ -34,7 +33,7 @@ function planSend(ctx: SendContext, request: SendRequest): SendRun | null {
   });
   const titleLocally = conversationHasDefaultTitle(conversation.serverTitleRef.current);
   if (text === '' || ctx.submitting || isRunning(status) || clarification) {
-    if (clarification) services.setNotice(CLARIFY_FIRST_TEXT);
+    if (clarification) services.setNotice(uiTexts.reply.clarifyFirst);
     return null;
   }
   ctx.sendsBegun += 1;

@@ -3,14 +3,12 @@ import { ClientError } from '../../net/errors';
 import { isPickedImage } from '../../text/imageName';
 import { trimWhiteSpace } from '../../text/whiteSpace';
 import type { PickedFile } from '../../storage/pickedFile';
-
-export const NOTHING_TO_REGENERATE_TEXT = '没有可重新生成的上一条消息。';
-const ATTACHMENTS_ONLY_TEXT = '请分析这些附件。';
+import { uiTexts } from '../../text/uiTexts';
 
 /** The text a send sends: trimmed, and a fixed request when only files go. */
 export function sendText(text: string, ownFiles: readonly PickedFile[]): string {
   const trimmed = trimWhiteSpace(text);
-  return trimmed === '' && ownFiles.length > 0 ? ATTACHMENTS_ONLY_TEXT : trimmed;
+  return trimmed === '' && ownFiles.length > 0 ? uiTexts.reply.attachmentsOnly : trimmed;
 }
 
 /** The attachment record a picked file shows while its upload is still ahead. */

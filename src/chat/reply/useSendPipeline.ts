@@ -6,9 +6,7 @@ import type { SendPipelineInput } from './sendSeams';
 import { IDLE, isRunning, type SendStatus } from './sendStatus';
 import { useStateRef } from '../../ui/useStateRef';
 
-export { CREATE_FAILED_TEXT } from './sendPipeline';
 export type { ConversationSeam, SendPipelineInput } from './sendSeams';
-export { NOTHING_TO_REGENERATE_TEXT } from './sendSteps';
 
 /** The send pipeline of one chat screen, with the status of its latest send. */
 export function useSendPipeline(input: SendPipelineInput) {

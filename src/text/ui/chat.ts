@@ -6,4 +6,7 @@ export const chatTexts = {
   soundOn: '开启声音',
   /** The conversation's title until the service names it. */
   defaultTitle: '对话',
+  offlineKept: '离线：显示的是本机保存的内容',
+  offlineNotKept: '离线时无法打开此对话。',
+  retry: '重试',
 } as const;

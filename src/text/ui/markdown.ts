@@ -7,4 +7,6 @@ export const markdownTexts = {
   copied: '已复制',
   /** A linked image without alternative text. */
   image: '图片',
+  /** In the browser: the name of a display formula's scrolling row. */
+  formula: '公式',
 } as const;

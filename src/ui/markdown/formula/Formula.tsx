@@ -9,11 +9,7 @@ import { CodeBlock, type CodeCopy } from '../CodeBlock';
 import type { MarkdownStyles } from '../markdownStyles';
 import type { FormulaPicture } from './drawFormula';
 import { useFormulaDrawing } from './useFormulaDrawing';
-
-export const FORMULA_TEXTS = {
-  /** In the browser: the name of a display formula's scrolling row. */
-  scroll: '公式',
-} as const;
+import { uiTexts } from '../../../text/uiTexts';
 
 /** The picture once the typesetter is here: null until then, false when it cannot draw it. */
 function usePicture(token: FormulaToken): FormulaPicture | false | null {
@@ -86,7 +82,7 @@ export function FormulaBlock({
   }
   return drawnRowScroll({
     contentContainerStyle: blockStyles.row,
-    label: FORMULA_TEXTS.scroll,
+    label: uiTexts.markdown.formula,
     // Its sideways moves scroll the formula, never the drawer open.
     onTouchBegin: rowScrollTouch.claim,
     children: drawn(picture, token, styles, false),
