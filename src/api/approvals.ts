@@ -9,41 +9,41 @@ import type {
 } from './records';
 
 export async function getPendingApproval(
-  sessionId: string,
+  conversationId: string,
 ): Promise<PendingResult<PendingApproval>> {
   return readPendingResult(
-    await mobileRequest(`/approval/pending?session_id=${percentEncode(sessionId)}`),
+    await mobileRequest(`/approval/pending?session_id=${percentEncode(conversationId)}`),
     readPendingApproval,
   );
 }
 
 export function respondToApproval(
-  sessionId: string,
+  conversationId: string,
   choice: ApprovalChoice,
   approvalId?: string | null,
 ): Promise<unknown> {
-  const body: Record<string, string> = { session_id: sessionId, choice };
+  const body: Record<string, string> = { session_id: conversationId, choice };
   if (approvalId) body.approval_id = approvalId;
   return mobileRequest('/approval/respond', { method: 'POST', body: JSON.stringify(body) });
 }
 
 export async function getPendingClarification(
-  sessionId: string,
+  conversationId: string,
 ): Promise<PendingResult<PendingClarification>> {
   return readPendingResult(
-    await mobileRequest(`/clarify/pending?session_id=${percentEncode(sessionId)}`),
+    await mobileRequest(`/clarify/pending?session_id=${percentEncode(conversationId)}`),
     readPendingClarification,
   );
 }
 
 export async function respondToClarification(
-  sessionId: string,
+  conversationId: string,
   answer: string,
   clarifyId?: string | null,
 ): Promise<unknown> {
   const response = answer.trim();
   if (!response) throw new ClientError('emptyClarification');
-  const body: Record<string, string> = { session_id: sessionId, response };
+  const body: Record<string, string> = { session_id: conversationId, response };
   if (clarifyId) body.clarify_id = clarifyId;
   return mobileRequest('/clarify/respond', { method: 'POST', body: JSON.stringify(body) });
 }

@@ -25,15 +25,15 @@ export function toChatStartAttachment(uploaded: UploadedAttachment): ChatStartAt
  * holds no usable record is a bad answer, so the message never goes out without its file.
  */
 export async function uploadAttachment(
-  sessionId: string,
+  conversationId: string,
   file: UploadFile,
 ): Promise<UploadedAttachment | null> {
-  const body = await mobileMultipartRequest('/upload', sessionId, file);
+  const body = await mobileMultipartRequest('/upload', conversationId, file);
   return body === null ? null : readUploadedAttachment(body);
 }
 
 export async function startChat(
-  sessionId: string,
+  conversationId: string,
   message: string,
   attachments: UploadedAttachment[] = [],
 ): Promise<ChatStartResult> {
@@ -42,7 +42,7 @@ export async function startChat(
     {
       method: 'POST',
       body: JSON.stringify({
-        session_id: sessionId,
+        session_id: conversationId,
         message,
         attachments: attachments.map(toChatStartAttachment),
       }),

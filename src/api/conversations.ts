@@ -38,9 +38,9 @@ export async function searchConversations(query: string): Promise<ConversationSu
   );
 }
 
-export async function getConversation(sessionId: string): Promise<ConversationDetail> {
+export async function getConversation(conversationId: string): Promise<ConversationDetail> {
   return readConversationDetail(
-    await mobileRequest(`/session?session_id=${percentEncode(sessionId)}&messages=1`),
+    await mobileRequest(`/session?session_id=${percentEncode(conversationId)}&messages=1`),
   );
 }
 
@@ -49,30 +49,34 @@ export async function createConversation(): Promise<ConversationSummary | undefi
 }
 
 export async function renameConversation(
-  sessionId: string,
+  conversationId: string,
   title: string,
 ): Promise<ConversationUpdate | undefined> {
-  return readConversationUpdate(await post('/session/rename', { session_id: sessionId, title }));
+  return readConversationUpdate(
+    await post('/session/rename', { session_id: conversationId, title }),
+  );
 }
 
 export async function updateConversationPin(
-  sessionId: string,
+  conversationId: string,
   pinned: boolean,
 ): Promise<ConversationUpdate | undefined> {
-  return readConversationUpdate(await post('/session/pin', { session_id: sessionId, pinned }));
+  return readConversationUpdate(await post('/session/pin', { session_id: conversationId, pinned }));
 }
 
 export async function archiveConversation(
-  sessionId: string,
+  conversationId: string,
   archived: boolean,
 ): Promise<ConversationSummary | undefined> {
-  return readSessionMember(await post('/session/archive', { session_id: sessionId, archived }));
+  return readSessionMember(
+    await post('/session/archive', { session_id: conversationId, archived }),
+  );
 }
 
-export async function deleteConversation(sessionId: string): Promise<void> {
-  await post('/session/delete', { session_id: sessionId });
+export async function deleteConversation(conversationId: string): Promise<void> {
+  await post('/session/delete', { session_id: conversationId });
 }
 
-export async function retryConversation(sessionId: string): Promise<RetryInfo> {
-  return readRetryInfo(await post('/session/retry', { session_id: sessionId }));
+export async function retryConversation(conversationId: string): Promise<RetryInfo> {
+  return readRetryInfo(await post('/session/retry', { session_id: conversationId }));
 }

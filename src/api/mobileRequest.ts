@@ -173,7 +173,7 @@ export function mobileBinaryRequest(
  */
 export async function mobileMultipartRequest<T = unknown>(
   path: string,
-  sessionId: string,
+  conversationId: string,
   file: UploadFile,
 ): Promise<T | null> {
   const started = sessionEndSignal();
@@ -186,7 +186,7 @@ export async function mobileMultipartRequest<T = unknown>(
       body: {
         kind: 'multipart',
         fields: [
-          { name: 'session_id', value: sessionId },
+          { name: 'session_id', value: conversationId },
           {
             name: 'file',
             file: { uri: file.uri, name: file.name || 'attachment', type: uploadMediaType(file) },

@@ -67,14 +67,14 @@ function updateOf<P>(
 function openPendingStream<P>(
   kind: PendingStreamKind,
   readPending: (value: unknown) => P | null,
-  sessionId: string,
+  conversationId: string,
   callbacks: PendingStreamCallbacks<P>,
 ): () => void {
   const token = getSession()?.mozhouAccessToken;
   if (!token) throw new ClientError('sessionExpired');
   const sessionEnd = sessionEndSignal();
   const stream = openEventStream(
-    `${mobileUrl(kind.path)}?${formQuery([['session_id', sessionId]])}`,
+    `${mobileUrl(kind.path)}?${formQuery([['session_id', conversationId]])}`,
     {
       headers: { Authorization: `Bearer ${token}` },
     },
@@ -104,15 +104,15 @@ function openPendingStream<P>(
 }
 
 export function openApprovalStream(
-  sessionId: string,
+  conversationId: string,
   callbacks: PendingStreamCallbacks<PendingApproval>,
 ): () => void {
-  return openPendingStream(APPROVAL, readPendingApproval, sessionId, callbacks);
+  return openPendingStream(APPROVAL, readPendingApproval, conversationId, callbacks);
 }
 
 export function openClarificationStream(
-  sessionId: string,
+  conversationId: string,
   callbacks: PendingStreamCallbacks<PendingClarification>,
 ): () => void {
-  return openPendingStream(CLARIFICATION, readPendingClarification, sessionId, callbacks);
+  return openPendingStream(CLARIFICATION, readPendingClarification, conversationId, callbacks);
 }

@@ -3,12 +3,12 @@ import { readShareLink } from './readShare';
 import type { SharedMessage, ShareLink } from './records';
 
 export async function createSessionShare(
-  sessionId: string,
+  conversationId: string,
   selectedMessages: SharedMessage[],
 ): Promise<ShareLink> {
   const body = await mobileRequest('/session/share', {
     method: 'POST',
-    body: JSON.stringify({ session_id: sessionId, selected_messages: selectedMessages }),
+    body: JSON.stringify({ session_id: conversationId, selected_messages: selectedMessages }),
   });
   return readShareLink(body);
 }

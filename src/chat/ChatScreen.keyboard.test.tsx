@@ -30,7 +30,7 @@ jest.mock(
 );
 
 const props: ChatScreenProps = {
-  initialSessionId: null,
+  initialConversationId: null,
   soundEnabled: false,
   onToggleSound: () => {},
   onOpenConversationMenu: () => {},
@@ -97,7 +97,7 @@ it(`${Platform.OS}: the composer stays above the keyboard and comes back down wh
 
 it(`${Platform.OS}: the clarification card's answer field moves up with the composer`, async () => {
   fakeHttp.on('GET', '/api/mobile/v1/session', { body: { session: { messages: [] } } });
-  await render(<ChatScreen {...props} initialSessionId="c1" />);
+  await render(<ChatScreen {...props} initialConversationId="c1" />);
   const clarification = fakeEventSource.connections.find((c) => c.url.includes('/clarify/stream'));
   await act(async () =>
     clarification?.emit(

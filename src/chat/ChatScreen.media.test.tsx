@@ -41,7 +41,7 @@ afterEach(() => {
 
 function props(overrides: Partial<ChatScreenProps> = {}): ChatScreenProps {
   return {
-    initialSessionId: null,
+    initialConversationId: null,
     soundEnabled: false,
     onToggleSound: jest.fn(),
     onOpenConversationMenu: jest.fn(),
@@ -240,7 +240,7 @@ describe('image previews', () => {
 
   it('downloads an image of a stored message into its cache file, and its row shows that file', async () => {
     fakeFiles.downloads.set(rawAddress, new Uint8Array([1, 2]));
-    await render(<ChatScreen {...props({ initialSessionId: 'c1' })} />);
+    await render(<ChatScreen {...props({ initialConversationId: 'c1' })} />);
     await advance();
     // The phone downloads beside the cache file and gives it the file's name once it is whole.
     expect(fakeFiles.downloadLog).toEqual([
@@ -266,7 +266,7 @@ describe('image previews', () => {
       await new Promise<void>((resolve) => (land = resolve));
       return download(url, uri, headers);
     });
-    await render(<ChatScreen {...props({ initialSessionId: 'c1' })} />);
+    await render(<ChatScreen {...props({ initialConversationId: 'c1' })} />);
     await advance();
     await fireEvent.press(
       screen.getByLabelText(uiTexts.attachments.viewImage({ name: '猫 1.png' })),
@@ -289,7 +289,7 @@ describe('image previews', () => {
     ['full-screen preview', () => screen.getByLabelText('猫 1.png')],
   ])('a refreshed login reaches the header of an image that its %s fetches', async (_, image) => {
     // No downloaded copy: the image is fetched from the service with the login header.
-    await render(<ChatScreen {...props({ initialSessionId: 'c1' })} />);
+    await render(<ChatScreen {...props({ initialConversationId: 'c1' })} />);
     await advance();
     await fireEvent.press(
       screen.getByLabelText(uiTexts.attachments.viewImage({ name: '猫 1.png' })),
@@ -318,7 +318,7 @@ describe('image previews', () => {
         },
       ],
     };
-    await render(<ChatScreen {...props({ initialSessionId: 'c1' })} />);
+    await render(<ChatScreen {...props({ initialConversationId: 'c1' })} />);
     await advance();
     fakeFiles.downloadLog.length = 0;
     await press(uiTexts.composer.uploadAttachment);
@@ -398,7 +398,7 @@ describe('read-aloud', () => {
 
   async function screenHook(overrides: Partial<ChatScreenProps> = {}) {
     const hook = await renderHook(() =>
-      useChatScreen(props({ initialSessionId: 'c1', ...overrides })),
+      useChatScreen(props({ initialConversationId: 'c1', ...overrides })),
     );
     await advance();
     const speak = (index: number) =>
@@ -431,7 +431,7 @@ describe('read-aloud', () => {
     const [soundEnabled, setSoundEnabled] = useState(initialSound);
     const chat = useChatScreen(
       props({
-        initialSessionId: 'c1',
+        initialConversationId: 'c1',
         soundEnabled,
         onToggleSound: () => setSoundEnabled((on) => !on),
       }),
@@ -468,7 +468,7 @@ describe('read-aloud', () => {
     const [soundEnabled, setSoundEnabled] = useState(false);
     return (
       <ChatScreen
-        {...props({ initialSessionId: 'c1' })}
+        {...props({ initialConversationId: 'c1' })}
         soundEnabled={soundEnabled}
         onToggleSound={() => setSoundEnabled((on) => !on)}
       />

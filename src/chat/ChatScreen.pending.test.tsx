@@ -391,7 +391,7 @@ describe('the approval card', () => {
 
 describe('the watch', () => {
   it('of a new conversation starts only once its first message has created it', async () => {
-    await open({ initialSessionId: null });
+    await open({ initialConversationId: null });
     const watchRequests = () =>
       fakeHttp.requests.filter((r) => /\/(approval|clarify)\//.test(r.path));
     expect(watchRequests()).toHaveLength(0);

@@ -39,7 +39,7 @@ afterEach(() => jest.useRealTimers());
 
 function props(overrides: Partial<ChatScreenProps> = {}): ChatScreenProps {
   return {
-    initialSessionId: null,
+    initialConversationId: null,
     soundEnabled: false,
     onToggleSound: jest.fn(),
     onOpenConversationMenu: jest.fn(),
@@ -96,12 +96,12 @@ describe('sending', () => {
   });
 
   it('tells the root which conversation it shows, also the one its first send created', async () => {
-    const onSessionIdChange = jest.fn();
-    await render(<ChatScreen {...props({ onSessionIdChange })} />);
-    expect(onSessionIdChange.mock.calls).toEqual([['']]);
+    const onConversationIdChange = jest.fn();
+    await render(<ChatScreen {...props({ onConversationIdChange })} />);
+    expect(onConversationIdChange.mock.calls).toEqual([['']]);
     await typeAndSend('你好');
     await advance();
-    expect(onSessionIdChange.mock.calls).toEqual([[''], ['c-new']]);
+    expect(onConversationIdChange.mock.calls).toEqual([[''], ['c-new']]);
   });
 
   it('sends once for two taps in the same frame', async () => {
@@ -142,7 +142,7 @@ describe('sending', () => {
         },
       };
     });
-    await render(<ChatScreen {...props({ initialSessionId: 'c1' })} />);
+    await render(<ChatScreen {...props({ initialConversationId: 'c1' })} />);
     await advance();
     await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.uploadAttachment }));
     await advance();
@@ -186,7 +186,7 @@ describe('sending', () => {
         is_image: false,
       },
     });
-    await render(<ChatScreen {...props({ initialSessionId: 'c1' })} />);
+    await render(<ChatScreen {...props({ initialConversationId: 'c1' })} />);
     await advance();
     await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.uploadAttachment }));
     await advance();
@@ -219,7 +219,7 @@ describe('sending', () => {
   it('returns to the login screen when the login expired before the stream opened', async () => {
     fakeHttp.on('POST', '/api/mobile/v1/chat/start', { status: 401, body: { error: '未登录' } });
     fakeHttp.on('POST', '/api/auth/refresh', { status: 401, body: { error: '登录已过期' } });
-    await render(<ChatScreen {...props({ initialSessionId: 'c1' })} />);
+    await render(<ChatScreen {...props({ initialConversationId: 'c1' })} />);
     await advance();
     await typeAndSend('还在吗');
     await advance();
@@ -233,7 +233,7 @@ describe('stopping and regenerating', () => {
     const started = deferred<{ body: unknown }>();
     fakeHttp.on('POST', '/api/mobile/v1/chat/start', () => started.promise);
     fakeHttp.on('GET', '/api/mobile/v1/chat/cancel', { body: { ok: true } });
-    await render(<ChatScreen {...props({ initialSessionId: 'c1' })} />);
+    await render(<ChatScreen {...props({ initialConversationId: 'c1' })} />);
     await advance();
     await typeAndSend('讲个故事');
     await advance();
@@ -255,7 +255,9 @@ describe('stopping and regenerating', () => {
 
   it('regenerating without an earlier user text shows why and sends nothing', async () => {
     fakeHttp.on('POST', '/api/mobile/v1/session/retry', { body: { last_user_text: '  ' } });
-    const { result } = await renderHook(() => useChatScreen(props({ initialSessionId: 'c1' })));
+    const { result } = await renderHook(() =>
+      useChatScreen(props({ initialConversationId: 'c1' })),
+    );
     await advance();
     await act(() => result.current.pipeline.regenerateLastResponse());
     expect(result.current.notice).toBe('没有可重新生成的上一条消息。');
@@ -272,7 +274,9 @@ describe('stopping and regenerating', () => {
         ],
       },
     });
-    const { result } = await renderHook(() => useChatScreen(props({ initialSessionId: 'c1' })));
+    const { result } = await renderHook(() =>
+      useChatScreen(props({ initialConversationId: 'c1' })),
+    );
     await advance();
     await act(() => result.current.pipeline.regenerateLastResponse());
     await advance();
@@ -349,7 +353,7 @@ describe('billing refusals', () => {
         available_cny: '0.00',
       },
     });
-    await render(<ChatScreen {...props({ initialSessionId: 'c1' })} />);
+    await render(<ChatScreen {...props({ initialConversationId: 'c1' })} />);
     await advance();
     expect(
       screen.getByText(uiTexts.billing.awaitingSettlement({ balance: '1.00', available: '0.00' })),
@@ -387,7 +391,7 @@ describe('attachments in rows', () => {
   });
 
   it('shows names and sizes, and sends the bearer token only to the assistant service', async () => {
-    await render(<ChatScreen {...props({ initialSessionId: 'c 1' })} />);
+    await render(<ChatScreen {...props({ initialConversationId: 'c 1' })} />);
     await advance();
     expect(screen.getByText(uiTexts.attachments.sizeKb({ kb: 2 }))).toBeTruthy();
     expect(screen.getByText(uiTexts.attachments.kindImage)).toBeTruthy();
@@ -405,7 +409,7 @@ describe('attachments in rows', () => {
   });
 
   it('opens an image full screen and closes it again', async () => {
-    await render(<ChatScreen {...props({ initialSessionId: 'c1' })} />);
+    await render(<ChatScreen {...props({ initialConversationId: 'c1' })} />);
     await advance();
     await fireEvent.press(
       screen.getByLabelText(uiTexts.attachments.viewImage({ name: 'cat.png' })),

@@ -45,7 +45,7 @@ export function ChatScreen(props: ChatScreenProps) {
             loading={conversation.loading}
             streaming={pipeline.streaming}
             uploading={pipeline.uploading}
-            sessionId={conversation.sessionId}
+            conversationId={conversation.conversationId}
             previewUris={composer.previewUris}
             replyBuffer={chat.replyBuffer}
             onResend={pipeline.resend}

@@ -63,7 +63,7 @@ async function token(text: string, id: string) {
 const field = () => screen.getByLabelText(uiTexts.composer.input);
 
 it('draws neither the composer nor the list for a streamed token, nor the list for a key', async () => {
-  await render(<ChatScreen {...chatScreenProps({ initialSessionId: null })} />);
+  await render(<ChatScreen {...chatScreenProps({ initialConversationId: null })} />);
   await fireEvent.changeText(field(), '你好');
   await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.send }));
   await advance();
@@ -90,7 +90,7 @@ const nextFrame = () =>
   });
 
 it('draws a key in a frame of its own: text that came with it is drawn a frame later', async () => {
-  await render(<ChatScreen {...chatScreenProps({ initialSessionId: null })} />);
+  await render(<ChatScreen {...chatScreenProps({ initialConversationId: null })} />);
   await fireEvent.changeText(field(), '你好');
   await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.send }));
   await advance();

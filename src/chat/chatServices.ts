@@ -14,24 +14,24 @@ export interface ChatServices {
   /** True while the screen is shown: an answer that comes after it went changes nothing. */
   alive: { readonly current: boolean };
   /** The conversation the screen shows ("" until its first send creates one); useConversation sets it. */
-  sessionIdRef: { current: string };
+  conversationIdRef: { current: string };
   /** The sign-in ran out; the root goes back to the login. */
   onSessionExpired: () => void;
 }
 
 interface ChatServicesInput {
-  initialSessionId: string | null;
+  initialConversationId: string | null;
   onSessionExpired: () => void;
 }
 
 /** The shared services of one chat screen, with one identity for its life, and its notice. */
-export function useChatServices({ initialSessionId, onSessionExpired }: ChatServicesInput) {
+export function useChatServices({ initialConversationId, onSessionExpired }: ChatServicesInput) {
   const alive = useAliveRef();
   const { notice, setNotice } = useNotice();
-  const sessionIdRef = useRef(initialSessionId ?? '');
+  const conversationIdRef = useRef(initialConversationId ?? '');
   const expired = useLatest(onSessionExpired);
   const services = useMemo<ChatServices>(
-    () => ({ setNotice, alive, sessionIdRef, onSessionExpired: () => expired.current() }),
+    () => ({ setNotice, alive, conversationIdRef, onSessionExpired: () => expired.current() }),
     [alive, expired, setNotice],
   );
   return { services, notice };

@@ -42,14 +42,14 @@ import { useOfflineNotice, type KeptLogin } from './useOfflineNotice';
 export type { KeptLogin } from './useOfflineNotice';
 
 export interface ChatScreenProps {
-  initialSessionId: string | null;
+  initialConversationId: string | null;
   soundEnabled: boolean;
   onToggleSound: () => void;
   onOpenConversationMenu: () => void;
   onOpenWallet: () => void;
   onSessionExpired: () => void;
   /** Hears the conversation the screen shows, also one its first send created. */
-  onSessionIdChange?: (sessionId: string) => void;
+  onConversationIdChange?: (conversationId: string) => void;
   /** Set while the login is kept but not live: the screen shows only what the device holds. */
   keptLogin?: KeptLogin;
 }
@@ -61,9 +61,9 @@ export function useChatScreen(props: ChatScreenProps) {
   const { replyBuffer, replyProgress } = useReplyState();
   const composer = useComposer();
   const conversation = useConversation(services, {
-    initialSessionId: props.initialSessionId,
+    initialConversationId: props.initialConversationId,
     keptUser: props.keptLogin?.user,
-    onSessionIdChange: props.onSessionIdChange,
+    onConversationIdChange: props.onConversationIdChange,
   });
   const offline = useOfflineNotice({
     conversation,
@@ -74,7 +74,10 @@ export function useChatScreen(props: ChatScreenProps) {
     services,
     conversation,
   );
-  const draft = useComposerDraft(services, { composer, sessionId: conversation.sessionId });
+  const draft = useComposerDraft(services, {
+    composer,
+    conversationId: conversation.conversationId,
+  });
   const replyAnnouncer = useReplyAnnouncements(replyBuffer);
   const billing = useBillingGate(services, { onOpenWallet: props.onOpenWallet });
 
@@ -92,7 +95,7 @@ export function useChatScreen(props: ChatScreenProps) {
   });
   // A reply an earlier screen left streaming (app closed, page reloaded) goes on here.
   useResumeOnOpen(services, {
-    initialSessionId: props.initialSessionId,
+    initialConversationId: props.initialConversationId,
     conversation,
     resume: pipeline.resume,
     progress: replyProgress,
@@ -104,7 +107,7 @@ export function useChatScreen(props: ChatScreenProps) {
   });
   usePreviewDownloads(services, {
     messages: conversation.messages,
-    sessionId: conversation.sessionId,
+    conversationId: conversation.conversationId,
     previewUris: composer.previewUris,
     addPreviewUris: composer.addPreviewUris,
   });
@@ -153,7 +156,7 @@ export function useChatScreen(props: ChatScreenProps) {
       text: composerTextRef.current,
       picked: pickedFilesRef.current,
       uploaded: [],
-      sessionId: services.sessionIdRef.current,
+      conversationId: services.conversationIdRef.current,
     });
   }, [composerTextRef, editing, pickedFilesRef, send, sendEdit, sendHeld, services]);
   const busy = pipeline.streaming || pipeline.uploading || voice.transcribing;

@@ -17,8 +17,8 @@ import {
 import type { ChatServices } from './chatServices';
 
 /** The turns of the conversation whose replies the user stopped. */
-function stoppedTurns(user: User | undefined, sessionId: string): Promise<number[]> {
-  return user ? readStoppedTurns(userFileScope(user.id), sessionId) : Promise.resolve([]);
+function stoppedTurns(user: User | undefined, conversationId: string): Promise<number[]> {
+  return user ? readStoppedTurns(userFileScope(user.id), conversationId) : Promise.resolve([]);
 }
 
 /** No answer at all: the device is offline or the service out of reach. */
@@ -32,14 +32,14 @@ const isUnreachable = (failure: unknown) =>
 export type OfflineReading = 'kept' | 'notKept' | null;
 
 interface ConversationInput {
-  initialSessionId: string | null;
+  initialConversationId: string | null;
   /**
    * The user of a login kept but not yet refreshed: the screen shows only what the device
    * holds. Without it the signed-in user's login is live.
    */
   keptUser?: User;
   /** Hears the conversation the screen shows, also one its first send created. */
-  onSessionIdChange?: (sessionId: string) => void;
+  onConversationIdChange?: (conversationId: string) => void;
 }
 
 /**
@@ -48,14 +48,17 @@ interface ConversationInput {
  * nor the messages of a send begun after the load (`supersedeLoads`).
  */
 export function useConversation(
-  { setNotice, alive, sessionIdRef }: ChatServices,
-  { initialSessionId, keptUser, onSessionIdChange }: ConversationInput,
+  { setNotice, alive, conversationIdRef }: ChatServices,
+  { initialConversationId, keptUser, onConversationIdChange }: ConversationInput,
 ) {
-  const [sessionId, setSessionIdState] = useState(initialSessionId ?? '');
-  useEffect(() => onSessionIdChange?.(sessionId), [onSessionIdChange, sessionId]);
+  const [conversationId, setConversationIdState] = useState(initialConversationId ?? '');
+  useEffect(
+    () => onConversationIdChange?.(conversationId),
+    [onConversationIdChange, conversationId],
+  );
   const [conversationTitle, setConversationTitle] = useState<string>(uiTexts.chat.defaultTitle);
   const [messages, setMessages] = useState<ChatMessage[]>([]);
-  const [loading, setLoading] = useState(Boolean(initialSessionId));
+  const [loading, setLoading] = useState(Boolean(initialConversationId));
   const [offline, setOffline] = useState<OfflineReading>(null);
   // The service has answered a load of this screen.
   const served = useRef(false);
@@ -63,13 +66,13 @@ export function useConversation(
   const loadsStarted = useRef(0);
   const newestApplied = useRef(0);
 
-  const setSessionId = useCallback(
+  const setConversationId = useCallback(
     (id: string) => {
       // Read by operations that run between renders.
-      sessionIdRef.current = id;
-      setSessionIdState(id);
+      conversationIdRef.current = id;
+      setConversationIdState(id);
     },
-    [sessionIdRef],
+    [conversationIdRef],
   );
 
   /** Loads under way are outdated: their answers change nothing. */
@@ -96,7 +99,7 @@ export function useConversation(
   );
 
   const load = useCallback(
-    async (id: string = sessionIdRef.current): Promise<void> => {
+    async (id: string = conversationIdRef.current): Promise<void> => {
       if (id === '') return;
       loadsStarted.current += 1;
       const ticket = loadsStarted.current;
@@ -131,13 +134,13 @@ export function useConversation(
         if (alive.current) setLoading(false);
       }
     },
-    [alive, sessionIdRef, setNotice, keptUser, showKept],
+    [alive, conversationIdRef, setNotice, keptUser, showKept],
   );
 
   return {
-    sessionId,
-    sessionIdRef,
-    setSessionId,
+    conversationId,
+    conversationIdRef,
+    setConversationId,
     conversationTitle,
     setConversationTitle,
     messages,

@@ -99,7 +99,7 @@ export function ConversationDrawer(props: DrawerProps) {
               <ConversationList
                 conversations={d.conversations}
                 loading={d.listLoading}
-                currentSessionId={props.openSessionId}
+                currentConversationId={props.openConversationId}
                 replying={replying}
                 onOpen={d.openConversation}
                 onLongPress={d.openMenu}

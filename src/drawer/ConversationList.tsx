@@ -22,13 +22,13 @@ interface Props {
   conversations: ConversationSummary[];
   loading: boolean;
   /** The conversation open in the chat screen, marked in the list. */
-  currentSessionId?: string | null;
+  currentConversationId?: string | null;
   /** Conversations whose reply is still coming. */
   replying?: ReadonlySet<string>;
-  onOpen: (sessionId: string) => void;
+  onOpen: (conversationId: string) => void;
   onLongPress: (conversation: ConversationSummary, pageY?: number) => void;
   /** Hears each drawn row's element, and null once it has gone. */
-  rowRef?: (sessionId: string, node: HostInstance | null) => void;
+  rowRef?: (conversationId: string, node: HostInstance | null) => void;
 }
 
 // About one phone screen of lines at first; the rest are drawn as the list is scrolled.
@@ -47,7 +47,7 @@ const keyOf = (item: DrawerListItem) =>
 export const ConversationList = memo(function ConversationList({
   conversations,
   loading,
-  currentSessionId,
+  currentConversationId,
   replying,
   onOpen,
   onLongPress,
@@ -71,14 +71,16 @@ export const ConversationList = memo(function ConversationList({
       ) : (
         <ConversationRow
           conversation={item.conversation}
-          current={currentSessionId != null && item.conversation.session_id === currentSessionId}
+          current={
+            currentConversationId != null && item.conversation.session_id === currentConversationId
+          }
           replying={replying?.has(item.conversation.session_id) ?? false}
           onOpen={onOpen}
           onLongPress={onLongPress}
           rowRef={rowRef}
         />
       ),
-    [currentSessionId, replying, onOpen, onLongPress, rowRef],
+    [currentConversationId, replying, onOpen, onLongPress, rowRef],
   );
 
   if (loading) {

@@ -26,11 +26,11 @@ interface Props {
   current?: boolean;
   /** Its reply is still coming. */
   replying?: boolean;
-  onOpen: (sessionId: string) => void;
+  onOpen: (conversationId: string) => void;
   /** A long press, with the touch's page position when the event carries one. */
   onLongPress?: (conversation: ConversationSummary, pageY?: number) => void;
   /** Hears the row's element, and null once it has gone. */
-  rowRef?: (sessionId: string, node: HostInstance | null) => void;
+  rowRef?: (conversationId: string, node: HostInstance | null) => void;
 }
 
 /** The page position of a press; a key press or a screen reader's action carries none. */
@@ -72,10 +72,10 @@ export const ConversationRow = memo(function ConversationRow({
   onLongPress,
   rowRef,
 }: Props) {
-  const { session_id: sessionId } = conversation;
+  const { session_id: conversationId } = conversation;
   const keepRow = useCallback(
-    (node: HostInstance | null) => rowRef?.(sessionId, node),
-    [rowRef, sessionId],
+    (node: HostInstance | null) => rowRef?.(conversationId, node),
+    [rowRef, conversationId],
   );
   const title = conversationVisibleTitle(conversation.title);
   const date = conversationDateLabel(conversation.updated_at);

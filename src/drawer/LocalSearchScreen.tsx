@@ -11,7 +11,7 @@ interface Props {
   conversations: ConversationSummary[];
   listLoading: boolean;
   onClose: () => void;
-  onOpen: (sessionId: string | null) => void;
+  onOpen: (conversationId: string | null) => void;
 }
 
 /**

@@ -44,7 +44,7 @@ interface Props {
   onChangeQuery: (text: string) => void;
   onClose: () => void;
   /** A result, or a new conversation with null. */
-  onOpen: (sessionId: string | null) => void;
+  onOpen: (conversationId: string | null) => void;
 }
 
 // About one phone screen of lines at first; the rest are drawn as the results are scrolled.

@@ -50,9 +50,9 @@ export function mergeConversation(
 
 export function withoutConversation(
   conversations: readonly ConversationSummary[],
-  sessionId: string,
+  conversationId: string,
 ): ConversationSummary[] {
-  return conversations.filter((row) => row.session_id !== sessionId);
+  return conversations.filter((row) => row.session_id !== conversationId);
 }
 
 /** One line of the drawer's list: a section title or a conversation. */
@@ -75,19 +75,19 @@ export function drawerListItems(conversations: readonly ConversationSummary[]): 
 }
 
 /**
- * The row that takes the focus once `sessionId` is deleted: the next one in the drawer's
+ * The row that takes the focus once `conversationId` is deleted: the next one in the drawer's
  * order, else the one before it; null when no other row is left.
  */
 export function rowAfterDeletion(
   conversations: readonly ConversationSummary[],
-  sessionId: string,
+  conversationId: string,
 ): string | null {
   const rows = drawerListItems(conversations).flatMap((item) =>
     item.kind === 'row' ? [item.conversation.session_id] : [],
   );
-  const at = rows.indexOf(sessionId);
+  const at = rows.indexOf(conversationId);
   if (at < 0) return null;
-  const others = (ids: string[]) => ids.find((id) => id !== sessionId) ?? null;
+  const others = (ids: string[]) => ids.find((id) => id !== conversationId) ?? null;
   return others(rows.slice(at + 1)) ?? others(rows.slice(0, at).reverse());
 }
 

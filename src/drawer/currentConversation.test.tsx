@@ -39,7 +39,7 @@ it.each([
   ['a recent conversation', 'c2', '旅行'],
   ['a pinned conversation', 'c1', '周报'],
 ])('marks %s open in the chat screen as selected and highlights it', async (_, id, title) => {
-  await openDrawer(session, { openSessionId: id });
+  await openDrawer(session, { openConversationId: id });
   expect(rowOf(title)).toBeSelected();
   expect(background(title)).toBe(colors.surfaceRaised);
   for (const other of ['周报', '旅行', '菜谱'].filter((each) => each !== title)) {
@@ -49,23 +49,30 @@ it.each([
 });
 
 it.each([null, undefined, 'gone'])('marks nothing when the open conversation is %p', async (id) => {
-  await openDrawer(session, { openSessionId: id });
+  await openDrawer(session, { openConversationId: id });
   for (const title of ['周报', '旅行', '菜谱']) expect(rowOf(title)).not.toBeSelected();
 });
 
 it('moves the mark when the drawer is told of another open conversation', async () => {
-  const { props, view } = await openDrawer(session, { openSessionId: 'c2' });
+  const { props, view } = await openDrawer(session, { openConversationId: 'c2' });
   expect(rowOf('旅行')).toBeSelected();
-  await view.rerender(<ConversationDrawer {...props} openSessionId="c3" />);
+  await view.rerender(<ConversationDrawer {...props} openConversationId="c3" />);
   expect(rowOf('菜谱')).toBeSelected();
   expect(rowOf('旅行')).not.toBeSelected();
 });
 
 describe('a conversation whose reply is still coming', () => {
-  const pointOf = (scope: string, sessionId: string, savedAt = Date.now()) =>
+  const pointOf = (scope: string, conversationId: string, savedAt = Date.now()) =>
     fakeFiles.contents.set(
-      phoneFileUri('cache', `reply-${encodeURIComponent(scope)}-${sessionId}.json`),
-      JSON.stringify({ scope, sessionId, streamId: 'st', lastEventId: '', text: '', savedAt }),
+      phoneFileUri('cache', `reply-${encodeURIComponent(scope)}-${conversationId}.json`),
+      JSON.stringify({
+        scope,
+        sessionId: conversationId,
+        streamId: 'st',
+        lastEventId: '',
+        text: '',
+        savedAt,
+      }),
     );
 
   it('says "回复中" on its row; the others, another user\'s and a stale point say nothing', async () => {

@@ -12,7 +12,7 @@ export interface DrawerProps {
   /** The login is kept but not live: the list shown is the device's copy, not reloaded. */
   offline?: boolean;
   /** The conversation open in the chat screen (none for a new one), marked in the list. */
-  openSessionId?: string | null;
+  openConversationId?: string | null;
   /**
    * While given, a finger moves the chat surface by this offset (0 closed, the slide distance
    * open) and the panel sits where it puts it, instead of sliding in by itself.
@@ -27,8 +27,8 @@ export interface DrawerProps {
    * copy) takes it. Each answers the list the root now holds, none when it holds none.
    */
   onConversationChanged: (record: ConversationUpdate) => ConversationSummary[] | undefined;
-  onConversationDeleted: (sessionId: string) => ConversationSummary[] | undefined;
-  onOpenConversation: (sessionId: string | null) => void;
+  onConversationDeleted: (conversationId: string) => ConversationSummary[] | undefined;
+  onOpenConversation: (conversationId: string | null) => void;
   onSignedOut: () => void;
   /** The account was deleted on the service and the stored login cleared. */
   onAccountDeleted: () => void;

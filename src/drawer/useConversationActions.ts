@@ -24,7 +24,7 @@ interface Options {
   alive: RefObject<boolean>;
   reportFailure: (failure: unknown) => void;
   mergeRecord: (record: ConversationUpdate | undefined) => void;
-  removeConversation: (sessionId: string) => void;
+  removeConversation: (conversationId: string) => void;
   /** The drawer's rows, in the order received. */
   conversations: readonly ConversationSummary[];
 }
@@ -118,7 +118,7 @@ export function useConversationActions({
     try {
       await deleteConversation(target.session_id);
       deletedRef.current = {
-        sessionId: target.session_id,
+        conversationId: target.session_id,
         next: rowAfterDeletion(rowsNow.current, target.session_id),
       };
       removeConversation(target.session_id);

@@ -66,7 +66,7 @@ export function useConversationDrawer(props: DrawerProps) {
   // The root hands a new callback at each of its redraws; the rows keep one.
   const latestOpen = useLatest(onOpenConversation);
   const openConversation = useCallback(
-    (sessionId: string | null) => latestOpen.current(sessionId),
+    (conversationId: string | null) => latestOpen.current(conversationId),
     [latestOpen],
   );
   const [searchVisible, setSearchVisible] = useState(false);
@@ -106,10 +106,10 @@ export function useConversationDrawer(props: DrawerProps) {
 
   /** From the search screen: the drawer closes itself before the conversation opens. */
   const openFromSearch = useCallback(
-    (sessionId: string | null) => {
+    (conversationId: string | null) => {
       closeSearch();
       closeDrawer();
-      onOpenConversation(sessionId);
+      onOpenConversation(conversationId);
     },
     [closeSearch, closeDrawer, onOpenConversation],
   );

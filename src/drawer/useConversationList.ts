@@ -11,7 +11,7 @@ interface Options {
   offline?: boolean;
   onConversationsChange?: (list: ConversationSummary[]) => void;
   onConversationChanged?: (record: ConversationUpdate) => ConversationSummary[] | undefined;
-  onConversationDeleted?: (sessionId: string) => ConversationSummary[] | undefined;
+  onConversationDeleted?: (conversationId: string) => ConversationSummary[] | undefined;
   alive: RefObject<boolean>;
   reportFailure: (failure: unknown) => void;
   forgetFailure: () => void;
@@ -79,9 +79,9 @@ export function useConversationList({
   );
 
   const removeConversation = useCallback(
-    (sessionId: string) => {
-      if (alive.current) setConversations((list) => withoutConversation(list, sessionId));
-      const rootList = onConversationDeleted?.(sessionId);
+    (conversationId: string) => {
+      if (alive.current) setConversations((list) => withoutConversation(list, conversationId));
+      const rootList = onConversationDeleted?.(conversationId);
       if (alive.current) setEcho(rootList);
     },
     [alive, onConversationDeleted],

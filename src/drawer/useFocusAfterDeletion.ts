@@ -5,7 +5,7 @@ import { modalLayer } from '../platform/modalLayer';
 
 /** A deletion that went through, and the row that takes the focus after it (null: none left). */
 export interface Deleted {
-  sessionId: string;
+  conversationId: string;
   next: string | null;
   /** The dialog closed while the row was still drawn. */
   dialogGone?: boolean;
@@ -30,14 +30,14 @@ export function useFocusAfterDeletion(deletedRef: RefObject<Deleted | null>) {
   }, [deletedRef]);
 
   const keepRow = useCallback(
-    (sessionId: string, node: HostInstance | null) => {
+    (conversationId: string, node: HostInstance | null) => {
       if (node) {
-        rows.current.set(sessionId, node);
+        rows.current.set(conversationId, node);
         return;
       }
-      rows.current.delete(sessionId);
+      rows.current.delete(conversationId);
       const done = deletedRef.current;
-      if (done?.sessionId === sessionId && done.dialogGone) modalLayer.focus(target());
+      if (done?.conversationId === conversationId && done.dialogGone) modalLayer.focus(target());
     },
     [deletedRef, target],
   );
@@ -46,7 +46,7 @@ export function useFocusAfterDeletion(deletedRef: RefObject<Deleted | null>) {
   const returnTo = useCallback(() => {
     const done = deletedRef.current;
     if (!done) return null;
-    if (rows.current.has(done.sessionId)) {
+    if (rows.current.has(done.conversationId)) {
       done.dialogGone = true;
       return null;
     }

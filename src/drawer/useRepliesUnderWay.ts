@@ -14,7 +14,7 @@ export function useRepliesUnderWay(userId: string | number): ReadonlySet<string>
   useEffect(() => {
     let current = true;
     void keptReplies(userFileScope(userId)).then((kept) => {
-      if (current && kept.length > 0) setReplying(new Set(kept.map((each) => each.sessionId)));
+      if (current && kept.length > 0) setReplying(new Set(kept.map((each) => each.conversationId)));
     });
     return () => {
       current = false;

@@ -87,17 +87,21 @@ export function readDrafts(content: unknown, scope: string, now: number): Drafts
   }
   for (const entry of content.drafts) {
     if (!isRecord(entry)) continue;
-    const { sessionId, savedAt, text, files } = entry;
-    if (typeof sessionId !== 'string' || typeof text !== 'string') continue;
+    // Stored drafts name the conversation `sessionId`, as the first version wrote it.
+    const { sessionId: conversationId, savedAt, text, files } = entry;
+    if (typeof conversationId !== 'string' || typeof text !== 'string') continue;
     if (!isFiniteNumber(savedAt) || !isFresh(savedAt, now) || !Array.isArray(files)) continue;
     const picked = files.map(pickedFileOf).filter((file) => file !== null);
-    drafts.set(sessionId, { text, files: picked, savedAt });
+    drafts.set(conversationId, { text, files: picked, savedAt });
   }
   return drafts;
 }
 
 /** The file's text for `scope`, without white space. */
 export function draftsFileText(scope: string, drafts: Drafts): string {
-  const entries = [...drafts].map(([sessionId, draft]) => ({ sessionId, ...draft }));
+  const entries = [...drafts].map(([conversationId, draft]) => ({
+    sessionId: conversationId,
+    ...draft,
+  }));
   return JSON.stringify({ version: DRAFTS_VERSION, scope, drafts: entries });
 }

@@ -58,9 +58,9 @@ async function writeDrafts(uri: string, scope: string, drafts: Drafts, opened: n
 
 export interface DraftStore {
   /** The draft of a conversation ("" for a new one) without its files that are gone, or null. */
-  read(sessionId: string): Promise<Draft | null>;
+  read(conversationId: string): Promise<Draft | null>;
   /** Keeps the draft of a conversation; an empty one removes it. */
-  save(sessionId: string, draft: Draft): Promise<void>;
+  save(conversationId: string, draft: Draft): Promise<void>;
   /** The draft of a new conversation that has just got its id goes with it. */
   move(from: string, to: string): Promise<void>;
 }
@@ -81,7 +81,7 @@ export function openDraftStore(scope: string): DraftStore {
     });
 
   return {
-    read: (sessionId) =>
+    read: (conversationId) =>
       inTurn(uri, async () => {
         let drafts: Drafts;
         try {
@@ -89,22 +89,27 @@ export function openDraftStore(scope: string): DraftStore {
         } catch {
           return null;
         }
-        const draft = drafts.get(sessionId);
+        const draft = drafts.get(conversationId);
         if (!draft) return null;
         const present = await Promise.all(draft.files.map((file) => stillThere(file.uri)));
         const kept = { ...draft, files: draft.files.filter((_, i) => present[i]) };
         if (kept.files.length < draft.files.length) {
           // Gone for good: the file forgets them too, keeping the draft's age.
-          if (isEmptyDraft(kept)) drafts.delete(sessionId);
-          else drafts.set(sessionId, kept);
+          if (isEmptyDraft(kept)) drafts.delete(conversationId);
+          else drafts.set(conversationId, kept);
           await writeDrafts(uri, scope, drafts, opened);
         }
         return { text: kept.text, files: kept.files };
       }),
-    save: (sessionId, draft) =>
+    save: (conversationId, draft) =>
       update((drafts) => {
-        if (isEmptyDraft(draft)) drafts.delete(sessionId);
-        else drafts.set(sessionId, { text: draft.text, files: draft.files, savedAt: clock.now() });
+        if (isEmptyDraft(draft)) drafts.delete(conversationId);
+        else
+          drafts.set(conversationId, {
+            text: draft.text,
+            files: draft.files,
+            savedAt: clock.now(),
+          });
       }),
     move: (from, to) =>
       update((drafts) => {

@@ -54,7 +54,7 @@ describe('reading', () => {
   const file = {
     version: 1,
     scope: SCOPE,
-    sessionId: 's1',
+    conversationId: 's1',
     title: '周报',
     savedAt: 1,
     messages: [],
@@ -64,7 +64,7 @@ describe('reading', () => {
     ['no file', undefined],
     ['damaged content', null],
     ['another user', { ...file, scope: 'production:7' }],
-    ['another conversation', { ...file, sessionId: 's2' }],
+    ['another conversation', { ...file, conversationId: 's2' }],
     ['a newer format', { ...file, version: 2 }],
     ['no messages', { ...file, messages: 'x' }],
   ])('%s holds no conversation', (_, content) => {

@@ -75,11 +75,11 @@ export function messagesToKeep(raw: readonly unknown[]): KeptMessage[] {
 export function keptConversationOf(
   content: unknown,
   scope: string,
-  sessionId: string,
+  conversationId: string,
 ): KeptConversation | null {
   if (!isRecord(content) || !readsVersion(content, KEPT_VERSION)) return null;
-  const { scope: owner, sessionId: id, title, messages, savedAt } = content;
-  if (owner !== scope || id !== sessionId || !Array.isArray(messages)) return null;
+  const { scope: owner, conversationId: id, title, messages, savedAt } = content;
+  if (owner !== scope || id !== conversationId || !Array.isArray(messages)) return null;
   return {
     title: isText(title) ? title : null,
     messages: messagesToKeep(messages),
@@ -97,18 +97,18 @@ export function keptOrderOf(content: unknown, scope: string): string[] {
 }
 
 const orderUri = (scope: string) => userFileUri('keptOrder', scope);
-const conversationUri = (scope: string, sessionId: string) =>
-  userFileUri('keptConversation', scope, sessionId);
+const conversationUri = (scope: string, conversationId: string) =>
+  userFileUri('keptConversation', scope, conversationId);
 
 /** The kept copy of a conversation, or null when none is kept or it cannot be read. */
 export async function readKeptConversation(
   scope: string,
-  sessionId: string,
+  conversationId: string,
 ): Promise<KeptConversation | null> {
   try {
-    const uri = conversationUri(scope, sessionId);
+    const uri = conversationUri(scope, conversationId);
     const content = await inTurn(uri, () => readJsonFile(uri));
-    return keptConversationOf(content, scope, sessionId);
+    return keptConversationOf(content, scope, conversationId);
   } catch {
     return null;
   }
@@ -124,14 +124,14 @@ async function deleteIfThere(uri: string): Promise<void> {
  */
 export async function keepConversation(
   scope: string,
-  sessionId: string,
+  conversationId: string,
   title: string | null,
   messages: readonly unknown[],
 ): Promise<void> {
-  if (sessionId === '') return;
+  if (conversationId === '') return;
   const noted = generationOf('keptConversation');
   const notedOrder = generationOf('keptOrder');
-  const uri = conversationUri(scope, sessionId);
+  const uri = conversationUri(scope, conversationId);
   const order = orderUri(scope);
   try {
     // All of one user's copies change in the order file's turn, so that two loads at once
@@ -140,7 +140,7 @@ export async function keepConversation(
       const text = JSON.stringify({
         version: KEPT_VERSION,
         scope,
-        sessionId,
+        conversationId,
         title,
         savedAt: clock.now(),
         messages: messagesToKeep(messages),
@@ -152,8 +152,10 @@ export async function keepConversation(
         }),
       );
       if (!written) return;
-      const before = keptOrderOf(await readJsonFile(order), scope).filter((id) => id !== sessionId);
-      const opened = [...before, sessionId];
+      const before = keptOrderOf(await readJsonFile(order), scope).filter(
+        (id) => id !== conversationId,
+      );
+      const opened = [...before, conversationId];
       const dropped = opened.slice(0, Math.max(0, opened.length - KEPT_CONVERSATIONS_MAX));
       const kept = opened.slice(dropped.length);
       await writeIfCurrent('keptOrder', order, notedOrder, () =>

@@ -1,5 +1,5 @@
 // The reply point: a reply in progress, kept on disk per user and conversation as
-// "reply-{scope}-{sessionId}.json". The system may end a backgrounded app (or the user
+// "reply-{scope}-{conversationId}.json". The system may end a backgrounded app (or the user
 // reload the page) in the middle of a long reply, and the next screen for that
 // conversation shows what had arrived and follows the stream on after the last event
 // it holds.
@@ -33,19 +33,22 @@ export const REPLY_POINT_MAX_AGE_MS = 24 * 3600000;
 /** Writes while a reply streams are at most this often. */
 export const REPLY_POINT_SAVE_INTERVAL_MS = 1000;
 
-function pointUri(scope: string, sessionId: string): string {
-  return userFileUri('replyPoint', scope, sessionId);
+function pointUri(scope: string, conversationId: string): string {
+  return userFileUri('replyPoint', scope, conversationId);
 }
 
 /** The point kept for a conversation, or null; never fails. */
-export async function readReplyPoint(scope: string, sessionId: string): Promise<ReplyPoint | null> {
+export async function readReplyPoint(
+  scope: string,
+  conversationId: string,
+): Promise<ReplyPoint | null> {
   try {
-    const content = await readJsonFile(pointUri(scope, sessionId));
+    const content = await readJsonFile(pointUri(scope, conversationId));
     if (typeof content !== 'object' || content === null) return null;
     const record = content as Record<string, unknown>;
     const { streamId, lastEventId, text, savedAt } = record;
     if (!readsVersion(record, REPLY_POINT_VERSION)) return null;
-    if (record.scope !== scope || record.sessionId !== sessionId) return null;
+    if (record.scope !== scope || record.sessionId !== conversationId) return null;
     if (typeof streamId !== 'string' || streamId === '') return null;
     if (typeof lastEventId !== 'string' || typeof text !== 'string') return null;
     if (!isFresh(savedAt, REPLY_POINT_MAX_AGE_MS)) return null;
@@ -57,7 +60,7 @@ export async function readReplyPoint(scope: string, sessionId: string): Promise<
 
 /** A conversation whose reply was streaming, and when its point was last written. */
 export interface KeptReply {
-  sessionId: string;
+  conversationId: string;
   savedAt: number;
 }
 
@@ -75,11 +78,11 @@ export async function keptReplies(scope: string): Promise<KeptReply[]> {
         // In the file's turn: a point that a reply's end is deleting is not counted.
         const content = await inTurn(uri, () => readJsonFile(uri));
         if (typeof content !== 'object' || content === null) return null;
-        const { sessionId, savedAt } = content as Record<string, unknown>;
-        if (typeof sessionId !== 'string' || typeof savedAt !== 'number') return null;
+        const { sessionId: conversationId, savedAt } = content as Record<string, unknown>;
+        if (typeof conversationId !== 'string' || typeof savedAt !== 'number') return null;
         // The same checks as a screen that opens it, and the file must be this one's.
-        if (pointUri(scope, sessionId) !== uri) return null;
-        return (await readReplyPoint(scope, sessionId)) ? { sessionId, savedAt } : null;
+        if (pointUri(scope, conversationId) !== uri) return null;
+        return (await readReplyPoint(scope, conversationId)) ? { conversationId, savedAt } : null;
       } catch {
         return null;
       }
@@ -89,9 +92,9 @@ export async function keptReplies(scope: string): Promise<KeptReply[]> {
 }
 
 /** Forgets the point of a conversation in its turn; never fails. */
-export function clearReplyPoint(scope: string, sessionId: string): Promise<void> {
+export function clearReplyPoint(scope: string, conversationId: string): Promise<void> {
   // A stale point left by a failed deletion meets "stream gone" on the next opening.
-  return deleteInTurn(pointUri(scope, sessionId));
+  return deleteInTurn(pointUri(scope, conversationId));
 }
 
 export interface ReplyPointRecorder {
@@ -113,12 +116,12 @@ export interface ReplyPointRecorder {
  */
 export function recordReplyPoint(
   scope: string,
-  sessionId: string,
+  conversationId: string,
   start: Pick<ReplyPoint, 'streamId' | 'lastEventId'>,
   readText: () => string | null,
 ): ReplyPointRecorder {
   const { streamId } = start;
-  const uri = pointUri(scope, sessionId);
+  const uri = pointUri(scope, conversationId);
   // The user's files removed (sign-out, expiry): nothing more is written.
   const noted = generationOf('replyPoint');
   let lastEventId = start.lastEventId;
@@ -137,7 +140,8 @@ export function recordReplyPoint(
         JSON.stringify({
           version: REPLY_POINT_VERSION,
           scope,
-          sessionId,
+          // Stored points name the conversation `sessionId`, as the first version wrote it.
+          sessionId: conversationId,
           ...point,
           savedAt: clock.now(),
         }),
@@ -176,7 +180,7 @@ export function recordReplyPoint(
     clear() {
       ended = true;
       stopTimer();
-      return clearReplyPoint(scope, sessionId);
+      return clearReplyPoint(scope, conversationId);
     },
   };
 }

@@ -22,9 +22,9 @@ export function stoppedTurnsOf(content: unknown, scope: string): Turns {
   if (!readsVersion(record, STOPPED_VERSION) || record.scope !== scope) return turns;
   const { conversations } = record;
   if (typeof conversations !== 'object' || conversations === null) return turns;
-  for (const [sessionId, list] of Object.entries(conversations)) {
+  for (const [conversationId, list] of Object.entries(conversations)) {
     const kept = Array.isArray(list) ? list.filter(isTurn) : [];
-    if (kept.length > 0) turns.set(sessionId, kept);
+    if (kept.length > 0) turns.set(conversationId, kept);
   }
   return turns;
 }
@@ -32,11 +32,11 @@ export function stoppedTurnsOf(content: unknown, scope: string): Turns {
 const uriOf = (scope: string) => userFileUri('stoppedReplies', scope);
 
 /** The turns whose replies were stopped in a conversation; none when unreadable. */
-export async function readStoppedTurns(scope: string, sessionId: string): Promise<number[]> {
+export async function readStoppedTurns(scope: string, conversationId: string): Promise<number[]> {
   try {
     const uri = uriOf(scope);
     const content = await inTurn(uri, () => readJsonFile(uri));
-    return stoppedTurnsOf(content, scope).get(sessionId) ?? [];
+    return stoppedTurnsOf(content, scope).get(conversationId) ?? [];
   } catch {
     return [];
   }
@@ -45,7 +45,7 @@ export async function readStoppedTurns(scope: string, sessionId: string): Promis
 /** Changes one conversation's turns in the file's turn; a failure is left to the next change. */
 async function changeTurns(
   scope: string,
-  sessionId: string,
+  conversationId: string,
   change: (turns: number[]) => number[],
 ): Promise<void> {
   const uri = uriOf(scope);
@@ -54,12 +54,12 @@ async function changeTurns(
     await inTurn(uri, () =>
       writeIfCurrent('stoppedReplies', uri, noted, async () => {
         const all = stoppedTurnsOf(await readJsonFile(uri), scope);
-        const before = all.get(sessionId) ?? [];
+        const before = all.get(conversationId) ?? [];
         const after = change(before);
         if (after.length === before.length && after.every((turn, i) => turn === before[i])) return;
         // Newest last: the oldest conversations go first when the file is full.
-        all.delete(sessionId);
-        if (after.length > 0) all.set(sessionId, after);
+        all.delete(conversationId);
+        if (after.length > 0) all.set(conversationId, after);
         const kept = [...all].slice(-STOPPED_MAX_CONVERSATIONS);
         if (kept.length === 0) {
           if (await files.exists(uri)) await files.delete(uri);
@@ -78,13 +78,21 @@ async function changeTurns(
 }
 
 /** The reply of `turn` was stopped. */
-export function markStoppedTurn(scope: string, sessionId: string, turn: number): Promise<void> {
-  return changeTurns(scope, sessionId, (turns) =>
+export function markStoppedTurn(
+  scope: string,
+  conversationId: string,
+  turn: number,
+): Promise<void> {
+  return changeTurns(scope, conversationId, (turns) =>
     turns.includes(turn) ? turns : [...turns, turn].sort((a, b) => a - b),
   );
 }
 
 /** A new reply is asked for in `turn`: the service dropped that turn and any after it. */
-export function forgetStoppedTurns(scope: string, sessionId: string, turn: number): Promise<void> {
-  return changeTurns(scope, sessionId, (turns) => turns.filter((each) => each < turn));
+export function forgetStoppedTurns(
+  scope: string,
+  conversationId: string,
+  turn: number,
+): Promise<void> {
+  return changeTurns(scope, conversationId, (turns) => turns.filter((each) => each < turn));
 }

@@ -12,7 +12,7 @@ export async function advance(ms = 0) {
 /** A chat screen for conversation c1 with callbacks that record their calls. */
 export function chatScreenProps(overrides: Partial<ChatScreenProps> = {}): ChatScreenProps {
   return {
-    initialSessionId: 'c1',
+    initialConversationId: 'c1',
     soundEnabled: false,
     onToggleSound: jest.fn(),
     onOpenConversationMenu: jest.fn(),

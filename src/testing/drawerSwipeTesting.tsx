@@ -7,7 +7,7 @@ import type { TestInstance } from 'test-renderer';
 
 import { fakeHttp } from './fakeHttp';
 import { fakeSecureStore } from './fakeStorage';
-import App from '../app/App';
+import App from '../root/App';
 import { uiTexts } from '../text/uiTexts';
 
 const TOKEN_KEY = 'mozhou.production.ums.refresh-token';

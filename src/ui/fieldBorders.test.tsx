@@ -4,7 +4,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
-import { LoginScreen } from '../app/LoginScreen';
+import { LoginScreen } from '../root/LoginScreen';
 import { Composer } from '../chat/composer/Composer';
 import { ClarificationCard } from '../chat/questions/ClarificationCard';
 import { colors } from '../style/theme';

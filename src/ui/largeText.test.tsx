@@ -2,7 +2,7 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { LoginScreen } from '../app/LoginScreen';
+import { LoginScreen } from '../root/LoginScreen';
 import { Composer } from '../chat/composer/Composer';
 import { RecordButton } from '../chat/composer/RecordButton';
 import { AccountArea } from '../drawer/AccountArea';

@@ -3,8 +3,8 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { AgreementRow } from '../app/AgreementRow';
-import { LoginScreen } from '../app/LoginScreen';
+import { AgreementRow } from '../root/AgreementRow';
+import { LoginScreen } from '../root/LoginScreen';
 import { ChatHeader } from '../chat/ChatHeader';
 import { AttachmentTray } from '../chat/composer/AttachmentTray';
 import { CameraButton } from '../chat/composer/CameraButton';

@@ -4,7 +4,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, Text } from 'react-native';
 
-import { LoginScreen } from '../app/LoginScreen';
+import { LoginScreen } from '../root/LoginScreen';
 import { fakeAnnouncer } from '../testing/fakeAnnouncer';
 import { fakeHttp } from '../testing/fakeHttp';
 import { useLiveText } from './useLiveText';

@@ -55,7 +55,7 @@ const TITLES = {
 } as const;
 
 interface HostProps {
-  sessionId?: string;
+  conversationId?: string;
   failure?: unknown;
   source?: 'http' | 'stream';
 }
@@ -64,15 +64,15 @@ const calls: string[] = [];
 const results: unknown[] = [];
 let latestGate: BillingGate | null = null;
 
-function Host({ sessionId = 's1', failure, source }: HostProps) {
+function Host({ conversationId = 's1', failure, source }: HostProps) {
   const alive = useAliveRef();
-  const sessionIdRef = useRef(sessionId);
+  const conversationIdRef = useRef(conversationId);
   useLayoutEffect(() => {
-    sessionIdRef.current = sessionId;
+    conversationIdRef.current = conversationId;
   });
   const [services] = useState(() => ({
     alive,
-    sessionIdRef,
+    conversationIdRef,
     setNotice: (notice: string) => void (notice === '' && calls.push('clearNotice')),
     onSessionExpired: () => undefined,
   }));
@@ -157,9 +157,9 @@ describe('refreshBillingAvailability', () => {
     ['a new conversation needing payment', '', NEEDS_PAYMENT, null],
     ['an open conversation with money', 's1', FUNDED, null],
     ['an open conversation of an exempt user', 's1', EXEMPT, null],
-  ])('%s', async (_case, sessionId, wallet, dialog) => {
+  ])('%s', async (_case, conversationId, wallet, dialog) => {
     walletReplies(wallet);
-    await render(<Host sessionId={sessionId} />);
+    await render(<Host conversationId={conversationId} />);
     await press('refresh');
     await settle();
     expect(shownDialog()).toBe(dialog);
@@ -253,7 +253,7 @@ describe('handleBillingFailure', () => {
     walletReplies(NEEDS_PAYMENT);
     await render(
       <Host
-        sessionId=""
+        conversationId=""
         source="stream"
         failure={{ type: 'model_not_allowed', message: '模型不可用' }}
       />,
@@ -486,9 +486,9 @@ describe('overlapping and late results', () => {
   it('reads the conversation id when the wallet arrives', async () => {
     const pending = deferred<FakeHttpReply>();
     fakeHttp.on('GET', '/api/mobile/v1/wallet', () => pending.promise);
-    await render(<Host sessionId="" />);
+    await render(<Host conversationId="" />);
     await press('refresh');
-    await screen.rerender(<Host sessionId="s9" />);
+    await screen.rerender(<Host conversationId="s9" />);
     await act(async () => pending.resolve({ body: NEEDS_PAYMENT }));
     await settle();
     expect(shownDialog()).toBe('payment');

@@ -49,7 +49,7 @@ export function useBillingGate(services: ChatServices, input: BillingGateInput):
   const [wallet, setWallet] = useState<Wallet | null>(null);
   const [billingDialog, setBillingDialog] = useState<BillingDialogKind | null>(null);
   const [billingRefreshing, setBillingRefreshing] = useState(false);
-  const { alive, sessionIdRef, setNotice } = services;
+  const { alive, conversationIdRef, setNotice } = services;
   const latestInput = useRef(input);
   const refreshing = useRef(false);
 
@@ -80,10 +80,10 @@ export function useBillingGate(services: ChatServices, input: BillingGateInput):
       needsPayment,
     });
     // Replaces any dialog shown: a wallet that is fine closes them all.
-    const conversationOpen = sessionIdRef.current !== '';
+    const conversationOpen = conversationIdRef.current !== '';
     setBillingDialog(billingDialogAfter({ on: 'wallet', wallet: fetched, conversationOpen }));
     return fetched;
-  }, [alive, sessionIdRef]);
+  }, [alive, conversationIdRef]);
 
   const handleBillingFailure = useCallback(
     async (

@@ -46,9 +46,9 @@ beforeEach(async () => {
 });
 afterEach(() => jest.useRealTimers());
 
-function props(initialSessionId: string | null): ChatScreenProps {
+function props(initialConversationId: string | null): ChatScreenProps {
   return {
-    initialSessionId,
+    initialConversationId,
     soundEnabled: false,
     onToggleSound: jest.fn(),
     onOpenConversationMenu: jest.fn(),
@@ -58,8 +58,8 @@ function props(initialSessionId: string | null): ChatScreenProps {
 }
 
 /** A screen for the conversation, as the root makes one each time a conversation is opened. */
-async function open(sessionId: string | null) {
-  const view = await render(<ChatScreen {...props(sessionId)} />);
+async function open(conversationId: string | null) {
+  const view = await render(<ChatScreen {...props(conversationId)} />);
   await advance();
   return view;
 }

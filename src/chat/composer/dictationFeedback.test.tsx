@@ -41,7 +41,7 @@ afterEach(() => jest.useRealTimers());
 const composerText = () => screen.getByLabelText(uiTexts.composer.input).props.value as string;
 
 async function startRecording() {
-  await render(<ChatScreen {...chatScreenProps({ initialSessionId: null })} />);
+  await render(<ChatScreen {...chatScreenProps({ initialConversationId: null })} />);
   await advance();
   await fireEvent.press(screen.getByRole('button', { name: uiTexts.voice.record }));
   await advance(1200);

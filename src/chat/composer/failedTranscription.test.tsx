@@ -54,7 +54,7 @@ const uploads = () => service.to('/transcribe');
 const heard = () => fakeAnnouncer.announcements;
 
 async function openScreen() {
-  const shown = await render(<ChatScreen {...chatScreenProps({ initialSessionId: null })} />);
+  const shown = await render(<ChatScreen {...chatScreenProps({ initialConversationId: null })} />);
   await fireEvent.changeText(screen.getByLabelText('消息输入框'), '好的');
   return shown;
 }

@@ -82,7 +82,7 @@ const shown = (text: string) => screen.queryByText(text, { includeHiddenElements
 const composerText = () => screen.getByLabelText(uiTexts.composer.input).props.value as string;
 
 async function openScreen(text = '好的') {
-  await render(<ChatScreen {...chatScreenProps({ initialSessionId: null })} />);
+  await render(<ChatScreen {...chatScreenProps({ initialConversationId: null })} />);
   await advance();
   await fireEvent.changeText(screen.getByLabelText(uiTexts.composer.input), text);
 }

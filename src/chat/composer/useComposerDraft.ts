@@ -32,7 +32,7 @@ interface ComposerDraftInput {
     | 'addPickedFiles'
   >;
   /** The screen's conversation; "" until a new conversation gets its id. */
-  sessionId: string;
+  conversationId: string;
 }
 
 /**
@@ -44,15 +44,15 @@ interface ComposerDraftInput {
  */
 export function useComposerDraft(
   { alive }: ChatServices,
-  { composer, sessionId }: ComposerDraftInput,
+  { composer, conversationId }: ComposerDraftInput,
 ): DraftSeam {
   const { composerTextRef, pickedFilesRef, setComposerText, addPickedFiles } = composer;
   const [store] = useState(() => {
     const user = getSession()?.user;
     return user ? openDraftStore(userFileScope(user.id)) : null;
   });
-  // Follows `sessionId` from effects, so every write and the move go in the order they happen.
-  const key = useRef(sessionId);
+  // Follows `conversationId` from effects, so every write and the move go in the order they happen.
+  const key = useRef(conversationId);
   const restored = useRef(false);
   /** What the file holds for this conversation, as far as this screen knows. */
   const stored = useRef<Draft>(EMPTY_DRAFT);
@@ -140,10 +140,10 @@ export function useComposerDraft(
 
   useEffect(() => {
     const previous = key.current;
-    if (previous === sessionId) return;
-    key.current = sessionId;
-    void store?.move(previous, sessionId);
-  }, [store, sessionId]);
+    if (previous === conversationId) return;
+    key.current = conversationId;
+    void store?.move(previous, conversationId);
+  }, [store, conversationId]);
 
   const saveNow = useCallback(
     () => (store !== null && restored.current ? seam.saveNow() : Promise.resolve()),

@@ -37,7 +37,7 @@ function useHarness(initial: PickedFile[]) {
   const services = {
     alive,
     setNotice,
-    sessionIdRef: { current: '' },
+    conversationIdRef: { current: '' },
     onSessionExpired: () => undefined,
   };
   return { ...useTakePhoto(services, { composer }), pickedFiles, notice, alive };

@@ -26,7 +26,7 @@ function useHarness(initialText: string) {
   const services = {
     alive,
     setNotice,
-    sessionIdRef: { current: '' },
+    conversationIdRef: { current: '' },
     onSessionExpired: () => undefined,
   };
   const voice = useVoiceInput(services, { composer: { composerTextRef, setComposerText } });

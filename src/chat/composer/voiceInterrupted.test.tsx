@@ -48,7 +48,7 @@ it.each<[string, () => void, () => void]>([
 ])(
   '%s while recording: back in the app, the button offers a new recording and the words so far are in the composer',
   async (_, interrupt, comeBack) => {
-    await render(<ChatScreen {...chatScreenProps({ initialSessionId: null })} />);
+    await render(<ChatScreen {...chatScreenProps({ initialConversationId: null })} />);
     await advance();
     await fireEvent.changeText(screen.getByLabelText(uiTexts.composer.input), '好的');
     await press(uiTexts.voice.record);

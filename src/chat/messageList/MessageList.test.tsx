@@ -27,7 +27,7 @@ function listProps(messages: ChatMessage[], sends = 0): MessageListProps {
     loading: false,
     streaming: false,
     uploading: false,
-    sessionId: 'c1',
+    conversationId: 'c1',
     previewUris: {},
     replyBuffer: createReplyBuffer(),
     onResend: jest.fn(),

@@ -24,7 +24,7 @@ export interface MessageListProps {
   loading: boolean;
   streaming: boolean;
   uploading: boolean;
-  sessionId: string;
+  conversationId: string;
   previewUris: Record<string, string>;
   replyBuffer: ReplyBuffer;
   onResend: MessageRowProps['onResend'];
@@ -80,7 +80,7 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
   const shared = useFieldsMemo({
     streaming: props.streaming,
     resendDisabled: props.streaming || props.uploading,
-    sessionId: props.sessionId,
+    conversationId: props.conversationId,
     previewUris: props.previewUris,
     replyBuffer: props.replyBuffer,
     onResend: props.onResend,

@@ -20,7 +20,7 @@ function rowProps(overrides: Partial<MessageRowProps>): MessageRowProps {
     streaming: true,
     failed: false,
     resendDisabled: true,
-    sessionId: 'c1',
+    conversationId: 'c1',
     previewUris: {},
     replyBuffer: createReplyBuffer(),
     onResend: jest.fn(),

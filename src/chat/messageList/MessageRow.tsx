@@ -46,7 +46,7 @@ export interface MessageRowProps {
   streaming: boolean;
   failed: boolean;
   resendDisabled: boolean;
-  sessionId: string;
+  conversationId: string;
   previewUris: Record<string, string>;
   replyBuffer: ReplyBuffer;
   onResend: (message: ChatMessage) => void;
@@ -102,7 +102,7 @@ function MessageContent(props: MessageRowProps) {
       {message.attachments.length > 0 ? (
         <MessageAttachments
           message={message}
-          sessionId={props.sessionId}
+          conversationId={props.conversationId}
           previewUris={props.previewUris}
           onOpenImage={props.onOpenImage}
         />
@@ -131,7 +131,7 @@ function MessageContent(props: MessageRowProps) {
 
 type MessageAttachmentsProps = Pick<
   MessageRowProps,
-  'message' | 'sessionId' | 'previewUris' | 'onOpenImage'
+  'message' | 'conversationId' | 'previewUris' | 'onOpenImage'
 >;
 
 /**
@@ -140,7 +140,7 @@ type MessageAttachmentsProps = Pick<
  */
 function MessageAttachments({
   message,
-  sessionId,
+  conversationId,
   previewUris,
   onOpenImage,
 }: MessageAttachmentsProps) {
@@ -152,7 +152,7 @@ function MessageAttachments({
     const source = attachment.isImage
       ? preview
         ? { uri: preview }
-        : authorisedSource(rawFileAddress(attachment, sessionId), token)
+        : authorisedSource(rawFileAddress(attachment, conversationId), token)
       : null;
     return (
       <AttachmentBlock

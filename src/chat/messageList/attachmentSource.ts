@@ -8,15 +8,15 @@ export function attachmentKey(attachment: DisplayAttachment): string {
   return attachment.path !== '' ? attachment.path : attachment.name;
 }
 
-/** Where the original file of an attachment of conversation `sessionId` is fetched. */
-export function rawFileAddress(attachment: DisplayAttachment, sessionId: string): string {
+/** Where the original file of an attachment of conversation `conversationId` is fetched. */
+export function rawFileAddress(attachment: DisplayAttachment, conversationId: string): string {
   const reference = attachment.path !== '' ? attachment.path : attachment.name;
   if (/^https?:\/\//i.test(reference)) return reference;
   const segments = reference.split('/').filter((segment) => segment !== '');
   const file = segments.length > 0 ? segments[segments.length - 1] : attachment.name;
   return (
     `${mozhouBaseUrl()}/api/mobile/v1/file/raw` +
-    `?session_id=${percentEncode(sessionId)}&path=${percentEncode(file)}`
+    `?session_id=${percentEncode(conversationId)}&path=${percentEncode(file)}`
   );
 }
 

@@ -32,8 +32,8 @@ beforeEach(async () => {
 });
 afterEach(() => jest.useRealTimers());
 
-const props = (initialSessionId: string | null): ChatScreenProps => ({
-  initialSessionId,
+const props = (initialConversationId: string | null): ChatScreenProps => ({
+  initialConversationId,
   soundEnabled: false,
   onToggleSound: jest.fn(),
   onOpenConversationMenu: jest.fn(),

@@ -28,18 +28,18 @@ const message = (attachments: unknown[]) =>
 function useHarness(initial: { messages: ChatMessage[]; previewUris?: Record<string, string> }) {
   const alive = useRef(true);
   const [messages, setMessages] = useState(initial.messages);
-  const [sessionId, setSessionId] = useState('c1');
+  const [conversationId, setConversationId] = useState('c1');
   const [previewUris, setPreviewUris] = useState(initial.previewUris ?? {});
   const addPreviewUris = (entries: Record<string, string>) =>
     setPreviewUris((map) => ({ ...map, ...entries }));
   const services = {
     alive,
     setNotice: () => undefined,
-    sessionIdRef: { current: sessionId },
+    conversationIdRef: { current: conversationId },
     onSessionExpired: () => undefined,
   };
-  usePreviewDownloads(services, { messages, sessionId, previewUris, addPreviewUris });
-  return { previewUris, setMessages, setSessionId, alive };
+  usePreviewDownloads(services, { messages, conversationId, previewUris, addPreviewUris });
+  return { previewUris, setMessages, setConversationId, alive };
 }
 
 async function settle() {

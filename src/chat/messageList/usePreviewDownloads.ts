@@ -14,7 +14,7 @@ export const PREVIEW_LOG_TAG = '[attachment-preview-download]';
 
 interface PreviewDownloadInput {
   messages: readonly ChatMessage[];
-  sessionId: string;
+  conversationId: string;
   previewUris: Record<string, string>;
   addPreviewUris: (entries: Record<string, string>) => void;
 }
@@ -28,11 +28,11 @@ interface PreviewDownloadInput {
  */
 export function usePreviewDownloads(
   { alive }: ChatServices,
-  { messages, sessionId, previewUris, addPreviewUris }: PreviewDownloadInput,
+  { messages, conversationId, previewUris, addPreviewUris }: PreviewDownloadInput,
 ) {
   const inFlight = useRef(new Set<string>());
   const failed = useRef(new Set<string>());
-  const conversation = useRef(sessionId);
+  const conversation = useRef(conversationId);
   /** The addresses of the copies this screen shows; let go of when it goes. */
   const shown = useRef<string[]>([]);
   const add = useLatest(addPreviewUris);
@@ -45,7 +45,7 @@ export function usePreviewDownloads(
   );
 
   useEffect(() => {
-    conversation.current = sessionId;
+    conversation.current = conversationId;
     const session = getSession();
     if (!session) return;
     const token = session.mozhouAccessToken;
@@ -54,16 +54,16 @@ export function usePreviewDownloads(
       for (const attachment of message.attachments) {
         const key = attachmentKey(attachment);
         if (!attachment.isImage || key === '' || Object.hasOwn(previewUris, key)) continue;
-        const slot = `${sessionId}\n${key}`;
+        const slot = `${conversationId}\n${key}`;
         if (inFlight.current.has(slot) || failed.current.has(slot)) continue;
         inFlight.current.add(slot);
-        const source = authorisedSource(rawFileAddress(attachment, sessionId), token);
+        const source = authorisedSource(rawFileAddress(attachment, conversationId), token);
         downloadPreviewCopy(scope, key, source.uri, source.headers)
           .then(
             (result) => {
               if (!result) return;
               // Stale once the screen has gone or shows another conversation.
-              if (alive.current && conversation.current === sessionId) {
+              if (alive.current && conversation.current === conversationId) {
                 shown.current.push(result.uri);
                 add.current({ [key]: result.uri });
               } else {
@@ -79,5 +79,5 @@ export function usePreviewDownloads(
           .finally(() => inFlight.current.delete(slot));
       }
     }
-  }, [alive, add, messages, sessionId, previewUris]);
+  }, [alive, add, messages, conversationId, previewUris]);
 }

@@ -33,11 +33,11 @@ afterEach(() => jest.restoreAllMocks());
 /** The panel's state and answers as the chat screen combines them. */
 function usePanel() {
   const alive = useRef(true);
-  const sessionIdRef = useRef('s1');
+  const conversationIdRef = useRef('s1');
   const [notice, setNotice] = useState('');
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const questions = usePendingQuestions('s1');
-  const services = { sessionIdRef, setNotice, alive, onSessionExpired: () => undefined };
+  const services = { conversationIdRef, setNotice, alive, onSessionExpired: () => undefined };
   const approval = useRespondApproval(services, { questions });
   const clarification = useRespondClarification(services, { questions, setMessages });
   return { questions, approval, clarification, notice, messages };

@@ -23,15 +23,15 @@ beforeEach(async () => {
   fakeHttp.on('GET', '/clarify/pending', { body: { pending: null } });
 });
 
-const stream = (path: string, sessionId = 's1'): FakeConnection => {
+const stream = (path: string, conversationId = 's1'): FakeConnection => {
   const found = fakeEventSource.connections.filter(
-    (c) => c.url.includes(path) && c.url.includes(`session_id=${sessionId}`),
+    (c) => c.url.includes(path) && c.url.includes(`session_id=${conversationId}`),
   );
   if (found.length !== 1) throw new Error(`expected one ${path} stream, found ${found.length}`);
   return found[0];
 };
-const approvals = (sessionId?: string) => stream('/approval/stream', sessionId);
-const clarifications = (sessionId?: string) => stream('/clarify/stream', sessionId);
+const approvals = (conversationId?: string) => stream('/approval/stream', conversationId);
+const clarifications = (conversationId?: string) => stream('/clarify/stream', conversationId);
 
 async function push(connection: FakeConnection, event: string, data: unknown) {
   await act(async () => connection.emit(event, JSON.stringify(data)));
@@ -43,9 +43,9 @@ async function settle() {
   });
 }
 
-async function watch(sessionId = 's1') {
+async function watch(conversationId = 's1') {
   const hook = await renderHook(({ id }: { id: string }) => usePendingQuestions(id), {
-    initialProps: { id: sessionId },
+    initialProps: { id: conversationId },
   });
   await settle();
   return hook;

@@ -10,12 +10,12 @@ const ignore = () => {};
 
 /**
  * The approval and the clarification that wait in the conversation: fetched once
- * and followed over their two streams from the moment `sessionId` is known. Each
+ * and followed over their two streams from the moment `conversationId` is known. Each
  * id starts one run; a run that is no longer current changes nothing, and its
  * streams close when the id changes or the screen goes away. Failures are silent:
  * the cards then change only through the screen's own answers.
  */
-export function usePendingQuestions(sessionId: string) {
+export function usePendingQuestions(conversationId: string) {
   const [pendingApproval, setPendingApproval, pendingApprovalRef] =
     useStateRef<PendingApproval | null>(null);
   const [pendingClarification, setPendingClarification, pendingClarificationRef] =
@@ -34,19 +34,19 @@ export function usePendingQuestions(sessionId: string) {
   );
 
   useEffect(() => {
-    if (sessionId === '') return;
+    if (conversationId === '') return;
     let current = true;
-    getPendingApproval(sessionId).then((result) => {
+    getPendingApproval(conversationId).then((result) => {
       if (current) setPendingApproval(pendingOfResult<PendingApproval>(result));
     }, ignore);
-    getPendingClarification(sessionId).then((result) => {
+    getPendingClarification(conversationId).then((result) => {
       if (current) announceClarification(pendingOfResult<PendingClarification>(result));
     }, ignore);
     let approvalStreamHandle: () => void = ignore;
     let clarificationStreamHandle: () => void = ignore;
     // Without a login no stream opens; the fetched state stands.
     try {
-      approvalStreamHandle = openApprovalStream(sessionId, {
+      approvalStreamHandle = openApprovalStream(conversationId, {
         onUpdate: (update) => {
           if (current) setPendingApproval(pendingRecordOf<PendingApproval>(update.pending));
         },
@@ -54,7 +54,7 @@ export function usePendingQuestions(sessionId: string) {
       });
     } catch {}
     try {
-      clarificationStreamHandle = openClarificationStream(sessionId, {
+      clarificationStreamHandle = openClarificationStream(conversationId, {
         onUpdate: (update) => {
           if (!current) return;
           const record = pendingRecordOf<PendingClarification>(update.pending);
@@ -69,7 +69,7 @@ export function usePendingQuestions(sessionId: string) {
       approvalStreamHandle();
       clarificationStreamHandle();
     };
-  }, [sessionId, announceClarification, setPendingApproval]);
+  }, [conversationId, announceClarification, setPendingApproval]);
 
   /** The answered clarification is gone: its card and the typed answer with it. */
   const clearClarification = useCallback(() => {

@@ -7,7 +7,7 @@ import { useRespondApproval } from './useRespondApproval';
 import { useRespondClarification } from './useRespondClarification';
 
 interface QuestionAnswersInput {
-  sessionId: string;
+  conversationId: string;
   setMessages: (update: (messages: ChatMessage[]) => ChatMessage[]) => void;
 }
 
@@ -17,9 +17,9 @@ interface QuestionAnswersInput {
  */
 export function useQuestionAnswers(
   services: ChatServices,
-  { sessionId, setMessages }: QuestionAnswersInput,
+  { conversationId, setMessages }: QuestionAnswersInput,
 ) {
-  const questions = usePendingQuestions(sessionId);
+  const questions = usePendingQuestions(conversationId);
   const approval = useRespondApproval(services, { questions });
   const clarification = useRespondClarification(services, { questions, setMessages });
   const { pendingClarificationRef } = questions;

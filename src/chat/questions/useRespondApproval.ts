@@ -18,7 +18,7 @@ export interface RespondApprovalInput {
  * stream may not say it again. A failure keeps the card.
  */
 export function useRespondApproval(
-  { sessionIdRef, setNotice, alive }: ChatServices,
+  { conversationIdRef, setNotice, alive }: ChatServices,
   { questions }: RespondApprovalInput,
 ) {
   const [approvalBusy, setApprovalBusy, approvalBusyRef] = useStateRef(false);
@@ -32,7 +32,7 @@ export function useRespondApproval(
       setApprovalBusy(true);
       try {
         const approvalId = approvalIdOf(approval);
-        await respondToApproval(sessionIdRef.current, choice, approvalId);
+        await respondToApproval(conversationIdRef.current, choice, approvalId);
         // Compared by id, as the stream sends a new record for the same approval.
         const waiting = pendingApprovalRef.current;
         if (alive.current && waiting !== null && approvalIdOf(waiting) === approvalId) {
@@ -48,7 +48,7 @@ export function useRespondApproval(
       alive,
       approvalBusyRef,
       pendingApprovalRef,
-      sessionIdRef,
+      conversationIdRef,
       setApprovalBusy,
       setNotice,
       setPendingApproval,

@@ -26,7 +26,7 @@ export interface RespondClarificationInput {
  * answer is not added.
  */
 export function useRespondClarification(
-  { sessionIdRef, setNotice, alive }: ChatServices,
+  { conversationIdRef, setNotice, alive }: ChatServices,
   { questions, setMessages }: RespondClarificationInput,
 ) {
   const [clarificationBusy, setClarificationBusy, clarificationBusyRef] = useStateRef(false);
@@ -40,7 +40,7 @@ export function useRespondClarification(
       const clarifyId = clarifyIdOf(answered);
       setClarificationBusy(true);
       try {
-        await respondToClarification(sessionIdRef.current, answer, clarifyId);
+        await respondToClarification(conversationIdRef.current, answer, clarifyId);
         if (!alive.current) return;
         const waiting = pendingClarificationRef.current;
         if (isOtherClarification(answered, waiting, pendingClarifyId.current)) return;
@@ -59,7 +59,7 @@ export function useRespondClarification(
       clearClarification,
       pendingClarificationRef,
       pendingClarifyId,
-      sessionIdRef,
+      conversationIdRef,
       setClarificationBusy,
       setMessages,
       setNotice,

@@ -22,9 +22,9 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-function props(initialSessionId: string | null): ChatScreenProps {
+function props(initialConversationId: string | null): ChatScreenProps {
   return {
-    initialSessionId,
+    initialConversationId,
     soundEnabled: false,
     onToggleSound: jest.fn(),
     onOpenConversationMenu: jest.fn(),

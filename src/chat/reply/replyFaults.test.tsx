@@ -30,8 +30,8 @@ beforeEach(async () => {
 });
 afterEach(() => jest.useRealTimers());
 
-const props = (initialSessionId: string | null = 'c1'): ChatScreenProps => ({
-  initialSessionId,
+const props = (initialConversationId: string | null = 'c1'): ChatScreenProps => ({
+  initialConversationId,
   soundEnabled: false,
   onToggleSound: jest.fn(),
   onOpenConversationMenu: jest.fn(),

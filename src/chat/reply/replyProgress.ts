@@ -8,7 +8,7 @@ import { recordReplyPoint, type ReplyPointRecorder } from '../../storage/replyPo
 
 export interface ReplyProgress {
   /** A reply stream of the conversation is followed from `lastEventId` ("" from its start). */
-  opened(sessionId: string, streamId: string, replyId: string, lastEventId: string): void;
+  opened(conversationId: string, streamId: string, replyId: string, lastEventId: string): void;
   /** An event id of that stream; its text so far is in the reply buffer. */
   eventId(id: string): void;
   /** The reply ended: completed, failed, stopped or gone. Not when the screen just goes away. */
@@ -26,11 +26,11 @@ export interface ReplyProgress {
 export function createReplyProgress(buffer: ReplyBuffer): ReplyProgress {
   let recorder: ReplyPointRecorder | null = null;
   return {
-    opened(sessionId, streamId, replyId, lastEventId) {
+    opened(conversationId, streamId, replyId, lastEventId) {
       void recorder?.clear();
       const user = getSession()?.user;
       recorder = user
-        ? recordReplyPoint(userFileScope(user.id), sessionId, { streamId, lastEventId }, () =>
+        ? recordReplyPoint(userFileScope(user.id), conversationId, { streamId, lastEventId }, () =>
             buffer.received(replyId),
           )
         : null;

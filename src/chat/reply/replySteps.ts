@@ -6,19 +6,19 @@ import type { SendContext, SendRun } from './sendSeams';
 import { named } from './sendSteps';
 
 /** The reply stream ended: nothing is followed any more, the conversation and wallet reload. */
-function replyEnded(ctx: SendContext, sessionId: string) {
+function replyEnded(ctx: SendContext, conversationId: string) {
   ctx.status.set({ phase: 'done' });
   ctx.activeStreamId.set(null);
   ctx.stream.handle = null;
-  void ctx.io().conversation.load(sessionId);
+  void ctx.io().conversation.load(conversationId);
   void ctx.io().billing.refreshBillingAvailability();
 }
 
-function replyCompleted(ctx: SendContext, run: SendRun, sessionId: string, text: string) {
+function replyCompleted(ctx: SendContext, run: SendRun, conversationId: string, text: string) {
   ctx.io().replyProgress?.ended();
   ctx.io().replyAnnouncer?.ended(run.replyId, { kind: 'completed', text });
   ctx.setReply(run.replyId, text);
-  replyEnded(ctx, sessionId);
+  replyEnded(ctx, conversationId);
 }
 
 /**
@@ -26,14 +26,14 @@ function replyCompleted(ctx: SendContext, run: SendRun, sessionId: string, text:
  * the reply, so the conversation is loaded; the message is not marked for resending, since a
  * resend would start a second, billed reply.
  */
-function replyGone(ctx: SendContext, run: SendRun, sessionId: string) {
+function replyGone(ctx: SendContext, run: SendRun, conversationId: string) {
   ctx.io().replyProgress?.ended();
   ctx.io().replyAnnouncer?.ended(run.replyId, { kind: 'quiet' });
   const { replyBuffer } = ctx.io();
   // What arrived stays on screen until the stored conversation replaces it.
   const held = replyBuffer.replyId === run.replyId ? replyBuffer.release() : null;
   ctx.setReply(run.replyId, held ? held : null);
-  replyEnded(ctx, sessionId);
+  replyEnded(ctx, conversationId);
 }
 
 /** Where a followed reply begins: a new stream, or one a screen before this one followed. */
@@ -48,12 +48,17 @@ export interface ReplyStart {
 }
 
 /** Follows a reply stream until it ends. */
-export function followStream(ctx: SendContext, run: SendRun, sessionId: string, start: ReplyStart) {
+export function followStream(
+  ctx: SendContext,
+  run: SendRun,
+  conversationId: string,
+  start: ReplyStart,
+) {
   const { streamId } = start;
   ctx.stream.run = run;
   ctx.activeStreamId.set(streamId);
   ctx.status.set({ phase: 'streaming' });
-  ctx.io().replyProgress?.opened(sessionId, streamId, run.replyId, start.resumeAfter);
+  ctx.io().replyProgress?.opened(conversationId, streamId, run.replyId, start.resumeAfter);
   const buffer = ctx.io().replyBuffer;
   ctx.stream.handle = followReply(
     {
@@ -69,23 +74,23 @@ export function followStream(ctx: SendContext, run: SendRun, sessionId: string, 
         ctx.stream.lastEventId = id;
         ctx.io().replyProgress?.eventId(id);
       },
-      completed: (text) => replyCompleted(ctx, run, sessionId, text),
-      gone: start.gone ?? (() => replyGone(ctx, run, sessionId)),
+      completed: (text) => replyCompleted(ctx, run, conversationId, text),
+      gone: start.gone ?? (() => replyGone(ctx, run, conversationId)),
       failed: (error) => void failSend(ctx, run, { where: 'stream', error }),
     },
   );
 }
 
 /** The reply of a send is started and its stream followed until it ends. */
-export async function startReply(ctx: SendContext, run: SendRun, sessionId: string) {
+export async function startReply(ctx: SendContext, run: SendRun, conversationId: string) {
   ctx.status.set({ phase: 'starting' });
   ctx.updateMessage(run.userId, (message) => withAttachments(message, named(run.attachments)));
   run.asked = true;
-  const started = await startChat(sessionId, run.text, run.attachments);
+  const started = await startChat(conversationId, run.text, run.attachments);
   // A screen that went away does not follow its reply.
   if (!ctx.alive()) return;
   const resumeAfter = ctx.stream.lastEventId ?? '';
-  followStream(ctx, run, sessionId, {
+  followStream(ctx, run, conversationId, {
     streamId: started.stream_id,
     resumeAfter,
     text: '',

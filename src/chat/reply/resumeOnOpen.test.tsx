@@ -214,9 +214,9 @@ describe('a reply that outlives its screen', () => {
   it('another conversation, or no conversation yet, follows nothing', async () => {
     keepPoint({ streamId: 'st-old', lastEventId: 'st-old.9', text: '上次收到的' });
     storedConversation(null);
-    await render(<ChatScreen {...chatScreenProps({ initialSessionId: 'c2' })} />);
+    await render(<ChatScreen {...chatScreenProps({ initialConversationId: 'c2' })} />);
     await advance();
-    await render(<ChatScreen {...chatScreenProps({ initialSessionId: null })} />);
+    await render(<ChatScreen {...chatScreenProps({ initialConversationId: null })} />);
     await advance();
     expect(replyStreams()).toHaveLength(0);
     expect(storedPoint()).toMatchObject({ streamId: 'st-old' });

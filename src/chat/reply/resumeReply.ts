@@ -24,7 +24,7 @@ function resumedRun(point: ReplyPoint, isCurrent: () => boolean): SendRun {
  * the kept event id. When the service no longer knows the stream, the row goes
  * and the loaded conversation stays as it is.
  */
-export function resumeReply(ctx: SendContext, sessionId: string, point: ReplyPoint) {
+export function resumeReply(ctx: SendContext, conversationId: string, point: ReplyPoint) {
   ctx.sendsBegun += 1;
   const ticket = ctx.sendsBegun;
   const run = resumedRun(point, () => ctx.sendsBegun === ticket && ctx.alive());
@@ -37,7 +37,7 @@ export function resumeReply(ctx: SendContext, sessionId: string, point: ReplyPoi
     run.turn = turnAt(next, next.length - 1);
     return next;
   });
-  followStream(ctx, run, sessionId, {
+  followStream(ctx, run, conversationId, {
     streamId: point.streamId,
     resumeAfter: point.lastEventId,
     text: point.text,

@@ -41,9 +41,9 @@ function rememberFailure(ctx: SendContext, run: SendRun, held: boolean) {
  * Whether the service stored the question although its reply did not start (the start's
  * answer was lost or refused after the message was kept): the conversation ends with it.
  */
-async function serviceHoldsQuestion(sessionId: string, text: string): Promise<boolean> {
+async function serviceHoldsQuestion(conversationId: string, text: string): Promise<boolean> {
   try {
-    const detail = await getConversation(sessionId);
+    const detail = await getConversation(conversationId);
     const stored = serverChatMessages(detail?.session?.messages);
     const last = stored[stored.length - 1];
     return last?.role === 'user' && last.content.trim() === text;
@@ -116,10 +116,10 @@ export async function failSend(
   }
   if (!run.isCurrent()) return failed(kind);
   showFailure(ctx, run, kind === 'billing' ? null : failureText(failure));
-  const sessionId = ctx.io().services.sessionIdRef.current;
-  if (where === 'http' && run.asked && sessionId !== '') {
+  const conversationId = ctx.io().services.conversationIdRef.current;
+  if (where === 'http' && run.asked && conversationId !== '') {
     // Only its own message changes: a send begun meanwhile is left as it is.
-    if ((await serviceHoldsQuestion(sessionId, run.text)) && ctx.alive()) {
+    if ((await serviceHoldsQuestion(conversationId, run.text)) && ctx.alive()) {
       rememberFailure(ctx, run, true);
     }
   }

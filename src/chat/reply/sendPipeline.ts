@@ -104,8 +104,8 @@ export function createSendPipeline(
       io().replyAnnouncer?.ended(stopped, { kind: 'stopped' });
     }
     const turn = stream.run?.turn;
-    const sessionId = services().sessionIdRef.current;
-    if (turn !== undefined) io().stoppedMarks?.stopped(sessionId, turn);
+    const conversationId = services().conversationIdRef.current;
+    if (turn !== undefined) io().stoppedMarks?.stopped(conversationId, turn);
     const ticket = ctx.sendsBegun;
     const handle = stream.handle;
     try {
@@ -144,16 +144,16 @@ export function createSendPipeline(
       await io().draft?.saveNow();
       if (!alive()) return failed('closed');
     }
-    const sessionId = services().sessionIdRef.current;
+    const conversationId = services().conversationIdRef.current;
     let again: ReturnType<typeof regenerationOf>;
     try {
-      again = regenerationOf(await retryConversation(sessionId));
+      again = regenerationOf(await retryConversation(conversationId));
     } catch (failure) {
       if (alive()) services().setNotice(errorMessage(failure));
       return failed('refused');
     }
     if (!alive()) return failed('closed');
-    const content = { uploaded: again.attachments, picked: [], sessionId };
+    const content = { uploaded: again.attachments, picked: [], conversationId };
     if (edited) {
       edited.dropped();
       // Nothing between the drop and the start: the list loses the turn as the service did,
@@ -178,21 +178,21 @@ export function createSendPipeline(
       void regenerateLastResponse();
       return;
     }
-    const sessionId = services().sessionIdRef.current;
+    const conversationId = services().conversationIdRef.current;
     void send({
       origin: 'resend',
       messageId: message.id,
       text,
       uploaded: attachments,
       picked,
-      sessionId,
+      conversationId,
     });
   }
 
   /** Follows on a reply a screen before this one left streaming; false while busy. */
-  function resume(sessionId: string, point: ReplyPoint): boolean {
+  function resume(conversationId: string, point: ReplyPoint): boolean {
     if (ctx.submitting || isRunning(status.get())) return false;
-    resumeReply(ctx, sessionId, point);
+    resumeReply(ctx, conversationId, point);
     return true;
   }
 

@@ -60,7 +60,7 @@ describe('a send shows where it stands', () => {
     fakeHttp.on('POST', '/api/mobile/v1/session/new', () => created.promise);
     fakeHttp.on('POST', '/api/mobile/v1/upload', () => upload.promise);
     fakeHttp.on('POST', '/api/mobile/v1/chat/start', () => started.promise);
-    const { result, shown } = await openScreen(chatScreenProps({ initialSessionId: null }));
+    const { result, shown } = await openScreen(chatScreenProps({ initialConversationId: null }));
     const phase = () => result.current.pipeline.status.phase;
     await compose(result, '看看这个');
     await act(async () => void result.current.composer.addPickedFiles([FILE]));

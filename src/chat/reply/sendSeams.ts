@@ -16,7 +16,7 @@ import type { DraftSeam } from '../composer/useComposerDraft';
 
 /** The conversation a send writes to (see useConversation); its id is the services'. */
 export interface ConversationSeam {
-  setSessionId: (id: string) => void;
+  setConversationId: (id: string) => void;
   serverTitleRef: { readonly current: string | null };
   setConversationTitle: (title: string) => void;
   setMessages: (update: (messages: ChatMessage[]) => ChatMessage[]) => void;
@@ -52,7 +52,7 @@ export interface SendContent {
   text: string;
   picked: PickedFile[];
   uploaded: UploadedAttachment[];
-  sessionId: string;
+  conversationId: string;
 }
 
 /**

@@ -90,24 +90,31 @@ function showSend(ctx: SendContext, run: SendRun, request: SendRequest) {
 }
 
 /** The conversation's id, created first when the send has none; null when the screen went. */
-async function ensureConversation(ctx: SendContext, sessionId: string): Promise<string | null> {
-  if (sessionId !== '') return sessionId;
+async function ensureConversation(
+  ctx: SendContext,
+  conversationId: string,
+): Promise<string | null> {
+  if (conversationId !== '') return conversationId;
   const created = await createConversation();
   if (!ctx.alive()) return null;
   const id = created?.session_id;
   if (typeof id !== 'string' || id === '') throw new ClientError('createFailed');
-  ctx.io().conversation.setSessionId(id);
+  ctx.io().conversation.setConversationId(id);
   return id;
 }
 
 /** All files at once; one failure fails the send. False when the screen went away. */
-async function uploadFiles(ctx: SendContext, run: SendRun, sessionId: string): Promise<boolean> {
+async function uploadFiles(
+  ctx: SendContext,
+  run: SendRun,
+  conversationId: string,
+): Promise<boolean> {
   if (run.attachments.length > 0 || run.ownFiles.length === 0) return true;
   ctx.status.set({ phase: 'uploading' });
   run.attachments = await Promise.all(
     run.ownFiles.map(async (file) => {
       const { uri, name, mimeType } = file;
-      const record = await uploadAttachment(sessionId, { uri, name, mimeType });
+      const record = await uploadAttachment(conversationId, { uri, name, mimeType });
       // A success without a record would send the message without its file.
       if (!record) throw ApiError.of('badBody', 502);
       return record;
@@ -129,14 +136,15 @@ export async function sendOut(ctx: SendContext, request: SendRequest): Promise<S
   if (run === null) return failed('refused');
   showSend(ctx, run, request);
   try {
-    const sessionId = await ensureConversation(ctx, request.sessionId);
-    if (sessionId === null || !(await uploadFiles(ctx, run, sessionId))) return failed('closed');
-    await startReply(ctx, run, sessionId);
+    const conversationId = await ensureConversation(ctx, request.conversationId);
+    if (conversationId === null || !(await uploadFiles(ctx, run, conversationId)))
+      return failed('closed');
+    await startReply(ctx, run, conversationId);
     const { draft, stoppedMarks } = ctx.io();
     // The service has the message now, whatever becomes of its reply.
     draft?.sent(run.userId);
     // It dropped any later turn (a regeneration, an edit): their stopped marks go.
-    const forget = (turn: number) => stoppedMarks?.asked(sessionId, turn);
+    const forget = (turn: number) => stoppedMarks?.asked(conversationId, turn);
     if (run.turn !== undefined) forget(run.turn);
     else run.onTurn = forget;
     return STREAMING;

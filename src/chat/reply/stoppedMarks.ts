@@ -5,9 +5,9 @@ import { forgetStoppedTurns, markStoppedTurn } from '../../storage/stoppedReplie
 
 export interface StoppedMarks {
   /** The reply of `turn` was stopped. */
-  stopped(sessionId: string, turn: number): void;
+  stopped(conversationId: string, turn: number): void;
   /** A new reply was asked for in `turn`: marks of that turn and later ones go. */
-  asked(sessionId: string, turn: number): void;
+  asked(conversationId: string, turn: number): void;
 }
 
 function scope(): string | null {
@@ -16,12 +16,12 @@ function scope(): string | null {
 }
 
 export const stoppedMarks: StoppedMarks = {
-  stopped(sessionId, turn) {
+  stopped(conversationId, turn) {
     const user = scope();
-    if (user && sessionId !== '') void markStoppedTurn(user, sessionId, turn);
+    if (user && conversationId !== '') void markStoppedTurn(user, conversationId, turn);
   },
-  asked(sessionId, turn) {
+  asked(conversationId, turn) {
     const user = scope();
-    if (user && sessionId !== '') void forgetStoppedTurns(user, sessionId, turn);
+    if (user && conversationId !== '') void forgetStoppedTurns(user, conversationId, turn);
   },
 };

@@ -11,10 +11,10 @@ import { resumeChoice } from './resumeReply';
 import { clearReplyPoint, readReplyPoint, type ReplyPoint } from '../../storage/replyPoint';
 
 interface ReplyResumeInput {
-  initialSessionId: string | null;
+  initialConversationId: string | null;
   conversation: { loading: boolean; messages: ChatMessage[] };
   /** The send pipeline's `resume`; false while a send is under way. */
-  resume: (sessionId: string, point: ReplyPoint) => boolean;
+  resume: (conversationId: string, point: ReplyPoint) => boolean;
   progress: ReplyProgress;
 }
 
@@ -28,14 +28,14 @@ export function useResumeOnOpen({ alive }: ChatServices, input: ReplyResumeInput
   const latest = useLatest(input);
   const point = useRef<Promise<ReplyPoint | null> | null>(null);
   const decided = useRef(false);
-  const { initialSessionId, progress } = input;
+  const { initialConversationId, progress } = input;
   const scope = useRef<string | null>(null);
 
   useEffect(() => {
     const user = getSession()?.user;
-    if (!initialSessionId || !user) return;
+    if (!initialConversationId || !user) return;
     scope.current = userFileScope(user.id);
-    point.current = readReplyPoint(scope.current, initialSessionId);
+    point.current = readReplyPoint(scope.current, initialConversationId);
     // Once per screen: the root makes a new screen for another conversation.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -52,16 +52,16 @@ export function useResumeOnOpen({ alive }: ChatServices, input: ReplyResumeInput
   const { loading } = input.conversation;
   useEffect(() => {
     const pending = point.current;
-    if (loading || decided.current || !pending || !initialSessionId) return;
+    if (loading || decided.current || !pending || !initialConversationId) return;
     decided.current = true;
     void pending.then((kept) => {
       if (!kept || !alive.current) return;
       const roles = latest.current.conversation.messages.map((message) => message.role);
       const choice = resumeChoice(roles);
-      if (choice === 'resume') latest.current.resume(initialSessionId, kept);
+      if (choice === 'resume') latest.current.resume(initialConversationId, kept);
       else if (choice === 'forget' && scope.current) {
-        void clearReplyPoint(scope.current, initialSessionId);
+        void clearReplyPoint(scope.current, initialConversationId);
       }
     });
-  }, [loading, initialSessionId, alive, latest]);
+  }, [loading, initialConversationId, alive, latest]);
 }

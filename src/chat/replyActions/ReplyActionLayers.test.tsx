@@ -61,7 +61,7 @@ afterEach(() => service.close());
 async function openChat() {
   await render(
     <ChatScreen
-      initialSessionId="c1"
+      initialConversationId="c1"
       soundEnabled={false}
       onToggleSound={jest.fn()}
       onOpenConversationMenu={jest.fn()}
@@ -555,7 +555,7 @@ describe('export', () => {
     });
     await render(
       <ChatScreen
-        initialSessionId={null}
+        initialConversationId={null}
         soundEnabled={false}
         onToggleSound={jest.fn()}
         onOpenConversationMenu={jest.fn()}

@@ -42,7 +42,7 @@ afterEach(() => service.close());
 async function openSelection() {
   await render(
     <ChatScreen
-      initialSessionId="c1"
+      initialConversationId="c1"
       soundEnabled={false}
       onToggleSound={jest.fn()}
       onOpenConversationMenu={jest.fn()}

@@ -23,7 +23,7 @@ function useHarness(initialSound: boolean) {
   const services = {
     alive,
     setNotice,
-    sessionIdRef: { current: '' },
+    conversationIdRef: { current: '' },
     onSessionExpired: () => undefined,
   };
   const readAloud = useReadAloud(services, { soundEnabled, onToggleSound });

@@ -62,7 +62,7 @@ afterEach(() => service.close());
 async function openChat() {
   await render(
     <ChatScreen
-      initialSessionId="c1"
+      initialConversationId="c1"
       soundEnabled={false}
       onToggleSound={jest.fn()}
       onOpenConversationMenu={jest.fn()}
@@ -100,7 +100,7 @@ describe('the selector', () => {
     const scrolls = jest.spyOn(FlatList.prototype, 'scrollToIndex');
     await render(
       <ChatScreen
-        initialSessionId="c1"
+        initialConversationId="c1"
         soundEnabled={false}
         onToggleSound={jest.fn()}
         onOpenConversationMenu={jest.fn()}
@@ -236,7 +236,7 @@ describe('the selector', () => {
     service.routes['/session/new'] = () => ({ json: { session: { session_id: 'c1' } } });
     await render(
       <ChatScreen
-        initialSessionId={null}
+        initialConversationId={null}
         soundEnabled={false}
         onToggleSound={jest.fn()}
         onOpenConversationMenu={jest.fn()}

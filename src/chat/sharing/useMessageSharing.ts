@@ -30,7 +30,7 @@ interface MessageSharingInput {
 
 /** The share selector, the link the service makes for the ticked messages, and the share sheet. */
 export function useMessageSharing(
-  { alive, sessionIdRef, setNotice }: ChatServices,
+  { alive, conversationIdRef, setNotice }: ChatServices,
   { messages, conversationTitleRef }: MessageSharingInput,
 ) {
   const rows = useMemo(() => shareableRows(messages), [messages]);
@@ -72,7 +72,7 @@ export function useMessageSharing(
     }
     setSharePreparing(true);
     try {
-      const result = await createSessionShare(sessionIdRef.current, selected);
+      const result = await createSessionShare(conversationIdRef.current, selected);
       const link = shareAddress(result?.url, mozhouBaseUrl());
       if (link === null) throw new ClientError('noShareLink');
       if (!alive.current) return;
@@ -91,7 +91,7 @@ export function useMessageSharing(
     preparingRef,
     rowsRef,
     selectionRef,
-    sessionIdRef,
+    conversationIdRef,
     setNotice,
     setShareLink,
     setSharePreparing,

@@ -100,7 +100,7 @@ function keptWeekly(user = 7) {
     JSON.stringify({
       version: 1,
       scope: `production:${user}`,
-      sessionId: 's1',
+      conversationId: 's1',
       title: '周报',
       savedAt: Date.now(),
       messages: weekly,
@@ -222,7 +222,11 @@ describe('reading a conversation while the service drops away', () => {
     await openFromDrawer('周报');
     expect(screen.getByText('本周完成了三件事。')).toBeOnTheScreen();
     const written = JSON.parse(String(fakeFiles.contents.get(keptUri(7, 's1'))));
-    expect(written).toMatchObject({ scope: 'production:7', sessionId: 's1', messages: weekly });
+    expect(written).toMatchObject({
+      scope: 'production:7',
+      conversationId: 's1',
+      messages: weekly,
+    });
 
     reachable = false;
     await openFromDrawer('周报');

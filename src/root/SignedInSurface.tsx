@@ -43,7 +43,7 @@ export interface SignedInSurfaceProps {
 
 interface ChatScreenChoice {
   key: number;
-  initialSessionId: string | null;
+  initialConversationId: string | null;
   first: boolean;
 }
 
@@ -57,23 +57,24 @@ export function SignedInSurface(props: SignedInSurfaceProps) {
   // conversation shown at sign-in, which the user has neither left nor started.
   const [chat, setChat] = useState<ChatScreenChoice>({
     key: 0,
-    initialSessionId: null,
+    initialConversationId: null,
     first: true,
   });
-  // The conversation the chat screen shows: one it created has no `initialSessionId`.
-  const [shownSessionId, setShownSessionId] = useState('');
+  // The conversation the chat screen shows: one it created has no `initialConversationId`.
+  const [shownConversationId, setShownConversationId] = useState('');
   const drawer = useDrawerChoreography();
   const { openDrawer, dropDrawer } = drawer;
   useEffect(() => dropDrawer, [dropDrawer]);
   // Without a drawer to show, the edge swipe opens nothing either.
   const swipe = useDrawerSwipe(drawer, renderDrawer !== undefined);
 
-  const showConversation = useCallback((sessionId: string) => {
-    setShownSessionId(sessionId);
-    if (sessionId !== '') setChat((shown) => (shown.first ? { ...shown, first: false } : shown));
+  const showConversation = useCallback((conversationId: string) => {
+    setShownConversationId(conversationId);
+    if (conversationId !== '')
+      setChat((shown) => (shown.first ? { ...shown, first: false } : shown));
   }, []);
   const openConversation = useCallback((id: string | null) => {
-    setChat((shown) => ({ key: shown.key + 1, initialSessionId: id, first: false }));
+    setChat((shown) => ({ key: shown.key + 1, initialConversationId: id, first: false }));
   }, []);
   const { closeDrawer } = drawer;
   const openFromDrawer = useCallback(
@@ -83,7 +84,7 @@ export function SignedInSurface(props: SignedInSurfaceProps) {
   // A reply that was still coming when the app went goes on in its conversation.
   useReplyOnLaunch(session.user.id, (id) =>
     setChat((shown) =>
-      shown.first ? { key: shown.key + 1, initialSessionId: id, first: false } : shown,
+      shown.first ? { key: shown.key + 1, initialConversationId: id, first: false } : shown,
     ),
   );
 
@@ -94,14 +95,14 @@ export function SignedInSurface(props: SignedInSurfaceProps) {
 
   /** A deleted conversation leaves the list; the chat screen showing it starts a new one. */
   const deleteConversation = useCallback(
-    (sessionId: string) => {
-      if (sessionId !== '' && sessionId === shownSessionId) {
-        setShownSessionId('');
+    (conversationId: string) => {
+      if (conversationId !== '' && conversationId === shownConversationId) {
+        setShownConversationId('');
         openConversation(null);
       }
-      return editConversations((list) => withoutConversation(list, sessionId));
+      return editConversations((list) => withoutConversation(list, conversationId));
     },
-    [editConversations, shownSessionId, openConversation],
+    [editConversations, shownConversationId, openConversation],
   );
 
   // Without a drawer to show, the surface stays where it is.
@@ -152,13 +153,13 @@ export function SignedInSurface(props: SignedInSurfaceProps) {
           <ChatSurface
             key={chatKey}
             keptLogin={props.keptLogin}
-            initialSessionId={chat.initialSessionId}
+            initialConversationId={chat.initialConversationId}
             soundEnabled={props.soundEnabled}
             onToggleSound={props.onToggleSound}
             onOpenConversationMenu={openConversationMenu}
             onOpenWallet={openWallet}
             onSessionExpired={onSessionExpired}
-            onSessionIdChange={showConversation}
+            onConversationIdChange={showConversation}
           />
         </FaultBoundary>
       </Animated.View>
@@ -170,7 +171,7 @@ export function SignedInSurface(props: SignedInSurfaceProps) {
             session,
             offline: props.keptLogin !== undefined,
             // The drawer marks the conversation the chat screen shows.
-            openSessionId: shownSessionId === '' ? null : shownSessionId,
+            openConversationId: shownConversationId === '' ? null : shownConversationId,
             followOffset: drawer.panelFollowsChat ? drawer.chatOffset : undefined,
             swipeHandlers: swipe.drawerHandlers,
             onDrawerClosed: () => drawer.closeDrawer(),

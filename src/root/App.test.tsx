@@ -146,7 +146,7 @@ describe('launch', () => {
 describe('signed in', () => {
   it('restores the login, preloads the disk list, and returns to login on expiry deleting that list and keeping the drafts', async () => {
     fakeSecureStore.values.set(TOKEN_KEY, 'stored');
-    const draft = { sessionId: 'c1', text: '草稿', files: [], savedAt: Date.now() };
+    const draft = { conversationId: 'c1', text: '草稿', files: [], savedAt: Date.now() };
     fakeFiles.contents.set(DRAFTS_URI, JSON.stringify({ scope: 'production:7', drafts: [draft] }));
     const cached = {
       scope: 'production:7',
@@ -236,7 +236,7 @@ describe("another user's login in the store", () => {
 
   it('ends this login as at expiry at the next refresh, sends nothing as the other user and keeps their login', async () => {
     fakeSecureStore.values.set(TOKEN_KEY, '7-stored');
-    const draft = { sessionId: 'c1', text: '草稿', files: [], savedAt: Date.now() };
+    const draft = { conversationId: 'c1', text: '草稿', files: [], savedAt: Date.now() };
     fakeFiles.contents.set(DRAFTS_URI, JSON.stringify({ scope: 'production:7', drafts: [draft] }));
     // Every call with an expired access token meets 401.
     const expired = new Set<string>();
@@ -303,7 +303,7 @@ describe('the open conversation', () => {
       await advance(300);
     };
     await openDrawer();
-    expect(drawer?.openSessionId).toBeNull();
+    expect(drawer?.openConversationId).toBeNull();
     await act(async () => drawer?.onDrawerClosed());
     await advance(300);
 
@@ -311,12 +311,12 @@ describe('the open conversation', () => {
     await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
     await advance(0);
     await openDrawer();
-    expect(drawer?.openSessionId).toBe('c-new');
+    expect(drawer?.openConversationId).toBe('c-new');
 
     await act(async () => drawer?.onOpenConversation('s7'));
     await advance(300);
     await openDrawer();
-    expect(drawer?.openSessionId).toBe('s7');
+    expect(drawer?.openConversationId).toBe('s7');
   });
 });
 
@@ -644,7 +644,7 @@ describe('when the session ends', () => {
 
   async function signedInWithFiles() {
     fakeSecureStore.values.set(TOKEN_KEY, 'stored');
-    const draft = { sessionId: 's1', text: '草稿', files: [], savedAt: Date.now() };
+    const draft = { conversationId: 's1', text: '草稿', files: [], savedAt: Date.now() };
     fakeFiles.contents.set(DRAFTS_URI, JSON.stringify({ scope: 'production:7', drafts: [draft] }));
     for (const uri of [REPLY_POINT, PREVIEW, OTHER_USER, EXPORTED]) {
       fakeFiles.contents.set(uri, '{}');

@@ -21,18 +21,18 @@ jest.mock(
 // follows the reply on, instead of an empty new chat.
 
 const TOKEN_KEY = 'mozhou.production.ums.refresh-token';
-const pointUri = (scope: string, sessionId: string) =>
-  phoneFileUri('cache', `reply-${encodeURIComponent(scope)}-${sessionId}.json`);
+const pointUri = (scope: string, conversationId: string) =>
+  phoneFileUri('cache', `reply-${encodeURIComponent(scope)}-${conversationId}.json`);
 
-function keepPoint(scope: string, sessionId: string, savedAt: number) {
+function keepPoint(scope: string, conversationId: string, savedAt: number) {
   fakeFiles.contents.set(
-    pointUri(scope, sessionId),
+    pointUri(scope, conversationId),
     JSON.stringify({
       scope,
-      sessionId,
-      streamId: `st-${sessionId}`,
-      lastEventId: `st-${sessionId}.9`,
-      text: `${sessionId} 上次收到的`,
+      sessionId: conversationId,
+      streamId: `st-${conversationId}`,
+      lastEventId: `st-${conversationId}.9`,
+      text: `${conversationId} 上次收到的`,
       savedAt,
     }),
   );

@@ -54,7 +54,7 @@ async function accountMenuOpen() {
     USER_FILES[1],
     JSON.stringify({
       scope: 'production:7',
-      drafts: [{ sessionId: 's1', text: '草稿', files: [], savedAt: now }],
+      drafts: [{ conversationId: 's1', text: '草稿', files: [], savedAt: now }],
     }),
   );
   for (const uri of [USER_FILES[2], USER_FILES[3], OTHER_USER]) fakeFiles.contents.set(uri, '{}');

@@ -8,11 +8,11 @@ import { keptReplies } from '../storage/replyPoint';
  * of the latest one kept is opened, and its screen follows the reply on. `open` is called
  * once at most, when a point is found.
  */
-export function useReplyOnLaunch(userId: string | number, open: (sessionId: string) => void) {
+export function useReplyOnLaunch(userId: string | number, open: (conversationId: string) => void) {
   useEffect(() => {
     let current = true;
     void keptReplies(userFileScope(userId)).then((kept) => {
-      if (current && kept.length > 0) open(kept[0].sessionId);
+      if (current && kept.length > 0) open(kept[0].conversationId);
     });
     return () => {
       current = false;
