@@ -1,10 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Spinner } from '../platform/spinner';
 import { colors, fontSizes, radii, spacing } from '../style/theme';
-import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { RetryButton } from '../ui/RetryButton';
 import type { OfflineNotice } from './useOfflineNotice';
-import { uiTexts } from '../text/uiTexts';
 
 /** The chat screen's word that it shows what the device holds, with a way to try the service. */
 export function OfflineBar({ notice }: { notice: OfflineNotice | null }) {
@@ -14,22 +12,7 @@ export function OfflineBar({ notice }: { notice: OfflineNotice | null }) {
       <Text style={styles.text} accessibilityLiveRegion="polite" aria-live="polite">
         {notice?.text ?? ''}
       </Text>
-      {notice ? (
-        <AccessiblePressable
-          // Busy, never disabled: the focus stays on the button through the try.
-          onPress={notice.retrying ? undefined : notice.onRetry}
-          accessibilityRole="button"
-          accessibilityLabel={uiTexts.chat.retry}
-          accessibilityState={{ busy: notice.retrying }}
-          style={({ pressed }) => [styles.button, (pressed || notice.retrying) && styles.dimmed]}
-        >
-          {notice.retrying ? (
-            <Spinner size="small" color={colors.text} />
-          ) : (
-            <Text style={styles.buttonText}>{uiTexts.chat.retry}</Text>
-          )}
-        </AccessiblePressable>
-      ) : null}
+      {notice ? <RetryButton retrying={notice.retrying} onRetry={notice.onRetry} /> : null}
     </View>
   );
 }
@@ -49,17 +32,4 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   text: { flex: 1, color: colors.text, fontSize: fontSizes.small, lineHeight: 20 },
-  button: {
-    minWidth: 64,
-    minHeight: 44,
-    paddingHorizontal: spacing.md,
-    borderRadius: radii.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surface,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
-  },
-  buttonText: { color: colors.text, fontSize: fontSizes.small },
-  dimmed: { opacity: 0.6 },
 });

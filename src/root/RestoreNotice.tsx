@@ -1,9 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Spinner } from '../platform/spinner';
-
 import { colors, fontSizes, radii, spacing } from '../style/theme';
-import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { RetryButton } from '../ui/RetryButton';
 import { uiTexts } from '../text/uiTexts';
 
 interface Props {
@@ -18,20 +16,7 @@ export function RestoreNotice({ retrying, onRetry }: Props) {
       <Text style={styles.text} accessibilityLiveRegion="polite" aria-live="polite">
         {uiTexts.launch.restoreUnreachable}
       </Text>
-      <AccessiblePressable
-        // Busy, never disabled: the focus stays on the button through the try.
-        onPress={retrying ? undefined : onRetry}
-        accessibilityRole="button"
-        accessibilityLabel={uiTexts.common.retry}
-        accessibilityState={{ busy: retrying }}
-        style={({ pressed }) => [styles.button, (pressed || retrying) && styles.dimmed]}
-      >
-        {retrying ? (
-          <Spinner size="small" color={colors.text} />
-        ) : (
-          <Text style={styles.buttonText}>{uiTexts.common.retry}</Text>
-        )}
-      </AccessiblePressable>
+      <RetryButton retrying={retrying} onRetry={onRetry} />
     </View>
   );
 }
@@ -49,17 +34,4 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   text: { flex: 1, color: colors.text, fontSize: fontSizes.small, lineHeight: 20 },
-  button: {
-    minWidth: 64,
-    minHeight: 40,
-    paddingHorizontal: spacing.md,
-    borderRadius: radii.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surface,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
-  },
-  buttonText: { color: colors.text, fontSize: fontSizes.small },
-  dimmed: { opacity: 0.6 },
 });

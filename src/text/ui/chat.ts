@@ -8,5 +8,4 @@ export const chatTexts = {
   defaultTitle: '对话',
   offlineKept: '离线：显示的是本机保存的内容',
   offlineNotKept: '离线时无法打开此对话。',
-  retry: '重试',
 } as const;
