@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { RecordingLevel } from '../../platform/recorder';
-import { colors, fontSizes, forcedColorsEdge, radii, spacing, textScale } from '../../style/theme';
-import { AccessiblePressable } from '../../ui/AccessiblePressable';
+import { colors, fontSizes, forcedColorsEdge } from '../../style/theme';
 import { uiTexts } from '../../text/uiTexts';
 import { elapsedText } from './recordingMeter';
+import { StripButton, stripStyles } from './StripButton';
 import { useRecordingMeter } from './useRecordingMeter';
 
 const TEXTS = uiTexts.voice;
@@ -40,7 +40,7 @@ function Panel({ readLevel, holding, cancelling, onCancel }: Omit<Props, 'record
   const hint = cancelling ? TEXTS.releaseToCancel : holding ? TEXTS.slideToCancel : null;
   return (
     <View
-      style={[styles.panel, cancelling && styles.cancelling]}
+      style={[stripStyles.panel, cancelling && styles.cancelling]}
       testID="recording-panel"
       // iOS's escape gesture on the panel cancels, as Escape does.
       onAccessibilityEscape={onCancel}
@@ -70,33 +70,12 @@ function Panel({ readLevel, holding, cancelling, onCancel }: Omit<Props, 'record
         ))}
       </View>
       {hint ? <Text style={[styles.hint, cancelling && styles.hintCancel]}>{hint}</Text> : null}
-      <AccessiblePressable
-        onPress={onCancel}
-        accessibilityRole="button"
-        accessibilityLabel={TEXTS.cancelRecording}
-        hitSlop={8}
-        style={styles.cancel}
-      >
-        <Text style={styles.cancelText} maxFontSizeMultiplier={textScale.chrome}>
-          {TEXTS.cancelRecording}
-        </Text>
-      </AccessiblePressable>
+      <StripButton text={TEXTS.cancelRecording} onPress={onCancel} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  panel: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    marginHorizontal: spacing.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.xs,
-    minHeight: 36,
-    borderRadius: radii.md,
-    backgroundColor: colors.surfaceRaised,
-  },
   cancelling: { borderWidth: 1, borderColor: colors.danger },
   // Drawn by a border too (and the bars below): forced colours drop backgrounds.
   dot: {
@@ -117,13 +96,4 @@ const styles = StyleSheet.create({
   bar: { ...forcedColorsEdge, width: 3, borderWidth: 0, borderLeftWidth: 3, borderRadius: 1.5 },
   hint: { color: colors.textMuted, fontSize: fontSizes.small },
   hintCancel: { color: colors.danger },
-  cancel: {
-    minHeight: 28,
-    justifyContent: 'center',
-    paddingHorizontal: spacing.sm,
-    borderRadius: radii.sm,
-    borderWidth: 1,
-    borderColor: colors.fieldBorder,
-  },
-  cancelText: { color: colors.text, fontSize: fontSizes.small },
 });

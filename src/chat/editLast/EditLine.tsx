@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, spacing } from '../../style/theme';
 import { PencilIcon } from '../../ui/icons';
 import { uiTexts } from '../../text/uiTexts';
+import { StripButton } from '../composer/StripButton';
 import type { LastQuestionEdit } from './useEditLast';
 
 interface Props {
@@ -26,14 +27,7 @@ export function EditLine({ edit, onCancel }: Props) {
           </Text>
         ) : null}
       </View>
-      <Pressable
-        onPress={onCancel}
-        role="button"
-        hitSlop={spacing.sm}
-        style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
-      >
-        <Text style={styles.cancelText}>{uiTexts.editLast.cancel}</Text>
-      </Pressable>
+      <StripButton text={uiTexts.editLast.cancel} onPress={onCancel} accent />
     </View>
   );
 }
@@ -50,7 +44,4 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   text: { color: colors.text, fontSize: fontSizes.small },
   attachments: { color: colors.textMuted, fontSize: fontSizes.caption },
-  cancel: { minHeight: 36, justifyContent: 'center', paddingHorizontal: spacing.sm },
-  cancelText: { color: colors.accent, fontSize: fontSizes.small },
-  pressed: { opacity: 0.6 },
 });
