@@ -90,3 +90,12 @@ export const buttonSizes = {
   composer: Platform.OS === 'web' ? 44 : 36,
   header: Platform.OS === 'web' ? 44 : 40,
 } as const;
+
+/** A round button of the composer's row. */
+export const composerButton = {
+  width: buttonSizes.composer,
+  height: buttonSizes.composer,
+  borderRadius: buttonSizes.composer / 2,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
 import { CameraIcon } from '../../ui/icons';
-import { buttonSizes, colors } from '../../style/theme';
+import { composerButton, colors } from '../../style/theme';
 import { uiTexts } from '../../text/uiTexts';
 
 export interface CameraButtonProps {
@@ -28,11 +28,6 @@ export function CameraButton({ disabled, onPress }: CameraButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  button: {
-    width: buttonSizes.composer,
-    height: buttonSizes.composer,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  button: composerButton,
   dimmed: { opacity: 0.4 },
 });

@@ -5,7 +5,7 @@ import { Spinner } from '../../platform/spinner';
 
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
 import { MicrophoneIcon } from '../../ui/icons';
-import { buttonSizes, colors, forcedColorsEdge } from '../../style/theme';
+import { composerButton, colors, forcedColorsEdge } from '../../style/theme';
 import { uiTexts } from '../../text/uiTexts';
 
 export interface RecordButtonProps {
@@ -69,13 +69,7 @@ export function RecordButton({
 }
 
 const styles = StyleSheet.create({
-  button: {
-    width: buttonSizes.composer,
-    height: buttonSizes.composer,
-    borderRadius: buttonSizes.composer / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  button: composerButton,
   // The ring shows the recording where forced colours drop the red.
   recording: { ...forcedColorsEdge, borderWidth: 2, backgroundColor: colors.danger },
   dimmed: { opacity: 0.4 },

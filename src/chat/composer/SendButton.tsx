@@ -4,7 +4,7 @@ import { Spinner } from '../../platform/spinner';
 
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
 import { PlusCircleIcon, SendIcon, StopIcon } from '../../ui/icons';
-import { buttonSizes, colors } from '../../style/theme';
+import { composerButton, colors } from '../../style/theme';
 import { uiTexts } from '../../text/uiTexts';
 
 export interface SendButtonProps {
@@ -65,14 +65,7 @@ export function SendButton(props: SendButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  button: {
-    width: buttonSizes.composer,
-    height: buttonSizes.composer,
-    borderRadius: buttonSizes.composer / 2,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  button: { ...composerButton, backgroundColor: colors.accent },
   quiet: { backgroundColor: 'transparent' },
   dimmed: { opacity: 0.4 },
 });
