@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '../auth/identityRecords';
 import { ChevronRightIcon, DownloadIcon, LogoutIcon, TrashIcon, WalletIcon } from '../ui/icons';
-import { colors, fontSizes, radii, spacing, textScale } from '../style/theme';
+import { colors, fontSizes, radii, spacing, textScale, menuItem } from '../style/theme';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { usePopupMenu } from '../ui/useMenuKeys';
 import { accountInitial, accountName } from './accountRules';
@@ -212,14 +212,7 @@ const styles = StyleSheet.create({
     elevation: 8,
     zIndex: 1,
   },
-  item: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    minHeight: 44,
-    paddingHorizontal: spacing.md,
-    borderRadius: radii.sm,
-  },
+  item: menuItem,
   itemText: { color: colors.text, fontSize: fontSizes.body },
   dangerText: { color: colors.danger },
 });

@@ -1,7 +1,6 @@
 import { memo, useCallback, useDeferredValue, useMemo } from 'react';
 import {
   FlatList,
-  Platform,
   StyleSheet,
   Text,
   View,
@@ -17,6 +16,7 @@ import { panVertically } from '../ui/panVertically';
 import { drawerListItems, type DrawerListItem } from './conversationRules';
 import { ConversationRow } from './ConversationRow';
 import { uiTexts } from '../text/uiTexts';
+import { drawerListProps } from './drawerListProps';
 
 interface Props {
   conversations: ConversationSummary[];
@@ -30,9 +30,6 @@ interface Props {
   /** Hears each drawn row's element, and null once it has gone. */
   rowRef?: (conversationId: string, node: HostInstance | null) => void;
 }
-
-// About one phone screen of lines at first; the rest are drawn as the list is scrolled.
-const FIRST_LINES = 16;
 
 const NO_ITEMS: DrawerListItem[] = [];
 
@@ -101,12 +98,7 @@ export const ConversationList = memo(function ConversationList({
       data={items}
       renderItem={renderItem}
       keyExtractor={keyOf}
-      initialNumToRender={FIRST_LINES}
-      maxToRenderPerBatch={FIRST_LINES}
-      windowSize={5}
-      // Android detaches the rows scrolled out of the panel from its drawing.
-      removeClippedSubviews={Platform.OS === 'android'}
-      keyboardShouldPersistTaps="handled"
+      {...drawerListProps}
       ListEmptyComponent={
         rowsPending ? undefined : <Text style={styles.empty}>{uiTexts.drawer.empty}</Text>
       }

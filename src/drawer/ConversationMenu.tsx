@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ConversationSummary } from '../api/records';
 import { PencilIcon, PinIcon, ShareIcon, TrashIcon, type IconComponent } from '../ui/icons';
-import { colors, fontSizes, radii, spacing } from '../style/theme';
+import { colors, fontSizes, radii, spacing, menuItem } from '../style/theme';
 import { usePopupMenu } from '../ui/useMenuKeys';
 import { isPinned, menuTop } from './conversationRules';
 import { uiTexts } from '../text/uiTexts';
@@ -89,14 +89,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 8,
   },
-  item: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    minHeight: 44,
-    paddingHorizontal: spacing.md,
-    borderRadius: radii.sm,
-  },
+  item: menuItem,
   highlighted: { backgroundColor: colors.border },
   pressed: { opacity: 0.6 },
   label: { color: colors.text, fontSize: fontSizes.body },

@@ -3,7 +3,6 @@ import {
   FlatList,
   Keyboard,
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -31,6 +30,7 @@ import {
 } from './conversationRules';
 import { useSearchStatus } from './useSearchStatus';
 import { uiTexts } from '../text/uiTexts';
+import { drawerListProps } from './drawerListProps';
 
 interface Props {
   query: string;
@@ -46,9 +46,6 @@ interface Props {
   /** A result, or a new conversation with null. */
   onOpen: (conversationId: string | null) => void;
 }
-
-// About one phone screen of lines at first; the rest are drawn as the results are scrolled.
-const FIRST_LINES = 16;
 
 const keyOf = (item: SearchListItem) =>
   item.kind === 'row'
@@ -135,12 +132,7 @@ const SearchResults = memo(function SearchResults({
       data={items}
       renderItem={renderItem}
       keyExtractor={keyOf}
-      initialNumToRender={FIRST_LINES}
-      maxToRenderPerBatch={FIRST_LINES}
-      windowSize={5}
-      // Android detaches the rows scrolled out of view from its drawing.
-      removeClippedSubviews={Platform.OS === 'android'}
-      keyboardShouldPersistTaps="handled"
+      {...drawerListProps}
       {...dragDismissesKeyboard}
       onScrollBeginDrag={() => Keyboard.dismiss()}
       ListFooterComponent={

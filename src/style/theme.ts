@@ -99,3 +99,13 @@ export const composerButton = {
   alignItems: 'center',
   justifyContent: 'center',
 } as const;
+
+/** A row of a drop-down menu (the account menu, a conversation's menu). */
+export const menuItem = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: spacing.sm,
+  minHeight: 44,
+  paddingHorizontal: spacing.md,
+  borderRadius: radii.sm,
+} as const;
