@@ -1,6 +1,7 @@
 // What the assistant's route files share: the API prefix, the caller's own
 // conversation, and the one way a message is added (it also moves the
 // conversation up the list).
+import { readJsonObject, textMember } from './http';
 import { randomId } from './ids';
 import type { RequestContext, Service } from './service';
 import type { Conversation, MessageRecord, UserRecord } from './store';
@@ -15,6 +16,17 @@ export function ownConversation(
 ): [UserRecord, Conversation] {
   const user = service.assistantUser(context.req);
   return [user, service.ownConversation(user, sessionId)];
+}
+
+/** A request body naming one of the caller's conversations by `session_id`. */
+export async function postedConversation(service: Service, context: RequestContext) {
+  const body = await readJsonObject(context.req);
+  const [user, conversation] = ownConversation(
+    service,
+    context,
+    textMember(body, 'session_id', { max: 128 }),
+  );
+  return { body, user, conversation };
 }
 
 export function touch(service: Service, conversation: Conversation): void {

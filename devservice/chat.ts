@@ -1,15 +1,7 @@
 // Reply routes: start a reply (the user's message is stored first), cancel it,
 // and its event stream, which replays from an event id or from the start.
-import { addMessage, API, lastSegment, ownConversation } from './assistantBase';
-import {
-  asObject,
-  HttpError,
-  type JsonObject,
-  queryText,
-  readJsonObject,
-  sendJson,
-  textMember,
-} from './http';
+import { addMessage, API, lastSegment, postedConversation } from './assistantBase';
+import { asObject, HttpError, type JsonObject, queryText, sendJson, textMember } from './http';
 import { randomId } from './ids';
 import { scriptedReply, titleFromMessage } from './replies';
 import { ReplyRun, type RunStep } from './replyRun';
@@ -97,12 +89,7 @@ export function chatRoutes(service: Service): Route[] {
       method: 'POST',
       path: `${API}/chat/start`,
       async handle(context) {
-        const body = await readJsonObject(context.req);
-        const [user, conversation] = ownConversation(
-          service,
-          context,
-          textMember(body, 'session_id', { max: 128 }),
-        );
+        const { body, user, conversation } = await postedConversation(service, context);
         const message = textMember(body, 'message', { max: MESSAGE_LIMIT, allowEmpty: true });
         const given = body.attachments ?? [];
         if (!Array.isArray(given)) throw new HttpError(400, '参数 attachments 无效。');

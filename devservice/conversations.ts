@@ -1,22 +1,11 @@
 // Conversation routes: list, search, read, create, rename, pin, archive,
 // delete, and retry (which drops the last turn for the client to send again).
-import { API, ownConversation, touch } from './assistantBase';
+import { API, ownConversation, postedConversation, touch } from './assistantBase';
 import { booleanMember, HttpError, queryText, readJsonObject, sendJson, textMember } from './http';
 import { randomId } from './ids';
 import type { Route } from './router';
-import type { RequestContext, Service } from './service';
+import type { Service } from './service';
 import { type Conversation, DEFAULT_TITLE } from './store';
-
-/** A request body naming one of the caller's conversations by `session_id`. */
-async function postedConversation(service: Service, context: RequestContext) {
-  const body = await readJsonObject(context.req);
-  const [, conversation] = ownConversation(
-    service,
-    context,
-    textMember(body, 'session_id', { max: 128 }),
-  );
-  return { body, conversation };
-}
 
 export function summary(conversation: Conversation) {
   return {

@@ -1,7 +1,7 @@
 // Sharing: a read-only public page of chosen messages, behind an unguessable
 // token that only its hash is kept of, and its revocation. A control endpoint
 // picks the form of the links the next shares answer with, as services differ.
-import { API, ownConversation } from './assistantBase';
+import { API, postedConversation } from './assistantBase';
 import { asObject, HttpError, readJsonObject, sendHtml, sendJson, textMember } from './http';
 import { randomSecret, secretHash } from './ids';
 import { missingSharePage, sharePage } from './pages';
@@ -58,12 +58,7 @@ export function sharingRoutes(service: Service): (Route | PrefixRoute)[] {
       method: 'POST',
       path: `${API}/session/share`,
       async handle(context) {
-        const body = await readJsonObject(context.req);
-        const [user, conversation] = ownConversation(
-          service,
-          context,
-          textMember(body, 'session_id', { max: 128 }),
-        );
+        const { body, user, conversation } = await postedConversation(service, context);
         const selected = body.selected_messages;
         if (!Array.isArray(selected)) throw new HttpError(400, '缺少参数 selected_messages。');
         if (selected.length === 0) throw new HttpError(400, '至少需要一条可分享的消息。');
