@@ -41,14 +41,20 @@ export function StripButton({ text, label, onPress, busy, disabled, accent = fal
 }
 
 /** The strip itself: a raised row above the composer. */
+const stripRow = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: spacing.sm,
+  marginHorizontal: spacing.md,
+  paddingHorizontal: spacing.md,
+  paddingVertical: spacing.xs,
+} as const;
+
 export const stripStyles = StyleSheet.create({
+  /** A line of the strip without a panel behind it. */
+  line: stripRow,
   panel: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    marginHorizontal: spacing.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.xs,
+    ...stripRow,
     minHeight: 36,
     borderRadius: radii.md,
     backgroundColor: colors.surfaceRaised,

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, spacing } from '../../style/theme';
+import { colors, fontSizes } from '../../style/theme';
 import { PencilIcon } from '../../ui/icons';
 import { uiTexts } from '../../text/uiTexts';
-import { StripButton } from '../composer/StripButton';
+import { StripButton, stripStyles } from '../composer/StripButton';
 import type { LastQuestionEdit } from './useEditLast';
 
 interface Props {
@@ -15,7 +15,7 @@ interface Props {
 export function EditLine({ edit, onCancel }: Props) {
   if (!edit) return null;
   return (
-    <View style={styles.line}>
+    <View style={stripStyles.line}>
       <PencilIcon size={16} color={colors.accent} />
       <View style={styles.texts}>
         <Text style={styles.text} accessibilityLiveRegion="polite" aria-live="polite">
@@ -33,14 +33,6 @@ export function EditLine({ edit, onCancel }: Props) {
 }
 
 const styles = StyleSheet.create({
-  line: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    marginHorizontal: spacing.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.xs,
-  },
   texts: { flex: 1, gap: 2 },
   text: { color: colors.text, fontSize: fontSizes.small },
   attachments: { color: colors.textMuted, fontSize: fontSizes.caption },
