@@ -75,9 +75,9 @@ it('shows the user, the balances as sent, the placeholder and the default status
   await openWallet(OPEN);
   expect(panel().getByText('当前充值用户：林晓')).toBeOnTheScreen();
   expect(panel().getByText('CNY 12.30')).toBeOnTheScreen();
-  expect(panel().getByText('可用余额 CNY 10.00')).toBeOnTheScreen();
+  expect(panel().getByText(uiTexts.wallet.available({ amount: '10.00' }))).toBeOnTheScreen();
   expect(panel().getByLabelText(uiTexts.wallet.customAmountField).props.placeholder).toBe(
-    '最低 10元',
+    uiTexts.wallet.minimumPlaceholder({ minimum: '10' }),
   );
   expect(panel().getByLabelText(uiTexts.wallet.customAmountField).props.keyboardType).toBe(
     'decimal-pad',
@@ -126,7 +126,7 @@ it.each<[string, Record<string, unknown>, string, string, string, string]>([
     OPEN,
     '5',
     uiTexts.wallet.amountErrorTitle,
-    '最低充值金额为 10 元。',
+    uiTexts.wallet.amountTooLow({ minimum: '10' }),
     colors.danger,
   ],
   [
@@ -173,7 +173,7 @@ it('a preset fills the field with yuan and checks it', async () => {
   expect(panel().getByLabelText(uiTexts.wallet.customAmountField).props.value).toBe('1.5');
   expect(fakeAlert.open[0]).toEqual({
     title: uiTexts.wallet.amountErrorTitle,
-    message: '最低充值金额为 10 元。',
+    message: uiTexts.wallet.amountTooLow({ minimum: '10' }),
     buttons: [{ text: uiTexts.common.ok }],
   });
 });
@@ -197,7 +197,7 @@ it('a failed first fetch shows zero balances, no presets and no recharge', async
   answerWallet({ status: 500, body: { error: '钱包服务不可用' } });
   await openDrawer(session, { openWalletOnMount: true });
   expect(panel().getAllByText('CNY 0')).toHaveLength(1);
-  expect(panel().getByText('可用余额 CNY 0')).toBeOnTheScreen();
+  expect(panel().getByText(uiTexts.wallet.available({ amount: '0' }))).toBeOnTheScreen();
   expect(presetLabels()).toEqual(['CNY 0']);
   expect(panel().queryByLabelText(uiTexts.wallet.customAmountField)).toBeNull();
   expect(panel().getByText(uiTexts.wallet.rechargeUnavailable)).toBeOnTheScreen();
