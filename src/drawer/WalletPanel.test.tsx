@@ -8,6 +8,10 @@ import { colors } from '../style/theme';
 import { advance, answerList, API, openDrawer, startDrawerTest } from '../testing/drawerTesting';
 import { uiTexts } from '../text/uiTexts';
 
+/** Matches exactly one of the given texts. */
+const oneOf = (...texts: string[]) =>
+  new RegExp(`^(${texts.map((text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})$`);
+
 jest.mock('../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
     jest.requireActual('../testing/fakeHttp').fakeHttp.httpRequest(...args),
@@ -156,7 +160,9 @@ it.each<[string, Record<string, unknown>, string, string, string, string]>([
       panel().getByLabelText(uiTexts.wallet.customAmountField),
       `${amount}0`,
     );
-    const status = panel().getByText(/^(请在微信中完成充值。|此服务器暂不支持充值。)$/);
+    const status = panel().getByText(
+      oneOf(uiTexts.wallet.rechargeInWeChat, uiTexts.wallet.rechargeUnavailable),
+    );
     expect(status).toHaveStyle({ color: colors.textMuted });
     expect(status.props.children).toBe(
       wallet.recharge_available

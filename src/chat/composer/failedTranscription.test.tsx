@@ -83,7 +83,7 @@ it('a refused transcription keeps the recording, says so, and offers "重试" an
   expect(heard()).toEqual([
     uiTexts.voice.started,
     uiTexts.voice.transcribing,
-    `转写失败：${UNAVAILABLE}`,
+    `${uiTexts.voice.failed}：${UNAVAILABLE}`,
   ]);
   expect(composerText()).toBe('好的');
   // Said once, where the user acts on it: not in the notice as well.
@@ -127,7 +127,9 @@ it('"重试" that fails again keeps the recording and says so again, the focus s
   );
   expect(screen.getByText(uiTexts.voice.failed)).toBeTruthy();
   expect(fakeFiles.contents.get(RECORDING)).toEqual(SOUND);
-  expect(heard().filter((text) => text === `转写失败：${UNAVAILABLE}`)).toHaveLength(2);
+  expect(heard().filter((text) => text === `${uiTexts.voice.failed}：${UNAVAILABLE}`)).toHaveLength(
+    2,
+  );
   expect(fakeAccessibilityFocus.label()).toBeNull();
 });
 
