@@ -148,7 +148,11 @@ describe('mobileBinaryRequest', () => {
   });
 
   it.each([
-    ['a body that is not JSON', { status: 500, body: '<html>oops</html>' }, 'Request failed'],
+    [
+      'a body that is not JSON',
+      { status: 500, body: '<html>oops</html>' },
+      uiTexts.errors.requestFailed,
+    ],
     ['an error member', { status: 422, json: { error: '内容过长' } }, '内容过长'],
     ['a message member', { status: 400, json: { error: '', message: '参数错误' } }, '参数错误'],
   ])('a refusal with %s becomes an ApiError', async (_name, answer, message) => {
@@ -273,7 +277,7 @@ describe('mobileMultipartRequest', () => {
 
   it.each([
     [413, { error: '文件过大' }, '文件过大'],
-    [500, 'not json', 'Request failed'],
+    [500, 'not json', uiTexts.errors.requestFailed],
   ])('a refusal with %i is not repeated', async (status, body, message) => {
     reply = () => (typeof body === 'string' ? { status, body } : { status, json: body });
     await expect(mobileMultipartRequest('/upload', 's1', file)).rejects.toMatchObject({

@@ -41,19 +41,35 @@ describe('rechargeAmount', () => {
   );
 
   it.each([
-    ['0.99', { recharge_min_fen: 100 }, { error: '最低充值金额为 1 元。' }],
+    ['0.99', { recharge_min_fen: 100 }, { error: uiTexts.wallet.amountTooLow({ minimum: '1' }) }],
     ['1', { recharge_min_fen: 100 }, { fen: 100 }],
-    ['1.49', { recharge_min_fen: 150 }, { error: '最低充值金额为 1.5 元。' }],
-    ['0.04', { recharge_min_fen: '5' }, { error: '最低充值金额为 0.05 元。' }],
+    ['1.49', { recharge_min_fen: 150 }, { error: uiTexts.wallet.amountTooLow({ minimum: '1.5' }) }],
+    [
+      '0.04',
+      { recharge_min_fen: '5' },
+      { error: uiTexts.wallet.amountTooLow({ minimum: '0.05' }) },
+    ],
     ['0', { recharge_min_fen: 12.5 }, { fen: 0 }],
-    ['5.01', { recharge_max_fen: 500 }, { error: '最高充值金额为 5 元。' }],
+    ['5.01', { recharge_max_fen: 500 }, { error: uiTexts.wallet.amountTooHigh({ maximum: '5' }) }],
     ['5', { recharge_max_fen: 500 }, { fen: 500 }],
-    ['5', { recharge_max_fen: ' 499 ' }, { error: '最高充值金额为 4.99 元。' }],
+    [
+      '5',
+      { recharge_max_fen: ' 499 ' },
+      { error: uiTexts.wallet.amountTooHigh({ maximum: '4.99' }) },
+    ],
     ['5', { recharge_max_fen: 'none' }, { fen: 500 }],
-    ['5', { recharge_max_fen: null }, { error: '最高充值金额为 0 元。' }],
-    ['0.5', { recharge_min_fen: 100, recharge_max_fen: 10 }, { error: '最低充值金额为 1 元。' }],
+    ['5', { recharge_max_fen: null }, { error: uiTexts.wallet.amountTooHigh({ maximum: '0' }) }],
+    [
+      '0.5',
+      { recharge_min_fen: 100, recharge_max_fen: 10 },
+      { error: uiTexts.wallet.amountTooLow({ minimum: '1' }) },
+    ],
     ['90071992547409.91', { recharge_max_fen: 9007199254740991 }, { fen: 9007199254740991 }],
-    ['9', { recharge_min_fen: 1e20 }, { error: '最低充值金额为 1000000000000000000 元。' }],
+    [
+      '9',
+      { recharge_min_fen: 1e20 },
+      { error: uiTexts.wallet.amountTooLow({ minimum: '1000000000000000000' }) },
+    ],
   ])('%p with %j', (text, wallet, expected) => {
     expect(rechargeAmount(text, wallet)).toEqual(expected);
   });

@@ -22,7 +22,7 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-const BAD_ANSWER = '服务响应异常，请稍后重试。';
+const BAD_ANSWER = uiTexts.errors.badBody;
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -140,7 +140,7 @@ describe('regenerating', () => {
 
   it('never sends a record as the user text', async () => {
     const result = await regenerate({ last_user_text: { text: '再来' } });
-    expect(result.current.notice).toBe('没有可重新生成的上一条消息。');
+    expect(result.current.notice).toBe(uiTexts.errors.nothingToRegenerate);
     expect(fakeHttp.to('/chat/start')).toHaveLength(0);
   });
 

@@ -82,7 +82,7 @@ describe('the notice line', () => {
   it('keeps a notice that asks for something', async () => {
     fakeClipboard.failNext = new Error('无法访问剪贴板');
     await openChat();
-    await fireEvent.press(screen.getByRole('button', { name: '复制代码' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.markdown.copyCode }));
     await advance(60_000);
     expect(screen.getByText(uiTexts.messages.codeCopyFailed)).toBeOnTheScreen();
   });
@@ -91,7 +91,7 @@ describe('the notice line', () => {
     await openChat();
     await copyReply();
     fakeClipboard.failNext = new Error('无法访问剪贴板');
-    await fireEvent.press(screen.getByRole('button', { name: '复制代码' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.markdown.copyCode }));
     await advance(10_000);
     expect(screen.getByText(uiTexts.messages.codeCopyFailed)).toBeOnTheScreen();
   });
@@ -99,14 +99,14 @@ describe('the notice line', () => {
 
 it('a copied code block says "已复制" on its own button for a while, and to screen readers', async () => {
   await openChat();
-  const button = () => screen.getByRole('button', { name: '复制代码' });
+  const button = () => screen.getByRole('button', { name: uiTexts.markdown.copyCode });
   await fireEvent.press(button());
   await advance();
   expect(fakeClipboard.text).toBe('echo 墨舟');
-  expect(within(button()).getByText('已复制')).toBeOnTheScreen();
+  expect(within(button()).getByText(uiTexts.markdown.copied)).toBeOnTheScreen();
   expect(fakeAnnouncer.announcements).toContain(uiTexts.messages.codeCopied);
   // Not on the notice line, far from the block.
-  expect(screen.getAllByText('已复制')).toHaveLength(1);
+  expect(screen.getAllByText(uiTexts.markdown.copied)).toHaveLength(1);
   await advance(4000);
   expect(within(button()).getByText(uiTexts.replyActions.copy)).toBeOnTheScreen();
 });

@@ -23,7 +23,7 @@ const QUESTION = {
   question: '你希望回答侧重哪个方面？',
   choices_offered: [' 简要概述 ', '   ', '详细步骤'],
 };
-const CLARIFY_FIRST = '请先明确回复澄清问题。';
+const CLARIFY_FIRST = uiTexts.reply.clarifyFirst;
 
 beforeEach(async () => {
   jest.useFakeTimers();

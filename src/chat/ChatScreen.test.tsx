@@ -160,7 +160,7 @@ describe('sending', () => {
     expect(uploads()).toHaveLength(6);
     expect(fakeHttp.to('/chat/start')[0].json).toMatchObject({
       session_id: 'c1',
-      message: '请分析这些附件。',
+      message: uiTexts.reply.attachmentsOnly,
       attachments: [{ name: 'a.pdf' }, { name: 'b.pdf' }, { name: 'c.pdf' }],
     });
   });
@@ -260,7 +260,7 @@ describe('stopping and regenerating', () => {
     );
     await advance();
     await act(() => result.current.pipeline.regenerateLastResponse());
-    expect(result.current.notice).toBe('没有可重新生成的上一条消息。');
+    expect(result.current.notice).toBe(uiTexts.errors.nothingToRegenerate);
     expect(fakeHttp.to('/chat/start')).toHaveLength(0);
   });
 

@@ -29,7 +29,7 @@ afterEach(() => jest.useRealTimers());
 it.each([
   [{ real_name: '林晓', username: 'linx' }, '林', '林晓'],
   [{ real_name: '', username: 'linx' }, 'l', 'linx'],
-  [{ real_name: null, username: null }, '我', uiTexts.account.myAccount],
+  [{ real_name: null, username: null }, uiTexts.account.avatarFallback, uiTexts.account.myAccount],
 ])('the account row of %p shows %p and %p', async (names, letter, name) => {
   await openDrawer({ ...session, user: { id: 7, ...names } });
   expect(screen.getByText(letter)).toBeOnTheScreen();

@@ -104,7 +104,7 @@ describe('the list', () => {
   it('shows the date label beside the title', async () => {
     answerList({ body: { sessions: [row('a', '周报')] } });
     await openDrawer();
-    expect(screen.getByText('3月5日')).toBeOnTheScreen();
+    expect(screen.getByText(uiTexts.common.monthDay({ month: 3, day: 5 }))).toBeOnTheScreen();
   });
 
   it.each<[string, FakeHttpReply, string]>([

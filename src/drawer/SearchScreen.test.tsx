@@ -72,10 +72,22 @@ it.each<[string, string, string[], string | null, boolean]>([
     null,
     true,
   ],
-  ['WEEKLY', '搜索结果 · 1', ['Weekly Report'], null, true],
-  [uiTexts.common.newConversation, '搜索结果 · 1', [uiTexts.common.newConversation], null, true],
-  ['untitled', '搜索结果 · 0', [], '正在搜索消息内容…|标题中没有找到', true],
-  [' 旅行 ', '搜索结果 · 1', ['旅行计划'], null, true],
+  ['WEEKLY', uiTexts.search.resultsTitle({ count: 1 }), ['Weekly Report'], null, true],
+  [
+    uiTexts.common.newConversation,
+    uiTexts.search.resultsTitle({ count: 1 }),
+    [uiTexts.common.newConversation],
+    null,
+    true,
+  ],
+  [
+    'untitled',
+    uiTexts.search.resultsTitle({ count: 0 }),
+    [],
+    '正在搜索消息内容…|标题中没有找到',
+    true,
+  ],
+  [' 旅行 ', uiTexts.search.resultsTitle({ count: 1 }), ['旅行计划'], null, true],
 ])(
   'query %p: section %p, rows %p, empty state %p, clear button %p',
   async (query, section, titles, empty, clearable) => {
@@ -119,11 +131,11 @@ describe('the message text', () => {
     await openSearch();
     await fireEvent.changeText(field(), '读');
     await fireEvent.changeText(field(), ' 读书 ');
-    expect(screen.getByText('搜索结果 · 1')).toBeOnTheScreen();
+    expect(screen.getByText(uiTexts.search.resultsTitle({ count: 1 }))).toBeOnTheScreen();
     expect(screen.getByText(uiTexts.search.searchingMessages)).toBeOnTheScreen();
     await advance(400);
     expect(fakeHttp.to('/sessions/search').map((r) => r.query.get('q'))).toEqual(['读书']);
-    expect(screen.getByText('消息内容 · 1')).toBeOnTheScreen();
+    expect(screen.getByText(uiTexts.search.messageResultsTitle({ count: 1 }))).toBeOnTheScreen();
     // The title match is not listed twice.
     expect(resultTitles()).toEqual(['读书笔记', 'Weekly Report']);
     expect(screen.queryByText(uiTexts.search.searchingMessages)).toBeNull();

@@ -8,6 +8,10 @@ import { colors } from '../style/theme';
 import { advance, answerList, API, openDrawer, startDrawerTest } from '../testing/drawerTesting';
 import { uiTexts } from '../text/uiTexts';
 
+/** Matches exactly one of the given texts. */
+const oneOf = (...texts: string[]) =>
+  new RegExp(`^(${texts.map((text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})$`);
+
 jest.mock('../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
     jest.requireActual('../testing/fakeHttp').fakeHttp.httpRequest(...args),
@@ -75,9 +79,9 @@ it('shows the user, the balances as sent, the placeholder and the default status
   await openWallet(OPEN);
   expect(panel().getByText('当前充值用户：林晓')).toBeOnTheScreen();
   expect(panel().getByText('CNY 12.30')).toBeOnTheScreen();
-  expect(panel().getByText('可用余额 CNY 10.00')).toBeOnTheScreen();
+  expect(panel().getByText(uiTexts.wallet.available({ amount: '10.00' }))).toBeOnTheScreen();
   expect(panel().getByLabelText(uiTexts.wallet.customAmountField).props.placeholder).toBe(
-    '最低 10元',
+    uiTexts.wallet.minimumPlaceholder({ minimum: '10' }),
   );
   expect(panel().getByLabelText(uiTexts.wallet.customAmountField).props.keyboardType).toBe(
     'decimal-pad',
@@ -126,7 +130,7 @@ it.each<[string, Record<string, unknown>, string, string, string, string]>([
     OPEN,
     '5',
     uiTexts.wallet.amountErrorTitle,
-    '最低充值金额为 10 元。',
+    uiTexts.wallet.amountTooLow({ minimum: '10' }),
     colors.danger,
   ],
   [
@@ -156,7 +160,9 @@ it.each<[string, Record<string, unknown>, string, string, string, string]>([
       panel().getByLabelText(uiTexts.wallet.customAmountField),
       `${amount}0`,
     );
-    const status = panel().getByText(/^(请在微信中完成充值。|此服务器暂不支持充值。)$/);
+    const status = panel().getByText(
+      oneOf(uiTexts.wallet.rechargeInWeChat, uiTexts.wallet.rechargeUnavailable),
+    );
     expect(status).toHaveStyle({ color: colors.textMuted });
     expect(status.props.children).toBe(
       wallet.recharge_available
@@ -173,7 +179,7 @@ it('a preset fills the field with yuan and checks it', async () => {
   expect(panel().getByLabelText(uiTexts.wallet.customAmountField).props.value).toBe('1.5');
   expect(fakeAlert.open[0]).toEqual({
     title: uiTexts.wallet.amountErrorTitle,
-    message: '最低充值金额为 10 元。',
+    message: uiTexts.wallet.amountTooLow({ minimum: '10' }),
     buttons: [{ text: uiTexts.common.ok }],
   });
 });
@@ -197,7 +203,7 @@ it('a failed first fetch shows zero balances, no presets and no recharge', async
   answerWallet({ status: 500, body: { error: '钱包服务不可用' } });
   await openDrawer(session, { openWalletOnMount: true });
   expect(panel().getAllByText('CNY 0')).toHaveLength(1);
-  expect(panel().getByText('可用余额 CNY 0')).toBeOnTheScreen();
+  expect(panel().getByText(uiTexts.wallet.available({ amount: '0' }))).toBeOnTheScreen();
   expect(presetLabels()).toEqual(['CNY 0']);
   expect(panel().queryByLabelText(uiTexts.wallet.customAmountField)).toBeNull();
   expect(panel().getByText(uiTexts.wallet.rechargeUnavailable)).toBeOnTheScreen();

@@ -111,14 +111,28 @@ describe('search screen', () => {
       uiTexts.search.recentTitle,
       [uiTexts.search.loading, uiTexts.search.startNew],
     ],
-    ['zz', 0, false, done, '搜索结果 · 0', [uiTexts.search.noResults, uiTexts.search.tryShorter]],
-    ['zz', 0, true, done, '搜索结果 · 0', [uiTexts.search.loading, uiTexts.search.tryShorter]],
+    [
+      'zz',
+      0,
+      false,
+      done,
+      uiTexts.search.resultsTitle({ count: 0 }),
+      [uiTexts.search.noResults, uiTexts.search.tryShorter],
+    ],
+    [
+      'zz',
+      0,
+      true,
+      done,
+      uiTexts.search.resultsTitle({ count: 0 }),
+      [uiTexts.search.loading, uiTexts.search.tryShorter],
+    ],
     [
       'zz',
       0,
       false,
       { state: 'pending' },
-      '搜索结果 · 0',
+      uiTexts.search.resultsTitle({ count: 0 }),
       [uiTexts.search.searchingMessages, uiTexts.search.notInTitles],
     ],
     [
@@ -126,7 +140,7 @@ describe('search screen', () => {
       0,
       false,
       { state: 'failed', failure: uiTexts.errors.timeout },
-      '搜索结果 · 0',
+      uiTexts.search.resultsTitle({ count: 0 }),
       [uiTexts.search.notInTitles, uiTexts.errors.timeout],
     ],
   ])(
@@ -150,8 +164,8 @@ describe('search screen', () => {
 it.each([
   [{ real_name: '张三', username: 'zs' }, '张三', '张'],
   [{ real_name: '', username: 'zs' }, 'zs', 'z'],
-  [{ real_name: null, username: '' }, null, '我'],
-  [undefined, null, '我'],
+  [{ real_name: null, username: '' }, null, uiTexts.account.avatarFallback],
+  [undefined, null, uiTexts.account.avatarFallback],
   [{ real_name: '😀小明' }, '😀小明', '\ud83d'],
 ])('account of %p is named %p with the letter %p', (user, name, initial) => {
   expect(accountName(user)).toBe(name);

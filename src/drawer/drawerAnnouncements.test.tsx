@@ -46,10 +46,10 @@ it('says the search results once the query rests, not at every key', async () =>
   await advance(100);
   await fireEvent.changeText(field, '旅行');
   await advance(2000);
-  expect(heard()).toEqual(['搜索结果 · 2']);
+  expect(heard()).toEqual([uiTexts.search.resultsTitle({ count: 2 })]);
   await fireEvent.changeText(field, '旅行箱');
   await advance(2000);
-  expect(heard()).toEqual(['搜索结果 · 2', uiTexts.search.noResults]);
+  expect(heard()).toEqual([uiTexts.search.resultsTitle({ count: 2 }), uiTexts.search.noResults]);
   // A blank query is the plain list: nothing to say.
   await fireEvent.changeText(field, '');
   await advance(2000);
@@ -80,8 +80,8 @@ function focusedRowTitle(): string | null {
 
 async function deleteRow(title: string) {
   await longPress(title);
-  await fireEvent.press(screen.getByRole('menuitem', { name: '删除会话' }));
-  await fireEvent.press(screen.getByRole('button', { name: '删除' }));
+  await fireEvent.press(screen.getByRole('menuitem', { name: uiTexts.drawer.delete }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.drawer.deleteConfirm }));
   await advance();
 }
 
@@ -95,8 +95,8 @@ it('hands the focus to the next row after a deletion, then to the one before, th
   await deleteRow('旅行清单');
   expect(focusedRowTitle()).toBe('周报');
   await deleteRow('周报');
-  expect(screen.getByText('还没有对话')).toBeTruthy();
-  expect(fakeAccessibilityFocus.label()).toBe('搜索对话');
+  expect(screen.getByText(uiTexts.drawer.empty)).toBeTruthy();
+  expect(fakeAccessibilityFocus.label()).toBe(uiTexts.drawer.search);
 });
 
 it('leaves the focus to the screen reader when the deletion failed or was cancelled', async () => {
@@ -106,9 +106,9 @@ it('leaves the focus to the screen reader when the deletion failed or was cancel
   expect(screen.getByText('旅行计划')).toBeTruthy();
   expect(focusedRowTitle()).toBeNull();
   await longPress('旅行计划');
-  await fireEvent.press(screen.getByRole('menuitem', { name: '删除会话' }));
+  await fireEvent.press(screen.getByRole('menuitem', { name: uiTexts.drawer.delete }));
   fakeAccessibilityFocus.reset();
-  await fireEvent.press(screen.getByRole('button', { name: '取消' }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.common.cancel }));
   await advance();
   expect(fakeAccessibilityFocus.focused === null).toBe(true);
 });
@@ -126,11 +126,15 @@ it('says that a saved link was removed, and hands the focus to the next link, th
   await fireEvent.press(screen.getByRole('menuitem', { name: uiTexts.savedLinks.title }));
   await advance();
   fakeAccessibilityFocus.reset();
-  await fireEvent.press(screen.getByRole('button', { name: '移除收藏：新的分享' }));
+  await fireEvent.press(
+    screen.getByRole('button', { name: uiTexts.savedLinks.removeLink({ title: '新的分享' }) }),
+  );
   await advance();
   expect(heard()).toEqual([uiTexts.savedLinks.removed]);
-  expect(fakeAccessibilityFocus.label()).toBe('复制链接：旧的分享');
-  await fireEvent.press(screen.getByRole('button', { name: '移除收藏：旧的分享' }));
+  expect(fakeAccessibilityFocus.label()).toBe(uiTexts.savedLinks.copyLink({ title: '旧的分享' }));
+  await fireEvent.press(
+    screen.getByRole('button', { name: uiTexts.savedLinks.removeLink({ title: '旧的分享' }) }),
+  );
   await advance();
   expect(fakeAccessibilityFocus.label()).toBe(uiTexts.savedLinks.close);
 });

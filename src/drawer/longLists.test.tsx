@@ -97,7 +97,7 @@ it('draws only the first results of a search that matches hundreds, and counts t
 
   await fireEvent.changeText(within(search).getByLabelText(uiTexts.search.field), '会话 399');
   await advance();
-  expect(within(search).getByText('搜索结果 · 1')).toBeOnTheScreen();
+  expect(within(search).getByText(uiTexts.search.resultsTitle({ count: 1 }))).toBeOnTheScreen();
   expect(within(search).getByText(titleOf(399))).toBeOnTheScreen();
   expect(rowsDrawn(search)).toBe(1);
 });

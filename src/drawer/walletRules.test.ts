@@ -37,8 +37,8 @@ it.each([
 });
 
 it.each([
-  [{ recharge_min_fen: 1000 }, '最低 10元'],
-  [{ recharge_min_fen: 150 }, '最低 1.5元'],
+  [{ recharge_min_fen: 1000 }, uiTexts.wallet.minimumPlaceholder({ minimum: '10' })],
+  [{ recharge_min_fen: 150 }, uiTexts.wallet.minimumPlaceholder({ minimum: '1.5' })],
   [{ recharge_min_fen: 0 }, uiTexts.wallet.amountPlaceholder],
   [{}, uiTexts.wallet.amountPlaceholder],
 ])('wallet %p has the placeholder %p', (members, placeholder) => {
@@ -48,8 +48,20 @@ it.each([
 const open = wallet({ recharge_available: true, recharge_min_fen: 1000, recharge_max_fen: 100000 });
 it.each([
   ['20', open, uiTexts.wallet.noticeTitle, uiTexts.wallet.rechargeElsewhere, false],
-  ['5', open, uiTexts.wallet.amountErrorTitle, '最低充值金额为 10 元。', true],
-  ['2000', open, uiTexts.wallet.amountErrorTitle, '最高充值金额为 1000 元。', true],
+  [
+    '5',
+    open,
+    uiTexts.wallet.amountErrorTitle,
+    uiTexts.wallet.amountTooLow({ minimum: '10' }),
+    true,
+  ],
+  [
+    '2000',
+    open,
+    uiTexts.wallet.amountErrorTitle,
+    uiTexts.wallet.amountTooHigh({ maximum: '1000' }),
+    true,
+  ],
   ['1.234', open, uiTexts.wallet.amountErrorTitle, uiTexts.wallet.amountFormat, true],
   ['20', wallet({}), uiTexts.wallet.noticeTitle, uiTexts.wallet.rechargeUnavailable, false],
   [

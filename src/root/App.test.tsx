@@ -254,14 +254,14 @@ describe("another user's login in the store", () => {
     fakeHttp.on('POST', '/api/mobile/v1/chat/start', answer({ stream_id: 'stream-1' }));
     await render(<AppRoot />);
     await advance(300);
-    expect(screen.getByLabelText('消息输入框')).toBeOnTheScreen();
+    expect(screen.getByLabelText(uiTexts.composer.input)).toBeOnTheScreen();
     expect(fakeFiles.contents.has(CACHE_URI)).toBe(true);
 
     // 李四's login has been stored meanwhile, and 张三's access token expires.
     fakeSecureStore.values.set(TOKEN_KEY, '8-stored');
     for (const request of fakeHttp.requests) expired.add(bearer(request));
-    await fireEvent.changeText(screen.getByLabelText('消息输入框'), '你好');
-    await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+    await fireEvent.changeText(screen.getByLabelText(uiTexts.composer.input), '你好');
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.send }));
     await advance(300);
 
     expect(screen.getByRole('button', { name: uiTexts.login.submit })).toBeOnTheScreen();
@@ -307,8 +307,8 @@ describe('the open conversation', () => {
     await act(async () => drawer?.onDrawerClosed());
     await advance(300);
 
-    await fireEvent.changeText(screen.getByLabelText('消息输入框'), '你好');
-    await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+    await fireEvent.changeText(screen.getByLabelText(uiTexts.composer.input), '你好');
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.send }));
     await advance(0);
     await openDrawer();
     expect(drawer?.openConversationId).toBe('c-new');
@@ -408,7 +408,7 @@ describe('with the conversation drawer', () => {
     (await openDrawer()).mockRestore();
     // What VoiceOver and TalkBack reach: the chat's controls are gone, the drawer's are there.
     expect(screen.queryByRole('button', { name: uiTexts.drawer.open })).toBeNull();
-    expect(screen.queryByLabelText('消息输入框')).toBeNull();
+    expect(screen.queryByLabelText(uiTexts.composer.input)).toBeNull();
     expect(screen.getByRole('button', { name: uiTexts.drawer.close })).toBeOnTheScreen();
     const chat = screen.getByRole('button', { name: uiTexts.drawer.open, hidden: true });
     const hiddenBy = (node: typeof chat | null): typeof chat | null =>
@@ -628,7 +628,7 @@ describe('changes made in the drawer', () => {
     // The chat behind the open drawer, which screen readers do not reach meanwhile.
     const behind = { includeHiddenElements: true };
     expect(screen.queryByText('打开了 s1', behind) !== null).toBe(kept);
-    expect(screen.queryByText('有什么可以帮您？', behind) === null).toBe(kept);
+    expect(screen.queryByText(uiTexts.messages.greeting, behind) === null).toBe(kept);
     await fireEvent.press(screen.getByRole('button', { name: uiTexts.drawer.close }));
     await advance(300);
     expect(fakeHttp.to('/api/mobile/v1/session')).toHaveLength(1);

@@ -49,9 +49,9 @@ describe('requesting a code', () => {
     await fireEvent.press(codeButton(uiTexts.login.getCode));
     await advance(0);
     expect(screen.getByText(uiTexts.login.codeSent)).toBeTruthy();
-    expect(codeButton('60秒后重新获取')).toBeDisabled();
+    expect(codeButton(uiTexts.login.resendIn({ seconds: 60 }))).toBeDisabled();
     await advance(59_900);
-    expect(codeButton('1秒后重新获取')).toBeDisabled();
+    expect(codeButton(uiTexts.login.resendIn({ seconds: 1 }))).toBeDisabled();
     await advance(200);
     expect(codeButton(uiTexts.login.getCode)).toBeEnabled();
     expect(fakeHttp.to('/api/auth/sms/request')).toHaveLength(1);

@@ -130,7 +130,7 @@ describe('from where the opening swipe begins', () => {
     expect(chatSlides(timing)).toEqual([]);
     expect(shiftOf(chatSurface())).toBe(0);
     // The next swipe, off the block, opens the drawer again.
-    const next = await touchDown(screen.getByLabelText('我的消息'), SWIPE_FROM_X, 400);
+    const next = await touchDown(screen.getByLabelText(uiTexts.messages.mine), SWIPE_FROM_X, 400);
     await next.dragTo(from(400), 400, 4, 16);
     await next.lift();
     await advance(300);

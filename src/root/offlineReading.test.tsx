@@ -7,6 +7,7 @@ import { fakeHttp, type FakeHttpReply } from '../testing/fakeHttp';
 import { phoneFileUri } from '../testing/phone/fakeNativeDevices';
 import { fakeFiles, fakeSecureStore } from '../testing/fakeStorage';
 import App, { AppRoot } from './App';
+import { uiTexts } from '../text/uiTexts';
 
 jest.mock('../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
@@ -19,9 +20,9 @@ jest.mock(
 
 const TOKEN_KEY = 'mozhou.production.ums.refresh-token';
 const USER_KEY = 'mozhou.production.ums.user';
-const KEPT_LOGIN = '暂时无法连接服务，已保留登录状态。';
-const KEPT_COPY = '离线：显示的是本机保存的内容';
-const NOT_KEPT = '离线时无法打开此对话。';
+const KEPT_LOGIN = uiTexts.launch.restoreUnreachable;
+const KEPT_COPY = uiTexts.chat.offlineKept;
+const NOT_KEPT = uiTexts.chat.offlineNotKept;
 const LIST_URI = phoneFileUri('cache', 'sessions-production%3A7.json');
 const keptUri = (user: number, id: string) =>
   phoneFileUri('cache', `kept-production%3A${user}-${id}.json`);
@@ -121,42 +122,42 @@ async function launch() {
 async function launchOffline() {
   reachable = false;
   await launch();
-  expect(screen.queryByLabelText('手机号')).toBeNull();
-  expect(screen.getByRole('button', { name: '打开会话列表' })).toBeOnTheScreen();
+  expect(screen.queryByLabelText(uiTexts.login.phone)).toBeNull();
+  expect(screen.getByRole('button', { name: uiTexts.chat.openConversations })).toBeOnTheScreen();
 }
 
 async function openFromDrawer(title: string) {
-  await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.chat.openConversations }));
   await advance(300);
   await fireEvent.press(screen.getByText(title));
   await advance(300);
 }
 
 async function typeQuestion() {
-  await fireEvent.changeText(screen.getByLabelText('消息输入框'), '再写一份');
+  await fireEvent.changeText(screen.getByLabelText(uiTexts.composer.input), '再写一份');
 }
 
-const sendButton = () => screen.getByRole('button', { name: '发送消息' });
+const sendButton = () => screen.getByRole('button', { name: uiTexts.composer.send });
 
 describe('a start without the service, with a kept login', () => {
   it('shows the signed-in surface with the cached list, the notice and 重试, and holds sending', async () => {
     keptDevice();
     await launchOffline();
-    expect(screen.queryByRole('button', { name: '登录' })).toBeNull();
-    expect(screen.queryByLabelText('手机号')).toBeNull();
+    expect(screen.queryByRole('button', { name: uiTexts.login.submit })).toBeNull();
+    expect(screen.queryByLabelText(uiTexts.login.phone)).toBeNull();
     expect(screen.getByText(KEPT_LOGIN)).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: '重试' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: uiTexts.chat.retry })).toBeOnTheScreen();
     await typeQuestion();
     expect(sendButton()).toBeDisabled();
     await fireEvent.press(sendButton());
     expect(fakeHttp.to('/api/mobile/v1/chat')).toHaveLength(0);
 
-    await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.chat.openConversations }));
     await advance(300);
     expect(screen.getByText('周报')).toBeOnTheScreen();
     expect(screen.getByText('旅行计划')).toBeOnTheScreen();
     // The device's list is all there is: the drawer asks the service for nothing.
-    expect(screen.queryByText('请先登录。')).toBeNull();
+    expect(screen.queryByText(uiTexts.errors.signInFirst)).toBeNull();
     expect(fakeHttp.to('/api/mobile/v1/sessions')).toHaveLength(0);
     // The login stays kept for the next try.
     expect(fakeSecureStore.values.get(TOKEN_KEY)).toBe('stored');
@@ -165,20 +166,20 @@ describe('a start without the service, with a kept login', () => {
   it('重试 once the service answers makes the login live', async () => {
     keptDevice();
     await launchOffline();
-    await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.chat.retry }));
     await advance(300);
     expect(screen.getByText(KEPT_LOGIN)).toBeOnTheScreen();
 
     reachable = true;
-    await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.chat.retry }));
     await advance(300);
     expect(screen.queryByText(KEPT_LOGIN)).toBeNull();
-    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
+    expect(screen.queryByRole('button', { name: uiTexts.chat.retry })).toBeNull();
     expect(fakeSecureStore.values.get(TOKEN_KEY)).toBe('next-1');
     await typeQuestion();
     expect(sendButton()).toBeEnabled();
     // The service's list replaces the device's.
-    await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.chat.openConversations }));
     await advance(300);
     expect(screen.getByText('新的服务端对话')).toBeOnTheScreen();
   });
@@ -190,14 +191,14 @@ describe('a start without the service, with a kept login', () => {
     await openFromDrawer('周报');
     expect(screen.getByText('本周完成了三件事。')).toBeOnTheScreen();
     expect(screen.getByText(KEPT_COPY)).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: '重试' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: uiTexts.chat.retry })).toBeOnTheScreen();
     await typeQuestion();
     expect(sendButton()).toBeDisabled();
 
     await openFromDrawer('旅行计划');
     expect(screen.getByText(NOT_KEPT)).toBeOnTheScreen();
     expect(screen.queryByText('本周完成了三件事。')).toBeNull();
-    expect(screen.getByRole('button', { name: '重试' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: uiTexts.chat.retry })).toBeOnTheScreen();
     expect(fakeHttp.to('/api/mobile/v1/session')).toHaveLength(0);
   });
 
@@ -206,9 +207,9 @@ describe('a start without the service, with a kept login', () => {
     await launchOffline();
     reachable = true;
     fakeHttp.on('POST', '/api/auth/refresh', { status: 401, body: { error: '登录已过期' } });
-    await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.chat.retry }));
     await advance(300);
-    expect(screen.getByRole('button', { name: '登录' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: uiTexts.login.submit })).toBeOnTheScreen();
     expect(screen.queryByText(KEPT_LOGIN)).toBeNull();
     expect(fakeSecureStore.values.has(TOKEN_KEY)).toBe(false);
     expect(fakeSecureStore.values.has(USER_KEY)).toBe(false);
@@ -237,7 +238,7 @@ describe('reading a conversation while the service drops away', () => {
 
     reachable = true;
     weekly = [...weekly, { id: 'm3', role: 'assistant', content: '又补充了一点。' }];
-    await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.chat.retry }));
     await advance(300);
     expect(screen.getByText('又补充了一点。')).toBeOnTheScreen();
     expect(screen.queryByText(KEPT_COPY)).toBeNull();
@@ -252,7 +253,7 @@ describe('reading a conversation while the service drops away', () => {
     reachable = false;
     await openFromDrawer('旅行计划');
     expect(screen.getByText(NOT_KEPT)).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: '重试' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: uiTexts.chat.retry })).toBeOnTheScreen();
   });
 });
 
@@ -268,12 +269,12 @@ describe('the kept conversations at the end of a session', () => {
 
   it('go at sign-out, and another user’s stay', async () => {
     await signedInWithKeptCopy();
-    await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.chat.openConversations }));
     await advance(300);
-    await fireEvent.press(screen.getByRole('button', { name: '账户菜单' }));
-    await fireEvent.press(screen.getByRole('menuitem', { name: '退出登录' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.account.menu }));
+    await fireEvent.press(screen.getByRole('menuitem', { name: uiTexts.account.signOut }));
     await advance(300);
-    expect(screen.getByRole('button', { name: '登录' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: uiTexts.login.submit })).toBeOnTheScreen();
     expect(fakeFiles.contents.has(keptUri(7, 's1'))).toBe(false);
     expect(fakeFiles.contents.has(orderUri(7))).toBe(false);
     expect(fakeFiles.contents.has(keptUri(8, 's1'))).toBe(true);
@@ -285,7 +286,7 @@ describe('the kept conversations at the end of a session', () => {
     route('GET', '/api/mobile/v1/session', () => ({ status: 401, body: { error: '未登录' } }));
     fakeHttp.on('POST', '/api/auth/refresh', { status: 401, body: { error: '登录已过期' } });
     await openFromDrawer('周报');
-    expect(screen.getByRole('button', { name: '登录' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: uiTexts.login.submit })).toBeOnTheScreen();
     expect(fakeFiles.contents.has(keptUri(7, 's1'))).toBe(true);
     expect(fakeFiles.contents.has(orderUri(7))).toBe(true);
   });
@@ -316,7 +317,7 @@ describe('the conversations kept', () => {
     );
 
   async function open(id: string) {
-    await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.chat.openConversations }));
     await advance(300);
     await fireEvent.press(screen.getByRole('button', { name: `打开 ${id}` }));
     await advance(300);

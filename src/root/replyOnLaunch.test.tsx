@@ -6,6 +6,7 @@ import { fakeHttp } from '../testing/fakeHttp';
 import { phoneFileUri } from '../testing/phone/fakeNativeDevices';
 import { fakeFiles, fakeSecureStore } from '../testing/fakeStorage';
 import { AppRoot } from './App';
+import { uiTexts } from '../text/uiTexts';
 
 jest.mock('../platform/http', () => jest.requireActual('../testing/fakeHttp').fakeHttpModule);
 jest.mock(
@@ -109,6 +110,6 @@ it.each([
   setUp();
   await launch();
   expect(fakeHttp.to('/api/mobile/v1/session')).toHaveLength(0);
-  expect(screen.getByText('有什么可以帮您？')).toBeOnTheScreen();
+  expect(screen.getByText(uiTexts.messages.greeting)).toBeOnTheScreen();
   expect(replyStreams()).toHaveLength(0);
 });

@@ -63,7 +63,7 @@ async function start(first: Answer) {
   expect(screen.getByRole('button', { name: uiTexts.login.submit })).toBeOnTheScreen();
 }
 
-const inChat = () => screen.queryByText('有什么可以帮您？') !== null;
+const inChat = () => screen.queryByText(uiTexts.messages.greeting) !== null;
 
 it.each<Answer>(['unreachable', 'server error'])(
   'a restore that fails (%s) keeps the login and says so on the login screen',

@@ -124,7 +124,7 @@ describe('a conversation whose replies nest ten thousand levels deep', () => {
     expect(screen.getByText('>'.repeat(10000))).toBeOnTheScreen();
     expect(screen.getByText(DEEP_REPLIES[2])).toBeOnTheScreen();
     expect(screen.getByText(DEEP_REPLIES[3])).toBeOnTheScreen();
-    expect(screen.getByLabelText('消息输入框')).toBeOnTheScreen();
+    expect(screen.getByLabelText(uiTexts.composer.input)).toBeOnTheScreen();
     expect(faultLines()).toEqual([]);
   });
 
@@ -137,11 +137,11 @@ describe('a conversation whose replies nest ten thousand levels deep', () => {
     streamingPath.Markdown = FailsOnDeep;
     signedInService(conversation(DEEP_REPLIES));
     await openConversation();
-    expect(screen.getAllByText('此消息无法显示。')).toHaveLength(1);
+    expect(screen.getAllByText(uiTexts.messages.fault)).toHaveLength(1);
     expect(screen.getByText('第一个问题')).toBeOnTheScreen();
     expect(screen.getByText(DEEP_REPLIES[2])).toBeOnTheScreen();
     expect(screen.getByText('正常')).toBeOnTheScreen();
-    expect(screen.getByLabelText('消息输入框')).toBeOnTheScreen();
+    expect(screen.getByLabelText(uiTexts.composer.input)).toBeOnTheScreen();
     expect(faultLines()).toHaveLength(1);
     expect(JSON.parse(faultLines()[0].split(' ')[1])).toMatchObject({
       event: 'render_error',
@@ -158,7 +158,7 @@ describe('a screen that fails to draw', () => {
     expect(screen.getByText('第一个问题')).toBeOnTheScreen();
     mockFailing.chat = true;
     // The sound switch redraws the chat screen.
-    await fireEvent.press(screen.getByRole('button', { name: '开启声音' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.chat.soundOn }));
     expect(screen.getByText(uiTexts.common.screenFault)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: uiTexts.drawer.open })).toBeOnTheScreen();
     expect(JSON.parse(faultLines()[0].split(' ')[1])).toMatchObject({
@@ -170,7 +170,7 @@ describe('a screen that fails to draw', () => {
     await fireEvent.press(screen.getByRole('button', { name: uiTexts.common.retry }));
     await advance(300);
     expect(screen.queryByText(uiTexts.common.screenFault)).toBeNull();
-    expect(screen.getByLabelText('消息输入框')).toBeOnTheScreen();
+    expect(screen.getByLabelText(uiTexts.composer.input)).toBeOnTheScreen();
   });
 
   it('drawer: says so over the chat, and 关闭会话列表 brings the chat back', async () => {
@@ -192,7 +192,7 @@ describe('a screen that fails to draw', () => {
     await fireEvent.press(screen.getByRole('button', { name: uiTexts.drawer.close }));
     await advance(300);
     expect(screen.queryByText(uiTexts.common.screenFault)).toBeNull();
-    expect(screen.getByLabelText('消息输入框')).toBeOnTheScreen();
+    expect(screen.getByLabelText(uiTexts.composer.input)).toBeOnTheScreen();
     failing = false;
     await fireEvent.press(screen.getByRole('button', { name: uiTexts.drawer.open }));
     await advance(300);

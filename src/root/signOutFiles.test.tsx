@@ -72,12 +72,12 @@ async function signedInWithReply() {
 
 it('signing out removes the export on show and what the app left in the cache', async () => {
   await signedInWithReply();
-  await fireEvent(screen.getByLabelText('墨舟回复'), 'longPress');
-  await fireEvent.press(screen.getByRole('menuitem', { name: '下载回答' }));
-  await fireEvent.press(screen.getByRole('radio', { name: 'TXT 文件' }));
-  await fireEvent.press(screen.getByRole('button', { name: '导出' }));
+  await fireEvent(screen.getByLabelText(uiTexts.messages.reply), 'longPress');
+  await fireEvent.press(screen.getByRole('menuitem', { name: uiTexts.replyActions.downloadLabel }));
+  await fireEvent.press(screen.getByRole('radio', { name: uiTexts.exportSheet.text }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.exportSheet.confirm }));
   await advance(0);
-  expect(screen.getByRole('button', { name: '关闭文件预览' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: uiTexts.exportSheet.closePreview })).toBeOnTheScreen();
   const exported = phoneFileUri('cache', '周报.txt', 'exports-production%3A7');
   expect(fakeFiles.contents.get(exported)).toEqual(new TextEncoder().encode('本周完成了三件事。'));
 
@@ -92,7 +92,7 @@ it('signing out removes the export on show and what the app left in the cache', 
   for (const uri of [...leftovers, theirs]) fakeFiles.contents.set(uri, BYTES);
 
   // The account menu is in the drawer, over the preview's screen.
-  await fireEvent.press(screen.getByRole('button', { name: '关闭文件预览' }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.exportSheet.closePreview }));
   await fireEvent.press(screen.getByRole('button', { name: uiTexts.drawer.open }));
   await advance(300);
   // The preview closed: its file has gone already.
@@ -126,17 +126,17 @@ it('a recording kept after its transcription failed goes at sign-out', async () 
     status: 503,
     body: { error: 'no STT provider configured' },
   });
-  await fireEvent.press(screen.getByRole('button', { name: '录音转写' }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.voice.record }));
   await advance(300);
-  await fireEvent.press(screen.getByRole('button', { name: '停止录音' }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.voice.stopRecording }));
   await advance(300);
-  expect(screen.getByText('转写失败')).toBeOnTheScreen();
+  expect(screen.getByText(uiTexts.voice.failed)).toBeOnTheScreen();
   expect(fakeFiles.contents.has(recording)).toBe(true);
-  await fireEvent.press(screen.getByRole('button', { name: '打开会话列表' }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.chat.openConversations }));
   await advance(300);
-  await fireEvent.press(screen.getByRole('button', { name: '账户菜单' }));
-  await fireEvent.press(screen.getByRole('menuitem', { name: '退出登录' }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.account.menu }));
+  await fireEvent.press(screen.getByRole('menuitem', { name: uiTexts.account.signOut }));
   await advance(300);
-  expect(screen.getByRole('button', { name: '登录' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: uiTexts.login.submit })).toBeOnTheScreen();
   expect(fakeFiles.contents.has(recording)).toBe(false);
 });

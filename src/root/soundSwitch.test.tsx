@@ -4,6 +4,7 @@ import { fakeSpeech } from '../testing/fakeDevices';
 import { fakeHttp } from '../testing/fakeHttp';
 import { fakeSecureStore } from '../testing/fakeStorage';
 import { AppRoot } from './App';
+import { uiTexts } from '../text/uiTexts';
 
 jest.mock('../platform/http', () => jest.requireActual('../testing/fakeHttp').fakeHttpModule);
 jest.mock(
@@ -35,11 +36,11 @@ async function advance(ms: number) {
 it('the sound switch starts off, turns on without speaking, and stops the engine when turned off', async () => {
   await render(<AppRoot />);
   await advance(500);
-  await fireEvent.press(screen.getByRole('button', { name: '开启声音' }));
-  expect(screen.getByRole('button', { name: '关闭声音' })).toBeTruthy();
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.chat.soundOn }));
+  expect(screen.getByRole('button', { name: uiTexts.chat.soundOff })).toBeTruthy();
   expect(fakeSpeech.stops).toBe(0);
   expect(fakeSpeech.spoken).toEqual([]);
-  await fireEvent.press(screen.getByRole('button', { name: '关闭声音' }));
-  expect(screen.getByRole('button', { name: '开启声音' })).toBeTruthy();
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.chat.soundOff }));
+  expect(screen.getByRole('button', { name: uiTexts.chat.soundOn })).toBeTruthy();
   expect(fakeSpeech.stops).toBe(1);
 });

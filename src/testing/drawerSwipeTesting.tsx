@@ -61,7 +61,7 @@ export async function chatWithMessage(
   await advance(300);
   expect(screen.queryByLabelText(uiTexts.drawer.list)).toBeNull();
   timing.mockClear();
-  return screen.getByLabelText('我的消息');
+  return screen.getByLabelText(uiTexts.messages.mine);
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { Alert, AlertButton } from '../platform/alert.types';
+import { uiTexts } from '../text/uiTexts';
 
 export interface ShownAlert {
   title: string;
@@ -32,7 +33,7 @@ export function createFakeAlert() {
       if (!current) throw new Error(`no open alert to press "${text}" on`);
       // As on phones, an alert without buttons has one that only closes it.
       const button =
-        current.buttons.length === 0 && text === '确定'
+        current.buttons.length === 0 && text === uiTexts.common.ok
           ? { text }
           : current.buttons.find((b) => b.text === text);
       if (!button) {

@@ -1,6 +1,11 @@
 import * as fc from 'fast-check';
 
 import { conversationDateLabel, messageTimeLabel } from './dateLabels';
+import { uiTexts } from './uiTexts';
+
+/** A message's time label, as the catalogue words it. */
+const label = (month: number, day: number, time: string) =>
+  uiTexts.common.monthDayTime({ month, day, time });
 
 // Labels are local time. Run this file under more than one zone (TZ=...) so that a
 // slip into UTC shows: the table below holds the exact labels for the zones we run.
@@ -13,13 +18,16 @@ const withOffset = '2024-03-10T09:59:00+08:00'; // 2024-03-10T01:59Z
 const byZone: Record<string, { offsets: [number, number]; labels: [string, string, string] }> = {
   'Asia/Shanghai': {
     offsets: [-480, -480],
-    labels: ['1月2日 04:04', '7月4日 14:30', '3月10日 09:59'],
+    labels: [label(1, 2, '04:04'), label(7, 4, '14:30'), label(3, 10, '09:59')],
   },
   'America/Los_Angeles': {
     offsets: [480, 420],
-    labels: ['1月1日 12:04', '7月3日 23:30', '3月9日 17:59'],
+    labels: [label(1, 1, '12:04'), label(7, 3, '23:30'), label(3, 9, '17:59')],
   },
-  UTC: { offsets: [0, 0], labels: ['1月1日 20:04', '7月4日 06:30', '3月10日 01:59'] },
+  UTC: {
+    offsets: [0, 0],
+    labels: [label(1, 1, '20:04'), label(7, 4, '06:30'), label(3, 10, '01:59')],
+  },
 };
 
 // An independent reading of the same moment in the process's zone.
@@ -66,9 +74,9 @@ describe(`date labels in ${zone}`, () => {
 
   it('pads hour and minute but not month and day', () => {
     const local = new Date(2024, 0, 2, 3, 4).getTime();
-    expect(messageTimeLabel(local)).toBe('1月2日 03:04');
-    expect(conversationDateLabel(local)).toBe('1月2日');
-    expect(messageTimeLabel(new Date(2024, 11, 31, 23, 59).getTime())).toBe('12月31日 23:59');
+    expect(messageTimeLabel(local)).toBe(label(1, 2, '03:04'));
+    expect(conversationDateLabel(local)).toBe(uiTexts.common.monthDay({ month: 1, day: 2 }));
+    expect(messageTimeLabel(new Date(2024, 11, 31, 23, 59).getTime())).toBe(label(12, 31, '23:59'));
   });
 
   it.each([
@@ -76,8 +84,8 @@ describe(`date labels in ${zone}`, () => {
     ['a text of digits', (ms: number) => String(ms)],
   ])('reads seconds and milliseconds given as %s alike', (_form, write) => {
     const ms = new Date(2024, 4, 6, 7, 8, 9).getTime();
-    expect(messageTimeLabel(write(ms / 1000))).toBe('5月6日 07:08');
-    expect(messageTimeLabel(write(ms))).toBe('5月6日 07:08');
+    expect(messageTimeLabel(write(ms / 1000))).toBe(label(5, 6, '07:08'));
+    expect(messageTimeLabel(write(ms))).toBe(label(5, 6, '07:08'));
   });
 
   it('counts values below 1000000000000 as seconds', () => {
@@ -86,12 +94,12 @@ describe(`date labels in ${zone}`, () => {
   });
 
   it.each([
-    ['2024-01-02T03:04:00', '1月2日 03:04'],
-    ['2024-01-02 03:04:05.123456', '1月2日 03:04'],
-    ['2024-01-02T03:04', '1月2日 03:04'],
-    ['2024-12-31', '12月31日 00:00'],
-    ['2024-02-29T12:00:00', '2月29日 12:00'],
-    [' 2024-01-02T03:04:00\n', '1月2日 03:04'],
+    ['2024-01-02T03:04:00', label(1, 2, '03:04')],
+    ['2024-01-02 03:04:05.123456', label(1, 2, '03:04')],
+    ['2024-01-02T03:04', label(1, 2, '03:04')],
+    ['2024-12-31', label(12, 31, '00:00')],
+    ['2024-02-29T12:00:00', label(2, 29, '12:00')],
+    [' 2024-01-02T03:04:00\n', label(1, 2, '03:04')],
   ])('reads the local date-time text %p', (text, expected) => {
     expect(messageTimeLabel(text)).toBe(expected);
   });

@@ -9,6 +9,7 @@ import { AccountArea } from '../drawer/AccountArea';
 import { ConversationMenu } from '../drawer/ConversationMenu';
 import { SearchScreen } from '../drawer/SearchScreen';
 import { drawnLayers, SHARED_LINK } from '../testing/drawnLayers';
+import { uiTexts } from '../text/uiTexts';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -36,9 +37,9 @@ const layers: [string, (close: () => void) => ReactElement, string][] = [
         onClose={close}
       />
     ),
-    '复制回答',
+    uiTexts.replyActions.copyLabel,
   ],
-  ['the export sheet', (close) => drawnLayers.exportSheet(close), '关闭导出'],
+  ['the export sheet', (close) => drawnLayers.exportSheet(close), uiTexts.exportSheet.close],
   [
     'the export preview',
     (close) => (
@@ -48,14 +49,22 @@ const layers: [string, (close: () => void) => ReactElement, string][] = [
         onClose={close}
       />
     ),
-    '分享文件',
+    uiTexts.exportSheet.shareFile,
   ],
   ['the share sheet', (close) => drawnLayers.shareSheet(close), SHARED_LINK],
-  ['the share selector', (close) => drawnLayers.shareSelector(close), '取消分享'],
-  ['the image preview', (close) => drawnLayers.imagePreview(close), '关闭图片预览'],
-  ['the text selection view', (close) => drawnLayers.selectText(close), '全部复制'],
-  ['the delete dialog', (close) => drawnLayers.deleteDialog(close), '删除'],
-  ['the rename dialog', (close) => drawnLayers.renameDialog(close), '保存'],
+  ['the share selector', (close) => drawnLayers.shareSelector(close), uiTexts.sharing.cancelLabel],
+  [
+    'the image preview',
+    (close) => drawnLayers.imagePreview(close),
+    uiTexts.attachments.closePreview,
+  ],
+  [
+    'the text selection view',
+    (close) => drawnLayers.selectText(close),
+    uiTexts.replyActions.selectView.copyAll,
+  ],
+  ['the delete dialog', (close) => drawnLayers.deleteDialog(close), uiTexts.drawer.deleteConfirm],
+  ['the rename dialog', (close) => drawnLayers.renameDialog(close), uiTexts.common.save],
   [
     'the search screen',
     (close) => (
@@ -68,7 +77,7 @@ const layers: [string, (close: () => void) => ReactElement, string][] = [
         onOpen={none}
       />
     ),
-    '取消搜索',
+    uiTexts.search.cancelLabel,
   ],
   [
     'the conversation menu',
@@ -80,7 +89,7 @@ const layers: [string, (close: () => void) => ReactElement, string][] = [
         onClose={close}
       />
     ),
-    '删除会话',
+    uiTexts.drawer.delete,
   ],
   [
     'the account menu',
@@ -96,7 +105,7 @@ const layers: [string, (close: () => void) => ReactElement, string][] = [
         onSignOut={none}
       />
     ),
-    '钱包',
+    uiTexts.account.wallet,
   ],
 ];
 

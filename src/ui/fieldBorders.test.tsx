@@ -9,6 +9,7 @@ import { Composer } from '../chat/composer/Composer';
 import { ClarificationCard } from '../chat/questions/ClarificationCard';
 import { colors } from '../style/theme';
 import { contrast } from '../testing/contrast';
+import { uiTexts } from '../text/uiTexts';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -27,7 +28,7 @@ function borderAround(field: TestInstance): string {
 }
 
 it.each([
-  ['the phone field', () => <LoginScreen onSignedIn={none} />, '手机号'],
+  ['the phone field', () => <LoginScreen onSignedIn={none} />, uiTexts.login.phone],
   [
     'the composer',
     () => (
@@ -47,7 +48,7 @@ it.each([
         trailing={null}
       />
     ),
-    '消息输入框',
+    uiTexts.composer.input,
   ],
   [
     'the clarification answer',
@@ -60,7 +61,7 @@ it.each([
         onRespond={none}
       />
     ),
-    '输入你的回复',
+    uiTexts.questions.replyPlaceholder,
   ],
 ])('%s has a border of at least 3:1', async (_, draw, label) => {
   await render(draw());

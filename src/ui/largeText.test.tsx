@@ -11,6 +11,7 @@ import { WalletPanel } from '../drawer/WalletPanel';
 import type { WalletPanelState } from '../drawer/useWalletPanel';
 import { drawnLayers } from '../testing/drawnLayers';
 import { clippedTexts, scaledLineHeight } from '../testing/textFit';
+import { uiTexts } from '../text/uiTexts';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -103,7 +104,9 @@ it('chrome text grows to 2 times at most; message and field text is not capped',
 
 it('"获取验证码" may take more lines at large sizes instead of being cut to one', async () => {
   await render(screens[0][1]());
-  const label = screen.getByText('获取验证码');
+  const label = screen.getByText(uiTexts.login.getCode);
   expect(label.props.numberOfLines ?? 0).toBe(0);
-  expect(clippedTexts(screen.getByRole('button', { name: '获取验证码' }), 3.1)).toEqual([]);
+  expect(clippedTexts(screen.getByRole('button', { name: uiTexts.login.getCode }), 3.1)).toEqual(
+    [],
+  );
 });

@@ -8,6 +8,7 @@ import { LoginScreen } from '../root/LoginScreen';
 import { fakeAnnouncer } from '../testing/fakeAnnouncer';
 import { fakeHttp } from '../testing/fakeHttp';
 import { useLiveText } from './useLiveText';
+import { uiTexts } from '../text/uiTexts';
 
 jest.mock('../platform/http', () => ({
   httpRequest: (...args: Parameters<typeof fakeHttp.httpRequest>) =>
@@ -35,11 +36,9 @@ it('the login feedback, mounted while empty, is heard once the code is sent', as
   await render(<LoginScreen onSignedIn={jest.fn()} />);
   expect(screen.getAllByText('').some((node) => node.props.accessibilityLiveRegion)).toBe(true);
   await fireEvent.press(screen.getByRole('checkbox'));
-  await fireEvent.changeText(screen.getByLabelText('手机号'), '13812345678');
-  await fireEvent.press(screen.getByRole('button', { name: '获取验证码' }));
+  await fireEvent.changeText(screen.getByLabelText(uiTexts.login.phone), '13812345678');
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.login.getCode }));
   await act(async () => {});
-  expect(screen.getByText('验证码已发送，请注意查收。').props.accessibilityLiveRegion).toBe(
-    'polite',
-  );
-  expect(fakeAnnouncer.announcements).toEqual(onIOS(['验证码已发送，请注意查收。']));
+  expect(screen.getByText(uiTexts.login.codeSent).props.accessibilityLiveRegion).toBe('polite');
+  expect(fakeAnnouncer.announcements).toEqual(onIOS([uiTexts.login.codeSent]));
 });

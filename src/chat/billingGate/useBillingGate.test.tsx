@@ -332,7 +332,7 @@ describe('payment dialog', () => {
     ['missing', { recharge_available: undefined }],
   ])('with recharge_available %s offers no recharge and says why', async (_case, change) => {
     await openPayment({ ...NEEDS_PAYMENT, ...change });
-    expect(screen.getByText('此服务器暂不支持充值。')).toBeTruthy();
+    expect(screen.getByText(uiTexts.wallet.rechargeUnavailable)).toBeTruthy();
     expect(screen.queryByRole('button', { name: uiTexts.billing.openWallet })).toBeNull();
     await press(uiTexts.billing.showPricing);
     expect(shownDialog()).toBe('pricing');
@@ -376,9 +376,9 @@ describe('pricing dialog', () => {
     expect(screen.getByText(uiTexts.billing.pricingPeak)).toBeTruthy();
     for (const text of [
       uiTexts.billing.pricingStepsHeading,
-      '1. 余额计费的聊天开始前，墨舟会先预留相应的钱包额度。',
-      '2. 回答结束后，系统按实际用量完成结算。',
-      '3. 后续调价不会改变已记录的费用。',
+      uiTexts.billing.pricingSteps[0],
+      uiTexts.billing.pricingSteps[1],
+      uiTexts.billing.pricingSteps[2],
       uiTexts.billing.pricingRechargeHeading,
       uiTexts.billing.pricingRecharge,
       uiTexts.billing.pricingMembership,

@@ -13,6 +13,7 @@ import { startChatLoopback, type ChatLoopback } from '../../testing/loopback/cha
 import type { LoopbackReply } from '../../testing/loopback/loopbackServer';
 import { chatScreenProps } from '../../testing/chatScreenTesting';
 import { ChatScreen } from '../ChatScreen';
+import { uiTexts } from '../../text/uiTexts';
 
 jest.mock(
   '../../net/endpoints',
@@ -30,7 +31,7 @@ jest.mock(
 const RECORDING = 'mem://cache/recording.m4a';
 // The words said, as the recorder wrote them; a resend must carry these very bytes.
 const SOUND = Uint8Array.from({ length: 600 }, (_, i) => (i * 7) % 256);
-const UNAVAILABLE = '语音识别服务暂不可用，请稍后重试或使用文字输入。';
+const UNAVAILABLE = uiTexts.errors.transcriptUnavailable;
 
 let service: ChatLoopback;
 const answers: (() => LoopbackReply | Promise<LoopbackReply>)[] = [];
@@ -49,48 +50,52 @@ const refused = (): LoopbackReply => ({
   status: 503,
   json: { error: 'no STT provider configured' },
 });
-const composerText = () => screen.getByLabelText('消息输入框').props.value as string;
+const composerText = () => screen.getByLabelText(uiTexts.composer.input).props.value as string;
 const uploads = () => service.to('/transcribe');
 const heard = () => fakeAnnouncer.announcements;
 
 async function openScreen() {
   const shown = await render(<ChatScreen {...chatScreenProps({ initialConversationId: null })} />);
-  await fireEvent.changeText(screen.getByLabelText('消息输入框'), '好的');
+  await fireEvent.changeText(screen.getByLabelText(uiTexts.composer.input), '好的');
   return shown;
 }
 
 /** Records with two presses of the record button; the transcription then runs. */
 async function recordAndStop() {
-  await fireEvent.press(await screen.findByRole('button', { name: '录音转写' }));
-  await fireEvent.press(await screen.findByRole('button', { name: '停止录音' }));
+  await fireEvent.press(await screen.findByRole('button', { name: uiTexts.voice.record }));
+  await fireEvent.press(await screen.findByRole('button', { name: uiTexts.voice.stopRecording }));
 }
 
 async function failedOnce() {
   answers.push(refused);
   const shown = await openScreen();
   await recordAndStop();
-  await screen.findByText('转写失败');
+  await screen.findByText(uiTexts.voice.failed);
   return shown;
 }
 
 it('a refused transcription keeps the recording, says so, and offers "重试" and "丢弃"', async () => {
   await failedOnce();
   expect(screen.getByText(UNAVAILABLE)).toBeTruthy();
-  expect(screen.getByRole('button', { name: '重试转写' })).toBeTruthy();
-  expect(screen.getByRole('button', { name: '丢弃录音' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: uiTexts.voice.retryName })).toBeTruthy();
+  expect(screen.getByRole('button', { name: uiTexts.voice.dropName })).toBeTruthy();
   expect(fakeFiles.contents.get(RECORDING)).toEqual(SOUND);
-  expect(heard()).toEqual(['开始录音', '录音已停止，正在转写', `转写失败：${UNAVAILABLE}`]);
+  expect(heard()).toEqual([
+    uiTexts.voice.started,
+    uiTexts.voice.transcribing,
+    `${uiTexts.voice.failed}：${UNAVAILABLE}`,
+  ]);
   expect(composerText()).toBe('好的');
   // Said once, where the user acts on it: not in the notice as well.
   expect(screen.getAllByText(UNAVAILABLE)).toHaveLength(1);
-  expect(screen.getByRole('button', { name: '录音转写' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: uiTexts.voice.record })).toBeTruthy();
 });
 
 it('"重试" sends the same recording again; its text lands in the composer, and so does the focus', async () => {
   await failedOnce();
   const held = deferred<LoopbackReply>();
   answers.push(() => held.promise);
-  const retry = screen.getByRole('button', { name: '重试转写' });
+  const retry = screen.getByRole('button', { name: uiTexts.voice.retryName });
   await fireEvent.press(retry);
   await waitFor(() => expect(uploads()).toHaveLength(2));
   // Busy, not disabled, while it runs; a second press sends nothing more.
@@ -103,38 +108,40 @@ it('"重试" sends the same recording again; its text lands in the composer, and
   const [first, second] = uploads();
   expect(Buffer.from(second.body).includes(Buffer.from(SOUND))).toBe(true);
   expect(Buffer.from(first.body).includes(Buffer.from(SOUND))).toBe(true);
-  expect(screen.queryByText('转写失败')).toBeNull();
+  expect(screen.queryByText(uiTexts.voice.failed)).toBeNull();
   expect(fakeFiles.contents.has(RECORDING)).toBe(false);
-  expect(heard().at(-1)).toBe('已添加转写文字');
-  expect(fakeAccessibilityFocus.label()).toBe('消息输入框');
+  expect(heard().at(-1)).toBe(uiTexts.voice.added);
+  expect(fakeAccessibilityFocus.label()).toBe(uiTexts.composer.input);
 });
 
 it('"重试" that fails again keeps the recording and says so again, the focus staying on it', async () => {
   await failedOnce();
   answers.push(refused);
   fakeAccessibilityFocus.reset();
-  await fireEvent.press(screen.getByRole('button', { name: '重试转写' }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.voice.retryName }));
   await waitFor(() => expect(uploads()).toHaveLength(2));
   await waitFor(() =>
-    expect(screen.getByRole('button', { name: '重试转写' }).props.accessibilityState.busy).toBe(
-      false,
-    ),
+    expect(
+      screen.getByRole('button', { name: uiTexts.voice.retryName }).props.accessibilityState.busy,
+    ).toBe(false),
   );
-  expect(screen.getByText('转写失败')).toBeTruthy();
+  expect(screen.getByText(uiTexts.voice.failed)).toBeTruthy();
   expect(fakeFiles.contents.get(RECORDING)).toEqual(SOUND);
-  expect(heard().filter((text) => text === `转写失败：${UNAVAILABLE}`)).toHaveLength(2);
+  expect(heard().filter((text) => text === `${uiTexts.voice.failed}：${UNAVAILABLE}`)).toHaveLength(
+    2,
+  );
   expect(fakeAccessibilityFocus.label()).toBeNull();
 });
 
 it('"丢弃" deletes the recording with nothing sent, and hands the focus to the record button', async () => {
   await failedOnce();
-  await fireEvent.press(screen.getByRole('button', { name: '丢弃录音' }));
-  await waitFor(() => expect(screen.queryByText('转写失败')).toBeNull());
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.voice.dropName }));
+  await waitFor(() => expect(screen.queryByText(uiTexts.voice.failed)).toBeNull());
   await waitFor(() => expect(fakeFiles.contents.has(RECORDING)).toBe(false));
   expect(uploads()).toHaveLength(1);
   expect(composerText()).toBe('好的');
-  expect(heard().at(-1)).toBe('已丢弃录音');
-  expect(fakeAccessibilityFocus.label()).toBe('录音转写');
+  expect(heard().at(-1)).toBe(uiTexts.voice.dropped);
+  expect(fakeAccessibilityFocus.label()).toBe(uiTexts.voice.record);
 });
 
 it('a new recording takes the place of the kept one', async () => {
@@ -145,7 +152,7 @@ it('a new recording takes the place of the kept one', async () => {
   fakeFiles.contents.set(next, Uint8Array.from([1, 2, 3]));
   await recordAndStop();
   await waitFor(() => expect(composerText()).toBe('好的 明天见'));
-  expect(screen.queryByText('转写失败')).toBeNull();
+  expect(screen.queryByText(uiTexts.voice.failed)).toBeNull();
   expect(uploads()).toHaveLength(2);
   expect(fakeFiles.contents.has(RECORDING)).toBe(false);
   expect(fakeFiles.contents.has(next)).toBe(false);
@@ -160,11 +167,15 @@ it('the kept recording goes with the screen (signing out, another conversation)'
 
 // The service's own verdict that the recording holds no speech asks for a new recording.
 it.each<[string, () => LoopbackReply, string]>([
-  ['nothing was heard', () => ({ json: { transcript: ' ' } }), '没有识别到语音，请重新录音。'],
+  [
+    'nothing was heard',
+    () => ({ json: { transcript: ' ' } }),
+    uiTexts.errors.transcriptNothingHeard,
+  ],
   [
     'the speech was not clear',
     () => ({ status: 422, json: { error: 'remote STT returned an empty transcript' } }),
-    '没有识别到清晰语音，请靠近麦克风重新录音。',
+    uiTexts.errors.transcriptNotClear,
   ],
 ])('%s: the recording goes and the notice asks for a new one', async (_, answer, notice) => {
   answers.push(answer);
@@ -172,5 +183,5 @@ it.each<[string, () => LoopbackReply, string]>([
   await recordAndStop();
   await screen.findByText(notice);
   await waitFor(() => expect(fakeFiles.contents.has(RECORDING)).toBe(false));
-  expect(screen.queryByText('转写失败')).toBeNull();
+  expect(screen.queryByText(uiTexts.voice.failed)).toBeNull();
 });

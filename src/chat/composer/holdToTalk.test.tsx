@@ -326,9 +326,9 @@ describe('the recording file', () => {
     await finger.up(button);
     await advance();
     expect(fakeHttp.to('/transcribe')).toHaveLength(1);
-    expect(screen.getByText('转写失败')).toBeTruthy();
+    expect(screen.getByText(uiTexts.voice.failed)).toBeTruthy();
     expect(fakeFiles.contents.has(RECORDING)).toBe(true);
-    await fireEvent.press(screen.getByRole('button', { name: '丢弃录音' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.voice.dropName }));
     await advance();
     expect(fakeFiles.contents.has(RECORDING)).toBe(false);
     expect(composerText()).toBe('好的');

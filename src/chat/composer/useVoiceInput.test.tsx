@@ -111,14 +111,14 @@ it.each<[string, () => unknown, number, string, number]>([
     'a transcription that hears nothing',
     () => fakeHttp.on('POST', '/api/mobile/v1/transcribe', { body: { transcript: '  ' } }),
     2,
-    '没有识别到语音，请重新录音。',
+    uiTexts.errors.transcriptNothingHeard,
     1,
   ],
   [
     'a recorder that fails to start',
     () => jest.spyOn(fakeRecorder, 'start').mockRejectedValueOnce(new Error('busy')),
     1,
-    '网络异常，请检查网络后重试。',
+    uiTexts.errors.network,
     0,
   ],
 ])(
@@ -143,7 +143,7 @@ it('a refused transcription keeps the recording with its reason instead of a not
   const { result, press } = await setup('好的');
   await press();
   await press();
-  expect(result.current.failedReason).toBe('语音识别服务暂不可用，请稍后重试或使用文字输入。');
+  expect(result.current.failedReason).toBe(uiTexts.errors.transcriptUnavailable);
   expect(result.current.notice).toBe('');
   expect(result.current.composerText).toBe('好的');
   expect(result.current.transcribing).toBe(false);

@@ -41,7 +41,7 @@ const props = (initialConversationId: string | null): ChatScreenProps => ({
   onSessionExpired: jest.fn(),
 });
 
-const copyButtons = () => screen.queryAllByRole('button', { name: '复制代码' });
+const copyButtons = () => screen.queryAllByRole('button', { name: uiTexts.markdown.copyCode });
 
 describe('the copy button of a code block in a reply', () => {
   beforeEach(() => {
@@ -66,7 +66,7 @@ describe('the copy button of a code block in a reply', () => {
     await fireEvent.press(copyButtons()[1]);
     await advance();
     expect(fakeClipboard.text).toBe('echo 墨舟');
-    expect(screen.getByText('已复制')).toBeTruthy();
+    expect(screen.getByText(uiTexts.markdown.copied)).toBeTruthy();
     await fireEvent.press(copyButtons()[0]);
     await advance();
     expect(fakeClipboard.text).toBe('print("你好")');
@@ -80,7 +80,7 @@ describe('the copy button of a code block in a reply', () => {
     await advance();
     expect(fakeClipboard.text).toBeNull();
     expect(screen.getByText(uiTexts.messages.codeCopyFailed)).toBeTruthy();
-    expect(screen.queryByText('已复制')).toBeNull();
+    expect(screen.queryByText(uiTexts.markdown.copied)).toBeNull();
   });
 });
 
@@ -105,7 +105,7 @@ it('gives a streaming block its button once a later block begins, without touchi
   await fireEvent.press(copyButtons()[0]);
   await advance();
   expect(fakeClipboard.text).toBe('let 甲 = 1;');
-  expect(screen.getByText('已复制')).toBeTruthy();
+  expect(screen.getByText(uiTexts.markdown.copied)).toBeTruthy();
   // The reply goes on streaming into the same row.
   await token('了。', '3');
   expect(screen.getByText('写完了。')).toBeTruthy();

@@ -1,4 +1,5 @@
 import { announcementText } from './announcementText';
+import { uiTexts } from '../../text/uiTexts';
 
 it.each([
   [
@@ -15,8 +16,8 @@ it.each([
   ['a quote', '> 引用的话\n> > 更深一层', '引用的话 更深一层'],
   ['a quoted list', '> - 要点', '要点'],
   ['a code block', '示例：\n```ts\nconst a = 1;\n```\n完毕。', '示例： 代码块 完毕。'],
-  ['a tilde fence', '~~~\nrm -rf\n~~~', '代码块'],
-  ['an unclosed code block', '```\nlet x', '代码块'],
+  ['a tilde fence', '~~~\nrm -rf\n~~~', uiTexts.reply.codeBlock],
+  ['an unclosed code block', '```\nlet x', uiTexts.reply.codeBlock],
   [
     'inline marks, headings and links',
     '## 标题\n**粗体** 与 [链接](https://x.example)',

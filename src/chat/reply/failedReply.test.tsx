@@ -6,6 +6,7 @@ import { fakeEventSource } from '../../testing/fakeEventSource';
 import { fakeHttp } from '../../testing/fakeHttp';
 import { signInForTest } from '../../testing/fakeLogin';
 import { ChatScreen } from '../ChatScreen';
+import { uiTexts } from '../../text/uiTexts';
 
 jest.mock('../../platform/http', () => jest.requireActual('../../testing/fakeHttp').fakeHttpModule);
 jest.mock(
@@ -77,8 +78,8 @@ async function emit(event: string, data: unknown) {
 async function sendFailing(start: Start) {
   await render(<ChatScreen {...chatScreenProps()} />);
   await advance();
-  await fireEvent.changeText(screen.getByLabelText('消息输入框'), '你好');
-  await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+  await fireEvent.changeText(screen.getByLabelText(uiTexts.composer.input), '你好');
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.send }));
   await advance();
   if (start === 'ok') {
     await emit('token', { text: '你好，我' });
@@ -100,7 +101,7 @@ describe.each([
     await sendFailing(start);
     expect(questionsStored(stored)).toBe(held ? 1 : 0);
 
-    await fireEvent.press(screen.getByRole('button', { name: '重新发送' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.messages.resend }));
     await advance();
     expect(fakeHttp.to('/session/retry')).toHaveLength(held ? 1 : 0);
     expect(fakeHttp.to('/chat/start')).toHaveLength(2);
@@ -109,14 +110,14 @@ describe.each([
     await advance(50);
     expect(screen.getAllByText('你好')).toHaveLength(1);
     expect(screen.getByText('你好！')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: '重新发送' })).toBeNull();
+    expect(screen.queryByRole('button', { name: uiTexts.messages.resend })).toBeNull();
   });
 
   it('the failure is told once, under the question where it is sent again', async () => {
     storingService(start);
     await sendFailing(start);
     expect(screen.getAllByText(/服务繁忙/)).toHaveLength(1);
-    expect(screen.getByRole('button', { name: '重新发送' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: uiTexts.messages.resend })).toBeOnTheScreen();
     // A question the service holds was sent: only its reply failed.
     expect(screen.queryAllByText(/发送失败/)).toHaveLength(held ? 0 : 1);
   });

@@ -11,6 +11,7 @@ import { ChatScreen } from '../ChatScreen';
 import type { ChatScreenProps } from '../useChatScreen';
 import { advance } from '../../testing/chatScreenTesting';
 import { phoneFileUri } from '../../testing/phone/fakeNativeDevices';
+import { uiTexts } from '../../text/uiTexts';
 
 jest.mock('../../platform/http', () => jest.requireActual('../../testing/fakeHttp').fakeHttpModule);
 jest.mock(
@@ -42,8 +43,8 @@ async function emit(event: string, data: unknown, id?: string) {
 const token = (text: string, id: string) => emit('token', { text }, id);
 
 async function typeAndSend(text: string) {
-  await fireEvent.changeText(screen.getByLabelText('消息输入框'), text);
-  await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+  await fireEvent.changeText(screen.getByLabelText(uiTexts.composer.input), text);
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.send }));
   await advance();
 }
 
@@ -73,7 +74,7 @@ it('a sent reply is heard by its first sentence, then only "回复完成"', asyn
   expect(heard()).toEqual(['墨舟']);
   await emit('done', {}, '5');
   await advance();
-  expect(heard()).toEqual(['墨舟', '回复完成']);
+  expect(heard()).toEqual(['墨舟', uiTexts.reply.done]);
   // The reload that follows the reply is not heard.
   await advance(5000);
   expect(heard()).toHaveLength(2);
@@ -110,12 +111,12 @@ it('a stop is heard as "已停止生成" at once, over what was queued, also whe
   await token('从前有座山。', '1');
   await advance(20);
   await token('山里有座庙。', '2');
-  await fireEvent.press(screen.getByRole('button', { name: '停止回复' }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.stopReply }));
   // The service's own end of the cancelled stream.
   await emit('done', {}, '3');
   await advance(5000);
-  expect(heard()).toEqual(['从前有座山。', '已停止生成']);
-  expect(fakeAnnouncer.interruptions).toEqual(['已停止生成']);
+  expect(heard()).toEqual(['从前有座山。', uiTexts.reply.stopped]);
+  expect(fakeAnnouncer.interruptions).toEqual([uiTexts.reply.stopped]);
 });
 
 it('replies the user did not send in this screen are not heard: a loaded conversation and a reply followed on from an earlier screen', async () => {

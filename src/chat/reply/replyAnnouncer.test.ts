@@ -1,5 +1,6 @@
 import { clock } from '../../platform/clock';
 import { ANNOUNCE_INTERVAL_MS, createReplyAnnouncer } from './replyAnnouncer';
+import { uiTexts } from '../../text/uiTexts';
 
 const NOW = 1_800_000_000_000;
 
@@ -42,7 +43,7 @@ it('announces the first sentence once, as soon as it is whole, then only "回复
   announcer.ended('r1', { kind: 'completed', text: `${texts.get('r1')}` });
   expect(said).toEqual([
     [0, '你好。'],
-    [10 * ANNOUNCE_INTERVAL_MS + 500, '回复完成'],
+    [10 * ANNOUNCE_INTERVAL_MS + 500, uiTexts.reply.done],
   ]);
   jest.advanceTimersByTime(10 * ANNOUNCE_INTERVAL_MS);
   expect(said).toHaveLength(2);
@@ -57,7 +58,7 @@ it('keeps two seconds after the first sentence before the end, so the end does n
   jest.advanceTimersByTime(ANNOUNCE_INTERVAL_MS);
   expect(said).toEqual([
     [0, '好的。'],
-    [ANNOUNCE_INTERVAL_MS, '回复完成'],
+    [ANNOUNCE_INTERVAL_MS, uiTexts.reply.done],
   ]);
 });
 
@@ -101,7 +102,7 @@ it('a stop says "已停止生成" at once, over what was queued, and nothing of 
   stopping.ended('r1', { kind: 'completed', text: '从前有座山。' });
   jest.advanceTimersByTime(10 * ANNOUNCE_INTERVAL_MS);
   expect(said).toEqual([[0, '上一个。 回复完成']]);
-  expect(cut).toEqual(['已停止生成']);
+  expect(cut).toEqual([uiTexts.reply.stopped]);
   void announcer;
 });
 
@@ -136,7 +137,7 @@ it.each([
   ['a table', '| 功能 | 状态 |\n| --- | --- |\n| 流式回复 | 可用 |\n', '功能，状态'],
   ['a list', '- 第一项\n- 第二项\n', '第一项'],
   ['a quote', '> 引用\n', '引用'],
-  ['a code block', '```ts\nconst a = 1;\n```\n后文。', '代码块'],
+  ['a code block', '```ts\nconst a = 1;\n```\n后文。', uiTexts.reply.codeBlock],
   ['inline code', '`行内代码` 与 链接示例。', '行内代码 与 链接示例。'],
 ])('a reply opening with %s is heard as readable text', (_, markdown, expected) => {
   const { announcer, said, grow } = setUp();

@@ -10,6 +10,7 @@ import { signInForTest } from '../../testing/fakeLogin';
 import { systemAppState } from '../../testing/phone/fakeNativeAppState';
 import { realDelay, startSseServer, type SseServer } from '../../testing/loopback/sseServer';
 import { ChatScreen } from '../ChatScreen';
+import { uiTexts } from '../../text/uiTexts';
 
 const mockService = { url: '' };
 jest.mock('../../net/endpoints', () => ({
@@ -59,8 +60,8 @@ async function replyBegun() {
   storedConversation(null);
   await render(<ChatScreen {...chatScreenProps()} />);
   await advance();
-  await fireEvent.changeText(screen.getByLabelText('消息输入框'), '讲个长故事');
-  await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+  await fireEvent.changeText(screen.getByLabelText(uiTexts.composer.input), '讲个长故事');
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.send }));
   await waitFor(() => replyConnections().length === 1);
   await token(0, '从前', 'e1');
   await settle();
@@ -99,7 +100,7 @@ it('no reconnection is spent in the background; back in front the reply goes on 
   await awayWhileTheStreamDrops();
   expect(replyConnections()).toHaveLength(1);
   expect(screen.queryByText(/流式连接/)).toBeNull();
-  expect(screen.queryByRole('button', { name: '重新发送' })).toBeNull();
+  expect(screen.queryByRole('button', { name: uiTexts.messages.resend })).toBeNull();
 
   await act(async () => systemAppState.comeBack());
   await waitFor(() => replyConnections().length === 2);
@@ -113,8 +114,8 @@ it('no reconnection is spent in the background; back in front the reply goes on 
   await replyConnection(1).send({ event: 'done', id: 'e3', data: '{}' });
   await waitFor(() => fakeHttp.to('/session').length === 2);
   expect(screen.getByText('从前有座山。')).toBeTruthy();
-  expect(screen.queryByRole('button', { name: '重新发送' })).toBeNull();
-  expect(screen.queryByRole('button', { name: '停止回复' })).toBeNull();
+  expect(screen.queryByRole('button', { name: uiTexts.messages.resend })).toBeNull();
+  expect(screen.queryByRole('button', { name: uiTexts.composer.stopReply })).toBeNull();
 });
 
 it('a reply the service finished while the app was away: the conversation is loaded, no resend is offered', async () => {
@@ -125,7 +126,7 @@ it('a reply the service finished while the app was away: the conversation is loa
   await act(async () => systemAppState.comeBack());
   await waitFor(() => fakeHttp.to('/session').length === 2);
   expect(screen.getByText('从前有座山。')).toBeTruthy();
-  expect(screen.queryByRole('button', { name: '重新发送' })).toBeNull();
+  expect(screen.queryByRole('button', { name: uiTexts.messages.resend })).toBeNull();
   expect(screen.queryByText(/流式连接/)).toBeNull();
   // Nothing more is tried.
   await settle(10_000);

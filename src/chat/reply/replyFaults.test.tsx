@@ -6,6 +6,7 @@ import { deferred, fakeHttp } from '../../testing/fakeHttp';
 import { signInForTest } from '../../testing/fakeLogin';
 import { ChatScreen } from '../ChatScreen';
 import { useChatScreen, type ChatScreenProps } from '../useChatScreen';
+import { uiTexts } from '../../text/uiTexts';
 
 jest.mock('../../platform/http', () => jest.requireActual('../../testing/fakeHttp').fakeHttpModule);
 jest.mock(
@@ -44,8 +45,8 @@ const settle = () => act(async () => jest.advanceTimersByTimeAsync(0));
 const nextFrames = () => act(async () => jest.advanceTimersByTimeAsync(50));
 
 async function typeAndSend(text: string) {
-  await fireEvent.changeText(screen.getByLabelText('消息输入框'), text);
-  await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+  await fireEvent.changeText(screen.getByLabelText(uiTexts.composer.input), text);
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.send }));
   await settle();
 }
 
@@ -92,7 +93,7 @@ describe('a reply keeps every token received', () => {
       expect(text.indexOf('模型繁忙')).toBeGreaterThan(text.indexOf(ALL));
       expect(text.indexOf('稍后再试')).toBeGreaterThan(text.indexOf('模型繁忙'));
     }
-    expect(screen.getByRole('button', { name: '重新发送' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: uiTexts.messages.resend })).toBeTruthy();
   });
 
   it('when a stream error comes before any token: the error alone', async () => {
@@ -102,7 +103,7 @@ describe('a reply keeps every token received', () => {
     await emit('error', { message: '模型繁忙' });
     await nextFrames();
     expect(screen.getByText(/模型繁忙/)).toBeTruthy();
-    expect(screen.queryByText('正在思考…')).toBeNull();
+    expect(screen.queryByText(uiTexts.messages.thinking)).toBeNull();
   });
 
   it('when a billing refusal comes before the tokens were drawn', async () => {
@@ -113,11 +114,11 @@ describe('a reply keeps every token received', () => {
     fakeHttp.on('GET', '/api/mobile/v1/wallet', { body: EMPTY_WALLET });
     await emit('error', { type: 'insufficient_balance', message: '余额不足' });
     await settle();
-    expect(screen.getByText('余额充值开通墨舟')).toBeTruthy();
+    expect(screen.getByText(uiTexts.billing.paymentTitle)).toBeTruthy();
     expect(screen.getByText(ALL)).toBeTruthy();
     await nextFrames();
     expect(screen.getByText(ALL)).toBeTruthy();
-    expect(screen.getByRole('button', { name: '重新发送' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: uiTexts.messages.resend })).toBeTruthy();
   });
 
   it('when the user stops before the next frame', async () => {
@@ -125,13 +126,13 @@ describe('a reply keeps every token received', () => {
     await settle();
     await typeAndSend('讲个故事');
     await streamUndrawn();
-    await fireEvent.press(screen.getByRole('button', { name: '停止回复' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.stopReply }));
     await settle();
     expect(fakeHttp.to('/chat/cancel')).toHaveLength(1);
     expect(screen.getByText(ALL)).toBeTruthy();
     await nextFrames();
     expect(screen.getByText(ALL)).toBeTruthy();
-    expect(screen.getByRole('button', { name: '上传附件' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: uiTexts.composer.uploadAttachment })).toBeTruthy();
   });
 });
 
@@ -145,7 +146,7 @@ describe('a stopped reply keeps its text', () => {
     await typeAndSend('讲个故事');
     await streamUndrawn();
     if (drawn) await nextFrames();
-    await fireEvent.press(screen.getByRole('button', { name: '停止回复' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.stopReply }));
     await settle();
     // The user takes a moment to type the next message.
     await act(async () => jest.advanceTimersByTimeAsync(1000));
@@ -173,7 +174,7 @@ describe('a newer send is left alone', () => {
     await settle();
     expect(screen.queryByText('旧消息')).toBeNull();
     expect(screen.getByText('新消息')).toBeTruthy();
-    expect(screen.getByText('正在思考…')).toBeTruthy();
+    expect(screen.getByText(uiTexts.messages.thinking)).toBeTruthy();
     await emit('token', { text: '回复来了' });
     await nextFrames();
     expect(screen.getByText('回复来了')).toBeTruthy();
@@ -192,7 +193,7 @@ describe('a newer send is left alone', () => {
     expect(current).not.toBe(old);
     await act(async () => old.emit('done', JSON.stringify({ answer: '旧的全文' })));
     await settle();
-    expect(screen.getByRole('button', { name: '停止回复' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: uiTexts.composer.stopReply })).toBeTruthy();
     expect(current.closed).toBe(false);
     await emit('token', { text: '第二条的回复' });
     await nextFrames();

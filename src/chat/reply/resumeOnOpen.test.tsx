@@ -12,6 +12,7 @@ import { removeUserContent } from '../../storage/userContent';
 import { ChatScreen } from '../ChatScreen';
 import { advance, chatScreenProps } from '../../testing/chatScreenTesting';
 import { phoneFileUri } from '../../testing/phone/fakeNativeDevices';
+import { uiTexts } from '../../text/uiTexts';
 
 jest.mock('../../platform/http', () => jest.requireActual('../../testing/fakeHttp').fakeHttpModule);
 jest.mock(
@@ -71,8 +72,8 @@ describe('a reply that outlives its screen', () => {
   it('the app going to the background writes the point at once: the system may end it there', async () => {
     await render(<ChatScreen {...chatScreenProps()} />);
     await advance();
-    await fireEvent.changeText(screen.getByLabelText('消息输入框'), '你好');
-    await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+    await fireEvent.changeText(screen.getByLabelText(uiTexts.composer.input), '你好');
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.send }));
     await advance();
     await token('墨舟', 'e1');
     await advance();
@@ -92,8 +93,8 @@ describe('a reply that outlives its screen', () => {
   it('a send keeps stream id, last event id and text on disk; the end of the reply removes them', async () => {
     await render(<ChatScreen {...chatScreenProps()} />);
     await advance();
-    await fireEvent.changeText(screen.getByLabelText('消息输入框'), '你好');
-    await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+    await fireEvent.changeText(screen.getByLabelText(uiTexts.composer.input), '你好');
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.send }));
     await advance();
     await token('墨舟', 'e1');
     await token('在此', 'e2');
@@ -111,8 +112,8 @@ describe('a reply that outlives its screen', () => {
   it('a screen that goes mid-reply leaves the point; the next one shows the reply and follows on, every character once', async () => {
     const first = await render(<ChatScreen {...chatScreenProps()} />);
     await advance();
-    await fireEvent.changeText(screen.getByLabelText('消息输入框'), '讲个长故事');
-    await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+    await fireEvent.changeText(screen.getByLabelText(uiTexts.composer.input), '讲个长故事');
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.send }));
     await advance();
     await token('从前', 'e1');
     await token('有座山', 'e2');
@@ -124,7 +125,7 @@ describe('a reply that outlives its screen', () => {
     await render(<ChatScreen {...chatScreenProps()} />);
     await advance();
     expect(screen.getByText('从前有座山')).toBeTruthy();
-    expect(screen.getByRole('button', { name: '停止回复' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: uiTexts.composer.stopReply })).toBeTruthy();
     expect(streamQuery().get('stream_id')).toBe('stream-1');
     expect(streamQuery().get('after_event_id')).toBe('e2');
     await token('，山里有座庙。', 'e3');
@@ -135,7 +136,7 @@ describe('a reply that outlives its screen', () => {
     await emit('done', { answer: '从前有座山，山里有座庙。' }, 'e4');
     await advance();
     expect(screen.getAllByText('从前有座山，山里有座庙。')).toHaveLength(1);
-    expect(screen.queryByRole('button', { name: '停止回复' })).toBeNull();
+    expect(screen.queryByRole('button', { name: uiTexts.composer.stopReply })).toBeNull();
     expect(fakeFiles.contents.has(POINT_URI)).toBe(false);
   });
 
@@ -144,8 +145,8 @@ describe('a reply that outlives its screen', () => {
     async (end) => {
       const chat = await render(<ChatScreen {...chatScreenProps()} />);
       await advance();
-      await fireEvent.changeText(screen.getByLabelText('消息输入框'), '讲个长故事');
-      await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+      await fireEvent.changeText(screen.getByLabelText(uiTexts.composer.input), '讲个长故事');
+      await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.send }));
       await advance();
       await token('从前', 'e1');
       await advance(1000);
@@ -182,7 +183,7 @@ describe('a reply that outlives its screen', () => {
     await advance(10_000);
     expect(screen.queryByText('上次收到的')).toBeNull();
     expect(screen.getByText('讲个长故事')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: '停止回复' })).toBeNull();
+    expect(screen.queryByRole('button', { name: uiTexts.composer.stopReply })).toBeNull();
     expect(replyStreams()).toHaveLength(1);
     expect(fakeFiles.contents.has(POINT_URI)).toBe(false);
   });
@@ -203,7 +204,7 @@ describe('a reply that outlives its screen', () => {
     storedConversation(null);
     await render(<ChatScreen {...chatScreenProps()} />);
     await advance();
-    await fireEvent.press(screen.getByRole('button', { name: '停止回复' }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.stopReply }));
     await advance();
     expect(fakeHttp.to('/chat/cancel')[0].query.get('stream_id')).toBe('st-old');
     expect(screen.getByText('上次收到的')).toBeTruthy();

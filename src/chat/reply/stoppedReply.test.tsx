@@ -9,6 +9,7 @@ import { userFileScope } from '../../api/conversations';
 import { getSession } from '../../auth/sessionManager';
 import { removeUserContent } from '../../storage/userContent';
 import { ChatScreen } from '../ChatScreen';
+import { uiTexts } from '../../text/uiTexts';
 
 jest.mock('../../platform/http', () => jest.requireActual('../../testing/fakeHttp').fakeHttpModule);
 jest.mock(
@@ -20,7 +21,7 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-const STOPPED = '已停止生成';
+const STOPPED = uiTexts.messages.stopped;
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -40,12 +41,12 @@ async function emit(event: string, data: unknown, id: string) {
 }
 
 async function sendAndStop(text: string, received: string) {
-  await fireEvent.changeText(screen.getByLabelText('消息输入框'), text);
-  await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+  await fireEvent.changeText(screen.getByLabelText(uiTexts.composer.input), text);
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.send }));
   await advance();
   if (received !== '') await emit('token', { text: received }, '1');
   await advance(20);
-  await fireEvent.press(screen.getByRole('button', { name: '停止回复' }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.stopReply }));
   await advance();
 }
 
@@ -57,8 +58,8 @@ it('a stopped reply says "已停止生成" under the text it had, until the conv
   expect(screen.getByText(STOPPED)).toBeOnTheScreen();
 
   // The next reply ends with a reload: the server's messages carry no mark.
-  await fireEvent.changeText(screen.getByLabelText('消息输入框'), '继续');
-  await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+  await fireEvent.changeText(screen.getByLabelText(uiTexts.composer.input), '继续');
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.send }));
   await advance();
   expect(screen.getByText(STOPPED)).toBeOnTheScreen();
   await emit('done', { answer: '好的' }, '2');
@@ -79,14 +80,14 @@ it('stays marked when the service ends the reply with its cancel event before th
   }));
   await render(<ChatScreen {...chatScreenProps()} />);
   await advance();
-  await fireEvent.changeText(screen.getByLabelText('消息输入框'), '讲个故事');
-  await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+  await fireEvent.changeText(screen.getByLabelText(uiTexts.composer.input), '讲个故事');
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.send }));
   await advance();
   await emit('token', { text: '从前有座山' }, '1');
   await advance(20);
   stored.push({ id: 'm2', role: 'user', content: '讲个故事' });
   stored.push({ id: 'm3', role: 'assistant', content: '从前有座山' });
-  await fireEvent.press(screen.getByRole('button', { name: '停止回复' }));
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.stopReply }));
   await advance();
   // The reply has ended and the conversation was loaded from the service.
   expect(fakeHttp.to('/api/mobile/v1/session')).toHaveLength(2);
@@ -98,15 +99,15 @@ it('a reply stopped before its first token says so too', async () => {
   await render(<ChatScreen {...chatScreenProps()} />);
   await advance();
   await sendAndStop('你好', '');
-  expect(screen.queryByText('正在思考…')).toBeNull();
+  expect(screen.queryByText(uiTexts.messages.thinking)).toBeNull();
   expect(screen.getByText(STOPPED)).toBeOnTheScreen();
 });
 
 it('a reply that ends by itself says nothing of the kind', async () => {
   await render(<ChatScreen {...chatScreenProps()} />);
   await advance();
-  await fireEvent.changeText(screen.getByLabelText('消息输入框'), '你好');
-  await fireEvent.press(screen.getByRole('button', { name: '发送消息' }));
+  await fireEvent.changeText(screen.getByLabelText(uiTexts.composer.input), '你好');
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.composer.send }));
   await advance();
   await emit('token', { text: '你好呀' }, '1');
   await emit('done', { answer: '你好呀' }, '2');
@@ -156,7 +157,9 @@ describe('the mark of a stopped reply, kept on the device', () => {
     expect(screen.getByText(STOPPED)).toBeOnTheScreen();
 
     await fireEvent(screen.getByText('从前有座山'), 'longPress');
-    await fireEvent.press(screen.getByRole('menuitem', { name: '重新生成回答' }));
+    await fireEvent.press(
+      screen.getByRole('menuitem', { name: uiTexts.replyActions.regenerateLabel }),
+    );
     await advance();
     stored.push({ id: 'done', role: 'assistant', content: '从前有座山，山里有座庙。' });
     await emit('done', {}, '2');

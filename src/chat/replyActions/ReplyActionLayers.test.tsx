@@ -361,17 +361,20 @@ describe('export', () => {
   it.each<[string, () => Promise<unknown>]>([
     [
       'its close button',
-      () => fireEvent.press(screen.getByRole('button', { name: '关闭文件预览' })),
+      () => fireEvent.press(screen.getByRole('button', { name: uiTexts.exportSheet.closePreview })),
     ],
-    ['the system back action', () => fireEvent(modal('文件预览'), 'requestClose')],
+    [
+      'the system back action',
+      () => fireEvent(modal(uiTexts.exportSheet.previewTitle), 'requestClose'),
+    ],
   ])('closed by %s, the preview hands the focus to the message exported', async (_, close) => {
     await openChat();
-    await exportAs('TXT 文件');
-    await screen.findByRole('button', { name: '关闭文件预览' });
+    await exportAs(uiTexts.exportSheet.text);
+    await screen.findByRole('button', { name: uiTexts.exportSheet.closePreview });
     fakeAccessibilityFocus.reset();
     await close();
-    expect(screen.queryByRole('button', { name: '关闭文件预览' })).toBeNull();
-    expect(fakeAccessibilityFocus.label()).toBe('墨舟回复');
+    expect(screen.queryByRole('button', { name: uiTexts.exportSheet.closePreview })).toBeNull();
+    expect(fakeAccessibilityFocus.label()).toBe(uiTexts.messages.reply);
     // The focus is sent to the view component; it hands its own handlers to the drawn view.
     const focused = fakeAccessibilityFocus.focused as unknown as { props: object } | null;
     const handler = (props: object | undefined) =>
@@ -455,7 +458,7 @@ describe('export', () => {
     expect(screen.queryByRole('button', { name: uiTexts.exportSheet.closePreview })).toBeNull();
     expect(screen.queryByText(uiTexts.exportSheet.title)).toBeNull();
     expect(phoneFilesBesideKept()).toHaveLength(0);
-    expect(screen.queryByText('网络异常，请检查网络后重试。')).toBeNull();
+    expect(screen.queryByText(uiTexts.errors.network)).toBeNull();
 
     // The next export runs as usual.
     await exportAs(uiTexts.exportSheet.text);
@@ -476,7 +479,7 @@ describe('export', () => {
       await act(() => jest.advanceTimersByTimeAsync(24999));
       expect(screen.getByRole('button', { name: uiTexts.exportSheet.confirm })).toBeBusy();
       await act(() => jest.advanceTimersByTimeAsync(1));
-      expect(screen.getByText('连接服务超时，请稍后重试。')).toBeTruthy();
+      expect(screen.getByText(uiTexts.errors.timeout)).toBeTruthy();
       expect(screen.getByText(uiTexts.exportSheet.title)).toBeTruthy();
       expect(screen.getByRole('button', { name: uiTexts.exportSheet.confirm })).toBeEnabled();
       expect(screen.getByRole('radio', { name: uiTexts.exportSheet.pdf })).toBeChecked();
@@ -512,12 +515,12 @@ describe('export', () => {
           body: '<html>稍后再试</html>',
         });
       },
-      '导出失败。',
+      uiTexts.errors.exportFailed,
     ],
     [
       'a failed write shows the network text',
       () => fakeFiles.failNext('writeBytes'),
-      '网络异常，请检查网络后重试。',
+      uiTexts.errors.network,
     ],
   ])('%s and keeps the sheet open with its format', async (_case, arrange, notice) => {
     arrange();

@@ -51,7 +51,7 @@ async function openSelection() {
     />,
   );
   await screen.findByText('总结一下');
-  await fireEvent(screen.getAllByLabelText('墨舟回复')[0], 'longPress');
+  await fireEvent(screen.getAllByLabelText(uiTexts.messages.reply)[0], 'longPress');
   await fireEvent.press(screen.getByRole('menuitem', { name: uiTexts.replyActions.selectLabel }));
   return screen.getByLabelText(uiTexts.replyActions.selectView.text);
 }
@@ -142,7 +142,7 @@ describe('selecting part of a message', () => {
     );
     expect(viewOpen()).toBe(false);
 
-    await fireEvent(screen.getAllByLabelText('墨舟回复')[0], 'longPress');
+    await fireEvent(screen.getAllByLabelText(uiTexts.messages.reply)[0], 'longPress');
     await fireEvent.press(screen.getByRole('menuitem', { name: uiTexts.replyActions.selectLabel }));
     expect(
       screen.getByRole('button', { name: uiTexts.replyActions.selectView.copySelectionLabel }),

@@ -108,7 +108,7 @@ it('a stop that fails gives the failure as notice', async () => {
   const { result, speak } = await setup();
   await speak(second);
   expect(result.current.speakingMessageId).toBeNull();
-  expect(result.current.notice).toBe('网络异常，请检查网络后重试。');
+  expect(result.current.notice).toBe(uiTexts.errors.network);
   jest.restoreAllMocks();
 });
 

@@ -184,32 +184,32 @@ describe('the selector', () => {
     [
       'a result with only share_url counts as no link',
       { json: { token: 't', share_url: 'https://elsewhere.example/share/t' } },
-      '服务端未返回分享链接。',
+      uiTexts.errors.noShareLink,
     ],
     [
       'a blank url counts as no link',
       { json: { url: '   ', share_url: 'https://elsewhere.example/share/t' } },
-      '服务端未返回分享链接。',
+      uiTexts.errors.noShareLink,
     ],
     [
       'a malformed url counts as no link',
       { json: { url: 'http://[::1' } },
-      '服务端未返回分享链接。',
+      uiTexts.errors.noShareLink,
     ],
     [
       'a javascript: url counts as no link',
       { json: { url: ' JaVaScRiPt:alert(1)' } },
-      '服务端未返回分享链接。',
+      uiTexts.errors.noShareLink,
     ],
     [
       'an intent: url counts as no link',
       { json: { url: 'intent://x#Intent;end' } },
-      '服务端未返回分享链接。',
+      uiTexts.errors.noShareLink,
     ],
     [
       'a file: url counts as no link',
       { json: { url: 'file:///etc/passwd' } },
-      '服务端未返回分享链接。',
+      uiTexts.errors.noShareLink,
     ],
     [
       'a refused request shows the service text',
@@ -259,7 +259,7 @@ describe('the selector', () => {
     await waitFor(() => expect(tickedLabels()).toEqual([]));
     expect(checkboxes()).toHaveLength(2);
     await fireEvent.press(shareButton());
-    expect(await screen.findByText('至少需要一条可分享的消息。')).toBeTruthy();
+    expect(await screen.findByText(uiTexts.errors.nothingToShare)).toBeTruthy();
     expect(service.to('/session/share')).toHaveLength(0);
   });
 
@@ -356,7 +356,7 @@ describe('the share sheet', () => {
     await makeLink();
     fakeShare.failNext = new Error('no share');
     await fireEvent.press(screen.getByRole('button', { name: uiTexts.sharing.moreLabel }));
-    expect(await screen.findByText('网络异常，请检查网络后重试。')).toBeTruthy();
+    expect(await screen.findByText(uiTexts.errors.network)).toBeTruthy();
     expect(screen.queryByRole('button', { name: uiTexts.sharing.closeSheet })).toBeNull();
   });
 

@@ -54,8 +54,12 @@ it('lists the saved links newest first with their address and time, and closes',
   expect(screen.getByRole('heading', { name: uiTexts.savedLinks.title })).toBeOnTheScreen();
   expect(titles()).toEqual(['新的分享', '旧的分享']);
   expect(screen.getByText(NEWER.url)).toBeOnTheScreen();
-  expect(screen.getByText('3月6日 18:30')).toBeOnTheScreen();
-  expect(screen.getByText('3月5日 09:07')).toBeOnTheScreen();
+  expect(
+    screen.getByText(uiTexts.common.monthDayTime({ month: 3, day: 6, time: '18:30' })),
+  ).toBeOnTheScreen();
+  expect(
+    screen.getByText(uiTexts.common.monthDayTime({ month: 3, day: 5, time: '09:07' })),
+  ).toBeOnTheScreen();
   expect(screen.queryByRole('menuitem', { name: uiTexts.savedLinks.title })).toBeNull();
   await fireEvent.press(screen.getByRole('button', { name: uiTexts.savedLinks.close }));
   expect(screen.queryByRole('heading', { name: uiTexts.savedLinks.title })).toBeNull();
@@ -63,7 +67,9 @@ it('lists the saved links newest first with their address and time, and closes',
 
 it('copies a link and says so', async () => {
   await openSavedLinksPage();
-  await fireEvent.press(screen.getByRole('button', { name: '复制链接：旧的分享' }));
+  await fireEvent.press(
+    screen.getByRole('button', { name: uiTexts.savedLinks.copyLink({ title: '旧的分享' }) }),
+  );
   await advance();
   expect(fakeClipboard.text).toBe(OLDER.url);
   expect(screen.getByText(uiTexts.savedLinks.copied)).toBeOnTheScreen();
@@ -71,11 +77,15 @@ it('copies a link and says so', async () => {
 
 it('opens a link outside the app', async () => {
   await openSavedLinksPage();
-  await fireEvent.press(screen.getByRole('button', { name: '打开链接：新的分享' }));
+  await fireEvent.press(
+    screen.getByRole('button', { name: uiTexts.savedLinks.openLink({ title: '新的分享' }) }),
+  );
   await advance();
   expect(fakeLinking.opened).toEqual([NEWER.url]);
   fakeLinking.failNext = new Error('no app');
-  await fireEvent.press(screen.getByRole('button', { name: '打开链接：旧的分享' }));
+  await fireEvent.press(
+    screen.getByRole('button', { name: uiTexts.savedLinks.openLink({ title: '旧的分享' }) }),
+  );
   await advance();
   expect(screen.getByText(uiTexts.savedLinks.notOpened)).toBeOnTheScreen();
 });
@@ -89,18 +99,24 @@ it('opens only the address as parsed, and draws a title as it was written', asyn
   await openSavedLinksPage();
   expect(titles()).toEqual(['周报的分享']);
   expect(screen.getByText('https://s.example/share/x')).toBeOnTheScreen();
-  await fireEvent.press(screen.getByRole('button', { name: '打开链接：周报的分享' }));
+  await fireEvent.press(
+    screen.getByRole('button', { name: uiTexts.savedLinks.openLink({ title: '周报的分享' }) }),
+  );
   await advance();
   expect(fakeLinking.opened).toEqual(['https://s.example/share/x']);
 });
 
 it('removes a link from the list and the file; the last one leaves the empty page', async () => {
   await openSavedLinksPage();
-  await fireEvent.press(screen.getByRole('button', { name: '移除收藏：新的分享' }));
+  await fireEvent.press(
+    screen.getByRole('button', { name: uiTexts.savedLinks.removeLink({ title: '新的分享' }) }),
+  );
   await advance();
   expect(titles()).toEqual(['旧的分享']);
   expect(await openSavedLinks('production:7').list()).toEqual([OLDER]);
-  await fireEvent.press(screen.getByRole('button', { name: '移除收藏：旧的分享' }));
+  await fireEvent.press(
+    screen.getByRole('button', { name: uiTexts.savedLinks.removeLink({ title: '旧的分享' }) }),
+  );
   await advance();
   expect(titles()).toEqual([]);
   expect(screen.getByText(uiTexts.savedLinks.empty)).toBeOnTheScreen();

@@ -23,8 +23,9 @@ import {
   type SseServer,
 } from '../loopback/sseServer';
 import { followReconnectPauses, type ReconnectPauses } from './reconnectPauses';
+import { uiTexts } from '../../text/uiTexts';
 
-const DROPPED = '流式连接多次中断，请检查网络后重试。';
+const DROPPED = uiTexts.errors.streamDropped;
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const BOM = [0xef, 0xbb, 0xbf];
 
@@ -213,7 +214,7 @@ export function streamConformanceSuite(): void {
       const calls = watch();
       await server.waitFor(() => calls.length > 0);
       await realDelay(30);
-      expect(calls).toEqual([['error', '审批状态连接已中断。']]);
+      expect(calls).toEqual([['error', uiTexts.errors.approvalDropped]]);
       expect(server.requests).toHaveLength(1);
     });
 
@@ -225,7 +226,7 @@ export function streamConformanceSuite(): void {
       await server.waitFor(() => calls.length > 1);
       expect(calls).toEqual([
         ['update', { pending: null, pending_count: 0 }],
-        ['error', '审批状态连接已中断。'],
+        ['error', uiTexts.errors.approvalDropped],
       ]);
     });
   });

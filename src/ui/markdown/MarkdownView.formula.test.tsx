@@ -3,6 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { colors } from '../../style/theme';
 import { FORMULA_LENGTH_LIMIT } from '../../text/formulaSyntax';
 import { MarkdownView } from './MarkdownView';
+import { uiTexts } from '../../text/uiTexts';
 
 describe('formulas in a reply', () => {
   it.each([
@@ -43,7 +44,7 @@ describe('formulas in a reply', () => {
   it('shows a block that cannot be drawn as a code block', async () => {
     await render(<MarkdownView source={'$$\n\\begin{nope} x\n$$'} onCopyCode={jest.fn()} />);
     expect(await screen.findByText('$$\n\\begin{nope} x\n$$')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: '复制代码' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: uiTexts.markdown.copyCode })).toBeOnTheScreen();
     expect(screen.queryByRole('image')).toBeNull();
   });
 

@@ -230,7 +230,7 @@ describe('MarkdownView', () => {
       '![**粗**体`码`说明](https://img.example/p.png)',
       '粗体码说明',
     ],
-    ['"图片" without an alt', '![](https://img.example/p.png)', '图片'],
+    ['"图片" without an alt', '![](https://img.example/p.png)', uiTexts.markdown.image],
   ])('shows an image as %s', async (_case, source, text) => {
     await render(<MarkdownView source={source} />);
     expect(screen.getByText(text)).toBeOnTheScreen();
@@ -324,7 +324,7 @@ describe('MarkdownView', () => {
     it('copies the code of the block pressed, alone', async () => {
       const copied: string[] = [];
       await render(<MarkdownView source={reply} onCopyCode={(code) => copied.push(code)} />);
-      const buttons = screen.getAllByRole('button', { name: '复制代码' });
+      const buttons = screen.getAllByRole('button', { name: uiTexts.markdown.copyCode });
       expect(buttons).toHaveLength(2);
       await fireEvent.press(buttons[1]);
       await fireEvent.press(buttons[0]);
@@ -333,7 +333,7 @@ describe('MarkdownView', () => {
 
     it('offers none without a copy callback', async () => {
       await render(<MarkdownView source={reply} />);
-      expect(screen.queryByRole('button', { name: '复制代码' })).toBeNull();
+      expect(screen.queryByRole('button', { name: uiTexts.markdown.copyCode })).toBeNull();
     });
 
     it('gives a growing block its button only once a later block exists or the text has ended', async () => {
