@@ -146,7 +146,7 @@ describe('a start without the service, with a kept login', () => {
     expect(screen.queryByRole('button', { name: uiTexts.login.submit })).toBeNull();
     expect(screen.queryByLabelText(uiTexts.login.phone)).toBeNull();
     expect(screen.getByText(KEPT_LOGIN)).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: uiTexts.chat.retry })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: uiTexts.common.retry })).toBeOnTheScreen();
     await typeQuestion();
     expect(sendButton()).toBeDisabled();
     await fireEvent.press(sendButton());
@@ -166,15 +166,15 @@ describe('a start without the service, with a kept login', () => {
   it('重试 once the service answers makes the login live', async () => {
     keptDevice();
     await launchOffline();
-    await fireEvent.press(screen.getByRole('button', { name: uiTexts.chat.retry }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.common.retry }));
     await advance(300);
     expect(screen.getByText(KEPT_LOGIN)).toBeOnTheScreen();
 
     reachable = true;
-    await fireEvent.press(screen.getByRole('button', { name: uiTexts.chat.retry }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.common.retry }));
     await advance(300);
     expect(screen.queryByText(KEPT_LOGIN)).toBeNull();
-    expect(screen.queryByRole('button', { name: uiTexts.chat.retry })).toBeNull();
+    expect(screen.queryByRole('button', { name: uiTexts.common.retry })).toBeNull();
     expect(fakeSecureStore.values.get(TOKEN_KEY)).toBe('next-1');
     await typeQuestion();
     expect(sendButton()).toBeEnabled();
@@ -191,14 +191,14 @@ describe('a start without the service, with a kept login', () => {
     await openFromDrawer('周报');
     expect(screen.getByText('本周完成了三件事。')).toBeOnTheScreen();
     expect(screen.getByText(KEPT_COPY)).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: uiTexts.chat.retry })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: uiTexts.common.retry })).toBeOnTheScreen();
     await typeQuestion();
     expect(sendButton()).toBeDisabled();
 
     await openFromDrawer('旅行计划');
     expect(screen.getByText(NOT_KEPT)).toBeOnTheScreen();
     expect(screen.queryByText('本周完成了三件事。')).toBeNull();
-    expect(screen.getByRole('button', { name: uiTexts.chat.retry })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: uiTexts.common.retry })).toBeOnTheScreen();
     expect(fakeHttp.to('/api/mobile/v1/session')).toHaveLength(0);
   });
 
@@ -207,7 +207,7 @@ describe('a start without the service, with a kept login', () => {
     await launchOffline();
     reachable = true;
     fakeHttp.on('POST', '/api/auth/refresh', { status: 401, body: { error: '登录已过期' } });
-    await fireEvent.press(screen.getByRole('button', { name: uiTexts.chat.retry }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.common.retry }));
     await advance(300);
     expect(screen.getByRole('button', { name: uiTexts.login.submit })).toBeOnTheScreen();
     expect(screen.queryByText(KEPT_LOGIN)).toBeNull();
@@ -238,7 +238,7 @@ describe('reading a conversation while the service drops away', () => {
 
     reachable = true;
     weekly = [...weekly, { id: 'm3', role: 'assistant', content: '又补充了一点。' }];
-    await fireEvent.press(screen.getByRole('button', { name: uiTexts.chat.retry }));
+    await fireEvent.press(screen.getByRole('button', { name: uiTexts.common.retry }));
     await advance(300);
     expect(screen.getByText('又补充了一点。')).toBeOnTheScreen();
     expect(screen.queryByText(KEPT_COPY)).toBeNull();
@@ -253,7 +253,7 @@ describe('reading a conversation while the service drops away', () => {
     reachable = false;
     await openFromDrawer('旅行计划');
     expect(screen.getByText(NOT_KEPT)).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: uiTexts.chat.retry })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: uiTexts.common.retry })).toBeOnTheScreen();
   });
 });
 
