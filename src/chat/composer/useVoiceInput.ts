@@ -16,7 +16,6 @@ export const MAX_RECORDING_BYTES = 20971520;
 export const RECORDING_NAME = 'voice-message.m4a';
 export const RECORDING_TYPE = 'audio/m4a';
 
-
 /** What a screen reader hears when a transcription failed and its recording is kept. */
 export const failedTranscriptionText = (reason: string) => `${uiTexts.voice.failed}：${reason}`;
 
