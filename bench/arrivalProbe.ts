@@ -2,6 +2,10 @@
 // stream's body reader from the outside and stamps, with a performance mark
 // that lands in the trace, each moment the page receives new `token` events.
 // The app itself has no benchmark hooks.
+import type { BrowserContext, Page } from 'playwright-core';
+
+import type { DevService } from '../devservice/server';
+import { freshPhone, signIn } from './benchSupport';
 
 /** What the probe leaves in `window.__bench` for the runner. */
 export interface ProbeState {
@@ -154,4 +158,28 @@ function arrivalProbe(marks: {
     if (url.includes('/chat/stream') && response.body) watch(response.body);
     return response;
   };
+}
+
+/** A new page with the probe, signed in as a new user, the message typed and not yet sent. */
+export async function probedChat(
+  context: BrowserContext,
+  service: DevService,
+  siteUrl: string,
+  message: string,
+): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript({ content: arrivalProbeScript() });
+  await page.goto(siteUrl);
+  await signIn(page, service, freshPhone());
+  await page.getByLabel('消息输入框').fill(message);
+  return page;
+}
+
+/** Until the reply has ended and the page has been quiet for its tail. */
+export async function replyArrived(page: Page, timeoutMs: number): Promise<void> {
+  await page.waitForFunction(
+    () => (window as unknown as { __bench: ProbeState }).__bench.tail,
+    undefined,
+    { polling: 500, timeout: timeoutMs },
+  );
 }

@@ -15,7 +15,7 @@ import {
   stopTrace,
   target,
 } from './benchSupport';
-import { inputProbeScript, type InputProbe } from './inputProbe';
+import { inputProbeScript, untilQuiet, type InputProbe } from './inputProbe';
 import { figuresBetween, type SpanFigures } from './traceFigures';
 
 export const MANY = 400;
@@ -59,19 +59,6 @@ export interface DrawerRun {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Waits until no task over 50 ms has run for half a second (at most 10 s). */
-async function quiet(page: Page) {
-  await page
-    .waitForFunction(
-      () =>
-        performance.now() - (window as unknown as { __input: InputProbe }).__input.lastBusyAt() >
-        500,
-      undefined,
-      { polling: 100, timeout: 10_000 },
-    )
-    .catch(() => undefined);
-}
-
 const mark = (page: Page, name: string) => page.evaluate((text) => performance.mark(text), name);
 
 export async function runDrawerOnce(
@@ -111,7 +98,7 @@ export async function runDrawerOnce(
     await signIn(page, service, phone);
     await listed;
     await pause(500);
-    await quiet(page);
+    await untilQuiet(page);
 
     await browser.startTracing(page, { categories: CATEGORIES });
     await mark(page, OPEN_START);
@@ -131,7 +118,7 @@ export async function runDrawerOnce(
     await field.waitFor();
     await page.getByText('最近对话').waitFor();
     await pause(300);
-    await quiet(page);
+    await untilQuiet(page);
     await page.evaluate(() => (window as unknown as { __input: InputProbe }).__input.reset());
     await browser.startTracing(page, { categories: CATEGORIES });
     await mark(page, TYPE_START);

@@ -3,6 +3,8 @@
 // that follows it has been drawn, and notes the
 // page's long tasks. The app itself has no benchmark hooks.
 
+import type { Page } from 'playwright-core';
+
 /** What the probe leaves in `window.__input` for the runner. */
 export interface InputProbe {
   /** Per input event since the last `reset`: its time until the next frame was drawn (ms). */
@@ -100,4 +102,20 @@ function inputProbe() {
     probe.ownTask.push(performance.now() - event.timeStamp);
   });
   (window as unknown as { __input: InputProbe }).__input = probe;
+}
+
+/**
+ * Waits until no task over 50 ms has run for half a second (at most 10 s, then `orWaitMs`
+ * more, for a page whose browser gives no long-task entries).
+ */
+export async function untilQuiet(page: Page, orWaitMs = 0): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        performance.now() - (window as unknown as { __input: InputProbe }).__input.lastBusyAt() >
+        500,
+      undefined,
+      { polling: 100, timeout: 10_000 },
+    )
+    .catch(() => new Promise((resolve) => setTimeout(resolve, orWaitMs)));
 }

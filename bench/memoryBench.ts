@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import type { DevService } from '../devservice/server';
-import { arrivalProbeScript, type ProbeState } from './arrivalProbe';
+import { probedChat, replyArrived } from './arrivalProbe';
 import { devPost, freshPhone, median, phoneContext, signIn, target } from './benchSupport';
 
 const LONG_MESSAGE = '请写一篇很长的示例回答 /long';
@@ -70,17 +70,9 @@ async function heapAfterReply(
 ): Promise<Heap> {
   const context = await phoneContext(browser);
   try {
-    const page = await context.newPage();
-    await page.addInitScript({ content: arrivalProbeScript() });
-    await page.goto(siteUrl);
-    await signIn(page, service, freshPhone());
-    await page.getByLabel('消息输入框').fill(message);
+    const page = await probedChat(context, service, siteUrl, message);
     await page.getByRole('button', { name: '发送消息' }).click();
-    await page.waitForFunction(
-      () => (window as unknown as { __bench: ProbeState }).__bench.tail,
-      undefined,
-      { polling: 250, timeout: 180_000 },
-    );
+    await replyArrived(page, 180_000);
     return await heapUsed(page);
   } finally {
     await context.close();

@@ -13,40 +13,13 @@ import { LIMITS } from '../devservice/store';
 import { chromiumPath, launchBrowser } from '../e2e/support/browser';
 import { exportWeb, localBuildSettings } from '../e2e/support/exportWeb';
 import { serveStatic } from '../e2e/support/staticServer';
-import { arrivalProbeScript, type ProbeState } from './arrivalProbe';
-import {
-  CATEGORIES,
-  flag,
-  freshPhone,
-  median,
-  phoneContext,
-  signIn,
-  stopTrace,
-} from './benchSupport';
-import {
-  describeDrawerRun,
-  DRAWER_SIZES,
-  MOST,
-  reportDrawer,
-  runDrawerOnce,
-  type DrawerRun,
-} from './drawerBench';
-import { describeMemoryRun, reportMemory, runMemoryOnce, type MemoryRun } from './memoryBench';
-import {
-  describeStartupRun,
-  exportBlankApp,
-  reportStartup,
-  runStartupOnce,
-  type StartupRun,
-} from './startupBench';
-import {
-  describeLongRun,
-  LONGEST,
-  reportLong,
-  runLongOnce,
-  type LongRun,
-} from './longConversation';
-import { describeTypingRun, reportTyping, runTypingOnce, type TypingRun } from './typingBench';
+import { probedChat, replyArrived, type ProbeState } from './arrivalProbe';
+import { CATEGORIES, flag, median, phoneContext, stopTrace } from './benchSupport';
+import { describeDrawerRun, DRAWER_SIZES, MOST, reportDrawer, runDrawerOnce } from './drawerBench';
+import { describeMemoryRun, reportMemory, runMemoryOnce } from './memoryBench';
+import { describeStartupRun, exportBlankApp, reportStartup, runStartupOnce } from './startupBench';
+import { describeLongRun, LONGEST, reportLong, runLongOnce } from './longConversation';
+import { describeTypingRun, reportTyping, runTypingOnce } from './typingBench';
 import { COST_KINDS, figuresOf, type RunFigures } from './traceFigures';
 
 const MESSAGE = '请写一篇很长的示例回答 /long';
@@ -137,19 +110,11 @@ async function runOnce(
 ): Promise<Run> {
   const context = await phoneContext(browser);
   try {
-    const page = await context.newPage();
-    await page.addInitScript({ content: arrivalProbeScript() });
-    await page.goto(siteUrl);
-    await signIn(page, service, freshPhone());
-    await page.getByLabel('消息输入框').fill(message);
+    const page = await probedChat(context, service, siteUrl, message);
     await page.waitForTimeout(500); // let start-up work finish before the trace
     await browser.startTracing(page, { categories: CATEGORIES });
     await page.getByRole('button', { name: '发送消息' }).click();
-    await page.waitForFunction(
-      () => (window as unknown as { __bench: ProbeState }).__bench.tail,
-      undefined,
-      { polling: 500, timeout: 600_000 },
-    );
+    await replyArrived(page, 600_000);
     const { text, events } = await stopTrace(browser);
     const probe = await page.evaluate(() => (window as unknown as { __bench: ProbeState }).__bench);
     // textContent: the whole reply is in the page even where the browser skips drawing it off screen.
@@ -393,58 +358,39 @@ async function main() {
         }
       }
     }
-    const startupRuns: StartupRun[] = [];
-    for (let round = 1; STARTUP && round <= RUNS; round += 1) {
-      for (const build of ['ours', 'blank'] as const) {
-        const run = await runStartupOnce(browser, build, sites.get(build) as string);
-        console.log(describeStartupRun(run, round));
-        startupRuns.push(run);
-      }
-    }
-    const memoryRuns: MemoryRun[] = [];
-    for (let round = 1; MEMORY && round <= RUNS; round += 1) {
-      const run = await runMemoryOnce(browser, service, sites.get('ours') as string);
-      console.log(describeMemoryRun(run, round));
-      memoryRuns.push(run);
-    }
-    const typingRuns: TypingRun[] = [];
-    for (let round = 1; TYPING && round <= RUNS; round += 1) {
-      const run = await runTypingOnce(
-        browser,
-        service,
-        sites.get('ours') as string,
-        MESSAGE,
-        KEEP_TRACES ? path.join(outDir, `trace-typing-${round}`) : null,
-      );
-      console.log(describeTypingRun(run, round));
-      typingRuns.push(run);
-    }
-    const drawerRuns: DrawerRun[] = [];
-    for (let round = 1; DRAWER && round <= RUNS; round += 1) {
-      for (const count of DRAWER_SIZES) {
-        const run = await runDrawerOnce(
-          browser,
-          service,
-          sites.get('ours') as string,
-          count,
-          KEEP_TRACES ? path.join(outDir, `trace-drawer-${count}-${round}`) : null,
-        );
-        console.log(describeDrawerRun(run, round));
-        drawerRuns.push(run);
-      }
-    }
-    const longRuns: LongRun[] = [];
-    for (let round = 1; LONG && round <= RUNS; round += 1) {
-      const run = await runLongOnce(
-        browser,
-        service,
-        sites.get('ours') as string,
-        round,
-        KEEP_TRACES ? outDir : null,
-      );
-      console.log(describeLongRun(run, round));
-      longRuns.push(run);
-    }
+    const ours = sites.get('ours') as string;
+    const traceDir = (name: string) => (KEEP_TRACES ? path.join(outDir, name) : null);
+    const startupRuns = await repeated(
+      STARTUP,
+      () =>
+        inTurn(['ours', 'blank'] as const, (build) =>
+          runStartupOnce(browser, build, sites.get(build) as string),
+        ),
+      describeStartupRun,
+    );
+    const memoryRuns = await repeated(
+      MEMORY,
+      () => runMemoryOnce(browser, service, ours),
+      describeMemoryRun,
+    );
+    const typingRuns = await repeated(
+      TYPING,
+      (round) => runTypingOnce(browser, service, ours, MESSAGE, traceDir(`trace-typing-${round}`)),
+      describeTypingRun,
+    );
+    const drawerRuns = await repeated(
+      DRAWER,
+      (round) =>
+        inTurn(DRAWER_SIZES, (count) =>
+          runDrawerOnce(browser, service, ours, count, traceDir(`trace-drawer-${count}-${round}`)),
+        ),
+      describeDrawerRun,
+    );
+    const longRuns = await repeated(
+      LONG,
+      (round) => runLongOnce(browser, service, ours, round, KEEP_TRACES ? outDir : null),
+      describeLongRun,
+    );
     if (REPLY) report(runs);
     if (SIZES) reportSizes(sizeRuns);
     const endOf = (name: Variant['name']) =>
@@ -463,6 +409,33 @@ async function main() {
   } finally {
     for (const close of closers.reverse()) await close();
   }
+}
+
+/** Runs a chosen group `RUNS` times, printing each run as it ends. */
+async function repeated<Run>(
+  chosen: boolean,
+  once: (round: number) => Promise<Run | Run[]>,
+  describe: (run: Run, round: number) => string,
+): Promise<Run[]> {
+  const runs: Run[] = [];
+  for (let round = 1; chosen && round <= RUNS; round += 1) {
+    const made = await once(round);
+    for (const run of Array.isArray(made) ? made : [made]) {
+      console.log(describe(run, round));
+      runs.push(run);
+    }
+  }
+  return runs;
+}
+
+/** One run for each item, one after the other (the page's timing is not shared). */
+async function inTurn<Item, Run>(
+  items: readonly Item[],
+  once: (item: Item) => Promise<Run>,
+): Promise<Run[]> {
+  const runs: Run[] = [];
+  for (const item of items) runs.push(await once(item));
+  return runs;
 }
 
 main().catch((error) => {

@@ -14,7 +14,7 @@ import {
   stopTrace,
   target,
 } from './benchSupport';
-import { inputProbeScript, type InputProbe } from './inputProbe';
+import { inputProbeScript, untilQuiet, type InputProbe } from './inputProbe';
 
 // Typed one key at a time, then taken back.
 const TEXT = '明天的会议改到下午三点';
@@ -33,19 +33,6 @@ export interface TypingRun {
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const probe = (page: Page) =>
   page.evaluate(() => (window as unknown as { __input: InputProbe }).__input);
-
-/** Waits until no task over 50 ms has run for half a second (at most 10 s). */
-async function quiet(page: Page) {
-  await page
-    .waitForFunction(
-      () =>
-        performance.now() - (window as unknown as { __input: InputProbe }).__input.lastBusyAt() >
-        500,
-      undefined,
-      { polling: 100, timeout: 10_000 },
-    )
-    .catch(() => pause(2000));
-}
 
 /**
  * Types the text into the focused composer key by key and takes it back; each key's time.
@@ -96,7 +83,7 @@ export async function runTypingOnce(
     const field = page.getByLabel('消息输入框');
     await field.click();
     await pause(500);
-    await quiet(page);
+    await untilQuiet(page, 2000);
     const idle = await typeAndTakeBack(browser, page, traceFile && `${traceFile}-idle.json`);
 
     await field.fill(message);
