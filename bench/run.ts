@@ -316,17 +316,13 @@ async function main() {
     }
     const browser = await launchBrowser();
     closers.push(() => browser.close());
+    // One streamed reply in a build; the fixed long reply unless a message is given.
+    const replyRun = (variant: Variant, round: number, message?: string) =>
+      runOnce(browser, service, sites.get(variant.name) as string, variant, round, outDir, message);
     const runs: Run[] = [];
     for (let round = 1; REPLY && round <= RUNS; round += 1) {
       for (const variant of VARIANTS.filter(built)) {
-        const run = await runOnce(
-          browser,
-          service,
-          sites.get(variant.name) as string,
-          variant,
-          round,
-          outDir,
-        );
+        const run = await replyRun(variant, round);
         console.log(
           `run ${round} ${variant.name}: total ${run.totalMs.toFixed(0)} ms, longest ${run.longestTaskMs.toFixed(1)} ms, ` +
             `per token ${run.firstTenthMsPerToken.toFixed(3)} → ${run.lastTenthMsPerToken.toFixed(3)} ms, ` +
@@ -341,15 +337,7 @@ async function main() {
         const builds = VARIANTS.filter((item) => item.name === 'ours' || item.name === 'floor');
         const all = [...builds, ...(chars === smallestSize ? [] : VIEW_VARIANTS)];
         for (const variant of all.filter(built)) {
-          const run = await runOnce(
-            browser,
-            service,
-            sites.get(variant.name) as string,
-            variant,
-            round,
-            outDir,
-            sizedMessage(chars),
-          );
+          const run = await replyRun(variant, round, sizedMessage(chars));
           console.log(
             `run ${round} ${variant.name} ${chars}: total ${run.totalMs.toFixed(0)} ms, GC ${run.breakdown.gc.toFixed(0)} ms, ` +
               `per token ${run.firstTenthMsPerToken.toFixed(3)} → ${run.lastTenthMsPerToken.toFixed(3)} ms`,
