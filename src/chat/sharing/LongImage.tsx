@@ -85,7 +85,7 @@ export function LongImage({ content, onDrawn }: LongImageProps) {
           ))
         : pages.map((page, index) => (
             <View
-              key={index}
+              key={`page-${index}`}
               ref={(view) => {
                 pageRefs.current[index] = view;
               }}
