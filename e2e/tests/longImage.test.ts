@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Download, Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/axe';
 import { launchBrowser } from '../support/browser';
@@ -38,6 +38,15 @@ function storedImages(page: Page): Promise<string[]> {
         };
       }),
   );
+}
+
+/** Waits until the long images handed on have left the files. */
+async function noImagesStored(page: Page) {
+  const deadline = Date.now() + 30_000;
+  while ((await storedImages(page)).length > 0) {
+    assert.ok(Date.now() < deadline, 'a long image stays on disk');
+    await page.waitForTimeout(100);
+  }
 }
 
 interface Found {
@@ -123,6 +132,7 @@ test('分享长图 downloads a picture of the chosen messages as the chat draws 
   await page.getByRole('button', { name: '上传附件' }).waitFor({ timeout: 60_000 });
   await page.getByText('最后是一段较长的文字。', { exact: false }).first().waitFor();
   const question = await page.getByLabel('我的消息').last().screenshot();
+  const code = await page.getByText('function greet', { exact: false }).last().screenshot();
   // The reply's first lines: a piece no taller than the picture could hold.
   const replyBox = await page.getByLabel('墨舟回复').last().boundingBox();
   assert.ok(replyBox, 'the reply is on the screen');
@@ -158,10 +168,73 @@ test('分享长图 downloads a picture of the chosen messages as the chat draws 
   assert.ok(left.match < 0.5, `the reply's ink matches the picture's by ${left.match}`);
 
   // Handed on, the file is gone.
-  const deadline = Date.now() + 30_000;
-  while ((await storedImages(page)).length > 0) {
-    assert.ok(Date.now() < deadline, 'the long image stays on disk');
-    await page.waitForTimeout(100);
+  await noImagesStored(page);
+
+  // With the reply ticked too, its Markdown and its code are drawn as the chat draws them.
+  await holdUntilMenu(page, page.getByLabel('我的消息').last());
+  await page.getByRole('menuitem', { name: '分享回答' }).click();
+  await page.getByRole('dialog', { name: '选择对话' }).waitFor();
+  await page.getByRole('checkbox').nth(1).click();
+  await page.getByRole('button', { name: '分享', exact: true }).click();
+  await sheet.waitFor();
+  const both = page.waitForEvent('download');
+  await sheet.getByRole('button', { name: '分享长图' }).click();
+  const whole = await readFile(await (await both).path());
+  await sheet.waitFor({ state: 'detached' });
+  for (const [name, part] of [
+    ['question', question],
+    ['reply', reply],
+    ['code', code],
+  ] as const) {
+    const found = await findIn(page, whole, part);
+    t.diagnostic(`${name}: ${found.width}×${found.height}, ink ${found.match}`);
+    assert.ok(found.match > 0.9, `the ${name}'s ink matches the picture's by ${found.match}`);
   }
+  await noImagesStored(page);
+  await context.close();
+});
+
+test('a reply too long for one picture downloads as several, none taller than 8,000 pixels', async (t) => {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    acceptDownloads: true,
+  });
+  const page = await context.newPage();
+  await openApp(page);
+  await signIn(page, freshPhone());
+  await page.getByLabel('消息输入框').fill('/long');
+  await page.getByRole('button', { name: '发送消息' }).click();
+  await page.getByRole('button', { name: '上传附件' }).waitFor({ timeout: 120_000 });
+  await holdUntilMenu(page, page.getByLabel('我的消息').last());
+  await page.getByRole('menuitem', { name: '分享回答' }).click();
+  await page.getByRole('dialog', { name: '选择对话' }).waitFor();
+  await page.getByRole('checkbox').nth(1).click();
+  await page.getByRole('button', { name: '分享', exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: '分享面板' });
+  await sheet.waitFor();
+  const downloads: Download[] = [];
+  page.on('download', (file) => downloads.push(file));
+  await sheet.getByRole('button', { name: '分享长图' }).click();
+  await sheet.waitFor({ state: 'detached', timeout: 120_000 });
+  const names = downloads.map((file) => file.suggestedFilename());
+  assert.ok(names.length >= 2, `${names.length} pictures`);
+  assert.deepEqual(
+    names.map((name) => /-长图-(\d+)\.png$/.exec(name)?.[1]),
+    names.map((_, index) => String(index + 1)),
+  );
+  // A PNG's width and height are the first two numbers of its header chunk.
+  const sizes: number[][] = [];
+  for (const file of downloads) {
+    const bytes = await readFile(await file.path());
+    sizes.push([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]);
+  }
+  t.diagnostic(`${names.length} pictures, width × height: ${JSON.stringify(sizes)}`);
+  for (const [width, height] of sizes) {
+    assert.equal(width, 390);
+    assert.ok(height > 0 && height <= 8000, `a picture ${height} high`);
+  }
+  // All but the last are full: the reply is cut only where a page is full.
+  for (const [, height] of sizes.slice(0, -1)) assert.ok(height > 7000, `a page ${height} high`);
+  await noImagesStored(page);
   await context.close();
 });
