@@ -20,10 +20,19 @@ describe('longImagePages', () => {
       2700,
       1000,
       [
+        { top: 0, height: 1000 },
+        { top: 1000, height: 1000 },
+        { top: 2000, height: 700 },
+      ],
+    ],
+    [
+      'moves a block that fits a page of its own to the next page whole',
+      [100, 1050, 1100],
+      1100,
+      1000,
+      [
         { top: 0, height: 100 },
         { top: 100, height: 1000 },
-        { top: 1100, height: 1000 },
-        { top: 2100, height: 600 },
       ],
     ],
     ['nothing for an empty column', [], 0, 1000, []],

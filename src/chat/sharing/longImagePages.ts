@@ -7,7 +7,7 @@ export interface ImagePage {
 /**
  * Cuts a column of blocks (their bottoms, in order) of this height into pages no taller than
  * `limit`: each page ends at the last block that fits whole, and only a block taller than a
- * page is cut inside.
+ * page is cut inside (from the first page it reaches, which it fills).
  */
 export function longImagePages(
   bottoms: readonly number[],
@@ -20,7 +20,11 @@ export function longImagePages(
   while (total - top > limit) {
     const end = top + limit;
     const fits = bottoms.filter((bottom) => bottom > top && bottom <= end);
-    const cut = fits.length > 0 ? Math.max(...fits) : end;
+    const last = fits.length > 0 ? Math.max(...fits) : top;
+    // The block that follows is cut whatever happens when it is taller than a page: the page
+    // is filled with it rather than left with what came before it alone.
+    const next = Math.min(...bottoms.filter((bottom) => bottom > last), total);
+    const cut = last > top && next - last <= limit ? last : end;
     pages.push({ top, height: cut - top });
     top = cut;
   }
