@@ -202,10 +202,10 @@ async function openShareSheet(page: Page): Promise<string> {
   return link;
 }
 
-test('without a browser share sheet, 微信好友, 分享长图 and 更多 copy the link and say so', async () => {
+test('without a browser share sheet, 微信好友 and 更多 copy the link and say so', async () => {
   const { context, page } = await conversationPage('分享给朋友');
   assert.equal(await page.evaluate(() => typeof navigator.share), 'undefined');
-  for (const label of ['微信好友', '分享长图', '更多应用']) {
+  for (const label of ['微信好友', '更多应用']) {
     // Another notice first, so that the one awaited below is this action's own.
     await openShareSheet(page);
     await page.getByRole('button', { name: '收藏' }).click();

@@ -8,6 +8,8 @@ import { fakeRecorder } from '../testing/fakeDevices';
 import { fakeHttp } from '../testing/fakeHttp';
 import { phoneFiles, phoneFileUri } from '../testing/phone/fakeNativeDevices';
 import { fakeFiles, fakeSecureStore } from '../testing/fakeStorage';
+import { fakeShare } from '../testing/fakeSystem';
+import { layOutLongImage } from '../testing/longImageTesting';
 import App from './App';
 import { uiTexts } from '../text/uiTexts';
 
@@ -139,4 +141,28 @@ it('a recording kept after its transcription failed goes at sign-out', async () 
   await advance(300);
   expect(screen.getByRole('button', { name: uiTexts.login.submit })).toBeOnTheScreen();
   expect(fakeFiles.contents.has(recording)).toBe(false);
+});
+
+it('a long image the chosen app may still read goes at sign-out', async () => {
+  fakeHttp.on('POST', '/api/mobile/v1/session/share', { body: { token: 't1', url: '/share/t1' } });
+  await signedInWithReply();
+  await fireEvent(screen.getByLabelText('我的消息'), 'longPress');
+  await fireEvent.press(screen.getByRole('menuitem', { name: '分享回答' }));
+  await fireEvent.press(screen.getByRole('button', { name: '分享' }));
+  await advance(300);
+  await fireEvent.press(screen.getByRole('button', { name: '分享长图' }));
+  await layOutLongImage([100]);
+  await advance(0);
+  const image = phoneFileUri('cache', '周报-长图.png', 'exports-production%3A7');
+  expect(fakeShare.files.map((file) => file.uri)).toEqual([image]);
+  // iOS has done with it once its sheet closed; Android's chosen app may read it later.
+  expect(fakeFiles.contents.has(image)).toBe(Platform.OS === 'android');
+
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.drawer.open }));
+  await advance(300);
+  await fireEvent.press(screen.getByRole('button', { name: uiTexts.account.menu }));
+  await fireEvent.press(screen.getByRole('menuitem', { name: uiTexts.account.signOut }));
+  await advance(300);
+  expect(screen.getByRole('button', { name: uiTexts.login.submit })).toBeOnTheScreen();
+  expect(fakeFiles.contents.has(image)).toBe(false);
 });

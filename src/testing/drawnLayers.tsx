@@ -29,6 +29,7 @@ export const drawnLayers = {
       link={SHARED_LINK}
       onCopyLink={none}
       onSystemShare={none}
+      onLongImage={none}
       onSave={none}
       onClose={close}
     />

@@ -3,6 +3,7 @@ import { ExportSheet } from './ExportSheet';
 import { ReplyMenu } from './ReplyMenu';
 import { SelectTextView } from './SelectTextView';
 import { ShareSelector } from '../sharing/ShareSelector';
+import { LongImage } from '../sharing/LongImage';
 import { ShareSheet } from '../sharing/ShareSheet';
 import type { ReplyActions } from './useReplyActions';
 
@@ -25,9 +26,16 @@ export function ReplyActionLayers({ actions }: { actions: ReplyActions }) {
         link={sharing.shareLink}
         onCopyLink={() => void sharing.copyPreparedShareLink()}
         onSystemShare={() => void sharing.openSystemShareSheet()}
+        onLongImage={sharing.shareLongImage}
         onSave={() => void sharing.saveShareLink()}
         onClose={sharing.closeShareSheet}
       />
+      {sharing.longImage ? (
+        <LongImage
+          content={sharing.longImage}
+          onDrawn={(pages) => void sharing.longImageDrawn(pages)}
+        />
+      ) : null}
       <ReplyMenu
         target={actions.replyMenu}
         streaming={actions.streaming}

@@ -337,7 +337,7 @@ describe('the share sheet', () => {
     expect(screen.queryByText(uiTexts.sharing.linkCopied)).toBeNull();
   });
 
-  it.each([uiTexts.sharing.wechat, uiTexts.sharing.longImage, uiTexts.sharing.moreLabel])(
+  it.each([uiTexts.sharing.wechat, uiTexts.sharing.moreLabel])(
     '"%s" hands the link to the system share sheet and closes',
     async (label) => {
       await makeLink();

@@ -10,6 +10,7 @@ export interface ShareSheetProps {
   link: string | null;
   onCopyLink: () => void;
   onSystemShare: () => void;
+  onLongImage: () => void;
   onSave: () => void;
   onClose: () => void;
 }
@@ -18,17 +19,17 @@ interface SheetAction {
   label: string;
   accessibilityLabel: string;
   Icon: IconComponent;
-  run: 'copy' | 'system' | 'save';
+  run: 'copy' | 'system' | 'image' | 'save';
 }
 
 const TEXTS = uiTexts.sharing;
 
-// WeChat and the long picture go through the system sheet, where the user picks the app.
+// WeChat goes through the system sheet, where the user picks the app.
 const ACTIONS: SheetAction[] = [
   // A button's name holds its caption, so that a user who says or sees the caption finds it.
   { label: TEXTS.copyLink, accessibilityLabel: TEXTS.copyLink, Icon: CopyIcon, run: 'copy' },
   { label: TEXTS.wechat, accessibilityLabel: TEXTS.wechat, Icon: ShareIcon, run: 'system' },
-  { label: TEXTS.longImage, accessibilityLabel: TEXTS.longImage, Icon: ShareIcon, run: 'system' },
+  { label: TEXTS.longImage, accessibilityLabel: TEXTS.longImage, Icon: ShareIcon, run: 'image' },
   { label: TEXTS.save, accessibilityLabel: TEXTS.save, Icon: DownloadIcon, run: 'save' },
   { label: TEXTS.more, accessibilityLabel: TEXTS.moreLabel, Icon: ShareIcon, run: 'system' },
 ];
@@ -39,10 +40,11 @@ export function ShareSheet({
   link,
   onCopyLink,
   onSystemShare,
+  onLongImage,
   onSave,
   onClose,
 }: ShareSheetProps) {
-  const handlers = { copy: onCopyLink, system: onSystemShare, save: onSave };
+  const handlers = { copy: onCopyLink, system: onSystemShare, image: onLongImage, save: onSave };
   return (
     <SheetLayer
       visible={visible}

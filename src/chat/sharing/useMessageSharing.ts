@@ -10,6 +10,9 @@ import { ClientError, errorMessage } from '../../net/errors';
 import { clipboard } from '../../platform/clipboard';
 import { clock } from '../../platform/clock';
 import { share } from '../../platform/share';
+import { viewCapture, type CaptureTarget } from '../../platform/viewCapture';
+import { removeExportFile, writeExportFile } from '../../storage/exportFiles';
+import { messageDocumentFilename } from '../../text/exportDocument';
 import { openSavedLinks } from '../../storage/savedLinks';
 import { useLatest } from '../../ui/useLatest';
 import type { ChatMessage } from '../chatMessage';
@@ -22,6 +25,8 @@ import {
   toggleShareKey,
 } from './shareSelection';
 import { useStateRef } from '../../ui/useStateRef';
+import type { LongImageContent } from './LongImage';
+import type { SharedMessage } from '../../api/records';
 
 interface MessageSharingInput {
   messages: ChatMessage[];
@@ -42,7 +47,10 @@ export function useMessageSharing(
   const rowsRef = useLatest(rows);
   // What the link was made of, named when it was made: the rows may change under the sheet.
   const linkTitleRef = useRef('');
+  const linkMessagesRef = useRef<SharedMessage[]>([]);
   const savingRef = useRef(false);
+  // The long image being drawn off the screen; one at a time.
+  const [longImage, setLongImage, longImageRef] = useStateRef<LongImageContent | null>(null);
 
   /** Opens the selector with this message alone ticked; false when it has nothing to share. */
   const openSelectorWith = useCallback(
@@ -77,6 +85,7 @@ export function useMessageSharing(
       if (link === null) throw new ClientError('noShareLink');
       if (!alive.current) return;
       linkTitleRef.current = savedLinkTitle(conversationTitleRef.current, selected);
+      linkMessagesRef.current = selected;
       setShareLink(link);
       setShareSelectorVisible(false);
       setShareSheetVisible(true);
@@ -126,6 +135,56 @@ export function useMessageSharing(
     if (alive.current) setShareSheetVisible(false);
   }, [alive, linkRef, setNotice]);
 
+  // The chosen messages drawn as a picture: drawn off the screen first (LongImage), then
+  // captured page by page once it reports its pages laid out (longImageDrawn).
+  const shareLongImage = useCallback(() => {
+    const link = linkRef.current;
+    if (link === null || longImageRef.current !== null) return;
+    setLongImage({ title: linkTitleRef.current, messages: linkMessagesRef.current, link });
+  }, [linkRef, longImageRef, setLongImage]);
+
+  const longImageDrawn = useCallback(
+    async (pages: CaptureTarget[]) => {
+      const content = longImageRef.current;
+      const user = getSession()?.user;
+      try {
+        if (!content || !user) throw new ClientError('signInFirst');
+        const scope = userFileScope(user.id);
+        const pictures: Uint8Array[] = [];
+        try {
+          for (const page of pages) pictures.push(await viewCapture.capturePng(page));
+        } catch {
+          throw new ClientError('imageNotMade');
+        }
+        if (pictures.length === 0) throw new ClientError('imageNotMade');
+        for (const [index, bytes] of pictures.entries()) {
+          const part = pictures.length > 1 ? index + 1 : null;
+          const name = messageDocumentFilename(
+            uiTexts.sharing.imageFileName({ title: content.title, part }),
+            'png',
+          );
+          const uri = await writeExportFile(scope, name, bytes);
+          // The session ended meanwhile: nothing of it stays.
+          if (uri === null) throw new ClientError('signInFirst');
+          try {
+            const handedOn = await share.shareFile(uri, { mimeType: 'image/png', title: name });
+            // One the chosen app may still read goes at sign-out with the user's other files.
+            if (handedOn === 'done') await removeExportFile(uri);
+          } catch (failure) {
+            await removeExportFile(uri);
+            throw failure;
+          }
+        }
+      } catch (failure) {
+        if (alive.current) setNotice(errorMessage(failure));
+      } finally {
+        setLongImage(null);
+        if (alive.current) setShareSheetVisible(false);
+      }
+    },
+    [alive, longImageRef, setLongImage, setNotice],
+  );
+
   // Kept in the user's saved links ("我的收藏" in the drawer); it says so only once it is written.
   const saveShareLink = useCallback(async () => {
     const link = linkRef.current;
@@ -162,6 +221,9 @@ export function useMessageSharing(
     copyPreparedShareLink,
     openSystemShareSheet,
     saveShareLink,
+    longImage,
+    shareLongImage,
+    longImageDrawn,
   };
 }
 

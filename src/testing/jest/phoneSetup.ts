@@ -21,6 +21,7 @@ import { systemAudio } from '../phone/fakeExpoAudio';
 import { systemAppState } from '../phone/fakeNativeAppState';
 import { systemHaptics } from '../phone/fakeNativeHaptics';
 import { installMarkerUri, systemKeychain } from '../phone/fakeNativeDevices';
+import { systemViewShot } from '../phone/fakeViewShot';
 import { fakeFiles } from '../fakeStorage';
 import type { TestInstance } from 'test-renderer';
 import { androidNetworking, iosNetworking } from '../phone/fakeNativeNetworking';
@@ -96,6 +97,10 @@ jest.mock(
   () => jest.requireActual('../phone/fakeNativeDevices').expoSplashScreen,
 );
 jest.mock('expo-updates', () => jest.requireActual('../phone/fakeNativeDevices').expoUpdates);
+jest.mock(
+  'react-native-view-shot',
+  () => jest.requireActual('../phone/fakeViewShot').reactNativeViewShot,
+);
 jest.mock('expo-network', () => jest.requireActual('../fakeNetwork').expoNetwork);
 
 beforeEach(() => {
@@ -120,6 +125,7 @@ beforeEach(() => {
   systemAudio.reset();
   systemHaptics.reset();
   systemKeychain.reset();
+  systemViewShot.reset();
   // A phone the app has been opened on before: its documents hold the marker that
   // src/platform/secureStore.ts leaves at an install's first launch.
   fakeFiles.contents.set(installMarkerUri(), '');

@@ -16,6 +16,7 @@ export const errorTexts = {
   noShareLink: '服务端未返回分享链接。',
   nothingToShare: '至少需要一条可分享的消息。',
   exportFailed: '导出失败。',
+  imageNotMade: '未能生成长图，请重试。',
   emptyClarification: '请输入澄清回复。',
   speechLength: '朗读内容必须为 1 到 5000 个字符。',
   transcriptBadAnswer: '语音转写服务返回异常。',

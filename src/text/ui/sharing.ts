@@ -19,4 +19,10 @@ export const sharingTexts = {
   linkCopied: '分享链接已复制。',
   linkSaved: '已收藏分享链接。',
   linkNotSaved: '未能收藏分享链接，请重试。',
+  /** The foot of a long image: whose picture it is, and where the conversation is read. */
+  imageBrand: '墨舟',
+  imageLinkLabel: ({ link }: { link: string }) => `查看完整对话：${link}`,
+  /** The long image's file; a conversation drawn on several has its number on each. */
+  imageFileName: ({ title, part }: { title: string; part: number | null }) =>
+    part === null ? `${title}-长图` : `${title}-长图-${part}`,
 } as const;
