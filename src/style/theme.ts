@@ -109,3 +109,13 @@ export const menuItem = {
   paddingHorizontal: spacing.md,
   borderRadius: radii.sm,
 } as const;
+
+/** A sheet rising from the bottom edge (export, share). */
+export const bottomSheet = {
+  backgroundColor: colors.surface,
+  borderTopLeftRadius: radii.lg,
+  borderTopRightRadius: radii.lg,
+  paddingTop: spacing.lg,
+  paddingBottom: spacing.xxl,
+  gap: spacing.lg,
+} as const;

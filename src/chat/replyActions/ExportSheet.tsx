@@ -4,7 +4,15 @@ import { CloseButton } from '../../ui/CloseButton';
 import { Spinner } from '../../platform/spinner';
 
 import { AccessiblePressable } from '../../ui/AccessiblePressable';
-import { colors, fontSizes, forcedColorsEdge, radii, spacing, textScale } from '../../style/theme';
+import {
+  colors,
+  fontSizes,
+  forcedColorsEdge,
+  radii,
+  spacing,
+  textScale,
+  bottomSheet,
+} from '../../style/theme';
 import { uiTexts } from '../../text/uiTexts';
 import type { ExportFormat } from './exportFile';
 import { SheetLayer } from '../../ui/SheetLayer';
@@ -101,15 +109,7 @@ export function ExportSheet({
 }
 
 const styles = StyleSheet.create({
-  sheet: {
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: radii.lg,
-    borderTopRightRadius: radii.lg,
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.lg,
-    paddingBottom: spacing.xxl,
-    gap: spacing.lg,
-  },
+  sheet: { ...bottomSheet, paddingHorizontal: spacing.lg },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { color: colors.text, fontSize: fontSizes.title, fontWeight: '600' },
   cards: { flexDirection: 'row', gap: spacing.md },

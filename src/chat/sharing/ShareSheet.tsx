@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CopyIcon, DownloadIcon, ShareIcon, type IconComponent } from '../../ui/icons';
-import { colors, fontSizes, radii, spacing, textScale } from '../../style/theme';
+import { colors, fontSizes, radii, spacing, textScale, bottomSheet } from '../../style/theme';
 import { SheetLayer } from '../../ui/SheetLayer';
 import { uiTexts } from '../../text/uiTexts';
 
@@ -85,15 +85,7 @@ export function ShareSheet({
 }
 
 const styles = StyleSheet.create({
-  sheet: {
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: radii.lg,
-    borderTopRightRadius: radii.lg,
-    paddingHorizontal: spacing.md,
-    paddingTop: spacing.lg,
-    paddingBottom: spacing.xxl,
-    gap: spacing.lg,
-  },
+  sheet: { ...bottomSheet, paddingHorizontal: spacing.md },
   link: { color: colors.textMuted, fontSize: fontSizes.small, paddingHorizontal: spacing.sm },
   actions: { flexDirection: 'row', justifyContent: 'space-between' },
   action: {
