@@ -99,9 +99,13 @@ describe('keepUnchangedMessages', () => {
     { id: 's2', role: 'assistant', content: '回答', timestamp: 2, model: 'mozhou-1' },
   ];
   const held = serverChatMessages(rows);
+  // As a reload reads them: new objects, new strings.
+  const fresh = (value: unknown) => JSON.parse(JSON.stringify(value)) as unknown[];
 
   it('hands back the messages held for a reload that did not change them', () => {
-    const reloaded = serverChatMessages([...rows, { id: 's3', role: 'user', content: '新问题' }]);
+    const reloaded = serverChatMessages(
+      fresh([...rows, { id: 's3', role: 'user', content: '新问题' }]),
+    );
     const kept = keepUnchangedMessages(held, reloaded);
     expect(kept[0]).toBe(held[0]);
     expect(kept[1]).toBe(held[1]);
@@ -114,7 +118,7 @@ describe('keepUnchangedMessages', () => {
     ['a member the screen does not read', { model: 'mozhou-2' }],
     ['its attachments', { attachments: ['/uploads/b.png'] }],
   ])('takes the reloaded message when %s changed', (_what, change) => {
-    const reloaded = serverChatMessages([rows[0], { ...rows[1], ...change }]);
+    const reloaded = serverChatMessages(fresh([rows[0], { ...rows[1], ...change }]));
     const kept = keepUnchangedMessages(held, reloaded);
     expect(kept[0]).toBe(held[0]);
     expect(kept[1]).toBe(reloaded[1]);
@@ -123,9 +127,11 @@ describe('keepUnchangedMessages', () => {
   it.each([
     ['marked stopped', markStopped(held[1])],
     ['drawn under a local row key', { ...held[1], listKey: 'reply-user-5' }],
-  ])('takes the reloaded message over one %s', (_what, before) => {
-    const reloaded = serverChatMessages(rows);
-    expect(keepUnchangedMessages([held[0], before], reloaded)[1]).toBe(reloaded[1]);
+  ])('takes the reloaded message over one %s, on the text already held', (_what, before) => {
+    const reloaded = serverChatMessages(fresh(rows));
+    const kept = keepUnchangedMessages([held[0], before], reloaded)[1];
+    expect(kept).toEqual(reloaded[1]);
+    expect(kept.record).toBe(held[1].record);
   });
 
   it('matches no message without an id', () => {

@@ -167,20 +167,34 @@ export function keepUnchangedMessages(
   if (held.size === 0) return next;
   return next.map((message) => {
     const before = held.get(message.id);
-    return before !== undefined && sameMessage(before, message) ? before : message;
+    if (before === undefined || !sameRecord(before, message)) return message;
+    if (sameMarks(before, message)) return before;
+    // Marked otherwise before (a local row's key, a stop): a message of its own, on the
+    // texts already held.
+    return { ...message, content: before.content, record: before.record };
   });
 }
 
-function sameMessage(before: ServerChatMessage, after: ServerChatMessage): boolean {
+function sameRecord(before: ServerChatMessage, after: ServerChatMessage): boolean {
+  // Both read from JSON: equal when written out alike.
+  return (
+    before.content === after.content &&
+    JSON.stringify(before.record) === JSON.stringify(after.record)
+  );
+}
+
+/** The same but for the record (known to be equal) and what is read from it. */
+function sameMarks(before: ServerChatMessage, after: ServerChatMessage): boolean {
   const a = before as unknown as Record<string, unknown>;
   const b = after as unknown as Record<string, unknown>;
   const keys = Object.keys(b);
   if (keys.length !== Object.keys(a).length) return false;
-  return keys.every((key) =>
-    // Both read from JSON: equal when written out alike.
-    key === 'record' || key === 'attachments'
-      ? JSON.stringify(a[key]) === JSON.stringify(b[key])
-      : Object.is(a[key], b[key]),
+  return keys.every(
+    (key) =>
+      key === 'record' ||
+      (key === 'attachments'
+        ? JSON.stringify(a[key]) === JSON.stringify(b[key])
+        : Object.is(a[key], b[key])),
   );
 }
 
