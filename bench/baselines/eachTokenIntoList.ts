@@ -27,5 +27,8 @@ export function eachTokenIntoList(
     received: buffer.received,
     release: buffer.release,
     subscribe: buffer.subscribe,
+    get edition() {
+      return buffer.edition;
+    },
   };
 }

@@ -1,5 +1,6 @@
 import {
   keepLocalRowKeys,
+  keepUnchangedMessages,
   listKeyOf,
   localMessage,
   markStopped,
@@ -89,5 +90,53 @@ describe('keepLocalRowKeys', () => {
     // A later reload replaces server messages only: the mark is gone.
     const again = keepLocalRowKeys(reloaded, serverChatMessages(rows));
     expect(again.map((message) => message.stopped === true)).toEqual([false, false, false]);
+  });
+});
+
+describe('keepUnchangedMessages', () => {
+  const rows = [
+    { id: 's1', role: 'user', content: '早先', timestamp: 1, attachments: ['/uploads/a.png'] },
+    { id: 's2', role: 'assistant', content: '回答', timestamp: 2, model: 'mozhou-1' },
+  ];
+  const held = serverChatMessages(rows);
+  // As a reload reads them: new objects, new strings.
+  const fresh = (value: unknown) => JSON.parse(JSON.stringify(value)) as unknown[];
+
+  it('hands back the messages held for a reload that did not change them', () => {
+    const reloaded = serverChatMessages(
+      fresh([...rows, { id: 's3', role: 'user', content: '新问题' }]),
+    );
+    const kept = keepUnchangedMessages(held, reloaded);
+    expect(kept[0]).toBe(held[0]);
+    expect(kept[1]).toBe(held[1]);
+    expect(kept[2]).toBe(reloaded[2]);
+  });
+
+  it.each([
+    ['its text', { content: '改过的回答' }],
+    ['its time', { timestamp: 3 }],
+    ['a member the screen does not read', { model: 'mozhou-2' }],
+    ['its attachments', { attachments: ['/uploads/b.png'] }],
+  ])('takes the reloaded message when %s changed', (_what, change) => {
+    const reloaded = serverChatMessages(fresh([rows[0], { ...rows[1], ...change }]));
+    const kept = keepUnchangedMessages(held, reloaded);
+    expect(kept[0]).toBe(held[0]);
+    expect(kept[1]).toBe(reloaded[1]);
+  });
+
+  it.each([
+    ['marked stopped', markStopped(held[1])],
+    ['drawn under a local row key', { ...held[1], listKey: 'reply-user-5' }],
+  ])('takes the reloaded message over one %s, on the text already held', (_what, before) => {
+    const reloaded = serverChatMessages(fresh(rows));
+    const kept = keepUnchangedMessages([held[0], before], reloaded)[1];
+    expect(kept).toEqual(reloaded[1]);
+    expect(kept.record).toBe(held[1].record);
+  });
+
+  it('matches no message without an id', () => {
+    const blank = serverChatMessages([{ role: 'user', content: '无号' }]);
+    const reloaded = serverChatMessages([{ role: 'user', content: '无号' }]);
+    expect(keepUnchangedMessages(blank, reloaded)[0]).toBe(reloaded[0]);
   });
 });

@@ -151,6 +151,53 @@ export function keepLocalRowKeys(
   return kept;
 }
 
+/**
+ * The reloaded messages, each one that is the same as before handed back as the object the
+ * screen already holds: its row is not drawn again, and the screen keeps one copy of the
+ * conversation's text, not one more per reload that earlier renders may still hold on to.
+ */
+export function keepUnchangedMessages(
+  previous: readonly ChatMessage[],
+  next: ServerChatMessage[],
+): ServerChatMessage[] {
+  const held = new Map<string, ServerChatMessage>();
+  for (const message of previous) {
+    if (message.kind === 'server' && message.id !== '') held.set(message.id, message);
+  }
+  if (held.size === 0) return next;
+  return next.map((message) => {
+    const before = held.get(message.id);
+    if (before === undefined || !sameRecord(before, message)) return message;
+    if (sameMarks(before, message)) return before;
+    // Marked otherwise before (a local row's key, a stop): a message of its own, on the
+    // texts already held.
+    return { ...message, content: before.content, record: before.record };
+  });
+}
+
+function sameRecord(before: ServerChatMessage, after: ServerChatMessage): boolean {
+  // Both read from JSON: equal when written out alike.
+  return (
+    before.content === after.content &&
+    JSON.stringify(before.record) === JSON.stringify(after.record)
+  );
+}
+
+/** The same but for the record (known to be equal) and what is read from it. */
+function sameMarks(before: ServerChatMessage, after: ServerChatMessage): boolean {
+  const a = before as unknown as Record<string, unknown>;
+  const b = after as unknown as Record<string, unknown>;
+  const keys = Object.keys(b);
+  if (keys.length !== Object.keys(a).length) return false;
+  return keys.every(
+    (key) =>
+      key === 'record' ||
+      (key === 'attachments'
+        ? JSON.stringify(a[key]) === JSON.stringify(b[key])
+        : Object.is(a[key], b[key])),
+  );
+}
+
 /** Position of the last message whose role is "assistant", or -1. */
 export function lastAssistantIndex(messages: readonly ChatMessage[]): number {
   for (let i = messages.length - 1; i >= 0; i -= 1) {

@@ -10,6 +10,7 @@ import { readStoppedTurns } from '../storage/stoppedReplies';
 import { uiTexts } from '../text/uiTexts';
 import {
   keepLocalRowKeys,
+  keepUnchangedMessages,
   serverChatMessages,
   withStoppedTurns,
   type ChatMessage,
@@ -117,7 +118,9 @@ export function useConversation(
         serverTitleRef.current = title;
         setConversationTitle(conversationVisibleTitle(title));
         const loaded = withStoppedTurns(serverChatMessages(record.messages), stopped);
-        setMessages((previous) => keepLocalRowKeys(previous, loaded));
+        setMessages((previous) =>
+          keepLocalRowKeys(previous, keepUnchangedMessages(previous, loaded)),
+        );
         served.current = true;
         setOffline(null);
         setNotice('');

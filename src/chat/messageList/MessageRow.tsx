@@ -235,6 +235,7 @@ function MessageBody({
         variant={isUser ? 'user' : 'reply'}
         onCopyCode={isUser ? undefined : onCopyCode}
         growing={live !== null}
+        edition={live !== null ? replyBuffer.edition : undefined}
       />
     </Pressable>
   );

@@ -46,3 +46,20 @@ it('publishes pieces once per frame', () => {
   expect(buffer.textOf('reply-1')).toBe('甲乙');
   expect(heard).toHaveBeenCalledTimes(1);
 });
+
+it('keeps one edition while a reply only grows, and takes another when its text is replaced', () => {
+  const frames = manualFrames();
+  const buffer = createReplyBuffer({ nextFrame: frames.nextFrame });
+  buffer.start('reply-1', '甲');
+  const started = buffer.edition;
+  buffer.append('乙');
+  frames.frame();
+  expect(buffer.edition).toBe(started);
+  buffer.replace('出错了');
+  const replaced = buffer.edition;
+  expect(replaced).not.toBe(started);
+  buffer.release();
+  buffer.start('reply-2');
+  expect(buffer.edition).not.toBe(started);
+  expect(buffer.edition).not.toBe(replaced);
+});

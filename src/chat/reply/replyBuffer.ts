@@ -20,6 +20,8 @@ export interface ReplyBuffer {
   /** Stops holding the reply; yields all of its text, drawn or not yet. */
   release(): string;
   subscribe(listener: () => void): () => void;
+  /** Stays the same while the published text only grows (see `StreamingText.edition`). */
+  readonly edition: number;
 }
 
 export interface ReplyBufferOptions {
@@ -64,5 +66,8 @@ export function createReplyBuffer(options: ReplyBufferOptions = {}): ReplyBuffer
       return held;
     },
     subscribe: (listener) => text.subscribe(listener),
+    get edition() {
+      return text.edition();
+    },
   };
 }

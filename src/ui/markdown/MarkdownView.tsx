@@ -1,4 +1,4 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { drawnView, textBlock } from '../../platform/drawnViews';
@@ -7,7 +7,7 @@ import { renderBlock } from './BlockTokens';
 import type { CopyCode } from './CodeBlock';
 import { markdownStyles, type MarkdownVariant } from './markdownStyles';
 import { createBlockSplitter, type MarkdownBlock } from './splitBlocks';
-import { withoutUnfinishedMarkup } from './streamingText';
+import { createMarkupHolder } from './streamingText';
 import { useEntityTable } from './useEntityTable';
 
 export interface MarkdownViewProps {
@@ -24,6 +24,11 @@ export interface MarkdownViewProps {
   onCopyCode?: CopyCode;
   /** The text is still growing: its last block is not complete and offers no copy yet. */
   growing?: boolean;
+  /**
+   * The same value from one render to the next says `source` only grew in between (a streamed
+   * reply's `StreamingText.edition`): the view then reads its new part alone.
+   */
+  edition?: number;
 }
 
 /**
@@ -37,14 +42,12 @@ export function MarkdownView({
   onBlockRender,
   onCopyCode,
   growing = false,
+  edition,
 }: MarkdownViewProps) {
-  // One splitter per view remembers the last split, so that a grown text
-  // is lexed only from its last blocks on.
-  const [splitter] = useState(createBlockSplitter);
-  // A link or emphasis still open at the end of a growing text waits for its closing mark.
-  const shown = growing ? withoutUnfinishedMarkup(source) : source;
-  const [grouper] = useState(createGrouper);
-  const groups = useMemo(() => grouper(splitter.update(shown)), [grouper, splitter, shown]);
+  // One per view remembers the last split, so that a grown text is lexed only from its last
+  // blocks on.
+  const [blockGroups] = useState(createBlockGroups);
+  const groups = blockGroups(source, growing, edition);
   const styles = markdownStyles[variant];
   const gap = StyleSheet.flatten(styles.root)?.gap;
   // The blocks are drawn anew once HTML's whole table of references has come.
@@ -66,6 +69,43 @@ export function MarkdownView({
       ))}
     </View>
   );
+}
+
+/**
+ * The block groups of a view's text, from the last ones wherever it can: when the edition says
+ * the text only grew, it is neither compared with the last text nor read again before its last
+ * line and last blocks (comparing them went over the whole reply at every delivery).
+ */
+function createBlockGroups() {
+  const splitter = createBlockSplitter();
+  const holdMarkup = createMarkupHolder();
+  const grouper = createGrouper();
+  let last: {
+    source: string;
+    growing: boolean;
+    edition: number | undefined;
+    groups: readonly (readonly MarkdownBlock[])[];
+  } | null = null;
+  return (source: string, growing: boolean, edition: number | undefined) => {
+    const grew =
+      last !== null &&
+      edition !== undefined &&
+      last.edition === edition &&
+      source.length >= last.source.length;
+    const same =
+      last !== null &&
+      last.growing === growing &&
+      (grew ? source.length === last.source.length : last.source === source);
+    if (same && last !== null) return last.groups;
+    // A link or emphasis still open at the end of a growing text waits for its closing mark.
+    const shown = growing ? holdMarkup(source, grew) : source;
+    // Both cut from the same grown text, the shown text extends the last one unless it is
+    // shorter: a mark can open again ("_b_" then "_b_c").
+    const extended = grew && shown.length >= splitter.current.given.length;
+    const groups = grouper(splitter.update(shown, extended));
+    last = { source, growing, edition, groups };
+    return groups;
+  };
 }
 
 // Blocks are drawn in fixed groups: while a reply grows, only the group that

@@ -35,9 +35,10 @@ function oneShot(text: string): unknown {
 
 const tokensOf = (split: BlockSplit) => comparable(split.blocks.map((block) => block.token));
 
-function grow(steps: readonly string[]): BlockSplit {
+// `vouched`: each step is said to extend the one before, as a streamed reply's buffer says.
+function grow(steps: readonly string[], vouched = false): BlockSplit {
   let split: BlockSplit | null = null;
-  for (const text of steps) split = splitBlocks(split, text);
+  for (const text of steps) split = splitBlocks(split, text, vouched && split !== null);
   return split!;
 }
 
@@ -185,24 +186,47 @@ describe('splitBlocks', () => {
     ...['$', '$$', '$$\n', '$x^2$', '\\(', '\\)', '\\[', '\\]', '\\[\n'],
   ];
 
-  it('gives, for any text and any growing prefixes, the blocks of a one-shot split', () => {
-    fc.assert(
-      fc.property(
-        fc.array(fc.oneof(fc.constantFrom(...pieces), fc.string({ maxLength: 3 })), {
-          maxLength: 40,
-        }),
-        fc.array(fc.nat(), { maxLength: 15 }),
-        (parts, rawCuts) => {
-          const text = parts.join('');
-          const cuts = [...new Set(rawCuts.map((cut) => cut % (text.length + 1)))].sort(
-            (a, b) => a - b,
-          );
-          const split = grow([...cuts.map((cut) => text.slice(0, cut)), text]);
-          expect(tokensOf(split)).toEqual(oneShot(text));
-        },
-      ),
-      { numRuns: 1500 },
-    );
+  it.each([
+    ['compared', false],
+    ['said to grow', true],
+  ])(
+    'gives, for any text and any growing prefixes %s, the blocks of a one-shot split',
+    (_how, vouched) => {
+      fc.assert(
+        fc.property(
+          fc.array(fc.oneof(fc.constantFrom(...pieces), fc.string({ maxLength: 3 })), {
+            maxLength: 40,
+          }),
+          fc.array(fc.nat(), { maxLength: 15 }),
+          (parts, rawCuts) => {
+            const text = parts.join('');
+            const cuts = [...new Set(rawCuts.map((cut) => cut % (text.length + 1)))].sort(
+              (a, b) => a - b,
+            );
+            const split = grow([...cuts.map((cut) => text.slice(0, cut)), text], vouched);
+            expect(tokensOf(split)).toEqual(oneShot(text));
+            expect(split.given).toBe(text);
+          },
+        ),
+        { numRuns: 1500 },
+      );
+    },
+  );
+
+  it.each([
+    ['a carriage return and its line feed arrive apart', ['甲\r', '甲\r\n\r\n乙']],
+    ['line ends of both kinds', ['甲\r\n', '甲\r\n乙\r', '甲\r\n乙\r\r\n\n丙']],
+    ['the same text again', ['甲\n\n乙', '甲\n\n乙']],
+  ])('splits a text said to grow as one pass would: %s', (_case, steps) => {
+    expect(tokensOf(grow(steps, true))).toEqual(oneShot(steps[steps.length - 1]));
+  });
+
+  it('takes the word that the text grew: what came before its last blocks is not read again', () => {
+    const previous = splitBlocks(null, '# 标题\n\n第一段\n\n第二');
+    // Not what really happens: the changed heading shows that it was not compared.
+    const next = splitBlocks(previous, '# 改过\n\n第一段\n\n第二段', true);
+    expect(next.blocks[0]).toBe(previous.blocks[0]);
+    expect(next.blocks.map((block) => block.raw.trim())).toEqual(['# 标题', '第一段', '第二段']);
   });
 
   it.each([

@@ -60,12 +60,15 @@ export const emptySplit: BlockSplit = {
  * tail costs, not what the whole reply costs.
  * Blocks whose source is unchanged keep their object, so memoised views skip
  * them. The result always equals a one-shot split of `text`.
+ * `grew` is the caller's word that `text` is `previous.given` with more after it (a streamed
+ * reply's buffer knows): the text before the new part is then not compared again, so that a
+ * delivery's cost follows the new text and the last blocks, not the whole reply.
  */
-export function splitBlocks(previous: BlockSplit | null, text: string): BlockSplit {
+export function splitBlocks(previous: BlockSplit | null, text: string, grew = false): BlockSplit {
   if (previous === null) return lexFrom(text, normaliseLineEnds(text), null, 0, null);
-  if (previous.given === text) return previous;
-  const grown = grownSource(previous, text);
-  if (grown === previous.text) return { ...previous, given: text };
+  if (grew ? text.length === previous.given.length : previous.given === text) return previous;
+  const grown = grew ? extendedSource(previous, text) : grownSource(previous, text);
+  if (grown !== null && grown.length === previous.text.length) return { ...previous, given: text };
   if (grown !== null && previous.tiled && previous.blocks.length > 0) {
     const from = rescanStart(grown, previous);
     const next = lexFrom(text, grown, previous, from, previous.blocks);
@@ -94,6 +97,16 @@ function grownSource(previous: BlockSplit, text: string): string | null {
   // A CR at the end before can pair with an LF now: such a text is normalised whole.
   const source = normaliseLineEnds(text);
   return source.startsWith(previous.text) ? source : null;
+}
+
+/** The normalised text of `text`, known to extend `previous.given`, from its new part alone. */
+function extendedSource(previous: BlockSplit, text: string): string {
+  const before = previous.given;
+  if (before === previous.text && text.indexOf('\r', before.length) === -1) return text;
+  let added = text.slice(before.length);
+  // A CR that ended the text before was already made an LF; the LF it pairs with adds nothing.
+  if (before.endsWith('\r') && added.startsWith('\n')) added = added.slice(1);
+  return previous.text + normaliseLineEnds(added);
 }
 
 /**
@@ -294,13 +307,14 @@ function normaliseLineEnds(text: string): string {
 
 /**
  * Incremental splitting for one growing text: call `update` with the whole
- * text each time; it reuses the previous split when the text only grew.
+ * text each time; it reuses the previous split when the text only grew
+ * (`grew`: the caller knows it did, see `splitBlocks`).
  */
 export function createBlockSplitter() {
   let split: BlockSplit = emptySplit;
   return {
-    update(text: string): readonly MarkdownBlock[] {
-      split = splitBlocks(split, text);
+    update(text: string, grew = false): readonly MarkdownBlock[] {
+      split = splitBlocks(split, text, grew);
       return split.blocks;
     },
     get current(): BlockSplit {

@@ -1,4 +1,7 @@
-import { createStreamingText, withoutUnfinishedMarkup } from './streamingText';
+/* eslint-disable import/no-named-as-default-member */
+import fc from 'fast-check';
+
+import { createMarkupHolder, createStreamingText, withoutUnfinishedMarkup } from './streamingText';
 
 // A hand-driven frame clock: `frame()` runs what waits for the next frame.
 function manualFrames() {
@@ -97,6 +100,29 @@ describe('createStreamingText', () => {
     expect(seen).toEqual(publishedAfter);
   });
 
+  it('keeps its edition while the text grows and takes a new one when it is set', () => {
+    const frames = manualFrames();
+    const store = createStreamingText('', frames);
+    const other = createStreamingText('', frames);
+    const first = store.edition();
+    expect(other.edition()).not.toBe(first);
+    store.append('甲');
+    frames.frame();
+    store.append('乙');
+    store.flush();
+    expect([store.getSnapshot(), store.edition()]).toEqual(['甲乙', first]);
+    store.set('出错了');
+    // Not published yet: the text drawn and its edition still go together.
+    expect(store.edition()).toBe(first);
+    frames.frame();
+    const replaced = store.edition();
+    expect(replaced).not.toBe(first);
+    expect(replaced).not.toBe(other.edition());
+    store.append('。');
+    frames.frame();
+    expect(store.edition()).toBe(replaced);
+  });
+
   it('publishes at once on flush while held back', () => {
     const frames = manualFrames();
     const store = createStreamingText('', { ...frames, holdBack: () => true });
@@ -149,5 +175,48 @@ describe('withoutUnfinishedMarkup', () => {
     ['an open mark far back', `*${'长'.repeat(400)}`],
   ])('shows %s as it is', (_name, text) => {
     expect(withoutUnfinishedMarkup(text)).toBe(text);
+  });
+});
+
+describe('createMarkupHolder', () => {
+  const pieces = [
+    '\n',
+    '```',
+    '````',
+    '~~~',
+    ' ',
+    'ts',
+    '[',
+    ']',
+    '(',
+    ')',
+    '*',
+    '**',
+    '_',
+    '`',
+    '甲',
+    'a',
+  ];
+
+  it('holds back what withoutUnfinishedMarkup does, at every step of a growing text', () => {
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 40 }), (parts) => {
+        const hold = createMarkupHolder();
+        let text = '';
+        for (const part of parts) {
+          text += part;
+          expect(hold(text, true)).toBe(withoutUnfinishedMarkup(text));
+        }
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('reads the fences of a grown text from its new lines only', () => {
+    const hold = createMarkupHolder();
+    expect(hold('```\n', true)).toBe('```\n');
+    // Not what really happens: the fence gone from the first line shows it was not read again.
+    expect(hold('段落甲\n见[未完', true)).toBe('段落甲\n见[未完');
+    expect(hold('段落甲\n见[未完', false)).toBe('段落甲\n见');
   });
 });

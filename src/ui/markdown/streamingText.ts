@@ -26,7 +26,14 @@ export interface StreamingText {
   subscribe(listener: () => void): () => void;
   /** Cancels a pending frame; later pieces are kept but no longer published. */
   dispose(): void;
+  /**
+   * Stays the same while the published text only grows; a text `set` anew gets another, never
+   * given to any text before. A view can then take the new part alone for what changed.
+   */
+  edition(): number;
 }
+
+let editions = 0;
 
 export interface StreamingTextOptions {
   /** Schedules a callback before the next frame; returns its cancel. */
@@ -49,12 +56,15 @@ export function createStreamingText(
   let cancelFrame: (() => void) | null = null;
   let disposed = false;
   let heldBack = false;
+  let latestEdition = (editions += 1);
+  let publishedEdition = latestEdition;
 
   const publish = () => {
     cancelFrame = null;
     heldBack = false;
     if (latest === published) return;
     published = latest;
+    publishedEdition = latestEdition;
     for (const listener of [...listeners]) listener();
   };
   const onFrame = () => {
@@ -80,6 +90,7 @@ export function createStreamingText(
     },
     set(text) {
       latest = text;
+      latestEdition = editions += 1;
       schedule();
     },
     flush() {
@@ -99,6 +110,7 @@ export function createStreamingText(
       cancelFrame = null;
       listeners.clear();
     },
+    edition: () => publishedEdition,
   };
 }
 
@@ -119,18 +131,40 @@ const HOLD_BACK_LIMIT = 300;
  * Only the last line is looked at, and nothing inside an open code fence.
  */
 export function withoutUnfinishedMarkup(text: string): string {
-  const lineStart = text.lastIndexOf('\n') + 1;
-  const line = text.slice(lineStart);
-  if (line === '' || insideFence(text, lineStart)) return text;
-  const cut = unfinishedFrom(line);
-  if (cut === -1 || line.length - cut > HOLD_BACK_LIMIT) return text;
-  return text.slice(0, lineStart + cut);
+  return createMarkupHolder()(text, false);
 }
 
-function insideFence(text: string, lineStart: number): boolean {
-  // The open fence's marks: a closing line has the same mark, at least as many, and no more.
+/**
+ * `withoutUnfinishedMarkup` for one growing text. Called with `grew` (the text is the last one
+ * with more after it), it reads for fences only the lines completed since, not the whole text.
+ */
+export function createMarkupHolder(): (text: string, grew: boolean) => string {
+  // Lines before `scanned` have been read; `open` is the fence they leave open, if any.
+  let scanned = 0;
   let open: string | null = null;
-  for (const line of text.slice(0, lineStart).split('\n')) {
+  return (text, grew) => {
+    if (!grew || text.length < scanned) {
+      scanned = 0;
+      open = null;
+    }
+    const lineStart = text.lastIndexOf('\n') + 1;
+    if (lineStart > scanned) {
+      open = fenceLeftOpen(open, text.slice(scanned, lineStart));
+      scanned = lineStart;
+    }
+    const line = text.slice(lineStart);
+    if (line === '' || open !== null || /^ {0,3}(```|~~~)/.test(line)) return text;
+    const cut = unfinishedFrom(line);
+    if (cut === -1 || line.length - cut > HOLD_BACK_LIMIT) return text;
+    return text.slice(0, lineStart + cut);
+  };
+}
+
+/** The fence open after `lines`, given the one open before them. */
+function fenceLeftOpen(before: string | null, lines: string): string | null {
+  // The open fence's marks: a closing line has the same mark, at least as many, and no more.
+  let open = before;
+  for (const line of lines.split('\n')) {
     const fence = /^ {0,3}(`{3,}|~{3,})(.*)$/.exec(line);
     if (fence === null) continue;
     if (open === null) open = fence[1];
@@ -138,7 +172,7 @@ function insideFence(text: string, lineStart: number): boolean {
       open = null;
     }
   }
-  return open !== null || /^ {0,3}(```|~~~)/.test(text.slice(lineStart));
+  return open;
 }
 
 /** Where in one line the earliest mark that is still open starts, or -1. */
