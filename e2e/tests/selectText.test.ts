@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { expectFocusOn } from '../support/a11y';
+import { expectFocusOn, tabWalk } from '../support/a11y';
 import { expectAccessible } from '../support/axe';
 import { launchBrowser } from '../support/browser';
 import { freshPhone, openApp, signIn } from '../support/dev';
@@ -104,6 +104,14 @@ test('"选择文本" opens the reply drawn over the screen, where a part is sele
   await page.getByLabel('墨舟回复').last().dispatchEvent('contextmenu');
   await page.getByRole('menuitem', { name: '选择文本' }).click();
   await view.waitFor();
+  // A Tab walk both ways stays in the view: the chat behind it is out of reach.
+  const walk = [...(await tabWalk(page, 8)), ...(await tabWalk(page, 4, true))];
+  const names = walk.map((stop) => stop.name);
+  for (const name of ['打开会话列表', '消息输入框', '墨舟回复']) {
+    assert.ok(!names.includes(name), `Tab reached ${name} behind the view`);
+  }
+  assert.ok(!walk.some((stop) => stop.tag === 'body'), `Tab left the view: ${names.join(' | ')}`);
+  assert.ok(names.includes('全部复制'), names.join(' | '));
   await page.keyboard.press('Escape');
   await view.waitFor({ state: 'detached' });
   await expectFocusOn(page, '墨舟回复');
