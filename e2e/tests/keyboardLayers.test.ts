@@ -45,6 +45,8 @@ test('the drawer is modal: focus moves in and stays, the chat leaves the tree, E
   await page.keyboard.press('Enter');
   await page.locator(drawerSelector).waitFor();
   await expectFocusOn(page, '搜索对话');
+  // The list may still be loading: walk it once its rows are there.
+  await page.getByRole('button', { name: '更多操作' }).first().waitFor();
 
   await expectChatHidden(page, 'the open drawer');
   // Every Tab stop of a long walk both ways lies in the drawer (the scrim or the panel).
